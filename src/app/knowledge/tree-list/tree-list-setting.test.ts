@@ -1,0 +1,124 @@
+import { componentConfigData, getDataList, parseBoolean, projectListNodes, ResultRow } from './tree-list-setting';
+
+const lit = (value: string) => ({ type: 'literal', value });
+const noop = () => undefined;
+const callbacks = { onClick: noop, onDblClick: noop, onRightClick: noop };
+
+describe('tree-list setting from the configuration row', () => {
+  it.each([
+    ['true', true],
+    ['TRUE', false],
+    ['True', false],
+    ['1', false],
+    ['yes', false],
+    [' true', false],
+    ['', false],
+    [null, false],
+  ])('parseBoolean(%j) is %s', (text, expected) => {
+    expect(parseBoolean(text)).toBe(expected);
+  });
+
+  it('maps every column to its setting, arrowed names included', () => {
+    const row: ResultRow = {
+      checkenable: lit('true'),
+      simpleDataenable: lit('true'),
+      editenable: lit('true'),
+      keyurl: lit('link'),
+      name: lit('label'),
+      title: lit('tip'),
+      children: lit('kids'),
+      checked: lit('on'),
+      idKey: lit('id'),
+      pIdKey: lit('pid'),
+      chkDisabledInherit: lit('true'),
+      borderMax: lit('10'),
+      expandSpeed: lit('fast'),
+      showLine: lit('true'),
+      showIcon: lit('yes'),
+      addHoverDom: lit('hover'),
+      fontCss: lit('{"color":"red","font-size":12}'),
+    };
+    const s = componentConfigData([row, { name: lit('other') }], callbacks);
+    expect(s.check.enable).toBe(true);
+    expect(s.data.simpleData).toEqual({ enable: true, idKey: 'id', pIdKey: 'pid', rootPId: 1 });
+    expect(s.edit.enable).toBe(true);
+    expect(s.data.key).toEqual({ name: 'label', checked: 'on', children: 'kids', title: 'tip', url: 'link' });
+    // handed over as text, unconverted
+    expect(s.check.chkDisabledInherit).toBe('true');
+    expect(s.edit.drag.borderMax).toBe('10');
+    expect(s.view.expandSpeed).toBe('fast');
+    expect(s.view.addHoverDom).toBe('hover');
+    expect(s.view.showLine).toBe(true);
+    expect(s.view.showIcon).toBe(false);
+    expect(s.view.fontCss).toEqual({ color: 'red', 'font-size': '12' });
+    expect(s.callback.onClick).toBe(noop);
+  });
+
+  it.each([
+    ['no rows', []],
+    ['an empty row', [{}]],
+  ])('%s: booleans off, texts null, no label style, root parent id 1', (_, rows) => {
+    const s = componentConfigData(rows as ResultRow[], callbacks);
+    const flat = [
+      ...Object.values(s.check),
+      s.data.keep.leaf,
+      s.data.keep.parent,
+      ...Object.values(s.data.key),
+      s.data.simpleData.enable,
+      s.data.simpleData.idKey,
+      s.data.simpleData.pIdKey,
+      ...Object.values(s.edit.drag),
+      s.edit.enable,
+      s.edit.editNameSelectAll,
+      s.edit.showRemoveBtn,
+      s.edit.showRenameBtn,
+      s.edit.removeTitle,
+      s.edit.renameTitle,
+      ...Object.entries(s.view)
+        .filter(([k]) => k !== 'fontCss')
+        .map(([, v]) => v),
+    ];
+    expect(flat.every((v) => v === false || v === null)).toBe(true);
+    expect(s.view.fontCss).toBeUndefined();
+    expect(s.data.simpleData.rootPId).toBe(1);
+  });
+
+  it.each(['not json', '[1,2]', '"red"', 'null'])('fontCss %j gives no label style', (text) => {
+    expect(componentConfigData([{ fontCss: lit(text) }], callbacks).view.fontCss).toBeUndefined();
+  });
+
+  it('a root parent id in the row is ignored', () => {
+    expect(componentConfigData([{ rootPId: lit('7') }], callbacks).data.simpleData.rootPId).toBe(1);
+  });
+});
+
+describe('tree nodes from result rows', () => {
+  it.each([
+    ['value texts, datatypes dropped', [{ a: { type: 'literal', value: '5', datatype: 'x:int' }, b: { type: 'uri', value: 'http://e/x' } }], [{ a: '5', b: 'http://e/x' }]],
+    ['a null binding gives 1', [{ a: null, b: lit('x') }], [{ a: 1, b: 'x' }]],
+    ['an unbound variable is absent', [{ b: lit('x') }], [{ b: 'x' }]],
+    ['row order kept', [{ n: lit('2') }, { n: lit('1') }, { n: lit('3') }], [{ n: '2' }, { n: '1' }, { n: '3' }]],
+    ['no rows, no nodes', [], []],
+  ])('%s', (_, rows, nodes) => {
+    expect(getDataList(rows as ResultRow[])).toEqual(nodes);
+  });
+
+  it('project rows become project nodes with one child per ontology', () => {
+    const nodes = projectListNodes([
+      { project: 'p1', hasIri: 'http://e/s#p1', hasCreator: 'u', name: '软件一', hasOntology: ['http://e/o#A', 'http://e/o#B'] },
+      { project: 'p2', hasIri: 'http://e/s#p2', hasCreator: 'u', name: '软件二' },
+    ]);
+    expect(nodes[0]).toEqual({
+      type: 'project',
+      project: 'p1',
+      hasIri: 'http://e/s#p1',
+      hasCreator: 'u',
+      viewName: '软件一',
+      children: [
+        { type: 'ontology', viewName: 'A' },
+        { type: 'ontology', viewName: 'B' },
+      ],
+    });
+    expect(nodes[1].children).toEqual([]);
+  });
+});

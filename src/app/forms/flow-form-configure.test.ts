@@ -60,6 +60,9 @@ describe('form configuration from ?s ?p ?v rows', () => {
   it('the configuration individual is the subject of the first row, whatever the branch order', () => {
     const reordered = flowFormConfigureFromRows([row('selects', 'placeholder', lit('s')), row('cfg', 'select', uri('selects'))]);
     expect(reordered.select).toBeUndefined();
+    expect(flowFormConfigureFromRows([row('selects', 'placeholder', lit('s')), row('cfg', 'select', uri('selects'))], EX + 'cfg').select?.control).toEqual({
+      placeholder: 's',
+    });
   });
 
   it('no rows give an empty configuration', () => {

@@ -151,9 +151,10 @@ function kindConfigOf(entry: ConfigEntry): ControlKindConfig {
  * The form's configuration from the ?s ?p ?v rows of its configuration query (or the rows a
  * phone host hands over). Rows are grouped by the local name of ?s (a later row of the same
  * property wins); IRI values refer to the fetched individual of the same local name, or to
- * nothing; the configuration individual is the subject of the first row.
+ * nothing. The configuration individual is the one named, else the subject of the first row
+ * (a store need not return the rows of a UNION branch by branch).
  */
-export function flowFormConfigureFromRows(rows: readonly ConfigTripleRow[]): FlowFormConfigure {
+export function flowFormConfigureFromRows(rows: readonly ConfigTripleRow[], configIri?: string): FlowFormConfigure {
   const entries = new Map<string, ConfigEntry>();
   for (const row of rows) {
     if (!row.s || !row.p || !row.v) {
@@ -175,7 +176,8 @@ export function flowFormConfigureFromRows(rows: readonly ConfigTripleRow[]): Flo
     }
   }
   const first = rows.find((row) => row.s && row.p && row.v);
-  const config = first?.s ? entries.get(Util.getLocalName(first.s.value)) : undefined;
+  const configKey = configIri ? Util.getLocalName(configIri) : first?.s ? Util.getLocalName(first.s.value) : undefined;
+  const config = configKey !== undefined ? entries.get(configKey) : undefined;
   const result: FlowFormConfigure = {
     cls: {
       element: {

@@ -114,3 +114,18 @@ export function fillUpdateTemplate(template: string, fill: TemplateFill): Sparql
   }
   return fillPlaceholders(template, values);
 }
+
+/** How an edited control's value is written: an IRI for a select, a boolean for a check box. */
+export type ValueWriting = 'iri' | 'boolean' | 'literal';
+
+/** The term of a control's new value, a literal taking the shape of the value it replaces. */
+export function controlValueTerm(writing: ValueWriting, value: unknown, shape: LiteralShape): SparqlTerm {
+  switch (writing) {
+    case 'iri':
+      return sparqlIri(String(value ?? ''));
+    case 'boolean':
+      return booleanTerm(value === true);
+    default:
+      return literalTerm(value === null || value === undefined ? '' : String(value), shape);
+  }
+}

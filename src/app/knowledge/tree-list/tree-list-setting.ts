@@ -7,6 +7,7 @@
  */
 import { SparqlBinding } from '../../core/sparql/sparql-terms';
 import { Util } from '../../core/util/util';
+import { CheckBoxType, TreeListSetting as WidgetSetting, TreeNode } from '../../core/widgets/tree-list/tree-list.models';
 
 /** One row of a SPARQL 1.1 JSON result; a variable may be bound to null. */
 export type ResultRow = Readonly<Record<string, SparqlBinding | null | undefined>>;
@@ -14,7 +15,7 @@ export type ResultRow = Readonly<Record<string, SparqlBinding | null | undefined
 /** A tree node: one field per variable of its row (its value text, or 1 for a null binding). */
 export type TreeNodeData = Record<string, string | number>;
 
-export type TreeNodeCallback = (event: MouseEvent, treeId: string, node: TreeNodeData) => void;
+export type TreeNodeCallback = (event: MouseEvent, treeId: string, node: TreeNode) => void;
 
 export interface TreeListSetting {
   check: {
@@ -231,4 +232,66 @@ export function projectListNodes(rows: readonly ProjectListRow[]): ProjectTreeNo
       viewName: Util.getLocalName(iri),
     })),
   }));
+}
+
+/** A `chkboxType` column: JSON text of {"Y": "ps", "N": "ps"}; anything else leaves the default. */
+function parseCheckBoxType(text: string | null): CheckBoxType | undefined {
+  if (text === null) {
+    return undefined;
+  }
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (parsed && typeof parsed === 'object') {
+      const { Y, N } = parsed as Record<string, unknown>;
+      if (typeof Y === 'string' && typeof N === 'string') {
+        return { Y, N };
+      }
+    }
+  } catch {
+    // not JSON: the widget's default cascade applies
+  }
+  return undefined;
+}
+
+/**
+ * What the tree-list widget takes of the setting: keys, simple data, check boxes, view
+ * switches, the label style and the three callbacks. Drag, edit and the hover-element columns
+ * have no counterpart in the widget, which adds no custom or hover elements. Long trees scroll
+ * virtually in the widget.
+ */
+export function toWidgetSetting(setting: TreeListSetting): WidgetSetting {
+  const key = setting.data.key;
+  const orUndefined = (text: string | null) => text ?? undefined;
+  const chkStyle = setting.check.chkStyle;
+  const radioType = setting.check.radioType;
+  return {
+    data: {
+      key: {
+        name: orUndefined(key.name),
+        title: orUndefined(key.title),
+        children: orUndefined(key.children),
+        checked: orUndefined(key.checked),
+        url: orUndefined(key.url),
+      },
+      simpleData: {
+        enable: setting.data.simpleData.enable,
+        idKey: orUndefined(setting.data.simpleData.idKey),
+        pIdKey: orUndefined(setting.data.simpleData.pIdKey),
+        rootPId: setting.data.simpleData.rootPId,
+      },
+    },
+    check: {
+      enable: setting.check.enable,
+      chkStyle: chkStyle === 'checkbox' || chkStyle === 'radio' ? chkStyle : undefined,
+      chkboxType: parseCheckBoxType(setting.check.chkboxType),
+      radioType: radioType === 'level' || radioType === 'all' ? radioType : undefined,
+    },
+    view: {
+      dblClickExpand: setting.view.dblClickExpand,
+      showTitle: setting.view.showTitle,
+      showIcon: setting.view.showIcon,
+      fontCss: setting.view.fontCss,
+    },
+    callback: { ...setting.callback },
+  };
 }

@@ -1,4 +1,4 @@
-import oxigraph from 'oxigraph';
+import { SparqlTestStore } from '../core/sparql/sparql-store.testing';
 import { sparqlFrom } from '../core/sparql/sparql-terms';
 import { flowFormConfigureFromRows } from './flow-form-configure';
 import {
@@ -24,14 +24,12 @@ const HAS_TEMPLATE = FormSparqlTemplates.UpDataSPARQLPerpotyIri;
 
 type Row = Record<string, { type: string; value: string; datatype?: string; 'xml:lang'?: string }>;
 
-/** Runs a SELECT and gives SPARQL 1.1 JSON bindings, as the platform server answers. */
-function select(store: oxigraph.Store, query: string): Row[] {
-  const json = store.query(query, { results_format: 'application/sparql-results+json' }) as string;
-  return JSON.parse(json).results.bindings;
+function select(store: SparqlTestStore, query: string): Row[] {
+  return (store.query(query).results?.bindings ?? []) as Row[];
 }
 
-function freshStore(): oxigraph.Store {
-  const store = new oxigraph.Store();
+function freshStore(): SparqlTestStore {
+  const store = new SparqlTestStore();
   const people = Array.from({ length: 12 }, (_, i) => `ex:person${String(i).padStart(2, '0')} a owl:NamedIndividual, ex:Person .`).join(' ');
   store.update(`PREFIX ex: <${EX}> PREFIX owl: <${OWL}> PREFIX xsd: <${XSD}> PREFIX fx: <${FX}#>
     INSERT DATA {

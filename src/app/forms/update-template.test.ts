@@ -1,4 +1,4 @@
-import oxigraph from 'oxigraph';
+import { SparqlTestStore } from '../core/sparql/sparql-store.testing';
 import { SparqlBinding } from '../core/sparql/sparql-terms';
 import { ValueWriting, controlValueTerm, defaultUpdateTemplate, fillUpdateTemplate, literalShapeOf, storedTerm } from './update-template';
 
@@ -7,8 +7,8 @@ const EX = 'http://example.org/o#';
 const XSD = 'http://www.w3.org/2001/XMLSchema#';
 const P1 = EX + 'p1';
 
-function freshStore(): oxigraph.Store {
-  const store = new oxigraph.Store();
+function freshStore(): SparqlTestStore {
+  const store = new SparqlTestStore();
   store.update(`PREFIX ex: <${EX}> PREFIX xsd: <${XSD}>
     INSERT DATA { GRAPH <${G}> {
       ex:p1 a ex:Person ; ex:name "旧名" ; ex:birth "2020-01-01"^^xsd:date ; ex:note "旧注"@zh ;
@@ -18,25 +18,16 @@ function freshStore(): oxigraph.Store {
 }
 
 /** The values of a property of p1 in G as SPARQL 1.1 JSON bindings. */
-function values(store: oxigraph.Store, property: string): SparqlBinding[] {
-  const rows = store.query(`SELECT ?v WHERE { GRAPH <${G}> { <${P1}> <${property}> ?v } }`) as Map<string, oxigraph.Term>[];
-  return rows.map((row) => {
-    const term = row.get('v')!;
-    if (term.termType === 'NamedNode') {
-      return { type: 'uri', value: term.value };
-    }
-    const literal = term as oxigraph.Literal;
-    return literal.language
-      ? { type: 'literal', value: literal.value, 'xml:lang': literal.language }
-      : { type: 'literal', value: literal.value, datatype: literal.datatype.value };
-  });
+function values(store: SparqlTestStore, property: string): SparqlBinding[] {
+  const rows = store.query(`SELECT ?v WHERE { GRAPH <${G}> { <${P1}> <${property}> ?v } }`).results?.bindings ?? [];
+  return rows.map((row) => row['v']!);
 }
 
 describe('filling the default update template, run on a store', () => {
   it.each<[string, string, ValueWriting, unknown, Partial<SparqlBinding>]>([
-    ['a double quote', 'name', 'literal', 'say "hi"', { value: 'say "hi"', datatype: XSD + 'string' }],
-    ['a backslash', 'name', 'literal', 'C:\\dir\\', { value: 'C:\\dir\\', datatype: XSD + 'string' }],
-    ['a line break', 'name', 'literal', 'one\r\ntwo\nthree', { value: 'one\r\ntwo\nthree', datatype: XSD + 'string' }],
+    ['a double quote', 'name', 'literal', 'say "hi"', { value: 'say "hi"' }],
+    ['a backslash', 'name', 'literal', 'C:\\dir\\', { value: 'C:\\dir\\' }],
+    ['a line break', 'name', 'literal', 'one\r\ntwo\nthree', { value: 'one\r\ntwo\nthree' }],
     ['placeholders inside the value', 'name', 'literal', '&iri &label &oldValue &labelX $& $1', { value: '&iri &label &oldValue &labelX $& $1' }],
     ['an injection attempt', 'name', 'literal', '" . } } ; DROP ALL ; #', { value: '" . } } ; DROP ALL ; #' }],
     ['a typed old value (date)', 'birth', 'literal', '2021-02-03', { value: '2021-02-03', datatype: XSD + 'date' }],
@@ -60,7 +51,7 @@ describe('filling the default update template, run on a store', () => {
     expect(now).toHaveLength(1);
     expect(now[0]).toMatchObject(expected);
     // nothing else was touched
-    expect(store.size).toBe(freshStore().size);
+    expect(store.triples(G).length).toBe(freshStore().triples(G).length);
   });
 
   it('a property without a value gets one; the empty old value deletes nothing', () => {

@@ -7,7 +7,8 @@ import { SparqlBinding } from './sparql-terms';
 export interface ReplyEnvelope<D = ResourceQueryData> {
   status: number;
   message: string;
-  data: D;
+  /** null when the reply carries no `data`. */
+  data: D | null;
 }
 
 /** `data` of the resource-query calls. */
@@ -69,7 +70,7 @@ export function parseReplyEnvelope<D = ResourceQueryData>(body: unknown): ReplyE
   return {
     status,
     message: typeof message === 'string' ? message : message == null ? '' : String(message),
-    data: (value['data'] ?? null) as D,
+    data: (value['data'] ?? null) as D | null,
   };
 }
 

@@ -1,0 +1,174 @@
+/**
+ * SPARQL texts of the software pages. Every value goes in through the term writers; the
+ * vocabulary comes from `Const`.
+ */
+
+import { Const, PlatformPath, platformIri } from '../core/config/const';
+import { PlatformConfig } from '../core/config/app-config';
+import {
+  SparqlBinding,
+  SparqlTerm,
+  selectVariables,
+  sparqlIri,
+  sparqlString,
+  sparqlVariable,
+} from '../core/sparql/sparql-terms';
+import { Util } from '../core/util/util';
+import { COUNT_VARIABLE, MEMBER_VARIABLE, SOFTWARE_VARIABLE } from './software-tiles';
+
+/** One row of a class data structure: a property the class (or a superclass) restricts. */
+export interface StructureRow {
+  property: SparqlBinding;
+  type?: SparqlBinding;
+  label?: SparqlBinding;
+  restrict?: SparqlBinding;
+}
+
+/** Dataset clauses of the platform graph, the base graph and the account graph. */
+export function platformFrom(): SparqlTerm {
+  return (' FROM ' + PlatformConfig.platfromOntologyFrom + ' ') as SparqlTerm;
+}
+
+/** The base graph that the platform FROM list names besides the platform and account graphs. */
+export function baseGraphIri(): string {
+  return platformIri(PlatformPath.BASE_BAM);
+}
+
+/** The properties of a class data structure, each once, in row order. */
+export function structureProperties(structure: readonly StructureRow[]): string[] {
+  return [...new Set(structure.map((row) => row.property.value))];
+}
+
+/**
+ * Variables named by property local names with one OPTIONAL per property. Local names that
+ * are not variable names are skipped, as are those that clash with the fixed variables.
+ */
+function localNameOptionals(
+  subject: SparqlTerm,
+  structure: readonly StructureRow[],
+  reserved: readonly string[],
+): { names: string[]; optionals: string } {
+  const names: string[] = [];
+  let optionals = '';
+  for (const property of structureProperties(structure)) {
+    const name = Util.getLocalName(property);
+    let variable: SparqlTerm;
+    try {
+      variable = sparqlVariable(name);
+    } catch {
+      continue;
+    }
+    if (reserved.includes(name) || names.includes(name)) {
+      continue;
+    }
+    names.push(name);
+    optionals += ` OPTIONAL { ${subject} ${sparqlIri(property)} ${variable} . }`;
+  }
+  return { names, optionals };
+}
+
+/**
+ * The softwares the account is a member of, one page of them, and the count row.
+ *
+ * The count row binds only ?pcount. The software rows come from a sub-select that pages by
+ * software in IRI order, so LIMIT and OFFSET count softwares and pages neither repeat nor skip
+ * one, whatever number of rows a software's multi-valued properties produce.
+ */
+export function softwareListQuery(
+  structure: readonly StructureRow[],
+  account: string,
+  classIri: string,
+  limit: number,
+  offset: number,
+): SparqlTerm {
+  const software = sparqlVariable(SOFTWARE_VARIABLE);
+  const memberOf = `${software} a ${sparqlIri(classIri)} . ${software} ${sparqlIri(Const.PropertyIriMap.MEMBER)} ${sparqlIri(account)} .`;
+  const { names, optionals } = localNameOptionals(software, structure, [SOFTWARE_VARIABLE, COUNT_VARIABLE]);
+  const select = selectVariables([SOFTWARE_VARIABLE, ...names, MEMBER_VARIABLE, COUNT_VARIABLE]);
+  const memberOptional = names.includes(MEMBER_VARIABLE)
+    ? ''
+    : ` OPTIONAL { ${software} ${sparqlIri(Const.PropertyIriMap.MEMBER)} ${sparqlVariable(MEMBER_VARIABLE)} . }`;
+  const count = sparqlVariable(COUNT_VARIABLE);
+  return (`SELECT${select}${platformFrom()}WHERE {` +
+    ` { SELECT (COUNT(DISTINCT ${software}) AS ${count}) WHERE { ${memberOf} } }` +
+    ` UNION` +
+    ` { { SELECT DISTINCT ${software} WHERE { ${memberOf} } ORDER BY ${software}` +
+    ` LIMIT ${pageNumber(limit)} OFFSET ${pageNumber(offset)} }` +
+    `${optionals}${memberOptional} }` +
+    ` } ORDER BY ${software}`) as SparqlTerm;
+}
+
+function pageNumber(n: number): string {
+  if (!Number.isInteger(n) || n < 0) {
+    throw new RangeError(`Not a page bound: ${n}`);
+  }
+  return String(n);
+}
+
+/** Variables of the all-software list, in the order of its SELECT. */
+export const ALL_SOFTWARE_FIELDS = [
+  'softwareProjectName',
+  'hasWindowsGroup',
+  'hasOntology',
+  'structureOntology',
+  'creator',
+  'type',
+] as const;
+
+/** Every software of the platform graph with its name, window group, ontologies, creator and type. */
+export function allSoftwareQuery(classIri: string): SparqlTerm {
+  const iri = sparqlVariable('iri');
+  const properties: Record<(typeof ALL_SOFTWARE_FIELDS)[number], string> = {
+    softwareProjectName: Const.PropertyIriMap.SOFTWARE_PROJECT_NAME,
+    hasWindowsGroup: Const.PropertyIriMap.HAS_WINDOWS_GROUP,
+    hasOntology: Const.PropertyIriMap.HAS_ONTOLOGY,
+    structureOntology: Const.PropertyIriMap.STRUCTURE_ONTOLOGY,
+    creator: Const.PropertyIriMap.PLATFORM_CREATOR,
+    type: Const.PropertyIriMap.TYPE,
+  };
+  const optionals = ALL_SOFTWARE_FIELDS.map(
+    (name) => ` OPTIONAL { ${iri} ${sparqlIri(properties[name])} ${sparqlVariable(name)} . }`,
+  ).join('');
+  return (`SELECT${selectVariables(['iri', ...ALL_SOFTWARE_FIELDS])}${platformFrom()}` +
+    `WHERE { ${iri} a ${sparqlIri(classIri)} .${optionals} }`) as SparqlTerm;
+}
+
+/**
+ * Accounts whose e-mail (the text of the account IRI after its last "#") contains the typed
+ * text, compared literally and case-sensitively: the text is a string literal and no regular
+ * expression is built from it.
+ */
+export function accountSearchQuery(typed: string): SparqlTerm {
+  return (`SELECT ?account ?email FROM ${sparqlIri(Const.OntologyIriMap.IDE)} WHERE {` +
+    ` ?account a ${sparqlIri(Const.ClassIriMap.IDE_USER)} .` +
+    ` BIND (REPLACE(STR(?account), "^.*#", "") AS ?email)` +
+    ` FILTER (CONTAINS(?email, ${sparqlString(typed)})) } ORDER BY ?email`) as SparqlTerm;
+}
+
+/** The child windows of a window: the store windows whose parent it is. */
+export function childWindowsQuery(windowIri: string, from: SparqlTerm): SparqlTerm {
+  return (`SELECT ?iri ${from} WHERE { ?iri a ${sparqlIri(Const.ClassIriMap.STORE_WINDOW)} .` +
+    ` OPTIONAL { ?iri ${sparqlIri(Const.PropertyIriMap.HAS_STORE_WINDOW)} ?hasStoreWindow . }` +
+    ` FILTER (?hasStoreWindow = ${sparqlIri(windowIri)}) }`) as SparqlTerm;
+}
+
+/** Window groups of a software with one variable per property of the group class. */
+export function windowGroupsQuery(structure: readonly StructureRow[], from: SparqlTerm): SparqlTerm {
+  const group = sparqlVariable('windowsGroupIri');
+  const { names, optionals } = localNameOptionals(group, structure, ['windowsGroupIri']);
+  return (`SELECT${selectVariables(['windowsGroupIri', ...names])} ${from} WHERE {` +
+    ` ${group} a ${sparqlIri(Const.ClassIriMap.WINDOW_GROUP)} .${optionals} }`) as SparqlTerm;
+}
+
+/** The configuration class that each component class restricts `componentConfig` to. */
+export function componentConfigClassQuery(componentClasses: readonly string[], from: SparqlTerm): SparqlTerm {
+  const groups = componentClasses.map((c) => {
+    const cls = sparqlIri(c);
+    return (
+      `{ ${cls} rdfs:subClassOf* ?b . ?b owl:onProperty ?property . ?b ?p ?restrict .` +
+      ` VALUES ?p { owl:someValuesFrom owl:allValuesFrom owl:onClass } BIND (${cls} AS ?component)` +
+      ` FILTER (?property = ${sparqlIri(Const.PropertyIriMap.COMPONENT_CONFIG)}) }`
+    );
+  });
+  return `SELECT ?restrict ?component ${from} WHERE { ${groups.join(' UNION ')} }` as SparqlTerm;
+}

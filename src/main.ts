@@ -1,6 +1,18 @@
 import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app.module';
+import { loadSettings } from './app/core/config/load-settings';
 
-platformBrowser()
-  .bootstrapModule(AppModule)
-  .catch((err: unknown) => console.error(err));
+/** Replaces the start-up spinner with a message the user can read. */
+function showStartFailure(err: unknown): void {
+  console.error(err);
+  const root = document.querySelector('app-root');
+  if (!root) return;
+  const box = document.createElement('div');
+  box.className = 'yem-start-failure';
+  box.textContent = '应用启动失败：' + (err instanceof Error ? err.message : String(err));
+  root.replaceChildren(box);
+}
+
+loadSettings()
+  .then(() => platformBrowser().bootstrapModule(AppModule))
+  .catch(showStartFailure);

@@ -1,10 +1,39 @@
+import { APP_BASE_HREF, HashLocationStrategy, LocationStrategy } from '@angular/common';
+import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { NgModule } from '@angular/core';
+import { FormsModule } from '@angular/forms';
 import { BrowserModule } from '@angular/platform-browser';
+import { NgbModule } from '@ng-bootstrap/ng-bootstrap';
 import { AppComponent } from './app.component';
+import { AppRoutingModule } from './app-routing.module';
+import { EventListenerService } from './core/base/event-listener.service';
+import { IdeOntologyService } from './core/http/ide-ontology.service';
+import { BroadSubHubService } from './core/hub/broad-sub-hub.service';
+import { NotifyComponent } from './core/notify/notify.component';
+import { NotifyMessage } from './core/notify/notify-message.service';
+import { YOpenFileComponent } from './core/openfile/y-open-file.component';
+import { AuthGuardService } from './core/shell/auth-guard.service';
+import './core/shell/date-extend';
+import { LoadingModule } from './core/shell/loading/loading.module';
+import { MessagePanelComponent } from './core/shell/message-panel.component';
+import { SharedModule } from './core/shell/shared.module';
+import { CommonSparqlService } from './core/sparql/common-sparql.service';
 
 @NgModule({
-  declarations: [AppComponent],
-  imports: [BrowserModule],
+  imports: [BrowserModule, AppRoutingModule, SharedModule, FormsModule, LoadingModule, NgbModule],
+  declarations: [AppComponent, YOpenFileComponent, NotifyComponent, MessagePanelComponent],
+  providers: [
+    provideHttpClient(withInterceptorsFromDi()),
+    BroadSubHubService,
+    IdeOntologyService,
+    CommonSparqlService,
+    NotifyMessage,
+    EventListenerService,
+    AuthGuardService,
+    { provide: APP_BASE_HREF, useValue: '/' },
+    // Addresses are hash addresses ("#/wg/..."), whatever the router module provides.
+    { provide: LocationStrategy, useClass: HashLocationStrategy },
+  ],
   bootstrap: [AppComponent],
 })
 export class AppModule {}

@@ -1,0 +1,17 @@
+import { NgModule } from '@angular/core';
+import { RouterModule, Routes } from '@angular/router';
+import { YOpenFileComponent } from './core/openfile/y-open-file.component';
+import { PreloadSelectedModules } from './core/shell/preload-selected-modules';
+
+/**
+ * Route table, tried in order; no redirect and no catch-all. Routes that need an account
+ * pass `AuthGuardService`.
+ */
+export const routes: Routes = [{ path: 'openfile', component: YOpenFileComponent }];
+
+@NgModule({
+  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadSelectedModules })],
+  exports: [RouterModule],
+  providers: [PreloadSelectedModules],
+})
+export class AppRoutingModule {}

@@ -1,0 +1,130 @@
+import { Component, ElementRef, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { Subscription } from 'rxjs';
+import { BroadSubHubService } from '../hub/broad-sub-hub.service';
+import { keepMenuInWindow, placeSubmenu, SubmenuPlacement } from './context-menu-placement';
+import {
+  ContextMenuAnswerModel,
+  ContextMenuItemModel,
+  ContextMenuReceiver,
+  ContextMenuRequestModel,
+} from './context-menu.models';
+
+/** Width of every menu level, in pixels. */
+export const MENU_WIDTH = 200;
+
+/**
+ * The page's one context menu. Opened by a request on the hub's `contextMenuSubject`, closed by
+ * the hub's close stream; hands the chosen item to the opener or to the hub stream it names.
+ */
+@Component({
+  selector: 'context-menu',
+  standalone: false,
+  templateUrl: './context-menu.component.html',
+  styleUrl: './context-menu.component.css',
+})
+export class ContextMenuComponent implements OnInit, OnDestroy {
+  /** Items shown; null while hidden. */
+  items: ContextMenuItemModel[] | null = null;
+  left = 0;
+  top = 0;
+  /** False until the drawn menu has been kept inside the window. */
+  placed = false;
+
+  @ViewChild('menu') private menuRef?: ElementRef<HTMLElement>;
+
+  private opener: ContextMenuReceiver | null = null;
+  private transferData: unknown;
+  private readonly placements = new WeakMap<ContextMenuItemModel, SubmenuPlacement>();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly subscriptions = new Subscription();
+
+  constructor(private readonly hub: BroadSubHubService) {}
+
+  ngOnInit(): void {
+    this.subscriptions.add(this.hub.contextMenuSubject.subscribe((r) => this.open(r)));
+    this.subscriptions.add(this.hub.contextMenuSubjectClose$.subscribe(() => this.close()));
+  }
+
+  ngOnDestroy(): void {
+    this.subscriptions.unsubscribe();
+    this.timers.forEach((t) => clearTimeout(t));
+    this.timers.clear();
+  }
+
+  /** Shows a request's items at its pointer position, replacing a menu already shown. */
+  open(request: ContextMenuRequestModel): void {
+    this.opener = request.fromObj ?? null;
+    this.transferData = request.transferData;
+    this.items = request.contextMenus ?? [];
+    this.left = request.event.clientX;
+    this.top = request.event.clientY;
+    this.placed = false;
+    this.later(0, () => this.keepInWindow());
+  }
+
+  close(): void {
+    this.items = null;
+    this.opener = null;
+    this.transferData = undefined;
+  }
+
+  /** Pointer entered a row of the first or second level. */
+  enter(item: ContextMenuItemModel, siblings: ContextMenuItemModel[], row: HTMLElement): void {
+    siblings.forEach((s) => (s.isShowChildren = false));
+    if (!item.children?.length) return;
+    item.isShowChildren = true;
+    this.placements.delete(item);
+    this.later(1, () => this.placeSubmenuOf(item, row));
+  }
+
+  placementOf(item: ContextMenuItemModel): SubmenuPlacement {
+    return this.placements.get(item) ?? { side: 'right', offsetTop: 0 };
+  }
+
+  /** Chooses an item: closes the menu first, so a receiver may open a new one. */
+  choose(item: ContextMenuItemModel, event: Event): void {
+    event.preventDefault();
+    event.stopPropagation();
+    const answer: ContextMenuAnswerModel = { transferData: this.transferData, contextMenuItem: item };
+    const opener = this.opener;
+    this.hub.closeContextMenu();
+    if (opener) {
+      if (typeof opener.receiveContextMenuMessage === 'function') opener.receiveContextMenuMessage(answer);
+      return;
+    }
+    this.hub.getStreamByPath(item.commandArg)?.next(answer);
+  }
+
+  private keepInWindow(): void {
+    const el = this.menuRef?.nativeElement;
+    if (el && this.items) {
+      const r = el.getBoundingClientRect();
+      const p = keepMenuInWindow(this.left, this.top, r.width || MENU_WIDTH, r.height, this.windowSize());
+      this.left = p.left;
+      this.top = p.top;
+    }
+    this.placed = true;
+  }
+
+  private placeSubmenuOf(item: ContextMenuItemModel, row: HTMLElement): void {
+    if (!item.isShowChildren) return;
+    const sub = row.querySelector<HTMLElement>(':scope > .yem-cm-menu');
+    if (!sub) return;
+    const menu = row.parentElement?.getBoundingClientRect() ?? row.getBoundingClientRect();
+    const s = sub.getBoundingClientRect();
+    const rowTop = row.getBoundingClientRect().top;
+    this.placements.set(item, placeSubmenu(menu.right, rowTop, s.width || MENU_WIDTH, s.height, this.windowSize()));
+  }
+
+  private windowSize(): { width: number; height: number } {
+    return { width: window.innerWidth, height: window.innerHeight };
+  }
+
+  private later(ms: number, fn: () => void): void {
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      fn();
+    }, ms);
+    this.timers.add(t);
+  }
+}

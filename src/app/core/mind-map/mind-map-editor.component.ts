@@ -1,0 +1,112 @@
+import {
+  AfterViewInit,
+  Component,
+  Directive,
+  ElementRef,
+  Input,
+  OnDestroy,
+  OnInit,
+  ViewEncapsulation,
+} from '@angular/core';
+import MindElixir from 'mind-elixir';
+import { Subscription } from 'rxjs';
+import { EnvironmentConfig } from '../config/app-config';
+import { IdeOntologyService } from '../http/ide-ontology.service';
+import { MessageNotifyType } from '../notify/notify-message.models';
+import { NotifyMessage } from '../notify/notify-message.service';
+import { toMindElixirData } from './mind-map-convert';
+import { SAMPLE_MIND_MAP } from './mind-map-sample';
+import { MindMapDocument } from './mind-map.models';
+
+/** Puts the mind-map widget on its element and shows the document it is given. */
+@Directive({
+  selector: '[mind-map-editor]',
+  standalone: false,
+})
+export class MindMapEditorDirective implements AfterViewInit, OnDestroy {
+  private mind: MindElixir | null = null;
+  private doc: MindMapDocument | null = null;
+  private readonly onMouseDown = (e: MouseEvent): void => console.debug('mind map mousedown', e.target);
+
+  constructor(private readonly host: ElementRef<HTMLElement>) {}
+
+  /** The document shown; a new one replaces the map. */
+  @Input()
+  set setResourceJson(doc: MindMapDocument | null | undefined) {
+    this.doc = doc ?? null;
+    if (this.mind && this.doc) this.mind.refresh(toMindElixirData(this.doc));
+  }
+
+  ngAfterViewInit(): void {
+    const mind = new MindElixir({
+      el: this.host.nativeElement,
+      direction: MindElixir.RIGHT,
+      editable: false,
+      contextMenu: false,
+      toolBar: true,
+      keypress: false,
+    });
+    this.mind = mind;
+    void mind.init(this.doc ? toMindElixirData(this.doc) : MindElixir.new('…'));
+    mind.map.addEventListener('mousedown', this.onMouseDown);
+  }
+
+  ngOnDestroy(): void {
+    this.mind?.map?.removeEventListener('mousedown', this.onMouseDown);
+    this.mind?.destroy();
+    this.mind = null;
+  }
+}
+
+/** Demonstration of ontology data as a mind map. No screen of the application shows it. */
+@Component({
+  selector: 'mind-map-view',
+  standalone: false,
+  template: `<div mind-map-editor class="yem-mind-map" [setResourceJson]="resourceJson"></div>`,
+  styleUrl: '../../../../node_modules/mind-elixir/dist/MindElixir.css',
+  styles: `.yem-mind-map { width: 100%; height: 100%; min-height: 400px; }`,
+  // The widget's own stylesheet styles elements the widget creates outside Angular.
+  encapsulation: ViewEncapsulation.None,
+  providers: [IdeOntologyService],
+})
+export class MindMapEditorComponent implements OnInit, OnDestroy {
+  /** Kept for hosts that pass request parameters; the demo ignores them. */
+  @Input() requestParam: Record<string, unknown> = {};
+  resourceJson: MindMapDocument | undefined;
+  private subscription?: Subscription;
+
+  constructor(
+    private readonly ontologyService: IdeOntologyService,
+    private readonly notify: NotifyMessage,
+  ) {}
+
+  ngOnInit(): void {
+    this.subscription = this.ontologyService
+      .rebuildGraphDataByIri({
+        ontologyIri: EnvironmentConfig.ontologyIri,
+        projectId: EnvironmentConfig.projectId,
+        category: 'root',
+        graphType: 'class-class',
+        iri: 'root',
+      })
+      .subscribe({
+        next: (reply) => {
+          if (reply.status === 0) {
+            this.resourceJson = SAMPLE_MIND_MAP;
+          } else {
+            this.notify.notifyShow('重建图数据失败', MessageNotifyType.Error, reply.message ?? '');
+          }
+        },
+        error: (err: unknown) => this.notify.notifyShow('重建图数据失败', MessageNotifyType.Error, errorText(err)),
+      });
+  }
+
+  ngOnDestroy(): void {
+    this.subscription?.unsubscribe();
+  }
+}
+
+function errorText(err: unknown): string {
+  if (err && typeof err === 'object' && 'message' in err) return String((err as { message: unknown }).message);
+  return String(err);
+}

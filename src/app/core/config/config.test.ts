@@ -43,10 +43,16 @@ describe('settings', () => {
   it('follows the given base, without a trailing slash, for tables and derived defaults', () => {
     applySettings({ namespaceBase: 'https://kb.example.org/', projectId: 'p' });
     expect(appSettings().namespaceBase).toBe('https://kb.example.org');
-    expect(appSettings().mobileTask.ontologyVersionIri).toBe('https://kb.example.org/20170112164702/DWExample1486699835313');
+    expect(appSettings().mobileTask.ontologyVersionIri).toBe(
+      'https://kb.example.org/20170112164702/DWExample1486699835313',
+    );
     expect(Const.ClassIriMap.STORE_WINDOW).toBe('https://kb.example.org/dynamic/windows#StoreWindow');
-    expect(EnvironmentConfig.ontologyIri).toBe('https://kb.example.org/windows/basic/AppSettingStructure_Platform');
-    expect(PlatformConfig.prefix[3]).toBe('PREFIX pro: <https://kb.example.org/20170228142030/SystemManiger#> ');
+    expect(EnvironmentConfig.ontologyIri).toBe(
+      'https://kb.example.org/windows/basic/AppSettingStructure_Platform',
+    );
+    expect(PlatformConfig.prefix[3]).toBe(
+      'PREFIX pro: <https://kb.example.org/20170228142030/SystemManiger#> ',
+    );
   });
 });
 
@@ -54,7 +60,12 @@ describe('loadSettings', () => {
   afterEach(() => applySettings({}));
 
   it.each<[string, number, string, string]>([
-    ['applies the file', 200, '{"namespaceBase":"http://kb.test","casClientService":"https://sso/cas/login"}', 'http://kb.test'],
+    [
+      'applies the file',
+      200,
+      '{"namespaceBase":"http://kb.test","casClientService":"https://sso/cas/login"}',
+      'http://kb.test',
+    ],
     ['runs on the defaults without a file', 404, 'missing', 'http://www.yemlab.cn'],
   ])('%s', async (_name, status, body, base) => {
     const s = await loadSettings(fakeFetch(status, body));
@@ -83,9 +94,12 @@ describe('platform vocabulary', () => {
 
   it('every table entry is an IRI a store accepts', () => {
     const db = new SparqlTestStore();
-    const all = [Const.OntologyIriMap, Const.ClassIriMap, Const.PropertyIriMap, Const.IndividualIriMap].flatMap((t) =>
-      Object.values(t),
-    );
+    const all = [
+      Const.OntologyIriMap,
+      Const.ClassIriMap,
+      Const.PropertyIriMap,
+      Const.IndividualIriMap,
+    ].flatMap((t) => Object.values(t));
     const values = all.map((iri) => sparqlIri(iri)).join(' ');
     const rows = db.query(`SELECT ?x WHERE { VALUES ?x { ${values} } }`).results?.bindings ?? [];
     expect(rows.map((r) => r['x']?.value)).toEqual(all);
@@ -98,7 +112,9 @@ describe('platform vocabulary', () => {
       'http://www.yemlab.cn/base/BAM',
       Const.OntologyIriMap.IDE,
     ];
-    graphs.forEach((g, i) => db.update(`INSERT DATA { GRAPH ${sparqlIri(g)} { <http://ex.org/s> <http://ex.org/p> ${i} } }`));
+    graphs.forEach((g, i) =>
+      db.update(`INSERT DATA { GRAPH ${sparqlIri(g)} { <http://ex.org/s> <http://ex.org/p> ${i} } }`),
+    );
     db.update('INSERT DATA { GRAPH <http://ex.org/elsewhere> { <http://ex.org/s> <http://ex.org/p> 9 } }');
     const text = `SELECT ?o FROM ${PlatformConfig.platfromOntologyFrom} WHERE { ?s ?p ?o }`;
     expect(text.match(/FROM/g)).toHaveLength(3);

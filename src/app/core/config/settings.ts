@@ -140,9 +140,19 @@ export function parseSettings(raw: unknown): AppSettings {
     projectId: readText(raw, 'projectId', '', d.projectId),
     platformProjectId: readText(raw, 'platformProjectId', '', d.platformProjectId),
     mobileTask: {
-      ontologyVersionIri: readText(mobile, 'ontologyVersionIri', 'mobileTask.', d.mobileTask.ontologyVersionIri),
+      ontologyVersionIri: readText(
+        mobile,
+        'ontologyVersionIri',
+        'mobileTask.',
+        d.mobileTask.ontologyVersionIri,
+      ),
       projectId: readText(mobile, 'projectId', 'mobileTask.', d.mobileTask.projectId),
-      singleChoiceConfig: readText(mobile, 'singleChoiceConfig', 'mobileTask.', d.mobileTask.singleChoiceConfig),
+      singleChoiceConfig: readText(
+        mobile,
+        'singleChoiceConfig',
+        'mobileTask.',
+        d.mobileTask.singleChoiceConfig,
+      ),
     },
   };
 }

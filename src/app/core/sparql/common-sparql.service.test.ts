@@ -6,7 +6,14 @@ import { Const } from '../config/const';
 import { Util } from '../util/util';
 import { CommonSparqlService } from './common-sparql.service';
 import { ClassDataStructure, IndividualRecord } from './individual-sparql';
-import { ReplyEnvelope, ReplyFormatError, SparqlBindingRow, parseResultSet, resultBindings, resultRows } from './reply-envelope';
+import {
+  ReplyEnvelope,
+  ReplyFormatError,
+  SparqlBindingRow,
+  parseResultSet,
+  resultBindings,
+  resultRows,
+} from './reply-envelope';
 import { ResourceQueryModel, getDefaultPrefix } from './resource-query';
 import { SparqlTestStore } from './sparql-store.testing';
 import { sparqlIri } from './sparql-terms';
@@ -47,14 +54,18 @@ describe('CommonSparqlService', () => {
   }
 
   /** Runs an update on the store the way the platform server would. */
-  function runUpdate(call: Observable<ReplyEnvelope>): Promise<{ body: ResourceQueryModel; reply: ReplyEnvelope }> {
+  function runUpdate(
+    call: Observable<ReplyEnvelope>,
+  ): Promise<{ body: ResourceQueryModel; reply: ReplyEnvelope }> {
     return exchange(call, (body) => {
       db.update(body.sparql);
       return JSON.stringify({ status: 0, message: '', data: { jsonResult: '{}' } });
     });
   }
 
-  function runQuery(call: Observable<ReplyEnvelope>): Promise<{ body: ResourceQueryModel; reply: ReplyEnvelope }> {
+  function runQuery(
+    call: Observable<ReplyEnvelope>,
+  ): Promise<{ body: ResourceQueryModel; reply: ReplyEnvelope }> {
     return exchange(call, (body) => JSON.stringify(db.reply(body.sparql)));
   }
 
@@ -77,13 +88,23 @@ describe('CommonSparqlService', () => {
         'execQuery with an empty version sends empty texts',
         () => service.execQuery('SELECT * {}', '', ''),
         '/api/resource_query/execQuery',
-        { sparql: prefixed(undefined, 'SELECT * {}'), ontologyVersionIri: '', ontologyIri: '', projectId: '' },
+        {
+          sparql: prefixed(undefined, 'SELECT * {}'),
+          ontologyVersionIri: '',
+          ontologyIri: '',
+          projectId: '',
+        },
       ],
       [
         'execQuery with null sends null',
         () => service.execQuery('SELECT * {}', null, null),
         '/api/resource_query/execQuery',
-        { sparql: prefixed(undefined, 'SELECT * {}'), ontologyVersionIri: null, ontologyIri: null, projectId: null },
+        {
+          sparql: prefixed(undefined, 'SELECT * {}'),
+          ontologyVersionIri: null,
+          ontologyIri: null,
+          projectId: null,
+        },
       ],
       [
         'querySparql sends the text unchanged and both IRIs as given',
@@ -113,7 +134,9 @@ describe('CommonSparqlService', () => {
       const sent = await exchange(call(), () => '{"status":0,"message":"","data":{}}');
       expect(sent.url).toBe(url);
       expect(sent.body).toEqual({ language: 'zh-cn', isGroup: 'false', ...fields });
-      expect(Object.keys(sent.body).sort()).toEqual(Object.keys({ language: 1, isGroup: 1, ...fields }).sort());
+      expect(Object.keys(sent.body).sort()).toEqual(
+        Object.keys({ language: 1, isGroup: 1, ...fields }).sort(),
+      );
     });
 
     it('prefix block declares the empty prefix, owl, rdfs, rdf, pro and xsd in this order, and the store accepts it', () => {
@@ -132,9 +155,21 @@ describe('CommonSparqlService', () => {
 
   describe('reply envelope', () => {
     it.each<[string, string, Partial<ReplyEnvelope>]>([
-      ['success', '{"status":0,"message":"","data":{"jsonResult":"{}"}}', { status: 0, data: { jsonResult: '{}' } }],
-      ['not signed in', '{"status":-1,"message":"未登录","data":null}', { status: -1, message: '未登录', data: null }],
-      ['other failure', '{"status":500,"message":"syntax (1:5)"}', { status: 500, message: 'syntax (1:5)', data: null }],
+      [
+        'success',
+        '{"status":0,"message":"","data":{"jsonResult":"{}"}}',
+        { status: 0, data: { jsonResult: '{}' } },
+      ],
+      [
+        'not signed in',
+        '{"status":-1,"message":"未登录","data":null}',
+        { status: -1, message: '未登录', data: null },
+      ],
+      [
+        'other failure',
+        '{"status":500,"message":"syntax (1:5)"}',
+        { status: 500, message: 'syntax (1:5)', data: null },
+      ],
       ['status as text', '{"status":"0","data":{}}', { status: 0, message: '', data: {} }],
     ])('%s is handed to the caller unchanged', async (_name, text, expected) => {
       const { reply } = await exchange(service.execQuery('SELECT * {}', V, P), () => text);
@@ -153,7 +188,9 @@ describe('CommonSparqlService', () => {
 
     it('an HTTP failure ends the stream with an error', async () => {
       const reply = firstValueFrom(service.execUpdate('INSERT DATA {}', V, P));
-      http.expectOne('/api/resource_query/execUpdate').flush('down', { status: 502, statusText: 'Bad Gateway' });
+      http
+        .expectOne('/api/resource_query/execUpdate')
+        .flush('down', { status: 502, statusText: 'Bad Gateway' });
       await expect(reply).rejects.toMatchObject({ status: 502 });
     });
 
@@ -163,13 +200,20 @@ describe('CommonSparqlService', () => {
         {
           status: 0,
           message: '',
-          data: { jsonResult: '{"head":{"vars":["a","b"]},"results":{"bindings":[{"a":{"type":"uri","value":"x"}}]}}' },
+          data: {
+            jsonResult:
+              '{"head":{"vars":["a","b"]},"results":{"bindings":[{"a":{"type":"uri","value":"x"}}]}}',
+          },
         },
         [{ a: 'x' }],
       ],
       [
         'a result set as an object',
-        { status: 0, message: '', data: { head: { vars: ['a'] }, results: { bindings: [{ a: { type: 'literal', value: '1' } }] } } },
+        {
+          status: 0,
+          message: '',
+          data: { head: { vars: ['a'] }, results: { bindings: [{ a: { type: 'literal', value: '1' } }] } },
+        },
         [{ a: '1' }],
       ],
       ['a failure', { status: 3, message: 'x', data: { jsonResult: 'not read' } }, []],
@@ -179,7 +223,9 @@ describe('CommonSparqlService', () => {
     });
 
     it('a malformed jsonResult is an error, not an empty result', () => {
-      expect(() => resultRows({ status: 0, message: '', data: { jsonResult: '{"head":' } })).toThrow(ReplyFormatError);
+      expect(() => resultRows({ status: 0, message: '', data: { jsonResult: '{"head":' } })).toThrow(
+        ReplyFormatError,
+      );
     });
   });
 
@@ -209,7 +255,9 @@ describe('CommonSparqlService', () => {
     };
 
     async function structure(): Promise<ClassDataStructure> {
-      const { reply } = await runQuery(service.getDataStructureByClassIri(THING, ` FROM ${sparqlIri(V)} `, V, P));
+      const { reply } = await runQuery(
+        service.getDataStructureByClassIri(THING, ` FROM ${sparqlIri(V)} `, V, P),
+      );
       return [...resultBindings(reply), labelRow];
     }
 
@@ -235,8 +283,14 @@ describe('CommonSparqlService', () => {
       ['FunctionalProperty then ObjectProperty', [OWL + 'FunctionalProperty', OWL + 'ObjectProperty']],
       ['ObjectProperty then FunctionalProperty', [OWL + 'ObjectProperty', OWL + 'FunctionalProperty']],
     ])('a property typed %s is an object property', (_name, types) => {
-      const rows = types.map((t) => ({ property: { type: 'uri', value: EX + 'part' }, type: { type: 'uri', value: t } }));
-      expect(service.getPropertyIri(rows, 'part')).toMatchObject({ propertyIri: EX + 'part', propertyType: 1 });
+      const rows = types.map((t) => ({
+        property: { type: 'uri', value: EX + 'part' },
+        type: { type: 'uri', value: t },
+      }));
+      expect(service.getPropertyIri(rows, 'part')).toMatchObject({
+        propertyIri: EX + 'part',
+        propertyType: 1,
+      });
       expect(service.getPropertyIri(rows, 'missing')).toBeUndefined();
     });
 
@@ -252,7 +306,9 @@ describe('CommonSparqlService', () => {
         unknownField: 'not written',
         iri: EX + 'ignored',
       };
-      const { body, reply } = await runUpdate(service.insertIndividualByModel(record, EX + 'a', THING, rows, V, P));
+      const { body, reply } = await runUpdate(
+        service.insertIndividualByModel(record, EX + 'a', THING, rows, V, P),
+      );
       expect(reply.status).toBe(0);
       expect(body.ontologyVersionIri).toBe(V);
       expect(Object.keys(record)).not.toContain('note');
@@ -285,7 +341,11 @@ describe('CommonSparqlService', () => {
       const { reply } = await runUpdate(service.insertIndividualByList(records, THING, rows, V, P));
       expect(reply.status).toBe(0);
       expect(individual(EX + 'new')).toEqual(
-        [`<${EX}new> <${RDF_TYPE}> <${THING}>`, `<${EX}new> <${RDF_TYPE}> <${OWL}NamedIndividual>`, `<${EX}new> <${EX}name> "fresh"`].sort(),
+        [
+          `<${EX}new> <${RDF_TYPE}> <${THING}>`,
+          `<${EX}new> <${RDF_TYPE}> <${OWL}NamedIndividual>`,
+          `<${EX}new> <${EX}name> "fresh"`,
+        ].sort(),
       );
       expect(individual(EX + 'changed')).toEqual(
         [
@@ -296,7 +356,9 @@ describe('CommonSparqlService', () => {
           `<${EX}changed> <${EX}comment> "annotation survives"`,
         ].sort(),
       );
-      expect(individual(EX + 'same')).toEqual([`<${EX}same> <${RDF_TYPE}> <${THING}>`, `<${EX}same> <${EX}name> "unchanged"`].sort());
+      expect(individual(EX + 'same')).toEqual(
+        [`<${EX}same> <${RDF_TYPE}> <${THING}>`, `<${EX}same> <${EX}name> "unchanged"`].sort(),
+      );
     });
 
     it('renames a changed record with oldIri: every triple moves, references follow, in one update', async () => {
@@ -305,7 +367,12 @@ describe('CommonSparqlService', () => {
         <${EX}old> a <${THING}> ; <${EX}name> "before" ; <${EX}comment> "kept" .
         <${EX}holder> <${EX}part> <${EX}old> .
       } }`);
-      const record: IndividualRecord = { iri: EX + 'renamed', oldIri: EX + 'old', dataState: 2, name: 'after' };
+      const record: IndividualRecord = {
+        iri: EX + 'renamed',
+        oldIri: EX + 'old',
+        dataState: 2,
+        name: 'after',
+      };
       await runUpdate(service.insertIndividualByList([record], THING, rows, V, P));
       expect(individual(EX + 'old')).toEqual([]);
       expect(individual(EX + 'renamed')).toEqual(
@@ -328,16 +395,22 @@ describe('CommonSparqlService', () => {
       ['of the given class removes every triple with it as subject', THING, 0],
       ['typed with another class removes nothing', EX + 'Other', 3],
     ])('deleteIndividualByIri of an individual %s', async (_name, classIri, left) => {
-      db.update(`INSERT DATA { GRAPH <${V}> { <${EX}d> a <${THING}> ; <${EX}name> "n" ; <${EX}comment> "c" . <${EX}h> <${EX}part> <${EX}d> } }`);
+      db.update(
+        `INSERT DATA { GRAPH <${V}> { <${EX}d> a <${THING}> ; <${EX}name> "n" ; <${EX}comment> "c" . <${EX}h> <${EX}part> <${EX}d> } }`,
+      );
       await runUpdate(service.deleteIndividualByIri(EX + 'd', classIri, V, P));
       expect(individual(EX + 'd')).toHaveLength(left);
       expect(individual(EX + 'h')).toHaveLength(1);
     });
 
     it('deleteIndividualByList deletes each individual in one update', async () => {
-      db.update(`INSERT DATA { GRAPH <${V}> { <${EX}d1> a <${THING}> . <${EX}d2> a <${THING}> . <${EX}d3> a <${THING}> } }`);
+      db.update(
+        `INSERT DATA { GRAPH <${V}> { <${EX}d1> a <${THING}> . <${EX}d2> a <${THING}> . <${EX}d3> a <${THING}> } }`,
+      );
       await runUpdate(service.deleteIndividualByList([EX + 'd1', EX + 'd3'], THING, V, P));
-      expect([individual(EX + 'd1'), individual(EX + 'd2'), individual(EX + 'd3')].map((t) => t.length)).toEqual([0, 1, 0]);
+      expect(
+        [individual(EX + 'd1'), individual(EX + 'd2'), individual(EX + 'd3')].map((t) => t.length),
+      ).toEqual([0, 1, 0]);
     });
 
     it('reads an individual back with one distinct variable per property, whose part after "__" is the field', async () => {
@@ -359,7 +432,10 @@ describe('CommonSparqlService', () => {
       const read: Record<string, string[]> = {};
       for (const row of resultRows(reply)) {
         for (const [variable, value] of Object.entries(row)) {
-          const key = variable === Util.replacePropertyIriSpecialChar('http://other.org/ns#name') ? 'otherName' : variable.split('__')[1];
+          const key =
+            variable === Util.replacePropertyIriSpecialChar('http://other.org/ns#name')
+              ? 'otherName'
+              : variable.split('__')[1];
           read[key] = [...new Set([...(read[key] ?? []), value ?? ''])];
         }
       }
@@ -367,12 +443,13 @@ describe('CommonSparqlService', () => {
     });
 
     it('lists the instances of a class with their labels', async () => {
-      db.update(`INSERT DATA { GRAPH <${V}> { <${EX}i1> a <${THING}> ; <${LABEL}> "one" . <${EX}i2> a <${THING}> } }`);
+      db.update(
+        `INSERT DATA { GRAPH <${V}> { <${EX}i1> a <${THING}> ; <${LABEL}> "one" . <${EX}i2> a <${THING}> } }`,
+      );
       const { reply } = await runQuery(service.getAllInstanceByClassIri(THING, '', V, P));
-      expect(resultRows(reply).sort((a, b) => String(a['localname']).localeCompare(String(b['localname'])))).toEqual([
-        { localname: EX + 'i1', name: 'one' },
-        { localname: EX + 'i2' },
-      ]);
+      expect(
+        resultRows(reply).sort((a, b) => String(a['localname']).localeCompare(String(b['localname']))),
+      ).toEqual([{ localname: EX + 'i1', name: 'one' }, { localname: EX + 'i2' }]);
     });
 
     it('lists the OWL classes of an individual', async () => {

@@ -36,7 +36,11 @@ import {
  * whatever its status; an HTTP failure or a body that is not an envelope ends the stream with
  * an error.
  */
-export function postResourceQuery(http: HttpClient, url: string, body: ResourceQueryModel): Observable<ReplyEnvelope> {
+export function postResourceQuery(
+  http: HttpClient,
+  url: string,
+  body: ResourceQueryModel,
+): Observable<ReplyEnvelope> {
   return http.post(url, body, { responseType: 'text' }).pipe(map((text) => parseReplyEnvelope(text)));
 }
 
@@ -55,8 +59,17 @@ export class CommonSparqlService {
   }
 
   /** SELECT with the default prefixes; an absent version IRI leaves both IRI fields out. */
-  execQuery(text: string, ontologyVersionIri?: string | null, projectId?: string | null): Observable<ReplyEnvelope> {
-    return this.post(EXEC_QUERY_URL, withDefaultPrefix(text, ontologyVersionIri), ontologyVersionIri, projectId);
+  execQuery(
+    text: string,
+    ontologyVersionIri?: string | null,
+    projectId?: string | null,
+  ): Observable<ReplyEnvelope> {
+    return this.post(
+      EXEC_QUERY_URL,
+      withDefaultPrefix(text, ontologyVersionIri),
+      ontologyVersionIri,
+      projectId,
+    );
   }
 
   /** SELECT sent unchanged, with the ontology and version IRIs as given. */
@@ -74,23 +87,50 @@ export class CommonSparqlService {
   }
 
   /** Update with the default prefixes. */
-  execUpdate(text: string, ontologyVersionIri?: string | null, projectId?: string | null): Observable<ReplyEnvelope> {
-    return this.post(EXEC_UPDATE_URL, withDefaultPrefix(text, ontologyVersionIri), ontologyVersionIri, projectId);
+  execUpdate(
+    text: string,
+    ontologyVersionIri?: string | null,
+    projectId?: string | null,
+  ): Observable<ReplyEnvelope> {
+    return this.post(
+      EXEC_UPDATE_URL,
+      withDefaultPrefix(text, ontologyVersionIri),
+      ontologyVersionIri,
+      projectId,
+    );
   }
 
   /** Update sent unchanged. */
-  updateSparql(text: string, ontologyVersionIri?: string | null, projectId?: string | null): Observable<ReplyEnvelope> {
+  updateSparql(
+    text: string,
+    ontologyVersionIri?: string | null,
+    projectId?: string | null,
+  ): Observable<ReplyEnvelope> {
     return this.post(EXEC_UPDATE_URL, text, ontologyVersionIri, projectId);
   }
 
   /** ASK with the default prefixes. */
-  execAsk(text: string, ontologyVersionIri?: string | null, projectId?: string | null): Observable<ReplyEnvelope> {
-    return this.post(EXEC_ASK_URL, withDefaultPrefix(text, ontologyVersionIri), ontologyVersionIri, projectId);
+  execAsk(
+    text: string,
+    ontologyVersionIri?: string | null,
+    projectId?: string | null,
+  ): Observable<ReplyEnvelope> {
+    return this.post(
+      EXEC_ASK_URL,
+      withDefaultPrefix(text, ontologyVersionIri),
+      ontologyVersionIri,
+      projectId,
+    );
   }
 
   // Writers: one update each, written into graph G (also the request's version IRI).
 
-  deleteIndividualByIri(iri: string, classIri: string, graph: string, projectId?: string | null): Observable<ReplyEnvelope> {
+  deleteIndividualByIri(
+    iri: string,
+    classIri: string,
+    graph: string,
+    projectId?: string | null,
+  ): Observable<ReplyEnvelope> {
     return this.execUpdate(deleteIndividualSparql(iri, classIri, graph), graph, projectId);
   }
 
@@ -117,7 +157,11 @@ export class CommonSparqlService {
     projectId?: string | null,
   ): Observable<ReplyEnvelope> {
     removeEmptyProperty(record);
-    return this.execUpdate(rewriteIndividualSparql(record, iri, classIri, structure, graph), graph, projectId);
+    return this.execUpdate(
+      rewriteIndividualSparql(record, iri, classIri, structure, graph),
+      graph,
+      projectId,
+    );
   }
 
   /** Writes the new (1) and changed (2) records of a list in one update, in list order. */
@@ -178,7 +222,11 @@ export class CommonSparqlService {
     ontologyVersionIri?: string | null,
     projectId?: string | null,
   ): Observable<ReplyEnvelope> {
-    return this.execQuery(instanceDetailQuery(iri, classIri, structure, from ?? ''), ontologyVersionIri, projectId);
+    return this.execQuery(
+      instanceDetailQuery(iri, classIri, structure, from ?? ''),
+      ontologyVersionIri,
+      projectId,
+    );
   }
 
   getAllInstanceByClassIri(

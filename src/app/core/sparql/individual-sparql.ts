@@ -43,7 +43,10 @@ function localNameAfterFirstHash(iri: string): string {
  * field name gives the property; it is an object property when any of that property's rows
  * is typed `owl:ObjectProperty`, whatever the order of the rows.
  */
-export function getPropertyIri(structure: ClassDataStructure, fieldName: string): PropertyStructureModel | undefined {
+export function getPropertyIri(
+  structure: ClassDataStructure,
+  fieldName: string,
+): PropertyStructureModel | undefined {
   let found: PropertyStructureModel | undefined;
   for (const row of structure) {
     const property = row['property']?.value;
@@ -57,7 +60,8 @@ export function getPropertyIri(structure: ClassDataStructure, fieldName: string)
   }
   const propertyIri = found.propertyIri;
   const objectRow = structure.find(
-    (row) => row['property']?.value === propertyIri && Util.getLocalName(row['type']?.value) === 'ObjectProperty',
+    (row) =>
+      row['property']?.value === propertyIri && Util.getLocalName(row['type']?.value) === 'ObjectProperty',
   );
   if (objectRow) {
     found.propertyType = 1;
@@ -67,7 +71,14 @@ export function getPropertyIri(structure: ClassDataStructure, fieldName: string)
 }
 
 function isEmptyValue(value: unknown): boolean {
-  return value === '' || value === 0 || value === false || value === null || value === undefined || Number.isNaN(value);
+  return (
+    value === '' ||
+    value === 0 ||
+    value === false ||
+    value === null ||
+    value === undefined ||
+    Number.isNaN(value)
+  );
 }
 
 /** Deletes the record's fields whose value is empty text, zero, false, null or absent. */
@@ -193,7 +204,12 @@ export function clearIndividualSparql(
  * Moves every triple of `oldIri` in G (as subject and as object) to `newIri`, provided the old
  * individual is typed C there; two operations joined by ";".
  */
-export function renameIndividualSparql(oldIri: string, newIri: string, classIri: string, graph: string): string {
+export function renameIndividualSparql(
+  oldIri: string,
+  newIri: string,
+  classIri: string,
+  graph: string,
+): string {
   const o = sparqlIri(oldIri);
   const n = sparqlIri(newIri);
   const g = sparqlIri(graph);
@@ -229,7 +245,9 @@ export function rewriteIndividualSparql(
   options: BuildOptions = {},
 ): string {
   const rename =
-    record.oldIri && record.oldIri !== iri ? renameIndividualSparql(record.oldIri, iri, classIri, graph) + ' ; ' : '';
+    record.oldIri && record.oldIri !== iri
+      ? renameIndividualSparql(record.oldIri, iri, classIri, graph) + ' ; '
+      : '';
   return (
     rename +
     clearIndividualSparql(iri, classIri, structure, graph) +
@@ -277,7 +295,12 @@ export function dataStructureQuery(classIri: string, from = ''): string {
 }
 
 /** One OPTIONAL per property of the structure, each bound to its `replacePropertyIriSpecialChar` variable. */
-export function instanceDetailQuery(iri: string, classIri: string, structure: ClassDataStructure, from = ''): string {
+export function instanceDetailQuery(
+  iri: string,
+  classIri: string,
+  structure: ClassDataStructure,
+  from = '',
+): string {
   const i = sparqlIri(iri);
   const properties = structureProperties(structure);
   const variables = properties.map((p) => Util.replacePropertyIriSpecialChar(p));

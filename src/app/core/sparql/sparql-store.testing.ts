@@ -28,12 +28,18 @@ export class SparqlTestStore {
 
   /** Every quad of a graph as sorted N-Quads lines (graph name left out). */
   triples(graph: string): string[] {
-    const rows = this.query(`SELECT ?s ?p ?o WHERE { GRAPH ${sparqlIri(graph)} { ?s ?p ?o } }`).results?.bindings ?? [];
-    const show = (t: { type: string; value: string; datatype?: string; 'xml:lang'?: string } | undefined): string => {
+    const rows =
+      this.query(`SELECT ?s ?p ?o WHERE { GRAPH ${sparqlIri(graph)} { ?s ?p ?o } }`).results?.bindings ?? [];
+    const show = (
+      t: { type: string; value: string; datatype?: string; 'xml:lang'?: string } | undefined,
+    ): string => {
       if (!t) return '';
       if (t.type === 'uri') return `<${t.value}>`;
       if (t.type === 'bnode') return '_:b';
-      return JSON.stringify(t.value) + (t['xml:lang'] ? '@' + t['xml:lang'] : t.datatype ? `^^<${t.datatype}>` : '');
+      return (
+        JSON.stringify(t.value) +
+        (t['xml:lang'] ? '@' + t['xml:lang'] : t.datatype ? `^^<${t.datatype}>` : '')
+      );
     };
     return rows.map((r) => `${show(r['s'])} ${show(r['p'])} ${show(r['o'])}`).sort();
   }

@@ -41,7 +41,8 @@ function freshStore(): SparqlTestStore {
 
 function objectOf(db: SparqlTestStore, predicate: string): SparqlBinding[] {
   const rows =
-    db.query(`SELECT ?o WHERE { GRAPH ${sparqlIri(G)} { ${S} ${sparqlIri(predicate)} ?o } }`).results?.bindings ?? [];
+    db.query(`SELECT ?o WHERE { GRAPH ${sparqlIri(G)} { ${S} ${sparqlIri(predicate)} ?o } }`).results
+      ?.bindings ?? [];
   return rows.map((r) => r['o']).filter((t): t is SparqlBinding => !!t);
 }
 
@@ -65,11 +66,17 @@ describe('literal writers on a real store', () => {
     expect(objectOf(db, 'http://ex.org/short')).toEqual([{ type: 'literal', value }]);
     expect(objectOf(db, 'http://ex.org/long')).toEqual([{ type: 'literal', value }]);
     expect(objectOf(db, 'http://ex.org/lang')).toEqual([{ type: 'literal', value, 'xml:lang': 'zh-cn' }]);
-    expect(objectOf(db, 'http://ex.org/typed')).toEqual([{ type: 'literal', value, datatype: 'http://ex.org/dt' }]);
+    expect(objectOf(db, 'http://ex.org/typed')).toEqual([
+      { type: 'literal', value, datatype: 'http://ex.org/dt' },
+    ]);
   });
 
   it('writes numbers and booleans as their text', () => {
-    expect([sparqlString(0), sparqlLongString(true), sparqlLongString(1.5)]).toEqual(['"0"', "'''true'''", "'''1.5'''"]);
+    expect([sparqlString(0), sparqlLongString(true), sparqlLongString(1.5)]).toEqual([
+      '"0"',
+      "'''true'''",
+      "'''1.5'''",
+    ]);
   });
 
   it('refuses a language tag that could carry text', () => {
@@ -81,7 +88,9 @@ describe('IRI writer on a real store', () => {
   it.each(hostile)('%s: one IRI term that cannot close the brackets', (_name, value) => {
     const db = freshStore();
     const iri = 'http://ex.org/x/' + value;
-    db.update(`INSERT DATA { GRAPH ${sparqlIri(G)} { ${S} ${sparqlIri('http://ex.org/p')} ${sparqlIri(iri)} } }`);
+    db.update(
+      `INSERT DATA { GRAPH ${sparqlIri(G)} { ${S} ${sparqlIri('http://ex.org/p')} ${sparqlIri(iri)} } }`,
+    );
     expectOnlyGraphChanged(db, 1);
     const [stored] = objectOf(db, 'http://ex.org/p');
     expect(stored.type).toBe('uri');
@@ -101,9 +110,9 @@ describe('IRI writer on a real store', () => {
   ])('%s', (_name, input, expected) => {
     expect(encodeIri(input)).toBe(expected);
     const db = new SparqlTestStore();
-    expect(db.query(`SELECT ?x WHERE { BIND(${sparqlIri(input)} AS ?x) }`).results?.bindings[0]['x']?.value).toBe(
-      expected,
-    );
+    expect(
+      db.query(`SELECT ?x WHERE { BIND(${sparqlIri(input)} AS ?x) }`).results?.bindings[0]['x']?.value,
+    ).toBe(expected);
   });
 });
 
@@ -132,13 +141,20 @@ describe('fillPlaceholders', () => {
   it.each([
     ['the longest token wins', '&label &labelX', { '&label': 'A', '&labelX': 'B' }, 'A B'],
     ['a longer word is not a token', '&labelX &label_2 &label.', { '&label': 'A' }, '&labelX &label_2 A.'],
-    ['inserted text is not scanned again', '&value &oldValue', { '&value': '&oldValue', '&oldValue': 'O' }, '&oldValue O'],
+    [
+      'inserted text is not scanned again',
+      '&value &oldValue',
+      { '&value': '&oldValue', '&oldValue': 'O' },
+      '&oldValue O',
+    ],
     ['$& in a value is literal', '&value', { '&value': '"$&$1"' }, '"$&$1"'],
     ['braces tokens', '{graphType}{graphType}x', { '{graphType}': '<g>' }, '<g><g>x'],
     ['regex characters in a token', 'a.b a+b', { 'a.b': 'X' }, 'X a+b'],
     ['no tokens', 'text &a', {}, 'text &a'],
   ])('%s', (_name, template, values, expected) => {
-    expect(fillPlaceholders(template, values as Record<string, ReturnType<typeof sparqlString>>)).toBe(expected);
+    expect(fillPlaceholders(template, values as Record<string, ReturnType<typeof sparqlString>>)).toBe(
+      expected,
+    );
   });
 });
 

@@ -28,7 +28,10 @@ function term(text: string): SparqlTerm {
 }
 
 function percentEncode(ch: string): string {
-  return Array.from(new TextEncoder().encode(ch), (b) => '%' + b.toString(16).toUpperCase().padStart(2, '0')).join('');
+  return Array.from(
+    new TextEncoder().encode(ch),
+    (b) => '%' + b.toString(16).toUpperCase().padStart(2, '0'),
+  ).join('');
 }
 
 /** Characters SPARQL forbids inside `<...>`: `<>"{}|^` backquote, backslash, space and controls. */
@@ -184,7 +187,9 @@ export function sparqlFrom(graphIris: readonly string[]): SparqlTerm {
 
 /** A `VALUES ?v { ... }` block of IRIs. */
 export function sparqlValuesIris(variable: string, iris: readonly string[]): SparqlTerm {
-  return term('VALUES ' + sparqlVariable(variable) + ' { ' + iris.map((iri) => sparqlIri(iri)).join(' ') + ' }');
+  return term(
+    'VALUES ' + sparqlVariable(variable) + ' { ' + iris.map((iri) => sparqlIri(iri)).join(' ') + ' }',
+  );
 }
 
 /**

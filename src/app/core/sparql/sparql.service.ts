@@ -29,7 +29,11 @@ export class SparqlService {
   private readonly gateway = inject(CommonSparqlService);
   private readonly globalData = inject(GlobalDataService);
 
-  execQuery(text: string, ontologyVersionIri?: string | null, projectId?: string | null): Observable<ReplyEnvelope> {
+  execQuery(
+    text: string,
+    ontologyVersionIri?: string | null,
+    projectId?: string | null,
+  ): Observable<ReplyEnvelope> {
     return this.gateway.execQuery(text, ontologyVersionIri, projectId);
   }
 
@@ -42,15 +46,27 @@ export class SparqlService {
     return this.gateway.querySparql(text, ontologyIri, projectId, ontologyVersionIri);
   }
 
-  execUpdate(text: string, ontologyVersionIri?: string | null, projectId?: string | null): Observable<ReplyEnvelope> {
+  execUpdate(
+    text: string,
+    ontologyVersionIri?: string | null,
+    projectId?: string | null,
+  ): Observable<ReplyEnvelope> {
     return this.gateway.execUpdate(text, ontologyVersionIri, projectId);
   }
 
-  updateSparql(text: string, ontologyVersionIri?: string | null, projectId?: string | null): Observable<ReplyEnvelope> {
+  updateSparql(
+    text: string,
+    ontologyVersionIri?: string | null,
+    projectId?: string | null,
+  ): Observable<ReplyEnvelope> {
     return this.gateway.updateSparql(text, ontologyVersionIri, projectId);
   }
 
-  execAsk(text: string, ontologyVersionIri?: string | null, projectId?: string | null): Observable<ReplyEnvelope> {
+  execAsk(
+    text: string,
+    ontologyVersionIri?: string | null,
+    projectId?: string | null,
+  ): Observable<ReplyEnvelope> {
     return this.gateway.execAsk(text, ontologyVersionIri, projectId);
   }
 
@@ -59,7 +75,12 @@ export class SparqlService {
     return this.globalData.getOntologyFrom();
   }
 
-  deleteIndividualByIri(iri: string, classIri: string, graph: string, projectId?: string | null): Observable<ReplyEnvelope> {
+  deleteIndividualByIri(
+    iri: string,
+    classIri: string,
+    graph: string,
+    projectId?: string | null,
+  ): Observable<ReplyEnvelope> {
     return this.gateway.deleteIndividualByIri(iri, classIri, graph, projectId);
   }
 
@@ -71,7 +92,11 @@ export class SparqlService {
     graph: string,
     projectId?: string | null,
   ): Observable<ReplyEnvelope> {
-    return this.execUpdate(rewriteIndividualSparql(record, iri, classIri, structure, graph, KEEP_EMPTY), graph, projectId);
+    return this.execUpdate(
+      rewriteIndividualSparql(record, iri, classIri, structure, graph, KEEP_EMPTY),
+      graph,
+      projectId,
+    );
   }
 
   insertIndividualByList(
@@ -81,7 +106,11 @@ export class SparqlService {
     graph: string,
     projectId?: string | null,
   ): Observable<ReplyEnvelope> {
-    return this.execUpdate(insertIndividualListSparql(records, classIri, structure, graph, KEEP_EMPTY), graph, projectId);
+    return this.execUpdate(
+      insertIndividualListSparql(records, classIri, structure, graph, KEEP_EMPTY),
+      graph,
+      projectId,
+    );
   }
 
   deleteIndividualSparql(iri: string, classIri: string, graph: string): string {

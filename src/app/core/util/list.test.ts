@@ -29,12 +29,24 @@ describe('list operations', () => {
     ['contains NaN', contains([NaN], NaN), true],
     ['contains by identity, not by shape', contains(items, { ...items[0] }), false],
     ['distinct values', distinct([3, 1, 3, 2, 1]), [3, 1, 2]],
-    ['distinct with a test', distinct(items, (a, b) => a.name.toUpperCase() === b.name.toUpperCase()).map((i) => i.id), [1, 2, 4]],
-    ['orderBy texts by upper case, ties in order', orderBy(items, (i) => i.name).map((i) => i.id), [2, 3, 1, 4]],
+    [
+      'distinct with a test',
+      distinct(items, (a, b) => a.name.toUpperCase() === b.name.toUpperCase()).map((i) => i.id),
+      [1, 2, 4],
+    ],
+    [
+      'orderBy texts by upper case, ties in order',
+      orderBy(items, (i) => i.name).map((i) => i.id),
+      [2, 3, 1, 4],
+    ],
     ['orderBy numbers', orderBy([10, 9, 100], (n) => n), [9, 10, 100]],
     ['orderBy missing keys last', orderBy(items, (i) => i.group).map((i) => i.id), [1, 3, 2, 4]],
     ['orderBy returns a new list', orderBy(items, (i) => i.name) !== items, true],
-    ['groupBy in order of first appearance', groupBy(items, (i) => i.group).map((g) => g.map((i) => i.id)), [[1, 3], [2], [4]]],
+    [
+      'groupBy in order of first appearance',
+      groupBy(items, (i) => i.group).map((g) => g.map((i) => i.id)),
+      [[1, 3], [2], [4]],
+    ],
     ['groupBy of an empty list', groupBy([], (x) => x), []],
   ])('%s', (_name, actual, expected) => {
     expect(actual).toEqual(expected);

@@ -75,7 +75,12 @@ describe('Util cookies', () => {
   afterEach(() => Util.clearCookie());
 
   it.each([
-    ['a percent-encoded account IRI', 'userCode', encodeURIComponent('http://ex.org/IDE#user@x.cn'), 'http://ex.org/IDE#user@x.cn'],
+    [
+      'a percent-encoded account IRI',
+      'userCode',
+      encodeURIComponent('http://ex.org/IDE#user@x.cn'),
+      'http://ex.org/IDE#user@x.cn',
+    ],
     ['a plain value', 'email', 'user@x.cn', 'user@x.cn'],
     ['a broken escape is kept as it is', 'email', 'a%zz', 'a%zz'],
   ])('reads %s', (_name, key, stored, expected) => {
@@ -103,7 +108,10 @@ describe('Util native key-value store', () => {
   it('uses local storage in a plain browser', () => {
     expect(Util.getDataFromNative('windowGroup')).toBeFalsy();
     Util.setDataToNative('windowGroup', { name: '组', root: 'http://ex.org/w#1' });
-    expect(JSON.parse(Util.getDataFromNative('windowGroup'))).toEqual({ name: '组', root: 'http://ex.org/w#1' });
+    expect(JSON.parse(Util.getDataFromNative('windowGroup'))).toEqual({
+      name: '组',
+      root: 'http://ex.org/w#1',
+    });
   });
 
   it("uses the host's store when the host offers one", () => {
@@ -157,8 +165,16 @@ describe('Util dates and patterns', () => {
 
 describe('SSO', () => {
   it.each([
-    ['/cas/login', 'http://localhost:4200/#/wg/p/s?x=1&y=2', '/cas/login?service=http%3A%2F%2Flocalhost%3A4200%2F%23%2Fwg%2Fp%2Fs%3Fx%3D1%26y%3D2'],
-    ['https://sso.example/cas/login?renew=true', 'http://a/', 'https://sso.example/cas/login?renew=true&service=http%3A%2F%2Fa%2F'],
+    [
+      '/cas/login',
+      'http://localhost:4200/#/wg/p/s?x=1&y=2',
+      '/cas/login?service=http%3A%2F%2Flocalhost%3A4200%2F%23%2Fwg%2Fp%2Fs%3Fx%3D1%26y%3D2',
+    ],
+    [
+      'https://sso.example/cas/login?renew=true',
+      'http://a/',
+      'https://sso.example/cas/login?renew=true&service=http%3A%2F%2Fa%2F',
+    ],
   ])('sends %s the URL-encoded return address', (cas, back, expected) => {
     expect(SSO.loginUrl(cas, back)).toBe(expected);
     expect(new URL(SSO.loginUrl(cas, back), 'http://h').searchParams.get('service')).toBe(back);

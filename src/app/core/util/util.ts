@@ -160,7 +160,9 @@ export class Util {
     if (!text) {
       return false;
     }
-    const m = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(?:Z|[+-]00:?00)$/.exec(text);
+    const m = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(?:Z|[+-]00:?00)$/.exec(
+      text,
+    );
     if (!m) {
       return false;
     }

@@ -5,8 +5,8 @@
 
 import { Const, PlatformPath, platformIri } from '../core/config/const';
 import { PlatformConfig } from '../core/config/app-config';
+import { ClassDataStructure } from '../core/sparql/individual-sparql';
 import {
-  SparqlBinding,
   SparqlTerm,
   selectVariables,
   sparqlIri,
@@ -15,14 +15,6 @@ import {
 } from '../core/sparql/sparql-terms';
 import { Util } from '../core/util/util';
 import { COUNT_VARIABLE, MEMBER_VARIABLE, SOFTWARE_VARIABLE } from './software-tiles';
-
-/** One row of a class data structure: a property the class (or a superclass) restricts. */
-export interface StructureRow {
-  property: SparqlBinding;
-  type?: SparqlBinding;
-  label?: SparqlBinding;
-  restrict?: SparqlBinding;
-}
 
 /** Dataset clauses of the platform graph, the base graph and the account graph. */
 export function platformFrom(): SparqlTerm {
@@ -35,8 +27,8 @@ export function baseGraphIri(): string {
 }
 
 /** The properties of a class data structure, each once, in row order. */
-export function structureProperties(structure: readonly StructureRow[]): string[] {
-  return [...new Set(structure.map((row) => row.property.value))];
+export function structureProperties(structure: ClassDataStructure): string[] {
+  return [...new Set(structure.flatMap((row) => (row['property'] ? [row['property'].value] : [])))];
 }
 
 /**
@@ -45,7 +37,7 @@ export function structureProperties(structure: readonly StructureRow[]): string[
  */
 function localNameOptionals(
   subject: SparqlTerm,
-  structure: readonly StructureRow[],
+  structure: ClassDataStructure,
   reserved: readonly string[],
 ): { names: string[]; optionals: string } {
   const names: string[] = [];
@@ -75,7 +67,7 @@ function localNameOptionals(
  * one, whatever number of rows a software's multi-valued properties produce.
  */
 export function softwareListQuery(
-  structure: readonly StructureRow[],
+  structure: ClassDataStructure,
   account: string,
   classIri: string,
   limit: number,
@@ -153,7 +145,7 @@ export function childWindowsQuery(windowIri: string, from: SparqlTerm): SparqlTe
 }
 
 /** Window groups of a software with one variable per property of the group class. */
-export function windowGroupsQuery(structure: readonly StructureRow[], from: SparqlTerm): SparqlTerm {
+export function windowGroupsQuery(structure: ClassDataStructure, from: SparqlTerm): SparqlTerm {
   const group = sparqlVariable('windowsGroupIri');
   const { names, optionals } = localNameOptionals(group, structure, ['windowsGroupIri']);
   return (`SELECT${selectVariables(['windowsGroupIri', ...names])} ${from} WHERE {` +

@@ -1,10 +1,10 @@
 import { Const } from '../core/config/const';
 import { SparqlBinding, SparqlTerm } from '../core/sparql/sparql-terms';
 import { Util } from '../core/util/util';
-import { StructureRow } from './project-queries';
+import { ClassDataStructure } from '../core/sparql/individual-sparql';
+import { SparqlBindingRow } from '../core/sparql/reply-envelope';
 import {
   CopyBackend,
-  ResultRow,
   SoftwareCopyRun,
   collectValues,
   copyInsertText,
@@ -17,7 +17,7 @@ const P = 'http://ex.test/p#';
 const uri = (value: string): SparqlBinding => ({ type: 'uri', value });
 const lit = (value: string, extra: Partial<SparqlBinding> = {}): SparqlBinding => ({ type: 'literal', value, ...extra });
 
-function row(property: string, object: boolean, restrict?: string): StructureRow {
+function row(property: string, object: boolean, restrict?: string): ClassDataStructure[number] {
   return {
     property: uri(property),
     type: uri(OWL + (object ? 'ObjectProperty' : 'DatatypeProperty')),
@@ -36,7 +36,7 @@ describe('copy planning', () => {
   const index = indexStructure(structure);
 
   it('keeps every distinct value of a multi-valued property, with datatype and language', () => {
-    const rows: ResultRow[] = [
+    const rows: SparqlBindingRow[] = [
       { [v(P + 'name')]: lit('a', { 'xml:lang': 'en' }), [v(P + 'link')]: uri('http://s#1') },
       { [v(P + 'name')]: lit('a', { 'xml:lang': 'zh' }), [v(P + 'link')]: uri('http://s#1') },
       { [v(P + 'name')]: lit('a', { 'xml:lang': 'en' }), [v(P + 'link')]: uri('http://s#2') },
@@ -99,23 +99,21 @@ interface FakeIndividual {
 
 class FakeBackend implements CopyBackend {
   readonly inserts: { text: string; graph: string; projectId: string | undefined }[] = [];
-  structureCalls = 0;
   constructor(
     readonly individuals: Record<string, FakeIndividual>,
-    readonly structures: Record<string, StructureRow[]>,
+    readonly structures: Record<string, ClassDataStructure>,
     readonly failStructureOf?: string,
   ) {}
 
-  structure(classIri: string): Promise<readonly StructureRow[]> {
-    this.structureCalls++;
+  structure(classIri: string): Promise<ClassDataStructure> {
     if (classIri === this.failStructureOf) return Promise.reject(new Error('structure failed'));
     return Promise.resolve(this.structures[classIri] ?? []);
   }
-  detail(iri: string, classIri: string): Promise<readonly ResultRow[]> {
+  detail(iri: string, classIri: string): Promise<readonly SparqlBindingRow[]> {
     const ind = this.individuals[iri];
     if (!ind || ind.cls !== classIri) return Promise.resolve([]);
     // One row per value of each property (enough for collectValues).
-    const rows: ResultRow[] = [];
+    const rows: SparqlBindingRow[] = [];
     for (const [property, list] of Object.entries(ind.values)) {
       for (const b of list) rows.push({ [v(property)]: b });
     }

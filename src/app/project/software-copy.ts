@@ -18,17 +18,15 @@ import {
   sparqlTermFromBinding,
 } from '../core/sparql/sparql-terms';
 import { Util } from '../core/util/util';
-import { StructureRow } from './project-queries';
-
-/** One row of a SPARQL 1.1 JSON result set, by variable name. */
-export type ResultRow = Readonly<Record<string, SparqlBinding>>;
+import { ClassDataStructure } from '../core/sparql/individual-sparql';
+import { SparqlBindingRow } from '../core/sparql/reply-envelope';
 
 /** What a copy needs of the back end; each operation rejects with the server's message. */
 export interface CopyBackend {
   /** The class data structure of a class, read from the dataset. */
-  structure(classIri: string, from: SparqlTerm): Promise<readonly StructureRow[]>;
+  structure(classIri: string, from: SparqlTerm): Promise<ClassDataStructure>;
   /** The detail rows of an individual: one variable per structure row. */
-  detail(iri: string, classIri: string, structure: readonly StructureRow[], from: SparqlTerm, ontology: string): Promise<readonly ResultRow[]>;
+  detail(iri: string, classIri: string, structure: ClassDataStructure, from: SparqlTerm, ontology: string): Promise<readonly SparqlBindingRow[]>;
   /** Runs an update that writes into the graph. */
   update(text: SparqlTerm, graph: string, projectId: string | undefined): Promise<void>;
   /** The child windows of a window. */
@@ -53,17 +51,21 @@ const OBJECT_PROPERTY = 'ObjectProperty';
  * Indexes a class data structure by variable name. A property is an object property when one
  * of its rows types it so; its range is the first restriction class named for it.
  */
-export function indexStructure(structure: readonly StructureRow[]): Map<string, CopyProperty> {
+export function indexStructure(structure: ClassDataStructure): Map<string, CopyProperty> {
   const index = new Map<string, CopyProperty>();
   for (const row of structure) {
-    const property = row.property.value;
+    const property = row['property']?.value;
+    if (!property) {
+      continue;
+    }
     const variable = Util.replacePropertyIriSpecialChar(property);
     const entry = index.get(variable) ?? { property, name: Util.getLocalName(property), object: false };
-    if (row.type && Util.getLocalName(row.type.value) === OBJECT_PROPERTY) {
+    if (Util.getLocalName(row['type']?.value) === OBJECT_PROPERTY) {
       entry.object = true;
     }
-    if (!entry.restrict && row.restrict?.type === 'uri') {
-      entry.restrict = row.restrict.value;
+    const restrict = row['restrict'];
+    if (!entry.restrict && restrict?.type === 'uri') {
+      entry.restrict = restrict.value;
     }
     index.set(variable, entry);
   }
@@ -77,10 +79,13 @@ function sameTerm(a: SparqlBinding, b: SparqlBinding): boolean {
 }
 
 /** Every distinct value of each variable over all detail rows, in order of first appearance. */
-export function collectValues(rows: readonly ResultRow[]): Map<string, SparqlBinding[]> {
+export function collectValues(rows: readonly SparqlBindingRow[]): Map<string, SparqlBinding[]> {
   const values = new Map<string, SparqlBinding[]>();
   for (const row of rows) {
     for (const [variable, binding] of Object.entries(row)) {
+      if (!binding) {
+        continue;
+      }
       const list = values.get(variable) ?? [];
       if (!list.some((b) => sameTerm(b, binding))) {
         list.push(binding);
@@ -185,7 +190,7 @@ export interface CopyScope {
 export class SoftwareCopyRun {
   /** Source IRI to target IRI. */
   readonly copied = new Map<string, string>();
-  private readonly indexes = new Map<string, Promise<{ rows: readonly StructureRow[]; index: Map<string, CopyProperty> }>>();
+  private readonly indexes = new Map<string, Promise<{ rows: ClassDataStructure; index: Map<string, CopyProperty> }>>();
 
   constructor(
     private readonly backend: CopyBackend,
@@ -225,7 +230,7 @@ export class SoftwareCopyRun {
     }
   }
 
-  private structureOf(classIri: string): Promise<{ rows: readonly StructureRow[]; index: Map<string, CopyProperty> }> {
+  private structureOf(classIri: string): Promise<{ rows: ClassDataStructure; index: Map<string, CopyProperty> }> {
     let entry = this.indexes.get(classIri);
     if (!entry) {
       entry = this.backend.structure(classIri, this.scope.sourceFrom).then((rows) => ({ rows, index: indexStructure(rows) }));

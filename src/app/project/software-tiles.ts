@@ -4,11 +4,12 @@
  * Kept free of Angular so the paging and de-duplication rules can be checked on plain rows.
  */
 
-import { SparqlBinding } from '../core/sparql/sparql-terms';
+import { SparqlBindingRow } from '../core/sparql/reply-envelope';
+import { SoftwareProjectModel } from '../core/state/software-project.model';
 import { Util } from '../core/util/util';
 
-/** One row of a SPARQL 1.1 JSON result set, by variable name. */
-export type SoftwareListRow = Readonly<Record<string, SparqlBinding>>;
+/** One row of the software list. */
+export type SoftwareListRow = SparqlBindingRow;
 
 /** A member account of a software: its IRI and the IRI's local name. */
 export interface SoftwareMember {
@@ -104,7 +105,7 @@ export function buildSoftwareTiles(rows: readonly SoftwareListRow[], known: Read
     if (!tile) {
       tile = { dataType: 'data', localname: iri, member: [], members: [], menuShow: false };
       for (const [name, binding] of Object.entries(row)) {
-        if (name !== MEMBER_VARIABLE && name !== COUNT_VARIABLE && name !== 'dataType') {
+        if (binding && name !== MEMBER_VARIABLE && name !== COUNT_VARIABLE && name !== 'dataType') {
           tile[name] = binding.value;
         }
       }
@@ -142,7 +143,7 @@ export function applySoftwareListRows(
   if (!countRow) {
     return null;
   }
-  const parsed = Number.parseInt(countRow[COUNT_VARIABLE].value, 10);
+  const parsed = Number.parseInt(countRow[COUNT_VARIABLE]?.value ?? '', 10);
   const projectCount = Number.isFinite(parsed) ? parsed : 0;
   const kept = tiles.filter((t) => t.dataType !== 'more');
   const known = new Set(dataTiles(kept).map((t) => t.localname));
@@ -211,4 +212,16 @@ export function windowPageParams(tile: SoftwareDataTile): [string, string, strin
     return null;
   }
   return [tile.softwareProjectID, tile.localname, ontology];
+}
+
+/** The open-software record of a tile: its text fields, members as their IRIs joined by ",". */
+export function toSoftwareProjectModel(tile: SoftwareDataTile): SoftwareProjectModel {
+  const record = new SoftwareProjectModel();
+  for (const [field, value] of Object.entries(tile)) {
+    if (typeof value === 'string' && field !== 'dataType') {
+      record[field] = value;
+    }
+  }
+  record.member = tile.member.map((m) => m.iri).join(',');
+  return record;
 }

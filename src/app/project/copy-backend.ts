@@ -1,0 +1,66 @@
+/**
+ * The back end of the copies and of the software lookups that need a software's graphs: the
+ * gateway's replies turned into promises that reject with the server's message.
+ */
+
+import { Observable, firstValueFrom } from 'rxjs';
+import { SharedService } from '../core/shared/shared.service';
+import { CommonSparqlService } from '../core/sparql/common-sparql.service';
+import { ReplyEnvelope, isOk, parseResultSet, SparqlBindingRow } from '../core/sparql/reply-envelope';
+import { SparqlTerm } from '../core/sparql/sparql-terms';
+import { GlobalDataService } from '../core/state/global-data.service';
+import { CopyBackend } from './software-copy';
+
+/** A refused or malformed reply; `message` is the server's when it sent one. */
+export class SoftwareRequestError extends Error {
+  override readonly name = 'SoftwareRequestError';
+}
+
+/** The reply of a request, rejected when its status is not 0. */
+export async function okReply<D>(request: Observable<ReplyEnvelope<D>>, failure: string): Promise<ReplyEnvelope<D>> {
+  const reply = await firstValueFrom(request);
+  if (!isOk(reply)) {
+    throw new SoftwareRequestError(reply.message || failure);
+  }
+  return reply;
+}
+
+/** The result rows of a query, rejected when it is refused or carries no result set. */
+export async function queryRows(request: Observable<ReplyEnvelope>, failure: string): Promise<SparqlBindingRow[]> {
+  const reply = await okReply(request, failure);
+  if (!reply.data?.jsonResult) {
+    throw new SoftwareRequestError(failure);
+  }
+  return parseResultSet(reply).results?.bindings ?? [];
+}
+
+/** The values of one variable over the rows, each once, in order. */
+export function columnValues(rows: readonly SparqlBindingRow[], variable: string): string[] {
+  return [...new Set(rows.flatMap((row) => (row[variable] ? [row[variable].value] : [])))];
+}
+
+/** The ontologies an ontology references. */
+export async function referencedOntologies(globalData: GlobalDataService, ontology: string): Promise<string[]> {
+  const reply = await okReply(globalData.getBeReferenceByIri(ontology), '引用本体查询失败');
+  return Array.isArray(reply.data) ? reply.data.filter((iri): iri is string => typeof iri === 'string') : [];
+}
+
+/** A copy back end over the gateway, the structure cache and the child-window query given. */
+export function gatewayCopyBackend(
+  sparql: CommonSparqlService,
+  shared: SharedService,
+  childWindows: (windowIri: string, from: SparqlTerm, ontology: string) => Observable<ReplyEnvelope>,
+): CopyBackend {
+  return {
+    structure: (classIri, from) => shared.getClassDataStructurePromise(classIri, from),
+    detail: (iri, classIri, structure, from, ontology) =>
+      queryRows(sparql.getInstanceDetailByIri(iri, classIri, structure, from, ontology), '读取复制源失败'),
+    update: async (text, graph, projectId) => {
+      await okReply(sparql.execUpdate(text, graph, projectId), '写入复制失败');
+    },
+    children: async (windowIri, from, ontology) =>
+      columnValues(await queryRows(childWindows(windowIri, from, ontology), '子窗口查询失败'), 'iri'),
+    existing: async (iris, from, ontology) =>
+      columnValues(await queryRows(shared.existIndividualOnOntology(iris, from, ontology, ''), '实例查询失败'), 'individual'),
+  };
+}

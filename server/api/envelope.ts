@@ -1,0 +1,78 @@
+/** The reply of every web API call. */
+export interface Envelope<T = unknown> {
+  status: number;
+  message: string;
+  data: T | null;
+}
+
+/** Status values of failures; 0 is success and -1 means not signed in. */
+export const Status = {
+  ok: 0,
+  notSignedIn: -1,
+  badRequest: 400,
+  notFound: 404,
+  conflict: 409,
+  tooLarge: 413,
+  unsupportedMedia: 415,
+  refused: 422,
+  internal: 500,
+} as const;
+
+export function ok<T>(data: T, message = '成功'): Envelope<T> {
+  return { status: Status.ok, message, data };
+}
+
+export function fail(status: number, message: string): Envelope<null> {
+  return { status, message, data: null };
+}
+
+/** A failure that a route throws and the error handler turns into an envelope. */
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+type Body = Record<string, unknown>;
+
+/** The request body as an object, or a 400. */
+export function bodyObject(body: unknown): Body {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+    throw new ApiError(Status.badRequest, '请求体必须是JSON对象');
+  }
+  return body as Body;
+}
+
+/** A required non-empty text field. */
+export function requiredText(body: Body, field: string): string {
+  const v = body[field];
+  if (v === undefined || v === null) throw new ApiError(Status.badRequest, `缺少字段 ${field}`);
+  if (typeof v !== 'string') throw new ApiError(Status.badRequest, `字段 ${field} 必须是字符串`);
+  if (v.trim() === '') throw new ApiError(Status.badRequest, `字段 ${field} 不能为空`);
+  return v;
+}
+
+const IRI_FORBIDDEN = /[<>"{}|^`\\\u0000-\u0020]/;
+
+/** True for an absolute IRI that can stand between angle brackets. */
+export function isIri(v: string): boolean {
+  return /^[A-Za-z][A-Za-z0-9+.-]*:/.test(v) && !IRI_FORBIDDEN.test(v);
+}
+
+/** An optional IRI field: absent, null and empty text give undefined. */
+export function optionalIri(body: Body, field: string): string | undefined {
+  const v = body[field];
+  if (v === undefined || v === null || v === '') return undefined;
+  if (typeof v !== 'string' || !isIri(v)) throw new ApiError(Status.badRequest, `字段 ${field} 必须是绝对IRI`);
+  return v;
+}
+
+/** A required IRI field. */
+export function requiredIri(body: Body, field: string): string {
+  const v = optionalIri(body, field);
+  if (v === undefined) throw new ApiError(Status.badRequest, `缺少字段 ${field}`);
+  return v;
+}

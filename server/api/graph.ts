@@ -1,0 +1,30 @@
+import type { FastifyInstance } from 'fastify';
+import type { PlatformStore } from '../store/platform-store';
+import { ApiError, bodyObject, isIri, requiredText, Status } from './envelope';
+import { refused } from './resource-query';
+
+/** Graph IRIs of a `from` list; any other `from` (the level query's FROM text) is not a list and is ignored. */
+function fromList(v: unknown): string[] | undefined {
+  if (!Array.isArray(v)) return undefined;
+  if (!v.every((g): g is string => typeof g === 'string' && isIri(g))) {
+    throw new ApiError(Status.badRequest, '字段 from 必须是图IRI的列表');
+  }
+  return v;
+}
+
+export function graphRoutes(app: FastifyInstance, store: PlatformStore): void {
+  // `data` is the result set itself; its JSON text goes into the reply as it is.
+  app.post('/api/graph/execSparql', async (req, reply) => {
+    const body = bodyObject(req.body);
+    const sparql = requiredText(body, 'sparql');
+    const defaultGraphs = fromList(body['from']);
+    let json: string;
+    try {
+      json = store.query(sparql, { defaultGraphs }).json;
+    } catch (e) {
+      return refused(e);
+    }
+    reply.type('application/json; charset=utf-8');
+    return `{"status":0,"message":"成功","data":${json}}`;
+  });
+}

@@ -1,0 +1,82 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+/** Namespace base of every platform IRI when YEM_NAMESPACE_BASE is unset; the seed files are written with it. */
+export const DEFAULT_NAMESPACE_BASE = 'http://yem.example';
+
+export interface ServerSettings {
+  /** Port of the web server (client, API, sign-on, upload). */
+  port: number;
+  /** Interface both servers bind to. */
+  host: string;
+  /** Folder of the store's snapshot and journal, the uploads, the object store and the credentials. */
+  dataDir: string;
+  /** Absolute IRI (scheme and host, no trailing slash) in front of every platform IRI. */
+  namespaceBase: string;
+  /** Key of the session cookie's signature. */
+  sessionSecret: string;
+  /** Password given to the seeded accounts on first start. */
+  demoPassword: string;
+  /** Built client served at the root, or null to serve no client. */
+  clientDir: string | null;
+  objectStore: {
+    port: number;
+    accessKeyId: string;
+    accessKeySecret: string;
+    bucket: string;
+  };
+}
+
+function port(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${name} must be a port number, got "${value}"`);
+  return n;
+}
+
+/** A namespace base must be an absolute http(s) IRI without path, query, fragment or trailing slash. */
+export function checkNamespaceBase(base: string): string {
+  let url: URL;
+  try {
+    url = new URL(base);
+  } catch {
+    throw new Error(`namespace base "${base}" is not an absolute IRI`);
+  }
+  if (!/^https?:$/.test(url.protocol) || url.pathname !== '/' || url.search || url.hash || base.endsWith('/')) {
+    throw new Error(`namespace base "${base}" must be scheme and host only, without a trailing slash`);
+  }
+  return base;
+}
+
+/** The session secret from the environment, else the one kept in the data folder (made on first use). */
+export function sessionSecretFor(dataDir: string, fromEnv: string | undefined): string {
+  if (fromEnv) return fromEnv;
+  const file = join(dataDir, 'session-secret');
+  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
+  mkdirSync(dataDir, { recursive: true });
+  const secret = randomBytes(32).toString('hex');
+  writeFileSync(file, secret + '\n', { mode: 0o600 });
+  return secret;
+}
+
+/** Settings from the environment, with local defaults. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const dataDir = resolve(env['YEM_DATA_DIR'] || './data');
+  const clientDir = env['YEM_CLIENT_DIR'] === '' ? null : resolve(env['YEM_CLIENT_DIR'] || 'dist/yem-client');
+  return {
+    port: port(env['PORT'], 4200, 'PORT'),
+    host: env['YEM_HOST'] || 'localhost',
+    dataDir,
+    namespaceBase: checkNamespaceBase(env['YEM_NAMESPACE_BASE'] || DEFAULT_NAMESPACE_BASE),
+    sessionSecret: sessionSecretFor(dataDir, env['YEM_SESSION_SECRET']),
+    demoPassword: env['YEM_DEMO_PASSWORD'] || 'demo',
+    clientDir,
+    objectStore: {
+      port: port(env['YEM_OSS_PORT'], 4201, 'YEM_OSS_PORT'),
+      accessKeyId: env['YEM_OSS_ACCESS_KEY_ID'] || 'yem-local-access-key',
+      accessKeySecret: env['YEM_OSS_ACCESS_KEY_SECRET'] || 'yem-local-access-secret',
+      bucket: env['YEM_OSS_BUCKET'] || 'yem',
+    },
+  };
+}

@@ -1,0 +1,74 @@
+import { createHmac, timingSafeEqual } from 'node:crypto';
+
+export const SESSION_COOKIE = 'yem_session';
+/** Sessions last a working week; signing on again starts a new one. */
+const SESSION_SECONDS = 7 * 24 * 3600;
+
+export interface Session {
+  /** Account IRI. */
+  account: string;
+  email: string;
+  /** Expiry, seconds since 1970. */
+  exp: number;
+}
+
+function sign(secret: string, payload: string): string {
+  return createHmac('sha256', secret).update(payload).digest('base64url');
+}
+
+/** The cookie value of a new session: payload and HMAC, both base64url. */
+export function issueSession(secret: string, account: string, email: string, now = Date.now()): string {
+  const session: Session = { account, email, exp: Math.floor(now / 1000) + SESSION_SECONDS };
+  const payload = Buffer.from(JSON.stringify(session)).toString('base64url');
+  return `${payload}.${sign(secret, payload)}`;
+}
+
+/** The session of a cookie value, or null when it is missing, forged, malformed or expired. */
+export function readSession(secret: string, value: string | undefined, now = Date.now()): Session | null {
+  if (!value) return null;
+  const dot = value.indexOf('.');
+  if (dot <= 0) return null;
+  const payload = value.slice(0, dot);
+  const given = Buffer.from(value.slice(dot + 1));
+  const expected = Buffer.from(sign(secret, payload));
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+  try {
+    const s = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as Partial<Session>;
+    if (typeof s.account !== 'string' || typeof s.email !== 'string' || typeof s.exp !== 'number') return null;
+    if (s.exp * 1000 <= now) return null;
+    return { account: s.account, email: s.email, exp: s.exp };
+  } catch {
+    return null;
+  }
+}
+
+/** Cookies of a Cookie header, values URL-decoded; a malformed value is dropped. */
+export function parseCookies(header: string | undefined): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (!header) return out;
+  for (const part of header.split(';')) {
+    const eq = part.indexOf('=');
+    if (eq <= 0) continue;
+    const name = part.slice(0, eq).trim();
+    const raw = part.slice(eq + 1).trim().replace(/^"(.*)"$/, '$1');
+    try {
+      out[name] = decodeURIComponent(raw);
+    } catch {
+      continue;
+    }
+  }
+  return out;
+}
+
+export interface CookieOptions {
+  httpOnly?: boolean;
+  maxAge?: number;
+}
+
+/** A Set-Cookie header value for the whole site. */
+export function setCookie(name: string, value: string, opts: CookieOptions = {}): string {
+  let c = `${name}=${encodeURIComponent(value)}; Path=/; SameSite=Lax`;
+  if (opts.httpOnly) c += '; HttpOnly';
+  if (opts.maxAge !== undefined) c += `; Max-Age=${opts.maxAge}`;
+  return c;
+}

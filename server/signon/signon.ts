@@ -1,0 +1,134 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import oxigraph from 'oxigraph';
+import type { PlatformStore } from '../store/platform-store';
+import { RDF_TYPE, type PlatformIris } from '../vocabulary';
+import type { Credentials } from './credentials';
+import { issueSession, SESSION_COOKIE, setCookie } from './session';
+
+const { namedNode, literal } = oxigraph;
+
+export interface Account {
+  iri: string;
+  email: string;
+}
+
+function html(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** The page of the sign-on form, with an optional error line. */
+function loginPage(service: string, error = ''): string {
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><title>登录 - Yem知识应用平台</title>
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<style>
+body{font-family:sans-serif;background:#f3f5f8;margin:0;display:flex;min-height:100vh;align-items:center;justify-content:center}
+form{background:#fff;padding:2rem 2.5rem;border-radius:8px;box-shadow:0 2px 12px rgba(0,0,0,.12);width:320px}
+h1{font-size:1.3rem;margin:0 0 1.5rem;text-align:center}
+label{display:block;margin:.8rem 0 .3rem;font-size:.9rem}
+input[type=text],input[type=password]{width:100%;box-sizing:border-box;padding:.5rem;border:1px solid #ccd;border-radius:4px}
+button{margin-top:1.4rem;width:100%;padding:.6rem;border:0;border-radius:4px;background:#0d6efd;color:#fff;font-size:1rem;cursor:pointer}
+.error{color:#c62828;margin-top:1rem;font-size:.9rem}
+</style></head>
+<body><form method="post" action="/cas/login">
+<h1>Yem知识应用平台</h1>
+<label for="username">用户名</label><input id="username" name="username" type="text" autocomplete="username" autofocus required>
+<label for="password">密码</label><input id="password" name="password" type="password" autocomplete="current-password" required>
+<input type="hidden" name="service" value="${html(service)}">
+<button type="submit">登录</button>
+${error ? `<div class="error" role="alert">${html(error)}</div>` : ''}
+</form></body></html>`;
+}
+
+/** The origin the request came to, as the browser sees it. */
+function ownOrigin(req: FastifyRequest): string {
+  try {
+    return new URL(`${req.protocol}://${req.headers.host ?? 'localhost'}`).origin;
+  } catch {
+    return '';
+  }
+}
+
+/** Where to go after signing on or off: the service when it lies on this server, else the start page. */
+export function safeService(req: FastifyRequest, service: unknown): string {
+  if (typeof service !== 'string' || service === '') return '/';
+  if (service.startsWith('/') && !service.startsWith('//') && !service.startsWith('/\\')) return service;
+  try {
+    const url = new URL(service);
+    return url.origin !== 'null' && url.origin === ownOrigin(req) ? url.href : '/';
+  } catch {
+    return '/';
+  }
+}
+
+/** The account of a user name or an e-mail in the user directory graph. */
+export function findAccount(store: PlatformStore, iris: PlatformIris, login: string): Account | null {
+  const graph = namedNode(iris.directoryGraph);
+  const candidates = [
+    ...store.match(null, namedNode(iris.userName), literal(login), graph),
+    ...store.match(null, namedNode(iris.email), literal(login), graph),
+  ];
+  for (const c of candidates) {
+    if (c.subject.termType !== 'NamedNode') continue;
+    if (store.match(c.subject, namedNode(RDF_TYPE), namedNode(iris.user), graph).length === 0) continue;
+    const email = store.match(c.subject, namedNode(iris.email), null, graph)[0]?.object.value ?? '';
+    return { iri: c.subject.value, email };
+  }
+  return null;
+}
+
+/** IRIs of every account of the user directory. */
+export function directoryAccounts(store: PlatformStore, iris: PlatformIris): string[] {
+  return store
+    .match(null, namedNode(RDF_TYPE), namedNode(iris.user), namedNode(iris.directoryGraph))
+    .filter((q) => q.subject.termType === 'NamedNode')
+    .map((q) => q.subject.value);
+}
+
+function endSession(reply: FastifyReply): void {
+  reply.header('set-cookie', [
+    setCookie(SESSION_COOKIE, '', { httpOnly: true, maxAge: 0 }),
+    setCookie('userCode', '', { maxAge: 0 }),
+    setCookie('email', '', { maxAge: 0 }),
+  ]);
+}
+
+export function signOnRoutes(
+  app: FastifyInstance,
+  store: PlatformStore,
+  iris: PlatformIris,
+  credentials: Credentials,
+  secret: string,
+): void {
+  const page = (reply: FastifyReply, body: string, code = 200) =>
+    reply.code(code).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(body);
+
+  app.get<{ Querystring: { service?: string } }>('/cas/login', async (req, reply) =>
+    page(reply, loginPage(safeService(req, req.query.service))),
+  );
+  app.get('/cas', async (req, reply) => reply.redirect(`/cas/login${req.url.slice(4)}`));
+  app.get('/cas/', async (req, reply) => reply.redirect(`/cas/login${req.url.slice(5)}`));
+
+  app.post('/cas/login', async (req, reply) => {
+    const form = (req.body ?? {}) as Record<string, unknown>;
+    const service = safeService(req, form['service']);
+    const username = typeof form['username'] === 'string' ? form['username'].trim() : '';
+    const password = typeof form['password'] === 'string' ? form['password'] : '';
+    const account = username ? findAccount(store, iris, username) : null;
+    if (!account || !credentials.check(account.iri, password)) {
+      return page(reply, loginPage(service, '用户名或密码错误'), 401);
+    }
+    reply.header('set-cookie', [
+      setCookie(SESSION_COOKIE, issueSession(secret, account.iri, account.email), { httpOnly: true }),
+      setCookie('userCode', account.iri),
+      setCookie('email', account.email),
+    ]);
+    return reply.redirect(service, 303);
+  });
+
+  app.get<{ Querystring: { service?: string } }>('/cas/logout', async (req, reply) => {
+    endSession(reply);
+    const service = req.query.service;
+    return reply.redirect(service ? safeService(req, service) : '/cas/login', 303);
+  });
+}

@@ -1,0 +1,110 @@
+import { Component, ComponentRef, DestroyRef, Input, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { catchError, map, Observable, of, switchMap } from 'rxjs';
+import { BaseComponent } from '../../core/base/base.component';
+import { WindowConfigModel } from '../../core/models/window-config.model';
+import { MessageNotifyType } from '../../core/notify/notify-message.models';
+import { NotifyMessage } from '../../core/notify/notify-message.service';
+import { isOk, ReplyEnvelope, resultRows } from '../../core/sparql/reply-envelope';
+import { SharedService } from '../../core/shared/shared.service';
+import { GlobalDataService } from '../../core/state/global-data.service';
+import { Util } from '../../core/util/util';
+import { DynamicWindowsServices } from '../../core/window-data/dynamic-windows.services';
+import { DynamicWindowModel } from '../model/dynamic-window.model';
+import { ComponentLinkageForwarder } from './component-linkage-forwarder.service';
+import { DynamicCreateComponentDirective } from './dynamic-create-component.directive';
+import { registeredComponent } from './dynamic-component-map';
+
+function failureText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/**
+ * Content area of a leaf window: loads the events of the window's component individual and
+ * creates the component registered for the local name of its component type, handing it the
+ * content window record.
+ */
+@Component({
+  selector: 'dynamic-content',
+  standalone: false,
+  template: `<div class="conent-component-type"><ng-template create-component></ng-template></div>`,
+  styles: [':host { display: block; height: 100%; } .conent-component-type, .conent-component-type > * { height: 100%; }'],
+  providers: [DynamicWindowsServices],
+})
+export class DynamicContentComponent implements OnInit, OnDestroy {
+  /** The leaf's window model, bound once when the renderer creates the host. */
+  @Input('window-type-data') windowTypeData?: DynamicWindowModel;
+
+  @ViewChild(DynamicCreateComponentDirective, { static: true }) slot!: DynamicCreateComponentDirective;
+
+  contentWindowData?: WindowConfigModel;
+  componentType = '';
+  dynamicComponentObj?: ComponentRef<BaseComponent>;
+  private detach?: () => void;
+
+  constructor(
+    private readonly windows: DynamicWindowsServices,
+    private readonly shared: SharedService,
+    private readonly globalData: GlobalDataService,
+    private readonly notify: NotifyMessage,
+    private readonly linkage: ComponentLinkageForwarder,
+    private readonly destroyRef: DestroyRef,
+  ) {}
+
+  ngOnInit(): void {
+    this.detach = this.linkage.attach();
+    const record = this.windowTypeData?.conentWindow;
+    if (!record) return;
+    this.contentWindowData = record;
+    if (!record.componentType || !record.hasForm) return;
+    this.loadEvents(record)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.createComponent(record));
+  }
+
+  ngOnDestroy(): void {
+    this.detach?.();
+  }
+
+  /**
+   * Fills `component.hasEvent` from the stored events. A type without an event class keeps the
+   * record's (empty) list; a failure is reported and the component still starts, listening to
+   * what the record already lists.
+   */
+  private loadEvents(record: WindowConfigModel): Observable<void> {
+    const fail = (text: string) => this.notify.notifyShow('窗口组件事件读取失败', MessageNotifyType.Error, text);
+    return this.windows.getComponentEventClassIri(record.componentType).pipe(
+      switchMap((reply: ReplyEnvelope) => {
+        if (!isOk(reply)) throw new Error(reply.message);
+        const eventClass = resultRows(reply)[0]?.['classIri'];
+        if (!eventClass) return of(undefined);
+        return this.shared.getClassDataStructureFrom(eventClass, this.globalData.getOntologyFrom()).pipe(
+          switchMap((structure) => this.windows.getComponentEvents(record.hasForm, record.componentType, structure)),
+          map((events: ReplyEnvelope) => {
+            if (!isOk(events)) {
+              fail(events.message);
+              return;
+            }
+            record.component.hasEvent = resultRows(events).map((row) => ({
+              iri: row['hasEvent'] ?? '',
+              hasMessageType: row['hasMessageType'] ?? '',
+            }));
+          }),
+        );
+      }),
+      catchError((e: unknown) => {
+        fail(failureText(e));
+        return of(undefined);
+      }),
+    );
+  }
+
+  private createComponent(record: WindowConfigModel): void {
+    this.componentType = Util.getLocalName(record.componentType);
+    const type = registeredComponent(this.componentType);
+    if (!type) return;
+    const ref = this.slot.viewContainerRef.createComponent(type);
+    ref.setInput('windowData', record);
+    this.dynamicComponentObj = ref;
+  }
+}

@@ -1,0 +1,32 @@
+import { CommonModule } from '@angular/common';
+import { NgModule } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { NgbModule } from '@ng-bootstrap/ng-bootstrap';
+import { IdeOntologyService } from '../core/http/ide-ontology.service';
+import { SharedService } from '../core/shared/shared.service';
+import { LoadingModule } from '../core/shell/loading/loading.module';
+import { TreeListModule } from '../core/widgets/tree-list/tree-list.module';
+import { ComponentLinkageForwarder } from './content/component-linkage-forwarder.service';
+import { DynamicContentComponent } from './content/dynamic-content.component';
+import { DynamicCreateComponentDirective } from './content/dynamic-create-component.directive';
+import { DynamicWindowRoutingModule } from './dynamic-window-routing.module';
+import { WindowOperateDirective } from './layout/window-operate.directive';
+import { DynamicWindowViewComponent } from './view/dynamic-window-view.component';
+import { DynamicWindowComponent } from './window/dynamic-window.component';
+import { WindowGroupComponent } from './window-group/window-group.component';
+
+/** The window pages: loaded on the first visit of "wg/:projectID/:softwareId/:versionIri". */
+@NgModule({
+  imports: [CommonModule, FormsModule, TreeListModule, LoadingModule, NgbModule, DynamicWindowRoutingModule],
+  exports: [CommonModule],
+  declarations: [
+    DynamicWindowComponent,
+    DynamicContentComponent,
+    WindowOperateDirective,
+    DynamicWindowViewComponent,
+    WindowGroupComponent,
+    DynamicCreateComponentDirective,
+  ],
+  providers: [IdeOntologyService, SharedService, ComponentLinkageForwarder],
+})
+export class DynamicWindowModule {}

@@ -1,0 +1,165 @@
+import { Component, DestroyRef, Input, OnInit, ViewEncapsulation } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import { catchError, EMPTY, map, Observable, of, ReplaySubject, Subject, switchMap, take, tap } from 'rxjs';
+import { Const } from '../../core/config/const';
+import { ComponentEventModel } from '../../core/hub/hub.models';
+import { BroadSubHubService } from '../../core/hub/broad-sub-hub.service';
+import { MessageNotifyType } from '../../core/notify/notify-message.models';
+import { NotifyMessage } from '../../core/notify/notify-message.service';
+import { isOk, parseResultSet } from '../../core/sparql/reply-envelope';
+import { ClassDataStructure } from '../../core/sparql/individual-sparql';
+import { SharedService } from '../../core/shared/shared.service';
+import { GlobalDataService } from '../../core/state/global-data.service';
+import { DynamicWindowsServices } from '../../core/window-data/dynamic-windows.services';
+import { DynamicWindowModel } from '../model/dynamic-window.model';
+import { StoreWindowRow } from '../model/store-window';
+import { buildWindowTree } from '../layout/window-tree';
+import { WindowTreeSaver } from './window-tree-saver.service';
+
+interface Structures {
+  store: ClassDataStructure;
+  content: ClassDataStructure;
+  monitor: ClassDataStructure;
+}
+
+/**
+ * Shows one window group: loads every stored window of the software, builds the tree of the
+ * group whose root window it is given, draws it through the renderer and the layout
+ * directive, saves the tree whenever they report a change, and turns the page's add-window
+ * request into placing mode.
+ */
+@Component({
+  selector: 'dynamic-widnow-view',
+  standalone: false,
+  templateUrl: './dynamic-window-view.component.html',
+  styleUrl: './dynamic-window-view.component.css',
+  encapsulation: ViewEncapsulation.None,
+  providers: [DynamicWindowsServices, WindowTreeSaver],
+})
+export class DynamicWindowViewComponent implements OnInit {
+  windowGroupStoreIri = '';
+  dynamicWindows: DynamicWindowModel[] = [];
+  dataStoreStructure: ClassDataStructure = [];
+  dataContentStructure: ClassDataStructure = [];
+  dataMonitorStructure: ClassDataStructure = [];
+  loadingShow = false;
+  /** Placing mode for a new window. */
+  newWindowSate = false;
+  /** IRI of an existing content window the next new window shows, or empty. */
+  contentWindow = '';
+  /** Whether the windows mask their content (placing or dragging). */
+  mouseMove = false;
+
+  private readonly gateReady = new ReplaySubject<void>(1);
+  private readonly loads = new Subject<string>();
+
+  constructor(
+    private readonly windows: DynamicWindowsServices,
+    private readonly shared: SharedService,
+    private readonly globalData: GlobalDataService,
+    private readonly hub: BroadSubHubService,
+    private readonly notify: NotifyMessage,
+    private readonly saver: WindowTreeSaver,
+    private readonly destroyRef: DestroyRef,
+    route: ActivatedRoute,
+  ) {
+    // Resolve the open software now; loads wait for it so every query has its dataset.
+    this.globalData
+      .getRouterParameter(route)
+      .pipe(takeUntilDestroyed(destroyRef))
+      .subscribe({
+        next: () => this.gateReady.next(),
+        error: (e: unknown) => this.gateReady.error(e),
+      });
+    // Only the group asked for last is shown, whatever order the replies come in.
+    this.loads
+      .pipe(
+        switchMap((iri) => this.loadTree(iri)),
+        takeUntilDestroyed(destroyRef),
+      )
+      .subscribe((tree) => {
+        this.dynamicWindows = tree;
+        this.loadingShow = false;
+      });
+  }
+
+  /** Root-window IRI of the group to show; each new non-empty value loads it. */
+  @Input()
+  set windowGroupIri(iri: string | null | undefined) {
+    if (!iri) return;
+    this.windowGroupStoreIri = iri;
+    this.loadingShow = true;
+    this.loads.next(iri);
+  }
+
+  ngOnInit(): void {
+    this.hub.componentEventSubject
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((request) => this.subjectsEvent(request));
+  }
+
+  /** Loads the group's tree; a failure is reported, ends the spinner and keeps what is shown. */
+  private loadTree(rootIri: string): Observable<DynamicWindowModel[]> {
+    return this.gateReady.pipe(
+      take(1),
+      switchMap(() => this.structures()),
+      switchMap((s) =>
+        this.windows.getDynaminWindowsByUserUrl(Const.ClassIriMap.STORE_WINDOW, s.store, s.content, s.monitor),
+      ),
+      map((reply) => {
+        if (!isOk(reply)) throw new Error(reply.message);
+        const rows = (parseResultSet(reply).results?.bindings ?? []) as StoreWindowRow[];
+        return buildWindowTree(rows, rootIri);
+      }),
+      catchError((e: unknown) => {
+        this.loadingShow = false;
+        this.notify.notifyShow('窗口加载失败', MessageNotifyType.Error, e instanceof Error ? e.message : String(e));
+        return EMPTY;
+      }),
+    );
+  }
+
+  /** The three class data structures, each fetched once per view, one after the other. */
+  private structures(): Observable<Structures> {
+    const from = this.globalData.getOntologyFrom();
+    const held = (current: ClassDataStructure, classIri: string, keep: (s: ClassDataStructure) => void) =>
+      current.length ? of(current) : this.shared.getClassDataStructureFrom(classIri, from).pipe(tap(keep));
+    return held(this.dataStoreStructure, Const.ClassIriMap.STORE_WINDOW, (s) => (this.dataStoreStructure = s)).pipe(
+      switchMap(() =>
+        held(this.dataContentStructure, Const.ClassIriMap.CONTENT_WINDOW, (s) => (this.dataContentStructure = s)),
+      ),
+      switchMap(() =>
+        held(this.dataMonitorStructure, Const.ClassIriMap.MONITOR_STRING, (s) => (this.dataMonitorStructure = s)),
+      ),
+      map(() => ({ store: this.dataStoreStructure, content: this.dataContentStructure, monitor: this.dataMonitorStructure })),
+    );
+  }
+
+  /** The page's add-window request: placing mode for the creator of the software in an own group. */
+  subjectsEvent(request: ComponentEventModel): void {
+    if (!this.globalData.isAdminRole) {
+      this.notify.notifyShow('您暂时无权限创建窗口', MessageNotifyType.Error);
+      return;
+    }
+    if (this.globalData.currentWindowGroupIsReference) {
+      this.notify.notifyShow('当前窗口组为引用，不能新建！', MessageNotifyType.Error);
+      return;
+    }
+    if (request.type === 'newAddWindow' && this.dynamicWindows.length) {
+      this.newWindowSate = true;
+      this.contentWindow = request.content ?? '';
+    }
+  }
+
+  /** Saves the tree after a drop or a drag; the new list makes the directive lay it out again. */
+  createDynamicWindowList(tree: DynamicWindowModel[]): void {
+    this.dynamicWindows = [...tree];
+    void this.saver.save(this.dynamicWindows, this.dataStoreStructure);
+  }
+
+  /** Lays the tree out again after a close has been stored. */
+  updateDynamicWindowData(): void {
+    this.dynamicWindows = [...this.dynamicWindows];
+  }
+}

@@ -1,0 +1,70 @@
+import { Injectable } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { Const } from '../../core/config/const';
+import { MessageNotifyType } from '../../core/notify/notify-message.models';
+import { NotifyMessage } from '../../core/notify/notify-message.service';
+import { isOk } from '../../core/sparql/reply-envelope';
+import { ClassDataStructure } from '../../core/sparql/individual-sparql';
+import { GlobalDataService } from '../../core/state/global-data.service';
+import { DynamicWindowsServices } from '../../core/window-data/dynamic-windows.services';
+import { DataState } from '../../core/models/window-config.model';
+import { DynamicWindowModel } from '../model/dynamic-window.model';
+import { walkWindows } from '../layout/window-tree';
+
+/** How a save ended: written, nothing to write, not allowed to write, or refused by the server. */
+export type TreeSaveOutcome = 'saved' | 'nothing' | 'readonly' | 'failed';
+
+/**
+ * Writes the window tree of one view. The view, the renderer and the layout directive all
+ * save through the view's one instance, and saves run one after the other, each writing the
+ * windows pending when it starts; so the store always ends with the latest state. The
+ * windows a save writes count as unchanged while it is under way (a change made meanwhile
+ * marks them again for the next save); if the server refuses, they are pending again.
+ */
+@Injectable()
+export class WindowTreeSaver {
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly windows: DynamicWindowsServices,
+    private readonly globalData: GlobalDataService,
+    private readonly notify: NotifyMessage,
+  ) {}
+
+  /** Whether the signed-in user may have the open group's layout written. */
+  canWrite(): boolean {
+    return this.globalData.isAdminRole && !this.globalData.currentWindowGroupIsReference;
+  }
+
+  /** Queues a save of the tree and resolves with how it ended. */
+  save(tree: readonly DynamicWindowModel[], structure: ClassDataStructure): Promise<TreeSaveOutcome> {
+    const run = this.queue.then(() => this.write(tree, structure));
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async write(tree: readonly DynamicWindowModel[], structure: ClassDataStructure): Promise<TreeSaveOutcome> {
+    if (!this.canWrite()) return 'readonly';
+    const pending: [DynamicWindowModel, DataState][] = [];
+    walkWindows(tree, (w) => {
+      if (w.dataState !== 0) pending.push([w, w.dataState]);
+    });
+    if (pending.length === 0) return 'nothing';
+    // The update text is complete once this call returns, so the states can be cleared now.
+    const reply$ = this.windows.createDynamicWindowsInStance([...tree], structure, Const.ClassIriMap.STORE_WINDOW);
+    for (const [w] of pending) w.dataState = 0;
+    let failure: string;
+    try {
+      const reply = await firstValueFrom(reply$);
+      if (isOk(reply)) return 'saved';
+      failure = reply.message;
+    } catch (e) {
+      failure = e instanceof Error ? e.message : String(e);
+    }
+    for (const [w, state] of pending) {
+      if (w.dataState === 0) w.dataState = state;
+    }
+    this.notify.notifyShow('窗口布局保存失败', MessageNotifyType.Error, failure);
+    return 'failed';
+  }
+}

@@ -1,0 +1,204 @@
+import { Component, DestroyRef, OnInit } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import { catchError, EMPTY, from, map, Observable, of, Subject, switchMap } from 'rxjs';
+import { Const } from '../../core/config/const';
+import { BroadSubHubService } from '../../core/hub/broad-sub-hub.service';
+import { ComponentEventModel } from '../../core/hub/hub.models';
+import { MessageNotifyType } from '../../core/notify/notify-message.models';
+import { NotifyMessage } from '../../core/notify/notify-message.service';
+import { isOk, resultBindings, resultRows, ValueRow } from '../../core/sparql/reply-envelope';
+import { GlobalDataService } from '../../core/state/global-data.service';
+import { Util } from '../../core/util/util';
+import { TreeDataRecord, TreeListSetting, TreeNode } from '../../core/widgets/tree-list/tree-list.models';
+import { DynamicWindowsServices } from '../../core/window-data/dynamic-windows.services';
+import {
+  buildWindowGroupMenu,
+  chooseShownGroup,
+  parseSelection,
+  WINDOW_GROUP_KEY,
+  WindowGroupMenuEntry,
+  WindowGroupRow,
+  WindowGroupSelectionModel,
+} from './window-group-menu';
+
+/** The menu after a list load, with the root windows that lie in the software's own graph. */
+interface LoadedMenu {
+  menu: WindowGroupMenuEntry[];
+  ownRootWindows: string[];
+}
+
+function failureText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/**
+ * The window pages' main page: the software's window groups as a menu on the left, the chosen
+ * group's windows on the right, the last opened group remembered in the host's key-value store.
+ */
+@Component({
+  selector: 'window-group',
+  standalone: false,
+  templateUrl: './window-group.component.html',
+  styleUrl: './window-group.component.css',
+  providers: [DynamicWindowsServices],
+})
+export class WindowGroupComponent implements OnInit {
+  windowGroupList: WindowGroupMenuEntry[] = [];
+  currentWindowsGroupIriList: string[] = [];
+  /** Root-window IRI of the open group, handed to the window view. */
+  windowGroupIri?: string;
+  currentWindow?: WindowGroupMenuEntry;
+  title = '';
+  menuShow = false;
+  isAdminRole = false;
+  conentWindowList: ValueRow[] = [];
+  /** The child-group panel's tree: the clicked entry and its descendants. */
+  panelNodes: TreeDataRecord[] = [];
+  readonly treeSetting: TreeListSetting = {
+    data: { key: { name: 'windowsGroupName', title: 'windowsGroupComment', children: 'children' }, simpleData: { enable: false } },
+    view: { showIcon: false, dblClickExpand: false, expandAll: true },
+    callback: { onClick: (_e, _id, node) => this.treeOnClick(node) },
+  };
+
+  private readonly listLoads = new Subject<void>();
+
+  constructor(
+    private readonly windows: DynamicWindowsServices,
+    private readonly globalData: GlobalDataService,
+    private readonly hub: BroadSubHubService,
+    private readonly notify: NotifyMessage,
+    private readonly route: ActivatedRoute,
+    private readonly destroyRef: DestroyRef,
+  ) {}
+
+  ngOnInit(): void {
+    // The last load started is the one shown.
+    this.listLoads
+      .pipe(
+        switchMap(() => this.loadMenu()),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe((loaded) => {
+        this.currentWindowsGroupIriList = loaded.ownRootWindows;
+        this.windowGroupList = loaded.menu;
+        this.setSelectWindowGroup();
+        this.updateReferenceFlag();
+      });
+    this.globalData
+      .getRouterParameter(this.route)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: () => {
+          this.isAdminRole = this.globalData.isAdminRole;
+          this.getSelectedWindowGroupListByUser();
+          this.loadContentWindows();
+        },
+        error: (e: unknown) => this.notify.notifyShow('软件读取失败', MessageNotifyType.Error, failureText(e)),
+      });
+  }
+
+  /** Reloads the group list and rebuilds the menu. */
+  getSelectedWindowGroupListByUser(): void {
+    this.listLoads.next();
+  }
+
+  /**
+   * The listed groups: rows whose user link lies in the open structure ontology's own graph,
+   * then which of their root windows lie there too (the others are reference groups).
+   */
+  private loadMenu(): Observable<LoadedMenu> {
+    const own = this.globalData.currentOntologyVersionIri;
+    return this.windows.getSelectWindowsGroupList().pipe(
+      switchMap((reply) => {
+        if (!isOk(reply)) throw new Error(reply.message);
+        const rows = resultBindings(reply) as WindowGroupRow[];
+        const links = [...new Set(rows.map((r) => r['customWindowsGroup']?.value ?? '').filter(Boolean))];
+        return this.windows.checkIndividualIsReference(links, own).pipe(map((ownLinks) => ({ rows, ownLinks })));
+      }),
+      switchMap(({ rows, ownLinks }) => {
+        const kept = rows.filter((r) => ownLinks.includes(r['customWindowsGroup']?.value ?? ''));
+        const roots = [...new Set(kept.map((r) => r['hasStoreWindow']?.value ?? '').filter(Boolean))];
+        return this.windows
+          .checkIndividualIsReference(roots, own)
+          .pipe(map((ownRootWindows) => ({ menu: buildWindowGroupMenu(kept), ownRootWindows })));
+      }),
+      catchError((e: unknown) => {
+        this.notify.notifyShow('窗口组读取失败', MessageNotifyType.Error, failureText(e));
+        return EMPTY;
+      }),
+    );
+  }
+
+  private loadContentWindows(): void {
+    this.windows
+      .getContentWindowNameList(Const.ClassIriMap.CONTENT_WINDOW)
+      .pipe(
+        map((reply) => {
+          if (!isOk(reply)) throw new Error(reply.message);
+          return resultRows(reply);
+        }),
+        catchError((e: unknown) => {
+          this.notify.notifyShow('内容窗口读取失败', MessageNotifyType.Error, failureText(e));
+          return of([]);
+        }),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe((rows) => (this.conentWindowList = rows));
+  }
+
+  /** Shows the group opened last when it is still listed here, else the first group. */
+  setSelectWindowGroup(): void {
+    const stored = parseSelection(Util.getDataFromNative(WINDOW_GROUP_KEY));
+    const shown = chooseShownGroup(this.windowGroupList, stored, this.globalData.currentOntologyVersionIri);
+    if (!shown) return;
+    this.windowGroupIri = shown.windowIri;
+    this.title = shown.title;
+    this.currentWindow = shown.entry;
+  }
+
+  private updateReferenceFlag(): void {
+    this.globalData.currentWindowGroupIsReference =
+      !this.windowGroupIri || !this.currentWindowsGroupIriList.includes(this.windowGroupIri);
+  }
+
+  /** A main-menu entry: a group without child groups opens; otherwise the child panel shows. */
+  openWindowGroup(entry: WindowGroupMenuEntry): void {
+    if (entry.hasStoreWindow && entry.children.length === 0) {
+      this.open(entry);
+      return;
+    }
+    this.panelNodes = [entry as unknown as TreeDataRecord];
+    this.menuShow = true;
+  }
+
+  treeOnClick(node: TreeNode): void {
+    const entry = node as unknown as WindowGroupMenuEntry;
+    if (entry.hasStoreWindow) this.open(entry);
+  }
+
+  hideMark(): void {
+    this.menuShow = false;
+  }
+
+  private open(entry: WindowGroupMenuEntry): void {
+    this.windowGroupIri = entry.hasStoreWindow;
+    this.menuShow = false;
+    this.currentWindow = entry;
+    this.title = entry.windowsGroupName;
+    const record: WindowGroupSelectionModel = {
+      windowname: entry.windowsGroupName,
+      windowIri: entry.hasStoreWindow ?? '',
+      ontology: this.globalData.currentOntologyVersionIri,
+    };
+    Util.setDataToNative(WINDOW_GROUP_KEY, record);
+    this.updateReferenceFlag();
+  }
+
+  /** Asks the window view for placing mode, optionally for an existing content window. */
+  newDynamicWindow(contentWindow?: ValueRow): void {
+    const request: ComponentEventModel = { type: 'newAddWindow' };
+    if (contentWindow?.['localname']) request.content = contentWindow['localname'];
+    this.hub.componentEventSubject.next(request);
+  }
+}

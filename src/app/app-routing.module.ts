@@ -1,13 +1,21 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { YOpenFileComponent } from './core/openfile/y-open-file.component';
+import { AuthGuardService } from './core/shell/auth-guard.service';
 import { PreloadSelectedModules } from './core/shell/preload-selected-modules';
 
 /**
  * Route table, tried in order; no redirect and no catch-all. Routes that need an account
  * pass `AuthGuardService`.
  */
-export const routes: Routes = [{ path: 'openfile', component: YOpenFileComponent }];
+export const routes: Routes = [
+  {
+    path: 'wg/:projectID/:softwareId/:versionIri',
+    loadChildren: () => import('./windows/dynamic-window.module').then((m) => m.DynamicWindowModule),
+    canActivate: [AuthGuardService],
+  },
+  { path: 'openfile', component: YOpenFileComponent },
+];
 
 @NgModule({
   imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadSelectedModules })],

@@ -33,11 +33,6 @@ export interface IndividualRecord {
 /** Fields that describe the record itself and are never written as properties. */
 const RECORD_FIELDS = new Set(['iri', 'oldIri', 'dataState']);
 
-function localNameAfterFirstHash(iri: string): string {
-  const hash = iri.indexOf('#');
-  return hash >= 0 ? iri.slice(hash + 1) : '';
-}
-
 /**
  * The structure row of a record field: the last row whose property local name equals the
  * field name gives the property; it is an object property when any of that property's rows
@@ -50,7 +45,7 @@ export function getPropertyIri(
   let found: PropertyStructureModel | undefined;
   for (const row of structure) {
     const property = row['property']?.value;
-    if (property && localNameAfterFirstHash(property) === fieldName) {
+    if (property && Util.getLocalName(property) === fieldName) {
       const typeIri = row['type']?.value ?? '';
       found = { propertyName: fieldName, propertyIri: property, propertyType: 0, propertyUrl: typeIri };
     }

@@ -17,7 +17,7 @@ import { platformIris, seedDocuments } from './vocabulary';
 export interface PlatformServerOptions {
   /** Folder of the store, uploads and credentials; seeded when empty. */
   dataDir: string;
-  /** Namespace base of the platform IRIs (default http://yem.example). */
+  /** Namespace base of the platform IRIs (default http://www.yemlab.cn). */
   namespaceBase?: string;
   /** Key of the session cookie signature (default: kept in the data folder). */
   sessionSecret?: string;

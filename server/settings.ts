@@ -2,8 +2,11 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-/** Namespace base of every platform IRI when YEM_NAMESPACE_BASE is unset; the seed files are written with it. */
-export const DEFAULT_NAMESPACE_BASE = 'http://yem.example';
+/** Namespace base of every platform IRI when YEM_NAMESPACE_BASE is unset (the client's default too). */
+export const DEFAULT_NAMESPACE_BASE = 'http://www.yemlab.cn';
+
+/** Base the seed files are written with; loading rewrites it to the configured base. */
+export const SEED_NAMESPACE_BASE = 'http://yem.example';
 
 export interface ServerSettings {
   /** Port of the web server (client, API, sign-on, upload). */
@@ -74,8 +77,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     clientDir,
     objectStore: {
       port: port(env['YEM_OSS_PORT'], 4201, 'YEM_OSS_PORT'),
-      accessKeyId: env['YEM_OSS_ACCESS_KEY_ID'] || 'yem-local-access-key',
-      accessKeySecret: env['YEM_OSS_ACCESS_KEY_SECRET'] || 'yem-local-access-secret',
+      accessKeyId: env['YEM_OSS_ACCESS_KEY_ID'] || 'yem-local-key',
+      accessKeySecret: env['YEM_OSS_ACCESS_KEY_SECRET'] || 'yem-local-secret',
       bucket: env['YEM_OSS_BUCKET'] || 'yem',
     },
   };

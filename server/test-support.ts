@@ -5,7 +5,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { createPlatformServer, type PlatformServerOptions } from './app';
 import type { Envelope } from './api/envelope';
 
-export const BASE = 'http://yem.example';
+export const BASE = 'http://www.yemlab.cn';
 export const DEMO = `${BASE}/IDE#demo@yem.example`;
 export const DEMO_SOFTWARE = `${BASE}/20170401141040/SoftwareDesignPlatform#project_0d3c5e8a9f7b4c21a6e4b8d2f1c09a77`;
 export const DEMO_ONTOLOGY = `${BASE}/softwareplatforms/ont_demo_5f2b9c1e8d7a4e3f9b6c0a1d2e3f4a5b`;

@@ -1,6 +1,6 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { DEFAULT_NAMESPACE_BASE } from './settings';
+import { SEED_NAMESPACE_BASE } from './settings';
 
 export const OWL = 'http://www.w3.org/2002/07/owl#';
 export const RDF_TYPE = 'http://www.w3.org/1999/02/22-rdf-syntax-ns#type';
@@ -38,5 +38,5 @@ export function seedDocuments(base: string, dir: string = defaultSeedDir()): str
   return readdirSync(dir)
     .filter((f) => f.endsWith('.trig'))
     .sort()
-    .map((f) => readFileSync(join(dir, f), 'utf8').split(DEFAULT_NAMESPACE_BASE).join(base));
+    .map((f) => readFileSync(join(dir, f), 'utf8').split(SEED_NAMESPACE_BASE).join(base));
 }

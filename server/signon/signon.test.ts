@@ -1,0 +1,86 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { cookieHeader, DEMO, signIn, startTestServer, type TestServer } from '../test-support';
+import { issueSession, readSession } from './session';
+
+let t: TestServer;
+beforeAll(async () => {
+  t = await startTestServer();
+});
+afterAll(async () => t.close());
+
+const login = (fields: Record<string, string>, host = 'localhost:4200') =>
+  t.app.inject({ method: 'POST', url: '/cas/login', headers: { 'content-type': 'application/x-www-form-urlencoded', host }, payload: new URLSearchParams(fields).toString() });
+const query = (cookie?: string) =>
+  t.app.inject({ method: 'POST', url: '/api/resource_query/execQuery', payload: { sparql: 'ASK {}' }, headers: cookie ? { cookie } : {} });
+
+describe('sign-on', () => {
+  it('shows a Chinese sign-on page that carries the service', async () => {
+    const r = await t.app.inject({ method: 'GET', url: '/cas/login?service=' + encodeURIComponent('/#/mobile?x="<b>"'), headers: { host: 'localhost:4200' } });
+    expect(r.statusCode).toBe(200);
+    expect(r.body).toContain('用户名');
+    expect(r.body).toContain('value="/#/mobile?x=&#34;&#60;b&#62;&#34;"');
+  });
+
+  it('signs on with user name or e-mail, sets the client cookies and returns to the service', async () => {
+    for (const username of ['demo', 'demo@yem.example']) {
+      const r = await login({ username, password: 'demo', service: 'http://localhost:4200/#/mobile' });
+      expect(r.statusCode).toBe(303);
+      expect(r.headers.location).toBe('http://localhost:4200/#/mobile');
+      const cookies = [r.headers['set-cookie']].flat().join('\n');
+      expect(cookies).toMatch(/yem_session=[^;]+;[^\n]*HttpOnly/);
+      expect(cookies).toContain(`userCode=${encodeURIComponent(DEMO)}`);
+      expect(cookies).toContain('email=demo%40yem.example');
+      expect((await query(cookieHeader(r))).json().status).toBe(0);
+    }
+  });
+
+  it.each([
+    ['a wrong password', { username: 'demo', password: 'wrong' }],
+    ['an unknown account', { username: 'nobody', password: 'demo' }],
+    ['no password', { username: 'demo' }],
+  ])('refuses %s with the page and no session', async (_n, fields) => {
+    const r = await login({ service: '/', ...fields } as Record<string, string>);
+    expect(r.statusCode).toBe(401);
+    expect(r.body).toContain('用户名或密码错误');
+    expect(r.headers['set-cookie']).toBeUndefined();
+  });
+
+  it.each([
+    ['another origin', 'http://evil.example/steal', '/'],
+    ['a protocol-relative address', '//evil.example/x', '/'],
+    ['a backslash trick', '/\\evil.example', '/'],
+    ['another port of this host', 'http://localhost:9999/', '/'],
+    ['a script address', 'javascript:alert(1)', '/'],
+    ['a path of this server', '/#/wg/a/b/c', '/#/wg/a/b/c'],
+  ])('after sign-on, %s leads to %s', async (_n, service, location) => {
+    const r = await login({ username: 'demo', password: 'demo', service });
+    expect(r.headers.location).toBe(location);
+  });
+
+  it('answers -1 to API calls without, with a forged, a tampered or an expired session', async () => {
+    const real = cookieHeader(await signIn(t.app)).match(/yem_session=([^;]+)/)![1];
+    const [payload, mac] = real.split('.');
+    const forgedPayload = Buffer.from(JSON.stringify({ account: 'http://x/IDE#admin', email: 'a', exp: 9e9 })).toString('base64url');
+    const expired = issueSession('test-secret', DEMO, 'demo@yem.example', Date.now() - 8 * 24 * 3600 * 1000);
+    for (const cookie of [undefined, 'yem_session=', `yem_session=${forgedPayload}.${mac}`, `yem_session=${payload}.${mac.slice(0, -2)}xx`, `yem_session=${issueSession('other-secret', DEMO, 'e')}`, `yem_session=${expired}`, `userCode=${encodeURIComponent(DEMO)}`]) {
+      const r = await query(cookie);
+      expect(r.statusCode).toBe(200);
+      expect(r.json()).toMatchObject({ status: -1 });
+    }
+    expect(readSession('test-secret', real)?.account).toBe(DEMO);
+  });
+
+  it('signs off: the cookies are cleared and the service is checked', async () => {
+    const r = await t.app.inject({ method: 'GET', url: '/cas/logout?service=' + encodeURIComponent('http://evil.example/'), headers: { host: 'localhost:4200' } });
+    expect(r.statusCode).toBe(303);
+    expect(r.headers.location).toBe('/');
+    const cookies = [r.headers['set-cookie']].flat().join('\n');
+    for (const name of ['yem_session', 'userCode', 'email']) expect(cookies).toMatch(new RegExp(`${name}=; [^\\n]*Max-Age=0`));
+  });
+
+  it('gives the second demo account its own session', async () => {
+    const r = await signIn(t.app, 'demo2');
+    expect(r.statusCode).toBe(303);
+    expect(cookieHeader(r)).toContain(encodeURIComponent('IDE#demo2@yem.example'));
+  });
+});

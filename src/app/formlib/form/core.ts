@@ -1,0 +1,7 @@
+/** Core entry point of the form variant (its four own control types live in form-models.ts). */
+export * from '../shared/public';
+export * from './models';
+export { DynamicFormControlComponent } from './dynamic-form-control.component';
+export { DynamicIdDirective, DynamicTemplateDirective } from './directives';
+export { DynamicFormAutoFillService, DynamicFormRelationService, DynamicFormService } from './services';
+export { DynamicFormsCoreModule } from './core.module';

@@ -1,0 +1,7 @@
+/** Core entry point of the questionnaire variant. */
+export * from '../shared/public';
+export * from './models';
+export { DynamicFormControlComponent } from './dynamic-form-control.component';
+export { DynamicIdDirective, DynamicTemplateDirective } from './directives';
+export { DynamicFormAutoFillService, DynamicFormRelationService, DynamicFormService } from './services';
+export { DynamicFormsCoreModule } from './core.module';

@@ -1,0 +1,150 @@
+import { Component, EventEmitter, Output } from '@angular/core';
+import { DYNAMIC_FORM_CONTROL_TYPE_CHECKBOX, DYNAMIC_FORM_CONTROL_TYPE_GROUP } from '../shared/constants';
+import { ControlModel } from '../shared/models';
+import { DynamicFormControlComponent } from './dynamic-form-control.component';
+import {
+  DynamicCheckboxModel,
+  DynamicFormArrayModel,
+  DynamicFormGroupModel,
+  DynamicFormOption,
+  DynamicInputModel,
+  DynamicRadioGroupModel,
+  DynamicSelectModel,
+  DynamicTextAreaModel,
+  QuestionFields,
+  QuestionnaireRuntimeFields,
+} from './models';
+import { DynamicFormRelationService } from './services';
+
+/** What the question-type chooser reports. */
+export interface AddQuestionEventModel {
+  type: string;
+  control: ControlModel;
+}
+
+/** The question types of the chooser, each with its tag colour. */
+export const QUESTION_TYPES: readonly { text: string; colour: string }[] = [
+  { text: '单项选择题', colour: '#DCB90F' },
+  { text: '多项选择题', colour: '#87AF14' },
+  { text: '填空题', colour: '#009132' },
+  { text: '判断题', colour: '#059B73' },
+  { text: '问答题', colour: '#056573' },
+];
+
+type QuestionnaireModel = ControlModel & Partial<QuestionFields> & QuestionnaireRuntimeFields & { legend?: string | null };
+
+/** A check box or option whose label is text or a picture. */
+type Choice = DynamicCheckboxModel | DynamicFormOption;
+
+/** Renderer of one questionnaire-variant model. */
+@Component({
+  selector: 'dynamic-form-bootstrap-control',
+  templateUrl: './dynamic-form-bootstrap.component.html',
+  styleUrl: '../shared/select-panel.css',
+  standalone: false,
+})
+export class DynamicFormBootstrapComponent extends DynamicFormControlComponent {
+  @Output() addGroupQuestion = new EventEmitter<AddQuestionEventModel>();
+  @Output() addGroup = new EventEmitter<ControlModel>();
+  @Output() editControlModel = new EventEmitter<ControlModel>();
+  /** The delete and move events carry the model they concern, so a host finds its entry, also inside groups. */
+  @Output() deleteControl = new EventEmitter<ControlModel>();
+  @Output() editorControlUp = new EventEmitter<ControlModel>();
+  @Output() editorControlDown = new EventEmitter<ControlModel>();
+
+  readonly questionTypes = QUESTION_TYPES;
+
+  constructor(relationService: DynamicFormRelationService) {
+    super(relationService);
+  }
+
+  addQuestion(model: DynamicFormGroupModel, type: string): void {
+    model.isShowChoise = false;
+    this.addGroupQuestion.emit({ type, control: model });
+  }
+
+  editControl(model: ControlModel): void {
+    this.editControlModel.emit(model);
+  }
+
+  showDeleteGroup(model: ControlModel): void {
+    this.deleteControl.emit(model);
+  }
+
+  editControlUp(model: ControlModel): void {
+    this.editorControlUp.emit(model);
+  }
+
+  editControlDown(model: ControlModel): void {
+    this.editorControlDown.emit(model);
+  }
+
+  /** Clicks inside the question menu stay inside it. */
+  onEvent(event: Event): void {
+    event.stopPropagation();
+  }
+
+  showAddGroup(model: ControlModel): void {
+    this.addGroup.emit(model);
+  }
+
+  addGroupQuestionO(record: AddQuestionEventModel): void {
+    this.addGroupQuestion.emit(record);
+  }
+
+  /** Template-side views of the model by its kind. */
+  get question(): QuestionnaireModel {
+    return this.model as QuestionnaireModel;
+  }
+
+  get asInput(): DynamicInputModel {
+    return this.model as DynamicInputModel;
+  }
+
+  get asTextArea(): DynamicTextAreaModel {
+    return this.model as DynamicTextAreaModel;
+  }
+
+  get asCheckbox(): DynamicCheckboxModel {
+    return this.model as DynamicCheckboxModel;
+  }
+
+  get asRadio(): DynamicRadioGroupModel {
+    return this.model as DynamicRadioGroupModel;
+  }
+
+  get asSelect(): DynamicSelectModel {
+    return this.model as DynamicSelectModel;
+  }
+
+  get asGroup(): DynamicFormGroupModel {
+    return this.model as DynamicFormGroupModel;
+  }
+
+  get asArray(): DynamicFormArrayModel {
+    return this.model as DynamicFormArrayModel;
+  }
+
+  get isClassShown(): boolean {
+    return (this.model as { isClass?: boolean | null }).isClass === true;
+  }
+
+  get hint(): string | null {
+    return (this.model as { hint?: string | null }).hint ?? null;
+  }
+
+  get showsQuestionMenu(): boolean {
+    const model = this.question;
+    return (
+      model.isEditorQuestions === true &&
+      model.isEdit === true &&
+      model.type !== DYNAMIC_FORM_CONTROL_TYPE_CHECKBOX &&
+      model.type !== DYNAMIC_FORM_CONTROL_TYPE_GROUP
+    );
+  }
+
+  /** The picture of a choice drawn as a picture: its label ("IMG") or its held data ("BUFFER"). */
+  choicePicture(choice: Choice): string {
+    return (choice.isImg === 'BUFFER' ? choice.base64Iri : choice.label) ?? '';
+  }
+}

@@ -1,0 +1,569 @@
+import { Subject } from 'rxjs';
+import { FieldSpec, applyFields, markFields } from './field-spec';
+import { RelationRule } from './relation';
+import { serializable, serialize } from './serializable';
+import { getValue, isFunction } from './utils';
+
+/** A configuration: a record of named values, or an existing model read under the same names. */
+export type ModelConfig = object;
+
+export type LayoutPart = 'container' | 'control' | 'errors' | 'hint' | 'label';
+export type ElementStyle = Record<string, string | number | null | undefined>;
+
+/** Presentation of the parts of a drawn control: `grid` holds class names, `element` styles. */
+export interface ModelCls {
+  element: Record<LayoutPart, ElementStyle | string>;
+  grid: Record<LayoutPart, string>;
+}
+
+export interface ModelLayout {
+  element?: Partial<Record<LayoutPart, ElementStyle | string | null>> | null;
+  grid?: Partial<Record<LayoutPart, string | null>> | null;
+}
+
+/** Validator name to argument; an absent or null argument names the validator itself. */
+export type ValidatorsMap = Record<string, unknown>;
+
+/** The own fields of every model class of one variant, in constructor order. */
+export interface VariantFieldTables {
+  control: readonly FieldSpec[];
+  valueControl: readonly FieldSpec[];
+  inputControl: readonly FieldSpec[];
+  input: readonly FieldSpec[];
+  textarea: readonly FieldSpec[];
+  checkControl: readonly FieldSpec[];
+  checkbox: readonly FieldSpec[];
+  switch: readonly FieldSpec[];
+  option: readonly FieldSpec[];
+  radioGroup: readonly FieldSpec[];
+  select: readonly FieldSpec[];
+  dateControl: readonly FieldSpec[];
+  datepicker: readonly FieldSpec[];
+  fileControl: readonly FieldSpec[];
+  fileUpload: readonly FieldSpec[];
+  slider: readonly FieldSpec[];
+  group: readonly FieldSpec[];
+  checkboxGroup: readonly FieldSpec[];
+  array: readonly FieldSpec[];
+}
+
+export interface VariantProfile {
+  fields: VariantFieldTables;
+  /** the default of each `cls.element` entry, made anew for every model */
+  elementEntry: () => ElementStyle | string;
+}
+
+const LAYOUT_PARTS: readonly LayoutPart[] = ['container', 'control', 'errors', 'hint', 'label'];
+
+function layoutDefault<T>(entry: () => T): Record<LayoutPart, T> {
+  const record = {} as Record<LayoutPart, T>;
+  for (const part of LAYOUT_PARTS) {
+    record[part] = entry();
+  }
+  return record;
+}
+
+/**
+ * Builds one variant's complete set of model classes. Each call makes new classes, so the
+ * models of one variant are told apart from another's by class membership.
+ */
+export function createModelClasses(profile: VariantProfile) {
+  const tables = profile.fields;
+
+  class DynamicFormControlModel {
+    declare cls: ModelCls;
+    declare disabled: boolean;
+    declare id: string;
+    declare label: string | null;
+    declare name: string;
+    declare relation: RelationRule[];
+    declare disabledUpdates: Subject<boolean>;
+    declare type: string;
+
+    constructor(config: ModelConfig, layout?: ModelLayout | null) {
+      this.cls = { element: {}, grid: {} } as ModelCls;
+      const id = getValue(config, 'id');
+      if (typeof id !== 'string' || id.length === 0) {
+        throw new Error('string id must be specified for DynamicFormControlModel');
+      }
+      this.cls.element = getValue(layout, 'element', layoutDefault(profile.elementEntry)) as ModelCls['element'];
+      this.cls.grid = getValue(layout, 'grid', layoutDefault(() => '')) as ModelCls['grid'];
+      applyFields(this, config, tables.control);
+    }
+
+    toJSON(): Record<string, unknown> {
+      return serialize(this);
+    }
+  }
+  serializable()(DynamicFormControlModel.prototype, 'cls');
+  markFields(DynamicFormControlModel, tables.control);
+
+  class DynamicFormValueControlModel extends DynamicFormControlModel {
+    declare asyncValidators: ValidatorsMap | null;
+    declare errorMessages: Record<string, string> | null;
+    declare hint: string | null;
+    declare required: boolean;
+    declare tabIndex: number | null;
+    declare validators: ValidatorsMap | null;
+    declare value: unknown;
+    declare valueUpdates: Subject<unknown>;
+
+    constructor(config: ModelConfig, layout?: ModelLayout | null) {
+      super(config, layout);
+      applyFields(this, config, tables.valueControl);
+    }
+
+    get hasErrorMessages(): boolean {
+      return this.errorMessages !== undefined && this.errorMessages !== null;
+    }
+  }
+  markFields(DynamicFormValueControlModel, tables.valueControl);
+
+  class DynamicInputControlModel extends DynamicFormValueControlModel {
+    declare autoComplete: string;
+    declare autoFocus: boolean;
+    declare maxLength: number | null;
+    declare minLength: number | null;
+    declare placeholder: string;
+    declare prefix: string | null;
+    declare readOnly: boolean;
+    declare spellCheck: boolean;
+    declare suffix: string | null;
+    declare sparqlString: string | null;
+    declare labelIri: string | null;
+    declare oldValue: unknown;
+
+    constructor(config: ModelConfig, layout?: ModelLayout | null) {
+      super(config, layout);
+      applyFields(this, config, tables.inputControl);
+    }
+  }
+  markFields(DynamicInputControlModel, tables.inputControl);
+
+  class DynamicInputModel extends DynamicInputControlModel {
+    declare files: FileList | null;
+    declare listId: string | null;
+    declare accept: string | null;
+    declare inputType: string;
+    declare list: string[] | null;
+    declare mask: unknown;
+    declare max: unknown;
+    declare min: unknown;
+    declare multiple: boolean | null;
+    declare pattern: string | null;
+    declare step: number | null;
+
+    constructor(config: ModelConfig, layout?: ModelLayout | null) {
+      super(config, layout);
+      applyFields(this, config, tables.input);
+      if (this.list !== undefined && this.list !== null) {
+        this.listId = `${this.id}List`;
+      }
+    }
+  }
+  markFields(DynamicInputModel, tables.input);
+
+  class DynamicTextAreaModel extends DynamicInputControlModel {
+    declare cols: number;
+    declare rows: number;
+    declare wrap: string;
+
+    constructor(config: ModelConfig, layout?: ModelLayout | null) {
+      super(config, layout);
+      applyFields(this, config, tables.textarea);
+    }
+  }
+  markFields(DynamicTextAreaModel, tables.textarea);
+
+  class DynamicCheckControlModel extends DynamicFormValueControlModel {
+    declare labelPosition: string;
+    declare value: boolean;
+
+    constructor(config: ModelConfig, layout?: ModelLayout | null) {
+      super(config, layout);
+      applyFields(this, config, tables.checkControl);
+      this.value = typeof this.value === 'boolean' ? this.value : false;
+    }
+
+    get checked(): boolean {
+      return this.value;
+    }
+
+    set checked(checked: boolean) {
+      this.valueUpdates.next(checked);
+    }
+
+    toggle(): void {
+      this.checked = !this.checked;
+    }
+  }
+  markFields(DynamicCheckControlModel, tables.checkControl);
+
+  class DynamicCheckboxModel extends DynamicCheckControlModel {
+    declare indeterminate: boolean;
+
+    constructor(config: ModelConfig, layout?: ModelLayout | null) {
+      super(config, layout);
+      applyFields(this, config, tables.checkbox);
+    }
+  }
+  markFields(DynamicCheckboxModel, tables.checkbox);
+
+  class DynamicSwitchModel extends DynamicCheckControlModel {
+    declare offLabel: string | null;
+    declare onLabel: string | null;
+
+    constructor(config: ModelConfig, layout?: ModelLayout | null) {
+      super(config, layout);
+      applyFields(this, config, tables.switch);
+    }
+  }
+  markFields(DynamicSwitchModel, tables.switch);
+
+  class DynamicFormOption {
+    declare disabled: boolean;
+    declare label: string | null;
+    declare value?: unknown;
+
+    constructor(config: ModelConfig) {
+      applyFields(this, config, tables.option);
+    }
+
+    get text(): string | null {
+      return this.label;
+    }
+
+    set text(text: string | null) {
+      this.label = text;
+    }
+
+    toJSON(): Record<string, unknown> {
+      return serialize(this);
+    }
+  }
+  markFields(DynamicFormOption, tables.option);
+
+  class DynamicOptionControlModel extends DynamicFormValueControlModel {
+    declare options: DynamicFormOption[];
+
+    constructor(config: ModelConfig, layout?: ModelLayout | null) {
+      super(config, layout);
+      const configured = getValue(config, 'options');
+      this.options = Array.isArray(configured) ? configured.map((entry: object) => new DynamicFormOption(entry)) : [];
+    }
+
+    get(index: number): DynamicFormOption {
+      return this.options[index];
+    }
+
+    insert(index: number, config: ModelConfig): DynamicFormOption {
+      const option = new DynamicFormOption(config);
+      this.options.splice(index, 0, option);
+      return option;
+    }
+
+    add(config: ModelConfig): DynamicFormOption {
+      return this.insert(this.options.length, config);
+    }
+
+    remove(...indexes: number[]): void {
+      for (const index of indexes) {
+        this.options.splice(index, 1);
+      }
+    }
+  }
+  serializable()(DynamicOptionControlModel.prototype, 'options');
+
+  class DynamicRadioGroupModel extends DynamicOptionControlModel {
+    declare legend: string | null;
+
+    constructor(config: ModelConfig, layout?: ModelLayout | null) {
+      super(config, layout);
+      applyFields(this, config, tables.radioGroup);
+    }
+
+    select(index: number): void {
+      this.valueUpdates.next(this.get(index).value);
+    }
+  }
+  markFields(DynamicRadioGroupModel, tables.radioGroup);
+
+  class DynamicSelectModel extends DynamicOptionControlModel {
+    declare multiple: boolean;
+    declare placeholder: string;
+    declare sparqlString: string | null;
+    declare classIri: string | null;
+    declare labelIri: string | null;
+    declare oldValue: unknown;
+    declare isClass: boolean | null;
+    declare isClassSelect: boolean | null;
+    /** the option panel is open (configured in some variants, kept at run time in the others) */
+    declare isOption: boolean | null;
+
+    constructor(config: ModelConfig, layout?: ModelLayout | null) {
+      super(config, layout);
+      applyFields(this, config, tables.select);
+    }
+
+    select(...indexes: number[]): void {
+      const values = indexes.map((index) => this.get(index).value);
+      this.valueUpdates.next(this.multiple ? values : values[0]);
+    }
+  }
+  markFields(DynamicSelectModel, tables.select);
+
+  class DynamicDateControlModel extends DynamicFormValueControlModel {
+    declare max: unknown;
+    declare min: unknown;
+
+    constructor(config: ModelConfig, layout?: ModelLayout | null) {
+      super(config, layout);
+      applyFields(this, config, tables.dateControl);
+    }
+  }
+  markFields(DynamicDateControlModel, tables.dateControl);
+
+  class DynamicDatepickerModel extends DynamicDateControlModel {
+    declare focusedDate: unknown;
+    declare inline: boolean;
+
+    constructor(config: ModelConfig, layout?: ModelLayout | null) {
+      super(config, layout);
+      applyFields(this, config, tables.datepicker);
+    }
+  }
+  markFields(DynamicDatepickerModel, tables.datepicker);
+
+  class DynamicFileControlModel extends DynamicFormValueControlModel {
+    declare multiple: boolean;
+
+    constructor(config: ModelConfig, layout?: ModelLayout | null) {
+      super(config, layout);
+      applyFields(this, config, tables.fileControl);
+    }
+  }
+  markFields(DynamicFileControlModel, tables.fileControl);
+
+  class DynamicFileUploadModel extends DynamicFileControlModel {
+    declare accept: string | null;
+    declare autoUpload: boolean;
+    declare maxSize: number | null;
+    declare minSize: number | null;
+    declare removeUrl: string | null;
+    declare showFileList: boolean;
+    declare url: string | null;
+
+    constructor(config: ModelConfig, layout?: ModelLayout | null) {
+      super(config, layout);
+      applyFields(this, config, tables.fileUpload);
+    }
+  }
+  markFields(DynamicFileUploadModel, tables.fileUpload);
+
+  class DynamicSliderModel extends DynamicFormValueControlModel {
+    declare min: number;
+    declare max: number;
+    declare step: number;
+    declare vertical: boolean;
+
+    constructor(config: ModelConfig, layout?: ModelLayout | null) {
+      super(config, layout);
+      applyFields(this, config, tables.slider);
+    }
+  }
+  markFields(DynamicSliderModel, tables.slider);
+
+  class DynamicFormGroupModel extends DynamicFormControlModel {
+    declare group: DynamicFormControlModel[];
+    declare asyncValidator: ValidatorsMap | null;
+    declare legend: string | null;
+    declare validator: ValidatorsMap | null;
+
+    constructor(config: ModelConfig, layout?: ModelLayout | null) {
+      super(config, layout);
+      applyFields(this, config, tables.group);
+      const members = getValue(config, 'group');
+      if (!Array.isArray(members)) {
+        throw new Error('group array must be specified for DynamicFormGroupModel');
+      }
+      this.group = [...members];
+    }
+
+    get(index: number): DynamicFormControlModel {
+      return this.group[index];
+    }
+
+    add(model: DynamicFormControlModel): void {
+      this.group.push(model);
+    }
+
+    remove(index: number): void {
+      this.group.splice(index, 1);
+    }
+  }
+  markFields(DynamicFormGroupModel, tables.group);
+
+  class DynamicCheckboxGroupModel extends DynamicFormGroupModel {
+    declare group: DynamicCheckboxModel[];
+
+    constructor(config: ModelConfig, layout?: ModelLayout | null) {
+      super(config, layout);
+      applyFields(this, config, tables.checkboxGroup);
+    }
+
+    check(...indexes: number[]): void {
+      indexes.forEach((index) => (this.group[index].checked = true));
+    }
+
+    uncheck(...indexes: number[]): void {
+      indexes.forEach((index) => (this.group[index].checked = false));
+    }
+
+    checkAll(): void {
+      this.group.forEach((member) => (member.checked = true));
+    }
+
+    uncheckAll(): void {
+      this.group.forEach((member) => (member.checked = false));
+    }
+  }
+  markFields(DynamicCheckboxGroupModel, tables.checkboxGroup);
+
+  class DynamicFormArrayGroupModel {
+    declare context: DynamicFormArrayModel;
+    declare group: DynamicFormControlModel[];
+    declare index: number | null;
+
+    constructor(context: DynamicFormArrayModel, group?: DynamicFormControlModel[] | null, index?: number | null) {
+      this.context = context;
+      this.group = group ?? [];
+      this.index = index ?? null;
+    }
+
+    get(index: number): DynamicFormControlModel {
+      return this.group[index];
+    }
+
+    toJSON(): Record<string, unknown> {
+      return serialize(this);
+    }
+  }
+  serializable()(DynamicFormArrayGroupModel.prototype, 'group');
+  serializable()(DynamicFormArrayGroupModel.prototype, 'index');
+
+  interface ArrayGroupConfig {
+    group?: DynamicFormControlModel[] | null;
+    index?: number | string | null;
+  }
+
+  class DynamicFormArrayModel extends DynamicFormControlModel {
+    declare groups: DynamicFormArrayGroupModel[];
+    declare asyncValidator: ValidatorsMap | null;
+    declare createGroup: () => DynamicFormControlModel[];
+    declare initialCount: number;
+    declare originGroup: DynamicFormControlModel[];
+    declare validator: ValidatorsMap | null;
+
+    constructor(config: ModelConfig, layout?: ModelLayout | null) {
+      super(config, layout);
+      if (!isFunction(getValue(config, 'createGroup'))) {
+        throw new Error('createGroup function must be specified for DynamicFormArrayModel');
+      }
+      applyFields(this, config, tables.array);
+      const configured = getValue(config, 'groups');
+      if (Array.isArray(configured)) {
+        this.groups = configured.map((entry: ArrayGroupConfig, position) => {
+          const index = typeof entry.index === 'number' && entry.index !== 0 ? entry.index : position;
+          return new DynamicFormArrayGroupModel(this, entry.group, index);
+        });
+      } else {
+        for (let made = 0; made < this.initialCount; made++) {
+          this.addGroup();
+        }
+      }
+    }
+
+    get size(): number {
+      return this.groups.length;
+    }
+
+    get(index: number): DynamicFormArrayGroupModel {
+      return this.groups[index];
+    }
+
+    addGroup(): DynamicFormArrayGroupModel {
+      return this.insertGroup(this.size);
+    }
+
+    insertGroup(index: number): DynamicFormArrayGroupModel {
+      const group = new DynamicFormArrayGroupModel(this, this.createGroup());
+      this.groups.splice(index, 0, group);
+      this.updateGroupIndex();
+      return group;
+    }
+
+    removeGroup(index: number): void {
+      this.groups.splice(index, 1);
+      this.updateGroupIndex();
+    }
+
+    moveGroup(index: number, step: number): void {
+      const target = index + step;
+      [this.groups[index], this.groups[target]] = [this.groups[target], this.groups[index]];
+      this.updateGroupIndex();
+    }
+
+    updateGroupIndex(): void {
+      this.groups.forEach((group, position) => (group.index = position));
+    }
+  }
+  markFields(DynamicFormArrayModel, tables.array);
+
+  return {
+    DynamicFormControlModel,
+    DynamicFormValueControlModel,
+    DynamicInputControlModel,
+    DynamicInputModel,
+    DynamicTextAreaModel,
+    DynamicCheckControlModel,
+    DynamicCheckboxModel,
+    DynamicSwitchModel,
+    DynamicFormOption,
+    DynamicOptionControlModel,
+    DynamicRadioGroupModel,
+    DynamicSelectModel,
+    DynamicDateControlModel,
+    DynamicDatepickerModel,
+    DynamicFileControlModel,
+    DynamicFileUploadModel,
+    DynamicSliderModel,
+    DynamicFormGroupModel,
+    DynamicCheckboxGroupModel,
+    DynamicFormArrayGroupModel,
+    DynamicFormArrayModel,
+  };
+}
+
+export type ModelClasses = ReturnType<typeof createModelClasses>;
+
+/** Instance types of the shared classes, as the shared service and renderer code sees them. */
+export type ControlModel = InstanceType<ModelClasses['DynamicFormControlModel']>;
+export type ValueControlModel = InstanceType<ModelClasses['DynamicFormValueControlModel']>;
+export type InputControlModel = InstanceType<ModelClasses['DynamicInputControlModel']>;
+export type InputModel = InstanceType<ModelClasses['DynamicInputModel']>;
+export type TextAreaModel = InstanceType<ModelClasses['DynamicTextAreaModel']>;
+export type CheckboxModel = InstanceType<ModelClasses['DynamicCheckboxModel']>;
+export type OptionModel = InstanceType<ModelClasses['DynamicFormOption']>;
+export type RadioGroupModel = InstanceType<ModelClasses['DynamicRadioGroupModel']>;
+export type SelectModel = InstanceType<ModelClasses['DynamicSelectModel']>;
+export type GroupModel = InstanceType<ModelClasses['DynamicFormGroupModel']>;
+export type ArrayModel = InstanceType<ModelClasses['DynamicFormArrayModel']>;
+export type ArrayGroupModel = InstanceType<ModelClasses['DynamicFormArrayGroupModel']>;
+
+/** The construct signature a variant exports for a class, with its own fields added to the instance type. */
+export type ModelCtor<I> = new (config: ModelConfig, layout?: ModelLayout | null) => I;
+
+/** Adds a variant's application fields to the instance type of a shared class (the fields themselves come from its tables). */
+export function withFields<E>(): <I>(ctor: ModelCtor<I>) => ModelCtor<I & E> {
+  return <I>(ctor: ModelCtor<I>) => ctor as ModelCtor<I & E>;
+}

@@ -1,0 +1,24 @@
+/** What every variant's core entry point offers besides its own classes. */
+export * from './utils';
+export * from './serializable';
+export * from './constants';
+export {
+  AUTOCOMPLETE_OFF,
+  AUTOCOMPLETE_ON,
+  AUTOFILL_FIELDS,
+  AUTOFILL_FIELDS_CONTACT,
+  AUTOFILL_TOKENS_ADDRESS,
+  AUTOFILL_TOKENS_CONTACT,
+} from './autofill';
+export {
+  DYNAMIC_FORM_CONTROL_ACTION_DISABLE,
+  DYNAMIC_FORM_CONTROL_ACTION_ENABLE,
+  DYNAMIC_FORM_CONTROL_CONNECTIVE_AND,
+  DYNAMIC_FORM_CONTROL_CONNECTIVE_OR,
+} from './relation';
+export type { RelationCondition, RelationRule } from './relation';
+export type { AddIndividualEventModel, ControlEventModel } from './events';
+export type { ElementStyle, LayoutPart, ModelCls, ModelConfig, ModelLayout, ValidatorsMap } from './models';
+export { DYNAMIC_VALIDATOR_NAME, namedValidator } from './validators';
+export type { NamedValidator } from './validators';
+export type { DynamicFormGroupOptions } from './form.service.base';

@@ -1,0 +1,105 @@
+import { Component, EventEmitter, Inject, Injector, Input, Optional, Output } from '@angular/core';
+import { Util } from '../../core/util/util';
+import { ControlModel } from '../shared/models';
+import { DynamicFormControlComponent } from './dynamic-form-control.component';
+import {
+  DynamicCheckboxModel,
+  DynamicFormArrayModel,
+  DynamicFormGroupModel,
+  DynamicInputModel,
+  DynamicRadioGroupModel,
+  DynamicSelectModel,
+  DynamicTextAreaModel,
+} from './models';
+import { DynamicFormRelationService } from './services';
+import { DYNAMIC_TABLE_SERVICE, DYNAMIC_TABLE_SERVICE_TYPE, createOwnTableService } from './table-service';
+
+/** What pressing a resize handle reports: the event and the model of the renderer whose handle it was. */
+export interface TableLineEventModel {
+  event: MouseEvent;
+  control: ControlModel;
+}
+
+/** Renderer of one table-variant model: a column (a group of cells) or a cell. */
+@Component({
+  selector: 'dynamic-form-bootstrap-control',
+  templateUrl: './dynamic-form-bootstrap.component.html',
+  styleUrls: ['../shared/select-panel.css', './dynamic-form-bootstrap.component.css'],
+  standalone: false,
+  providers: [
+    {
+      provide: DYNAMIC_TABLE_SERVICE,
+      useFactory: createOwnTableService,
+      deps: [Injector, [new Optional(), DYNAMIC_TABLE_SERVICE_TYPE]],
+    },
+  ],
+})
+export class DynamicFormBootstrapComponent extends DynamicFormControlComponent {
+  @Output() mousedownline = new EventEmitter<TableLineEventModel>();
+
+  /** The first non-empty dataset text handed in; later ones are ignored. */
+  ontologyIri: string | null = null;
+  readonly hashCode = Util.guid();
+
+  constructor(
+    relationService: DynamicFormRelationService,
+    @Inject(DYNAMIC_TABLE_SERVICE) readonly yTableService: unknown,
+  ) {
+    super(relationService);
+  }
+
+  @Input()
+  set OntologyIris(value: string | null | undefined) {
+    if (value && !this.ontologyIri) {
+      this.ontologyIri = value;
+    }
+  }
+
+  mousedownlines(event: MouseEvent, model: ControlModel): void {
+    event.stopPropagation();
+    this.mousedownline.emit({ event, control: model });
+  }
+
+  /** A cell shows its value as tooltip; no value, no tooltip. */
+  tooltip(model: ControlModel): string | null {
+    const value = (model as { value?: unknown }).value;
+    return value === null || value === undefined || value === '' ? null : String(value);
+  }
+
+  /** Template-side views of the model by its kind. */
+  get asInput(): DynamicInputModel {
+    return this.model as DynamicInputModel;
+  }
+
+  get asTextArea(): DynamicTextAreaModel {
+    return this.model as DynamicTextAreaModel;
+  }
+
+  get asCheckbox(): DynamicCheckboxModel {
+    return this.model as DynamicCheckboxModel;
+  }
+
+  get asRadio(): DynamicRadioGroupModel {
+    return this.model as DynamicRadioGroupModel;
+  }
+
+  get asSelect(): DynamicSelectModel {
+    return this.model as DynamicSelectModel;
+  }
+
+  get asGroup(): DynamicFormGroupModel {
+    return this.model as DynamicFormGroupModel;
+  }
+
+  get asArray(): DynamicFormArrayModel {
+    return this.model as DynamicFormArrayModel;
+  }
+
+  get isClassShown(): boolean {
+    return (this.model as { isClass?: boolean | null }).isClass === true;
+  }
+
+  get hint(): string | null {
+    return (this.model as { hint?: string | null }).hint ?? null;
+  }
+}

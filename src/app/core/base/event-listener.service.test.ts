@@ -1,12 +1,9 @@
-import { WindowConfigModel } from '../models/window-config.model';
 import { WindowMessageListener, WindowMessageModel } from '../models/window-message.model';
 import { EventListenerService } from './event-listener.service';
 
 function listener(queryString: string): WindowMessageListener & { received: WindowMessageModel[] } {
-  const windowConfigData = new WindowConfigModel();
-  windowConfigData.queryString = queryString;
   const received: WindowMessageModel[] = [];
-  return { windowConfigData, received, receiveMessage: (m) => received.push(m) };
+  return { listenQuery: () => queryString, received, receiveMessage: (m) => received.push(m) };
 }
 
 function message(body: Record<string, unknown>, sender: WindowMessageListener): WindowMessageModel {
@@ -65,7 +62,7 @@ describe('EventListenerService', () => {
 
   it('skips a registered object without a receiver', () => {
     const service = new EventListenerService();
-    const silent: WindowMessageListener = { windowConfigData: undefined };
+    const silent: WindowMessageListener = { listenQuery: () => '' };
     const a = listener('');
     service.registerListener('click', silent);
     service.registerListener('click', a);

@@ -53,7 +53,7 @@ export class EventListenerService {
       if (typeof receiver.receiveMessage !== 'function') {
         continue;
       }
-      if (!messageFillsQuery(receiver.windowConfigData?.queryString, message.messageBody)) {
+      if (!messageFillsQuery(receiver.listenQuery(), message.messageBody)) {
         continue;
       }
       receiver.receiveMessage(message);

@@ -1,17 +1,11 @@
 import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
 import { Injectable } from '@angular/core';
-import { Observable, tap } from 'rxjs';
+import { map, Observable, tap } from 'rxjs';
 import { EnvironmentConfig } from '../config/app-config';
+import { parseReplyEnvelope, ReplyEnvelope } from '../sparql/reply-envelope';
 import { SSO } from '../util/sso';
 
 export type HttpMethod = 'get' | 'post' | 'put' | 'delete' | 'patch' | 'head' | 'options';
-
-/** What a REST reply of the web API carries; `data` is read by each caller. */
-export interface RestReply<T = unknown> {
-  status: number;
-  message?: string;
-  data?: T;
-}
 
 /** Options of one request; anything besides `method` and `body` goes to the HTTP client as is. */
 export interface RequestOptions {
@@ -35,50 +29,51 @@ const ONTOLOGY_MISSING = '不存在该本体';
 export class BaseHttpService {
   constructor(protected readonly http: HttpClient) {}
 
-  get<T = unknown>(path: string, options?: ExtraOptions): Observable<RestReply<T>> {
+  get<T = unknown>(path: string, options?: ExtraOptions): Observable<ReplyEnvelope<T>> {
     return this.request<T>(path, { ...options, method: 'get' });
   }
 
-  post<T = unknown>(path: string, body: unknown, options?: ExtraOptions): Observable<RestReply<T>> {
+  post<T = unknown>(path: string, body: unknown, options?: ExtraOptions): Observable<ReplyEnvelope<T>> {
     return this.request<T>(path, { ...options, method: 'post', body });
   }
 
-  put<T = unknown>(path: string, body: unknown, options?: ExtraOptions): Observable<RestReply<T>> {
+  put<T = unknown>(path: string, body: unknown, options?: ExtraOptions): Observable<ReplyEnvelope<T>> {
     return this.request<T>(path, { ...options, method: 'put', body });
   }
 
-  delete<T = unknown>(path: string, options?: RequestOptions): Observable<RestReply<T>> {
+  delete<T = unknown>(path: string, options?: RequestOptions): Observable<ReplyEnvelope<T>> {
     return this.request<T>(path, { ...options, method: 'delete' });
   }
 
-  patch<T = unknown>(path: string, body: unknown, options?: ExtraOptions): Observable<RestReply<T>> {
+  patch<T = unknown>(path: string, body: unknown, options?: ExtraOptions): Observable<ReplyEnvelope<T>> {
     return this.request<T>(path, { ...options, method: 'patch', body });
   }
 
-  head<T = unknown>(path: string, options?: ExtraOptions): Observable<RestReply<T>> {
+  head<T = unknown>(path: string, options?: ExtraOptions): Observable<ReplyEnvelope<T>> {
     return this.request<T>(path, { ...options, method: 'head' });
   }
 
-  options<T = unknown>(path: string, options?: ExtraOptions): Observable<RestReply<T>> {
+  options<T = unknown>(path: string, options?: ExtraOptions): Observable<ReplyEnvelope<T>> {
     return this.request<T>(path, { ...options, method: 'options' });
   }
 
   /** Throws "method not null" at once, sending nothing, when the options name no method. */
-  request<T = unknown>(path: string, options: RequestOptions): Observable<RestReply<T>> {
+  request<T = unknown>(path: string, options: RequestOptions): Observable<ReplyEnvelope<T>> {
     const { method, body, ...rest } = options;
     if (!method) {
       throw new Error('method not null');
     }
-    return this.http
-      .request<RestReply<T>>(method.toUpperCase(), path, { ...rest, body, responseType: 'json' })
-      .pipe(tap((reply) => this.inspect(options, reply)));
+    return this.http.request(method.toUpperCase(), path, { ...rest, body, responseType: 'json' }).pipe(
+      map((reply) => parseReplyEnvelope<T>(reply)),
+      tap((reply) => this.inspect(options, reply)),
+    );
   }
 
-  private inspect(options: RequestOptions, reply: RestReply<unknown>): void {
-    if (reply?.status === -1) {
+  private inspect(options: RequestOptions, reply: ReplyEnvelope<unknown>): void {
+    if (reply.status === -1) {
       SSO.login(EnvironmentConfig.casClientService, window.location.href);
-    } else if (reply?.status !== 0) {
-      const expected = options.method?.toLowerCase() === 'get' && reply?.message === ONTOLOGY_MISSING;
+    } else if (reply.status !== 0) {
+      const expected = options.method?.toLowerCase() === 'get' && reply.message === ONTOLOGY_MISSING;
       if (!expected) {
         console.error('request failed', { method: options.method, body: options.body }, reply);
       }

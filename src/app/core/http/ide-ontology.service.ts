@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { BaseHttpService, RestReply } from './base-http.service';
+import { ReplyEnvelope } from '../sparql/reply-envelope';
+import { BaseHttpService } from './base-http.service';
 
 /** Body of a new ontology: its name, namespace ("/" at the end), IRIs, project and imports. */
 export interface CreateOntologyBody {
@@ -26,11 +27,11 @@ export interface RebuildGraphDataBody {
 /** Creating ontologies and rebuilding an ontology's graph data. */
 @Injectable()
 export class IdeOntologyService extends BaseHttpService {
-  createOntology(body: CreateOntologyBody): Observable<RestReply> {
+  createOntology(body: CreateOntologyBody): Observable<ReplyEnvelope<unknown>> {
     return this.post('/api/ontology', body);
   }
 
-  rebuildGraphDataByIri(body: RebuildGraphDataBody): Observable<RestReply> {
+  rebuildGraphDataByIri(body: RebuildGraphDataBody): Observable<ReplyEnvelope<unknown>> {
     return this.post('/api/ontology/graph/rebuild_graph_data_by_iri', body);
   }
 }

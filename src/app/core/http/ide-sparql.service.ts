@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { BaseHttpService, RequestOptions, RestReply } from './base-http.service';
+import { ReplyEnvelope, ResourceQueryData, SparqlResultSet } from '../sparql/reply-envelope';
+import { BaseHttpService, RequestOptions } from './base-http.service';
 
 export const GET_GRAPH_DEFINE = '/api/graph/define';
 export const GET_GRAPH_DATA = '/api/graph/data';
@@ -19,74 +20,58 @@ export interface RawSparqlBody {
   ontologyVersionIri?: string;
 }
 
-/** `data` of a validation: the query reformatted. */
-export interface ValidateData {
-  formatContent: string;
-}
-
-/** `data` of a resource query: the result (or update report) as JSON text. */
-export interface JsonResultData {
-  jsonResult: string;
-}
-
-/** A SPARQL 1.1 JSON result set as an object (the graph endpoint does not wrap it in text). */
-export interface SparqlResultObject {
-  head: { vars: string[] };
-  results: { bindings: Record<string, { type: string; value: string; datatype?: string; 'xml:lang'?: string }>[] };
-}
-
 /**
  * The graph and resource-query endpoints as the SPARQL editor, the result view and the graph
  * views use them; each wrapper sends the caller's record as the body.
  */
 @Injectable()
 export class IdeSparqlService extends BaseHttpService {
-  getGraphDefine(body: unknown): Observable<RestReply> {
+  getGraphDefine(body: unknown): Observable<ReplyEnvelope<unknown>> {
     return this.post(GET_GRAPH_DEFINE, body);
   }
 
-  getGraphData(body: unknown): Observable<RestReply> {
+  getGraphData(body: unknown): Observable<ReplyEnvelope<unknown>> {
     return this.post(GET_GRAPH_DATA, body);
   }
 
-  queryDataByResourceIri(body: unknown): Observable<RestReply> {
+  queryDataByResourceIri(body: unknown): Observable<ReplyEnvelope<unknown>> {
     return this.post(GET_QUERY_DATA_BY_RESOURCE_IRI, body);
   }
 
-  execSparql(body: unknown): Observable<RestReply<SparqlResultObject>> {
-    return this.post<SparqlResultObject>(EXEC_SPARQL, body);
+  execSparql(body: unknown): Observable<ReplyEnvelope<SparqlResultSet>> {
+    return this.post<SparqlResultSet>(EXEC_SPARQL, body);
   }
 
-  getResourceSummaryBatch(body: unknown): Observable<RestReply> {
+  getResourceSummaryBatch(body: unknown): Observable<ReplyEnvelope<unknown>> {
     return this.post(GET_RESOURCE_SUMMARY_BATCH, body);
   }
 
-  createSparql(body: unknown): Observable<RestReply> {
+  createSparql(body: unknown): Observable<ReplyEnvelope<unknown>> {
     return this.post(RESOURCE_QUERY, body);
   }
 
-  updateSparql(body: unknown): Observable<RestReply> {
+  updateSparql(body: unknown): Observable<ReplyEnvelope<unknown>> {
     return this.put(RESOURCE_QUERY, body);
   }
 
   /** The argument is the request's options, not a body. */
-  deleteSparql(options: RequestOptions): Observable<RestReply> {
+  deleteSparql(options: RequestOptions): Observable<ReplyEnvelope<unknown>> {
     return this.delete(RESOURCE_QUERY, options);
   }
 
-  resourceQueryValidate(body: RawSparqlBody): Observable<RestReply<ValidateData>> {
-    return this.post<ValidateData>(RESOURCE_QUERY_VALIDATE, body);
+  resourceQueryValidate(body: RawSparqlBody): Observable<ReplyEnvelope<ResourceQueryData>> {
+    return this.post<ResourceQueryData>(RESOURCE_QUERY_VALIDATE, body);
   }
 
-  resourceQueryExecAsk(body: RawSparqlBody): Observable<RestReply> {
+  resourceQueryExecAsk(body: RawSparqlBody): Observable<ReplyEnvelope<unknown>> {
     return this.post(RESOURCE_QUERY_EXEC_ASK, body);
   }
 
-  resourceQueryExecQuery(body: RawSparqlBody): Observable<RestReply<JsonResultData>> {
-    return this.post<JsonResultData>(RESOURCE_QUERY_EXEC_QUERY, body);
+  resourceQueryExecQuery(body: RawSparqlBody): Observable<ReplyEnvelope<ResourceQueryData>> {
+    return this.post<ResourceQueryData>(RESOURCE_QUERY_EXEC_QUERY, body);
   }
 
-  resourceQueryExecUpdate(body: RawSparqlBody): Observable<RestReply<JsonResultData>> {
-    return this.post<JsonResultData>(RESOURCE_QUERY_EXEC_UPDATE, body);
+  resourceQueryExecUpdate(body: RawSparqlBody): Observable<ReplyEnvelope<ResourceQueryData>> {
+    return this.post<ResourceQueryData>(RESOURCE_QUERY_EXEC_UPDATE, body);
   }
 }

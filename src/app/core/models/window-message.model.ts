@@ -1,12 +1,10 @@
-import { WindowConfigModel } from './window-config.model';
-
 /** Named values a sender hands to the receivers of a window message. */
 export type MessageBody = Readonly<Record<string, unknown>>;
 
 /** What the message registry needs of a hosted component. */
 export interface WindowMessageListener {
-  /** The component's content window record; its `queryString` decides which messages it takes. */
-  readonly windowConfigData: WindowConfigModel | undefined;
+  /** The listen query of the component's window; a message must fill all its placeholders. */
+  listenQuery(): string | null | undefined;
   receiveMessage?(message: WindowMessageModel): void;
 }
 

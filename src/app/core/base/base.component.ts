@@ -1,0 +1,177 @@
+import { AfterViewInit, Directive, inject, Input, OnDestroy, OnInit } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { EMPTY, map, Observable, Subscription, switchMap } from 'rxjs';
+import { ComponentConfigService } from '../component-config/component-config.service';
+import { WindowConfigModel } from '../models/window-config.model';
+import { MessageBody, WindowMessageListener, WindowMessageModel } from '../models/window-message.model';
+import { MessageNotifyType } from '../notify/notify-message.models';
+import { NotifyMessage } from '../notify/notify-message.service';
+import { isOk, parseResultSet, SparqlBindingRow } from '../sparql/reply-envelope';
+import { fillPlaceholders, SparqlTerm, sparqlIri } from '../sparql/sparql-terms';
+import { GlobalDataService } from '../state/global-data.service';
+import { Util } from '../util/util';
+import { DynamicWindowsServices } from '../window-data/dynamic-windows.services';
+import { EventListenerService, isMissingMessageValue } from './event-listener.service';
+import { Regular } from './regular';
+
+/** One row of a component's configuration query: a cell per configuration value. */
+export type ComponentConfigRow = SparqlBindingRow;
+
+/**
+ * The base of every component a content window hosts. It keeps the window record, loads the
+ * component's configuration row into `operation` once the route gate has run, registers for
+ * the message types of the window's events and sends and fills window messages.
+ */
+@Directive()
+export abstract class BaseComponent implements OnInit, AfterViewInit, OnDestroy, WindowMessageListener {
+  private record: WindowConfigModel | undefined;
+  /** The message types registered by the after-view step, removed again on destroy. */
+  private registeredTypes: string[] = [];
+  private configLoad: Subscription | undefined;
+  private readonly notifyMessage = inject(NotifyMessage, { optional: true });
+
+  constructor(
+    protected readonly eventListenerService: EventListenerService,
+    protected readonly activatedRoute?: ActivatedRoute,
+    protected readonly globalDataService?: GlobalDataService,
+    protected readonly componentConfigService?: ComponentConfigService,
+    protected readonly dynamicWindowsServices?: DynamicWindowsServices,
+  ) {}
+
+  /** Set by the content host; handed on to `windowConfigData`, whose setter subclasses may replace. */
+  @Input()
+  set windowData(value: WindowConfigModel | undefined) {
+    this.record = value;
+    this.windowConfigData = value;
+  }
+
+  get windowConfigData(): WindowConfigModel | undefined {
+    return this.record;
+  }
+
+  set windowConfigData(value: WindowConfigModel | undefined) {
+    this.record = value;
+  }
+
+  /** The listen query of the window; the message registry fills its placeholders from message bodies. */
+  listenQuery(): string | undefined {
+    return this.record?.queryString;
+  }
+
+  ngOnInit(): void {
+    const route = this.activatedRoute;
+    const globalData = this.globalDataService;
+    const configs = this.componentConfigService;
+    if (!route || !globalData || !configs || !this.dynamicWindowsServices) {
+      return;
+    }
+    this.configLoad = globalData
+      .getRouterParameter(route)
+      .pipe(
+        switchMap(() => {
+          const component = this.record?.component;
+          if (!component?.componentConfigType || !component.componentConfig) {
+            return EMPTY;
+          }
+          const version = globalData.currentOntologyVersionIri;
+          return configs
+            .getComponentConfig(component.componentConfigType, version, globalData.selectProjectId)
+            .pipe(switchMap((text) => this.getComponentConfigData(component.componentConfig, text)));
+        }),
+      )
+      .subscribe({
+        next: (rows) => this.operation(rows),
+        error: (error: unknown) => this.reportFailure('组件配置加载失败', error),
+      });
+  }
+
+  /**
+   * Fills every "&" placeholder of a configuration query with the configuration individual and
+   * runs it; emits the rows of a successful reply, fails with the server's message otherwise.
+   */
+  getComponentConfigData(configIri: string, text: string): Observable<ComponentConfigRow[]> {
+    const globalData = this.globalDataService;
+    const windows = this.dynamicWindowsServices;
+    if (!globalData || !windows) {
+      return EMPTY;
+    }
+    const iri = sparqlIri(configIri);
+    const values: Record<string, SparqlTerm> = {};
+    for (const placeholder of Regular.matchQueryVariable(text)) {
+      values[placeholder] = iri;
+    }
+    const version = globalData.currentOntologyVersionIri;
+    return windows.querySparql(fillPlaceholders(text, values), version, globalData.selectProjectId, version).pipe(
+      map((reply) => {
+        if (!isOk(reply)) {
+          throw new Error(reply.message || '组件配置查询失败');
+        }
+        return parseResultSet(reply).results?.bindings ?? [];
+      }),
+    );
+  }
+
+  /** Receives the configuration rows. */
+  operation(_rows: ComponentConfigRow[]): void {}
+
+  ngAfterViewInit(): void {
+    const events = this.record?.component?.hasEvent;
+    if (!Array.isArray(events)) {
+      return;
+    }
+    for (const event of events) {
+      const type = Util.getLocalName(event.hasMessageType);
+      if (type) {
+        this.eventListenerService.registerListener(type, this);
+        this.registeredTypes.push(type);
+      }
+    }
+  }
+
+  ngOnDestroy(): void {
+    this.configLoad?.unsubscribe();
+    for (const type of this.registeredTypes) {
+      this.eventListenerService.removeListener(type, this);
+    }
+    this.registeredTypes = [];
+  }
+
+  /** Sends a window message; every receiver has run when this returns. */
+  dispatchMessage(messageType: string, messageBody: MessageBody): void {
+    const message: WindowMessageModel = { messageType, component: this, messageBody };
+    this.eventListenerService.dispatch(messageType, message);
+  }
+
+  /**
+   * The listen query with each placeholder replaced by the message body's value as an IRI;
+   * null when the window has no listen query or a placeholder has no value.
+   */
+  replaceVariables(message: WindowMessageModel): string | null {
+    const query = this.record?.queryString;
+    if (!query) {
+      return null;
+    }
+    const values: Record<string, SparqlTerm> = {};
+    for (const placeholder of Regular.matchQueryVariable(query)) {
+      const value = message.messageBody[placeholder.slice(1)];
+      if (isMissingMessageValue(value)) {
+        return null;
+      }
+      values[placeholder] = sparqlIri(String(value));
+    }
+    return fillPlaceholders(query, values);
+  }
+
+  /** Receives each delivered window message. */
+  receiveMessage(_message: WindowMessageModel): void {}
+
+  /** Tells the user that something failed, with the server's message. */
+  protected reportFailure(text: string, error: unknown): void {
+    const details = error instanceof Error ? error.message : String(error);
+    if (this.notifyMessage) {
+      this.notifyMessage.notifyShow(text, MessageNotifyType.Error, details);
+    } else {
+      console.error(text, details);
+    }
+  }
+}

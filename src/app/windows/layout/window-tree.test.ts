@@ -1,5 +1,5 @@
 import { WindowConfigModel } from '../../core/models/window-config.model';
-import { DynamicWindowModel } from '../model/dynamic-window.model';
+import { DynamicWindowModel, SizeAndPosition } from '../model/dynamic-window.model';
 import { StoreWindowRow } from '../model/store-window';
 import { buildWindowTree, findWindow, planClose, splitLeaf } from './window-tree';
 
@@ -62,6 +62,10 @@ describe('window tree from rows', () => {
   });
 });
 
+function sized(fractions: Partial<SizeAndPosition>): SizeAndPosition {
+  return Object.assign(new SizeAndPosition(), fractions);
+}
+
 function leaf(id: string, name = id): DynamicWindowModel {
   const w = new DynamicWindowModel();
   w.id = id;
@@ -79,7 +83,7 @@ describe('split by drop', () => {
     const a = leaf('L', 'A');
     a.conentWindow = new WindowConfigModel();
     a.conentWindow.iri = 'cw-A';
-    a.sizeAndPosition = { widthPercentage: 0.5, heightPercentage: 1, leftPercentage: 0, topPercentage: 0 } as never;
+    a.sizeAndPosition = sized({ widthPercentage: 0.5, heightPercentage: 1, leftPercentage: 0, topPercentage: 0 });
     splitLeaf(a, zone, 'L#new', 'L#copy', '');
     expect(a.children.map((c) => c.name)).toEqual(names);
     expect(a.children.map((c) => [c.order, c.orientation, c.hasStoreWindow, c.sizeAndPosition])).toEqual([
@@ -107,9 +111,10 @@ describe('close and merge', () => {
   it('closing B of P(A, B) deletes B and A and makes P a leaf showing A', () => {
     const p = leaf('P');
     p.orientation = true;
-    p.sizeAndPosition = { widthPercentage: 0.4 } as never;
+    p.sizeAndPosition = sized({ widthPercentage: 0.4 });
     const a = leaf('A');
-    a.conentWindow = { iri: 'cw-A' } as never;
+    a.conentWindow = new WindowConfigModel();
+    a.conentWindow.iri = 'cw-A';
     p.children = [a, leaf('B')];
     const plan = planClose(p, 'B')!;
     expect(plan.deletions).toEqual(['B', 'A']);
@@ -124,8 +129,8 @@ describe('close and merge', () => {
     const r = leaf('R');
     const r1 = leaf('R1');
     const r2 = leaf('R2');
-    r1.sizeAndPosition = { heightPercentage: 0.3 } as never;
-    r2.sizeAndPosition = { heightPercentage: 0.7, topPercentage: 0.3 } as never;
+    r1.sizeAndPosition = sized({ heightPercentage: 0.3 });
+    r2.sizeAndPosition = sized({ heightPercentage: 0.7, topPercentage: 0.3 });
     r1.hasStoreWindow = r2.hasStoreWindow = 'R';
     r.children = [r1, r2];
     root.children = [leaf('A'), r];

@@ -17,7 +17,10 @@ export class SoftwareRequestError extends Error {
 }
 
 /** The reply of a request, rejected when its status is not 0. */
-export async function okReply<D>(request: Observable<ReplyEnvelope<D>>, failure: string): Promise<ReplyEnvelope<D>> {
+export async function okReply<D>(
+  request: Observable<ReplyEnvelope<D>>,
+  failure: string,
+): Promise<ReplyEnvelope<D>> {
   const reply = await firstValueFrom(request);
   if (!isOk(reply)) {
     throw new SoftwareRequestError(reply.message || failure);
@@ -26,7 +29,10 @@ export async function okReply<D>(request: Observable<ReplyEnvelope<D>>, failure:
 }
 
 /** The result rows of a query, rejected when it is refused or carries no result set. */
-export async function queryRows(request: Observable<ReplyEnvelope>, failure: string): Promise<SparqlBindingRow[]> {
+export async function queryRows(
+  request: Observable<ReplyEnvelope>,
+  failure: string,
+): Promise<SparqlBindingRow[]> {
   const reply = await okReply(request, failure);
   if (!reply.data?.jsonResult) {
     throw new SoftwareRequestError(failure);
@@ -40,7 +46,10 @@ export function columnValues(rows: readonly SparqlBindingRow[], variable: string
 }
 
 /** The ontologies an ontology references. */
-export async function referencedOntologies(globalData: GlobalDataService, ontology: string): Promise<string[]> {
+export async function referencedOntologies(
+  globalData: GlobalDataService,
+  ontology: string,
+): Promise<string[]> {
   const reply = await okReply(globalData.getBeReferenceByIri(ontology), '引用本体查询失败');
   return Array.isArray(reply.data) ? reply.data.filter((iri): iri is string => typeof iri === 'string') : [];
 }
@@ -61,6 +70,9 @@ export function gatewayCopyBackend(
     children: async (windowIri, from, ontology) =>
       columnValues(await queryRows(childWindows(windowIri, from, ontology), '子窗口查询失败'), 'iri'),
     existing: async (iris, from, ontology) =>
-      columnValues(await queryRows(shared.existIndividualOnOntology(iris, from, ontology, ''), '实例查询失败'), 'individual'),
+      columnValues(
+        await queryRows(shared.existIndividualOnOntology(iris, from, ontology, ''), '实例查询失败'),
+        'individual',
+      ),
   };
 }

@@ -73,7 +73,11 @@ export class ManageProjectService {
   }
 
   /** The child windows (?iri) of a window. */
-  getChildrenWindowGroupByIndividualIri(windowIri: string, from: SparqlTerm, ontology: string): Observable<ReplyEnvelope> {
+  getChildrenWindowGroupByIndividualIri(
+    windowIri: string,
+    from: SparqlTerm,
+    ontology: string,
+  ): Observable<ReplyEnvelope> {
     return this.sparql.execQuery(childWindowsQuery(windowIri, from), ontology, '');
   }
 
@@ -115,7 +119,10 @@ export class ManageProjectService {
   /** The component classes (direct subclasses of `Component`) of a software's graphs. */
   async getComponentListByIri(ontology: string): Promise<ReplyEnvelope> {
     const from = await this.softwareFrom(ontology);
-    return okReply(this.shared.getComponentListByIri(Const.ClassIriMap.COMPONENT, from, ontology), '组件列表查询失败');
+    return okReply(
+      this.shared.getComponentListByIri(Const.ClassIriMap.COMPONENT, from, ontology),
+      '组件列表查询失败',
+    );
   }
 
   /** Every individual of a class (?localname) with its label (?name). */

@@ -9,7 +9,13 @@ import { ReplyEnvelope } from '../core/sparql/reply-envelope';
 import { SparqlTerm, sparqlFrom } from '../core/sparql/sparql-terms';
 import { GlobalDataService } from '../core/state/global-data.service';
 import { columnValues, gatewayCopyBackend, okReply, queryRows, referencedOntologies } from './copy-backend';
-import { accountSearchQuery, allSoftwareQuery, childWindowsQuery, platformFrom, softwareListQuery } from './project-queries';
+import {
+  accountSearchQuery,
+  allSoftwareQuery,
+  childWindowsQuery,
+  platformFrom,
+  softwareListQuery,
+} from './project-queries';
 import { SoftwareCopyRun, ontologyFrom } from './software-copy';
 
 /**
@@ -57,7 +63,11 @@ export class ProjectService {
   }
 
   /** The child windows (?iri) of a window. */
-  getChildrenWindowGroupByIndividualIri(windowIri: string, from: SparqlTerm, ontology: string): Observable<ReplyEnvelope> {
+  getChildrenWindowGroupByIndividualIri(
+    windowIri: string,
+    from: SparqlTerm,
+    ontology: string,
+  ): Observable<ReplyEnvelope> {
     return this.sparql.execQuery(childWindowsQuery(windowIri, from), ontology);
   }
 
@@ -67,9 +77,15 @@ export class ProjectService {
    * the reply of the user-link update; rejects with the server's message when a step fails.
    */
   async copyOntologyToOntology(sourceOntology: string, targetOntology: string): Promise<ReplyEnvelope> {
-    const sourceFrom = ontologyFrom(sourceOntology, await referencedOntologies(this.globalData, sourceOntology));
+    const sourceFrom = ontologyFrom(
+      sourceOntology,
+      await referencedOntologies(this.globalData, sourceOntology),
+    );
     const groups = columnValues(
-      await queryRows(this.sparql.getAllInstanceByClassIri(Const.ClassIriMap.WINDOW_GROUP, sourceFrom), '模板窗口组查询失败'),
+      await queryRows(
+        this.sparql.getAllInstanceByClassIri(Const.ClassIriMap.WINDOW_GROUP, sourceFrom),
+        '模板窗口组查询失败',
+      ),
       'localname',
     );
     const userCode = this.globalData.currentUserCode;
@@ -94,7 +110,10 @@ export class ProjectService {
       return run.copy(group, target, Const.ClassIriMap.WINDOW_GROUP).then(() => target);
     });
     const copied = await Promise.all(copies);
-    const structure = await this.shared.getClassDataStructurePromise(Const.ClassIriMap.USER_WINDOW_GROUP, sourceFrom);
+    const structure = await this.shared.getClassDataStructurePromise(
+      Const.ClassIriMap.USER_WINDOW_GROUP,
+      sourceFrom,
+    );
     const links: IndividualRecord[] = copied.map((group) => ({
       iri: run.mint('uwg_c_'),
       belongGroup: userCode,
@@ -102,12 +121,21 @@ export class ProjectService {
       dataState: 1,
     }));
     return okReply(
-      this.sparql.insertIndividualByList(links, Const.ClassIriMap.USER_WINDOW_GROUP, structure, targetOntology),
+      this.sparql.insertIndividualByList(
+        links,
+        Const.ClassIriMap.USER_WINDOW_GROUP,
+        structure,
+        targetOntology,
+      ),
       '用户窗口组写入失败',
     );
   }
 
   private platformQuery(text: SparqlTerm): Observable<ReplyEnvelope> {
-    return this.sparql.execQuery(text, Const.OntologyIriMap.SOFTWARE_DESIGN_PLATFORM, PlatformConfig.platformProjectId);
+    return this.sparql.execQuery(
+      text,
+      Const.OntologyIriMap.SOFTWARE_DESIGN_PLATFORM,
+      PlatformConfig.platformProjectId,
+    );
   }
 }

@@ -15,7 +15,11 @@ import {
 const OWL = 'http://www.w3.org/2002/07/owl#';
 const P = 'http://ex.test/p#';
 const uri = (value: string): SparqlBinding => ({ type: 'uri', value });
-const lit = (value: string, extra: Partial<SparqlBinding> = {}): SparqlBinding => ({ type: 'literal', value, ...extra });
+const lit = (value: string, extra: Partial<SparqlBinding> = {}): SparqlBinding => ({
+  type: 'literal',
+  value,
+  ...extra,
+});
 
 function row(property: string, object: boolean, restrict?: string): ClassDataStructure[number] {
   return {
@@ -32,6 +36,7 @@ describe('copy planning', () => {
     row(P + 'link', true, P + 'Thing'),
     row(Const.PropertyIriMap.BELONG_GROUP, true, P + 'User'),
     row(P + 'free', true),
+    row(P + 'kind', true, OWL + 'Class'),
   ];
   const index = indexStructure(structure);
 
@@ -42,13 +47,30 @@ describe('copy planning', () => {
       { [v(P + 'name')]: lit('a', { 'xml:lang': 'en' }), [v(P + 'link')]: uri('http://s#2') },
     ];
     const values = collectValues(rows);
-    expect(values.get(v(P + 'name'))).toEqual([lit('a', { 'xml:lang': 'en' }), lit('a', { 'xml:lang': 'zh' })]);
+    expect(values.get(v(P + 'name'))).toEqual([
+      lit('a', { 'xml:lang': 'en' }),
+      lit('a', { 'xml:lang': 'zh' }),
+    ]);
     expect(values.get(v(P + 'link'))).toEqual([uri('http://s#1'), uri('http://s#2')]);
   });
 
   it.each<[string, boolean, string[]]>([
-    ['deep: links followed, belongGroup replaced', true, ['plain name', 'link link http://s#1', 'plain belongGroup http://me', 'link free http://s#9']],
-    ['shallow: everything as read', false, ['plain name', 'plain link', 'plain belongGroup', 'plain free']],
+    [
+      'deep: links followed, belongGroup replaced',
+      true,
+      [
+        'plain name',
+        'link link http://s#1',
+        'plain belongGroup http://me',
+        'link free http://s#9',
+        'link kind ' + P + 'SomeClass',
+      ],
+    ],
+    [
+      'shallow: everything as read',
+      false,
+      ['plain name', 'plain link', 'plain belongGroup', 'plain free', 'plain kind'],
+    ],
   ])('%s', (_name, deep, expected) => {
     const values = collectValues([
       {
@@ -56,6 +78,7 @@ describe('copy planning', () => {
         [v(P + 'link')]: uri('http://s#1'),
         [v(Const.PropertyIriMap.BELONG_GROUP)]: uri('http://other'),
         [v(P + 'free')]: uri('http://s#9'),
+        [v(P + 'kind')]: uri(P + 'SomeClass'),
       },
     ]);
     const planned = planValues(values, index, deep, 'http://me');
@@ -66,15 +89,25 @@ describe('copy planning', () => {
           : `plain ${Util.getLocalName(p.property)}${p.value.value === 'http://me' ? ' http://me' : ''}`,
       ),
     ).toEqual(expected);
-    const free = planned.find((p) => p.kind === 'link' && p.name === 'free');
-    expect(free && free.kind === 'link' ? free.classIri : undefined).toBeUndefined();
+    // Links of no known class, and links to classes, are kept as they are.
+    for (const name of deep ? ['free', 'kind'] : []) {
+      const link = planned.find((p) => p.kind === 'link' && p.name === name);
+      expect(link && link.kind === 'link' ? link.classIri : 'none').toBeUndefined();
+    }
   });
 
   it('copies a hasForm link as the source component type', () => {
     const hasForm = Const.PropertyIriMap.COMPONENT_CONFIG.replace('componentConfig', 'hasForm');
-    const idx = indexStructure([row(hasForm, true, P + 'Component'), row(Const.PropertyIriMap.COMPONENT_TYPE, true, P + 'Type')]);
-    const values = collectValues([{ [v(hasForm)]: uri('http://s#form'), [v(Const.PropertyIriMap.COMPONENT_TYPE)]: uri(P + 'YForm') }]);
-    const link = planValues(values, idx, true, 'http://me').find((p) => p.kind === 'link' && p.name === 'hasForm');
+    const idx = indexStructure([
+      row(hasForm, true, P + 'Component'),
+      row(Const.PropertyIriMap.COMPONENT_TYPE, true, P + 'Type'),
+    ]);
+    const values = collectValues([
+      { [v(hasForm)]: uri('http://s#form'), [v(Const.PropertyIriMap.COMPONENT_TYPE)]: uri(P + 'YForm') },
+    ]);
+    const link = planValues(values, idx, true, 'http://me').find(
+      (p) => p.kind === 'link' && p.name === 'hasForm',
+    );
     expect(link && link.kind === 'link' && link.classIri).toBe(P + 'YForm');
   });
 
@@ -126,19 +159,26 @@ class FakeBackend implements CopyBackend {
   children(windowIri: string): Promise<string[]> {
     return Promise.resolve(
       Object.entries(this.individuals)
-        .filter(([, ind]) => ind.values[Const.PropertyIriMap.HAS_STORE_WINDOW]?.some((b) => b.value === windowIri))
+        .filter(([, ind]) =>
+          ind.values[Const.PropertyIriMap.HAS_STORE_WINDOW]?.some((b) => b.value === windowIri),
+        )
         .map(([iri]) => iri),
     );
   }
   existing(iris: readonly string[], from: SparqlTerm): Promise<string[]> {
-    return Promise.resolve(iris.filter((iri) => this.individuals[iri] && from.includes('<' + this.individuals[iri].graph + '>')));
+    return Promise.resolve(
+      iris.filter((iri) => this.individuals[iri] && from.includes('<' + this.individuals[iri].graph + '>')),
+    );
   }
   /** Subjects inserted, with the object IRIs of their non-type triples. */
   written(): Map<string, string[]> {
     const out = new Map<string, string[]>();
     for (const { text } of this.inserts) {
       const subject = /GRAPH <[^>]+> \{ <([^>]+)>/.exec(text)![1];
-      out.set(subject, [...text.matchAll(/> <([^>]+)> \./g)].map((m) => m[1]));
+      out.set(
+        subject,
+        [...text.matchAll(/> <([^>]+)> \./g)].map((m) => m[1]),
+      );
     }
     return out;
   }
@@ -169,10 +209,22 @@ describe('copy runs', () => {
   it('follows a link cycle once and copies a window tree with "copy_" children', async () => {
     const backend = new FakeBackend(
       {
-        [S + '#g']: { cls: G, graph: S, values: { [HAS_W]: [uri(S + '#root')], [BELONG]: [uri('http://other')] } },
+        [S + '#g']: {
+          cls: G,
+          graph: S,
+          values: { [HAS_W]: [uri(S + '#root')], [BELONG]: [uri('http://other')] },
+        },
         [S + '#root']: { cls: W, graph: S, values: { [P + 'peer']: [uri(S + '#c1')] } },
-        [S + '#c1']: { cls: W, graph: S, values: { [HAS_W]: [uri(S + '#root')], [P + 'peer']: [uri(S + '#root')] } },
-        [S + '#c2']: { cls: W, graph: S, values: { [HAS_W]: [uri(S + '#root')], [P + 'name']: [lit('x'), lit('y')] } },
+        [S + '#c1']: {
+          cls: W,
+          graph: S,
+          values: { [HAS_W]: [uri(S + '#root')], [P + 'peer']: [uri(S + '#root')] },
+        },
+        [S + '#c2']: {
+          cls: W,
+          graph: S,
+          values: { [HAS_W]: [uri(S + '#root')], [P + 'name']: [lit('x'), lit('y')] },
+        },
       },
       structures,
     );
@@ -223,10 +275,15 @@ describe('copy runs', () => {
 
   it('rejects when a class data structure cannot be read', async () => {
     const backend = new FakeBackend(
-      { [S + '#g']: { cls: G, graph: S, values: { [HAS_W]: [uri(S + '#root')] } }, [S + '#root']: { cls: W, graph: S, values: {} } },
+      {
+        [S + '#g']: { cls: G, graph: S, values: { [HAS_W]: [uri(S + '#root')] } },
+        [S + '#root']: { cls: W, graph: S, values: {} },
+      },
       structures,
       W,
     );
-    await expect(new SoftwareCopyRun(backend, scope('template')).copy(S + '#g', T + '#g', G)).rejects.toThrow('structure failed');
+    await expect(new SoftwareCopyRun(backend, scope('template')).copy(S + '#g', T + '#g', G)).rejects.toThrow(
+      'structure failed',
+    );
   });
 });

@@ -26,7 +26,13 @@ export interface CopyBackend {
   /** The class data structure of a class, read from the dataset. */
   structure(classIri: string, from: SparqlTerm): Promise<ClassDataStructure>;
   /** The detail rows of an individual: one variable per structure row. */
-  detail(iri: string, classIri: string, structure: ClassDataStructure, from: SparqlTerm, ontology: string): Promise<readonly SparqlBindingRow[]>;
+  detail(
+    iri: string,
+    classIri: string,
+    structure: ClassDataStructure,
+    from: SparqlTerm,
+    ontology: string,
+  ): Promise<readonly SparqlBindingRow[]>;
   /** Runs an update that writes into the graph. */
   update(text: SparqlTerm, graph: string, projectId: string | undefined): Promise<void>;
   /** The child windows of a window. */
@@ -46,6 +52,11 @@ export interface CopyProperty {
 }
 
 const OBJECT_PROPERTY = 'ObjectProperty';
+/** Ranges whose members are classes: a link to a class is kept, never copied as an individual. */
+const CLASS_RANGES = new Set([
+  'http://www.w3.org/2002/07/owl#Class',
+  'http://www.w3.org/2000/01/rdf-schema#Class',
+]);
 
 /**
  * Indexes a class data structure by variable name. A property is an object property when one
@@ -126,9 +137,9 @@ export function planValues(
   deep: boolean,
   userCode: string,
 ): PlannedValue[] {
-  const componentType = [...values.entries()].find(
-    ([variable]) => index.get(variable)?.property === Const.PropertyIriMap.COMPONENT_TYPE,
-  )?.[1]?.find((b) => b.type === 'uri')?.value;
+  const componentType = [...values.entries()]
+    .find(([variable]) => index.get(variable)?.property === Const.PropertyIriMap.COMPONENT_TYPE)?.[1]
+    ?.find((b) => b.type === 'uri')?.value;
   const planned: PlannedValue[] = [];
   for (const [variable, bindings] of values) {
     const info = index.get(variable);
@@ -143,8 +154,15 @@ export function planValues(
     }
     for (const value of bindings) {
       if (deep && info.object && value.type === 'uri') {
-        const classIri = info.name === 'hasForm' ? (componentType ?? info.restrict) : info.restrict;
-        planned.push({ kind: 'link', property: info.property, name: info.name, source: value.value, classIri });
+        const range = info.name === 'hasForm' ? (componentType ?? info.restrict) : info.restrict;
+        const classIri = range && !CLASS_RANGES.has(range) ? range : undefined;
+        planned.push({
+          kind: 'link',
+          property: info.property,
+          name: info.name,
+          source: value.value,
+          classIri,
+        });
       } else {
         planned.push({ kind: 'plain', property: info.property, value });
       }
@@ -160,7 +178,12 @@ export interface CopiedValue {
 }
 
 /** INSERT DATA of a copied individual: its two type triples and every value, terms as read. */
-export function copyInsertText(iri: string, classIri: string, graph: string, values: readonly CopiedValue[]): SparqlTerm {
+export function copyInsertText(
+  iri: string,
+  classIri: string,
+  graph: string,
+  values: readonly CopiedValue[],
+): SparqlTerm {
   const subject = sparqlIri(iri);
   const triples = [
     `${subject} a ${sparqlIri(classIri)} .`,
@@ -190,7 +213,10 @@ export interface CopyScope {
 export class SoftwareCopyRun {
   /** Source IRI to target IRI. */
   readonly copied = new Map<string, string>();
-  private readonly indexes = new Map<string, Promise<{ rows: ClassDataStructure; index: Map<string, CopyProperty> }>>();
+  private readonly indexes = new Map<
+    string,
+    Promise<{ rows: ClassDataStructure; index: Map<string, CopyProperty> }>
+  >();
 
   constructor(
     private readonly backend: CopyBackend,
@@ -216,7 +242,13 @@ export class SoftwareCopyRun {
 
   private async copyStep(source: string, target: string, classIri: string, deep: boolean): Promise<void> {
     const { rows, index } = await this.structureOf(classIri);
-    const detail = await this.backend.detail(source, classIri, rows, this.scope.sourceFrom, this.scope.sourceOntology);
+    const detail = await this.backend.detail(
+      source,
+      classIri,
+      rows,
+      this.scope.sourceFrom,
+      this.scope.sourceOntology,
+    );
     const planned = planValues(collectValues(detail), index, deep, this.scope.userCode);
     const { values, pending } = await this.resolveLinks(planned);
     const insert = this.backend.update(
@@ -230,26 +262,38 @@ export class SoftwareCopyRun {
     }
   }
 
-  private structureOf(classIri: string): Promise<{ rows: ClassDataStructure; index: Map<string, CopyProperty> }> {
+  private structureOf(
+    classIri: string,
+  ): Promise<{ rows: ClassDataStructure; index: Map<string, CopyProperty> }> {
     let entry = this.indexes.get(classIri);
     if (!entry) {
-      entry = this.backend.structure(classIri, this.scope.sourceFrom).then((rows) => ({ rows, index: indexStructure(rows) }));
+      entry = this.backend
+        .structure(classIri, this.scope.sourceFrom)
+        .then((rows) => ({ rows, index: indexStructure(rows) }));
       this.indexes.set(classIri, entry);
     }
     return entry;
   }
 
   /** Target IRIs for the links of a record, and the copies started for them. */
-  private async resolveLinks(planned: readonly PlannedValue[]): Promise<{ values: CopiedValue[]; pending: Promise<void>[] }> {
+  private async resolveLinks(
+    planned: readonly PlannedValue[],
+  ): Promise<{ values: CopiedValue[]; pending: Promise<void>[] }> {
     const present = new Set<string>();
     if (this.scope.mode === 'single') {
       const unknown = [
         ...new Set(
-          planned.filter((p): p is LinkValue => p.kind === 'link' && !this.copied.has(p.source)).map((p) => p.source),
+          planned
+            .filter((p): p is LinkValue => p.kind === 'link' && !this.copied.has(p.source))
+            .map((p) => p.source),
         ),
       ];
       if (unknown.length > 0) {
-        for (const iri of await this.backend.existing(unknown, this.scope.targetFrom, this.scope.targetOntology)) {
+        for (const iri of await this.backend.existing(
+          unknown,
+          this.scope.targetFrom,
+          this.scope.targetOntology,
+        )) {
           present.add(iri);
         }
       }
@@ -279,9 +323,9 @@ export class SoftwareCopyRun {
   }
 
   private async copyChildren(window: string): Promise<void> {
-    const children = (await this.backend.children(window, this.scope.sourceFrom, this.scope.sourceOntology)).filter(
-      (child) => !this.copied.has(child),
-    );
+    const children = (
+      await this.backend.children(window, this.scope.sourceFrom, this.scope.sourceOntology)
+    ).filter((child) => !this.copied.has(child));
     let skip = new Set<string>();
     if (this.scope.mode === 'single' && children.length > 0) {
       skip = new Set(await this.backend.existing(children, this.scope.targetFrom, this.scope.targetOntology));

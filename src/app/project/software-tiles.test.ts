@@ -150,11 +150,23 @@ describe('tile texts and route', () => {
     expect(formatCreateTime(value)).toBe(shown);
   });
 
-  const base: SoftwareDataTile = { dataType: 'data', localname: NS + 's', member: [], members: [], menuShow: false };
+  const base: SoftwareDataTile = {
+    dataType: 'data',
+    localname: NS + 's',
+    member: [],
+    members: [],
+    menuShow: false,
+  };
   it.each<[Partial<SoftwareDataTile>, [string, string, string] | null]>([
-    [{ softwareProjectID: 'p1', structureOntology: 'http://o/s', hasOntology: 'http://o/t' }, ['p1', NS + 's', 'http://o/s']],
+    [
+      { softwareProjectID: 'p1', structureOntology: 'http://o/s', hasOntology: 'http://o/t' },
+      ['p1', NS + 's', 'http://o/s'],
+    ],
     [{ softwareProjectID: 'p1', hasOntology: 'http://o/t' }, ['p1', NS + 's', 'http://o/t']],
-    [{ softwareProjectID: 'p1', structureOntology: '', hasOntology: 'http://o/t' }, ['p1', NS + 's', 'http://o/t']],
+    [
+      { softwareProjectID: 'p1', structureOntology: '', hasOntology: 'http://o/t' },
+      ['p1', NS + 's', 'http://o/t'],
+    ],
     [{ hasOntology: 'http://o/t' }, null],
     [{ softwareProjectID: 'p1' }, null],
   ])('route parameters of %o', (fields, expected) => {

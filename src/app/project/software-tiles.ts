@@ -94,7 +94,10 @@ export function withCreateTile(tiles: readonly SoftwareTileModel[]): SoftwareTil
  * has a tile (in `known` or earlier in the rows) gets none; its members are collected from
  * every row of this reply that names it.
  */
-export function buildSoftwareTiles(rows: readonly SoftwareListRow[], known: ReadonlySet<string>): SoftwareDataTile[] {
+export function buildSoftwareTiles(
+  rows: readonly SoftwareListRow[],
+  known: ReadonlySet<string>,
+): SoftwareDataTile[] {
   const made = new Map<string, SoftwareDataTile>();
   for (const row of rows) {
     const iri = row[SOFTWARE_VARIABLE]?.value;
@@ -155,12 +158,19 @@ export function applySoftwareListRows(
 }
 
 /** The tiles without the tile of that software. */
-export function removeSoftwareTile(tiles: readonly SoftwareTileModel[], softwareIri: string): SoftwareTileModel[] {
+export function removeSoftwareTile(
+  tiles: readonly SoftwareTileModel[],
+  softwareIri: string,
+): SoftwareTileModel[] {
   return tiles.filter((t) => !(isDataTile(t) && t.localname === softwareIri));
 }
 
 /** Sets the menu state of every tile of the software; other tiles keep theirs. */
-export function setSoftwareMenu(tiles: readonly SoftwareTileModel[], softwareIri: string, open: boolean): void {
+export function setSoftwareMenu(
+  tiles: readonly SoftwareTileModel[],
+  softwareIri: string,
+  open: boolean,
+): void {
   for (const tile of dataTiles(tiles)) {
     if (tile.localname === softwareIri) {
       tile.menuShow = open;
@@ -181,7 +191,13 @@ export function addCreatedSoftwareTile(
   record: CreatedSoftwareRecord,
 ): SoftwareTileModel[] {
   const member = (record.member ?? []).map((m) => memberOf(typeof m === 'string' ? m : m.iri));
-  const tile: SoftwareDataTile = { ...record, dataType: 'data', member, members: badgeMembers(member), menuShow: false };
+  const tile: SoftwareDataTile = {
+    ...record,
+    dataType: 'data',
+    member,
+    members: badgeMembers(member),
+    menuShow: false,
+  };
   const next = [...tiles];
   if (next.length > 0 && next[next.length - 1].dataType === 'more') {
     next.splice(next.length - 1, 0, tile);

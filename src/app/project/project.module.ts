@@ -1,0 +1,21 @@
+import { CommonModule } from '@angular/common';
+import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { NgbModule } from '@ng-bootstrap/ng-bootstrap';
+import { SharedService } from '../core/shared/shared.service';
+import { LoadingModule } from '../core/shell/loading/loading.module';
+import { SharedModule } from '../core/shell/shared.module';
+import { ProjectRoutingModule } from './project-routing.module';
+import { ProjectComponent } from './project.component';
+
+/**
+ * The software pages, loaded on the first visit of "mobile". One `SharedService` serves all
+ * of them. The HTTP client comes from the root injector, so requests pass its interceptors.
+ */
+@NgModule({
+  imports: [CommonModule, FormsModule, NgbModule, ProjectRoutingModule, LoadingModule, SharedModule],
+  declarations: [ProjectComponent],
+  providers: [SharedService],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+})
+export class ProjectModule {}

@@ -1,0 +1,669 @@
+import {
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  EventEmitter,
+  HostListener,
+  Input,
+  OnDestroy,
+  Output,
+} from '@angular/core';
+import { FormGroup } from '@angular/forms';
+import {
+  BehaviorSubject,
+  catchError,
+  concatMap,
+  EMPTY,
+  filter,
+  map,
+  Observable,
+  of,
+  Subject,
+  Subscription,
+  switchMap,
+  take,
+  tap,
+  timer,
+} from 'rxjs';
+import { BaseComponent } from '../core/base/base.component';
+import { EventListenerService } from '../core/base/event-listener.service';
+import { Regular } from '../core/base/regular';
+import { WindowConfigModel } from '../core/models/window-config.model';
+import { MessageBody, WindowMessageModel } from '../core/models/window-message.model';
+import { MessageNotifyType } from '../core/notify/notify-message.models';
+import { NotifyMessage } from '../core/notify/notify-message.service';
+import { isOk, parseResultSet, ReplyEnvelope, SparqlBindingRow } from '../core/sparql/reply-envelope';
+import { SparqlTerm, sparqlFrom } from '../core/sparql/sparql-terms';
+import { GlobalDataService } from '../core/state/global-data.service';
+import { Util } from '../core/util/util';
+import { AddIndividualEventModel, ControlEventModel } from '../formlib/shared/events';
+import { DynamicEditorModel } from '../formlib/form/form-models';
+import {
+  DynamicCheckboxModel,
+  DynamicFormControlModel,
+  DynamicFormOption,
+  DynamicRadioGroupModel,
+  DynamicSelectModel,
+} from '../formlib/form/models';
+import { DynamicFormRelationService, DynamicFormService } from '../formlib/form/services';
+import { ConfigTripleRow, FlowFormConfigure, flowFormConfigureFromRows } from './flow-form-configure';
+import { buildControls, buildQuestionRadio, buildRadioGroup, ControlState, isRadioRows, submitItems, SubmitItem } from './form-controls';
+import { newIndividualIri } from './form-queries';
+import { parseDatasetClauses, PropertyValueRow } from './form-rows';
+import { FormSparqlTemplates } from './form-sparql-templates';
+import {
+  MobileAnswerRecord,
+  MobileFormDefinition,
+  MobileFormEntry,
+  MobileSingleChoiceRecord,
+} from './mobile-task.models';
+import { controlValueTerm, defaultUpdateTemplate, fillUpdateTemplate } from './update-template';
+import { YFormBodyService } from './y-form-body.service';
+
+/** The configuration while it loads (null), once it failed, or as loaded. */
+type ConfigState = FlowFormConfigure | null | 'failed';
+
+/** Whether a reload keeps a held template or replaces it by a stored one. */
+type TemplateRead = 'replace' | 'ifMissing';
+
+const EMPTY_CONFIGURE = (): FlowFormConfigure => ({ cls: { element: { container: {}, control: {}, label: {} }, grid: {} } });
+
+/**
+ * The property values of one individual as an editable form. Each edit is written at once
+ * through the component's update template; selects page their options and can create or copy
+ * individuals; "提交" hands the filled values to the embedding page (the mobile task page).
+ */
+@Component({
+  selector: 'YForm',
+  standalone: false,
+  templateUrl: './y-form.component.html',
+  styleUrl: './y-form.component.css',
+  providers: [DynamicFormService, DynamicFormRelationService, YFormBodyService],
+})
+export class YFormComponent extends BaseComponent implements OnDestroy {
+  @Output() readonly dynamicFormModel = new EventEmitter<DynamicFormControlModel[]>();
+  @Output() readonly mobilContent = new EventEmitter<MobileAnswerRecord>();
+  @Output() readonly processFormDataText = new EventEmitter<SubmitItem[]>();
+  @Output() readonly contentSize = new EventEmitter<string>();
+
+  windowCData: WindowConfigModel | MobileSingleChoiceRecord | undefined;
+  /** The component individual that carries the update template. */
+  formIndividualIri = '';
+  /** The individual shown; fills "&iri". */
+  clickIndividualIri = '';
+  hasUpDataSparqlString = '';
+  /** The first FROM graph of the window query: where edits and new individuals go. */
+  updateOntologyIri: string | null = null;
+  /** The window query's FROM clauses. */
+  OntologyIri: SparqlTerm = '' as SparqlTerm;
+  FlowFormConfigure: FlowFormConfigure | null = null;
+  formModel: DynamicFormControlModel[] = [];
+  formGroup: FormGroup;
+  isShowButton = true;
+  showAddIndividualBox = false;
+  clickClassObj: DynamicSelectModel | null = null;
+  isCloneIndividual = false;
+  newIndividualName = '';
+  isOpenImgIri = false;
+  openImgIri = '';
+  formSize = { width: 0, height: 0 };
+
+  private readonly states = new Map<string, ControlState>();
+  /** Options of a select that came from pages (the first page replaces the pinned current value). */
+  private readonly pagedOptions = new Map<string, number>();
+  private readonly config = new BehaviorSubject<ConfigState>(null);
+  private readonly loads = new Subject<Observable<void>>();
+  private readonly writes = new Subject<() => Observable<unknown>>();
+  private readonly subscriptions = new Subscription();
+  private configurationLoad: Subscription | undefined;
+  private templateLoad: Subscription | undefined;
+
+  constructor(
+    eventListenerService: EventListenerService,
+    private readonly formService: DynamicFormService,
+    private readonly body: YFormBodyService,
+    private readonly notify: NotifyMessage,
+    private readonly globalData: GlobalDataService,
+    private readonly changeDetector: ChangeDetectorRef,
+    private readonly host: ElementRef<HTMLElement>,
+  ) {
+    super(eventListenerService);
+    this.formGroup = this.formService.createFormGroup([]);
+    this.subscriptions.add(this.loads.pipe(switchMap((load) => load)).subscribe());
+    this.subscriptions.add(this.writes.pipe(concatMap((write) => write())).subscribe());
+  }
+
+  // ------------------------------------------------------------------ inputs
+
+  override get windowConfigData(): WindowConfigModel | undefined {
+    return super.windowConfigData;
+  }
+
+  override set windowConfigData(record: WindowConfigModel | undefined) {
+    super.windowConfigData = record;
+    this.loadFromRecord(record);
+  }
+
+  /** A form definition from the phone host: configuration and rows come with it. */
+  @Input() set contentFormDataTests(definition: MobileFormDefinition | null | undefined) {
+    this.clearForm();
+    this.isShowButton = definition?.handCommit === true;
+    this.changeDetector.markForCheck();
+    if (!definition) {
+      return;
+    }
+    if (definition.componentCfg?.data) {
+      this.creatCongtrol(definition);
+    } else {
+      for (const entry of definition.controls ?? []) {
+        this.creatCongtrol(entry);
+      }
+    }
+  }
+
+  /** A single-choice task: the configuration is loaded, then the task's answers are offered. */
+  @Input() set componentMobileDatas(record: MobileSingleChoiceRecord | null | undefined) {
+    this.clearForm();
+    if (!record?.component) {
+      return;
+    }
+    this.windowCData = record;
+    this.getFlowFormConfigure(record.component.componentConfig);
+    this.loads.next(
+      this.configReady().pipe(
+        map((config) => {
+          this.getMoblieForm(record.questions ?? [], config);
+        }),
+      ),
+    );
+  }
+
+  override ngOnDestroy(): void {
+    this.subscriptions.unsubscribe();
+    this.configurationLoad?.unsubscribe();
+    this.templateLoad?.unsubscribe();
+    super.ngOnDestroy();
+  }
+
+  // ------------------------------------------------------------------ loading
+
+  /** Loads the form of a window record: its configuration, then its query if it can be sent. */
+  private loadFromRecord(record: WindowConfigModel | undefined): void {
+    this.clearForm();
+    if (!record) {
+      return;
+    }
+    this.windowCData = record;
+    this.getFlowFormConfigure(record.component?.componentConfig);
+    this.formIndividualIri = record.hasForm;
+    const query = record.queryString;
+    // A query that still names a message value waits for the message.
+    if (query && Regular.matchQueryVariable(query).length === 0) {
+      this.load(query, record.ontologyIri, record.projectID, 'replace');
+    }
+  }
+
+  /** Reloads for the individual a message names. */
+  override receiveMessage(message: WindowMessageModel): void {
+    this.clickGetIndividualForm(message.messageBody['Instance'], message.messageBody);
+  }
+
+  clickGetIndividualForm(individual: unknown, messageBody: MessageBody): void {
+    if (individual === undefined || individual === null || individual === '') {
+      return;
+    }
+    const text = this.replaceVariables({ messageType: 'click', component: this, messageBody });
+    if (!text) {
+      return;
+    }
+    this.clickIndividualIri = String(individual);
+    this.clearForm();
+    this.load(text, this.globalData.currentOntologyVersionIri, this.globalData.selectProjectId, 'ifMissing');
+  }
+
+  /** Starts the configuration load; builds wait for it. */
+  getFlowFormConfigure(configIri: string | undefined): void {
+    this.configurationLoad?.unsubscribe();
+    if (!configIri) {
+      this.config.next(EMPTY_CONFIGURE());
+      return;
+    }
+    this.config.next(null);
+    this.configurationLoad = this.body.getControlDataList(configIri).subscribe({
+      next: (reply) => {
+        const rows = this.rowsOf(reply, '表单配置查询失败');
+        this.config.next(rows ? flowFormConfigureFromRows(rows as ConfigTripleRow[], configIri) : 'failed');
+      },
+      error: (error: unknown) => {
+        this.reportFailure('表单配置查询失败', error);
+        this.config.next('failed');
+      },
+    });
+  }
+
+  /** The configuration once loaded; nothing when its load failed (already reported). */
+  private configReady(): Observable<FlowFormConfigure> {
+    return this.config.pipe(
+      filter((state): state is FlowFormConfigure | 'failed' => state !== null),
+      take(1),
+      filter((state): state is FlowFormConfigure => state !== 'failed'),
+      tap((config) => (this.FlowFormConfigure = config)),
+    );
+  }
+
+  /** Runs a window query; only the reply to the latest load is shown. */
+  private load(query: string, ontologyIri: string, projectId: string, templateRead: TemplateRead): void {
+    this.loads.next(
+      this.body.querySparql(query, ontologyIri, projectId).pipe(
+        switchMap((reply) => {
+          const rows = this.rowsOf(reply, '表单查询失败');
+          if (!rows) {
+            return EMPTY;
+          }
+          this.getOntologyIri(query);
+          if (templateRead === 'replace' || !this.hasUpDataSparqlString) {
+            this.hasUpDataSPARQL(this.formIndividualIri);
+          }
+          return this.configReady().pipe(map((config) => this.processingDataList(rows as PropertyValueRow[], config)));
+        }),
+        catchError((error: unknown) => {
+          this.reportFailure('表单查询失败', error);
+          return EMPTY;
+        }),
+      ),
+    );
+  }
+
+  /** The rows of a successful reply; reports a failed one and gives null. */
+  private rowsOf(reply: ReplyEnvelope, failure: string): SparqlBindingRow[] | null {
+    if (!isOk(reply) || !reply.data?.jsonResult) {
+      this.reportFailure(failure, new Error(reply.message || '没有查询结果'));
+      return null;
+    }
+    try {
+      return parseResultSet(reply).results?.bindings ?? [];
+    } catch (error: unknown) {
+      this.reportFailure(failure, error);
+      return null;
+    }
+  }
+
+  /** Takes the dataset of the window query: its FROM clauses and the first one as update graph. */
+  getOntologyIri(query: string): SparqlTerm {
+    const graphs = parseDatasetClauses(query).graphs;
+    this.updateOntologyIri = graphs[0] ?? null;
+    this.OntologyIri = sparqlFrom(graphs);
+    return this.OntologyIri;
+  }
+
+  /** The graph edits and new individuals go to: the query's first FROM graph, else the window's ontology. */
+  private get updateGraph(): string {
+    const record = this.windowConfigData;
+    return this.updateOntologyIri || record?.ontologyVersionIri || record?.ontologyIri || this.globalData.currentOntologyVersionIri;
+  }
+
+  /** Reads the stored update template; stores the default when there is none and none is held. */
+  hasUpDataSPARQL(componentIri: string): void {
+    if (!componentIri) {
+      return;
+    }
+    const property = FormSparqlTemplates.UpDataSPARQLPerpotyIri;
+    this.templateLoad?.unsubscribe();
+    this.templateLoad = this.body
+      .getControlDataLists(componentIri, property)
+      .pipe(
+        switchMap((reply) => {
+          const rows = this.rowsOf(reply, '更新模板读取失败');
+          if (!rows) {
+            return EMPTY;
+          }
+          const stored = rows.map((row) => row['hasUpDataSPARQL']?.value ?? '').find((text) => text.trim() !== '');
+          if (stored) {
+            this.hasUpDataSparqlString = stored;
+            return EMPTY;
+          }
+          if (this.hasUpDataSparqlString) {
+            return EMPTY;
+          }
+          const template = defaultUpdateTemplate(this.updateGraph);
+          return this.body.addUpdateSparql(template, componentIri, property).pipe(
+            tap((stored) => {
+              if (isOk(stored)) {
+                this.hasUpDataSparqlString = template;
+              } else {
+                this.reportFailure('更新模板保存失败', new Error(stored.message));
+              }
+            }),
+          );
+        }),
+        catchError((error: unknown) => {
+          this.reportFailure('更新模板读取失败', error);
+          return of(null);
+        }),
+      )
+      .subscribe();
+  }
+
+  // ------------------------------------------------------------------ building
+
+  processingDataList(rows: readonly PropertyValueRow[], config: FlowFormConfigure): void {
+    if (isRadioRows(rows)) {
+      this.ProcessingRadioData(rows, config);
+    } else {
+      this.ProcessingData(rows, config);
+    }
+  }
+
+  ProcessingData(rows: readonly PropertyValueRow[], config: FlowFormConfigure, append = false): void {
+    const built = buildControls(rows, config, !this.isShowButton);
+    if (!append) {
+      this.clearControls();
+    }
+    for (const { model, state } of built) {
+      this.formModel.push(model);
+      this.states.set(model.id, state);
+    }
+    this.rebuildGroup();
+    if (this.formModel.length > 0) {
+      this.reportSize(100);
+    }
+  }
+
+  ProcessingRadioData(rows: readonly PropertyValueRow[], config: FlowFormConfigure): void {
+    this.clearControls();
+    this.formModel.push(buildRadioGroup(rows, config));
+    this.rebuildGroup();
+    this.reportSize(20);
+  }
+
+  getMoblieForm(questions: readonly string[], config: FlowFormConfigure): void {
+    this.clearControls();
+    if (questions.length > 0) {
+      this.formModel.push(buildQuestionRadio(questions, config));
+    }
+    this.rebuildGroup();
+  }
+
+  /** Configuration and controls from the host's rows, appended to those already shown. */
+  creatCongtrol(entry: MobileFormEntry): void {
+    const config = flowFormConfigureFromRows((entry.componentCfg?.data?.jsonResult?.results?.bindings ?? []) as ConfigTripleRow[]);
+    this.FlowFormConfigure = config;
+    const rows = (entry.componentData?.data?.jsonResult?.results?.bindings ?? []) as PropertyValueRow[];
+    if (isRadioRows(rows)) {
+      this.formModel.push(buildRadioGroup(rows, config));
+      this.rebuildGroup();
+      this.reportSize(20);
+    } else {
+      this.ProcessingData(rows, config, true);
+    }
+  }
+
+  private clearControls(): void {
+    this.formModel = [];
+    this.states.clear();
+    this.pagedOptions.clear();
+  }
+
+  private clearForm(): void {
+    this.clearControls();
+    this.rebuildGroup();
+  }
+
+  private rebuildGroup(): void {
+    this.formGroup = this.formService.createFormGroup(this.formModel);
+    this.changeDetector.markForCheck();
+  }
+
+  private reportSize(delay: number): void {
+    this.subscriptions.add(
+      timer(delay).subscribe(() => {
+        const element = this.host.nativeElement;
+        this.contentSize.emit(JSON.stringify({ width: element.clientWidth, height: element.clientHeight }));
+      }),
+    );
+  }
+
+  // ------------------------------------------------------------------ edits
+
+  onBlur(event: ControlEventModel): void {
+    const model = event.model as DynamicFormControlModel & { value?: unknown; oldValue?: unknown };
+    if (model instanceof DynamicCheckboxModel || model instanceof DynamicSelectModel) {
+      return;
+    }
+    if (model.value !== model.oldValue) {
+      this.writeEdit(model);
+    }
+  }
+
+  onChange(event: ControlEventModel): void {
+    const model = event.model as DynamicFormControlModel;
+    if (model instanceof DynamicCheckboxModel) {
+      model.value = event.control.value === true;
+      if (model.value !== model.oldValue) {
+        this.writeEdit(model);
+      }
+    } else if (model instanceof DynamicRadioGroupModel) {
+      model.value = event.control.value;
+      const record = (this.windowCData ?? {}) as MobileSingleChoiceRecord;
+      this.mobilContent.emit({ controlStyle: record.controlStyle, head: record.head, text: model.value });
+    } else if (model instanceof DynamicSelectModel) {
+      if (this.states.get(model.id)?.oldTerm !== controlValueTerm('iri', model.value, {})) {
+        this.writeEdit(model);
+      }
+    }
+  }
+
+  onFocus(_event: ControlEventModel): void {}
+
+  /** Queues the write of one control's value; writes run one after another. */
+  private writeEdit(model: DynamicFormControlModel & { value?: unknown; oldValue?: unknown; labelIri?: string | null }): void {
+    this.writes.next(() => {
+      const state = this.states.get(model.id);
+      if (!state) {
+        return EMPTY;
+      }
+      if (!this.hasUpDataSparqlString) {
+        this.notify.notifyShow('表单没有更新模板，修改没有保存', MessageNotifyType.Warning);
+        return EMPTY;
+      }
+      const value = model.value;
+      const term = controlValueTerm(state.writing, value, state.shape);
+      if (term === state.oldTerm) {
+        model.oldValue = value;
+        return EMPTY;
+      }
+      const text = fillUpdateTemplate(this.hasUpDataSparqlString, {
+        iri: this.clickIndividualIri || null,
+        labelIri: model.labelIri ?? null,
+        value: term,
+        oldValue: state.oldTerm,
+      });
+      if (text === 'noSubject') {
+        this.notify.notifyShow('表单没有选中的实例，修改没有保存', MessageNotifyType.Warning);
+        return EMPTY;
+      }
+      if (text === 'noProperty') {
+        this.notify.notifyShow('控件没有对应的属性，修改没有保存', MessageNotifyType.Warning);
+        return EMPTY;
+      }
+      return this.updateIndividual(text, model, state, term, value);
+    });
+  }
+
+  updateIndividual(
+    text: string,
+    model: DynamicFormControlModel & { oldValue?: unknown },
+    state: ControlState,
+    term: SparqlTerm,
+    value: unknown,
+  ): Observable<unknown> {
+    return this.body.updateIndividual(text).pipe(
+      tap((reply) => {
+        if (isOk(reply)) {
+          model.oldValue = value;
+          state.oldTerm = term;
+          this.dynamicFormModel.emit(this.formModel);
+        } else {
+          this.notify.notifyShow('执行更新失败', MessageNotifyType.Error, reply.message);
+        }
+      }),
+      catchError((error: unknown) => {
+        this.reportFailure('执行更新失败', error);
+        return EMPTY;
+      }),
+    );
+  }
+
+  /** Submit: every control becomes read-only and the filled list goes to the embedding page. */
+  keepFormObj(): void {
+    this.isShowButton = false;
+    for (const model of this.formModel) {
+      if (model instanceof DynamicCheckboxModel || model instanceof DynamicEditorModel || model instanceof DynamicRadioGroupModel) {
+        model.disabledUpdates.next(true);
+      } else {
+        (model as DynamicFormControlModel & { readOnly?: boolean }).readOnly = true;
+      }
+    }
+    this.processFormDataText.emit(submitItems(this.formModel));
+    this.notify.notifyShow('完成消息已发送', MessageNotifyType.Success);
+    this.rebuildGroup();
+  }
+
+  // ------------------------------------------------------------------ selects and individuals
+
+  /** Opening a select with at most two options loads the first page of its class. */
+  showSelectOptionsss(select: unknown): void {
+    const model = select as DynamicSelectModel;
+    if (model.options.length > 2 || !model.classIri) {
+      return;
+    }
+    this.loadOptionPage(model, 0);
+  }
+
+  /** "加载更多": the next page, appended. */
+  addOptionList(select: unknown): void {
+    const model = select as DynamicSelectModel;
+    if (!model.classIri) {
+      return;
+    }
+    this.loadOptionPage(model, this.pagedOptions.get(model.id) ?? 0);
+  }
+
+  private loadOptionPage(model: DynamicSelectModel, offset: number): void {
+    this.subscriptions.add(
+      this.body.getIndividualIriByclass(this.OntologyIri, model.classIri!, offset).subscribe({
+        next: (reply) => {
+          const rows = this.rowsOf(reply, '选项查询失败');
+          if (!rows || rows.length === 0) {
+            return;
+          }
+          const options = rows
+            .map((row) => row['iri']?.value)
+            .filter((iri): iri is string => !!iri)
+            .map((iri) => ({ label: Util.getLocalName(iri), value: iri }));
+          const held = offset === 0 ? [] : model.options.map((option) => ({ label: option.label, value: option.value }));
+          const merged = [...held, ...options];
+          // Keep the current value choosable and shown by its name.
+          const current = typeof model.value === 'string' ? model.value : null;
+          if (current && current.includes(':') && !merged.some((option) => option.value === current)) {
+            merged.unshift({ label: Util.getLocalName(current), value: current });
+          }
+          this.pagedOptions.set(model.id, offset + options.length);
+          model.options = merged.map((option) => new DynamicFormOption(option));
+          this.changeDetector.markForCheck();
+        },
+        error: (error: unknown) => this.reportFailure('选项查询失败', error),
+      }),
+    );
+  }
+
+  addIndividual(event: AddIndividualEventModel): void {
+    this.clickClassObj = event.selectobj as DynamicSelectModel;
+    this.isCloneIndividual = event.clone === true;
+    this.showAddIndividualBox = !this.showAddIndividualBox;
+    this.newIndividualName = '';
+  }
+
+  closeEditBox(): void {
+    this.showAddIndividualBox = false;
+  }
+
+  /** Creates (or copies into) an individual of the select's class under the typed name. */
+  addIndividualSparql(name: string): void {
+    const select = this.clickClassObj;
+    if (!name.trim() || !select?.classIri) {
+      return;
+    }
+    const classIri = select.classIri;
+    const iri = newIndividualIri(classIri, name);
+    const graph = this.updateGraph;
+    const copy = this.isCloneIndividual;
+    const source = typeof select.value === 'string' ? select.value : '';
+    if (copy && !source) {
+      this.notify.notifyShow('没有要拷贝的实例', MessageNotifyType.Warning);
+      return;
+    }
+    this.subscriptions.add(
+      this.body
+        .individualExists(this.OntologyIri, iri)
+        .pipe(
+          switchMap((reply) => {
+            const rows = this.rowsOf(reply, copy ? '拷贝新增实例失败' : '添加实例失败');
+            if (!rows) {
+              return EMPTY;
+            }
+            if (rows.length > 0) {
+              this.notify.notifyShow('实例已存在，请换一个名称', MessageNotifyType.Warning, name);
+              return EMPTY;
+            }
+            if (!copy) {
+              this.closeEditBox();
+              return this.body.createIndividual(graph, iri, classIri).pipe(map((created) => ({ created, message: '添加实例成功' })));
+            }
+            return this.body.getFormInitialControlIndividual(this.OntologyIri, source).pipe(
+              switchMap((read) => {
+                const values = this.rowsOf(read, '拷贝新增实例失败');
+                return values ? this.body.copyIndividual(graph, iri, classIri, values) : EMPTY;
+              }),
+              map((created) => ({ created, message: '拷贝新增实例成功' })),
+            );
+          }),
+        )
+        .subscribe({
+          next: ({ created, message }) => {
+            if (isOk(created)) {
+              this.closeEditBox();
+              this.notify.notifyShow(message, MessageNotifyType.Success, name);
+            } else {
+              this.notify.notifyShow(copy ? '拷贝新增实例失败' : '添加实例失败', MessageNotifyType.Error, created.message);
+            }
+          },
+          error: (error: unknown) => this.reportFailure(copy ? '拷贝新增实例失败' : '添加实例失败', error),
+        }),
+    );
+  }
+
+  // ------------------------------------------------------------------ image overlay
+
+  getOpenImg(address: unknown): void {
+    const element = this.host.nativeElement;
+    this.formSize = { width: element.clientWidth, height: element.clientHeight };
+    this.openImgIri = typeof address === 'string' ? address : '';
+    this.isOpenImgIri = true;
+  }
+
+  openBigImg(event: Event): void {
+    event.stopPropagation();
+  }
+
+  /** A click anywhere closes the image overlay and every open option panel. */
+  @HostListener('document:click')
+  closeOverlays(): void {
+    this.isOpenImgIri = false;
+    for (const model of this.formModel) {
+      if (model instanceof DynamicSelectModel) {
+        model.isOption = false;
+      }
+    }
+  }
+}

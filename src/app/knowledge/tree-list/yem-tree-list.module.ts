@@ -1,0 +1,12 @@
+import { CommonModule } from '@angular/common';
+import { NgModule } from '@angular/core';
+import { LoadingModule } from '../../core/shell/loading/loading.module';
+import { TreeListModule } from '../../core/widgets/tree-list/tree-list.module';
+import { YTreeListComponent } from './y-tree-list.component';
+
+@NgModule({
+  imports: [CommonModule, LoadingModule, TreeListModule],
+  declarations: [YTreeListComponent],
+  exports: [YTreeListComponent],
+})
+export class YemTreeListModule {}

@@ -3,12 +3,14 @@ import { RouterModule, Routes } from '@angular/router';
 import { YOpenFileComponent } from './core/openfile/y-open-file.component';
 import { AuthGuardService } from './core/shell/auth-guard.service';
 import { PreloadSelectedModules } from './core/shell/preload-selected-modules';
+import { YemModileComponent } from './forms/mobile/yem-mobile.component';
 
 /**
  * Route table, tried in order; no redirect and no catch-all. Routes that need an account
  * pass `AuthGuardService`.
  */
 export const routes: Routes = [
+  { path: '', component: YemModileComponent, pathMatch: 'full' },
   {
     path: 'wg/:projectID/:softwareId/:versionIri',
     loadChildren: () => import('./windows/dynamic-window.module').then((m) => m.DynamicWindowModule),

@@ -18,9 +18,10 @@ import { LoadingModule } from './core/shell/loading/loading.module';
 import { MessagePanelComponent } from './core/shell/message-panel.component';
 import { SharedModule } from './core/shell/shared.module';
 import { CommonSparqlService } from './core/sparql/common-sparql.service';
+import { YFormModule } from './forms/y-form.module';
 
 @NgModule({
-  imports: [BrowserModule, AppRoutingModule, SharedModule, FormsModule, LoadingModule, NgbModule],
+  imports: [BrowserModule, AppRoutingModule, YFormModule, SharedModule, FormsModule, LoadingModule, NgbModule],
   declarations: [AppComponent, YOpenFileComponent, NotifyComponent, MessagePanelComponent],
   providers: [
     provideHttpClient(withInterceptorsFromDi()),

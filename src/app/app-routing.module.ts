@@ -10,6 +10,11 @@ import { YemModileComponent } from './forms/mobile/yem-mobile.component';
  * pass `AuthGuardService`.
  */
 export const routes: Routes = [
+  {
+    path: 'mobile',
+    loadChildren: () => import('./project/project.module').then((m) => m.ProjectModule),
+    canActivate: [AuthGuardService],
+  },
   { path: '', component: YemModileComponent, pathMatch: 'full' },
   {
     path: 'wg/:projectID/:softwareId/:versionIri',

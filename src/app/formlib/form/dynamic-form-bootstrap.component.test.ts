@@ -1,0 +1,207 @@
+import { Component, NgModule } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { Instance as FlatpickrInstance } from 'flatpickr/dist/types/instance';
+import { ControlModel } from '../shared/models';
+import { DynamicDateModel } from './form-models';
+import { DynamicCheckboxModel, DynamicFormGroupModel, DynamicInputModel, DynamicSelectModel } from './models';
+import { DynamicFormRelationService, DynamicFormService } from './services';
+import { DynamicFormsBootstrapUIModule } from './ui.module';
+import { editorSettings, uploadedImageUrl } from './widgets';
+
+@Component({
+  standalone: false,
+  template: `
+    <form [formGroup]="group">
+      @for (model of models; track model) {
+        <dynamic-form-bootstrap-control
+          [controlGroup]="group"
+          [model]="model"
+          (change)="events.push(['change', $event])"
+          (focus)="events.push(['focus', $event])"
+          (blur)="events.push(['blur', $event])"
+          (showSelect)="events.push(['showSelect', $event])"
+          (addOptions)="events.push(['addOptions', $event])"
+          (addIndividuals)="events.push(['addIndividuals', $event])"
+        ></dynamic-form-bootstrap-control>
+      }
+    </form>
+  `,
+})
+class HostComponent {
+  models: ControlModel[] = [];
+  group = new FormGroup({});
+  events: [string, unknown][] = [];
+}
+
+@NgModule({ declarations: [HostComponent], imports: [ReactiveFormsModule, DynamicFormsBootstrapUIModule] })
+class HostModule {}
+
+function render(models: ControlModel[]): { fixture: ComponentFixture<HostComponent>; host: HostComponent; root: HTMLElement; builder: DynamicFormService } {
+  TestBed.configureTestingModule({
+    imports: [HostModule],
+    providers: [DynamicFormService, DynamicFormRelationService],
+  });
+  const fixture = TestBed.createComponent(HostComponent);
+  const builder = TestBed.inject(DynamicFormService);
+  const host = fixture.componentInstance;
+  host.models = models;
+  host.group = builder.createFormGroup(models);
+  fixture.detectChanges();
+  return { fixture, host, root: fixture.nativeElement as HTMLElement, builder };
+}
+
+describe('form renderer', () => {
+  afterEach(() => {
+    delete (window as { pwned?: unknown }).pwned;
+  });
+
+  it('draws stored markup only through the sanitiser', () => {
+    const hostile = '<img src="x" onerror="window.pwned=1"><script>window.pwned=2</script><b>名称</b>';
+    const { root } = render([
+      new DynamicInputModel({ id: 'name', label: hostile, hint: hostile, prefix: hostile }),
+      new DynamicCheckboxModel({ id: 'box', label: hostile }),
+    ]);
+    const label = root.querySelector('label.control-label') as HTMLElement;
+    expect(label.querySelector('b')?.textContent).toBe('名称');
+    for (const element of Array.from(root.querySelectorAll('label, .help-block, .input-group-text, .checkbox span'))) {
+      expect(element.querySelector('script')).toBeNull();
+      expect(element.innerHTML).not.toContain('onerror');
+    }
+    expect((window as { pwned?: unknown }).pwned).toBeUndefined();
+  });
+
+  it('reports a select choice with the option value and keeps the panel through the blur before the click', () => {
+    const model = new DynamicSelectModel({
+      id: 'city',
+      value: 'http://x/ns#a',
+      oldValue: 'http://x/ns#a',
+      options: [
+        { label: 'a', value: 'http://x/ns#a' },
+        { label: 'b', value: 'http://x/ns#b' },
+      ],
+    });
+    const { fixture, host, root } = render([model]);
+    const box = root.querySelector('input.select-box') as HTMLInputElement;
+    expect(box.value).toBe('a');
+    box.click();
+    fixture.detectChanges();
+    expect(host.events.map(([name]) => name)).toEqual(['showSelect']);
+    const option = Array.from(root.querySelectorAll('.option-css'))[1] as HTMLElement;
+    const press = new MouseEvent('mousedown', { bubbles: true, cancelable: true });
+    option.dispatchEvent(press);
+    expect(press.defaultPrevented).toBe(true);
+    option.click();
+    fixture.detectChanges();
+    expect(root.querySelector('.select-options')).toBeNull();
+    expect([model.value, model.oldValue, host.group.get('city')?.value]).toEqual(['http://x/ns#b', 'http://x/ns#a', 'http://x/ns#b']);
+    expect(box.value).toBe('b');
+    const [name, record] = host.events[1] as [string, { model: unknown; control: unknown }];
+    expect(name).toBe('change');
+    expect(record.model).toBe(model);
+    expect(record.control).toBe(host.group.get('city'));
+
+    box.click();
+    fixture.detectChanges();
+    (root.querySelectorAll('.option-css')[1] as HTMLElement).click();
+    expect(host.events.filter(([event]) => event === 'change')).toHaveLength(1);
+    expect(model.oldValue).toBe('http://x/ns#a');
+  });
+
+  it('shows the add buttons while the pointer is over a class select and reports them', () => {
+    const model = new DynamicSelectModel({ id: 's', isClassSelect: true });
+    const { fixture, host, root } = render([model]);
+    const block = root.querySelector('.form-group') as HTMLElement;
+    block.dispatchEvent(new MouseEvent('mouseenter'));
+    fixture.detectChanges();
+    (root.querySelector('.clone-individual') as HTMLElement).click();
+    expect(host.events.at(-1)?.[0]).toBe('addIndividuals');
+    expect(host.events.at(-1)?.[1]).toMatchObject({ selectobj: model, clone: true });
+    block.dispatchEvent(new MouseEvent('mouseleave'));
+    fixture.detectChanges();
+    expect(root.querySelector('.add-individual')).toBeNull();
+  });
+
+  it('shows a stored date-time and writes the chosen one to model and control', () => {
+    const model = new DynamicDateModel({ id: 'day1', dateType: 'date', value: '2024-05-01' });
+    const { fixture, host, root } = render([model]);
+    const input = root.querySelector('input.date-time') as HTMLInputElement & { _flatpickr?: FlatpickrInstance };
+    expect(input.value).toBe('2024-05-01');
+    const picker = input._flatpickr as FlatpickrInstance;
+    picker.open();
+    picker.setDate('2024-06-15', true);
+    picker.close();
+    expect(model.value).toBe('2024-06-15');
+    expect(host.group.get('day1')?.value).toBe('2024-06-15');
+    fixture.detectChanges();
+    expect(input.value).toBe('2024-06-15');
+  });
+
+  it('applies a relation rule at start, follows the related control and lets two rules watch each other', () => {
+    const a = new DynamicInputModel({ id: 'a', value: 'off', relation: [{ action: 'DISABLE', when: [{ id: 'b', status: 'DISABLED' }] }] });
+    const b = new DynamicInputModel({
+      id: 'b',
+      value: '',
+      disabled: true,
+      relation: [{ action: 'DISABLE', when: [{ id: 'a', status: 'DISABLED' }] }],
+    });
+    const c = new DynamicInputModel({ id: 'c', relation: [{ action: 'ENABLE', when: [{ id: 'a', value: 'on' }] }] });
+    const { host } = render([a, b, c]);
+    // b starts disabled, so a is disabled, so b stays disabled; nothing oscillates
+    expect([a.disabled, b.disabled]).toEqual([true, true]);
+    expect(host.group.get('c')?.disabled).toBe(true);
+    a.disabledUpdates.next(false);
+    a.valueUpdates.next('on');
+    expect(host.group.get('c')?.enabled).toBe(true);
+    expect(c.disabled).toBe(false);
+  });
+
+  it('takes the control anew when the host binds another form group', () => {
+    const model = new DynamicInputModel({ id: 'n', value: 'one' });
+    const { fixture, host, builder } = render([model]);
+    const first = host.group;
+    host.group = builder.createFormGroup([model]);
+    fixture.detectChanges();
+    model.valueUpdates.next('two');
+    expect(host.group.get('n')?.value).toBe('two');
+    expect(first.get('n')?.value).toBe('one');
+  });
+
+  it('emits change once for a control inside a group, as the nested record', () => {
+    const inner = new DynamicCheckboxModel({ id: 'inner' });
+    const { host, root, fixture } = render([new DynamicFormGroupModel({ id: 'outer', group: [inner] })]);
+    (root.querySelector('input[type=checkbox]') as HTMLInputElement).click();
+    fixture.detectChanges();
+    const changes = host.events.filter(([name]) => name === 'change');
+    expect(changes).toHaveLength(1);
+    expect((changes[0][1] as { model: unknown }).model).toBe(inner);
+    expect((changes[0][1] as { control: unknown }).control).toBe(host.group.get('outer.inner'));
+    expect(host.group.get('outer.inner')?.value).toBe(true);
+  });
+});
+
+describe('editor settings and upload replies', () => {
+  it.each([
+    { height: null, width: 629, expected: { height: '150px', narrow: true } },
+    { height: null, width: 630, expected: { height: '300px', narrow: false } },
+    { height: '500px', width: 629, expected: { height: '500px', narrow: true } },
+    { height: '500px', width: 1200, expected: { height: '500px', narrow: false } },
+  ])('editorHeight $height at body width $width', ({ height, width, expected }) => {
+    expect(editorSettings(height, width)).toEqual(expected);
+  });
+
+  it.each([
+    [{ status: 0, data: { url: '/files/a.png' } }, '/files/a.png'],
+    [{ status: 0, data: '/files/b.png' }, '/files/b.png'],
+    [{ url: '/files/c.png' }, '/files/c.png'],
+  ])('takes the picture address from %j', (reply, url) => {
+    expect(uploadedImageUrl(reply)).toBe(url);
+  });
+
+  it.each([
+    [{ status: 3, message: '图片过大' }, '图片过大'],
+    [{ status: 0, data: {} }, 'the reply names no picture address'],
+  ])('refuses %j', (reply, message) => {
+    expect(() => uploadedImageUrl(reply)).toThrow(message);
+  });
+});

@@ -25,6 +25,8 @@ export interface ControlState {
   shape: LiteralShape;
   /** The stored term the next write replaces; null when the property has no value. */
   oldTerm: SparqlTerm | null;
+  /** The row's ?type (kept here too: not every model has a field for it). */
+  typeIri: string | null;
 }
 
 export interface BuiltControl {
@@ -59,7 +61,7 @@ export function buildControls(rows: readonly PropertyValueRow[], config: FlowFor
     const typeIri = row.type?.value ?? null;
     const shown = date ? (date.type === 'uri' ? Util.getLocalName(date.value) : date.value) : null;
     const common = { label, typeIri, labelIri };
-    const state: ControlState = { writing: 'literal', shape: literalShapeOf(date), oldTerm: storedTerm(date) };
+    const state: ControlState = { writing: 'literal', shape: literalShapeOf(date), oldTerm: storedTerm(date), typeIri };
     const input = () => settingsOf(config.input);
     switch (kind) {
       case 'select': {
@@ -149,17 +151,18 @@ export interface SubmitItem {
   type: string | null;
 }
 
-/** The submit list, one item per control in order. */
-export function submitItems(models: readonly DynamicFormControlModel[]): SubmitItem[] {
+/** The submit list, one item per control in order; `states` give each control's type. */
+export function submitItems(models: readonly DynamicFormControlModel[], states: ReadonlyMap<string, ControlState>): SubmitItem[] {
   return models.map((model) => {
-    const fields = model as DynamicFormControlModel & { value?: unknown; labelIri?: string | null; typeIri?: string | null; htmlText?: string };
+    const fields = model as DynamicFormControlModel & { value?: unknown; labelIri?: string | null; htmlText?: string };
     if (model instanceof DynamicRadioGroupModel) {
       return { label: (fields.value as string | null) ?? null, date: true, type: 'radio' };
     }
     const label = fields.labelIri || model.label;
+    const type = states.get(model.id)?.typeIri ?? null;
     if (model instanceof DynamicEditorModel) {
-      return { label, date: fields.htmlText ?? null, type: fields.typeIri ?? null };
+      return { label, date: fields.htmlText ?? null, type };
     }
-    return { label, date: fields.value ?? null, type: fields.typeIri ?? null };
+    return { label, date: fields.value ?? null, type };
   });
 }

@@ -524,7 +524,7 @@ export class YFormComponent extends BaseComponent implements OnDestroy {
         (model as DynamicFormControlModel & { readOnly?: boolean }).readOnly = true;
       }
     }
-    this.processFormDataText.emit(submitItems(this.formModel));
+    this.processFormDataText.emit(submitItems(this.formModel, this.states));
     this.notify.notifyShow('完成消息已发送', MessageNotifyType.Success);
     this.rebuildGroup();
   }

@@ -48,7 +48,8 @@ declare module 'fastify' {
 export const BODY_LIMIT = 8 * 1024 * 1024;
 
 const isApi = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
-const needsSession = (method: string, url: string) => isApi(url) || (method === 'POST' && url.split('?')[0] === '/upload');
+const needsSession = (method: string, url: string) =>
+  isApi(url) || (method === 'POST' && url.split('?')[0] === '/upload');
 
 /**
  * The platform server, ready and not listening: the web API, sign-on, image upload and, when
@@ -127,8 +128,14 @@ export async function createPlatformServer(opts: PlatformServerOptions): Promise
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];
-    if (isApi(req.url)) return reply.code(200).send(fail(Status.notFound, `未知的接口: ${req.method} ${path}`));
-    const page = req.method === 'GET' && clientDir && !path.startsWith('/cas') && !path.startsWith('/upload') && !/\.[a-z0-9]+$/i.test(path);
+    if (isApi(req.url))
+      return reply.code(200).send(fail(Status.notFound, `未知的接口: ${req.method} ${path}`));
+    const page =
+      req.method === 'GET' &&
+      clientDir &&
+      !path.startsWith('/cas') &&
+      !path.startsWith('/upload') &&
+      !/\.[a-z0-9]+$/i.test(path);
     if (page) return reply.header('cache-control', 'no-cache').sendFile('index.html');
     return reply.code(404).send(fail(Status.notFound, `未找到: ${req.method} ${path}`));
   });

@@ -17,11 +17,14 @@ const structure = (cls: string, from: string) =>
   t.select(
     `PREFIX owl: <${OWL}> PREFIX rdfs: <http://www.w3.org/2000/01/rdf-schema#> SELECT ?property ?type ?label ?restrict ${from} WHERE { <${cls}> rdfs:subClassOf* ?b. ?b owl:onProperty ?property. ?property a ?type. OPTIONAL { ?property rdfs:label ?label . } OPTIONAL { ?b ?p ?restrict VALUES ?p { owl:someValuesFrom owl:allValuesFrom owl:onClass owl:onDataRange } } }`,
   );
-const localNames = (rows: Record<string, { value: string }>[]) => [...new Set(rows.map((r) => r['property'].value.split('#')[1]))].sort();
+const localNames = (rows: Record<string, { value: string }>[]) =>
+  [...new Set(rows.map((r) => r['property'].value.split('#')[1]))].sort();
 
 describe('seed', () => {
   it('is written under the configured namespace base only', async () => {
-    const stray = await t.select(`SELECT ?s WHERE { GRAPH ?g { ?s ?p ?o } FILTER(CONTAINS(STR(?s), "yem.example/") || CONTAINS(STR(?g), "yem.example/")) } LIMIT 1`);
+    const stray = await t.select(
+      `SELECT ?s WHERE { GRAPH ?g { ?s ?p ?o } FILTER(CONTAINS(STR(?s), "yem.example/") || CONTAINS(STR(?g), "yem.example/")) } LIMIT 1`,
+    );
     expect(stray).toEqual([]);
   });
 
@@ -30,38 +33,85 @@ describe('seed', () => {
       `PREFIX owl: <${OWL}> SELECT ?r ?p WHERE { ?r owl:onProperty ?p . FILTER NOT EXISTS { ?r owl:someValuesFrom|owl:allValuesFrom|owl:onClass|owl:onDataRange|owl:hasValue|owl:cardinality|owl:minCardinality|owl:maxCardinality|owl:qualifiedCardinality|owl:minQualifiedCardinality|owl:maxQualifiedCardinality ?f } }`,
     );
     expect(noFiller).toEqual([]);
-    const untyped = await t.select(`PREFIX owl: <${OWL}> SELECT DISTINCT ?p WHERE { ?r owl:onProperty ?p . FILTER NOT EXISTS { ?p a ?type } }`);
+    const untyped = await t.select(
+      `PREFIX owl: <${OWL}> SELECT DISTINCT ?p WHERE { ?r owl:onProperty ?p . FILTER NOT EXISTS { ?p a ?type } }`,
+    );
     expect(untyped).toEqual([]);
   });
 
   it('uses local names of restricted properties that are valid SPARQL variable names', async () => {
     const props = await t.select(`PREFIX owl: <${OWL}> SELECT DISTINCT ?p WHERE { ?r owl:onProperty ?p }`);
-    const bad = props.map((r) => r['p'].value.split('#').pop() as string).filter((n) => !/^[A-Za-z_\u00C0-\uFFFF][A-Za-z0-9_\u00B7\u00C0-\uFFFF]*$/.test(n));
+    const bad = props
+      .map((r) => r['p'].value.split('#').pop() as string)
+      .filter((n) => !/^[A-Za-z_\u00C0-\uFFFF][A-Za-z0-9_\u00B7\u00C0-\uFFFF]*$/.test(n));
     expect(bad).toEqual([]);
   });
 
   it('answers the class data structures of the window classes from the software ontologies', async () => {
-    const refs = await t.post<string[]>('/api/ontology/get/be_referenced_iri/list/by_ontology_iri', { ontologyIri: DEMO_ONTOLOGY });
+    const refs = await t.post<string[]>('/api/ontology/get/be_referenced_iri/list/by_ontology_iri', {
+      ontologyIri: DEMO_ONTOLOGY,
+    });
     const from = [...refs.data!, DEMO_ONTOLOGY].map((g) => ` FROM <${g}> `).join('');
     expect(localNames(await structure(`${DW}#StoreWindow`, from))).toEqual(
-      expect.arrayContaining(['hasContentWindow', 'hasStoreWindow', 'viewHeight', 'viewLeft', 'viewName', 'viewOrientation', 'viewTop', 'viewWidth', 'windowOrder']),
+      expect.arrayContaining([
+        'hasContentWindow',
+        'hasStoreWindow',
+        'viewHeight',
+        'viewLeft',
+        'viewName',
+        'viewOrientation',
+        'viewTop',
+        'viewWidth',
+        'windowOrder',
+      ]),
     );
     expect(localNames(await structure(`${DW}#ContentWindow`, from))).toEqual(
-      expect.arrayContaining(['componentType', 'hasForm', 'hasMonitorString', 'ontologyIri', 'ontologyVersionIri', 'projectID', 'queryString', 'windowsName']),
+      expect.arrayContaining([
+        'componentType',
+        'hasForm',
+        'hasMonitorString',
+        'ontologyIri',
+        'ontologyVersionIri',
+        'projectID',
+        'queryString',
+        'windowsName',
+      ]),
     );
-    expect(localNames(await structure(`${ASP}#WindowsGroup`, from))).toEqual(expect.arrayContaining(['belongGroup', 'hasStoreWindow', 'hasWindowsGroup', 'windowsGroupName']));
-    expect(localNames(await structure(`${ASP}#AppSetting`, from))).toEqual(expect.arrayContaining(['belongGroup', 'hasWindowsGroup']));
+    expect(localNames(await structure(`${ASP}#WindowsGroup`, from))).toEqual(
+      expect.arrayContaining(['belongGroup', 'hasStoreWindow', 'hasWindowsGroup', 'windowsGroupName']),
+    );
+    expect(localNames(await structure(`${ASP}#AppSetting`, from))).toEqual(
+      expect.arrayContaining(['belongGroup', 'hasWindowsGroup']),
+    );
   });
 
   it('answers the software class data structure and the demo software record from the platform graphs', async () => {
     expect(localNames(await structure(`${SDP}#SoftwareProject`, PLATFORM_FROM))).toEqual(
-      expect.arrayContaining(['businessOntology', 'createTime', 'creator', 'hasOntology', 'hasWindowsGroup', 'member', 'softwareProjectAnnotation', 'softwareProjectID', 'softwareProjectName', 'structureOntology', 'type']),
+      expect.arrayContaining([
+        'businessOntology',
+        'createTime',
+        'creator',
+        'hasOntology',
+        'hasWindowsGroup',
+        'member',
+        'softwareProjectAnnotation',
+        'softwareProjectID',
+        'softwareProjectName',
+        'structureOntology',
+        'type',
+      ]),
     );
     const record = await t.select(
       `PREFIX owl: <${OWL}> PREFIX rdfs: <http://www.w3.org/2000/01/rdf-schema#> SELECT ?label ?property ?type FROM <${SDP}> WHERE { <${DEMO_SOFTWARE}> a ?class . ?class rdfs:subClassOf ?la. ?la owl:onProperty ?property. ?la owl:someValuesFrom ?type. <${DEMO_SOFTWARE}> ?property ?label. FILTER(?class!=owl:NamedIndividual) }`,
     );
-    const fields = Object.fromEntries(record.map((r) => [r['property'].value.split('#')[1], r['label'].value]));
-    expect(fields).toMatchObject({ softwareProjectName: '演示软件', structureOntology: DEMO_ONTOLOGY, creator: DEMO });
+    const fields = Object.fromEntries(
+      record.map((r) => [r['property'].value.split('#')[1], r['label'].value]),
+    );
+    expect(fields).toMatchObject({
+      softwareProjectName: '演示软件',
+      structureOntology: DEMO_ONTOLOGY,
+      creator: DEMO,
+    });
   });
 
   it('lists the demo window group through its user link', async () => {

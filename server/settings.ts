@@ -34,7 +34,8 @@ export interface ServerSettings {
 function port(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === '') return fallback;
   const n = Number(value);
-  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${name} must be a port number, got "${value}"`);
+  if (!Number.isInteger(n) || n < 0 || n > 65535)
+    throw new Error(`${name} must be a port number, got "${value}"`);
   return n;
 }
 
@@ -46,7 +47,13 @@ export function checkNamespaceBase(base: string): string {
   } catch {
     throw new Error(`namespace base "${base}" is not an absolute IRI`);
   }
-  if (!/^https?:$/.test(url.protocol) || url.pathname !== '/' || url.search || url.hash || base.endsWith('/')) {
+  if (
+    !/^https?:$/.test(url.protocol) ||
+    url.pathname !== '/' ||
+    url.search ||
+    url.hash ||
+    base.endsWith('/')
+  ) {
     throw new Error(`namespace base "${base}" must be scheme and host only, without a trailing slash`);
   }
   return base;

@@ -26,7 +26,11 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function signIn(app: FastifyInstance, username = 'demo', password = 'demo'): Promise<LightMyRequestResponse> {
+export async function signIn(
+  app: FastifyInstance,
+  username = 'demo',
+  password = 'demo',
+): Promise<LightMyRequestResponse> {
   return app.inject({
     method: 'POST',
     url: '/cas/login',
@@ -47,8 +51,11 @@ export async function startTestServer(opts: Partial<PlatformServerOptions> = {})
   const app = await createPlatformServer({ sessionSecret: 'test-secret', ...opts, dataDir: dir });
   const cookie = cookieHeader(await signIn(app));
   const post = async <T>(url: string, body: unknown) =>
-    (await app.inject({ method: 'POST', url, payload: body as object, headers: { cookie } })).json() as Envelope<T>;
-  const get = async <T>(url: string) => (await app.inject({ method: 'GET', url, headers: { cookie } })).json() as Envelope<T>;
+    (
+      await app.inject({ method: 'POST', url, payload: body as object, headers: { cookie } })
+    ).json() as Envelope<T>;
+  const get = async <T>(url: string) =>
+    (await app.inject({ method: 'GET', url, headers: { cookie } })).json() as Envelope<T>;
   return {
     app,
     dir,

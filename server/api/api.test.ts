@@ -27,20 +27,28 @@ describe('resource query', () => {
     expect(r.status).toBe(0);
     const set = JSON.parse(r.data!.jsonResult);
     expect(set.head.vars).toEqual(['g', 'name']);
-    expect(set.results.bindings.map((b: Record<string, { value: string }>) => b['name'].value)).toContain('示例窗口组');
+    expect(set.results.bindings.map((b: Record<string, { value: string }>) => b['name'].value)).toContain(
+      '示例窗口组',
+    );
   });
 
   it('execQuery answers an ASK with the boolean and formatContent', async () => {
-    const r = await t.post<{ jsonResult: string; formatContent: string }>('/api/resource_query/execQuery', { sparql: `ASK { <${DW}#StoreWindow> a <http://www.w3.org/2002/07/owl#Class> }` });
+    const r = await t.post<{ jsonResult: string; formatContent: string }>('/api/resource_query/execQuery', {
+      sparql: `ASK { <${DW}#StoreWindow> a <http://www.w3.org/2002/07/owl#Class> }`,
+    });
     expect(r.status).toBe(0);
     expect(JSON.parse(r.data!.jsonResult).boolean).toBe(true);
     expect(r.data!.formatContent).toBe('true');
   });
 
   it('execAsk answers ASK and refuses other forms', async () => {
-    const yes = await t.post<{ formatContent: string }>('/api/resource_query/execAsk', { sparql: 'ASK { ?s ?p ?o }' });
+    const yes = await t.post<{ formatContent: string }>('/api/resource_query/execAsk', {
+      sparql: 'ASK { ?s ?p ?o }',
+    });
     expect(yes.data!.formatContent).toBe('true');
-    expect((await t.post('/api/resource_query/execAsk', { sparql: 'SELECT * WHERE { ?s ?p ?o }' })).status).not.toBe(0);
+    expect(
+      (await t.post('/api/resource_query/execAsk', { sparql: 'SELECT * WHERE { ?s ?p ?o }' })).status,
+    ).not.toBe(0);
   });
 
   it('execUpdate writes into the ontologyVersionIri graph, and GRAPH clauses where they say', async () => {
@@ -56,12 +64,20 @@ describe('resource query', () => {
   });
 
   it('validate formats a valid text and names line and column of an error', async () => {
-    const good = await t.post<{ formatContent: string }>('/api/resource_query/validate', { ontologyVersionIri: DEMO_ONTOLOGY, sparql: 'select ?s where {?s ?p ?o} limit 1' });
+    const good = await t.post<{ formatContent: string }>('/api/resource_query/validate', {
+      ontologyVersionIri: DEMO_ONTOLOGY,
+      sparql: 'select ?s where {?s ?p ?o} limit 1',
+    });
     expect(good.status).toBe(0);
     expect(good.data!.formatContent).toMatch(/^SELECT \?s WHERE/);
-    const update = await t.post<{ formatContent: string }>('/api/resource_query/validate', { sparql: 'insert data { <http://a> <http://b> 1 }' });
+    const update = await t.post<{ formatContent: string }>('/api/resource_query/validate', {
+      sparql: 'insert data { <http://a> <http://b> 1 }',
+    });
     expect(update.data!.formatContent).toMatch(/^INSERT DATA/);
-    const bad = await t.post('/api/resource_query/validate', { ontologyVersionIri: DEMO_ONTOLOGY, sparql: 'SELECT ?s\nWHERE { ?s ?p }' });
+    const bad = await t.post('/api/resource_query/validate', {
+      ontologyVersionIri: DEMO_ONTOLOGY,
+      sparql: 'SELECT ?s\nWHERE { ?s ?p }',
+    });
     expect(bad.status).not.toBe(0);
     expect(bad.message).toMatch(/\(2:\d+\)/);
   });
@@ -69,11 +85,14 @@ describe('resource query', () => {
 
 describe('graph execSparql', () => {
   it('answers the result set as an object and reads the from list as default graphs', async () => {
-    const r = await t.post<{ head: { vars: string[] }; results: { bindings: unknown[] } }>('/api/graph/execSparql', {
-      sparql: `SELECT ?s ?p ?o WHERE { ?s ?p ?o . FILTER(?s = <${DW}#StoreWindow>) }`,
-      order: true,
-      from: [ASP],
-    });
+    const r = await t.post<{ head: { vars: string[] }; results: { bindings: unknown[] } }>(
+      '/api/graph/execSparql',
+      {
+        sparql: `SELECT ?s ?p ?o WHERE { ?s ?p ?o . FILTER(?s = <${DW}#StoreWindow>) }`,
+        order: true,
+        from: [ASP],
+      },
+    );
     expect(r.status).toBe(0);
     expect(r.data!.head.vars).toEqual(['s', 'p', 'o']);
     expect(r.data!.results.bindings).toHaveLength(0);
@@ -97,7 +116,14 @@ describe('graph execSparql', () => {
       ` SELECT ?s ?p ?o ?t FROM NAMED <${temp}> ${from} WHERE { VALUES ?p {rdfs:subClassOf} GRAPH <${temp}> { ?s ?p ?o.}. OPTIONAL {?o rdf:type ?t .}}`;
     const sizes: number[] = [];
     for (const level of ['0', '1', '']) {
-      const r = await t.post<{ results: { bindings: unknown[] } }>('/api/graph/execSparql', { from, resourceIri: `${g}#A`, level: level === '' ? undefined : Number(level), order: true, where: 'VALUES ?p {rdfs:subClassOf}', sparql: levelQuery(level) });
+      const r = await t.post<{ results: { bindings: unknown[] } }>('/api/graph/execSparql', {
+        from,
+        resourceIri: `${g}#A`,
+        level: level === '' ? undefined : Number(level),
+        order: true,
+        where: 'VALUES ?p {rdfs:subClassOf}',
+        sparql: levelQuery(level),
+      });
       expect(r.status).toBe(0);
       sizes.push(r.data!.results.bindings.length);
     }
@@ -117,33 +143,63 @@ describe('ontologies and projects', () => {
       projectId: '550e8400-e29b-41d4-a716-446655440000',
       annotations: { propertyValueInfos: [] },
       imports: [ASP, `${BASE}/windows/basic/AppSettingYForm_Component`],
-      prefixs: { owl: 'http://www.w3.org/2002/07/owl#', rdf: 'http://www.w3.org/1999/02/22-rdf-syntax-ns#', xsd: 'http://www.w3.org/2001/XMLSchema#', rdfs: 'http://www.w3.org/2000/01/rdf-schema#' },
+      prefixs: {
+        owl: 'http://www.w3.org/2002/07/owl#',
+        rdf: 'http://www.w3.org/1999/02/22-rdf-syntax-ns#',
+        xsd: 'http://www.w3.org/2001/XMLSchema#',
+        rdfs: 'http://www.w3.org/2000/01/rdf-schema#',
+      },
     };
     expect((await t.post('/api/ontology', body)).status).toBe(0);
     expect((await t.post('/api/ontology', body)).status).toBe(409);
     const refs = await t.post<string[]>('/api/ontology/get/be_referenced_iri/list/by_ontology_iri', {
       filter: {},
       ontologyIri: ns + name,
-      sort: [['createdAt', 'ASC'], ['updatedAt', 'DESC']],
+      sort: [
+        ['createdAt', 'ASC'],
+        ['updatedAt', 'DESC'],
+      ],
       pageIndex: 1,
       pageSize: 1000,
     });
     expect(refs.status).toBe(0);
     // Imports count transitively: the window framework brings the dynamic windows with it.
-    expect(refs.data).toEqual(expect.arrayContaining([ASP, DW, `${BASE}/windows/basic/AppSettingYForm_Component`]));
+    expect(refs.data).toEqual(
+      expect.arrayContaining([ASP, DW, `${BASE}/windows/basic/AppSettingYForm_Component`]),
+    );
     expect(new Set(refs.data).size).toBe(refs.data!.length);
     expect(refs.data).not.toContain(ns + name);
-    const list = await t.get<{ ontologyIri: string; ontologyVersionIri: string; resourcesName: string }[]>(`/api/ontology/550e8400-e29b-41d4-a716-446655440000/list?t=${Math.random()}`);
-    expect(list.data).toContainEqual({ ontologyIri: ns + name, ontologyVersionIri: ns + name, resourcesName: name });
+    const list = await t.get<{ ontologyIri: string; ontologyVersionIri: string; resourcesName: string }[]>(
+      `/api/ontology/550e8400-e29b-41d4-a716-446655440000/list?t=${Math.random()}`,
+    );
+    expect(list.data).toContainEqual({
+      ontologyIri: ns + name,
+      ontologyVersionIri: ns + name,
+      resourcesName: name,
+    });
     expect((await t.get('/api/ontology/00000000-0000-0000-0000-00000000ffff/list?t=1')).status).toBe(404);
   });
 
   it('lists projects and rebuilds graph data of a known ontology only', async () => {
-    const p = await t.post<{ dataArray: { projectId: string; projectName: string }[] }>('/api/project/summarys_by_user', { filter: {}, sort: { createdAt: 'DESC' }, pageIndex: 0, pageSize: 40 });
-    expect(p.data!.dataArray.map((x) => x.projectName)).toEqual(expect.arrayContaining(['软件设计平台', '默认项目']));
-    const ok = await t.post('/api/ontology/graph/rebuild_graph_data_by_iri', { ontologyIri: DEMO_ONTOLOGY, projectId: 'x', category: 'root', graphType: 'class-class', iri: 'root' });
+    const p = await t.post<{ dataArray: { projectId: string; projectName: string }[] }>(
+      '/api/project/summarys_by_user',
+      { filter: {}, sort: { createdAt: 'DESC' }, pageIndex: 0, pageSize: 40 },
+    );
+    expect(p.data!.dataArray.map((x) => x.projectName)).toEqual(
+      expect.arrayContaining(['软件设计平台', '默认项目']),
+    );
+    const ok = await t.post('/api/ontology/graph/rebuild_graph_data_by_iri', {
+      ontologyIri: DEMO_ONTOLOGY,
+      projectId: 'x',
+      category: 'root',
+      graphType: 'class-class',
+      iri: 'root',
+    });
     expect(ok.status).toBe(0);
-    const missing = await t.post('/api/ontology/graph/rebuild_graph_data_by_iri', { ontologyIri: `${BASE}/nothing`, projectId: 'x' });
+    const missing = await t.post('/api/ontology/graph/rebuild_graph_data_by_iri', {
+      ontologyIri: `${BASE}/nothing`,
+      projectId: 'x',
+    });
     expect(missing).toMatchObject({ status: 404, message: '不存在该本体' });
   });
 });
@@ -153,11 +209,18 @@ describe('upload', () => {
   it('stores an image from a multipart form and serves it back with its own type', async () => {
     const boundary = 'yemboundary';
     const body = Buffer.concat([
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.svg"\r\nContent-Type: image/svg+xml\r\n\r\n`),
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.svg"\r\nContent-Type: image/svg+xml\r\n\r\n`,
+      ),
       png,
       Buffer.from(`\r\n--${boundary}--\r\n`),
     ]);
-    const r = await t.app.inject({ method: 'POST', url: '/upload', payload: body, headers: { cookie: t.cookie, 'content-type': `multipart/form-data; boundary=${boundary}` } });
+    const r = await t.app.inject({
+      method: 'POST',
+      url: '/upload',
+      payload: body,
+      headers: { cookie: t.cookie, 'content-type': `multipart/form-data; boundary=${boundary}` },
+    });
     const env = r.json();
     expect(env.status).toBe(0);
     expect(env.data.url).toMatch(/^\/upload\/[0-9a-f-]{36}\.png$/);
@@ -168,19 +231,38 @@ describe('upload', () => {
   });
 
   it.each([
-    ['an SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), 'image/svg+xml', 415],
+    [
+      'an SVG',
+      Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
+      'image/svg+xml',
+      415,
+    ],
     ['an image over the limit', Buffer.concat([png, Buffer.alloc(6 * 1024 * 1024)]), 'image/png', 413],
     ['an empty body', Buffer.alloc(0), 'image/png', 400],
   ])('refuses %s', async (_n, payload, type, status) => {
-    const r = await t.app.inject({ method: 'POST', url: '/upload', payload, headers: { cookie: t.cookie, 'content-type': type } });
+    const r = await t.app.inject({
+      method: 'POST',
+      url: '/upload',
+      payload,
+      headers: { cookie: t.cookie, 'content-type': type },
+    });
     expect(r.statusCode).toBe(status);
     expect(r.json().status).toBe(status);
   });
 
   it('needs a session and never serves names outside the upload folder', async () => {
-    const r = await t.app.inject({ method: 'POST', url: '/upload', payload: png, headers: { 'content-type': 'image/png' } });
+    const r = await t.app.inject({
+      method: 'POST',
+      url: '/upload',
+      payload: png,
+      headers: { 'content-type': 'image/png' },
+    });
     expect(r.json().status).toBe(-1);
-    for (const url of ['/upload/..%2Fcredentials.json', '/upload/%2e%2e%2fsession-secret', '/upload/credentials.json']) {
+    for (const url of [
+      '/upload/..%2Fcredentials.json',
+      '/upload/%2e%2e%2fsession-secret',
+      '/upload/credentials.json',
+    ]) {
       expect((await t.app.inject({ method: 'GET', url })).statusCode).toBe(404);
     }
   });
@@ -195,17 +277,58 @@ describe('bad input', () => {
     ['missing sparql', '/api/resource_query/execQuery', '{"language":"zh-cn"}', 'application/json', 400],
     ['sparql not a string', '/api/resource_query/execUpdate', '{"sparql": 42}', 'application/json', 400],
     ['empty sparql', '/api/resource_query/execUpdate', '{"sparql": "  "}', 'application/json', 400],
-    ['a version IRI that is not an IRI', '/api/resource_query/execUpdate', '{"sparql": "INSERT DATA { <http://a> <http://b> 1 }", "ontologyVersionIri": "a b> } DROP ALL"}', 'application/json', 400],
-    ['a body over the limit', '/api/resource_query/execUpdate', JSON.stringify({ sparql: 'x'.repeat(9 * 1024 * 1024) }), 'application/json', 413],
+    [
+      'a version IRI that is not an IRI',
+      '/api/resource_query/execUpdate',
+      '{"sparql": "INSERT DATA { <http://a> <http://b> 1 }", "ontologyVersionIri": "a b> } DROP ALL"}',
+      'application/json',
+      400,
+    ],
+    [
+      'a body over the limit',
+      '/api/resource_query/execUpdate',
+      JSON.stringify({ sparql: 'x'.repeat(9 * 1024 * 1024) }),
+      'application/json',
+      413,
+    ],
     ['a form body', '/api/resource_query/execQuery', 'sparql=SELECT', 'text/csv', 415],
-    ['a syntax error', '/api/resource_query/execQuery', '{"sparql": "SELECT ?x WHERE { ?x ?y }"}', 'application/json', 422],
-    ['an update sent as a query', '/api/resource_query/execQuery', '{"sparql": "DROP ALL"}', 'application/json', 422],
-    ['an update the store refuses', '/api/resource_query/execUpdate', '{"sparql": "INSERT DATA { <http://a> <http://b> 1 } ; CREATE GRAPH <http://www.yemlab.cn/IDE1491810914007>"}', 'application/json', 422],
-    ['a graph query with a bad from list', '/api/graph/execSparql', '{"sparql": "SELECT * WHERE {?s ?p ?o}", "from": [1]}', 'application/json', 400],
+    [
+      'a syntax error',
+      '/api/resource_query/execQuery',
+      '{"sparql": "SELECT ?x WHERE { ?x ?y }"}',
+      'application/json',
+      422,
+    ],
+    [
+      'an update sent as a query',
+      '/api/resource_query/execQuery',
+      '{"sparql": "DROP ALL"}',
+      'application/json',
+      422,
+    ],
+    [
+      'an update the store refuses',
+      '/api/resource_query/execUpdate',
+      '{"sparql": "INSERT DATA { <http://a> <http://b> 1 } ; CREATE GRAPH <http://www.yemlab.cn/IDE1491810914007>"}',
+      'application/json',
+      422,
+    ],
+    [
+      'a graph query with a bad from list',
+      '/api/graph/execSparql',
+      '{"sparql": "SELECT * WHERE {?s ?p ?o}", "from": [1]}',
+      'application/json',
+      400,
+    ],
     ['an unknown endpoint', '/api/resource_query/nothing', '{}', 'application/json', 404],
   ])('%s gets a clear refusal and changes nothing', async (_name, url, payload, type, status) => {
     const before = storeSize();
-    const r = await t.app.inject({ method: 'POST', url, payload, headers: { cookie: t.cookie, 'content-type': type } });
+    const r = await t.app.inject({
+      method: 'POST',
+      url,
+      payload,
+      headers: { cookie: t.cookie, 'content-type': type },
+    });
     expect(r.statusCode).toBe(200);
     const env = r.json();
     expect(env.status).toBe(status);
@@ -220,7 +343,16 @@ describe('bad input', () => {
   });
 
   it('still answers after a burst of bad requests', async () => {
-    await Promise.all(Array.from({ length: 30 }, () => t.app.inject({ method: 'POST', url: '/api/resource_query/execQuery', payload: '{', headers: { cookie: t.cookie, 'content-type': 'application/json' } })));
+    await Promise.all(
+      Array.from({ length: 30 }, () =>
+        t.app.inject({
+          method: 'POST',
+          url: '/api/resource_query/execQuery',
+          payload: '{',
+          headers: { cookie: t.cookie, 'content-type': 'application/json' },
+        }),
+      ),
+    );
     expect((await t.select('SELECT (1 AS ?one) WHERE {}'))[0]['one'].value).toBe('1');
   });
 });

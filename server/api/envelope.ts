@@ -66,7 +66,8 @@ export function isIri(v: string): boolean {
 export function optionalIri(body: Body, field: string): string | undefined {
   const v = body[field];
   if (v === undefined || v === null || v === '') return undefined;
-  if (typeof v !== 'string' || !isIri(v)) throw new ApiError(Status.badRequest, `字段 ${field} 必须是绝对IRI`);
+  if (typeof v !== 'string' || !isIri(v))
+    throw new ApiError(Status.badRequest, `字段 ${field} 必须是绝对IRI`);
   return v;
 }
 

@@ -60,7 +60,8 @@ export function ontologyRoutes(app: FastifyInstance, store: PlatformStore, iris:
     const v = namedNode(versionIri);
     const add: Quad[] = [quad(v, namedNode(RDF_TYPE), namedNode(`${OWL}Ontology`), g)];
     if (name) add.push(quad(v, namedNode(RDFS_LABEL), literal(name), g));
-    if (ontologyIri !== versionIri) add.push(quad(namedNode(ontologyIri), namedNode(`${OWL}versionIRI`), v, g));
+    if (ontologyIri !== versionIri)
+      add.push(quad(namedNode(ontologyIri), namedNode(`${OWL}versionIRI`), v, g));
     for (const i of new Set(imports)) add.push(quad(v, OWL_IMPORTS, namedNode(i), g));
     add.push(quad(v, namedNode(iris.inProject), literal(projectId), registry));
     add.push(quad(v, namedNode(iris.resourcesName), literal(name), registry));
@@ -78,13 +79,21 @@ export function ontologyRoutes(app: FastifyInstance, store: PlatformStore, iris:
     const { projectId } = req.params;
     const known = store.match(null, namedNode(iris.projectId), literal(projectId), registry).length > 0;
     if (!known) throw new ApiError(Status.notFound, `不存在该项目: ${projectId}`);
-    const list: OntologyEntry[] = store.match(null, namedNode(iris.inProject), literal(projectId), registry).map((q) => {
-      const version = q.subject.value;
-      const name = store.match(q.subject, namedNode(iris.resourcesName), null, registry)[0]?.object.value ?? '';
-      const iri = store.match(q.subject, namedNode(iris.ontologyIri), null, registry)[0]?.object.value ?? version;
-      return { ontologyIri: iri, ontologyVersionIri: version, resourcesName: name };
-    });
-    list.sort((a, b) => a.resourcesName.localeCompare(b.resourcesName) || a.ontologyVersionIri.localeCompare(b.ontologyVersionIri));
+    const list: OntologyEntry[] = store
+      .match(null, namedNode(iris.inProject), literal(projectId), registry)
+      .map((q) => {
+        const version = q.subject.value;
+        const name =
+          store.match(q.subject, namedNode(iris.resourcesName), null, registry)[0]?.object.value ?? '';
+        const iri =
+          store.match(q.subject, namedNode(iris.ontologyIri), null, registry)[0]?.object.value ?? version;
+        return { ontologyIri: iri, ontologyVersionIri: version, resourcesName: name };
+      });
+    list.sort(
+      (a, b) =>
+        a.resourcesName.localeCompare(b.resourcesName) ||
+        a.ontologyVersionIri.localeCompare(b.ontologyVersionIri),
+    );
     return ok(list);
   });
 
@@ -112,7 +121,8 @@ export function ontologyRoutes(app: FastifyInstance, store: PlatformStore, iris:
       .match(null, namedNode(RDF_TYPE), namedNode(iris.project), registry)
       .map((q) => ({
         projectId: store.match(q.subject, namedNode(iris.projectId), null, registry)[0]?.object.value ?? '',
-        projectName: store.match(q.subject, namedNode(iris.projectName), null, registry)[0]?.object.value ?? '',
+        projectName:
+          store.match(q.subject, namedNode(iris.projectName), null, registry)[0]?.object.value ?? '',
       }))
       .filter((p) => p.projectId !== '')
       .sort((a, b) => a.projectName.localeCompare(b.projectName));

@@ -43,7 +43,8 @@ export function resourceQueryRoutes(app: FastifyInstance, store: PlatformStore):
   app.post('/api/resource_query/execAsk', async (req) => {
     const body = bodyObject(req.body);
     const sparql = requiredText(body, 'sparql');
-    if (queryShape(tokenize(sparql)).form !== 'ask') throw new ApiError(Status.badRequest, 'execAsk 只接受 ASK 查询');
+    if (queryShape(tokenize(sparql)).form !== 'ask')
+      throw new ApiError(Status.badRequest, 'execAsk 只接受 ASK 查询');
     try {
       const r = store.query(sparql);
       return ok({ jsonResult: r.json, formatContent: String(r.boolean) });

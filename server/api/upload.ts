@@ -8,10 +8,19 @@ import { ApiError, ok, Status } from './envelope';
 export const UPLOAD_LIMIT = 5 * 1024 * 1024;
 
 const KINDS: { ext: string; type: string; magic: (b: Buffer) => boolean }[] = [
-  { ext: 'png', type: 'image/png', magic: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
+  {
+    ext: 'png',
+    type: 'image/png',
+    magic: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  },
   { ext: 'jpg', type: 'image/jpeg', magic: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
   { ext: 'gif', type: 'image/gif', magic: (b) => /^GIF8[79]a/.test(b.subarray(0, 6).toString('latin1')) },
-  { ext: 'webp', type: 'image/webp', magic: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
+  {
+    ext: 'webp',
+    type: 'image/webp',
+    magic: (b) =>
+      b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
+  },
 ];
 
 /** The image kind read from the bytes themselves (never from a name or a declared type). */
@@ -44,14 +53,20 @@ export function uploadRoutes(app: FastifyInstance, dataDir: string): void {
   mkdirSync(dir, { recursive: true });
 
   app.register(async (scope) => {
-    scope.addContentTypeParser(/^(multipart\/form-data|image\/[a-z0-9.+-]+|application\/octet-stream)/i, { parseAs: 'buffer', bodyLimit: UPLOAD_LIMIT + 64 * 1024 }, (_req, body, done) => done(null, body));
+    scope.addContentTypeParser(
+      /^(multipart\/form-data|image\/[a-z0-9.+-]+|application\/octet-stream)/i,
+      { parseAs: 'buffer', bodyLimit: UPLOAD_LIMIT + 64 * 1024 },
+      (_req, body, done) => done(null, body),
+    );
 
     scope.post('/upload', async (req) => {
-      if (!Buffer.isBuffer(req.body)) throw new ApiError(Status.unsupportedMedia, '请以图片或 multipart/form-data 上传');
+      if (!Buffer.isBuffer(req.body))
+        throw new ApiError(Status.unsupportedMedia, '请以图片或 multipart/form-data 上传');
       const type = req.headers['content-type'] ?? '';
       const bytes = /^multipart\//i.test(type) ? multipartFile(req.body, type) : req.body;
       if (!bytes || bytes.length === 0) throw new ApiError(Status.badRequest, '请求中没有文件');
-      if (bytes.length > UPLOAD_LIMIT) throw new ApiError(Status.tooLarge, `图片不能超过 ${UPLOAD_LIMIT / 1024 / 1024} MB`);
+      if (bytes.length > UPLOAD_LIMIT)
+        throw new ApiError(Status.tooLarge, `图片不能超过 ${UPLOAD_LIMIT / 1024 / 1024} MB`);
       const kind = imageKind(bytes);
       if (!kind) throw new ApiError(Status.unsupportedMedia, '只能上传 PNG、JPEG、GIF 或 WebP 图片');
       const name = `${randomUUID()}.${kind.ext}`;

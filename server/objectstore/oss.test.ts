@@ -23,7 +23,15 @@ afterAll(async () => {
 });
 
 const client = (secret = KEY.accessKeySecret) =>
-  new OSS({ region: 'oss-local', accessKeyId: KEY.accessKeyId, accessKeySecret: secret, bucket: 'yem', endpoint, cname: true, secure: false });
+  new OSS({
+    region: 'oss-local',
+    accessKeyId: KEY.accessKeyId,
+    accessKeySecret: secret,
+    bucket: 'yem',
+    endpoint,
+    cname: true,
+    secure: false,
+  });
 
 describe('object store', () => {
   it('puts and gets an object through the OSS client', async () => {
@@ -48,7 +56,10 @@ describe('object store', () => {
   });
 
   it('refuses writes with a wrong signature or none, and reads of a missing object', async () => {
-    await expect(client('not-the-secret').put('x.png', Buffer.from('x'))).rejects.toMatchObject({ status: 403, code: 'SignatureDoesNotMatch' });
+    await expect(client('not-the-secret').put('x.png', Buffer.from('x'))).rejects.toMatchObject({
+      status: 403,
+      code: 'SignatureDoesNotMatch',
+    });
     const unsigned = await fetch(`${endpoint}/x.png`, { method: 'PUT', body: 'x' });
     expect(unsigned.status).toBe(403);
     await expect(client().get('missing.png')).rejects.toMatchObject({ status: 404 });
@@ -60,7 +71,11 @@ describe('object store', () => {
     const headers = { 'content-type': 'text/plain', 'x-oss-date': date };
     const auth = `OSS ${KEY.accessKeyId}:${signature(KEY.accessKeySecret, stringToSign('PUT', headers, `/yem/${name}`))}`;
     const url = `${endpoint}/${encodeURIComponent(name)}`;
-    const put = await fetch(url, { method: 'PUT', headers: { ...headers, authorization: auth }, body: 'inside' });
+    const put = await fetch(url, {
+      method: 'PUT',
+      headers: { ...headers, authorization: auth },
+      body: 'inside',
+    });
     expect(put.status).toBe(200);
     expect(await (await fetch(url)).text()).toBe('inside');
     const { existsSync, readdirSync } = await import('node:fs');
@@ -69,13 +84,26 @@ describe('object store', () => {
   });
 
   it('signs the canonical string the way the client does', () => {
-    const text = stringToSign('PUT', { 'content-type': 'image/png', 'x-oss-date': 'Mon, 01 Jan 2027 00:00:00 GMT', 'x-oss-user-agent': 'a' }, '/yem/a.png');
-    expect(text).toBe('PUT\n\nimage/png\nMon, 01 Jan 2027 00:00:00 GMT\nx-oss-date:Mon, 01 Jan 2027 00:00:00 GMT\nx-oss-user-agent:a\n/yem/a.png');
+    const text = stringToSign(
+      'PUT',
+      { 'content-type': 'image/png', 'x-oss-date': 'Mon, 01 Jan 2027 00:00:00 GMT', 'x-oss-user-agent': 'a' },
+      '/yem/a.png',
+    );
+    expect(text).toBe(
+      'PUT\n\nimage/png\nMon, 01 Jan 2027 00:00:00 GMT\nx-oss-date:Mon, 01 Jan 2027 00:00:00 GMT\nx-oss-user-agent:a\n/yem/a.png',
+    );
     expect(signature('k', text)).toMatch(/^[A-Za-z0-9+/]+=*$/);
   });
 
   it('answers the browser pre-flight with the headers the client needs', async () => {
-    const r = await fetch(`${endpoint}/a.png`, { method: 'OPTIONS', headers: { origin: 'http://localhost:4200', 'access-control-request-method': 'PUT', 'access-control-request-headers': 'authorization,x-oss-date' } });
+    const r = await fetch(`${endpoint}/a.png`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://localhost:4200',
+        'access-control-request-method': 'PUT',
+        'access-control-request-headers': 'authorization,x-oss-date',
+      },
+    });
     expect(r.status).toBe(204);
     expect(r.headers.get('access-control-allow-origin')).toBe('http://localhost:4200');
     expect(r.headers.get('access-control-expose-headers')).toContain('ETag');

@@ -17,7 +17,17 @@ export const OBJECT_LIMIT = 20 * 1024 * 1024;
 /** How far a request's date may lie from the server's clock. */
 const CLOCK_SKEW_MS = 15 * 60 * 1000;
 /** Query parameters that take part in the signature. */
-const SUB_RESOURCES = new Set(['acl', 'uploads', 'uploadId', 'partNumber', 'location', 'delete', 'restore', 'tagging', 'symlink']);
+const SUB_RESOURCES = new Set([
+  'acl',
+  'uploads',
+  'uploadId',
+  'partNumber',
+  'location',
+  'delete',
+  'restore',
+  'tagging',
+  'symlink',
+]);
 /** Object content types served as they were stored; anything else is served as bytes. */
 const SAFE_TYPES = /^(image\/(png|jpeg|gif|webp)|text\/plain|application\/octet-stream)(;.*)?$/i;
 
@@ -34,7 +44,11 @@ class OssError extends Error {
 const xml = (text: string) => text.replace(/[<>&'"]/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /** The string the client signs (OSS signature version 1). */
-export function stringToSign(method: string, headers: Record<string, string | string[] | undefined>, resource: string): string {
+export function stringToSign(
+  method: string,
+  headers: Record<string, string | string[] | undefined>,
+  resource: string,
+): string {
   const h = (name: string) => {
     const v = headers[name];
     return Array.isArray(v) ? v.join(',') : (v ?? '');
@@ -44,7 +58,14 @@ export function stringToSign(method: string, headers: Record<string, string | st
     .filter((k) => k.startsWith('x-oss-'))
     .sort()
     .map((k) => `${k}:${h(k).trim()}`);
-  return [method.toUpperCase(), h('content-md5'), h('content-type'), h('x-oss-date') || h('date'), ...oss, resource].join('\n');
+  return [
+    method.toUpperCase(),
+    h('content-md5'),
+    h('content-type'),
+    h('x-oss-date') || h('date'),
+    ...oss,
+    resource,
+  ].join('\n');
 }
 
 export function signature(secret: string, text: string): string {
@@ -90,7 +111,9 @@ export async function createObjectStoreServer(opts: ObjectStoreOptions): Promise
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: OBJECT_LIMIT });
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
   app.removeContentTypeParser(['application/json', 'text/plain']);
-  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
+  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'buffer' }, (_req, body, done) =>
+    done(null, body),
+  );
 
   app.addHook('onRequest', async (req, reply) => {
     const origin = req.headers.origin;
@@ -119,7 +142,12 @@ export async function createObjectStoreServer(opts: ObjectStoreOptions): Promise
       throw new OssError(403, 'RequestTimeTooSkewed', '请求时间与服务器时间相差过大');
     }
     const given = Buffer.from(m[2]);
-    const expected = Buffer.from(signature(opts.accessKeySecret, stringToSign(req.method, req.headers, resourceOf(req, opts.bucket, name))));
+    const expected = Buffer.from(
+      signature(
+        opts.accessKeySecret,
+        stringToSign(req.method, req.headers, resourceOf(req, opts.bucket, name)),
+      ),
+    );
     if (expected.length !== given.length || !timingSafeEqual(expected, given)) {
       throw new OssError(403, 'SignatureDoesNotMatch', '签名不匹配');
     }
@@ -131,7 +159,9 @@ export async function createObjectStoreServer(opts: ObjectStoreOptions): Promise
     return reply
       .code(err.http)
       .type('application/xml')
-      .send(`<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>${err.code}</Code><Message>${xml(err.message)}</Message></Error>`);
+      .send(
+        `<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>${err.code}</Code><Message>${xml(err.message)}</Message></Error>`,
+      );
   }
 
   const etagOf = (bytes: Buffer) => `"${createHash('md5').update(bytes).digest('hex').toUpperCase()}"`;
@@ -155,28 +185,48 @@ export async function createObjectStoreServer(opts: ObjectStoreOptions): Promise
         const query = new URLSearchParams(req.url.split('?')[1] ?? '');
         const uploadId = query.get('uploadId');
         const uploadDir = uploadId && /^[0-9a-f-]{36}$/.test(uploadId) ? join(parts, uploadId) : null;
-        if (uploadId && (!uploadDir || !existsSync(uploadDir))) throw new OssError(404, 'NoSuchUpload', '分片上传不存在');
+        if (uploadId && (!uploadDir || !existsSync(uploadDir)))
+          throw new OssError(404, 'NoSuchUpload', '分片上传不存在');
 
         if (req.method === 'POST' && query.has('uploads')) {
           const id = randomUUID();
           mkdirSync(join(parts, id));
-          writeFileSync(join(parts, id, 'meta.json'), JSON.stringify({ name, type: String(req.headers['content-type'] ?? '') }));
+          writeFileSync(
+            join(parts, id, 'meta.json'),
+            JSON.stringify({ name, type: String(req.headers['content-type'] ?? '') }),
+          );
           return reply
             .type('application/xml')
-            .send(`<?xml version="1.0" encoding="UTF-8"?>\n<InitiateMultipartUploadResult><Bucket></Bucket><Key>${xml(name)}</Key><UploadId>${id}</UploadId></InitiateMultipartUploadResult>`);
+            .send(
+              `<?xml version="1.0" encoding="UTF-8"?>\n<InitiateMultipartUploadResult><Bucket></Bucket><Key>${xml(name)}</Key><UploadId>${id}</UploadId></InitiateMultipartUploadResult>`,
+            );
         }
         if (req.method === 'PUT' && uploadDir) {
           const n = Number(query.get('partNumber'));
-          if (!Number.isInteger(n) || n < 1 || n > 10000) throw new OssError(400, 'InvalidArgument', '分片号无效');
+          if (!Number.isInteger(n) || n < 1 || n > 10000)
+            throw new OssError(400, 'InvalidArgument', '分片号无效');
           const bytes = bodyOf(req);
           writeFileSync(join(uploadDir, `part-${n}`), bytes);
           return reply.header('etag', etagOf(bytes)).send();
         }
         if (req.method === 'POST' && uploadDir) {
-          const meta = JSON.parse(readFileSync(join(uploadDir, 'meta.json'), 'utf8')) as { name: string; type: string };
+          const meta = JSON.parse(readFileSync(join(uploadDir, 'meta.json'), 'utf8')) as {
+            name: string;
+            type: string;
+          };
           if (meta.name !== name) throw new OssError(400, 'InvalidArgument', '分片上传与对象名不符');
-          const listed = [...bodyOf(req).toString('utf8').matchAll(/<PartNumber>\s*(\d+)\s*<\/PartNumber>/g)].map((m) => Number(m[1]));
-          const numbers = listed.length > 0 ? listed : readdirSync(uploadDir).filter((f) => f.startsWith('part-')).map((f) => Number(f.slice(5))).sort((a, b) => a - b);
+          const listed = [
+            ...bodyOf(req)
+              .toString('utf8')
+              .matchAll(/<PartNumber>\s*(\d+)\s*<\/PartNumber>/g),
+          ].map((m) => Number(m[1]));
+          const numbers =
+            listed.length > 0
+              ? listed
+              : readdirSync(uploadDir)
+                  .filter((f) => f.startsWith('part-'))
+                  .map((f) => Number(f.slice(5)))
+                  .sort((a, b) => a - b);
           const chunks = numbers.map((n) => {
             const f = join(uploadDir, `part-${n}`);
             if (!existsSync(f)) throw new OssError(400, 'InvalidPart', `分片 ${n} 不存在`);
@@ -187,14 +237,20 @@ export async function createObjectStoreServer(opts: ObjectStoreOptions): Promise
           return reply
             .type('application/xml')
             .header('etag', etag)
-            .send(`<?xml version="1.0" encoding="UTF-8"?>\n<CompleteMultipartUploadResult><Location></Location><Bucket></Bucket><Key>${xml(name)}</Key><ETag>${xml(etag)}</ETag></CompleteMultipartUploadResult>`);
+            .send(
+              `<?xml version="1.0" encoding="UTF-8"?>\n<CompleteMultipartUploadResult><Location></Location><Bucket></Bucket><Key>${xml(name)}</Key><ETag>${xml(etag)}</ETag></CompleteMultipartUploadResult>`,
+            );
         }
         if (req.method === 'DELETE' && uploadDir) {
           rmSync(uploadDir, { recursive: true, force: true });
           return reply.code(204).send();
         }
         if (req.method === 'PUT') {
-          const etag = writeObject(name, bodyOf(req), String(req.headers['content-type'] ?? 'application/octet-stream'));
+          const etag = writeObject(
+            name,
+            bodyOf(req),
+            String(req.headers['content-type'] ?? 'application/octet-stream'),
+          );
           return reply.header('etag', etag).send();
         }
         if (req.method === 'DELETE') {
@@ -205,7 +261,9 @@ export async function createObjectStoreServer(opts: ObjectStoreOptions): Promise
         if (req.method === 'GET' || req.method === 'HEAD') {
           if (!existsSync(fileOf(name))) throw new OssError(404, 'NoSuchKey', '对象不存在');
           const bytes = readFileSync(fileOf(name));
-          const stored = existsSync(fileOf(name) + '.type') ? readFileSync(fileOf(name) + '.type', 'utf8') : '';
+          const stored = existsSync(fileOf(name) + '.type')
+            ? readFileSync(fileOf(name) + '.type', 'utf8')
+            : '';
           return reply
             .type(SAFE_TYPES.test(stored) ? stored : 'application/octet-stream')
             .header('etag', etagOf(bytes))

@@ -35,7 +35,8 @@ export class Credentials {
 
   constructor(dataDir: string) {
     this.file = join(dataDir, 'credentials.json');
-    if (existsSync(this.file)) this.hashes = JSON.parse(readFileSync(this.file, 'utf8')) as Record<string, string>;
+    if (existsSync(this.file))
+      this.hashes = JSON.parse(readFileSync(this.file, 'utf8')) as Record<string, string>;
   }
 
   has(account: string): boolean {

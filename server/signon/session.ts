@@ -34,7 +34,8 @@ export function readSession(secret: string, value: string | undefined, now = Dat
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
   try {
     const s = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as Partial<Session>;
-    if (typeof s.account !== 'string' || typeof s.email !== 'string' || typeof s.exp !== 'number') return null;
+    if (typeof s.account !== 'string' || typeof s.email !== 'string' || typeof s.exp !== 'number')
+      return null;
     if (s.exp * 1000 <= now) return null;
     return { account: s.account, email: s.email, exp: s.exp };
   } catch {
@@ -50,7 +51,10 @@ export function parseCookies(header: string | undefined): Record<string, string>
     const eq = part.indexOf('=');
     if (eq <= 0) continue;
     const name = part.slice(0, eq).trim();
-    const raw = part.slice(eq + 1).trim().replace(/^"(.*)"$/, '$1');
+    const raw = part
+      .slice(eq + 1)
+      .trim()
+      .replace(/^"(.*)"$/, '$1');
     try {
       out[name] = decodeURIComponent(raw);
     } catch {

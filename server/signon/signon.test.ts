@@ -9,13 +9,27 @@ beforeAll(async () => {
 afterAll(async () => t.close());
 
 const login = (fields: Record<string, string>, host = 'localhost:4200') =>
-  t.app.inject({ method: 'POST', url: '/cas/login', headers: { 'content-type': 'application/x-www-form-urlencoded', host }, payload: new URLSearchParams(fields).toString() });
+  t.app.inject({
+    method: 'POST',
+    url: '/cas/login',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', host },
+    payload: new URLSearchParams(fields).toString(),
+  });
 const query = (cookie?: string) =>
-  t.app.inject({ method: 'POST', url: '/api/resource_query/execQuery', payload: { sparql: 'ASK {}' }, headers: cookie ? { cookie } : {} });
+  t.app.inject({
+    method: 'POST',
+    url: '/api/resource_query/execQuery',
+    payload: { sparql: 'ASK {}' },
+    headers: cookie ? { cookie } : {},
+  });
 
 describe('sign-on', () => {
   it('shows a Chinese sign-on page that carries the service', async () => {
-    const r = await t.app.inject({ method: 'GET', url: '/cas/login?service=' + encodeURIComponent('/#/mobile?x="<b>"'), headers: { host: 'localhost:4200' } });
+    const r = await t.app.inject({
+      method: 'GET',
+      url: '/cas/login?service=' + encodeURIComponent('/#/mobile?x="<b>"'),
+      headers: { host: 'localhost:4200' },
+    });
     expect(r.statusCode).toBe(200);
     expect(r.body).toContain('用户名');
     expect(r.body).toContain('value="/#/mobile?x=&#34;&#60;b&#62;&#34;"');
@@ -60,9 +74,19 @@ describe('sign-on', () => {
   it('answers -1 to API calls without, with a forged, a tampered or an expired session', async () => {
     const real = cookieHeader(await signIn(t.app)).match(/yem_session=([^;]+)/)![1];
     const [payload, mac] = real.split('.');
-    const forgedPayload = Buffer.from(JSON.stringify({ account: 'http://x/IDE#admin', email: 'a', exp: 9e9 })).toString('base64url');
+    const forgedPayload = Buffer.from(
+      JSON.stringify({ account: 'http://x/IDE#admin', email: 'a', exp: 9e9 }),
+    ).toString('base64url');
     const expired = issueSession('test-secret', DEMO, 'demo@yem.example', Date.now() - 8 * 24 * 3600 * 1000);
-    for (const cookie of [undefined, 'yem_session=', `yem_session=${forgedPayload}.${mac}`, `yem_session=${payload}.${mac.slice(0, -2)}xx`, `yem_session=${issueSession('other-secret', DEMO, 'e')}`, `yem_session=${expired}`, `userCode=${encodeURIComponent(DEMO)}`]) {
+    for (const cookie of [
+      undefined,
+      'yem_session=',
+      `yem_session=${forgedPayload}.${mac}`,
+      `yem_session=${payload}.${mac.slice(0, -2)}xx`,
+      `yem_session=${issueSession('other-secret', DEMO, 'e')}`,
+      `yem_session=${expired}`,
+      `userCode=${encodeURIComponent(DEMO)}`,
+    ]) {
       const r = await query(cookie);
       expect(r.statusCode).toBe(200);
       expect(r.json()).toMatchObject({ status: -1 });
@@ -71,11 +95,16 @@ describe('sign-on', () => {
   });
 
   it('signs off: the cookies are cleared and the service is checked', async () => {
-    const r = await t.app.inject({ method: 'GET', url: '/cas/logout?service=' + encodeURIComponent('http://evil.example/'), headers: { host: 'localhost:4200' } });
+    const r = await t.app.inject({
+      method: 'GET',
+      url: '/cas/logout?service=' + encodeURIComponent('http://evil.example/'),
+      headers: { host: 'localhost:4200' },
+    });
     expect(r.statusCode).toBe(303);
     expect(r.headers.location).toBe('/');
     const cookies = [r.headers['set-cookie']].flat().join('\n');
-    for (const name of ['yem_session', 'userCode', 'email']) expect(cookies).toMatch(new RegExp(`${name}=; [^\\n]*Max-Age=0`));
+    for (const name of ['yem_session', 'userCode', 'email'])
+      expect(cookies).toMatch(new RegExp(`${name}=; [^\\n]*Max-Age=0`));
   });
 
   it('gives the second demo account its own session', async () => {

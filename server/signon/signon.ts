@@ -17,7 +17,7 @@ function html(text: string): string {
 }
 
 /** The page of the sign-on form, with an optional error line. */
-function loginPage(service: string, error = ''): string {
+function loginPage(service: string, error = '', username = ''): string {
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><title>登录 - Yem知识应用平台</title>
 <meta name="viewport" content="width=device-width, initial-scale=1">
@@ -32,7 +32,7 @@ button{margin-top:1.4rem;width:100%;padding:.6rem;border:0;border-radius:4px;bac
 </style></head>
 <body><form method="post" action="/cas/login">
 <h1>Yem知识应用平台</h1>
-<label for="username">用户名</label><input id="username" name="username" type="text" autocomplete="username" autofocus required>
+<label for="username">用户名</label><input id="username" name="username" type="text" value="${html(username)}" autocomplete="username" autofocus required>
 <label for="password">密码</label><input id="password" name="password" type="password" autocomplete="current-password" required>
 <input type="hidden" name="service" value="${html(service)}">
 <button type="submit">登录</button>
@@ -116,7 +116,7 @@ export function signOnRoutes(
     const password = typeof form['password'] === 'string' ? form['password'] : '';
     const account = username ? findAccount(store, iris, username) : null;
     if (!account || !credentials.check(account.iri, password)) {
-      return page(reply, loginPage(service, '用户名或密码错误'), 401);
+      return page(reply, loginPage(service, '用户名或密码错误', username), 401);
     }
     reply.header('set-cookie', [
       setCookie(SESSION_COOKIE, issueSession(secret, account.iri, account.email), { httpOnly: true }),

@@ -4,8 +4,7 @@ import { dirname } from 'node:path';
 
 /** One acknowledged write, as the journal keeps it. */
 export type JournalEntry =
-  | { seq: number; kind: 'update'; sparql: string }
-  | { seq: number; kind: 'quads'; add: string; del: string };
+  { seq: number; kind: 'update'; sparql: string } | { seq: number; kind: 'quads'; add: string; del: string };
 
 /**
  * Append-only journal of writes, one JSON line each, synced to disk before the write is

@@ -5,7 +5,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { tempDir } from '../test-support';
 import { PlatformStore, SparqlError } from './platform-store';
 
-const SEED = ['@prefix : <http://x.test/#> . <http://x.test/g1> { :a :p :b . :b :p :c . :c :p :a . :a :name "A" . :z :p :y . }'];
+const SEED = [
+  '@prefix : <http://x.test/#> . <http://x.test/g1> { :a :p :b . :b :p :c . :c :p :a . :a :name "A" . :z :p :y . }',
+];
 const dirs: string[] = [];
 function fresh(): string {
   const d = tempDir('yem-store-');
@@ -16,19 +18,32 @@ afterEach(() => {
   for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
 });
 
-const open = (dataDir: string, compactEvery?: number) => PlatformStore.open({ dataDir, seed: () => SEED, compactEvery });
-const rows = (s: PlatformStore, q: string) => (JSON.parse(s.query(q).json) as { results: { bindings: Record<string, { value: string }>[] } }).results.bindings;
-const values = (s: PlatformStore, q: string, v: string) => rows(s, q).map((r) => r[v]?.value).sort();
+const open = (dataDir: string, compactEvery?: number) =>
+  PlatformStore.open({ dataDir, seed: () => SEED, compactEvery });
+const rows = (s: PlatformStore, q: string) =>
+  (JSON.parse(s.query(q).json) as { results: { bindings: Record<string, { value: string }>[] } }).results
+    .bindings;
+const values = (s: PlatformStore, q: string, v: string) =>
+  rows(s, q)
+    .map((r) => r[v]?.value)
+    .sort();
 
 describe('PlatformStore graphs', () => {
   it('reads the union without FROM, honours FROM, and writes unscoped triples to the request graph', async () => {
     const s = await open(fresh());
     await s.update('INSERT DATA { <http://x.test/#d> <http://x.test/#p> "in g2" }', 'http://x.test/g2');
     expect(values(s, 'SELECT ?o WHERE { <http://x.test/#d> ?p ?o }', 'o')).toEqual(['in g2']);
-    expect(values(s, 'SELECT ?o FROM <http://x.test/g1> WHERE { <http://x.test/#d> ?p ?o }', 'o')).toEqual([]);
-    expect(values(s, 'SELECT ?g WHERE { GRAPH ?g { <http://x.test/#d> ?p ?o } }', 'g')).toEqual(['http://x.test/g2']);
+    expect(values(s, 'SELECT ?o FROM <http://x.test/g1> WHERE { <http://x.test/#d> ?p ?o }', 'o')).toEqual(
+      [],
+    );
+    expect(values(s, 'SELECT ?g WHERE { GRAPH ?g { <http://x.test/#d> ?p ?o } }', 'g')).toEqual([
+      'http://x.test/g2',
+    ]);
     // DELETE/INSERT WHERE without WITH works on the request graph: g1 keeps its triple.
-    await s.update('DELETE { ?s <http://x.test/#p> ?o } WHERE { ?s <http://x.test/#p> ?o }', 'http://x.test/g2');
+    await s.update(
+      'DELETE { ?s <http://x.test/#p> ?o } WHERE { ?s <http://x.test/#p> ?o }',
+      'http://x.test/g2',
+    );
     expect(values(s, 'SELECT ?s WHERE { ?s <http://x.test/#p> ?o }', 's')).toHaveLength(4);
     await s.close();
   });
@@ -36,7 +51,9 @@ describe('PlatformStore graphs', () => {
   it('refuses a bad update with its position and leaves the store unchanged', async () => {
     const s = await open(fresh());
     const before = s.size;
-    await expect(s.update('INSERT DATA { <http://x.test/#q> <http://x.test/#p> 1 } ; CREATE GRAPH <http://x.test/g1>')).rejects.toThrow(SparqlError);
+    await expect(
+      s.update('INSERT DATA { <http://x.test/#q> <http://x.test/#p> 1 } ; CREATE GRAPH <http://x.test/g1>'),
+    ).rejects.toThrow(SparqlError);
     await expect(s.update('INSERT DATA { ?x <http://x.test/#p> 1 }')).rejects.toThrow(/\(1:\d+\)/);
     expect(s.size).toBe(before);
     expect(() => s.query('SELECT ?x WHERE { ?x ?y }')).toThrow(/\(1:\d+\)/);
@@ -54,8 +71,15 @@ describe('WITH RECURSIVE', () => {
 
   it('runs the CONSTRUCT to a fixpoint over a cycle, and stops after level + 1 passes', async () => {
     const s = await open(fresh());
-    const all = rows(s, recursive()).map((r) => `${r['s'].value} ${r['o'].value}`).sort();
-    expect(all).toEqual(['http://x.test/#a A', 'http://x.test/#a http://x.test/#b', 'http://x.test/#b http://x.test/#c', 'http://x.test/#c http://x.test/#a']);
+    const all = rows(s, recursive())
+      .map((r) => `${r['s'].value} ${r['o'].value}`)
+      .sort();
+    expect(all).toEqual([
+      'http://x.test/#a A',
+      'http://x.test/#a http://x.test/#b',
+      'http://x.test/#b http://x.test/#c',
+      'http://x.test/#c http://x.test/#a',
+    ]);
     expect(rows(s, recursive('0'))).toHaveLength(2);
     expect(rows(s, recursive('1'))).toHaveLength(3);
     // The temporary triples are gone afterwards, and the unrelated :z triple was never reached.
@@ -65,7 +89,9 @@ describe('WITH RECURSIVE', () => {
 
   it('keeps a stored graph of the temporary IRI apart', async () => {
     const s = await open(fresh());
-    await s.update('INSERT DATA { GRAPH <http://x.test/temp> { <http://x.test/#t> <http://x.test/#p> "stored" } }');
+    await s.update(
+      'INSERT DATA { GRAPH <http://x.test/temp> { <http://x.test/#t> <http://x.test/#p> "stored" } }',
+    );
     const found = rows(s, recursive()).map((r) => r['o'].value);
     expect(found).not.toContain('stored');
     expect(values(s, 'SELECT ?o FROM <http://x.test/temp> WHERE { ?s ?p ?o }', 'o')).toEqual(['stored']);
@@ -74,9 +100,15 @@ describe('WITH RECURSIVE', () => {
 
   it.each([
     ['no IRI after WITH RECURSIVE', 'WITH RECURSIVE AS { CONSTRUCT {} WHERE {} } SELECT * WHERE {}'],
-    ['unclosed block', 'WITH RECURSIVE <http://t> AS { CONSTRUCT { ?s ?p ?o } WHERE { ?s ?p ?o } SELECT * WHERE {}'],
+    [
+      'unclosed block',
+      'WITH RECURSIVE <http://t> AS { CONSTRUCT { ?s ?p ?o } WHERE { ?s ?p ?o } SELECT * WHERE {}',
+    ],
     ['no outer query', 'WITH RECURSIVE <http://t> AS { CONSTRUCT { ?s ?p ?o } WHERE { ?s ?p ?o } }'],
-    ['syntax error inside', 'WITH RECURSIVE <http://t> AS { CONSTRUCT { ?s ?p } WHERE { ?s ?p ?o } } SELECT * WHERE {}'],
+    [
+      'syntax error inside',
+      'WITH RECURSIVE <http://t> AS { CONSTRUCT { ?s ?p } WHERE { ?s ?p ?o } } SELECT * WHERE {}',
+    ],
   ])('refuses %s', async (_name, text) => {
     const s = await open(fresh());
     expect(() => s.query(text)).toThrow(SparqlError);
@@ -88,14 +120,21 @@ describe('durability', () => {
   it('replays the journal on top of the snapshot, compacts, and drops a torn last line', async () => {
     const dir = fresh();
     let s = await open(dir, 3);
-    for (let i = 0; i < 7; i++) await s.update(`INSERT DATA { GRAPH <http://x.test/g3> { <http://x.test/#n${i}> <http://x.test/#v> ${i} } }`);
-    await s.update('INSERT { GRAPH <http://x.test/g3> { <http://x.test/#now> <http://x.test/#at> ?t } } WHERE { BIND(STR(NOW()) AS ?t) }');
+    for (let i = 0; i < 7; i++)
+      await s.update(
+        `INSERT DATA { GRAPH <http://x.test/g3> { <http://x.test/#n${i}> <http://x.test/#v> ${i} } }`,
+      );
+    await s.update(
+      'INSERT { GRAPH <http://x.test/g3> { <http://x.test/#now> <http://x.test/#at> ?t } } WHERE { BIND(STR(NOW()) AS ?t) }',
+    );
     const stamp = values(s, 'SELECT ?t WHERE { <http://x.test/#now> ?p ?t }', 't');
     await s.close();
     // A crash during an append leaves half a line; it was never acknowledged.
     appendFileSync(join(dir, 'journal.log'), '{"seq":99,"kind":"upd');
     s = await open(dir, 3);
-    expect(values(s, 'SELECT ?n WHERE { GRAPH <http://x.test/g3> { ?n <http://x.test/#v> ?v } }', 'n')).toHaveLength(7);
+    expect(
+      values(s, 'SELECT ?n WHERE { GRAPH <http://x.test/g3> { ?n <http://x.test/#v> ?v } }', 'n'),
+    ).toHaveLength(7);
     expect(values(s, 'SELECT ?t WHERE { <http://x.test/#now> ?p ?t }', 't')).toEqual(stamp);
     expect(readFileSync(join(dir, 'snapshot.nq'), 'utf8')).toMatch(/^# yem-snapshot seq=8\n/);
     await s.close();
@@ -113,7 +152,9 @@ describe('durability', () => {
     const dir = fresh();
     let s = await open(dir, 20);
     await Promise.all(
-      Array.from({ length: 50 }, (_, i) => s.update(`INSERT DATA { <http://x.test/#c${i}> <http://x.test/#v> ${i} }`, 'http://x.test/c')),
+      Array.from({ length: 50 }, (_, i) =>
+        s.update(`INSERT DATA { <http://x.test/#c${i}> <http://x.test/#v> ${i} }`, 'http://x.test/c'),
+      ),
     );
     await s.close();
     s = await open(dir, 20);
@@ -133,7 +174,14 @@ describe('kill -9', () => {
     return new Promise((resolve, reject) => {
       // node itself runs the server (tsx as its loader), so SIGKILL hits the server process.
       const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-        env: { ...process.env, PORT: '0', YEM_OSS_PORT: '0', YEM_DATA_DIR: dir, YEM_CLIENT_DIR: '', YEM_HOST: '127.0.0.1' },
+        env: {
+          ...process.env,
+          PORT: '0',
+          YEM_OSS_PORT: '0',
+          YEM_DATA_DIR: dir,
+          YEM_CLIENT_DIR: '',
+          YEM_HOST: '127.0.0.1',
+        },
         stdio: ['ignore', 'pipe', 'pipe'],
       });
       child = proc;
@@ -155,11 +203,20 @@ describe('kill -9', () => {
       body: 'username=demo&password=demo&service=/',
       redirect: 'manual',
     });
-    return r.headers.getSetCookie().map((c) => c.split(';')[0]).join('; ');
+    return r.headers
+      .getSetCookie()
+      .map((c) => c.split(';')[0])
+      .join('; ');
   }
 
   const api = async (port: number, cookie: string, path: string, body: unknown) =>
-    (await (await fetch(`http://127.0.0.1:${port}${path}`, { method: 'POST', headers: { cookie, 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()) as {
+    (await (
+      await fetch(`http://127.0.0.1:${port}${path}`, {
+        method: 'POST',
+        headers: { cookie, 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      })
+    ).json()) as {
       status: number;
       data: { jsonResult: string };
     };
@@ -170,7 +227,10 @@ describe('kill -9', () => {
     let cookie = await session(port);
     const acks = await Promise.all(
       Array.from({ length: 20 }, (_, i) =>
-        api(port, cookie, '/api/resource_query/execUpdate', { sparql: `INSERT DATA { <http://x.test/#k${i}> <http://x.test/#v> "${i}" }`, ontologyVersionIri: 'http://x.test/killed' }),
+        api(port, cookie, '/api/resource_query/execUpdate', {
+          sparql: `INSERT DATA { <http://x.test/#k${i}> <http://x.test/#v> "${i}" }`,
+          ontologyVersionIri: 'http://x.test/killed',
+        }),
       ),
     );
     expect(acks.every((a) => a.status === 0)).toBe(true);
@@ -178,7 +238,9 @@ describe('kill -9', () => {
     await new Promise((r) => proc.once('exit', r));
     ({ proc, port } = await start(dir));
     cookie = await session(port);
-    const r = await api(port, cookie, '/api/resource_query/execQuery', { sparql: 'SELECT (COUNT(*) AS ?n) FROM <http://x.test/killed> WHERE { ?s ?p ?o }' });
+    const r = await api(port, cookie, '/api/resource_query/execQuery', {
+      sparql: 'SELECT (COUNT(*) AS ?n) FROM <http://x.test/killed> WHERE { ?s ?p ?o }',
+    });
     expect(JSON.parse(r.data.jsonResult).results.bindings[0].n.value).toBe('20');
   }, 60_000);
 });

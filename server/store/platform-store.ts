@@ -70,7 +70,11 @@ function termJson(t: Term): Record<string, unknown> {
 }
 
 function quadsAsResultSet(quads: Quad[]): string {
-  const bindings = quads.map((q) => ({ s: termJson(q.subject), p: termJson(q.predicate), o: termJson(q.object) }));
+  const bindings = quads.map((q) => ({
+    s: termJson(q.subject),
+    p: termJson(q.predicate),
+    o: termJson(q.object),
+  }));
   return JSON.stringify({ head: { vars: ['s', 'p', 'o'] }, results: { bindings } });
 }
 
@@ -128,7 +132,12 @@ export class PlatformStore {
   }
 
   /** Quads matching the pattern (null = any), for the server's own lookups. */
-  match(subject: Term | null, predicate: Term | null, object: Term | null, graph: Term | null = null): Quad[] {
+  match(
+    subject: Term | null,
+    predicate: Term | null,
+    object: Term | null,
+    graph: Term | null = null,
+  ): Quad[] {
     return this.store.match(subject, predicate, object, graph);
   }
 
@@ -154,7 +163,8 @@ export class PlatformStore {
     const shape = queryShape(tokenize(text));
     const options: Parameters<InstanceType<typeof Store>['query']>[1] = {};
     if (!shape.hasDataset) {
-      if (opts.defaultGraphs && opts.defaultGraphs.length > 0) options.default_graph = opts.defaultGraphs.map((g) => namedNode(g));
+      if (opts.defaultGraphs && opts.defaultGraphs.length > 0)
+        options.default_graph = opts.defaultGraphs.map((g) => namedNode(g));
       else options.use_default_graph_as_union = true;
     }
     try {
@@ -163,7 +173,8 @@ export class PlatformStore {
         return { form: shape.form, json: quadsAsResultSet(quads) };
       }
       const json = this.store.query(text, { ...options, results_format: 'json' }) as string;
-      if (shape.form === 'ask') return { form: 'ask', json, boolean: (JSON.parse(json) as { boolean: boolean }).boolean };
+      if (shape.form === 'ask')
+        return { form: 'ask', json, boolean: (JSON.parse(json) as { boolean: boolean }).boolean };
       return { form: 'select', json };
     } catch (e) {
       throw new SparqlError(storeMessage(e, text));
@@ -184,7 +195,10 @@ export class PlatformStore {
         const shape = queryShape(tokenize(construct));
         let built: Quad[];
         try {
-          built = this.store.query(construct, shape.hasDataset ? {} : { use_default_graph_as_union: true }) as Quad[];
+          built = this.store.query(
+            construct,
+            shape.hasDataset ? {} : { use_default_graph_as_union: true },
+          ) as Quad[];
         } catch (e) {
           throw new SparqlError(`WITH RECURSIVE 中的 CONSTRUCT 出错: ${storeMessage(e, construct)}`);
         }
@@ -197,13 +211,15 @@ export class PlatformStore {
           }
         }
         total += added;
-        if (total > MAX_RECURSIVE_TRIPLES) throw new SparqlError(`WITH RECURSIVE 生成的三元组超过 ${MAX_RECURSIVE_TRIPLES} 个`);
+        if (total > MAX_RECURSIVE_TRIPLES)
+          throw new SparqlError(`WITH RECURSIVE 生成的三元组超过 ${MAX_RECURSIVE_TRIPLES} 个`);
         if (added === 0) {
           converged = true;
           break;
         }
       }
-      if (!converged && rq.level === null) throw new SparqlError(`WITH RECURSIVE 在 ${MAX_RECURSIVE_PASSES} 轮后仍未收敛`);
+      if (!converged && rq.level === null)
+        throw new SparqlError(`WITH RECURSIVE 在 ${MAX_RECURSIVE_PASSES} 轮后仍未收敛`);
       if (rq.outer.trim() === '') throw new SparqlError('WITH RECURSIVE 块之后缺少查询');
       return this.plainQuery(outer, opts);
     } finally {
@@ -220,7 +236,9 @@ export class PlatformStore {
       if (e instanceof RecursiveFormError) throw new SparqlError(e.message);
       throw e;
     }
-    const parts = recursive ? [recursive.prologue + recursive.construct, recursive.prologue + recursive.outer] : [text];
+    const parts = recursive
+      ? [recursive.prologue + recursive.construct, recursive.prologue + recursive.outer]
+      : [text];
     for (const part of parts) {
       try {
         new Store().query(part);
@@ -263,7 +281,11 @@ export class PlatformStore {
         const afterKeys = new Set(after.map((q) => q.toString()));
         const add = after.filter((q) => !before.has(q.toString()));
         const del = [...before].filter((k) => !afterKeys.has(k));
-        await this.log({ kind: 'quads', add: add.map((q) => q.toString() + ' .\n').join(''), del: del.map((k) => k + ' .\n').join('') });
+        await this.log({
+          kind: 'quads',
+          add: add.map((q) => q.toString() + ' .\n').join(''),
+          del: del.map((k) => k + ' .\n').join(''),
+        });
       } else {
         this.applyUpdate(scoped);
         await this.log({ kind: 'update', sparql: scoped });
@@ -321,7 +343,9 @@ export class PlatformStore {
     return run;
   }
 
-  private async log(entry: { kind: 'update'; sparql: string } | { kind: 'quads'; add: string; del: string }): Promise<void> {
+  private async log(
+    entry: { kind: 'update'; sparql: string } | { kind: 'quads'; add: string; del: string },
+  ): Promise<void> {
     const seq = this.seq + 1;
     try {
       await this.journal.append({ ...entry, seq } as JournalEntry);

@@ -17,7 +17,12 @@ export interface Token {
 const IRIREF = /<([^<>"{}|^`\\\u0000-\u0020]*)>/y;
 const WORD = /[A-Za-z0-9_\u00B7-\uFFFF][A-Za-z0-9_\-.:%\u00B7-\uFFFF\\]*/y;
 const VAR = /[?$][A-Za-z0-9_\u00B7-\uFFFF]+/y;
-const STRINGS = [/'''(?:[^'\\]|\\.|'(?!''))*'''/y, /"""(?:[^"\\]|\\.|"(?!""))*"""/y, /'(?:[^'\\\n\r]|\\.)*'/y, /"(?:[^"\\\n\r]|\\.)*"/y];
+const STRINGS = [
+  /'''(?:[^'\\]|\\.|'(?!''))*'''/y,
+  /"""(?:[^"\\]|\\.|"(?!""))*"""/y,
+  /'(?:[^'\\\n\r]|\\.)*'/y,
+  /"(?:[^"\\\n\r]|\\.)*"/y,
+];
 
 function matchAt(re: RegExp, text: string, pos: number): string | null {
   re.lastIndex = pos;
@@ -73,7 +78,12 @@ export function tokenize(text: string): Token[] {
 
 export type QueryForm = 'select' | 'ask' | 'construct' | 'describe';
 
-const FORMS: Record<string, QueryForm> = { SELECT: 'select', ASK: 'ask', CONSTRUCT: 'construct', DESCRIBE: 'describe' };
+const FORMS: Record<string, QueryForm> = {
+  SELECT: 'select',
+  ASK: 'ask',
+  CONSTRUCT: 'construct',
+  DESCRIBE: 'describe',
+};
 
 export interface QueryShape {
   /** The form of the outermost query, or null when the text starts with none. */

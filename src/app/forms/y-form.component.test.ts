@@ -1,0 +1,153 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { platformBackend, providePlatformBackend, seededIris } from '../../testing/platform-backend';
+import { EventListenerService } from '../core/base/event-listener.service';
+import { BroadSubHubService } from '../core/hub/broad-sub-hub.service';
+import { ComponentModel, WindowConfigModel } from '../core/models/window-config.model';
+import { NotifyMessage } from '../core/notify/notify-message.service';
+import { GlobalDataService } from '../core/state/global-data.service';
+import { DynamicInputModel, DynamicSelectModel } from '../formlib/form/models';
+import { YFormComponent } from './y-form.component';
+import { YFormModule } from './y-form.module';
+
+const B = seededIris.base;
+const PEOPLE = `${B}/20190315093000/DemoPeople`;
+const PE = PEOPLE + '#';
+const FORM_EXAMPLE = `${B}/20170112164702/DWExample1486699835313`;
+const COMPONENT = `${seededIris.demoOntology}#componentFormsForm6a7b8c9d0e1f4a2b3c4d5e6f7a8b9c0d`;
+const HAS_TEMPLATE = `${B}/windows/basic/AppSettingStructure_Platform#hasUpDataSPARQL`;
+
+/** The seeded form window "人员表单" of the group "表单示例". */
+async function formWindowRecord(): Promise<WindowConfigModel> {
+  const [row] = await platformBackend.select(
+    `SELECT ?q WHERE { GRAPH <${seededIris.demoOntology}> { ?cw <${B}/dynamic/windows#hasForm> <${COMPONENT}> ; <${B}/dynamic/windows#queryString> ?q } }`,
+  );
+  const record = new WindowConfigModel();
+  record.queryString = row['q'].value;
+  record.ontologyIri = PEOPLE;
+  record.ontologyVersionIri = PEOPLE;
+  record.projectID = seededIris.defaultProjectId;
+  record.hasForm = COMPONENT;
+  record.component = Object.assign(new ComponentModel(), {
+    componentConfig: `${FORM_EXAMPLE}#personFormConfig`,
+    hasEvent: [{ iri: `${seededIris.demoOntology}#event`, hasMessageType: `${B}/windows/basic/AppSettingStructure_Platform#click` }],
+  });
+  return record;
+}
+
+async function until(check: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    if (check()) return;
+    await new Promise((r) => setTimeout(r, 25));
+  }
+  throw new Error('timed out waiting for ' + what);
+}
+
+async function values(person: string, property: string): Promise<string[]> {
+  const rows = await platformBackend.select(`SELECT ?v WHERE { GRAPH <${PEOPLE}> { <${PE}${person}> <${PE}${property}> ?v } }`);
+  return rows.map((r) => r['v'].value).sort();
+}
+
+describe('YFormComponent on the platform store', () => {
+  let fixture: ComponentFixture<YFormComponent>;
+  let form: YFormComponent;
+  let events: EventListenerService;
+  let notify: NotifyMessage;
+
+  beforeEach(async () => {
+    TestBed.configureTestingModule({
+      imports: [YFormModule],
+      providers: [providePlatformBackend(), GlobalDataService, NotifyMessage, BroadSubHubService, EventListenerService],
+    });
+    const globalData = TestBed.inject(GlobalDataService);
+    globalData.currentOntologyVersionIri = seededIris.demoOntology;
+    globalData.selectProjectId = seededIris.defaultProjectId;
+    globalData.ontologyFromList = [FORM_EXAMPLE, PEOPLE, seededIris.demoOntology];
+    events = TestBed.inject(EventListenerService);
+    notify = TestBed.inject(NotifyMessage);
+    fixture = TestBed.createComponent(YFormComponent);
+    form = fixture.componentInstance;
+    form.windowData = await formWindowRecord();
+    fixture.detectChanges();
+  });
+  afterEach(() => platformBackend.reset());
+
+  const click = (instance: string) =>
+    events.dispatch('click', { messageType: 'click', component: form, messageBody: { Instance: PE + instance, name: instance } });
+  const control = <T>(property: string) => form.formModel.find((m) => (m as { labelIri?: string }).labelIri === PE + property) as T;
+
+  it('waits for a message, then shows the clicked individual and stores the default template', async () => {
+    expect(form.formModel).toEqual([]);
+    click('zhangsan');
+    await until(() => form.formModel.length === 5, 'the controls');
+    expect(form.formModel.map((m) => m.label)).toEqual(['personName', 'birthday', 'department', 'active', 'profile']);
+    expect(control<DynamicInputModel>('personName').value).toBe('张三');
+    await until(() => form.hasUpDataSparqlString !== '', 'the template');
+    const stored = await platformBackend.select(`SELECT ?t WHERE { GRAPH <${seededIris.demoOntology}> { <${COMPONENT}> <${HAS_TEMPLATE}> ?t } }`);
+    expect(stored.map((r) => r['t'].value)).toEqual([form.hasUpDataSparqlString]);
+    expect(form.updateOntologyIri).toBe(PEOPLE);
+  });
+
+  it('writes a text edit on blur and a select choice on change: the store holds exactly the new values', async () => {
+    click('zhangsan');
+    await until(() => form.formModel.length === 5 && form.hasUpDataSparqlString !== '', 'the form');
+    const name = control<DynamicInputModel>('personName');
+    name.valueUpdates.next('张三丰 "甲" \\ 行\n二');
+    form.onBlur({ $event: new Event('blur'), control: form.formGroup.get(name.id)!, model: name });
+    await until(() => name.oldValue === name.value, 'the text save');
+    expect(await values('zhangsan', 'personName')).toEqual(['张三丰 "甲" \\ 行\n二']);
+
+    const dept = control<DynamicSelectModel>('department');
+    dept.valueUpdates.next(PE + 'sales');
+    form.onChange({ $event: new Event('change'), control: form.formGroup.get(dept.id)!, model: dept });
+    await until(() => dept.oldValue === PE + 'sales', 'the select save');
+    const rows = await platformBackend.select(`SELECT ?v WHERE { GRAPH <${PEOPLE}> { <${PE}zhangsan> <${PE}department> ?v } }`);
+    expect(rows).toEqual([{ v: { type: 'uri', value: PE + 'sales' } }]);
+  });
+
+  it('typing a text back to its loaded value writes nothing', async () => {
+    click('lisi');
+    await until(() => form.formModel.length === 5 && form.hasUpDataSparqlString !== '', 'the form');
+    const name = control<DynamicInputModel>('personName');
+    name.valueUpdates.next('李');
+    name.valueUpdates.next('李四');
+    form.onBlur({ $event: new Event('blur'), control: form.formGroup.get(name.id)!, model: name });
+    await new Promise((r) => setTimeout(r, 200));
+    expect(await values('lisi', 'personName')).toEqual(['李四']);
+  });
+
+  it('two loads in flight show the latest individual once', async () => {
+    click('zhangsan');
+    click('wangwu');
+    await until(() => form.formModel.length === 5, 'the controls');
+    await new Promise((r) => setTimeout(r, 300));
+    expect(form.formModel).toHaveLength(5);
+    expect(control<DynamicInputModel>('personName').value).toBe('王五');
+  });
+
+  it('a message without an individual reloads nothing', () => {
+    events.dispatch('click', { messageType: 'click', component: form, messageBody: { Instance: '' } });
+    expect(form.formModel).toEqual([]);
+  });
+
+  it('pages the options of a select by a bound order', async () => {
+    click('zhaoliu');
+    await until(() => form.formModel.length === 5, 'the controls');
+    const dept = control<DynamicSelectModel>('department');
+    form.showSelectOptionsss(dept);
+    await until(() => dept.options.length >= 4, 'the options');
+    expect(dept.options.map((o) => o.value).sort()).toEqual(['finance', 'research', 'sales', 'service'].map((n) => PE + n).sort());
+  });
+
+  it('creates an individual by name, and refuses a name that exists', async () => {
+    click('zhaoliu');
+    await until(() => form.formModel.length === 5, 'the controls');
+    const dept = control<DynamicSelectModel>('department');
+    form.addIndividual({ selectobj: dept, event: new Event('click') });
+    form.addIndividualSparql('市场 部/1');
+    await until(() => notify.notifyList.some((n) => n.message === '添加实例成功'), 'the creation');
+    expect(await platformBackend.ask(`ASK { GRAPH <${PEOPLE}> { <${PE}${encodeURIComponent('市场 部/1')}> a <${PE}Department> } }`)).toBe(true);
+    form.addIndividual({ selectobj: dept, event: new Event('click') });
+    form.addIndividualSparql('sales');
+    await until(() => notify.notifyList.some((n) => n.message === '实例已存在，请换一个名称'), 'the refusal');
+  });
+});

@@ -3,9 +3,10 @@ import { catchError, defer, expand, map, merge, Observable, reduce, shareReplay,
 import { Const } from '../config/const';
 import { CommonSparqlService } from '../sparql/common-sparql.service';
 import { isOk, parseResultSet, SparqlBindingRow } from '../sparql/reply-envelope';
-import { isSparqlVariableName, selectVariables, sparqlIri, sparqlVariable } from '../sparql/sparql-terms';
+import { selectVariables, sparqlIri, sparqlVariable } from '../sparql/sparql-terms';
 import { GlobalDataService } from '../state/global-data.service';
 import { Util } from '../util/util';
+import { variableNameOf } from '../window-data/query-columns';
 
 /** The restriction rows (?property ?range ?type) of one class. */
 export interface ComponentConfigStructureModel {
@@ -52,15 +53,6 @@ function configProperties(model: ComponentConfigStructureModel | undefined): Con
   return out;
 }
 
-/** A variable name made of a local name (characters a variable cannot hold become "_"). */
-function variableBase(localName: string): string {
-  if (isSparqlVariableName(localName)) {
-    return localName;
-  }
-  const cleaned = Array.from(localName, (ch) => (isSparqlVariableName('a' + ch) ? ch : '_')).join('');
-  return isSparqlVariableName(cleaned) ? cleaned : 'v' + cleaned;
-}
-
 /**
  * The SELECT text that reads one configuration individual (left open as "&localname") as one
  * row: a column per data property, named by its local name, and per data property of the
@@ -72,13 +64,13 @@ export function buildComponentConfigQuery(classIri: string, structures: Structur
   const used = new Set<string>();
   const claim = (...candidates: string[]): string => {
     for (const candidate of candidates) {
-      const name = variableBase(candidate);
+      const name = variableNameOf(candidate);
       if (!used.has(name)) {
         used.add(name);
         return name;
       }
     }
-    const last = variableBase(candidates[candidates.length - 1]);
+    const last = variableNameOf(candidates[candidates.length - 1]);
     let n = 2;
     while (used.has(last + '_' + n)) {
       n++;

@@ -1,0 +1,95 @@
+import { Injectable, OnDestroy } from '@angular/core';
+import { interval, Subscription } from 'rxjs';
+import { Regular } from '../base/regular';
+import { CommonSparqlService } from '../sparql/common-sparql.service';
+import { isOk, parseResultSet } from '../sparql/reply-envelope';
+import { fillPlaceholders, SparqlTerm, sparqlVariable } from '../sparql/sparql-terms';
+import { GlobalDataService } from '../state/global-data.service';
+
+/** A named value collected from a message record. */
+export interface KeyValue {
+  key: string;
+  value: unknown;
+}
+
+/**
+ * Listen conditions as ASK queries: collects their answers and tells whether all hold, and
+ * maps "&" placeholders to the values of a record.
+ */
+@Injectable()
+export class ListenHttpService implements OnDestroy {
+  private askAnswers: boolean[] = [];
+  private variableValues: KeyValue[] = [];
+  private readonly running = new Subscription();
+
+  constructor(
+    private readonly sparql: CommonSparqlService,
+    private readonly globalData: GlobalDataService,
+  ) {}
+
+  /**
+   * Asks every condition, checks every 100 ms whether all answers are in, then calls back once
+   * with whether every one of them is true.
+   */
+  judgmentsResult(conditions: readonly string[], callback: (allTrue: boolean) => void): void {
+    this.askAnswers = [];
+    conditions.forEach((condition) => this.getAskStringExec(condition));
+    const check = interval(100).subscribe(() => {
+      if (this.askAnswers.length >= conditions.length) {
+        check.unsubscribe();
+        this.running.remove(check);
+        callback(this.askAnswers.every((answer) => answer));
+      }
+    });
+    this.running.add(check);
+  }
+
+  /** Sends an ASK with the current scope and collects its answer (false for any failure). */
+  getAskStringExec(text: string): void {
+    const ask = this.sparql
+      .execAsk(text, this.globalData.currentOntologyVersionIri, this.globalData.selectProjectId)
+      .subscribe({
+        next: (reply) => this.askAnswers.push(isOk(reply) && parseResultSet(reply).boolean === true),
+        error: () => this.askAnswers.push(false),
+      });
+    this.running.add(ask);
+  }
+
+  /** The collected value of a placeholder's name. */
+  getVaribleValueBykey(placeholder: string): unknown {
+    const name = placeholder.replace(/^&/, '');
+    return this.variableValues.find((entry) => entry.key === name)?.value;
+  }
+
+  /** Collects the leaf fields of a record, nested records walked. */
+  getSubscribeDataVar(record: Readonly<Record<string, unknown>>): void {
+    for (const [key, value] of Object.entries(record)) {
+      if (value && typeof value === 'object' && !Array.isArray(value)) {
+        this.getSubscribeDataVar(value as Record<string, unknown>);
+      } else {
+        this.variableValues.push({ key, value });
+      }
+    }
+  }
+
+  /** The text with each "&" placeholder turned into the variable of the same name. */
+  replaceSparqlVar(text: string): string {
+    const values: Record<string, SparqlTerm> = {};
+    for (const placeholder of Regular.matchQueryVariable(text)) {
+      values[placeholder] = sparqlVariable(placeholder.slice(1));
+    }
+    return fillPlaceholders(text, values);
+  }
+
+  /** Each placeholder paired with the record's value of its name. */
+  getValueBykey(placeholders: readonly string[], record: Readonly<Record<string, unknown>>): KeyValue[] {
+    return placeholders.map((placeholder) => {
+      const key = placeholder.replace(/^&/, '');
+      return { key, value: record[key] };
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.running.unsubscribe();
+  }
+}

@@ -1,6 +1,6 @@
 import { FieldSpec, applyFields, conf, confs, custom, fixed, insertAfter, markFields } from '../shared/field-spec';
 import { CHECKBOX_FIELDS, GROUP_FIELDS, INPUT_FIELDS, RADIO_GROUP_FIELDS, SELECT_FIELDS, sharedFieldTables } from '../shared/model-fields';
-import { ModelConfig, ModelLayout, createModelClasses, withFields } from '../shared/models';
+import { ModelConfig, ModelLayout, OptionModel, createModelClasses, withFields } from '../shared/models';
 import { getValue } from '../shared/utils';
 
 export const DYNAMIC_FORM_CONTROL_TYPE_GRAGHICAL = 'GRAGHICAL';
@@ -35,6 +35,11 @@ export type QuestionnaireInputFields = QuestionFields;
 
 export interface QuestionnaireRadioGroupFields extends QuestionFields {
   answer: unknown;
+  options: (OptionModel & QuestionnaireOptionFields)[];
+}
+
+export interface QuestionnaireSelectFields extends QuestionnaireRuntimeFields {
+  options: (OptionModel & QuestionnaireOptionFields)[];
 }
 
 export interface QuestionnaireGroupFields extends QuestionFields {
@@ -121,7 +126,7 @@ export const DynamicOptionControlModel = withFields<QuestionnaireRuntimeFields>(
 export type DynamicOptionControlModel = InstanceType<typeof DynamicOptionControlModel>;
 export const DynamicRadioGroupModel = withFields<QuestionnaireRadioGroupFields>()(M.DynamicRadioGroupModel);
 export type DynamicRadioGroupModel = InstanceType<typeof DynamicRadioGroupModel>;
-export const DynamicSelectModel = withFields<QuestionnaireRuntimeFields>()(M.DynamicSelectModel);
+export const DynamicSelectModel = withFields<QuestionnaireSelectFields>()(M.DynamicSelectModel);
 export type DynamicSelectModel = InstanceType<typeof DynamicSelectModel>;
 export const DynamicDateControlModel = withFields<QuestionnaireRuntimeFields>()(M.DynamicDateControlModel);
 export type DynamicDateControlModel = InstanceType<typeof DynamicDateControlModel>;

@@ -1,0 +1,168 @@
+import { Component, Injectable, NgModule } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { By } from '@angular/platform-browser';
+import { ControlModel } from '../shared/models';
+import { DynamicFormBootstrapComponent, TableLineEventModel } from './dynamic-form-bootstrap.component';
+import { DynamicFormGroupModel, DynamicInputModel, DynamicSelectModel } from './models';
+import { DynamicFormRelationService, DynamicFormService } from './services';
+import { DYNAMIC_TABLE_SERVICE_TYPE } from './table-service';
+import { DynamicFormsBootstrapUIModule } from './ui.module';
+
+@Component({
+  standalone: false,
+  template: `
+    <form [formGroup]="group">
+      @for (model of models; track model) {
+        <dynamic-form-bootstrap-control
+          [controlGroup]="group"
+          [model]="model"
+          [OntologyIris]="ontologyIris"
+          (change)="events.push(['change', $event])"
+          (blur)="events.push(['blur', $event])"
+          (showSelect)="events.push(['showSelect', $event])"
+          (addOptions)="events.push(['addOptions', $event])"
+          (mousedownline)="events.push(['mousedownline', $event])"
+        >
+          <ng-template modelType="INPUT" align="END"><span class="first-template">first</span></ng-template>
+          <ng-template modelType="INPUT" align="END"><span class="second-template">second</span></ng-template>
+          <ng-template modelType="INPUT" type="other"><span class="typed-template">typed</span></ng-template>
+        </dynamic-form-bootstrap-control>
+      }
+    </form>
+  `,
+})
+class HostComponent {
+  models: ControlModel[] = [];
+  group = new FormGroup({});
+  ontologyIris = '';
+  events: [string, unknown][] = [];
+}
+
+@NgModule({ declarations: [HostComponent], imports: [ReactiveFormsModule, DynamicFormsBootstrapUIModule] })
+class HostModule {}
+
+/** Stands in for the table window component's data service. */
+@Injectable()
+class RecordingTableService {
+  static made = 0;
+  constructor() {
+    RecordingTableService.made++;
+  }
+}
+
+function render(models: ControlModel[]): { fixture: ComponentFixture<HostComponent>; host: HostComponent; root: HTMLElement } {
+  TestBed.configureTestingModule({
+    imports: [HostModule],
+    providers: [DynamicFormService, DynamicFormRelationService, { provide: DYNAMIC_TABLE_SERVICE_TYPE, useValue: RecordingTableService }],
+  });
+  const fixture = TestBed.createComponent(HostComponent);
+  const host = fixture.componentInstance;
+  host.models = models;
+  host.group = TestBed.inject(DynamicFormService).createFormGroup(models);
+  fixture.detectChanges();
+  return { fixture, host, root: fixture.nativeElement as HTMLElement };
+}
+
+function column(cells: ControlModel[]): DynamicFormGroupModel {
+  return new DynamicFormGroupModel({ id: 'col', group: cells }, { element: { container: { width: '120px', float: 'left' } } });
+}
+
+describe('table renderer', () => {
+  it('keeps a cell and its model in step both ways without echo', () => {
+    const cell = new DynamicInputModel({ id: 'c1', value: 'old', oldValue: 'old', lineIndex: 0, verticalIndex: 0 });
+    const { fixture, host, root } = render([column([cell])]);
+    const control = host.group.get('col.c1');
+    const modelPushes: unknown[] = [];
+    const controlChanges: unknown[] = [];
+    cell.valueUpdates.subscribe((value) => modelPushes.push(value));
+    control?.valueChanges.subscribe((value) => controlChanges.push(value));
+
+    const input = root.querySelector('input.form-control') as HTMLInputElement;
+    expect(input.title).toBe('old');
+    input.value = 'typed';
+    input.dispatchEvent(new Event('input'));
+    expect(cell.value).toBe('typed');
+    expect([modelPushes, controlChanges]).toEqual([['typed'], ['typed']]);
+
+    cell.valueUpdates.next('pushed');
+    fixture.detectChanges();
+    expect(control?.value).toBe('pushed');
+    expect(input.value).toBe('pushed');
+    expect(input.title).toBe('pushed');
+    expect([modelPushes, controlChanges]).toEqual([['typed', 'pushed'], ['typed', 'pushed']]);
+
+    input.dispatchEvent(new Event('blur'));
+    const blur = host.events.find(([name]) => name === 'blur')?.[1] as { model: unknown; control: unknown };
+    expect(blur.model).toBe(cell);
+    expect(blur.control).toBe(control);
+  });
+
+  it('draws no label, shows the select value by its option and reports the choice', () => {
+    const cell = new DynamicSelectModel({
+      id: 's1',
+      label: '不显示',
+      value: 'http://x/ns#p',
+      options: [
+        { label: 'p', value: 'http://x/ns#p' },
+        { label: 'q', value: 'http://x/ns#q' },
+      ],
+    });
+    const { fixture, host, root } = render([column([cell])]);
+    expect(root.textContent).not.toContain('不显示');
+    const box = root.querySelector('.select-box') as HTMLElement;
+    expect(box.textContent?.trim().startsWith('p')).toBe(true);
+    box.click();
+    fixture.detectChanges();
+    expect(host.events.map(([name]) => name)).toEqual(['showSelect']);
+    (root.querySelector('.add-option') as HTMLElement).click();
+    expect(host.events.at(-1)).toEqual(['addOptions', cell]);
+    box.dispatchEvent(new Event('blur'));
+    fixture.detectChanges();
+    expect(root.querySelector('.option-css')).toBeNull();
+    box.click();
+    fixture.detectChanges();
+    (root.querySelectorAll('.option-css')[1] as HTMLElement).click();
+    fixture.detectChanges();
+    expect([cell.value, cell.oldValue, host.group.get('col.s1')?.value]).toEqual(['http://x/ns#q', 'http://x/ns#p', 'http://x/ns#q']);
+    expect(host.events.at(-1)?.[0]).toBe('change');
+    expect(box.textContent?.trim().startsWith('q')).toBe(true);
+  });
+
+  it('reports a pressed handle with the model whose handle it is, through the column', () => {
+    const cell = new DynamicInputModel({ id: 'c1' });
+    const group = column([cell]);
+    const { host, root } = render([group]);
+    const handles = Array.from(root.querySelectorAll('.line-move')) as HTMLElement[];
+    expect(handles).toHaveLength(2);
+    const [cellHandle, columnHandle] = handles;
+    cellHandle.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+    columnHandle.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+    cellHandle.dispatchEvent(new MouseEvent('mouseup', { bubbles: true }));
+    const pressed = host.events.filter(([name]) => name === 'mousedownline').map(([, record]) => (record as TableLineEventModel).control);
+    expect(pressed).toEqual([cell, group]);
+    expect((root.querySelector('.dataTables-group') as HTMLElement).style.width).toBe('120px');
+  });
+
+  it('keeps the first non-empty dataset text, draws the last matching template and gives each renderer its own service', async () => {
+    RecordingTableService.made = 0;
+    const { fixture, host } = render([new DynamicInputModel({ id: 'plain' })]);
+    const renderer = fixture.debugElement.query(By.directive(DynamicFormBootstrapComponent)).componentInstance as DynamicFormBootstrapComponent;
+    expect(renderer.ontologyIri).toBeNull();
+    host.ontologyIris = ' FROM <http://x/a> ';
+    fixture.detectChanges();
+    host.ontologyIris = ' FROM <http://x/b> ';
+    fixture.detectChanges();
+    expect(renderer.ontologyIri).toBe(' FROM <http://x/a> ');
+    expect(renderer.hashCode).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+    expect(renderer.yTableService).toBeInstanceOf(RecordingTableService);
+    expect(RecordingTableService.made).toBe(1);
+
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    fixture.detectChanges();
+    const root = fixture.nativeElement as HTMLElement;
+    expect(root.querySelector('.second-template')).not.toBeNull();
+    expect(root.querySelector('.first-template')).toBeNull();
+    expect(root.querySelector('.typed-template')).toBeNull();
+  });
+});

@@ -4,7 +4,14 @@ import { join } from 'node:path';
 import oxigraph, { type Quad, type Term } from 'oxigraph';
 import { Journal, writeFileDurably, type JournalEntry } from './journal';
 import { renameGraph, RecursiveFormError, splitRecursive, type RecursiveQuery } from './recursive';
-import { positionOf, queryShape, tokenize, usesVolatileFunction, type QueryForm } from './sparql-scan';
+import {
+  positionOf,
+  queryShape,
+  tokenize,
+  usesVolatileFunction,
+  type QueryForm,
+  type Token,
+} from './sparql-scan';
 import { scopeUpdate } from './update-scope';
 
 const { Store, namedNode, quad, parse } = oxigraph;
@@ -156,11 +163,11 @@ export class PlatformStore {
       throw e;
     }
     if (recursive) return this.recursiveQuery(recursive, opts);
-    return this.plainQuery(text, opts);
+    return this.plainQuery(text, opts, tokens);
   }
 
-  private plainQuery(text: string, opts: QueryOptions): QueryResult {
-    const shape = queryShape(tokenize(text));
+  private plainQuery(text: string, opts: QueryOptions, tokens: Token[] = tokenize(text)): QueryResult {
+    const shape = queryShape(tokens);
     const options: Parameters<InstanceType<typeof Store>['query']>[1] = {};
     if (!shape.hasDataset) {
       if (opts.defaultGraphs && opts.defaultGraphs.length > 0)

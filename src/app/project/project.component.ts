@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Component, OnDestroy, OnInit } from '@angular/core';
+import { ChangeDetectorRef, Component, OnDestroy, OnInit } from '@angular/core';
 import { Router } from '@angular/router';
 import { Subscription } from 'rxjs';
 import { PlatformConfig } from '../core/config/app-config';
@@ -71,6 +71,7 @@ export class ProjectComponent implements OnInit, OnDestroy {
     private readonly notify: NotifyMessage,
     private readonly router: Router,
     private readonly http: HttpClient,
+    private readonly changeDetector: ChangeDetectorRef,
   ) {}
 
   ngOnInit(): void {
@@ -93,6 +94,7 @@ export class ProjectComponent implements OnInit, OnDestroy {
         error: (error: unknown) => {
           this.loadingShow = false;
           this.notify.notifyShow('软件结构读取失败', MessageNotifyType.Error, errorText(error));
+          this.changeDetector.markForCheck();
         },
       }),
     );
@@ -108,10 +110,12 @@ export class ProjectComponent implements OnInit, OnDestroy {
           next: (reply) => {
             this.loadingShow = false;
             this.applyListReply(reply);
+            this.changeDetector.markForCheck();
           },
           error: (error: unknown) => {
             this.loadingShow = false;
             this.notify.notifyShow('软件列表加载失败', MessageNotifyType.Error, errorText(error));
+            this.changeDetector.markForCheck();
           },
         }),
     );
@@ -172,6 +176,7 @@ export class ProjectComponent implements OnInit, OnDestroy {
             } else {
               this.notify.notifyShow('删除项目失败', MessageNotifyType.Error, reply.message);
             }
+            this.changeDetector.markForCheck();
           },
           error: (error: unknown) => {
             this.deleting.delete(software);

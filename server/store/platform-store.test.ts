@@ -48,6 +48,25 @@ describe('PlatformStore graphs', () => {
     await s.close();
   });
 
+  it.each([
+    [
+      'the prefix block alone',
+      'prefix :<http://x.test/v> PREFIX rdfs: <http://www.w3.org/2000/01/rdf-schema#> ',
+      0,
+    ],
+    [
+      'writer shapes with trailing semicolons',
+      "PREFIX owl: <http://www.w3.org/2002/07/owl#> DELETE { GRAPH <http://x.test/w> { <http://x.test/#i> ?b ?c} } WHERE {GRAPH <http://x.test/w> { <http://x.test/#i> a <http://x.test/#C>;  ?b ?c.}}; INSERT DATA{ GRAPH <http://x.test/w>{<http://x.test/#i> a <http://x.test/#C>. <http://x.test/#i> a owl:NamedIndividual; <http://x.test/#p> '''it\\'s''';}};",
+      3,
+    ],
+  ])('accepts %s with a request graph', async (_n, text, added) => {
+    const s = await open(fresh());
+    const before = s.size;
+    await s.update(text, 'http://x.test/v');
+    expect(s.size - before).toBe(added);
+    await s.close();
+  });
+
   it('refuses a bad update with its position and leaves the store unchanged', async () => {
     const s = await open(fresh());
     const before = s.size;

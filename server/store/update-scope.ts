@@ -1,4 +1,5 @@
 import sparqljs, { type IriTerm, type Quads, type Update } from 'sparqljs';
+import { isKeyword, tokenize } from './sparql-scan';
 
 const { Parser, Generator } = sparqljs;
 
@@ -12,6 +13,17 @@ function inGraph(quads: Quads[], graph: IriTerm): { quads: Quads[]; changed: boo
   return { quads: out, changed };
 }
 
+/** True for a text of PREFIX and BASE declarations alone: an update that does nothing. */
+function prologueOnly(text: string): boolean {
+  const tokens = tokenize(text);
+  for (let i = 0; i < tokens.length;) {
+    if (isKeyword(tokens[i], 'PREFIX') && tokens[i + 2]?.kind === 'iri') i += 3;
+    else if (isKeyword(tokens[i], 'BASE') && tokens[i + 1]?.kind === 'iri') i += 2;
+    else return false;
+  }
+  return true;
+}
+
 /**
  * Directs the parts of an update that name no graph to `graph`: triples of INSERT DATA,
  * DELETE DATA and DELETE WHERE outside a GRAPH block go into it, and a DELETE/INSERT ... WHERE
@@ -19,6 +31,7 @@ function inGraph(quads: Quads[], graph: IriTerm): { quads: Quads[]; changed: boo
  * nothing is unscoped. Throws the parser's error for a text it cannot read.
  */
 export function scopeUpdate(text: string, graph: string): string {
+  if (prologueOnly(text)) return text;
   const parsed = new Parser().parse(text);
   if (parsed.type !== 'update') throw new Error('not an update');
   const update = parsed as Update;

@@ -15,7 +15,7 @@ import { attachDatePicker, createRichTextEditor, editorSettings } from './widget
 @Component({
   selector: 'dynamic-form-bootstrap-control',
   templateUrl: './dynamic-form-bootstrap.component.html',
-  styleUrl: '../shared/select-panel.css',
+  styleUrls: ['../shared/select-panel.css', './dynamic-form-bootstrap.component.css'],
   standalone: false,
 })
 export class DynamicFormBootstrapComponent extends DynamicFormControlComponent implements AfterViewInit, OnDestroy {

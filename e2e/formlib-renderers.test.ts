@@ -1,0 +1,137 @@
+import { Page, expect, test } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+
+// The form library's renderers in a real browser: a small page (e2e/formlib-harness) built with the
+// application's own builder and served from memory, so no server or route of the app is involved.
+
+const ORIGIN = 'http://formlib.harness';
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.map': 'application/json' };
+
+let outDir = '';
+let browserDir = '';
+
+test.describe.configure({ mode: 'serial' });
+
+test.beforeAll(() => {
+  test.setTimeout(240_000);
+  outDir = mkdtempSync(join(tmpdir(), 'formlib-harness-'));
+  execFileSync(
+    'npx',
+    [
+      'ng', 'build', '--configuration', 'development',
+      '--browser', 'e2e/formlib-harness/main.ts',
+      '--index', 'e2e/formlib-harness/index.html',
+      '--ts-config', 'e2e/formlib-harness/tsconfig.json',
+      '--output-path', outDir,
+    ],
+    { stdio: 'pipe', timeout: 230_000 },
+  );
+  browserDir = join(outDir, 'browser');
+});
+
+test.afterAll(() => {
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
+});
+
+async function open(page: Page): Promise<void> {
+  await page.route(`${ORIGIN}/**`, (route) => {
+    const path = new URL(route.request().url()).pathname;
+    const file = normalize(join(browserDir, path === '/' ? 'index.html' : path));
+    if (!file.startsWith(browserDir) || !existsSync(file)) {
+      return route.fulfill({ status: 404, body: 'not found' });
+    }
+    return route.fulfill({ status: 200, contentType: TYPES[extname(file)] ?? 'application/octet-stream', body: readFileSync(file) });
+  });
+  await page.goto(`${ORIGIN}/`);
+  await expect(page.locator('dynamic-form-bootstrap-control').first()).toBeVisible();
+}
+
+type Harness = { events: { source: string; name: string; modelId: string | null; value: unknown }[]; models: Record<string, Record<string, unknown>> };
+
+function harness<T>(page: Page, read: (state: Harness) => T): Promise<T> {
+  return page.evaluate((source) => {
+    const state = (window as unknown as { formlibHarness: Harness }).formlibHarness;
+    return new Function('state', `return (${source})(state)`)(state) as T;
+  }, read.toString());
+}
+
+test('a select choice by pointer reaches the host with the option value', async ({ page }) => {
+  await open(page);
+  const box = page.locator('#city');
+  await expect(box).toHaveValue('Beijing');
+  await box.click();
+  await page.locator('.option-css', { hasText: 'Shanghai' }).click();
+  await expect(page.locator('.select-options')).toHaveCount(0);
+  await expect(box).toHaveValue('Shanghai');
+  const result = await harness(page, (state) => ({
+    events: state.events.filter((event) => event.name === 'change'),
+    value: state.models['city']['value'],
+    oldValue: state.models['city']['oldValue'],
+  }));
+  expect(result.events).toEqual([{ source: 'form', name: 'change', modelId: 'city', value: 'http://example.org/ns#Shanghai' }]);
+  expect([result.value, result.oldValue]).toEqual(['http://example.org/ns#Shanghai', 'http://example.org/ns#Beijing']);
+
+  // the table cell: its panel is drawn over the cells below and takes the click as well
+  const cell = page.locator('table-harness .select-box');
+  await cell.click();
+  await page.locator('table-harness .option-css', { hasText: 'B' }).click();
+  await expect(cell).toContainText('B');
+  const cellEvent = await harness(page, (state) => state.events.filter((event) => event.source === 'table' && event.name === 'change'));
+  expect(cellEvent).toEqual([{ source: 'table', name: 'change', modelId: 'cell', value: 'http://example.org/ns#B' }]);
+});
+
+test('markup from stored data runs no script', async ({ page }) => {
+  await open(page);
+  await expect(page.locator('label.control-label b', { hasText: '危险标签' })).toBeVisible();
+  await page.waitForTimeout(200);
+  expect(await page.evaluate(() => (window as { pwned?: unknown }).pwned)).toBeUndefined();
+  expect(await page.locator('[onerror]').count()).toBe(0);
+});
+
+test('a date-time field shows the stored value and writes the picked day back', async ({ page }) => {
+  await open(page);
+  const field = page.locator('#day1');
+  await expect(field).toHaveValue('2024-05-01');
+  await field.click();
+  await page.locator('.flatpickr-calendar.open .flatpickr-day:not(.prevMonthDay):not(.nextMonthDay)', { hasText: /^15$/ }).click();
+  await expect(field).toHaveValue('2024-05-15');
+  const value = await harness(page, (state) => state.models['day1']['value']);
+  expect(value).toBe('2024-05-15');
+});
+
+for (const { bodyWidth, height, toolbarButtons } of [
+  { bodyWidth: 629, height: 150, toolbarButtons: 'narrow' },
+  { bodyWidth: 630, height: 300, toolbarButtons: 'full' },
+]) {
+  test(`the editor is ${height}px high with the ${toolbarButtons} menu at body width ${bodyWidth}`, async ({ page }) => {
+    await page.setViewportSize({ width: 900, height: 900 });
+    await open(page);
+    const gutter = await page.evaluate(() => window.innerWidth - document.body.clientWidth);
+    await page.setViewportSize({ width: bodyWidth + gutter, height: 900 });
+    await page.reload();
+    await expect(page.locator('#notes.ql-container')).toBeVisible();
+    expect(await page.evaluate(() => document.body.clientWidth)).toBe(bodyWidth);
+    const box = await page.locator('#notes.ql-container').boundingBox();
+    expect(Math.round(box?.height ?? 0)).toBe(height);
+    const toolbar = page.locator('dynamic-form-bootstrap-control:has(#notes) .ql-toolbar');
+    await expect(toolbar.locator('.ql-italic')).toHaveCount(toolbarButtons === 'full' ? 1 : 0);
+    await expect(toolbar.locator('.ql-undo')).toHaveCount(1);
+  });
+}
+
+test('the editor fills htmlText on typing, leaves value alone and honours read-only', async ({ page }) => {
+  await open(page);
+  const editor = page.locator('#notes .ql-editor');
+  await expect(editor).toContainText('初始内容');
+  await editor.click();
+  await page.keyboard.press('End');
+  await page.keyboard.type('追加');
+  const result = await harness(page, (state) => [state.models['notes']['htmlText'], state.models['notes']['value']]);
+  expect(result[0]).toContain('追加');
+  expect(result[1]).toBe('<p>初始<b>内容</b></p>');
+  await expect(page.locator('#locked .ql-editor')).toHaveAttribute('contenteditable', 'false');
+  
+});

@@ -58,11 +58,11 @@ export function defaultSettings(base: string = DEFAULT_BASE): AppSettings {
       accessKeyId: '',
       accessKeySecret: '',
     },
-    projectId: '00000000-0000-4000-8000-000000000002',
-    platformProjectId: '00000000-0000-4000-8000-000000000001',
+    projectId: '550e8400-e29b-41d4-a716-446655440000',
+    platformProjectId: '7c9e6679-7425-40de-944b-e07fc1f90ae7',
     mobileTask: {
       ontologyVersionIri: formExampleOntologyIri(base),
-      projectId: '00000000-0000-4000-8000-000000000002',
+      projectId: '550e8400-e29b-41d4-a716-446655440000',
       singleChoiceConfig: formExampleOntologyIri(base) + '#singleChoiceFormConfig',
     },
   };

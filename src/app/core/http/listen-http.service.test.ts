@@ -1,0 +1,36 @@
+import { TestBed } from '@angular/core/testing';
+import { platformBackend, providePlatformBackend, seededIris } from '../../../testing/platform-backend';
+import { GlobalDataService } from '../state/global-data.service';
+import { ListenHttpService } from './listen-http.service';
+
+describe('ListenHttpService', () => {
+  let service: ListenHttpService;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: [providePlatformBackend(), GlobalDataService, ListenHttpService] });
+    service = TestBed.inject(ListenHttpService);
+  });
+
+  afterAll(() => platformBackend.reset());
+
+  it.each([
+    [[`ASK { <${seededIris.demoWindowGroup}> ?p ?o }`, 'ASK { ?s a owl:Class }'], true],
+    [[`ASK { <${seededIris.demoWindowGroup}> ?p ?o }`, 'ASK { <http://x.org/#none> ?p ?o }'], false],
+    [['ASK { ?s ?p }'], false],
+  ])('judges the conditions %j as %s', async (conditions, expected) => {
+    const verdict = await new Promise<boolean>((resolve) => service.judgmentsResult(conditions, resolve));
+    expect(verdict).toBe(expected);
+  });
+
+  it('maps placeholders to variables and to the values of a record', () => {
+    expect(service.replaceSparqlVar('SELECT * { &a ?p &ab }')).toBe('SELECT * { ?a ?p ?ab }');
+    expect(service.getValueBykey(['&a', '&b'], { a: 1 })).toEqual([
+      { key: 'a', value: 1 },
+      { key: 'b', value: undefined },
+    ]);
+    service.getSubscribeDataVar({ top: 't', nested: { inner: 'i' } });
+    expect(service.getVaribleValueBykey('&inner')).toBe('i');
+    expect(service.getVaribleValueBykey('&top')).toBe('t');
+    expect(service.getVaribleValueBykey('&nested')).toBeUndefined();
+  });
+});

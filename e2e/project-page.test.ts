@@ -63,6 +63,21 @@ test.describe('software page', () => {
     await expect(page).toHaveURL(/#\/mobile$/);
   });
 
+  test('a refused deletion is reported and keeps the tile', async ({ page }) => {
+    await openSoftwarePage(page);
+    await page.route('**/api/resource_query/execUpdate', (route) =>
+      route.fulfill({ json: { status: 1, message: '更新语法错误 (1:7)', data: null } }),
+    );
+    const doomed = tile(page, '客户关系管理');
+    await doomed.locator('.yem-tile-menu-toggle').click();
+    await doomed.getByText('删除项目').click();
+    await expect(page.locator('.yem-notify')).toContainText('删除项目失败');
+    await page.locator('.yem-notify-more').click();
+    await expect(page.getByText('更新语法错误 (1:7)').first()).toBeVisible();
+    await expect(tile(page, '客户关系管理')).toHaveCount(1);
+    await expect(doomed.locator('.yem-tile-menu')).toHaveCount(0);
+  });
+
   test('signs out: cookies and the server session end, the page is cleared', async ({ page, context }) => {
     await openSoftwarePage(page);
     const logout = page.waitForResponse((r) => r.url().includes('/cas/logout'));

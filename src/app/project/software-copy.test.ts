@@ -96,14 +96,17 @@ describe('copy planning', () => {
     }
   });
 
-  it('copies a hasForm link as the source component type', () => {
+  it.each([
+    ['an IRI', uri(P + 'YForm')],
+    ['a text', lit(P + 'YForm')],
+  ])('copies a hasForm link as the source component type, given as %s', (_kind, componentType) => {
     const hasForm = Const.PropertyIriMap.COMPONENT_CONFIG.replace('componentConfig', 'hasForm');
     const idx = indexStructure([
       row(hasForm, true, P + 'Component'),
-      row(Const.PropertyIriMap.COMPONENT_TYPE, true, P + 'Type'),
+      row(Const.PropertyIriMap.COMPONENT_TYPE, false),
     ]);
     const values = collectValues([
-      { [v(hasForm)]: uri('http://s#form'), [v(Const.PropertyIriMap.COMPONENT_TYPE)]: uri(P + 'YForm') },
+      { [v(hasForm)]: uri('http://s#form'), [v(Const.PropertyIriMap.COMPONENT_TYPE)]: componentType },
     ]);
     const link = planValues(values, idx, true, 'http://me').find(
       (p) => p.kind === 'link' && p.name === 'hasForm',

@@ -129,7 +129,8 @@ export type PlannedValue = PlainValue | LinkValue;
 /**
  * The values of a copied individual. In a deep copy an object property's IRIs are links, except
  * `belongGroup`, which names the signed-in account; the class of `hasForm` links is the
- * source's `componentType` when it has one. A shallow copy keeps every value as read.
+ * source's `componentType` (an IRI, stored as IRI or as text) when it has one. A shallow copy
+ * keeps every value as read.
  */
 export function planValues(
   values: ReadonlyMap<string, readonly SparqlBinding[]>,
@@ -139,7 +140,7 @@ export function planValues(
 ): PlannedValue[] {
   const componentType = [...values.entries()]
     .find(([variable]) => index.get(variable)?.property === Const.PropertyIriMap.COMPONENT_TYPE)?.[1]
-    ?.find((b) => b.type === 'uri')?.value;
+    ?.find((b) => b.value)?.value;
   const planned: PlannedValue[] = [];
   for (const [variable, bindings] of values) {
     const info = index.get(variable);

@@ -1,3 +1,4 @@
+import { provideZoneChangeDetection } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app.module';
 import { loadSettings } from './app/core/config/load-settings';
@@ -14,5 +15,6 @@ function showStartFailure(err: unknown): void {
 }
 
 loadSettings()
-  .then(() => platformBrowser().bootstrapModule(AppModule))
+  // Zone-based change detection: timers, replies and file reads redraw the page by themselves.
+  .then(() => platformBrowser().bootstrapModule(AppModule, { applicationProviders: [provideZoneChangeDetection()] }))
   .catch(showStartFailure);

@@ -7,6 +7,7 @@ import { NgbModule } from '@ng-bootstrap/ng-bootstrap';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { EventListenerService } from './core/base/event-listener.service';
+import { ComponentConfigService } from './core/component-config/component-config.service';
 import { IdeOntologyService } from './core/http/ide-ontology.service';
 import { BroadSubHubService } from './core/hub/broad-sub-hub.service';
 import { NotifyComponent } from './core/notify/notify.component';
@@ -18,6 +19,7 @@ import { LoadingModule } from './core/shell/loading/loading.module';
 import { MessagePanelComponent } from './core/shell/message-panel.component';
 import { SharedModule } from './core/shell/shared.module';
 import { CommonSparqlService } from './core/sparql/common-sparql.service';
+import { GlobalDataService } from './core/state/global-data.service';
 import { YFormModule } from './forms/y-form.module';
 
 @NgModule({
@@ -26,8 +28,10 @@ import { YFormModule } from './forms/y-form.module';
   providers: [
     provideHttpClient(withInterceptorsFromDi()),
     BroadSubHubService,
+    GlobalDataService,
     IdeOntologyService,
     CommonSparqlService,
+    ComponentConfigService,
     NotifyMessage,
     EventListenerService,
     AuthGuardService,

@@ -96,14 +96,15 @@ export class YOpenFileComponent {
       return;
     }
     const serial = ++this.readSerial;
-    file.text().then(
-      (text) => {
-        if (serial === this.readSerial) this.txtContent = text;
-      },
-      (err: unknown) => {
-        if (serial !== this.readSerial) return;
-        this.notify.notifyShow('文件读取失败', MessageNotifyType.Error, err instanceof Error ? err.message : String(err));
-      },
-    );
+    // FileReader events run inside Angular's zone, so the page redraws when reading ends.
+    const reader = new FileReader();
+    reader.onload = () => {
+      if (serial === this.readSerial) this.txtContent = String(reader.result ?? '');
+    };
+    reader.onerror = () => {
+      if (serial !== this.readSerial) return;
+      this.notify.notifyShow('文件读取失败', MessageNotifyType.Error, reader.error?.message ?? file.name);
+    };
+    reader.readAsText(file);
   }
 }

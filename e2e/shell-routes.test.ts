@@ -1,0 +1,36 @@
+import { expect, signIn, test } from './fixture';
+
+const SOFTWARE = 'http://yem.example/20170401141040/SoftwareDesignPlatform#project_0d3c5e8a9f7b4c21a6e4b8d2f1c09a77';
+const VERSION = 'http://yem.example/softwareplatforms/ont_demo_5f2b9c1e8d7a4e3f9b6c0a1d2e3f4a5b';
+const WG_PATH = `/wg/550e8400-e29b-41d4-a716-446655440000/${encodeURIComponent(SOFTWARE)}/${encodeURIComponent(VERSION)}`;
+
+test('the literature-file page opens by its hash address without sign-in', async ({ page, platform }) => {
+  await page.goto('/#/openfile');
+  await expect(page.getByRole('heading', { name: '文献预览' })).toBeVisible();
+  await expect(page).toHaveURL(`${platform.url}/#/openfile`);
+  expect(await page.title()).toBe('Yem知识应用平台');
+});
+
+test('a guarded route without the userCode cookie goes to sign-on with the encoded address', async ({ page, platform }) => {
+  await page.goto('/#' + WG_PATH);
+  await page.waitForURL((u) => u.pathname.startsWith('/cas/login'));
+  const service = new URL(page.url()).searchParams.get('service');
+  // The router writes ":" unescaped in a segment; the address is the same.
+  expect(decodeURIComponent(service ?? '')).toBe(decodeURIComponent(`${platform.url}/#${WG_PATH}`));
+  await expect(page.locator('window-group')).toHaveCount(0);
+});
+
+test('signed in, the guarded route opens and the sign-on brings the user back to it', async ({ page, platform }) => {
+  await signIn(page, 'demo', '/#' + WG_PATH);
+  await expect.poll(() => decodeURIComponent(page.url())).toBe(decodeURIComponent(`${platform.url}/#${WG_PATH}`));
+  await expect(page.locator('window-group')).toHaveCount(1);
+});
+
+test('an address that matches no route shows an empty outlet', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto('/#/openfile/extra');
+  await expect(page.locator('app-root yem-notify')).toHaveCount(1);
+  await expect(page.locator('.yem-root-outlet > *:not(router-outlet)')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});

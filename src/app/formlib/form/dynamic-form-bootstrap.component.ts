@@ -15,7 +15,7 @@ import { attachDatePicker, createRichTextEditor, editorSettings } from './widget
 @Component({
   selector: 'dynamic-form-bootstrap-control',
   templateUrl: './dynamic-form-bootstrap.component.html',
-  styleUrls: ['../shared/select-panel.css', './dynamic-form-bootstrap.component.css'],
+  styleUrls: ['../shared/renderer.css', './dynamic-form-bootstrap.component.css'],
   standalone: false,
 })
 export class DynamicFormBootstrapComponent extends DynamicFormControlComponent implements AfterViewInit, OnDestroy {
@@ -76,6 +76,11 @@ export class DynamicFormBootstrapComponent extends DynamicFormControlComponent i
     } else {
       console.error('图片上传失败', message);
     }
+  }
+
+  /** Text typed into a select's field becomes its value, as in the other text fields. */
+  onSelectTyped(event: Event): void {
+    this.asSelect.valueUpdates.next((event.target as HTMLInputElement).value);
   }
 
   openImage(model: ControlModel, event: Event): void {

@@ -40,7 +40,7 @@ type Choice = DynamicCheckboxModel | DynamicFormOption;
 @Component({
   selector: 'dynamic-form-bootstrap-control',
   templateUrl: './dynamic-form-bootstrap.component.html',
-  styleUrl: '../shared/select-panel.css',
+  styleUrl: '../shared/renderer.css',
   standalone: false,
 })
 export class DynamicFormBootstrapComponent extends DynamicFormControlComponent {

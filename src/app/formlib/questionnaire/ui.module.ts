@@ -1,11 +1,12 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { FormsModule, ReactiveFormsModule } from '@angular/forms';
+import { DynamicFormsSharedControlsModule } from '../shared/controls.module';
 import { DynamicFormsCoreModule } from './core.module';
 import { DynamicFormBootstrapComponent } from './dynamic-form-bootstrap.component';
 
 @NgModule({
-  imports: [CommonModule, FormsModule, ReactiveFormsModule, DynamicFormsCoreModule],
+  imports: [CommonModule, FormsModule, ReactiveFormsModule, DynamicFormsCoreModule, DynamicFormsSharedControlsModule],
   declarations: [DynamicFormBootstrapComponent],
   exports: [DynamicFormsCoreModule, DynamicFormBootstrapComponent],
 })

@@ -195,11 +195,6 @@ export abstract class DynamicFormControlBase implements OnChanges, OnInit, OnDes
     }
   }
 
-  /** The model's typed text reaches its value and, through the value channel, the control. */
-  onInputText(event: Event): void {
-    (this.model as ValueControlModel).valueUpdates.next((event.target as HTMLInputElement).value);
-  }
-
   showAddIndicidual(model: ControlModel): void {
     const valued = model as ControlModel & ClassValued;
     if (valued.isClassSelect) {

@@ -24,7 +24,7 @@ export interface TableLineEventModel {
 @Component({
   selector: 'dynamic-form-bootstrap-control',
   templateUrl: './dynamic-form-bootstrap.component.html',
-  styleUrls: ['../shared/select-panel.css', './dynamic-form-bootstrap.component.css'],
+  styleUrls: ['../shared/renderer.css', './dynamic-form-bootstrap.component.css'],
   standalone: false,
   providers: [
     {

@@ -1,11 +1,12 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
+import { DynamicFormsSharedControlsModule } from '../shared/controls.module';
 import { DynamicFormsCoreModule } from './core.module';
 import { DynamicFormBootstrapComponent } from './dynamic-form-bootstrap.component';
 
 @NgModule({
-  imports: [CommonModule, ReactiveFormsModule, DynamicFormsCoreModule],
+  imports: [CommonModule, ReactiveFormsModule, DynamicFormsCoreModule, DynamicFormsSharedControlsModule],
   declarations: [DynamicFormBootstrapComponent],
   exports: [DynamicFormsCoreModule, DynamicFormBootstrapComponent],
 })

@@ -80,24 +80,29 @@ describe('software services on the seeded platform store', () => {
     const g = await graph(TARGET);
     const P = Const.PropertyIriMap;
     const groups = [...g.keys()].filter((s) => s.startsWith(TARGET + '#wg_c_'));
-    expect(groups).toHaveLength(1);
-    const group = g.get(groups[0]);
-    expect(has(group, P.WINDOWS_GROUP_NAME, '模板窗口组')).toBe(true);
-    expect(has(group, P.BELONG_GROUP, seededIris.demoAccount)).toBe(true);
+    const named = (name: string) => groups.find((s) => has(g.get(s), P.WINDOWS_GROUP_NAME, name))!;
+    expect(groups.map((s) => objectOf(g.get(s), P.WINDOWS_GROUP_NAME)).sort()).toEqual(
+      ['模板报表组', '模板月报', '模板窗口组'].sort(),
+    );
+    expect(groups.every((s) => has(g.get(s), P.BELONG_GROUP, seededIris.demoAccount))).toBe(true);
+    // The parent group is copied once, under its own IRI, and the child links to that copy.
+    expect(has(g.get(named('模板月报')), P.HAS_WINDOWS_GROUP, named('模板报表组'))).toBe(true);
+    const group = g.get(named('模板窗口组'));
     const root = objectOf(group, P.HAS_STORE_WINDOW)!;
     expect(root.startsWith(TARGET + '#')).toBe(true);
-    const children = [...g.keys()].filter((s) => s.startsWith(TARGET + '#copy_'));
+    const children = [...g.keys()].filter(
+      (s) => !groups.includes(s) && has(g.get(s), P.HAS_STORE_WINDOW, root),
+    );
     expect(children).toHaveLength(2);
-    expect(children.every((c) => has(g.get(c), P.HAS_STORE_WINDOW, root))).toBe(true);
+    expect(children.every((c) => c.startsWith(TARGET + '#copy_'))).toBe(true);
     const content = children.map((c) => objectOf(g.get(c), P.HAS_CONTENT_WINDOWS)).find((c) => c)!;
     const hasForm = (g.get(content) ?? []).find((v) => v.includes('#hasForm '))!.split(' ')[1];
     expect(hasForm.startsWith(TARGET + '#')).toBe(true);
     expect(objectOf(g.get(content), P.COMPONENT_TYPE)).toMatch(/#YSearch$/);
     expect((g.get(hasForm) ?? []).some((v) => v.endsWith('#YSearch'))).toBe(true);
     const links = [...g.keys()].filter((s) => s.startsWith(TARGET + '#uwg_c_'));
-    expect(links).toHaveLength(1);
-    expect(has(g.get(links[0]), P.HAS_WINDOWS_GROUP, groups[0])).toBe(true);
-    expect(has(g.get(links[0]), P.BELONG_GROUP, seededIris.demoAccount)).toBe(true);
+    expect(links.map((l) => objectOf(g.get(l), P.HAS_WINDOWS_GROUP)).sort()).toEqual([...groups].sort());
+    expect(links.every((l) => has(g.get(l), P.BELONG_GROUP, seededIris.demoAccount))).toBe(true);
   });
 
   it('copies the demo window group into its own software as one new group', async () => {

@@ -135,3 +135,36 @@ test('the editor fills htmlText on typing, leaves value alone and honours read-o
   await expect(page.locator('#locked .ql-editor')).toHaveAttribute('contenteditable', 'false');
   
 });
+
+test('the editor uploads a chosen picture to /upload and reports a refused one', async ({ page }) => {
+  await open(page);
+  const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
+  let replies = [
+    { status: 0, message: 'ok', data: { url: '/upload/picture.png', name: 'picture.png' } },
+    { status: 415, message: '只能上传 PNG、JPEG、GIF 或 WebP 图片', data: null },
+  ];
+  const bodies: string[] = [];
+  await page.route(`${ORIGIN}/upload`, (route) => {
+    bodies.push(route.request().postDataBuffer()?.toString('latin1') ?? '');
+    const [reply, ...rest] = replies;
+    replies = rest;
+    return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(reply) });
+  });
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  const toolbar = page.locator('dynamic-form-bootstrap-control:has(#notes) .ql-toolbar');
+  await page.locator('#notes .ql-editor').click();
+  for (const name of ['a.png', 'b.png']) {
+    const chooser = page.waitForEvent('filechooser');
+    await toolbar.locator('button.ql-image').click();
+    await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: png });
+  }
+  await expect(page.locator('#notes .ql-editor img')).toHaveAttribute('src', '/upload/picture.png');
+  await expect.poll(() => errors.join('\n')).toContain('图片上传失败');
+  expect(errors.join('\n')).toContain('只能上传');
+  expect(bodies[0]).toContain('filename="a.png"');
+  const html = await harness(page, (state) => state.models['notes']['htmlText']);
+  expect(html).toContain('/upload/picture.png');
+});

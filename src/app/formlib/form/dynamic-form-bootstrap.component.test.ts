@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { Instance as FlatpickrInstance } from 'flatpickr/dist/types/instance';
 import { ControlModel } from '../shared/models';
-import { DynamicDateModel } from './form-models';
+import { DynamicDateModel, DynamicFileModel } from './form-models';
 import { DynamicCheckboxModel, DynamicFormGroupModel, DynamicInputModel, DynamicSelectModel } from './models';
 import { DynamicFormRelationService, DynamicFormService } from './services';
 import { DynamicFormsBootstrapUIModule } from './ui.module';
@@ -69,6 +69,18 @@ describe('form renderer', () => {
       expect(element.innerHTML).not.toContain('onerror');
     }
     expect((window as { pwned?: unknown }).pwned).toBeUndefined();
+  });
+
+  it('draws file links and pictures through the URL sanitiser, data pictures included', () => {
+    const { root } = render([
+      new DynamicFileModel({ id: 'f', value: 'javascript:alert(1)', iconIri: 'data:image/png;base64,iVBORw0KGgo=' }),
+      new DynamicFileModel({ id: 'g', value: '/files/report.pdf', iconIri: 'javascript:alert(2)' }),
+    ]);
+    const [bad, good] = Array.from(root.querySelectorAll('a.file-download')) as HTMLAnchorElement[];
+    expect(bad.getAttribute('href')).toMatch(/^unsafe:/);
+    expect(bad.querySelector('img')?.getAttribute('src')).toBe('data:image/png;base64,iVBORw0KGgo=');
+    expect(good.getAttribute('href')).toBe('/files/report.pdf');
+    expect(good.querySelector('img')?.getAttribute('src')).toMatch(/^unsafe:/);
   });
 
   it('reports a select choice with the option value and keeps the panel through the blur before the click', () => {

@@ -114,12 +114,33 @@ describe('ComponentConfigService on the platform server', () => {
 });
 
 describe('ComponentConfigService under controlled replies', () => {
-  it('does not keep a refused gathering', async () => {
+  let http: HttpTestingController;
+  let service: ComponentConfigService;
+
+  beforeEach(() => {
     TestBed.configureTestingModule({
       providers: [provideHttpClient(), provideHttpClientTesting(), GlobalDataService, ComponentConfigService],
     });
-    const http = TestBed.inject(HttpTestingController);
-    const service = TestBed.inject(ComponentConfigService);
+    http = TestBed.inject(HttpTestingController);
+    service = TestBed.inject(ComponentConfigService);
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  it('reports a transport failure and a class query left unanswered', async () => {
+    const failed = firstValueFrom(service.getComponentConfig('http://x.org/#C', 'http://x.org/v', 'p'));
+    http.expectOne('/api/resource_query/execQuery').error(new ProgressEvent('error'));
+    await expect(failed).rejects.toBeTruthy();
+
+    vi.useFakeTimers();
+    const waiting = firstValueFrom(service.getComponentConfig('http://x.org/#C', 'http://x.org/v', 'p'));
+    const open = http.expectOne('/api/resource_query/execQuery');
+    vi.advanceTimersByTime(30001);
+    await expect(waiting).rejects.toThrow('配置类查询超时');
+    expect(open.cancelled).toBe(true);
+  });
+
+  it('does not keep a refused gathering', async () => {
     const first = firstValueFrom(service.getComponentConfig('http://x.org/#C', 'http://x.org/v', 'p'));
     http.expectOne('/api/resource_query/execQuery').flush(JSON.stringify({ status: 2, message: '服务器忙', data: null }));
     await expect(first).rejects.toThrow('服务器忙');

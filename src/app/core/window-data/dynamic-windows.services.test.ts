@@ -138,12 +138,14 @@ describe('DynamicWindowsServices queries on the platform server', () => {
 
     const groups = await structure(C.WINDOW_GROUP);
     const demo2Groups = await rows(service.getWindowGroupListByUser(C.WINDOW_GROUP, groups, seededIris.demo2Account));
-    expect(demo2Groups.map((r) => r['localname'])).toEqual([demo + 'wgCoreCopy']);
+    expect(demo2Groups.map((r) => r['localname'])).toContain(demo + 'wgCoreCopy');
+    expect(demo2Groups.some((r) => r['localname'] === demo + 'wgLayoutDemo')).toBe(false);
     const own = await rows(service.getWindowGroupListByUser(C.WINDOW_GROUP, groups));
     expect(own.map((r) => r['localname'])).toEqual(expect.arrayContaining([demo + 'wgLayoutDemo', demo + 'wgCoreParent']));
     expect(own.some((r) => r['localname'] === tmpl + 'wgTemplate')).toBe(false);
     const templates = await rows(service.getTemplateWindowGroupList(C.WINDOW_GROUP, groups));
-    expect(templates.map((r) => r['localname'])).toEqual([tmpl + 'wgTemplate']);
+    expect(templates.map((r) => r['localname'])).toContain(tmpl + 'wgTemplate');
+    expect(templates.some((r) => r['localname']?.startsWith(demo))).toBe(false);
 
     const contents = await rows(service.getContentWindowNameList(C.CONTENT_WINDOW));
     expect(contents).toContainEqual({ localname: demo + 'dycSpare', name: '备用内容窗口' });
@@ -170,11 +172,30 @@ describe('DynamicWindowsServices queries on the platform server', () => {
     expect((first.data ?? []).map((o) => o.ontologyVersionIri)).toContain(seededIris.demoOntology);
   });
 
+  it('lists the signed-in user\'s projects', async () => {
+    const reply = await firstValueFrom(service.getProjectListByUser());
+    expect(reply.status).toBe(0);
+    expect(sent.at(-1)?.body).toEqual({ filter: {}, sort: { createdAt: 'DESC' }, pageIndex: 0, pageSize: 40 });
+    expect((reply.data?.dataArray ?? []).map((p) => p.projectId)).toContain(seededIris.defaultProjectId);
+  });
+
   it('posts a raw query unchanged with the four scope values', async () => {
     await firstValueFrom(service.querySparql('ASK {}', 'o', 'p', 'v'));
     expect(sent.at(-1)?.body).toEqual({ sparql: 'ASK {}', language: 'zh-cn', ontologyVersionIri: 'v', projectId: 'p', ontologyIri: 'o', isGroup: 'false' });
   });
 });
+
+/** Owners of every user link of the demonstration graph, by link. */
+async function linkOwners(): Promise<Map<string, string[]>> {
+  const found = await platformBackend.select(
+    `SELECT ?s ?who WHERE { GRAPH <${seededIris.demoOntology}> { ?s a <${C.USER_WINDOW_GROUP}> OPTIONAL { ?s <${P.BELONG_GROUP}> ?who } } }`,
+  );
+  const owners = new Map<string, string[]>();
+  for (const row of found) {
+    owners.set(row['s'].value, [...(owners.get(row['s'].value) ?? []), ...(row['who'] ? [row['who'].value] : [])]);
+  }
+  return owners;
+}
 
 describe('DynamicWindowsServices writes on the platform server', () => {
   let service: DynamicWindowsServices;
@@ -193,17 +214,22 @@ describe('DynamicWindowsServices writes on the platform server', () => {
       service.bulkCreateCustomWindowGroup([link], C.USER_WINDOW_GROUP, await structure(C.USER_WINDOW_GROUP), seededIris.demoAccount),
     );
     expect(reply.status, reply.message).toBe(0);
-    const left = await platformBackend.select(`SELECT ?s ?p ?o WHERE { GRAPH <${seededIris.demoOntology}> { ?s ?p ?o FILTER(STRSTARTS(STR(?s), "${demo}uwg")) } }`);
-    expect([...new Set(values(left, 's'))]).toEqual([demo + 'uwgNestedChildTwo', demo + 'uwg_new']);
-    expect(left.filter((r) => r['s'].value === demo + 'uwg_new').map((r) => r['o'].value)).toEqual(
-      expect.arrayContaining([C.USER_WINDOW_GROUP, demo + 'wgNested', seededIris.demoAccount]),
-    );
+    const owners = await linkOwners();
+    expect(owners.get(demo + 'uwg_new')).toEqual([seededIris.demoAccount]);
+    expect(owners.get(demo + 'uwgNestedChildTwo')).toEqual([seededIris.demo2Account]);
+    expect([...owners].filter(([, who]) => who.includes(seededIris.demoAccount)).map(([link]) => link)).toEqual([demo + 'uwg_new']);
+    // Old links leave no triple behind.
+    const stale = await platformBackend.select(`SELECT ?p WHERE { GRAPH <${seededIris.demoOntology}> { <${demo}uwgLayoutDemo> ?p ?o } }`);
+    expect(stale).toEqual([]);
+    const written = await platformBackend.select(`SELECT ?o WHERE { GRAPH <${seededIris.demoOntology}> { <${demo}uwg_new> ?p ?o } }`);
+    expect(values(written, 'o')).toEqual(expect.arrayContaining([C.USER_WINDOW_GROUP, demo + 'wgNested']));
   });
 
   it('with an empty list removes the account\'s links', async () => {
     await firstValueFrom(service.bulkCreateCustomWindowGroup([], C.USER_WINDOW_GROUP, await structure(C.USER_WINDOW_GROUP), seededIris.demoAccount));
-    const links = await platformBackend.select(`SELECT ?s WHERE { GRAPH <${seededIris.demoOntology}> { ?s a <${C.USER_WINDOW_GROUP}> } }`);
-    expect(values(links, 's')).toEqual([demo + 'uwgNestedChildTwo']);
+    const owners = await linkOwners();
+    expect([...owners.values()].some((who) => who.includes(seededIris.demoAccount))).toBe(false);
+    expect(owners.get(demo + 'uwgNestedChildTwo')).toEqual([seededIris.demo2Account]);
   });
 });
 

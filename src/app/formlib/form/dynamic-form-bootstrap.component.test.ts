@@ -168,6 +168,28 @@ describe('form renderer', () => {
     expect(c.disabled).toBe(false);
   });
 
+  it('composes error messages from the model and the error record once the control is touched', () => {
+    const named = new DynamicInputModel({
+      id: 'named',
+      label: '名称',
+      value: 'ab',
+      validators: { minLength: 3, required: null },
+      errorMessages: { minLength: '{{label}} 至少 {{validator.requiredLength}} 个字，{{placeholder}}' },
+    });
+    const bare = new DynamicInputModel({ id: 'bare', value: 'ab', validators: { minLength: 3 }, errorMessages: {} });
+    const { fixture, host, root } = render([new DynamicFormGroupModel({ id: 'outer', group: [named, bare] })]);
+    const lists = () => Array.from(root.querySelectorAll('ul.error-list')).map((list) => Array.from(list.querySelectorAll('li')).filter((item) => !item.hidden).map((item) => item.textContent));
+    expect(lists()).toEqual([[], []]);
+    host.group.get('outer.named')?.markAsTouched();
+    host.group.get('outer.bare')?.markAsTouched();
+    fixture.detectChanges();
+    expect(lists()).toEqual([['名称 至少 3 个字，null'], ['Error on "minLength" validation']]);
+    const input = root.querySelector('#named') as HTMLInputElement;
+    input.dispatchEvent(new Event('focus'));
+    fixture.detectChanges();
+    expect(lists()[0]).toEqual([]);
+  });
+
   it('takes the control anew when the host binds another form group', () => {
     const model = new DynamicInputModel({ id: 'n', value: 'one' });
     const { fixture, host, builder } = render([model]);

@@ -3,7 +3,7 @@ import { AbstractControl, FormArray, FormBuilder, FormControl, FormGroup, NG_ASY
 import { of } from 'rxjs';
 import * as form from '../form/models';
 import { DynamicFormService as FormService } from '../form/services';
-import { DynamicFormRelationService } from '../form/services';
+import { DynamicFormAutoFillService, DynamicFormRelationService } from '../form/services';
 import * as table from '../table/models';
 import { DynamicFormService as TableService } from '../table/services';
 import { RelationRule } from './relation';
@@ -246,5 +246,26 @@ describe('relation rules', () => {
     const group = groupWith(1, false);
     expect(relation.getRelatedFormControls({ id: 'self', relation: rules }, group)).toEqual([group.get('b'), group.get('a')]);
     expect(() => relation.getRelatedFormControls({ id: 'a', relation: rules }, group)).toThrow('FormControl a cannot depend on itself');
+  });
+});
+
+describe('autofill detail tokens', () => {
+  const autofill = new DynamicFormAutoFillService();
+  it.each([
+    ['section-a1 billing street-address', true],
+    ['home tel', true],
+    ['shipping work email', true],
+    ['name', true],
+    ['home street-address', false],
+    ['street-address home', false],
+    ['section- name', false],
+    ['billing', false],
+  ])('%s is valid: %s', (text, valid) => {
+    expect(autofill.validate(text)).toBe(valid);
+  });
+
+  it('tells the token kinds apart', () => {
+    expect([autofill.isAddressToken('billing'), autofill.isContactToken('fax'), autofill.isContactField('impp'), autofill.isField('photo')]).toEqual([true, true, true, true]);
+    expect([autofill.isSectionToken('section-x'), autofill.isField('tel')]).toEqual([true, false]);
   });
 });

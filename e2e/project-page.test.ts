@@ -28,10 +28,8 @@ test.describe('software page', () => {
 
     const six = tile(page, '订单管理系统');
     await expect(six.locator('.yem-tile-badge')).toHaveCount(5);
-    await expect(six.locator('.yem-tile-more-members')).toHaveCount(1);
     const five = tile(page, '仓储系统');
     await expect(five.locator('.yem-tile-badge')).toHaveCount(5);
-    await expect(five.locator('.yem-tile-more-members')).toHaveCount(0);
     await expect(tile(page, '客户关系管理').locator('.yem-tile-annotation')).toHaveText('暂无说明');
     // Created by demo2: no menu for demo.
     await expect(tile(page, '设备巡检').locator('.yem-tile-menu-toggle')).toHaveCount(0);

@@ -18,7 +18,6 @@ import {
   applySoftwareListRows,
   dataTiles,
   formatCreateTime,
-  hasMoreMembers,
   removeSoftwareTile,
   setSoftwareMenu,
   toSoftwareProjectModel,
@@ -58,7 +57,6 @@ export class ProjectComponent implements OnInit, OnDestroy {
   projectCount = 0;
 
   readonly formatCreateTime = formatCreateTime;
-  readonly hasMoreMembers = hasMoreMembers;
 
   private readonly subscriptions = new Subscription();
   /** Softwares whose deletion is under way. */

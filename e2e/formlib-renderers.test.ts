@@ -8,7 +8,12 @@ import { extname, join, normalize } from 'node:path';
 // application's own builder and served from memory, so no server or route of the app is involved.
 
 const ORIGIN = 'http://formlib.harness';
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.map': 'application/json' };
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.map': 'application/json',
+};
 
 let outDir = '';
 let browserDir = '';
@@ -21,11 +26,18 @@ test.beforeAll(() => {
   execFileSync(
     'npx',
     [
-      'ng', 'build', '--configuration', 'development',
-      '--browser', 'e2e/formlib-harness/main.ts',
-      '--index', 'e2e/formlib-harness/index.html',
-      '--ts-config', 'e2e/formlib-harness/tsconfig.json',
-      '--output-path', outDir,
+      'ng',
+      'build',
+      '--configuration',
+      'development',
+      '--browser',
+      'e2e/formlib-harness/main.ts',
+      '--index',
+      'e2e/formlib-harness/index.html',
+      '--ts-config',
+      'e2e/formlib-harness/tsconfig.json',
+      '--output-path',
+      outDir,
     ],
     { stdio: 'pipe', timeout: 230_000 },
   );
@@ -43,13 +55,20 @@ async function open(page: Page): Promise<void> {
     if (!file.startsWith(browserDir) || !existsSync(file)) {
       return route.fulfill({ status: 404, body: 'not found' });
     }
-    return route.fulfill({ status: 200, contentType: TYPES[extname(file)] ?? 'application/octet-stream', body: readFileSync(file) });
+    return route.fulfill({
+      status: 200,
+      contentType: TYPES[extname(file)] ?? 'application/octet-stream',
+      body: readFileSync(file),
+    });
   });
   await page.goto(`${ORIGIN}/`);
   await expect(page.locator('dynamic-form-bootstrap-control').first()).toBeVisible();
 }
 
-type Harness = { events: { source: string; name: string; modelId: string | null; value: unknown }[]; models: Record<string, Record<string, unknown>> };
+type Harness = {
+  events: { source: string; name: string; modelId: string | null; value: unknown }[];
+  models: Record<string, Record<string, unknown>>;
+};
 
 function harness<T>(page: Page, read: (state: Harness) => T): Promise<T> {
   return page.evaluate((source) => {
@@ -71,16 +90,25 @@ test('a select choice by pointer reaches the host with the option value', async 
     value: state.models['city']['value'],
     oldValue: state.models['city']['oldValue'],
   }));
-  expect(result.events).toEqual([{ source: 'form', name: 'change', modelId: 'city', value: 'http://example.org/ns#Shanghai' }]);
-  expect([result.value, result.oldValue]).toEqual(['http://example.org/ns#Shanghai', 'http://example.org/ns#Beijing']);
+  expect(result.events).toEqual([
+    { source: 'form', name: 'change', modelId: 'city', value: 'http://example.org/ns#Shanghai' },
+  ]);
+  expect([result.value, result.oldValue]).toEqual([
+    'http://example.org/ns#Shanghai',
+    'http://example.org/ns#Beijing',
+  ]);
 
   // the table cell: its panel is drawn over the cells below and takes the click as well
   const cell = page.locator('table-harness .select-box');
   await cell.click();
   await page.locator('table-harness .option-css', { hasText: 'B' }).click();
   await expect(cell).toContainText('B');
-  const cellEvent = await harness(page, (state) => state.events.filter((event) => event.source === 'table' && event.name === 'change'));
-  expect(cellEvent).toEqual([{ source: 'table', name: 'change', modelId: 'cell', value: 'http://example.org/ns#B' }]);
+  const cellEvent = await harness(page, (state) =>
+    state.events.filter((event) => event.source === 'table' && event.name === 'change'),
+  );
+  expect(cellEvent).toEqual([
+    { source: 'table', name: 'change', modelId: 'cell', value: 'http://example.org/ns#B' },
+  ]);
 });
 
 test('markup from stored data runs no script', async ({ page }) => {
@@ -96,7 +124,11 @@ test('a date-time field shows the stored value and writes the picked day back', 
   const field = page.locator('#day1');
   await expect(field).toHaveValue('2024-05-01');
   await field.click();
-  await page.locator('.flatpickr-calendar.open .flatpickr-day:not(.prevMonthDay):not(.nextMonthDay)', { hasText: /^15$/ }).click();
+  await page
+    .locator('.flatpickr-calendar.open .flatpickr-day:not(.prevMonthDay):not(.nextMonthDay)', {
+      hasText: /^15$/,
+    })
+    .click();
   await expect(field).toHaveValue('2024-05-15');
   const value = await harness(page, (state) => state.models['day1']['value']);
   expect(value).toBe('2024-05-15');
@@ -106,7 +138,9 @@ for (const { bodyWidth, height, toolbarButtons } of [
   { bodyWidth: 629, height: 150, toolbarButtons: 'narrow' },
   { bodyWidth: 630, height: 300, toolbarButtons: 'full' },
 ]) {
-  test(`the editor is ${height}px high with the ${toolbarButtons} menu at body width ${bodyWidth}`, async ({ page }) => {
+  test(`the editor is ${height}px high with the ${toolbarButtons} menu at body width ${bodyWidth}`, async ({
+    page,
+  }) => {
     await page.setViewportSize({ width: 900, height: 900 });
     await open(page);
     const gutter = await page.evaluate(() => window.innerWidth - document.body.clientWidth);
@@ -129,11 +163,13 @@ test('the editor fills htmlText on typing, leaves value alone and honours read-o
   await editor.click();
   await page.keyboard.press('End');
   await page.keyboard.type('追加');
-  const result = await harness(page, (state) => [state.models['notes']['htmlText'], state.models['notes']['value']]);
+  const result = await harness(page, (state) => [
+    state.models['notes']['htmlText'],
+    state.models['notes']['value'],
+  ]);
   expect(result[0]).toContain('追加');
   expect(result[1]).toBe('<p>初始<b>内容</b></p>');
   await expect(page.locator('#locked .ql-editor')).toHaveAttribute('contenteditable', 'false');
-  
 });
 
 test('the editor uploads a chosen picture to /upload and reports a refused one', async ({ page }) => {

@@ -3,11 +3,17 @@ import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { BrowserModule, platformBrowser } from '@angular/platform-browser';
 import { DynamicDateModel, DynamicEditorModel } from '../../src/app/formlib/form/form-models';
 import * as form from '../../src/app/formlib/form/models';
-import { DynamicFormRelationService as FormRelations, DynamicFormService as FormBuilderService } from '../../src/app/formlib/form/services';
+import {
+  DynamicFormRelationService as FormRelations,
+  DynamicFormService as FormBuilderService,
+} from '../../src/app/formlib/form/services';
 import { DynamicFormsBootstrapUIModule as FormUI } from '../../src/app/formlib/form/ui.module';
 import { ControlModel } from '../../src/app/formlib/shared/models';
 import * as table from '../../src/app/formlib/table/models';
-import { DynamicFormRelationService as TableRelations, DynamicFormService as TableBuilderService } from '../../src/app/formlib/table/services';
+import {
+  DynamicFormRelationService as TableRelations,
+  DynamicFormService as TableBuilderService,
+} from '../../src/app/formlib/table/services';
 import { DynamicFormsBootstrapUIModule as TableUI } from '../../src/app/formlib/table/ui.module';
 
 /** What the browser tests read back: the events the renderers reported and the models. */
@@ -20,7 +26,12 @@ const state: HarnessState = { events: [], models: {} };
 
 function record(source: string, name: string, payload: unknown): void {
   const model = (payload as { model?: ControlModel } | null)?.model ?? null;
-  state.events.push({ source, name, modelId: model?.id ?? null, value: (model as { value?: unknown } | null)?.value ?? null });
+  state.events.push({
+    source,
+    name,
+    modelId: model?.id ?? null,
+    value: (model as { value?: unknown } | null)?.value ?? null,
+  });
 }
 
 const hostile = '<img src="about:invalid" onerror="window.pwned = 1"><b>危险标签</b>';
@@ -32,7 +43,12 @@ const hostile = '<img src="about:invalid" onerror="window.pwned = 1"><b>危险�
   template: `
     <form [formGroup]="group" style="max-width: 900px">
       @for (model of models; track model) {
-        <dynamic-form-bootstrap-control [controlGroup]="group" [model]="model" (change)="on('change', $event)" (blur)="on('blur', $event)"></dynamic-form-bootstrap-control>
+        <dynamic-form-bootstrap-control
+          [controlGroup]="group"
+          [model]="model"
+          (change)="on('change', $event)"
+          (blur)="on('blur', $event)"
+        ></dynamic-form-bootstrap-control>
       }
     </form>
   `,
@@ -73,7 +89,12 @@ class FormHarnessComponent {
   template: `
     <form [formGroup]="group" style="display: flex; margin-top: 2rem">
       @for (model of models; track model) {
-        <dynamic-form-bootstrap-control [controlGroup]="group" [model]="model" (change)="on('change', $event)" (blur)="on('blur', $event)"></dynamic-form-bootstrap-control>
+        <dynamic-form-bootstrap-control
+          [controlGroup]="group"
+          [model]="model"
+          (change)="on('change', $event)"
+          (blur)="on('blur', $event)"
+        ></dynamic-form-bootstrap-control>
       }
     </form>
     <div id="below-table" style="height: 40px">下方</div>
@@ -113,17 +134,28 @@ class TableHarnessComponent {
   }
 }
 
-@NgModule({ declarations: [FormHarnessComponent], imports: [ReactiveFormsModule, FormUI], exports: [FormHarnessComponent] })
+@NgModule({
+  declarations: [FormHarnessComponent],
+  imports: [ReactiveFormsModule, FormUI],
+  exports: [FormHarnessComponent],
+})
 class FormHarnessModule {}
 
-@NgModule({ declarations: [TableHarnessComponent], imports: [ReactiveFormsModule, TableUI], exports: [TableHarnessComponent] })
+@NgModule({
+  declarations: [TableHarnessComponent],
+  imports: [ReactiveFormsModule, TableUI],
+  exports: [TableHarnessComponent],
+})
 class TableHarnessModule {}
 
 @Component({
   selector: 'formlib-harness',
   standalone: false,
   encapsulation: ViewEncapsulation.None,
-  styleUrls: ['../../node_modules/quill/dist/quill.snow.css', '../../node_modules/flatpickr/dist/flatpickr.min.css'],
+  styleUrls: [
+    '../../node_modules/quill/dist/quill.snow.css',
+    '../../node_modules/flatpickr/dist/flatpickr.min.css',
+  ],
   template: `<form-harness></form-harness><table-harness></table-harness>`,
 })
 class HarnessComponent {}

@@ -37,7 +37,12 @@ class HostComponent {
 @NgModule({ declarations: [HostComponent], imports: [ReactiveFormsModule, DynamicFormsBootstrapUIModule] })
 class HostModule {}
 
-function render(models: ControlModel[]): { fixture: ComponentFixture<HostComponent>; host: HostComponent; root: HTMLElement; builder: DynamicFormService } {
+function render(models: ControlModel[]): {
+  fixture: ComponentFixture<HostComponent>;
+  host: HostComponent;
+  root: HTMLElement;
+  builder: DynamicFormService;
+} {
   TestBed.configureTestingModule({
     imports: [HostModule],
     providers: [DynamicFormService, DynamicFormRelationService],
@@ -64,7 +69,9 @@ describe('form renderer', () => {
     ]);
     const label = root.querySelector('label.control-label') as HTMLElement;
     expect(label.querySelector('b')?.textContent).toBe('名称');
-    for (const element of Array.from(root.querySelectorAll('label, .help-block, .input-group-text, .checkbox span'))) {
+    for (const element of Array.from(
+      root.querySelectorAll('label, .help-block, .input-group-text, .checkbox span'),
+    )) {
       expect(element.querySelector('script')).toBeNull();
       expect(element.innerHTML).not.toContain('onerror');
     }
@@ -73,7 +80,11 @@ describe('form renderer', () => {
 
   it('draws file links and pictures through the URL sanitiser, data pictures included', () => {
     const { root } = render([
-      new DynamicFileModel({ id: 'f', value: 'javascript:alert(1)', iconIri: 'data:image/png;base64,iVBORw0KGgo=' }),
+      new DynamicFileModel({
+        id: 'f',
+        value: 'javascript:alert(1)',
+        iconIri: 'data:image/png;base64,iVBORw0KGgo=',
+      }),
       new DynamicFileModel({ id: 'g', value: '/files/report.pdf', iconIri: 'javascript:alert(2)' }),
     ]);
     const [bad, good] = Array.from(root.querySelectorAll('a.file-download')) as HTMLAnchorElement[];
@@ -106,7 +117,11 @@ describe('form renderer', () => {
     option.click();
     fixture.detectChanges();
     expect(root.querySelector('.select-options')).toBeNull();
-    expect([model.value, model.oldValue, host.group.get('city')?.value]).toEqual(['http://x/ns#b', 'http://x/ns#a', 'http://x/ns#b']);
+    expect([model.value, model.oldValue, host.group.get('city')?.value]).toEqual([
+      'http://x/ns#b',
+      'http://x/ns#a',
+      'http://x/ns#b',
+    ]);
     expect(box.value).toBe('b');
     const [name, record] = host.events[1] as [string, { model: unknown; control: unknown }];
     expect(name).toBe('change');
@@ -137,7 +152,9 @@ describe('form renderer', () => {
   it('shows a stored date-time and writes the chosen one to model and control', () => {
     const model = new DynamicDateModel({ id: 'day1', dateType: 'date', value: '2024-05-01' });
     const { fixture, host, root } = render([model]);
-    const input = root.querySelector('input.date-time') as HTMLInputElement & { _flatpickr?: FlatpickrInstance };
+    const input = root.querySelector('input.date-time') as HTMLInputElement & {
+      _flatpickr?: FlatpickrInstance;
+    };
     expect(input.value).toBe('2024-05-01');
     const picker = input._flatpickr as FlatpickrInstance;
     picker.open();
@@ -150,14 +167,21 @@ describe('form renderer', () => {
   });
 
   it('applies a relation rule at start, follows the related control and lets two rules watch each other', () => {
-    const a = new DynamicInputModel({ id: 'a', value: 'off', relation: [{ action: 'DISABLE', when: [{ id: 'b', status: 'DISABLED' }] }] });
+    const a = new DynamicInputModel({
+      id: 'a',
+      value: 'off',
+      relation: [{ action: 'DISABLE', when: [{ id: 'b', status: 'DISABLED' }] }],
+    });
     const b = new DynamicInputModel({
       id: 'b',
       value: '',
       disabled: true,
       relation: [{ action: 'DISABLE', when: [{ id: 'a', status: 'DISABLED' }] }],
     });
-    const c = new DynamicInputModel({ id: 'c', relation: [{ action: 'ENABLE', when: [{ id: 'a', value: 'on' }] }] });
+    const c = new DynamicInputModel({
+      id: 'c',
+      relation: [{ action: 'ENABLE', when: [{ id: 'a', value: 'on' }] }],
+    });
     const { host } = render([a, b, c]);
     // b starts disabled, so a is disabled, so b stays disabled; nothing oscillates
     expect([a.disabled, b.disabled]).toEqual([true, true]);
@@ -176,9 +200,21 @@ describe('form renderer', () => {
       validators: { minLength: 3, required: null },
       errorMessages: { minLength: '{{label}} 至少 {{validator.requiredLength}} 个字，{{placeholder}}' },
     });
-    const bare = new DynamicInputModel({ id: 'bare', value: 'ab', validators: { minLength: 3 }, errorMessages: {} });
-    const { fixture, host, root } = render([new DynamicFormGroupModel({ id: 'outer', group: [named, bare] })]);
-    const lists = () => Array.from(root.querySelectorAll('ul.error-list')).map((list) => Array.from(list.querySelectorAll('li')).filter((item) => !item.hidden).map((item) => item.textContent));
+    const bare = new DynamicInputModel({
+      id: 'bare',
+      value: 'ab',
+      validators: { minLength: 3 },
+      errorMessages: {},
+    });
+    const { fixture, host, root } = render([
+      new DynamicFormGroupModel({ id: 'outer', group: [named, bare] }),
+    ]);
+    const lists = () =>
+      Array.from(root.querySelectorAll('ul.error-list')).map((list) =>
+        Array.from(list.querySelectorAll('li'))
+          .filter((item) => !item.hidden)
+          .map((item) => item.textContent),
+      );
     expect(lists()).toEqual([[], []]);
     host.group.get('outer.named')?.markAsTouched();
     host.group.get('outer.bare')?.markAsTouched();

@@ -1,10 +1,27 @@
-import { AfterViewInit, Component, ElementRef, EventEmitter, OnDestroy, Optional, Output, ViewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  ElementRef,
+  EventEmitter,
+  OnDestroy,
+  Optional,
+  Output,
+  ViewChild,
+} from '@angular/core';
 import { Instance as FlatpickrInstance } from 'flatpickr/dist/types/instance';
 import Quill from 'quill';
 import { Subscription } from 'rxjs';
 import { NotifyMessage } from '../../core/notify/notify-message.service';
 import { MessageNotifyType } from '../../core/notify/notify-message.models';
-import { CheckboxModel, ControlModel, GroupModel, InputModel, RadioGroupModel, SelectModel, TextAreaModel } from '../shared/models';
+import {
+  CheckboxModel,
+  ControlModel,
+  GroupModel,
+  InputModel,
+  RadioGroupModel,
+  SelectModel,
+  TextAreaModel,
+} from '../shared/models';
 import { DynamicFormControlComponent } from './dynamic-form-control.component';
 import { DynamicDateModel, DynamicEditorModel, DynamicFileModel, DynamicImageModel } from './form-models';
 import { DynamicFormArrayModel } from './models';
@@ -18,7 +35,10 @@ import { attachDatePicker, createRichTextEditor, editorSettings } from './widget
   styleUrls: ['../shared/renderer.css', './dynamic-form-bootstrap.component.css'],
   standalone: false,
 })
-export class DynamicFormBootstrapComponent extends DynamicFormControlComponent implements AfterViewInit, OnDestroy {
+export class DynamicFormBootstrapComponent
+  extends DynamicFormControlComponent
+  implements AfterViewInit, OnDestroy
+{
   @Output() getOpenImgIri = new EventEmitter<unknown>();
 
   @ViewChild('editorHost') editorHost?: ElementRef<HTMLElement>;

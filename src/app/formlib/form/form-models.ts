@@ -28,7 +28,10 @@ export class DynamicEditorModel extends DynamicInputControlModel {
 }
 markFields(DynamicEditorModel, EDITOR_FIELDS);
 
-const linkedFields = (type: string, ...extra: string[]): FieldSpec[] => [fixed('type', type), ...confs('dateType', ...extra, 'typeIri', 'labelIri')];
+const linkedFields = (type: string, ...extra: string[]): FieldSpec[] => [
+  fixed('type', type),
+  ...confs('dateType', ...extra, 'typeIri', 'labelIri'),
+];
 
 const DATETIME_FIELDS = linkedFields(DYNAMIC_FORM_CONTROL_TYPE_DATETIME);
 const IMAGE_FIELDS = linkedFields(DYNAMIC_FORM_CONTROL_TYPE_IMAGE);

@@ -27,8 +27,15 @@ const M = createModelClasses({
   fields: {
     ...sharedFieldTables(),
     input: insertAfter(INPUT_FIELDS, 'step', [conf('typeIri')]),
-    checkbox: [...CHECKBOX_FIELDS, ...confs('sparqlString', 'classIri', 'labelIri', 'oldValue', 'isClass', 'isClassSelect', 'typeIri')],
-    select: insertAfter(insertAfter(SELECT_FIELDS, 'multiple', [conf('readOnly', false)]), 'isClassSelect', confs('isOption', 'typeIri')),
+    checkbox: [
+      ...CHECKBOX_FIELDS,
+      ...confs('sparqlString', 'classIri', 'labelIri', 'oldValue', 'isClass', 'isClassSelect', 'typeIri'),
+    ],
+    select: insertAfter(
+      insertAfter(SELECT_FIELDS, 'multiple', [conf('readOnly', false)]),
+      'isClassSelect',
+      confs('isOption', 'typeIri'),
+    ),
   },
 });
 

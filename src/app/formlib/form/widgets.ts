@@ -28,7 +28,19 @@ const MENU_ENTRIES: Readonly<Record<string, ToolbarEntry[]>> = {
   undo: ['undo'],
 };
 
-export const NARROW_MENU = ['head', 'bold', 'underline', 'foreColor', 'link', 'list', 'justify', 'emoticon', 'image', 'table', 'undo'];
+export const NARROW_MENU = [
+  'head',
+  'bold',
+  'underline',
+  'foreColor',
+  'link',
+  'list',
+  'justify',
+  'emoticon',
+  'image',
+  'table',
+  'undo',
+];
 
 const FULL_TOOLBAR: ToolbarEntry[][] = [
   [{ header: [1, 2, 3, 4, 5, 6, false] }, { font: [] }, { size: [] }],
@@ -56,7 +68,11 @@ export function editorSettings(editorHeight: string | null | undefined, bodyWidt
 export function uploadedImageUrl(reply: unknown): string {
   const record = (reply ?? {}) as { status?: unknown; message?: unknown; data?: unknown; url?: unknown };
   if (record.status !== undefined && record.status !== 0) {
-    throw new Error(typeof record.message === 'string' && record.message ? record.message : `status ${String(record.status)}`);
+    throw new Error(
+      typeof record.message === 'string' && record.message
+        ? record.message
+        : `status ${String(record.status)}`,
+    );
   }
   const data = record.data as { url?: unknown } | string | undefined;
   const url = typeof data === 'string' ? data : (data?.url ?? record.url);

@@ -44,8 +44,15 @@ class HostComponent {
 @NgModule({ declarations: [HostComponent], imports: [ReactiveFormsModule, DynamicFormsBootstrapUIModule] })
 class HostModule {}
 
-function render(models: ControlModel[]): { fixture: ComponentFixture<HostComponent>; host: HostComponent; root: HTMLElement } {
-  TestBed.configureTestingModule({ imports: [HostModule], providers: [DynamicFormService, DynamicFormRelationService] });
+function render(models: ControlModel[]): {
+  fixture: ComponentFixture<HostComponent>;
+  host: HostComponent;
+  root: HTMLElement;
+} {
+  TestBed.configureTestingModule({
+    imports: [HostModule],
+    providers: [DynamicFormService, DynamicFormRelationService],
+  });
   const fixture = TestBed.createComponent(HostComponent);
   const host = fixture.componentInstance;
   host.models = models;
@@ -58,9 +65,21 @@ const text = (element: Element | null) => element?.textContent?.replace(/\s+/g, 
 
 describe('questionnaire renderer', () => {
   it.each([
-    { name: 'number, label, prompts and score', config: { number: '1.', label: '<i>颜色</i>', question: ['你喜欢', '哪种'], score: 5 }, line: '1.颜色你喜欢哪种(5分)' },
-    { name: 'an empty label still draws the line', config: { number: '2.', label: '', question: ['问'], score: 0 }, line: '2.问' },
-    { name: 'no label, no line', config: { number: '3.', label: null, question: ['问'], score: 3 }, line: null },
+    {
+      name: 'number, label, prompts and score',
+      config: { number: '1.', label: '<i>颜色</i>', question: ['你喜欢', '哪种'], score: 5 },
+      line: '1.颜色你喜欢哪种(5分)',
+    },
+    {
+      name: 'an empty label still draws the line',
+      config: { number: '2.', label: '', question: ['问'], score: 0 },
+      line: '2.问',
+    },
+    {
+      name: 'no label, no line',
+      config: { number: '3.', label: null, question: ['问'], score: 3 },
+      line: null,
+    },
   ])('label line: $name', ({ config, line }) => {
     const { root } = render([new DynamicInputModel({ id: 'q', ...config })]);
     expect(text(root.querySelector('.question-label'))).toBe(line);
@@ -92,8 +111,16 @@ describe('questionnaire renderer', () => {
   });
 
   it('reports a check box change inside a multiple-choice question with the check box model', () => {
-    const boxes = [new DynamicCheckboxModel({ id: 'b1', label: '甲', index: 'A' }), new DynamicCheckboxModel({ id: 'b2', label: '乙', index: 'B' })];
-    const question = new DynamicCheckboxGroupModel({ id: 'multi', label: '多选', legend: '不显示', group: boxes });
+    const boxes = [
+      new DynamicCheckboxModel({ id: 'b1', label: '甲', index: 'A' }),
+      new DynamicCheckboxModel({ id: 'b2', label: '乙', index: 'B' }),
+    ];
+    const question = new DynamicCheckboxGroupModel({
+      id: 'multi',
+      label: '多选',
+      legend: '不显示',
+      group: boxes,
+    });
     const { host, root } = render([question]);
     expect(root.querySelector('.group-header')).toBeNull();
     expect(text(root.querySelectorAll('.checkbox-span')[1])).toBe('B.乙');
@@ -106,7 +133,13 @@ describe('questionnaire renderer', () => {
   it('reports delete and moves with the model they concern, from nested questions too', () => {
     const inner = new DynamicInputModel({ id: 'inner', label: '填空', isEdit: true });
     inner.isEditorQuestions = true;
-    const group = new DynamicFormGroupModel({ id: 'g', legend: '第一部分', number: '一、', isEdit: true, group: [inner] });
+    const group = new DynamicFormGroupModel({
+      id: 'g',
+      legend: '第一部分',
+      number: '一、',
+      isEdit: true,
+      group: [inner],
+    });
     const graphical = new DynamicGraphicalModel({ id: 'gr', label: '问答', isEdit: true });
     graphical.isEditorQuestions = true;
     const { host, root } = render([group, graphical]);
@@ -146,14 +179,30 @@ describe('questionnaire renderer', () => {
     group.isShowChoise = true;
     fixture.detectChanges();
     const tags = Array.from(root.querySelectorAll('.question-type-tag')) as HTMLElement[];
-    expect(tags.map((tag) => tag.textContent)).toEqual(['单项选择题', '多项选择题', '填空题', '判断题', '问答题']);
+    expect(tags.map((tag) => tag.textContent)).toEqual([
+      '单项选择题',
+      '多项选择题',
+      '填空题',
+      '判断题',
+      '问答题',
+    ]);
     tags[2].click();
-    expect(host.events.find(([name]) => name === 'addGroupQuestion')?.[1]).toEqual({ type: '填空题', control: group });
+    expect(host.events.find(([name]) => name === 'addGroupQuestion')?.[1]).toEqual({
+      type: '填空题',
+      control: group,
+    });
     expect(group.isShowChoise).toBe(false);
   });
 
   it('takes the label of a chosen option, leaves an equal choice alone and reports nothing', () => {
-    const select = new DynamicSelectModel({ id: 's', value: '甲', options: [{ label: '甲', value: 'a' }, { label: '乙', value: 'b' }] });
+    const select = new DynamicSelectModel({
+      id: 's',
+      value: '甲',
+      options: [
+        { label: '甲', value: 'a' },
+        { label: '乙', value: 'b' },
+      ],
+    });
     const { fixture, host, root } = render([select]);
     const box = root.querySelector('.select-box') as HTMLElement;
     box.click();

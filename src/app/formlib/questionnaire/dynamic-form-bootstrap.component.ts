@@ -31,7 +31,9 @@ export const QUESTION_TYPES: readonly { text: string; colour: string }[] = [
   { text: '问答题', colour: '#056573' },
 ];
 
-type QuestionnaireModel = ControlModel & Partial<QuestionFields> & QuestionnaireRuntimeFields & { legend?: string | null };
+type QuestionnaireModel = ControlModel &
+  Partial<QuestionFields> &
+  QuestionnaireRuntimeFields & { legend?: string | null };
 
 /** A check box or option whose label is text or a picture. */
 type Choice = DynamicCheckboxModel | DynamicFormOption;

@@ -1,5 +1,21 @@
-import { FieldSpec, applyFields, conf, confs, custom, fixed, insertAfter, markFields } from '../shared/field-spec';
-import { CHECKBOX_FIELDS, GROUP_FIELDS, INPUT_FIELDS, RADIO_GROUP_FIELDS, SELECT_FIELDS, sharedFieldTables } from '../shared/model-fields';
+import {
+  FieldSpec,
+  applyFields,
+  conf,
+  confs,
+  custom,
+  fixed,
+  insertAfter,
+  markFields,
+} from '../shared/field-spec';
+import {
+  CHECKBOX_FIELDS,
+  GROUP_FIELDS,
+  INPUT_FIELDS,
+  RADIO_GROUP_FIELDS,
+  SELECT_FIELDS,
+  sharedFieldTables,
+} from '../shared/model-fields';
 import { ModelConfig, ModelLayout, OptionModel, createModelClasses, withFields } from '../shared/models';
 import { getValue } from '../shared/utils';
 
@@ -74,13 +90,32 @@ const M = createModelClasses({
     input: insertAfter(
       insertAfter(INPUT_FIELDS, 'mask', [conf('question')]),
       'step',
-      confs('isEdit', 'controlIri', 'isAlready', 'number', 'score', 'order', 'indexNumber', 'referenceAnswer'),
+      confs(
+        'isEdit',
+        'controlIri',
+        'isAlready',
+        'number',
+        'score',
+        'order',
+        'indexNumber',
+        'referenceAnswer',
+      ),
     ),
     checkbox: [
       ...CHECKBOX_FIELDS,
       conf('sparqlString'),
       conf('isImg', 'STRING'),
-      ...confs('classIri', 'base64Iri', 'labelIri', 'oldValue', 'isClass', 'isClassSelect', 'isEdit', 'isAlready', 'index'),
+      ...confs(
+        'classIri',
+        'base64Iri',
+        'labelIri',
+        'oldValue',
+        'isClass',
+        'isClassSelect',
+        'isEdit',
+        'isAlready',
+        'index',
+      ),
     ],
     option: [
       conf('disabled', false),
@@ -91,12 +126,33 @@ const M = createModelClasses({
     ],
     radioGroup: [
       ...RADIO_GROUP_FIELDS,
-      ...confs('controlIri', 'score', 'question', 'referenceAnswer', 'answer', 'number', 'indexNumber', 'isEdit', 'order', 'isAlready'),
+      ...confs(
+        'controlIri',
+        'score',
+        'question',
+        'referenceAnswer',
+        'answer',
+        'number',
+        'indexNumber',
+        'isEdit',
+        'order',
+        'isAlready',
+      ),
     ],
     select: insertAfter(SELECT_FIELDS, 'isClassSelect', [conf('isOption')]),
     group: [
       ...GROUP_FIELDS,
-      ...confs('question', 'number', 'isEdit', 'score', 'indexNumber', 'order', 'controlIri', 'isAlready', 'referenceAnswer'),
+      ...confs(
+        'question',
+        'number',
+        'isEdit',
+        'score',
+        'indexNumber',
+        'order',
+        'controlIri',
+        'isAlready',
+        'referenceAnswer',
+      ),
     ],
   },
 });
@@ -106,7 +162,9 @@ export const QUESTIONNAIRE_MODEL_CLASSES = M;
 
 export const DynamicFormControlModel = withFields<QuestionnaireRuntimeFields>()(M.DynamicFormControlModel);
 export type DynamicFormControlModel = InstanceType<typeof DynamicFormControlModel>;
-export const DynamicFormValueControlModel = withFields<QuestionnaireRuntimeFields>()(M.DynamicFormValueControlModel);
+export const DynamicFormValueControlModel = withFields<QuestionnaireRuntimeFields>()(
+  M.DynamicFormValueControlModel,
+);
 export type DynamicFormValueControlModel = InstanceType<typeof DynamicFormValueControlModel>;
 export const DynamicInputControlModel = withFields<QuestionnaireRuntimeFields>()(M.DynamicInputControlModel);
 export type DynamicInputControlModel = InstanceType<typeof DynamicInputControlModel>;
@@ -122,7 +180,9 @@ export const DynamicSwitchModel = withFields<QuestionnaireRuntimeFields>()(M.Dyn
 export type DynamicSwitchModel = InstanceType<typeof DynamicSwitchModel>;
 export const DynamicFormOption = withFields<QuestionnaireOptionFields>()(M.DynamicFormOption);
 export type DynamicFormOption = InstanceType<typeof DynamicFormOption>;
-export const DynamicOptionControlModel = withFields<QuestionnaireRuntimeFields>()(M.DynamicOptionControlModel);
+export const DynamicOptionControlModel = withFields<QuestionnaireRuntimeFields>()(
+  M.DynamicOptionControlModel,
+);
 export type DynamicOptionControlModel = InstanceType<typeof DynamicOptionControlModel>;
 export const DynamicRadioGroupModel = withFields<QuestionnaireRadioGroupFields>()(M.DynamicRadioGroupModel);
 export type DynamicRadioGroupModel = InstanceType<typeof DynamicRadioGroupModel>;
@@ -147,7 +207,10 @@ export type DynamicFormArrayGroupModel = InstanceType<typeof DynamicFormArrayGro
 export const DynamicFormArrayModel = withFields<QuestionnaireRuntimeFields>()(M.DynamicFormArrayModel);
 export type DynamicFormArrayModel = InstanceType<typeof DynamicFormArrayModel>;
 
-const GRAPHICAL_FIELDS: readonly FieldSpec[] = [fixed('type', DYNAMIC_FORM_CONTROL_TYPE_GRAGHICAL), ...confs('isEdit', 'question')];
+const GRAPHICAL_FIELDS: readonly FieldSpec[] = [
+  fixed('type', DYNAMIC_FORM_CONTROL_TYPE_GRAGHICAL),
+  ...confs('isEdit', 'question'),
+];
 
 /** A graphical question ("问答题"), drawn as an empty block. */
 export class DynamicGraphicalModel extends DynamicInputControlModel {

@@ -6,7 +6,13 @@ import { DynamicFormsCoreModule } from './core.module';
 import { DynamicFormBootstrapComponent } from './dynamic-form-bootstrap.component';
 
 @NgModule({
-  imports: [CommonModule, FormsModule, ReactiveFormsModule, DynamicFormsCoreModule, DynamicFormsSharedControlsModule],
+  imports: [
+    CommonModule,
+    FormsModule,
+    ReactiveFormsModule,
+    DynamicFormsCoreModule,
+    DynamicFormsSharedControlsModule,
+  ],
   declarations: [DynamicFormBootstrapComponent],
   exports: [DynamicFormsCoreModule, DynamicFormBootstrapComponent],
 })

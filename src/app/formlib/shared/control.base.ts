@@ -1,4 +1,13 @@
-import { Directive, EventEmitter, Input, OnChanges, OnDestroy, OnInit, Output, SimpleChanges } from '@angular/core';
+import {
+  Directive,
+  EventEmitter,
+  Input,
+  OnChanges,
+  OnDestroy,
+  OnInit,
+  Output,
+  SimpleChanges,
+} from '@angular/core';
 import { AbstractControl, FormArray, FormGroup } from '@angular/forms';
 import { Observable, Subscription } from 'rxjs';
 import { DYNAMIC_FORM_CONTROL_INPUT_TYPE_FILE, DYNAMIC_FORM_CONTROL_TYPE_INPUT } from './constants';
@@ -52,7 +61,9 @@ export abstract class DynamicFormControlBase implements OnChanges, OnInit, OnDes
   protected abstract isValueModel(model: ControlModel): model is ValueControlModel;
 
   ngOnChanges(changes: SimpleChanges): void {
-    const rebound = [changes['controlGroup'], changes['model']].some((change) => change && !change.firstChange);
+    const rebound = [changes['controlGroup'], changes['model']].some(
+      (change) => change && !change.firstChange,
+    );
     if (rebound) {
       this.start();
     }
@@ -71,7 +82,9 @@ export abstract class DynamicFormControlBase implements OnChanges, OnInit, OnDes
     this.subscriptions.unsubscribe();
     this.subscriptions = new Subscription();
     if (!this.model || !this.controlGroup) {
-      throw new Error('no [model] or [controlGroup] property binding defined for DynamicFormControlComponent');
+      throw new Error(
+        'no [model] or [controlGroup] property binding defined for DynamicFormControlComponent',
+      );
     }
     const control = this.controlGroup.get(this.model.id);
     if (!control) {
@@ -144,7 +157,8 @@ export abstract class DynamicFormControlBase implements OnChanges, OnInit, OnDes
     }
     const errors = this.control.errors ?? {};
     return Object.keys(errors).map((errorKey) => {
-      const messageKey = errorKey === 'minlength' ? 'minLength' : errorKey === 'maxlength' ? 'maxLength' : errorKey;
+      const messageKey =
+        errorKey === 'minlength' ? 'minLength' : errorKey === 'maxlength' ? 'maxLength' : errorKey;
       const text = messages[messageKey];
       if (typeof text !== 'string') {
         return `Error on "${messageKey}" validation`;
@@ -171,7 +185,10 @@ export abstract class DynamicFormControlBase implements OnChanges, OnInit, OnDes
     if (argument instanceof Event) {
       argument.stopPropagation();
       const model = this.model as InputModel;
-      if (model.type === DYNAMIC_FORM_CONTROL_TYPE_INPUT && model.inputType === DYNAMIC_FORM_CONTROL_INPUT_TYPE_FILE) {
+      if (
+        model.type === DYNAMIC_FORM_CONTROL_TYPE_INPUT &&
+        model.inputType === DYNAMIC_FORM_CONTROL_INPUT_TYPE_FILE
+      ) {
         model.files = (argument.target as HTMLInputElement).files;
       }
       this.change.emit({ $event: argument, control: this.control, model: this.model });

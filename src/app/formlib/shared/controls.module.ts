@@ -1,7 +1,11 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
-import { DynamicFormInputComponent, DynamicFormSelectPanelComponent, DynamicFormTextareaComponent } from './controls';
+import {
+  DynamicFormInputComponent,
+  DynamicFormSelectPanelComponent,
+  DynamicFormTextareaComponent,
+} from './controls';
 
 /** The elements the three renderers share. */
 @NgModule({

@@ -15,5 +15,7 @@ export interface AddIndividualEventModel<M = unknown> {
 }
 
 export function isControlEvent(value: unknown): value is ControlEventModel {
-  return typeof value === 'object' && value !== null && '$event' in value && 'control' in value && 'model' in value;
+  return (
+    typeof value === 'object' && value !== null && '$event' in value && 'control' in value && 'model' in value
+  );
 }

@@ -43,7 +43,11 @@ export function confs(...keys: string[]): FieldSpec[] {
 }
 
 /** The list with `additions` put right after the field `key`. */
-export function insertAfter(fields: readonly FieldSpec[], key: string, additions: readonly FieldSpec[]): FieldSpec[] {
+export function insertAfter(
+  fields: readonly FieldSpec[],
+  key: string,
+  additions: readonly FieldSpec[],
+): FieldSpec[] {
   const at = fields.findIndex((field) => field.key === key);
   if (at < 0) {
     throw new Error(`no field "${key}" to insert after`);
@@ -61,7 +65,11 @@ export function markFields(cls: { prototype: object }, fields: readonly FieldSpe
 }
 
 /** Sets the fields on a model under construction, in list order. */
-export function applyFields(model: object, config: object | null | undefined, fields: readonly FieldSpec[]): void {
+export function applyFields(
+  model: object,
+  config: object | null | undefined,
+  fields: readonly FieldSpec[],
+): void {
   for (const field of fields) {
     const value = field.read(config, model);
     if (value !== undefined) {

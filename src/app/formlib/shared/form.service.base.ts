@@ -1,4 +1,13 @@
-import { AbstractControl, AsyncValidatorFn, FormArray, FormBuilder, FormControl, FormGroup, ValidatorFn, Validators } from '@angular/forms';
+import {
+  AbstractControl,
+  AsyncValidatorFn,
+  FormArray,
+  FormBuilder,
+  FormControl,
+  FormGroup,
+  ValidatorFn,
+  Validators,
+} from '@angular/forms';
 import {
   DYNAMIC_FORM_CONTROL_TYPE_ARRAY,
   DYNAMIC_FORM_CONTROL_TYPE_CHECKBOX,
@@ -26,7 +35,9 @@ type SerializedModel = Record<string, unknown> & { id?: unknown; type?: unknown;
 const ISO_DATE_WITH_FRACTION = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d*(?:Z|[+-][\d:]+)?$/;
 
 function isGroupModel(model: ControlModel): model is GroupModel {
-  return model.type === DYNAMIC_FORM_CONTROL_TYPE_GROUP || model.type === DYNAMIC_FORM_CONTROL_TYPE_CHECKBOX_GROUP;
+  return (
+    model.type === DYNAMIC_FORM_CONTROL_TYPE_GROUP || model.type === DYNAMIC_FORM_CONTROL_TYPE_CHECKBOX_GROUP
+  );
 }
 
 function isArrayModel(model: ControlModel): model is ArrayModel {
@@ -54,15 +65,28 @@ export abstract class DynamicFormServiceBase extends ValidatorLookup {
     for (const model of models) {
       controls[model.id] = this.createControl(model);
     }
-    return this.formBuilder.group(controls, options ? { validators: options.validator ?? null, asyncValidators: options.asyncValidator ?? null } : null);
+    return this.formBuilder.group(
+      controls,
+      options
+        ? { validators: options.validator ?? null, asyncValidators: options.asyncValidator ?? null }
+        : null,
+    );
   }
 
   createFormArray(model: ArrayModel): FormArray {
     const groups = model.groups.map((group) => this.createFormGroup(group.group));
-    return this.formBuilder.array(groups, this.getValidators(model.validator)[0] ?? null, this.getAsyncValidators(model.asyncValidator)[0] ?? null);
+    return this.formBuilder.array(
+      groups,
+      this.getValidators(model.validator)[0] ?? null,
+      this.getAsyncValidators(model.asyncValidator)[0] ?? null,
+    );
   }
 
-  addFormGroupControl(formGroup: FormGroup, target: GroupModel | ControlModel[], ...models: ControlModel[]): void {
+  addFormGroupControl(
+    formGroup: FormGroup,
+    target: GroupModel | ControlModel[],
+    ...models: ControlModel[]
+  ): void {
     for (const model of models) {
       formGroup.addControl(model.id, this.createControl(model));
       if (Array.isArray(target)) {
@@ -100,7 +124,8 @@ export abstract class DynamicFormServiceBase extends ValidatorLookup {
 
   moveFormArrayGroup(index: number, step: number, formArray: FormArray, model: ArrayModel): void {
     const target = index + step;
-    const inRange = (position: number) => position >= 0 && position < model.size && position < formArray.length;
+    const inRange = (position: number) =>
+      position >= 0 && position < model.size && position < formArray.length;
     if (!inRange(index) || !inRange(target)) {
       throw new Error('form array group cannot be moved due to index or new index being out of bounds');
     }
@@ -132,7 +157,8 @@ export abstract class DynamicFormServiceBase extends ValidatorLookup {
   }
 
   fromJSON(json: string | SerializedModel[]): ControlModel[] {
-    const entries: SerializedModel[] = typeof json === 'string' ? JSON.parse(json, this.parseJSONReviver) : json;
+    const entries: SerializedModel[] =
+      typeof json === 'string' ? JSON.parse(json, this.parseJSONReviver) : json;
     const classes = this.modelClasses;
     return entries.map((entry) => {
       const layout = entry.cls ?? null;
@@ -172,7 +198,9 @@ export abstract class DynamicFormServiceBase extends ValidatorLookup {
         case DYNAMIC_FORM_CONTROL_TYPE_TEXTAREA:
           return new classes.DynamicTextAreaModel(entry, layout);
         default:
-          throw new Error(`unknown form control model type defined on JSON object with id "${String(entry.id)}"`);
+          throw new Error(
+            `unknown form control model type defined on JSON object with id "${String(entry.id)}"`,
+          );
       }
     });
   }

@@ -1,5 +1,15 @@
 import { TestBed } from '@angular/core/testing';
-import { AbstractControl, FormArray, FormBuilder, FormControl, FormGroup, NG_ASYNC_VALIDATORS, NG_VALIDATORS, ValidationErrors, Validators } from '@angular/forms';
+import {
+  AbstractControl,
+  FormArray,
+  FormBuilder,
+  FormControl,
+  FormGroup,
+  NG_ASYNC_VALIDATORS,
+  NG_VALIDATORS,
+  ValidationErrors,
+  Validators,
+} from '@angular/forms';
 import { of } from 'rxjs';
 import * as form from '../form/models';
 import { DynamicFormService as FormService } from '../form/services';
@@ -17,7 +27,8 @@ function a2(control: AbstractControl): ValidationErrors | null {
   return control.value ? null : { mustFill: true };
 }
 function a3(word: string) {
-  return (control: AbstractControl): ValidationErrors | null => (control.value === word ? { taboo: word } : null);
+  return (control: AbstractControl): ValidationErrors | null =>
+    control.value === word ? { taboo: word } : null;
 }
 function a4() {
   return of(null);
@@ -38,12 +49,48 @@ function service(): FormService {
 
 describe('validator lookup', () => {
   const control = (value: unknown) => new FormControl(value);
-  const cases: { name: string; key: string; argument: unknown; value: unknown; errors: ValidationErrors | null }[] = [
-    { name: 'standard validator by name', key: 'required', argument: null, value: '', errors: { required: true } },
-    { name: 'standard factory with its argument', key: 'minLength', argument: 3, value: 'ab', errors: { minlength: { requiredLength: 3, actualLength: 2 } } },
-    { name: 'registered by its explicit name', key: 'testValidator', argument: null, value: 'bad', errors: { forbidden: true } },
-    { name: 'registered, found by the error it names for an empty control', key: 'mustFill', argument: undefined, value: null, errors: { mustFill: true } },
-    { name: 'registered factory with its argument', key: 'taboo', argument: 'x', value: 'x', errors: { taboo: 'x' } },
+  const cases: {
+    name: string;
+    key: string;
+    argument: unknown;
+    value: unknown;
+    errors: ValidationErrors | null;
+  }[] = [
+    {
+      name: 'standard validator by name',
+      key: 'required',
+      argument: null,
+      value: '',
+      errors: { required: true },
+    },
+    {
+      name: 'standard factory with its argument',
+      key: 'minLength',
+      argument: 3,
+      value: 'ab',
+      errors: { minlength: { requiredLength: 3, actualLength: 2 } },
+    },
+    {
+      name: 'registered by its explicit name',
+      key: 'testValidator',
+      argument: null,
+      value: 'bad',
+      errors: { forbidden: true },
+    },
+    {
+      name: 'registered, found by the error it names for an empty control',
+      key: 'mustFill',
+      argument: undefined,
+      value: null,
+      errors: { mustFill: true },
+    },
+    {
+      name: 'registered factory with its argument',
+      key: 'taboo',
+      argument: 'x',
+      value: 'x',
+      errors: { taboo: 'x' },
+    },
   ];
   it.each(cases)('$name', ({ key, argument, value, errors }) => {
     const fn = service().getValidatorFn(key, argument);
@@ -53,15 +100,20 @@ describe('validator lookup', () => {
   it.each([
     ['a1', 'validator "a1" is not provided via NG_VALIDATORS or NG_ASYNC_VALIDATORS'],
     ['forbidden', 'validator "forbidden" is not provided via NG_VALIDATORS or NG_ASYNC_VALIDATORS'],
-  ])('does not find %s (a function name, or an error a validator only gives for some values)', (key, message) => {
-    expect(() => service().getValidatorFn(key)).toThrow(message);
-  });
+  ])(
+    'does not find %s (a function name, or an error a validator only gives for some values)',
+    (key, message) => {
+      expect(() => service().getValidatorFn(key)).toThrow(message);
+    },
+  );
 
   it('finds async validators by name and refuses unknown ones', () => {
     const lookup = service();
     expect(lookup.getAsyncValidatorFn('remoteCheck')).toBe(a4);
     expect(lookup.getValidatorFn('remoteCheck')).toBe(a4);
-    expect(() => lookup.getAsyncValidatorFn('testValidator')).toThrow('async validator "testValidator" is not provided via NG_ASYNC_VALIDATORS');
+    expect(() => lookup.getAsyncValidatorFn('testValidator')).toThrow(
+      'async validator "testValidator" is not provided via NG_ASYNC_VALIDATORS',
+    );
   });
 
   it('works without registered validators', () => {
@@ -78,8 +130,16 @@ describe('createFormGroup', () => {
     const models = [
       new form.DynamicInputModel({ id: 'name', value: 'x', validators: { required: null, minLength: 3 } }),
       new form.DynamicCheckboxModel({ id: 'ok', disabled: true }),
-      new form.DynamicFormGroupModel({ id: 'g', group: [new form.DynamicInputModel({ id: 'inner' })], validator: { testValidator: null, required: null } }),
-      new form.DynamicFormArrayModel({ id: 'a', initialCount: 2, createGroup: () => [new form.DynamicInputModel({ id: 'm' })] }),
+      new form.DynamicFormGroupModel({
+        id: 'g',
+        group: [new form.DynamicInputModel({ id: 'inner' })],
+        validator: { testValidator: null, required: null },
+      }),
+      new form.DynamicFormArrayModel({
+        id: 'a',
+        initialCount: 2,
+        createGroup: () => [new form.DynamicInputModel({ id: 'm' })],
+      }),
     ];
     const group = builder.createFormGroup(models);
     expect(Object.keys(group.controls)).toEqual(['name', 'ok', 'g', 'a']);
@@ -98,7 +158,9 @@ describe('createFormGroup', () => {
     expect(Object.keys(builder.createFormGroup([]).controls)).toEqual([]);
     const nested = builder.createFormGroup([new form.DynamicFormGroupModel({ id: 'g', group: [] })]);
     expect(Object.keys((nested.get('g') as FormGroup).controls)).toEqual([]);
-    expect(() => builder.createFormGroup([new form.DynamicInputModel({ id: 'x', validators: { nope: null } })])).toThrow('validator "nope"');
+    expect(() =>
+      builder.createFormGroup([new form.DynamicInputModel({ id: 'x', validators: { nope: null } })]),
+    ).toThrow('validator "nope"');
   });
 });
 
@@ -106,7 +168,11 @@ describe('form-array operations', () => {
   function arrayOf(count: number) {
     const builder = service();
     let made = 0;
-    const model = new form.DynamicFormArrayModel({ id: 'a', initialCount: count, createGroup: () => [new form.DynamicInputModel({ id: 'm', value: made++ })] });
+    const model = new form.DynamicFormArrayModel({
+      id: 'a',
+      initialCount: count,
+      createGroup: () => [new form.DynamicInputModel({ id: 'm', value: made++ })],
+    });
     const formArray = builder.createFormArray(model);
     return { builder, model, formArray };
   }
@@ -119,7 +185,9 @@ describe('form-array operations', () => {
     const { builder, model, formArray } = arrayOf(3);
     builder.moveFormArrayGroup(index, step, formArray, model);
     expect(values(formArray)).toEqual(expected);
-    expect(model.groups.map((group) => group.group[0] && (group.group[0] as form.DynamicInputModel).value)).toEqual(expected);
+    expect(
+      model.groups.map((group) => group.group[0] && (group.group[0] as form.DynamicInputModel).value),
+    ).toEqual(expected);
     expect(model.groups.map((group) => group.index)).toEqual([0, 1, 2]);
   });
 
@@ -153,10 +221,21 @@ describe('form-array operations', () => {
     const builder = service();
     const groupModel = new form.DynamicFormGroupModel({ id: 'g', group: [] });
     const formGroup = builder.createFormGroup([]);
-    builder.addFormGroupControl(formGroup, groupModel, new form.DynamicInputModel({ id: 'x' }), new form.DynamicInputModel({ id: 'y' }));
-    expect([Object.keys(formGroup.controls), groupModel.group.map((model) => model.id)]).toEqual([['x', 'y'], ['x', 'y']]);
+    builder.addFormGroupControl(
+      formGroup,
+      groupModel,
+      new form.DynamicInputModel({ id: 'x' }),
+      new form.DynamicInputModel({ id: 'y' }),
+    );
+    expect([Object.keys(formGroup.controls), groupModel.group.map((model) => model.id)]).toEqual([
+      ['x', 'y'],
+      ['x', 'y'],
+    ]);
     builder.removeFormGroupControl(0, formGroup, groupModel);
-    expect([Object.keys(formGroup.controls), groupModel.group.map((model) => model.id)]).toEqual([['y'], ['y']]);
+    expect([Object.keys(formGroup.controls), groupModel.group.map((model) => model.id)]).toEqual([
+      ['y'],
+      ['y'],
+    ]);
   });
 });
 
@@ -176,8 +255,14 @@ describe('fromJSON and findById', () => {
   it('rebuilds what toJSON wrote, in its own variant, and refuses types it does not build', () => {
     const builder = new FormService(new FormBuilder(), null, null);
     const original = [
-      new form.DynamicFormGroupModel({ id: 'g', group: [new form.DynamicSelectModel({ id: 's', options: [{ label: 'a', value: 'A' }] })] }, { grid: { container: 'c' } }),
-      new form.DynamicFormArrayModel({ id: 'arr', createGroup: () => [new form.DynamicInputModel({ id: 'm' })] }),
+      new form.DynamicFormGroupModel(
+        { id: 'g', group: [new form.DynamicSelectModel({ id: 's', options: [{ label: 'a', value: 'A' }] })] },
+        { grid: { container: 'c' } },
+      ),
+      new form.DynamicFormArrayModel({
+        id: 'arr',
+        createGroup: () => [new form.DynamicInputModel({ id: 'm' })],
+      }),
     ];
     const rebuilt = builder.fromJSON(JSON.stringify(original));
     expect(rebuilt[0]).toBeInstanceOf(form.DynamicFormGroupModel);
@@ -189,7 +274,9 @@ describe('fromJSON and findById', () => {
     array.addGroup();
     expect(array.groups[1].group[0]).toBeInstanceOf(form.DynamicInputModel);
     expect(array.groups[1].group[0]).not.toBe(array.groups[0].group[0]);
-    expect(() => builder.fromJSON([{ type: 'EDITOR', id: 'e1' }])).toThrow('unknown form control model type defined on JSON object with id "e1"');
+    expect(() => builder.fromJSON([{ type: 'EDITOR', id: 'e1' }])).toThrow(
+      'unknown form control model type defined on JSON object with id "e1"',
+    );
   });
 });
 
@@ -223,29 +310,54 @@ describe('relation rules', () => {
     { action: 'ENABLE', a: 'on', bInvalid: false, disabled: true },
     { action: 'HIDE', connective: 'OR', a: 'on', bInvalid: true, disabled: false },
   ];
-  it.each(cases)('$action $connective with a=$a, b invalid=$bInvalid: disabled=$disabled', ({ action, connective, a, bInvalid, disabled }) => {
-    const rule: RelationRule = { action, connective, when };
-    expect(relation.isFormControlToBeDisabled(rule, groupWith(a, bInvalid))).toBe(disabled);
-  });
+  it.each(cases)(
+    '$action $connective with a=$a, b invalid=$bInvalid: disabled=$disabled',
+    ({ action, connective, a, bInvalid, disabled }) => {
+      const rule: RelationRule = { action, connective, when };
+      expect(relation.isFormControlToBeDisabled(rule, groupWith(a, bInvalid))).toBe(disabled);
+    },
+  );
 
   it('counts a missing control as false at its place and continues from there', () => {
     const group = groupWith('on', true);
-    expect(relation.isFormControlToBeDisabled({ action: 'DISABLE', connective: 'AND', when: [when[0], { id: 'gone', value: 1 }] }, group)).toBe(false);
-    expect(relation.isFormControlToBeDisabled({ action: 'DISABLE', connective: 'OR', when: [{ id: 'gone', value: 1 }, when[0]] }, group)).toBe(true);
+    expect(
+      relation.isFormControlToBeDisabled(
+        { action: 'DISABLE', connective: 'AND', when: [when[0], { id: 'gone', value: 1 }] },
+        group,
+      ),
+    ).toBe(false);
+    expect(
+      relation.isFormControlToBeDisabled(
+        { action: 'DISABLE', connective: 'OR', when: [{ id: 'gone', value: 1 }, when[0]] },
+        group,
+      ),
+    ).toBe(true);
     expect(relation.isFormControlToBeDisabled({ action: 'DISABLE', when: [] }, group)).toBe(false);
   });
 
   it('picks the first enabling or disabling rule and finds related controls once each', () => {
     const rules: RelationRule[] = [
       { action: 'HIDE', when: [{ id: 'b', value: 1 }] },
-      { action: 'ENABLE', when: [{ id: 'a', value: 1 }, { id: 'b', value: 2 }, { id: 'missing', value: 3 }] },
+      {
+        action: 'ENABLE',
+        when: [
+          { id: 'a', value: 1 },
+          { id: 'b', value: 2 },
+          { id: 'missing', value: 3 },
+        ],
+      },
       { action: 'DISABLE', when: [{ id: 'a', value: 1 }] },
     ];
     expect(relation.findActivationRelation(rules)).toBe(rules[1]);
     expect(relation.findActivationRelation([])).toBeUndefined();
     const group = groupWith(1, false);
-    expect(relation.getRelatedFormControls({ id: 'self', relation: rules }, group)).toEqual([group.get('b'), group.get('a')]);
-    expect(() => relation.getRelatedFormControls({ id: 'a', relation: rules }, group)).toThrow('FormControl a cannot depend on itself');
+    expect(relation.getRelatedFormControls({ id: 'self', relation: rules }, group)).toEqual([
+      group.get('b'),
+      group.get('a'),
+    ]);
+    expect(() => relation.getRelatedFormControls({ id: 'a', relation: rules }, group)).toThrow(
+      'FormControl a cannot depend on itself',
+    );
   });
 });
 
@@ -265,7 +377,12 @@ describe('autofill detail tokens', () => {
   });
 
   it('tells the token kinds apart', () => {
-    expect([autofill.isAddressToken('billing'), autofill.isContactToken('fax'), autofill.isContactField('impp'), autofill.isField('photo')]).toEqual([true, true, true, true]);
+    expect([
+      autofill.isAddressToken('billing'),
+      autofill.isContactToken('fax'),
+      autofill.isContactField('impp'),
+      autofill.isField('photo'),
+    ]).toEqual([true, true, true, true]);
     expect([autofill.isSectionToken('section-x'), autofill.isField('tel')]).toEqual([true, false]);
   });
 });

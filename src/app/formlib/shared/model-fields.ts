@@ -83,11 +83,19 @@ export const TEXTAREA_FIELDS: readonly FieldSpec[] = [
   conf('wrap', DYNAMIC_FORM_TEXTAREA_WRAP_SOFT),
 ];
 
-export const CHECK_CONTROL_FIELDS: readonly FieldSpec[] = [conf('labelPosition', DYNAMIC_CHECK_CONTROL_LABEL_POSITION_AFTER)];
+export const CHECK_CONTROL_FIELDS: readonly FieldSpec[] = [
+  conf('labelPosition', DYNAMIC_CHECK_CONTROL_LABEL_POSITION_AFTER),
+];
 
-export const CHECKBOX_FIELDS: readonly FieldSpec[] = [fixed('type', DYNAMIC_FORM_CONTROL_TYPE_CHECKBOX), conf('indeterminate', false)];
+export const CHECKBOX_FIELDS: readonly FieldSpec[] = [
+  fixed('type', DYNAMIC_FORM_CONTROL_TYPE_CHECKBOX),
+  conf('indeterminate', false),
+];
 
-export const SWITCH_FIELDS: readonly FieldSpec[] = [fixed('type', DYNAMIC_FORM_CONTROL_TYPE_SWITCH), ...confs('offLabel', 'onLabel')];
+export const SWITCH_FIELDS: readonly FieldSpec[] = [
+  fixed('type', DYNAMIC_FORM_CONTROL_TYPE_SWITCH),
+  ...confs('offLabel', 'onLabel'),
+];
 
 /** An option configured without a value has none: the field stays unset. */
 export const OPTION_FIELDS: readonly FieldSpec[] = [
@@ -96,7 +104,10 @@ export const OPTION_FIELDS: readonly FieldSpec[] = [
   custom('value', (config) => getValue(config, 'value')),
 ];
 
-export const RADIO_GROUP_FIELDS: readonly FieldSpec[] = [fixed('type', DYNAMIC_FORM_CONTROL_TYPE_RADIO_GROUP), conf('legend')];
+export const RADIO_GROUP_FIELDS: readonly FieldSpec[] = [
+  fixed('type', DYNAMIC_FORM_CONTROL_TYPE_RADIO_GROUP),
+  conf('legend'),
+];
 
 export const SELECT_FIELDS: readonly FieldSpec[] = [
   fixed('type', DYNAMIC_FORM_CONTROL_TYPE_SELECT),
@@ -139,7 +150,9 @@ export const GROUP_FIELDS: readonly FieldSpec[] = [
   ...confs('asyncValidator', 'legend', 'validator'),
 ];
 
-export const CHECKBOX_GROUP_FIELDS: readonly FieldSpec[] = [fixed('type', DYNAMIC_FORM_CONTROL_TYPE_CHECKBOX_GROUP)];
+export const CHECKBOX_GROUP_FIELDS: readonly FieldSpec[] = [
+  fixed('type', DYNAMIC_FORM_CONTROL_TYPE_CHECKBOX_GROUP),
+];
 
 /** `createGroup` is checked by the constructor before these are read; `originGroup` calls it once. */
 export const ARRAY_FIELDS: readonly FieldSpec[] = [

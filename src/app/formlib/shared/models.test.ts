@@ -6,15 +6,39 @@ import { getValue } from './utils';
 
 describe('getValue', () => {
   const shared = { a: 1 };
-  const cases: { name: string; record: object | null | undefined; key: string; dflt: unknown; expected: unknown }[] = [
+  const cases: {
+    name: string;
+    record: object | null | undefined;
+    key: string;
+    dflt: unknown;
+    expected: unknown;
+  }[] = [
     { name: 'absent record gives the default', record: undefined, key: 'x', dflt: 5, expected: 5 },
     { name: 'null record gives the default', record: null, key: 'x', dflt: 'd', expected: 'd' },
     { name: 'missing entry gives the default', record: {}, key: 'x', dflt: false, expected: false },
-    { name: 'null entry with a plain default stays null', record: { x: null }, key: 'x', dflt: false, expected: null },
+    {
+      name: 'null entry with a plain default stays null',
+      record: { x: null },
+      key: 'x',
+      dflt: false,
+      expected: null,
+    },
     { name: 'false, 0 and "" are kept', record: { x: 0 }, key: 'x', dflt: 9, expected: 0 },
     { name: 'empty text is kept', record: { x: '' }, key: 'x', dflt: 'on', expected: '' },
-    { name: 'null entry keeps a record default', record: { x: null }, key: 'x', dflt: { k: 1 }, expected: { k: 1 } },
-    { name: 'record merges over a record default', record: { x: { b: 2 } }, key: 'x', dflt: { a: 1, b: 1 }, expected: { a: 1, b: 2 } },
+    {
+      name: 'null entry keeps a record default',
+      record: { x: null },
+      key: 'x',
+      dflt: { k: 1 },
+      expected: { k: 1 },
+    },
+    {
+      name: 'record merges over a record default',
+      record: { x: { b: 2 } },
+      key: 'x',
+      dflt: { a: 1, b: 1 },
+      expected: { a: 1, b: 2 },
+    },
     {
       name: 'nested null keeps the default entry',
       record: { x: { inner: null } },
@@ -22,8 +46,20 @@ describe('getValue', () => {
       dflt: { inner: { k: 1 } },
       expected: { inner: { k: 1 } },
     },
-    { name: 'list copies into a list default', record: { x: [shared] }, key: 'x', dflt: [], expected: [shared] },
-    { name: 'record over a text entry of the default is kept as it is', record: { x: { c: { w: 1 } } }, key: 'x', dflt: { c: '' }, expected: { c: { w: 1 } } },
+    {
+      name: 'list copies into a list default',
+      record: { x: [shared] },
+      key: 'x',
+      dflt: [],
+      expected: [shared],
+    },
+    {
+      name: 'record over a text entry of the default is kept as it is',
+      record: { x: { c: { w: 1 } } },
+      key: 'x',
+      dflt: { c: '' },
+      expected: { c: { w: 1 } },
+    },
   ];
   it.each(cases)('$name', ({ record, key, dflt, expected }) => {
     expect(getValue(record, key, dflt)).toEqual(expected);
@@ -41,10 +77,26 @@ describe('getValue', () => {
 
 describe('model construction', () => {
   const refusals: { name: string; make: () => unknown; message: string }[] = [
-    { name: 'empty id', make: () => new form.DynamicInputModel({ id: '' }), message: 'string id must be specified for DynamicFormControlModel' },
-    { name: 'number id', make: () => new form.DynamicInputModel({ id: 3 }), message: 'string id must be specified for DynamicFormControlModel' },
-    { name: 'group without id or group', make: () => new form.DynamicFormGroupModel({}), message: 'string id must be specified for DynamicFormControlModel' },
-    { name: 'group without a list', make: () => new questionnaire.DynamicFormGroupModel({ id: 'g' }), message: 'group array must be specified for DynamicFormGroupModel' },
+    {
+      name: 'empty id',
+      make: () => new form.DynamicInputModel({ id: '' }),
+      message: 'string id must be specified for DynamicFormControlModel',
+    },
+    {
+      name: 'number id',
+      make: () => new form.DynamicInputModel({ id: 3 }),
+      message: 'string id must be specified for DynamicFormControlModel',
+    },
+    {
+      name: 'group without id or group',
+      make: () => new form.DynamicFormGroupModel({}),
+      message: 'string id must be specified for DynamicFormControlModel',
+    },
+    {
+      name: 'group without a list',
+      make: () => new questionnaire.DynamicFormGroupModel({ id: 'g' }),
+      message: 'group array must be specified for DynamicFormGroupModel',
+    },
     {
       name: 'array without createGroup',
       make: () => new table.DynamicFormArrayModel({ id: 'a', createGroup: 'no' }),
@@ -68,7 +120,10 @@ describe('model construction', () => {
 
   it('fills a partial grid and keeps a table record layout as the very record', () => {
     const container = { width: '120px', float: 'left' };
-    const column = new table.DynamicFormGroupModel({ id: 'c', group: [] }, { element: { container }, grid: { control: 'x' } });
+    const column = new table.DynamicFormGroupModel(
+      { id: 'c', group: [] },
+      { element: { container }, grid: { control: 'x' } },
+    );
     expect(column.cls.element.container).toBe(container);
     expect(column.cls.element.control).toBe('');
     expect(column.cls.grid).toEqual({ container: '', control: 'x', errors: '', hint: '', label: '' });
@@ -101,9 +156,19 @@ describe('model construction', () => {
   });
 
   it('copies a configured group list and takes the fields of another group model, but not its layout', () => {
-    const members = [new questionnaire.DynamicInputModel({ id: 'i' }), new questionnaire.DynamicInputModel({ id: 'j' })];
+    const members = [
+      new questionnaire.DynamicInputModel({ id: 'i' }),
+      new questionnaire.DynamicInputModel({ id: 'j' }),
+    ];
     const original = new questionnaire.DynamicFormGroupModel(
-      { id: 'g', label: 'L', legend: 'leg', group: members, relation: [{ action: 'DISABLE', when: [] }], validator: { required: null } },
+      {
+        id: 'g',
+        label: 'L',
+        legend: 'leg',
+        group: members,
+        relation: [{ action: 'DISABLE', when: [] }],
+        validator: { required: null },
+      },
       { grid: { container: 'wide' } },
     );
     members.push(new questionnaire.DynamicInputModel({ id: 'k' }));
@@ -111,19 +176,32 @@ describe('model construction', () => {
     const copy = new questionnaire.DynamicFormGroupModel(original);
     expect(copy.group).not.toBe(original.group);
     expect(copy.group).toEqual(original.group);
-    expect([copy.id, copy.label, copy.legend, copy.relation, copy.validator]).toEqual(['g', 'L', 'leg', original.relation, original.validator]);
+    expect([copy.id, copy.label, copy.legend, copy.relation, copy.validator]).toEqual([
+      'g',
+      'L',
+      'leg',
+      original.relation,
+      original.validator,
+    ]);
     expect(copy.cls.grid.container).toBe('');
   });
 
   it('makes options, numbers array groups and calls createGroup once per group plus the pattern', () => {
-    const select = new form.DynamicSelectModel({ id: 's', options: [{ label: 'a', value: 1 }, { label: 'b', value: 2 }, { label: 'c' }] });
+    const select = new form.DynamicSelectModel({
+      id: 's',
+      options: [{ label: 'a', value: 1 }, { label: 'b', value: 2 }, { label: 'c' }],
+    });
     expect('value' in select.options[2]).toBe(false);
     expect(select.options[2].text).toBe('c');
     select.remove(0, 1);
     expect(select.options.map((option) => option.label)).toEqual(['b']);
 
     let calls = 0;
-    const array = new form.DynamicFormArrayModel({ id: 'a', initialCount: 3, createGroup: () => [new form.DynamicInputModel({ id: `m${calls++}` })] });
+    const array = new form.DynamicFormArrayModel({
+      id: 'a',
+      initialCount: 3,
+      createGroup: () => [new form.DynamicInputModel({ id: `m${calls++}` })],
+    });
     expect(calls).toBe(4);
     expect(array.originGroup[0].id).toBe('m0');
     expect(array.groups.map((group) => group.index)).toEqual([0, 1, 2]);
@@ -133,7 +211,11 @@ describe('model construction', () => {
     expect(array.groups[1]).toBe(first);
     expect(array.groups.map((group) => group.index)).toEqual([0, 1, 2]);
 
-    const configured = new form.DynamicFormArrayModel({ id: 'b', createGroup: () => [], groups: [{ group: [], index: 0 }, { group: [] }] });
+    const configured = new form.DynamicFormArrayModel({
+      id: 'b',
+      createGroup: () => [],
+      groups: [{ group: [], index: 0 }, { group: [] }],
+    });
     expect(configured.groups.map((group) => group.index)).toEqual([0, 1]);
   });
 
@@ -158,11 +240,36 @@ describe('variant fields', () => {
       present: ['isOption'],
       absent: ['readOnly', 'typeIri'],
     },
-    { name: 'table select', model: () => new table.DynamicSelectModel({ id: 's', readOnly: true }), present: ['lineIndex', 'verticalIndex'], absent: ['readOnly', 'typeIri'] },
-    { name: 'table check box', model: () => new table.DynamicCheckboxModel({ id: 'c', labelIri: 'x' }), present: [], absent: ['labelIri', 'typeIri'] },
-    { name: 'table input', model: () => new table.DynamicInputModel({ id: 'i' }), present: ['lineIndex', 'verticalIndex', 'labelIri'], absent: ['typeIri'] },
-    { name: 'form input', model: () => new form.DynamicInputModel({ id: 'i' }), present: ['typeIri'], absent: ['question', 'lineIndex'] },
-    { name: 'questionnaire input', model: () => new questionnaire.DynamicInputModel({ id: 'i' }), present: ['question', 'score', 'referenceAnswer'], absent: ['typeIri'] },
+    {
+      name: 'table select',
+      model: () => new table.DynamicSelectModel({ id: 's', readOnly: true }),
+      present: ['lineIndex', 'verticalIndex'],
+      absent: ['readOnly', 'typeIri'],
+    },
+    {
+      name: 'table check box',
+      model: () => new table.DynamicCheckboxModel({ id: 'c', labelIri: 'x' }),
+      present: [],
+      absent: ['labelIri', 'typeIri'],
+    },
+    {
+      name: 'table input',
+      model: () => new table.DynamicInputModel({ id: 'i' }),
+      present: ['lineIndex', 'verticalIndex', 'labelIri'],
+      absent: ['typeIri'],
+    },
+    {
+      name: 'form input',
+      model: () => new form.DynamicInputModel({ id: 'i' }),
+      present: ['typeIri'],
+      absent: ['question', 'lineIndex'],
+    },
+    {
+      name: 'questionnaire input',
+      model: () => new questionnaire.DynamicInputModel({ id: 'i' }),
+      present: ['question', 'score', 'referenceAnswer'],
+      absent: ['typeIri'],
+    },
   ];
   it.each(cases)('$name', ({ model, present, absent }) => {
     const made = model();
@@ -194,26 +301,77 @@ describe('toJSON', () => {
   it('writes a form check box field by field in constructor order, without channels', () => {
     const box = new form.DynamicCheckboxModel({ id: 'c', label: 'L', value: true });
     expect(Object.keys(box.toJSON())).toEqual([
-      'cls', 'disabled', 'id', 'label', 'name', 'relation',
-      'asyncValidators', 'errorMessages', 'hint', 'required', 'tabIndex', 'validators', 'value',
-      'labelPosition', 'type', 'indeterminate',
-      'sparqlString', 'classIri', 'labelIri', 'oldValue', 'isClass', 'isClassSelect', 'typeIri',
+      'cls',
+      'disabled',
+      'id',
+      'label',
+      'name',
+      'relation',
+      'asyncValidators',
+      'errorMessages',
+      'hint',
+      'required',
+      'tabIndex',
+      'validators',
+      'value',
+      'labelPosition',
+      'type',
+      'indeterminate',
+      'sparqlString',
+      'classIri',
+      'labelIri',
+      'oldValue',
+      'isClass',
+      'isClassSelect',
+      'typeIri',
     ]);
     expect(box.toJSON()['value']).toBe(true);
   });
 
   it('writes a questionnaire radio group with its question fields and its options', () => {
-    const radio = new questionnaire.DynamicRadioGroupModel({ id: 'r', options: [{ label: 'A', value: 'a', index: 'A' }] });
+    const radio = new questionnaire.DynamicRadioGroupModel({
+      id: 'r',
+      options: [{ label: 'A', value: 'a', index: 'A' }],
+    });
     radio.isEditorQuestions = true;
     const record = radio.toJSON();
     expect(Object.keys(record)).toEqual([
-      'cls', 'disabled', 'id', 'label', 'name', 'relation',
-      'asyncValidators', 'errorMessages', 'hint', 'required', 'tabIndex', 'validators', 'value',
-      'options', 'type', 'legend',
-      'controlIri', 'score', 'question', 'referenceAnswer', 'answer', 'number', 'indexNumber', 'isEdit', 'order', 'isAlready',
+      'cls',
+      'disabled',
+      'id',
+      'label',
+      'name',
+      'relation',
+      'asyncValidators',
+      'errorMessages',
+      'hint',
+      'required',
+      'tabIndex',
+      'validators',
+      'value',
+      'options',
+      'type',
+      'legend',
+      'controlIri',
+      'score',
+      'question',
+      'referenceAnswer',
+      'answer',
+      'number',
+      'indexNumber',
+      'isEdit',
+      'order',
+      'isAlready',
     ]);
     const written = JSON.parse(JSON.stringify(radio));
-    expect(Object.keys(written.options[0])).toEqual(['disabled', 'isImg', 'label', 'base64Iri', 'index', 'value']);
+    expect(Object.keys(written.options[0])).toEqual([
+      'disabled',
+      'isImg',
+      'label',
+      'base64Iri',
+      'index',
+      'value',
+    ]);
   });
 
   it('writes the own fields of the form date field, with labelIri at its first place', () => {

@@ -86,8 +86,16 @@ export function createModelClasses(profile: VariantProfile) {
       if (typeof id !== 'string' || id.length === 0) {
         throw new Error('string id must be specified for DynamicFormControlModel');
       }
-      this.cls.element = getValue(layout, 'element', layoutDefault(profile.elementEntry)) as ModelCls['element'];
-      this.cls.grid = getValue(layout, 'grid', layoutDefault(() => '')) as ModelCls['grid'];
+      this.cls.element = getValue(
+        layout,
+        'element',
+        layoutDefault(profile.elementEntry),
+      ) as ModelCls['element'];
+      this.cls.grid = getValue(
+        layout,
+        'grid',
+        layoutDefault(() => ''),
+      ) as ModelCls['grid'];
       applyFields(this, config, tables.control);
     }
 
@@ -249,7 +257,9 @@ export function createModelClasses(profile: VariantProfile) {
     constructor(config: ModelConfig, layout?: ModelLayout | null) {
       super(config, layout);
       const configured = getValue(config, 'options');
-      this.options = Array.isArray(configured) ? configured.map((entry: object) => new DynamicFormOption(entry)) : [];
+      this.options = Array.isArray(configured)
+        ? configured.map((entry: object) => new DynamicFormOption(entry))
+        : [];
     }
 
     get(index: number): DynamicFormOption {
@@ -434,7 +444,11 @@ export function createModelClasses(profile: VariantProfile) {
     declare group: DynamicFormControlModel[];
     declare index: number | null;
 
-    constructor(context: DynamicFormArrayModel, group?: DynamicFormControlModel[] | null, index?: number | null) {
+    constructor(
+      context: DynamicFormArrayModel,
+      group?: DynamicFormControlModel[] | null,
+      index?: number | null,
+    ) {
       this.context = context;
       this.group = group ?? [];
       this.index = index ?? null;

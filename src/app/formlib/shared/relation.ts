@@ -32,7 +32,9 @@ function matches(condition: RelationCondition, control: AbstractControl): boolea
 export abstract class DynamicFormRelationServiceBase {
   findActivationRelation(rules: RelationRule[]): RelationRule | undefined {
     return rules.find(
-      (rule) => rule.action === DYNAMIC_FORM_CONTROL_ACTION_DISABLE || rule.action === DYNAMIC_FORM_CONTROL_ACTION_ENABLE,
+      (rule) =>
+        rule.action === DYNAMIC_FORM_CONTROL_ACTION_DISABLE ||
+        rule.action === DYNAMIC_FORM_CONTROL_ACTION_ENABLE,
     );
   }
 

@@ -27,7 +27,11 @@ export function serializable(name?: string): (prototype: object, key: string) =>
 /** Marked fields that the object has, base classes first; a field marked again later keeps its first place. */
 export function getSerializables(target: object): SerializableProperty[] {
   const chain: object[] = [];
-  for (let proto = Object.getPrototypeOf(target); proto && proto !== Object.prototype; proto = Object.getPrototypeOf(proto)) {
+  for (
+    let proto = Object.getPrototypeOf(target);
+    proto && proto !== Object.prototype;
+    proto = Object.getPrototypeOf(proto)
+  ) {
     chain.unshift(proto);
   }
   const result: SerializableProperty[] = [];

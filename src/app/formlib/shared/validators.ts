@@ -8,7 +8,9 @@ export const DYNAMIC_VALIDATOR_NAME = 'dynamicValidatorName';
 
 type ValidatorLike = (...args: never[]) => unknown;
 
-export type NamedValidator<F extends ValidatorLike = ValidatorLike> = F & { readonly [DYNAMIC_VALIDATOR_NAME]: string };
+export type NamedValidator<F extends ValidatorLike = ValidatorLike> = F & {
+  readonly [DYNAMIC_VALIDATOR_NAME]: string;
+};
 
 /** Registers `fn` (a validator, or a factory that takes the model's argument) under `name`. */
 export function namedValidator<F extends ValidatorLike>(name: string, fn: F): NamedValidator<F> {
@@ -41,12 +43,16 @@ function matchesValidator(entry: unknown, name: string): boolean {
   if (registeredName(entry) === name) {
     return true;
   }
-  const errors: unknown = (entry as ValidatorLike & ((control: FormControl) => unknown))(new FormControl(null));
+  const errors: unknown = (entry as ValidatorLike & ((control: FormControl) => unknown))(
+    new FormControl(null),
+  );
   return typeof errors === 'object' && errors !== null && name in errors;
 }
 
 function applyArgument<T>(fn: ValidatorLike, argument: unknown): T {
-  return (argument === undefined || argument === null ? fn : (fn as (arg: unknown) => unknown)(argument)) as T;
+  return (
+    argument === undefined || argument === null ? fn : (fn as (arg: unknown) => unknown)(argument)
+  ) as T;
 }
 
 export class ValidatorLookup {

@@ -51,10 +51,18 @@ class RecordingTableService {
   }
 }
 
-function render(models: ControlModel[]): { fixture: ComponentFixture<HostComponent>; host: HostComponent; root: HTMLElement } {
+function render(models: ControlModel[]): {
+  fixture: ComponentFixture<HostComponent>;
+  host: HostComponent;
+  root: HTMLElement;
+} {
   TestBed.configureTestingModule({
     imports: [HostModule],
-    providers: [DynamicFormService, DynamicFormRelationService, { provide: DYNAMIC_TABLE_SERVICE_TYPE, useValue: RecordingTableService }],
+    providers: [
+      DynamicFormService,
+      DynamicFormRelationService,
+      { provide: DYNAMIC_TABLE_SERVICE_TYPE, useValue: RecordingTableService },
+    ],
   });
   const fixture = TestBed.createComponent(HostComponent);
   const host = fixture.componentInstance;
@@ -65,12 +73,21 @@ function render(models: ControlModel[]): { fixture: ComponentFixture<HostCompone
 }
 
 function column(cells: ControlModel[]): DynamicFormGroupModel {
-  return new DynamicFormGroupModel({ id: 'col', group: cells }, { element: { container: { width: '120px', float: 'left' } } });
+  return new DynamicFormGroupModel(
+    { id: 'col', group: cells },
+    { element: { container: { width: '120px', float: 'left' } } },
+  );
 }
 
 describe('table renderer', () => {
   it('keeps a cell and its model in step both ways without echo', () => {
-    const cell = new DynamicInputModel({ id: 'c1', value: 'old', oldValue: 'old', lineIndex: 0, verticalIndex: 0 });
+    const cell = new DynamicInputModel({
+      id: 'c1',
+      value: 'old',
+      oldValue: 'old',
+      lineIndex: 0,
+      verticalIndex: 0,
+    });
     const { fixture, host, root } = render([column([cell])]);
     const control = host.group.get('col.c1');
     const modelPushes: unknown[] = [];
@@ -90,7 +107,10 @@ describe('table renderer', () => {
     expect(control?.value).toBe('pushed');
     expect(input.value).toBe('pushed');
     expect(input.title).toBe('pushed');
-    expect([modelPushes, controlChanges]).toEqual([['typed', 'pushed'], ['typed', 'pushed']]);
+    expect([modelPushes, controlChanges]).toEqual([
+      ['typed', 'pushed'],
+      ['typed', 'pushed'],
+    ]);
 
     input.dispatchEvent(new Event('blur'));
     const blur = host.events.find(([name]) => name === 'blur')?.[1] as { model: unknown; control: unknown };
@@ -124,7 +144,11 @@ describe('table renderer', () => {
     fixture.detectChanges();
     (root.querySelectorAll('.option-css')[1] as HTMLElement).click();
     fixture.detectChanges();
-    expect([cell.value, cell.oldValue, host.group.get('col.s1')?.value]).toEqual(['http://x/ns#q', 'http://x/ns#p', 'http://x/ns#q']);
+    expect([cell.value, cell.oldValue, host.group.get('col.s1')?.value]).toEqual([
+      'http://x/ns#q',
+      'http://x/ns#p',
+      'http://x/ns#q',
+    ]);
     expect(host.events.at(-1)?.[0]).toBe('change');
     expect(box.textContent?.trim().startsWith('q')).toBe(true);
   });
@@ -139,7 +163,9 @@ describe('table renderer', () => {
     cellHandle.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
     columnHandle.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
     cellHandle.dispatchEvent(new MouseEvent('mouseup', { bubbles: true }));
-    const pressed = host.events.filter(([name]) => name === 'mousedownline').map(([, record]) => (record as TableLineEventModel).control);
+    const pressed = host.events
+      .filter(([name]) => name === 'mousedownline')
+      .map(([, record]) => (record as TableLineEventModel).control);
     expect(pressed).toEqual([cell, group]);
     expect((root.querySelector('.dataTables-group') as HTMLElement).style.width).toBe('120px');
   });
@@ -147,7 +173,8 @@ describe('table renderer', () => {
   it('keeps the first non-empty dataset text, draws the last matching template and gives each renderer its own service', async () => {
     RecordingTableService.made = 0;
     const { fixture, host } = render([new DynamicInputModel({ id: 'plain' })]);
-    const renderer = fixture.debugElement.query(By.directive(DynamicFormBootstrapComponent)).componentInstance as DynamicFormBootstrapComponent;
+    const renderer = fixture.debugElement.query(By.directive(DynamicFormBootstrapComponent))
+      .componentInstance as DynamicFormBootstrapComponent;
     expect(renderer.ontologyIri).toBeNull();
     host.ontologyIris = ' FROM <http://x/a> ';
     fixture.detectChanges();

@@ -1,7 +1,10 @@
 import { AfterViewInit, ContentChildren, Directive, OnDestroy, QueryList, TemplateRef } from '@angular/core';
 import { AbstractControl } from '@angular/forms';
 import { Observable, merge } from 'rxjs';
-import { DYNAMIC_TEMPLATE_DIRECTIVE_ALIGN_END, DYNAMIC_TEMPLATE_DIRECTIVE_ALIGN_START } from '../shared/constants';
+import {
+  DYNAMIC_TEMPLATE_DIRECTIVE_ALIGN_END,
+  DYNAMIC_TEMPLATE_DIRECTIVE_ALIGN_START,
+} from '../shared/constants';
 import { DynamicFormControlBase } from '../shared/control.base';
 import { DynamicTemplateDirectiveBase } from '../shared/directives.base';
 import { ControlModel, ValueControlModel } from '../shared/models';
@@ -28,7 +31,10 @@ export const TABLE_CONTROL_TYPES: ReadonlyMap<string, number> = new Map(
  * also follow value changes, and templates are looked up once the view is ready.
  */
 @Directive()
-export abstract class DynamicFormControlComponent extends DynamicFormControlBase implements AfterViewInit, OnDestroy {
+export abstract class DynamicFormControlComponent
+  extends DynamicFormControlBase
+  implements AfterViewInit, OnDestroy
+{
   @ContentChildren(DynamicTemplateDirective) templates?: QueryList<DynamicTemplateDirective>;
 
   template: TemplateRef<unknown> | null = null;
@@ -79,7 +85,10 @@ export abstract class DynamicFormControlComponent extends DynamicFormControlBase
     this.lookupTimer = setTimeout(() => {
       this.lookupTimer = null;
       for (const directive of this.templateDirectives) {
-        if (directive.type === null && (directive.modelType === this.model.type || directive.modelId === this.model.id)) {
+        if (
+          directive.type === null &&
+          (directive.modelType === this.model.type || directive.modelId === this.model.id)
+        ) {
           this.templateDirective = directive;
           this.template = directive.templateRef;
         }

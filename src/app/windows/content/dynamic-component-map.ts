@@ -1,18 +1,27 @@
-import { Type } from '@angular/core';
+import { InjectionToken, Type } from '@angular/core';
 import { BaseComponent } from '../../core/base/base.component';
 import { YFormComponent } from '../../forms/y-form.component';
 import { YTreeListComponent } from '../../knowledge/tree-list/y-tree-list.component';
 
+/** Components a content window can show, keyed by the local name of its component type. */
+export type DynamicComponentRegistry = Readonly<Record<string, Type<BaseComponent>>>;
+
 /**
- * Components a content window can show, keyed by the local name of its component type
- * (compared exactly, letter case included). Each hosted component's module adds its entry here.
+ * The registry of the window pages (keys compared exactly, letter case included). Each hosted
+ * component's module adds its entry here.
  */
-export const dynamicComponentMap: Readonly<Record<string, Type<BaseComponent>>> = {
+export const dynamicComponentMap: DynamicComponentRegistry = {
   YTreeList: YTreeListComponent,
   YForm: YFormComponent,
 };
 
+/** The registry the content hosts read; the window pages use `dynamicComponentMap`. */
+export const DYNAMIC_COMPONENT_MAP = new InjectionToken<DynamicComponentRegistry>('DYNAMIC_COMPONENT_MAP', {
+  providedIn: 'root',
+  factory: () => dynamicComponentMap,
+});
+
 /** The registered component of a key; own keys only, so names such as "constructor" find nothing. */
-export function registeredComponent(key: string): Type<BaseComponent> | undefined {
-  return Object.prototype.hasOwnProperty.call(dynamicComponentMap, key) ? dynamicComponentMap[key] : undefined;
+export function registeredComponent(registry: DynamicComponentRegistry, key: string): Type<BaseComponent> | undefined {
+  return Object.prototype.hasOwnProperty.call(registry, key) ? registry[key] : undefined;
 }

@@ -1,4 +1,4 @@
-import { Component, ComponentRef, DestroyRef, Input, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { Component, ComponentRef, DestroyRef, Inject, Input, OnDestroy, OnInit, ViewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { catchError, map, Observable, of, switchMap } from 'rxjs';
 import { BaseComponent } from '../../core/base/base.component';
@@ -13,7 +13,7 @@ import { DynamicWindowsServices } from '../../core/window-data/dynamic-windows.s
 import { DynamicWindowModel } from '../model/dynamic-window.model';
 import { ComponentLinkageForwarder } from './component-linkage-forwarder.service';
 import { DynamicCreateComponentDirective } from './dynamic-create-component.directive';
-import { registeredComponent } from './dynamic-component-map';
+import { DYNAMIC_COMPONENT_MAP, DynamicComponentRegistry, registeredComponent } from './dynamic-component-map';
 
 function failureText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -49,6 +49,7 @@ export class DynamicContentComponent implements OnInit, OnDestroy {
     private readonly notify: NotifyMessage,
     private readonly linkage: ComponentLinkageForwarder,
     private readonly destroyRef: DestroyRef,
+    @Inject(DYNAMIC_COMPONENT_MAP) private readonly registry: DynamicComponentRegistry,
   ) {}
 
   ngOnInit(): void {
@@ -101,7 +102,7 @@ export class DynamicContentComponent implements OnInit, OnDestroy {
 
   private createComponent(record: WindowConfigModel): void {
     this.componentType = Util.getLocalName(record.componentType);
-    const type = registeredComponent(this.componentType);
+    const type = registeredComponent(this.registry, this.componentType);
     if (!type) return;
     const ref = this.slot.viewContainerRef.createComponent(type);
     ref.setInput('windowData', record);

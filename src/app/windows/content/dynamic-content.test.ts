@@ -1,0 +1,97 @@
+import { Component, inject } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { BaseComponent } from '../../core/base/base.component';
+import { EventListenerService } from '../../core/base/event-listener.service';
+import { BroadSubHubService } from '../../core/hub/broad-sub-hub.service';
+import { WindowConfigModel } from '../../core/models/window-config.model';
+import { NotifyMessage } from '../../core/notify/notify-message.service';
+import { CommonSparqlService } from '../../core/sparql/common-sparql.service';
+import { GlobalDataService } from '../../core/state/global-data.service';
+import { platformBackend, providePlatformBackend, seededIris } from '../../../testing/platform-backend';
+import { DynamicWindowModule } from '../dynamic-window.module';
+import { DynamicWindowModel } from '../model/dynamic-window.model';
+import { DYNAMIC_COMPONENT_MAP } from './dynamic-component-map';
+import { DynamicContentComponent } from './dynamic-content.component';
+
+/** Stands in for a hosted component: keeps what the host hands it. */
+@Component({ selector: 'probe-component', standalone: false, template: '<p class="probe">probe</p>' })
+class ProbeComponent extends BaseComponent {
+  constructor() {
+    super(inject(EventListenerService));
+  }
+}
+
+const DEMO = seededIris.demoOntology + '#';
+const FORM_TYPE = `${seededIris.base}/windows/basic/AppSettingYForm_Component#YForm`;
+
+function leafWith(record: Partial<WindowConfigModel>): DynamicWindowModel {
+  const leaf = new DynamicWindowModel();
+  leaf.id = DEMO + 'dwProbe';
+  leaf.conentWindow = Object.assign(new WindowConfigModel(), record);
+  return leaf;
+}
+
+describe('content host', () => {
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      imports: [DynamicWindowModule],
+      declarations: [ProbeComponent],
+      providers: [
+        providePlatformBackend(),
+        provideRouter([]),
+        GlobalDataService,
+        CommonSparqlService,
+        BroadSubHubService,
+        NotifyMessage,
+        EventListenerService,
+        { provide: DYNAMIC_COMPONENT_MAP, useValue: { YForm: ProbeComponent, YSearch: ProbeComponent } },
+      ],
+    });
+  });
+  afterAll(() => platformBackend.reset());
+
+  async function host(leaf: DynamicWindowModel) {
+    const fixture = TestBed.createComponent(DynamicContentComponent);
+    fixture.componentRef.setInput('window-type-data', leaf);
+    fixture.autoDetectChanges();
+    await new Promise((r) => setTimeout(r, 50));
+    await fixture.whenStable();
+    return fixture;
+  }
+
+  it('loads the stored events into the record, then creates the registered component with it', async () => {
+    const leaf = leafWith({ iri: DEMO + 'dycForm', componentType: FORM_TYPE, hasForm: DEMO + 'componentForm' });
+    const fixture = await host(leaf);
+    await vi.waitFor(() => expect(fixture.componentInstance.dynamicComponentObj).toBeDefined(), { timeout: 10000 });
+    const probe = fixture.componentInstance.dynamicComponentObj!.instance;
+    expect(probe.windowConfigData).toBe(leaf.conentWindow);
+    expect(fixture.componentInstance.componentType).toBe('YForm');
+    expect(leaf.conentWindow!.component.hasEvent).toEqual(
+      expect.arrayContaining([
+        { iri: DEMO + 'eventFormClick', hasMessageType: `${seededIris.base}/windows/basic/AppSettingStructure_Platform#click` },
+        { iri: DEMO + 'eventFormUntyped', hasMessageType: '' },
+      ]),
+    );
+    expect(leaf.conentWindow!.component.hasEvent).toHaveLength(2);
+    expect((fixture.nativeElement as HTMLElement).querySelector('.conent-component-type .probe')).not.toBeNull();
+  });
+
+  it('creates the component of a type that has no event class; it then listens to nothing', async () => {
+    const leaf = leafWith({ componentType: 'http://example.org/no-such-type#YSearch', hasForm: DEMO + 'componentSearch' });
+    const fixture = await host(leaf);
+    await vi.waitFor(() => expect(fixture.componentInstance.dynamicComponentObj).toBeDefined(), { timeout: 10000 });
+    expect(leaf.conentWindow!.component.hasEvent).toEqual([]);
+  });
+
+  it.each([
+    ['a type whose local name differs only in letter case', { componentType: FORM_TYPE.replace('#YForm', '#yform'), hasForm: DEMO + 'componentForm' }],
+    ['a record without component individual', { componentType: FORM_TYPE, hasForm: '' }],
+    ['a record without component type', { componentType: '', hasForm: DEMO + 'componentForm' }],
+  ])('creates nothing for %s', async (_name, record) => {
+    const fixture = await host(leafWith(record));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(fixture.componentInstance.dynamicComponentObj).toBeUndefined();
+    expect((fixture.nativeElement as HTMLElement).querySelector('.probe')).toBeNull();
+  });
+});

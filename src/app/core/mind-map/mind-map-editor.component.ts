@@ -47,7 +47,7 @@ export class MindMapEditorDirective implements AfterViewInit, OnDestroy {
       keypress: false,
     });
     this.mind = mind;
-    void mind.init(this.doc ? toMindElixirData(this.doc) : MindElixir.new('…'));
+    mind.init(this.doc ? toMindElixirData(this.doc) : MindElixir.new('…')).then((err) => err && console.error(err));
     mind.map.addEventListener('mousedown', this.onMouseDown);
   }
 

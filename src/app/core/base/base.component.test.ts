@@ -44,7 +44,11 @@ class HostedTestComponent extends BaseComponent {
   }
 }
 
-function record(queryString: string, events: ComponentEventRef[] = [], configType = demo + 'ViewSettingConfig'): WindowConfigModel {
+function record(
+  queryString: string,
+  events: ComponentEventRef[] = [],
+  configType = demo + 'ViewSettingConfig',
+): WindowConfigModel {
   const window = new WindowConfigModel();
   window.queryString = queryString;
   window.component.componentConfig = demo + 'configViewSetting';
@@ -58,7 +62,13 @@ const click = (n: number): ComponentEventRef => ({ iri: demo + 'event' + n, hasM
 describe('BaseComponent', () => {
   beforeEach(() => {
     const route = {
-      paramMap: of(convertToParamMap({ projectID: seededIris.defaultProjectId, softwareId: seededIris.demoSoftware, versionIri: seededIris.demoOntology })),
+      paramMap: of(
+        convertToParamMap({
+          projectID: seededIris.defaultProjectId,
+          softwareId: seededIris.demoSoftware,
+          versionIri: seededIris.demoOntology,
+        }),
+      ),
     };
     TestBed.configureTestingModule({
       declarations: [HostedTestComponent],
@@ -96,13 +106,17 @@ describe('BaseComponent', () => {
   it('tells the user when its configuration cannot be loaded', async () => {
     const component = host(record('', [], demo + 'NoSuchConfig'));
     const notify = TestBed.inject(NotifyMessage);
-    await vi.waitFor(() => expect(notify.notifyList.map((n) => n.message)).toEqual(['组件配置加载失败']), { timeout: 5000 });
+    await vi.waitFor(() => expect(notify.notifyList.map((n) => n.message)).toEqual(['组件配置加载失败']), {
+      timeout: 5000,
+    });
     expect(component.rows).toEqual([]);
   });
 
   it('registers once per event, receives each message that often, and unregisters what it registered', () => {
     const events = TestBed.inject(EventListenerService);
-    const component = host(record('SELECT * { &Instance ?p ?o }', [click(1), click(2), { iri: demo + 'e3', hasMessageType: '' }]));
+    const component = host(
+      record('SELECT * { &Instance ?p ?o }', [click(1), click(2), { iri: demo + 'e3', hasMessageType: '' }]),
+    );
     const other = host(record(''));
     events.registerListener('click', other);
     component.dispatchMessage('click', { Instance: demo + 'x' });
@@ -119,12 +133,27 @@ describe('BaseComponent', () => {
   });
 
   it.each<[string, string, Record<string, unknown>, string | null]>([
-    ['fills every occurrence', 'SELECT * { &Instance ?p ?o . ?o ?q &Instance }', { Instance: 'http://x.org/#a' }, 'SELECT * { <http://x.org/#a> ?p ?o . ?o ?q <http://x.org/#a> }'],
+    [
+      'fills every occurrence',
+      'SELECT * { &Instance ?p ?o . ?o ?q &Instance }',
+      { Instance: 'http://x.org/#a' },
+      'SELECT * { <http://x.org/#a> ?p ?o . ?o ?q <http://x.org/#a> }',
+    ],
     ['a missing value', 'SELECT * { &Instance ?p &other }', { Instance: 'http://x.org/#a' }, null],
     ['value 0', 'SELECT * { &Instance ?p ?o }', { Instance: 0 }, null],
     ['empty value', 'SELECT * { &Instance ?p ?o }', { Instance: '' }, null],
-    ['one name the start of another', 'SELECT * { &a ?p &ab }', { a: 'http://x.org/#1', ab: 'http://x.org/#2' }, 'SELECT * { <http://x.org/#1> ?p <http://x.org/#2> }'],
-    ['> and blanks escaped', 'SELECT * { &Instance ?p ?o }', { Instance: 'http://x.org/a> } ; DROP ALL #' }, 'SELECT * { <http://x.org/a%3E%20%7D%20;%20DROP%20ALL%20#> ?p ?o }'],
+    [
+      'one name the start of another',
+      'SELECT * { &a ?p &ab }',
+      { a: 'http://x.org/#1', ab: 'http://x.org/#2' },
+      'SELECT * { <http://x.org/#1> ?p <http://x.org/#2> }',
+    ],
+    [
+      '> and blanks escaped',
+      'SELECT * { &Instance ?p ?o }',
+      { Instance: 'http://x.org/a> } ; DROP ALL #' },
+      'SELECT * { <http://x.org/a%3E%20%7D%20;%20DROP%20ALL%20#> ?p ?o }',
+    ],
     ['no placeholder', 'SELECT * { ?s ?p ?o }', {}, 'SELECT * { ?s ?p ?o }'],
     ['no listen query', '', { Instance: 'http://x.org/#a' }, null],
   ])('replaceVariables: %s', (_case, query, body, expected) => {

@@ -101,14 +101,16 @@ export abstract class BaseComponent implements OnInit, AfterViewInit, OnDestroy,
       values[placeholder] = iri;
     }
     const version = globalData.currentOntologyVersionIri;
-    return windows.querySparql(fillPlaceholders(text, values), version, globalData.selectProjectId, version).pipe(
-      map((reply) => {
-        if (!isOk(reply)) {
-          throw new Error(reply.message || '组件配置查询失败');
-        }
-        return parseResultSet(reply).results?.bindings ?? [];
-      }),
-    );
+    return windows
+      .querySparql(fillPlaceholders(text, values), version, globalData.selectProjectId, version)
+      .pipe(
+        map((reply) => {
+          if (!isOk(reply)) {
+            throw new Error(reply.message || '组件配置查询失败');
+          }
+          return parseResultSet(reply).results?.bindings ?? [];
+        }),
+      );
   }
 
   /** Receives the configuration rows. */

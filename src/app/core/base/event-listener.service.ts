@@ -9,7 +9,9 @@ export function isMissingMessageValue(value: unknown): boolean {
 
 /** Whether a message body fills every "&" placeholder of a listen query. */
 export function messageFillsQuery(queryString: string | null | undefined, body: MessageBody): boolean {
-  return Regular.matchQueryVariable(queryString).every((placeholder) => !isMissingMessageValue(body[placeholder.slice(1)]));
+  return Regular.matchQueryVariable(queryString).every(
+    (placeholder) => !isMissingMessageValue(body[placeholder.slice(1)]),
+  );
 }
 
 /**

@@ -9,7 +9,11 @@ import { CommonSparqlService } from '../sparql/common-sparql.service';
 import { resultRows, SparqlBindingRow } from '../sparql/reply-envelope';
 import { fillPlaceholders, sparqlIri } from '../sparql/sparql-terms';
 import { GlobalDataService } from '../state/global-data.service';
-import { buildComponentConfigQuery, ComponentConfigService, ComponentConfigStructureModel } from './component-config.service';
+import {
+  buildComponentConfigQuery,
+  ComponentConfigService,
+  ComponentConfigStructureModel,
+} from './component-config.service';
 
 const demo = seededIris.demoOntology + '#';
 const DATA = 'http://www.w3.org/2002/07/owl#DatatypeProperty';
@@ -24,25 +28,33 @@ function rows(...specs: [string, string, string][]): SparqlBindingRow[] {
 }
 
 function selected(text: string): string[] {
-  const parsed = new Parser().parse(text.replace(/&localname/g, '<http://x.org/#i>')) as { variables: { value: string }[] };
+  const parsed = new Parser().parse(text.replace(/&localname/g, '<http://x.org/#i>')) as {
+    variables: { value: string }[];
+  };
   return parsed.variables.map((v) => v.value);
 }
 
 describe('buildComponentConfigQuery', () => {
   const X = 'http://x.org/#';
-  const structures = (entries: ComponentConfigStructureModel[]) => new Map(entries.map((e) => [e.classIri, e]));
+  const structures = (entries: ComponentConfigStructureModel[]) =>
+    new Map(entries.map((e) => [e.classIri, e]));
 
   it('names nested columns by their own name, or joined with the object property when taken', () => {
     const text = buildComponentConfigQuery(
       X + 'C',
       structures([
-        { classIri: X + 'C', propertys: rows([X + 'a', DATA, ''], [X + 'b', DATA, ''], [X + 'P', OBJECT, X + 'D']) },
+        {
+          classIri: X + 'C',
+          propertys: rows([X + 'a', DATA, ''], [X + 'b', DATA, ''], [X + 'P', OBJECT, X + 'D']),
+        },
         { classIri: X + 'D', propertys: rows([X + 'c', DATA, ''], [X + 'b', DATA, '']) },
       ]),
       '',
     );
     expect(selected(text)).toEqual(['a', 'b', 'c', 'Pb']);
-    expect(text).toContain(`OPTIONAL{&localname <${X}P> ?P. OPTIONAL{?P <${X}c> ?c.} OPTIONAL{?P <${X}b> ?Pb.}}`);
+    expect(text).toContain(
+      `OPTIONAL{&localname <${X}P> ?P. OPTIONAL{?P <${X}c> ?c.} OPTIONAL{?P <${X}b> ?Pb.}}`,
+    );
   });
 
   it('closes the group of a range without rows, skips belongGroup and stops on a cycle', () => {
@@ -51,7 +63,12 @@ describe('buildComponentConfigQuery', () => {
       structures([
         {
           classIri: X + 'C',
-          propertys: rows([X + 'a', DATA, ''], [X + 'E', OBJECT, X + 'Empty'], [Const.PropertyIriMap.BELONG_GROUP, OBJECT, X + 'U'], [X + 'P', OBJECT, X + 'D']),
+          propertys: rows(
+            [X + 'a', DATA, ''],
+            [X + 'E', OBJECT, X + 'Empty'],
+            [Const.PropertyIriMap.BELONG_GROUP, OBJECT, X + 'U'],
+            [X + 'P', OBJECT, X + 'D'],
+          ),
         },
         { classIri: X + 'D', propertys: rows([X + 'd', DATA, ''], [X + 'Q', OBJECT, X + 'C']) },
       ]),
@@ -70,7 +87,9 @@ describe('ComponentConfigService on the platform server', () => {
   let requests: number;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [providePlatformBackend(), GlobalDataService, ComponentConfigService] });
+    TestBed.configureTestingModule({
+      providers: [providePlatformBackend(), GlobalDataService, ComponentConfigService],
+    });
     const backend = TestBed.inject(HttpBackend);
     const handle = backend.handle.bind(backend);
     requests = 0;
@@ -80,7 +99,10 @@ describe('ComponentConfigService on the platform server', () => {
     });
     const globalData = TestBed.inject(GlobalDataService);
     globalData.currentOntologyVersionIri = seededIris.demoOntology;
-    globalData.ontologyFromList = [Const.OntologyIriMap.APP_SETTING_STRUCTURE_PLATFORM, seededIris.demoOntology];
+    globalData.ontologyFromList = [
+      Const.OntologyIriMap.APP_SETTING_STRUCTURE_PLATFORM,
+      seededIris.demoOntology,
+    ];
     service = TestBed.inject(ComponentConfigService);
     sparql = TestBed.inject(CommonSparqlService);
   });
@@ -88,27 +110,52 @@ describe('ComponentConfigService on the platform server', () => {
   afterAll(() => platformBackend.reset());
 
   it('reads a configuration individual with nested object properties as one row', async () => {
-    const text = await firstValueFrom(service.getComponentConfig(demo + 'ViewSettingConfig', seededIris.demoOntology, seededIris.defaultProjectId));
+    const text = await firstValueFrom(
+      service.getComponentConfig(
+        demo + 'ViewSettingConfig',
+        seededIris.demoOntology,
+        seededIris.defaultProjectId,
+      ),
+    );
     // The configuration class, its two nested classes and the owner's class.
     expect(requests).toBe(4);
     const filled = fillPlaceholders(text, { '&localname': sparqlIri(demo + 'configViewSetting') });
-    const reply = await firstValueFrom(sparql.querySparql(filled, seededIris.demoOntology, seededIris.defaultProjectId, seededIris.demoOntology));
+    const reply = await firstValueFrom(
+      sparql.querySparql(
+        filled,
+        seededIris.demoOntology,
+        seededIris.defaultProjectId,
+        seededIris.demoOntology,
+      ),
+    );
     expect(reply.status).toBe(0);
     expect(resultRows(reply)).toEqual([
-      { title: '人员视图', pageSize: '20', columnKey: 'name', hasColumnSettingtitle: '姓名列', color: '#333333' },
+      {
+        title: '人员视图',
+        pageSize: '20',
+        columnKey: 'name',
+        hasColumnSettingtitle: '姓名列',
+        color: '#333333',
+      },
     ]);
 
     requests = 0;
-    const second = await firstValueFrom(service.getComponentConfig(demo + 'ViewSettingConfig', seededIris.demoOntology, ''));
+    const second = await firstValueFrom(
+      service.getComponentConfig(demo + 'ViewSettingConfig', seededIris.demoOntology, ''),
+    );
     expect(second).toBe(text);
     expect(requests).toBe(0);
   });
 
   it('fails for a class without properties, and tries again on the next request', async () => {
     const none = demo + 'NoSuchConfig';
-    await expect(firstValueFrom(service.getComponentConfig(none, seededIris.demoOntology, ''))).rejects.toThrow(/NoSuchConfig/);
+    await expect(
+      firstValueFrom(service.getComponentConfig(none, seededIris.demoOntology, '')),
+    ).rejects.toThrow(/NoSuchConfig/);
     requests = 0;
-    await expect(firstValueFrom(service.getComponentConfig(none, seededIris.demoOntology, ''))).rejects.toThrow();
+    await expect(
+      firstValueFrom(service.getComponentConfig(none, seededIris.demoOntology, '')),
+    ).rejects.toThrow();
     expect(requests).toBe(1);
   });
 });
@@ -142,11 +189,18 @@ describe('ComponentConfigService under controlled replies', () => {
 
   it('does not keep a refused gathering', async () => {
     const first = firstValueFrom(service.getComponentConfig('http://x.org/#C', 'http://x.org/v', 'p'));
-    http.expectOne('/api/resource_query/execQuery').flush(JSON.stringify({ status: 2, message: '服务器忙', data: null }));
+    http
+      .expectOne('/api/resource_query/execQuery')
+      .flush(JSON.stringify({ status: 2, message: '服务器忙', data: null }));
     await expect(first).rejects.toThrow('服务器忙');
     const second = firstValueFrom(service.getComponentConfig('http://x.org/#C', 'http://x.org/v', 'p'));
-    const body = { head: { vars: [] }, results: { bindings: rows(['http://x.org/#a', DATA, 'http://www.w3.org/2001/XMLSchema#string']) } };
-    http.expectOne('/api/resource_query/execQuery').flush(JSON.stringify({ status: 0, message: '', data: { jsonResult: JSON.stringify(body) } }));
+    const body = {
+      head: { vars: [] },
+      results: { bindings: rows(['http://x.org/#a', DATA, 'http://www.w3.org/2001/XMLSchema#string']) },
+    };
+    http
+      .expectOne('/api/resource_query/execQuery')
+      .flush(JSON.stringify({ status: 0, message: '', data: { jsonResult: JSON.stringify(body) } }));
     expect(selected(await second)).toEqual(['a']);
     http.verify();
   });

@@ -1,5 +1,16 @@
 import { Injectable } from '@angular/core';
-import { catchError, defer, expand, map, merge, Observable, reduce, shareReplay, throwError, timeout } from 'rxjs';
+import {
+  catchError,
+  defer,
+  expand,
+  map,
+  merge,
+  Observable,
+  reduce,
+  shareReplay,
+  throwError,
+  timeout,
+} from 'rxjs';
 import { Const } from '../config/const';
 import { CommonSparqlService } from '../sparql/common-sparql.service';
 import { isOk, parseResultSet, SparqlBindingRow } from '../sparql/reply-envelope';
@@ -169,7 +180,10 @@ export class ComponentConfigService {
           next.forEach((c) => requested.add(c));
           return merge(...next.map((c) => this.fetchClass(c, from, version, project)));
         }),
-        reduce((all, model) => all.set(model.classIri, model), new Map<string, ComponentConfigStructureModel>()),
+        reduce(
+          (all, model) => all.set(model.classIri, model),
+          new Map<string, ComponentConfigStructureModel>(),
+        ),
         map((all) => {
           const own = configProperties(all.get(classIri));
           if (own.length === 0) {
@@ -181,7 +195,12 @@ export class ComponentConfigService {
     });
   }
 
-  private fetchClass(classIri: string, from: string, version: string, project: string): Observable<ComponentConfigStructureModel> {
+  private fetchClass(
+    classIri: string,
+    from: string,
+    version: string,
+    project: string,
+  ): Observable<ComponentConfigStructureModel> {
     return this.sparql.execQuery(configClassQuery(classIri, from), version, project).pipe(
       timeout({
         first: CLASS_QUERY_TIMEOUT_MS,

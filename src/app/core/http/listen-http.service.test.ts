@@ -7,7 +7,9 @@ describe('ListenHttpService', () => {
   let service: ListenHttpService;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [providePlatformBackend(), GlobalDataService, ListenHttpService] });
+    TestBed.configureTestingModule({
+      providers: [providePlatformBackend(), GlobalDataService, ListenHttpService],
+    });
     service = TestBed.inject(ListenHttpService);
   });
 

@@ -12,10 +12,15 @@ describe('SharedService on the platform server', () => {
   let service: SharedService;
   let globalData: GlobalDataService;
   let requests: number;
-  const from = sparqlFrom([Const.OntologyIriMap.APP_SETTING_STRUCTURE_PLATFORM, `${seededIris.base}/dynamic/windows`]);
+  const from = sparqlFrom([
+    Const.OntologyIriMap.APP_SETTING_STRUCTURE_PLATFORM,
+    `${seededIris.base}/dynamic/windows`,
+  ]);
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [providePlatformBackend(), GlobalDataService, SharedService] });
+    TestBed.configureTestingModule({
+      providers: [providePlatformBackend(), GlobalDataService, SharedService],
+    });
     const backend = TestBed.inject(HttpBackend);
     const handle = backend.handle.bind(backend);
     requests = 0;
@@ -31,7 +36,9 @@ describe('SharedService on the platform server', () => {
 
   it('fetches a structure once, with the extra rows and then the display-name row at its end', async () => {
     const extra = { property: { type: 'uri', value: 'http://x.org/#extra' } };
-    const rows = await firstValueFrom(service.getClassDataStructureFrom(Const.ClassIriMap.STORE_WINDOW, from, [extra]));
+    const rows = await firstValueFrom(
+      service.getClassDataStructureFrom(Const.ClassIriMap.STORE_WINDOW, from, [extra]),
+    );
     const properties = rows.map((r) => r['property']?.value);
     expect(properties).toContain(`${seededIris.base}/dynamic/windows#viewName`);
     expect(properties).toContain(Const.PropertyIriMap.HAS_STORE_WINDOW);
@@ -47,12 +54,17 @@ describe('SharedService on the platform server', () => {
   });
 
   it('gives a class without restrictions the display-name row alone', async () => {
-    const rows = await service.getClassDataStructurePromise(`${Const.OntologyIriMap.APP_SETTING_STRUCTURE_PLATFORM}#ComponentConfig`, from);
+    const rows = await service.getClassDataStructurePromise(
+      `${Const.OntologyIriMap.APP_SETTING_STRUCTURE_PLATFORM}#ComponentConfig`,
+      from,
+    );
     expect(rows.map((r) => r['property']?.value)).toEqual([Const.PropertyIriMap.LABEL]);
   });
 
   it('rejects a failed fetch with the server message and caches nothing', async () => {
-    await expect(service.getClassDataStructurePromise(Const.ClassIriMap.WINDOW_GROUP, ' FROM <broken ')).rejects.toThrow(/\(\d+:\d+\)/);
+    await expect(
+      service.getClassDataStructurePromise(Const.ClassIriMap.WINDOW_GROUP, ' FROM <broken '),
+    ).rejects.toThrow(/\(\d+:\d+\)/);
     expect(globalData.getValue(dataStructureKey(Const.ClassIriMap.WINDOW_GROUP))).toBeUndefined();
     const rows = await service.getClassDataStructurePromise(Const.ClassIriMap.WINDOW_GROUP, from);
     expect(rows.length).toBeGreaterThan(1);
@@ -71,9 +83,15 @@ describe('SharedService on the platform server', () => {
 
   it('lists direct subclasses and the classes object properties point to', async () => {
     const demoFrom = globalData.getOntologyFrom();
-    const components = resultRows(await firstValueFrom(service.getComponentListByIri(Const.ClassIriMap.COMPONENT, demoFrom)));
+    const components = resultRows(
+      await firstValueFrom(service.getComponentListByIri(Const.ClassIriMap.COMPONENT, demoFrom)),
+    );
     expect(components.map((r) => r['name'])).toEqual(expect.arrayContaining(['表单', '树列表', '缩进树']));
-    const ranges = resultRows(await firstValueFrom(service.getObjectPropertyRestrictClassByClassIri(Const.ClassIriMap.WINDOW_GROUP, demoFrom)));
+    const ranges = resultRows(
+      await firstValueFrom(
+        service.getObjectPropertyRestrictClassByClassIri(Const.ClassIriMap.WINDOW_GROUP, demoFrom),
+      ),
+    );
     expect(new Set(ranges.map((r) => r['c']))).toEqual(
       new Set([Const.ClassIriMap.WINDOW_GROUP, Const.ClassIriMap.IDE_USER, Const.ClassIriMap.STORE_WINDOW]),
     );

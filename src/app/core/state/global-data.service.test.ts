@@ -75,7 +75,13 @@ describe('GlobalDataService on the platform server', () => {
       seen.push(service.currentSoftwareProject?.softwareProjectName ?? '');
     });
     await vi.waitFor(() => expect(seen).toEqual(['演示软件']));
-    params.next(convertToParamMap({ projectID: seededIris.defaultProjectId, softwareId: templateSoftware, versionIri: templateOntology }));
+    params.next(
+      convertToParamMap({
+        projectID: seededIris.defaultProjectId,
+        softwareId: templateSoftware,
+        versionIri: templateOntology,
+      }),
+    );
     expect(service.currentSoftwareProject).toBeUndefined();
     expect(service.currentOntologyVersionIri).toBe(templateOntology);
     await vi.waitFor(() => expect(seen).toEqual(['演示软件', '模板软件']));
@@ -100,7 +106,9 @@ describe('GlobalDataService on the platform server', () => {
   it('writes dataset clauses in list order with a blank on each side', () => {
     service.ontologyFromList = ['http://a.org/A', 'http://a.org/B', 'http://a.org/V'];
     service.currentOntologyVersionIri = 'http://a.org/V';
-    expect(service.getOntologyFrom()).toBe(' FROM <http://a.org/A>  FROM <http://a.org/B>  FROM <http://a.org/V> ');
+    expect(service.getOntologyFrom()).toBe(
+      ' FROM <http://a.org/A>  FROM <http://a.org/B>  FROM <http://a.org/V> ',
+    );
     expect(service.getTemplateOntologyFrom()).toBe(' FROM <http://a.org/A>  FROM <http://a.org/B> ');
     expect(service.getOnlyCurrentOntologyFrom()).toBe(' FROM <http://a.org/V> ');
     service.ontologyFromList = [];
@@ -138,7 +146,9 @@ describe('GlobalDataService gate under controlled replies', () => {
   const route = fixedRoute(demoParams);
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), GlobalDataService] });
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting(), GlobalDataService],
+    });
     http = TestBed.inject(HttpTestingController);
     service = TestBed.inject(GlobalDataService);
     service.currentUserCode = seededIris.demoAccount;
@@ -150,33 +160,56 @@ describe('GlobalDataService gate under controlled replies', () => {
   });
 
   function answerReferenced(): void {
-    http.expectOne('/api/ontology/get/be_referenced_iri/list/by_ontology_iri').flush({ status: 0, message: '', data: [] });
+    http
+      .expectOne('/api/ontology/get/be_referenced_iri/list/by_ontology_iri')
+      .flush({ status: 0, message: '', data: [] });
   }
 
   it('hands a failed load to every waiting caller, and the next call loads again', async () => {
-    const outcomes = [1, 2, 3].map(() => released(service, route).then(() => 'released', (e: Error) => e.message));
+    const outcomes = [1, 2, 3].map(() =>
+      released(service, route).then(
+        () => 'released',
+        (e: Error) => e.message,
+      ),
+    );
     answerReferenced();
     expect(service.ontologyFromList).toEqual([demoParams.versionIri]);
-    http.expectOne('/api/resource_query/execQuery').flush(JSON.stringify({ status: 1, message: '查询被拒绝', data: null }));
+    http
+      .expectOne('/api/resource_query/execQuery')
+      .flush(JSON.stringify({ status: 1, message: '查询被拒绝', data: null }));
     expect(await Promise.all(outcomes)).toEqual(['查询被拒绝', '查询被拒绝', '查询被拒绝']);
     expect(service.currentSoftwareProject).toBeUndefined();
 
     const again = released(service, route);
     answerReferenced();
-    const rows = { head: { vars: ['label', 'property'] }, results: { bindings: [
-      { property: { type: 'uri', value: Const.PropertyIriMap.PLATFORM_CREATOR }, label: { type: 'uri', value: seededIris.demoAccount } },
-    ] } };
-    http.expectOne('/api/resource_query/execQuery').flush(JSON.stringify({ status: 0, message: '', data: { jsonResult: JSON.stringify(rows) } }));
+    const rows = {
+      head: { vars: ['label', 'property'] },
+      results: {
+        bindings: [
+          {
+            property: { type: 'uri', value: Const.PropertyIriMap.PLATFORM_CREATOR },
+            label: { type: 'uri', value: seededIris.demoAccount },
+          },
+        ],
+      },
+    };
+    http
+      .expectOne('/api/resource_query/execQuery')
+      .flush(JSON.stringify({ status: 0, message: '', data: { jsonResult: JSON.stringify(rows) } }));
     await again;
     expect(service.isAdminRole).toBe(true);
   });
 
   it('keeps the open version alone when the referenced list is refused', async () => {
     const done = released(service, route);
-    http.expectOne('/api/ontology/get/be_referenced_iri/list/by_ontology_iri').flush({ status: 3, message: 'no', data: null });
+    http
+      .expectOne('/api/ontology/get/be_referenced_iri/list/by_ontology_iri')
+      .flush({ status: 3, message: 'no', data: null });
     expect(service.ontologyFromList).toEqual([demoParams.versionIri]);
     const empty = { head: { vars: [] }, results: { bindings: [] } };
-    http.expectOne('/api/resource_query/execQuery').flush(JSON.stringify({ status: 0, message: '', data: { jsonResult: JSON.stringify(empty) } }));
+    http
+      .expectOne('/api/resource_query/execQuery')
+      .flush(JSON.stringify({ status: 0, message: '', data: { jsonResult: JSON.stringify(empty) } }));
     await done;
     expect(service.currentSoftwareProject).toEqual(new SoftwareProjectModel());
     expect(service.isAdminRole).toBe(false);
@@ -193,6 +226,12 @@ describe('GlobalDataService gate under controlled replies', () => {
     waiting.unsubscribe();
     expect(vi.getTimerCount()).toBe(0);
     first.unsubscribe();
-    open.flush(JSON.stringify({ status: 0, message: '', data: { jsonResult: '{"head":{"vars":[]},"results":{"bindings":[]}}' } }));
+    open.flush(
+      JSON.stringify({
+        status: 0,
+        message: '',
+        data: { jsonResult: '{"head":{"vars":[]},"results":{"bindings":[]}}' },
+      }),
+    );
   });
 });

@@ -1,7 +1,19 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable } from '@angular/core';
 import { ActivatedRoute, ParamMap } from '@angular/router';
-import { defer, EMPTY, exhaustMap, map, Observable, of, ReplaySubject, switchMap, take, throwError, timer } from 'rxjs';
+import {
+  defer,
+  EMPTY,
+  exhaustMap,
+  map,
+  Observable,
+  of,
+  ReplaySubject,
+  switchMap,
+  take,
+  throwError,
+  timer,
+} from 'rxjs';
 import { Const } from '../config/const';
 import { CommonSparqlService } from '../sparql/common-sparql.service';
 import { isOk, parseReplyEnvelope, ReplyEnvelope, resultRows } from '../sparql/reply-envelope';
@@ -123,7 +135,11 @@ export class GlobalDataService {
    * Loads the software record and makes it `currentSoftwareProject`; emits once when done.
    * Fails with the server's message on a refused query.
    */
-  getProjectIndividualDetailByProjectId(softwareIri: string, versionIri: string, projectId: string): Observable<void> {
+  getProjectIndividualDetailByProjectId(
+    softwareIri: string,
+    versionIri: string,
+    projectId: string,
+  ): Observable<void> {
     return this.fetchSoftwareRecord(softwareIri, versionIri, projectId).pipe(
       map((record) => {
         this.currentSoftwareProject = record;
@@ -202,7 +218,10 @@ export class GlobalDataService {
             return of(undefined);
           }
           const referenced = isOk(reply) && Array.isArray(reply.data) ? reply.data : [];
-          this.ontologyFromList = [...referenced.filter((iri): iri is string => typeof iri === 'string'), params.versionIri];
+          this.ontologyFromList = [
+            ...referenced.filter((iri): iri is string => typeof iri === 'string'),
+            params.versionIri,
+          ];
           return this.currentSoftwareProject
             ? of(this.currentSoftwareProject)
             : this.fetchSoftwareRecord(params.softwareId, params.versionIri, params.projectID);
@@ -227,7 +246,9 @@ export class GlobalDataService {
           done.complete();
         },
       });
-    return done.pipe(switchMap(() => (this.currentLoad === load ? of(undefined) : this.openSoftware(params))));
+    return done.pipe(
+      switchMap(() => (this.currentLoad === load ? of(undefined) : this.openSoftware(params))),
+    );
   }
 
   private setAdminFlag(): void {
@@ -235,7 +256,11 @@ export class GlobalDataService {
     this.isAdminRole = !!creator && !!this.currentUserCode && creator === this.currentUserCode;
   }
 
-  private fetchSoftwareRecord(softwareIri: string, versionIri: string, projectId: string): Observable<SoftwareProjectModel> {
+  private fetchSoftwareRecord(
+    softwareIri: string,
+    versionIri: string,
+    projectId: string,
+  ): Observable<SoftwareProjectModel> {
     const s = sparqlIri(softwareIri);
     const text =
       'SELECT ?label ?property ?type' +

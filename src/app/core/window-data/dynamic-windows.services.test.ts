@@ -2,7 +2,12 @@ import { HttpBackend, HttpRequest, HttpResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { firstValueFrom, of } from 'rxjs';
-import { platformBackend, providePlatformBackend, seededIris, StoreRow } from '../../../testing/platform-backend';
+import {
+  platformBackend,
+  providePlatformBackend,
+  seededIris,
+  StoreRow,
+} from '../../../testing/platform-backend';
 import { Const } from '../config/const';
 import { IdeOntologyService } from '../http/ide-ontology.service';
 import { SharedService } from '../shared/shared.service';
@@ -25,7 +30,13 @@ let refuseUpdates: string | undefined;
 
 function setUp(): void {
   TestBed.configureTestingModule({
-    providers: [providePlatformBackend(), GlobalDataService, SharedService, IdeOntologyService, DynamicWindowsServices],
+    providers: [
+      providePlatformBackend(),
+      GlobalDataService,
+      SharedService,
+      IdeOntologyService,
+      DynamicWindowsServices,
+    ],
   });
   const backend = TestBed.inject(HttpBackend);
   const handle = backend.handle.bind(backend);
@@ -34,7 +45,12 @@ function setUp(): void {
   vi.spyOn(backend, 'handle').mockImplementation((req: HttpRequest<unknown>) => {
     sent.push({ url: req.urlWithParams, body: req.body });
     if (refuseUpdates && req.url.endsWith('/execUpdate')) {
-      return of(new HttpResponse({ status: 200, body: JSON.stringify({ status: 1, message: refuseUpdates, data: null }) }));
+      return of(
+        new HttpResponse({
+          status: 200,
+          body: JSON.stringify({ status: 1, message: refuseUpdates, data: null }),
+        }),
+      );
     }
     return handle(req);
   });
@@ -43,13 +59,22 @@ function setUp(): void {
 /** Opens the demonstration software through the route gate. */
 async function openDemo(): Promise<void> {
   const route = {
-    paramMap: of(convertToParamMap({ projectID: seededIris.defaultProjectId, softwareId: seededIris.demoSoftware, versionIri: seededIris.demoOntology })),
+    paramMap: of(
+      convertToParamMap({
+        projectID: seededIris.defaultProjectId,
+        softwareId: seededIris.demoSoftware,
+        versionIri: seededIris.demoOntology,
+      }),
+    ),
   } as ActivatedRoute;
   await firstValueFrom(TestBed.inject(GlobalDataService).getRouterParameter(route));
 }
 
 function structure(classIri: string): Promise<ClassDataStructure> {
-  return TestBed.inject(SharedService).getClassDataStructurePromise(classIri, TestBed.inject(GlobalDataService).getOntologyFrom());
+  return TestBed.inject(SharedService).getClassDataStructurePromise(
+    classIri,
+    TestBed.inject(GlobalDataService).getOntologyFrom(),
+  );
 }
 
 async function rows(reply: ReturnType<DynamicWindowsServices['querySparql']>): Promise<ValueRow[]> {
@@ -75,16 +100,25 @@ describe('DynamicWindowsServices queries on the platform server', () => {
 
   it('reads window rows with content windows, configuration and one row per listen condition', async () => {
     const found = await rows(
-      service.getDynaminWindowsByUserUrl(C.STORE_WINDOW, await structure(C.STORE_WINDOW), await structure(C.CONTENT_WINDOW), await structure(C.MONITOR_STRING)),
+      service.getDynaminWindowsByUserUrl(
+        C.STORE_WINDOW,
+        await structure(C.STORE_WINDOW),
+        await structure(C.CONTENT_WINDOW),
+        await structure(C.MONITOR_STRING),
+      ),
     );
     // Two names of the content window times two listen conditions.
     const left = found.filter((r) => r['localname'] === demo + 'dwCoreLeft');
     expect(left).toHaveLength(4);
-    expect(new Set(left.map((r) => r['hasMonitorString']))).toEqual(new Set([demo + 'monitorLeft', demo + 'monitorShared']));
+    expect(new Set(left.map((r) => r['hasMonitorString']))).toEqual(
+      new Set([demo + 'monitorLeft', demo + 'monitorShared']),
+    );
     expect(new Set(left.map((r) => r['windowsName']))).toEqual(new Set(['人员视图', 'People']));
     // The listen conditions' labels do not join with other labels.
     expect(new Set(left.map((r) => r['MonitorString_label']))).toEqual(new Set(['共享监听', '左侧监听']));
-    expect(new Set(left.map((r) => r['monitorSparql']))).toEqual(new Set(['ASK { ?s ?p ?o }', 'ASK { ?s a ?c }']));
+    expect(new Set(left.map((r) => r['monitorSparql']))).toEqual(
+      new Set(['ASK { ?s ?p ?o }', 'ASK { ?s a ?c }']),
+    );
     for (const row of left) {
       expect(row).toMatchObject({
         viewName: '拷贝左窗口',
@@ -101,13 +135,18 @@ describe('DynamicWindowsServices queries on the platform server', () => {
       });
     }
     expect(found.some((r) => r['config'] === 'http://www.w3.org/2002/07/owl#NamedIndividual')).toBe(false);
-    expect(found.find((r) => r['localname'] === demo + 'dwLayoutRoot')).toMatchObject({ viewName: '布局根窗口', viewOrientation: 'true' });
+    expect(found.find((r) => r['localname'] === demo + 'dwLayoutRoot')).toMatchObject({
+      viewName: '布局根窗口',
+      viewOrientation: 'true',
+    });
   });
 
   it('finds the event class of a component type and the events of its configuration individual', async () => {
     const classes = await rows(service.getComponentEventClassIri(YVIEW));
     expect(classes[0]['classIri']).toBe(ASP + 'Event');
-    const events = await rows(service.getComponentEvents(demo + 'componentCoreView', YVIEW, await structure(ASP + 'Event')));
+    const events = await rows(
+      service.getComponentEvents(demo + 'componentCoreView', YVIEW, await structure(ASP + 'Event')),
+    );
     expect(events.map((r) => [r['hasEvent'], r['hasMessageType'], r['label']]).sort()).toEqual([
       [demo + 'eventCoreClick', ASP + 'click', '视图点击'],
       [demo + 'eventCoreGetIndividual', ASP + 'getIndividual', '取实例'],
@@ -116,32 +155,64 @@ describe('DynamicWindowsServices queries on the platform server', () => {
 
   it('lists instances with columns, with or without labels', async () => {
     const types = await firstValueFrom(service.getInstanceLabelByClassIri(C.MESSAGE_TYPE, []));
-    const body = JSON.parse(String((types.data as { jsonResult: string }).jsonResult)) as { head: { vars: string[] } };
+    const body = JSON.parse(String((types.data as { jsonResult: string }).jsonResult)) as {
+      head: { vars: string[] };
+    };
     expect(body.head.vars).toEqual(['localname', 'label']);
     expect(resultRows(types)).toContainEqual({ localname: ASP + 'getIndividual', label: '获取实例' });
-    const monitors = await rows(service.getInstanceByClassIri(C.MONITOR_STRING, await structure(C.MONITOR_STRING)));
-    expect(monitors).toContainEqual(expect.objectContaining({ localname: demo + 'monitorLeft', monitorSparql: 'ASK { ?s a ?c }' }));
+    const monitors = await rows(
+      service.getInstanceByClassIri(C.MONITOR_STRING, await structure(C.MONITOR_STRING)),
+    );
+    expect(monitors).toContainEqual(
+      expect.objectContaining({ localname: demo + 'monitorLeft', monitorSparql: 'ASK { ?s a ?c }' }),
+    );
   });
 
   it('lists the stored queries of every query class, and the classes themselves', async () => {
     const found = await rows(service.getOntologySparql());
     const sf = Const.OntologyIriMap.SPARQL_FILE + '#';
-    expect(found).toContainEqual(expect.objectContaining({ individualIri: sf + 'sparql_coreExample', individualIriFather: sf + '标准示例', queryName: '窗口组列表' }));
-    expect(found).toContainEqual(expect.objectContaining({ individualIri: sf + 'sparql_coreDemand', individualIriFather: sf + '业务需求' }));
-    expect(found.filter((r) => !r['querySparql']).map((r) => r['queryName']).sort()).toEqual(['SparqlFile', '业务需求', '标准示例'].sort());
+    expect(found).toContainEqual(
+      expect.objectContaining({
+        individualIri: sf + 'sparql_coreExample',
+        individualIriFather: sf + '标准示例',
+        queryName: '窗口组列表',
+      }),
+    );
+    expect(found).toContainEqual(
+      expect.objectContaining({
+        individualIri: sf + 'sparql_coreDemand',
+        individualIriFather: sf + '业务需求',
+      }),
+    );
+    expect(
+      found
+        .filter((r) => !r['querySparql'])
+        .map((r) => r['queryName'])
+        .sort(),
+    ).toEqual(['SparqlFile', '业务需求', '标准示例'].sort());
   });
 
   it('reads shown groups, own groups by account, template groups and content windows', async () => {
     const shown = await rows(service.getSelectWindowsGroupList());
-    expect(shown).toContainEqual(expect.objectContaining({ windowsGroup: demo + 'wgLayoutDemo', customWindowsGroup: demo + 'uwgLayoutDemo', windowsGroupName: '布局演示' }));
+    expect(shown).toContainEqual(
+      expect.objectContaining({
+        windowsGroup: demo + 'wgLayoutDemo',
+        customWindowsGroup: demo + 'uwgLayoutDemo',
+        windowsGroupName: '布局演示',
+      }),
+    );
     expect(shown.some((r) => r['windowsGroup'] === demo + 'wgCoreCopy')).toBe(false);
 
     const groups = await structure(C.WINDOW_GROUP);
-    const demo2Groups = await rows(service.getWindowGroupListByUser(C.WINDOW_GROUP, groups, seededIris.demo2Account));
+    const demo2Groups = await rows(
+      service.getWindowGroupListByUser(C.WINDOW_GROUP, groups, seededIris.demo2Account),
+    );
     expect(demo2Groups.map((r) => r['localname'])).toContain(demo + 'wgCoreCopy');
     expect(demo2Groups.some((r) => r['localname'] === demo + 'wgLayoutDemo')).toBe(false);
     const own = await rows(service.getWindowGroupListByUser(C.WINDOW_GROUP, groups));
-    expect(own.map((r) => r['localname'])).toEqual(expect.arrayContaining([demo + 'wgLayoutDemo', demo + 'wgCoreParent']));
+    expect(own.map((r) => r['localname'])).toEqual(
+      expect.arrayContaining([demo + 'wgLayoutDemo', demo + 'wgCoreParent']),
+    );
     expect(own.some((r) => r['localname'] === tmpl + 'wgTemplate')).toBe(false);
     const templates = await rows(service.getTemplateWindowGroupList(C.WINDOW_GROUP, groups));
     expect(templates.map((r) => r['localname'])).toContain(tmpl + 'wgTemplate');
@@ -152,17 +223,26 @@ describe('DynamicWindowsServices queries on the platform server', () => {
   });
 
   it('tests presence in one graph; an empty list finds nothing', async () => {
-    const present = await firstValueFrom(service.checkIndividualIsReference([demo + 'dwLayoutRoot', tmpl + 'dwTemplateRoot'], seededIris.demoOntology));
+    const present = await firstValueFrom(
+      service.checkIndividualIsReference(
+        [demo + 'dwLayoutRoot', tmpl + 'dwTemplateRoot'],
+        seededIris.demoOntology,
+      ),
+    );
     expect(present).toEqual([demo + 'dwLayoutRoot']);
     expect(await firstValueFrom(service.checkIndividualIsReference([], seededIris.demoOntology))).toEqual([]);
   });
 
-  it('finds a range class, the template softwares and a project\'s ontologies', async () => {
+  it("finds a range class, the template softwares and a project's ontologies", async () => {
     const range = await rows(service.getClassIriByPropertyIri(P.HAS_STORE_WINDOW, C.WINDOW_GROUP));
     expect(range.map((r) => r['classIri'])).toEqual([C.STORE_WINDOW]);
     const systems = await rows(service.getSystemProjectList());
     expect(systems).toEqual([
-      { iri: `${seededIris.base}/20170401141040/SoftwareDesignPlatform#project_3a7b9c1d5e2f4a6b8c0d1e2f3a4b5c6d`, softwareName: '模板软件', structureOntology: tmpl.slice(0, -1) },
+      {
+        iri: `${seededIris.base}/20170401141040/SoftwareDesignPlatform#project_3a7b9c1d5e2f4a6b8c0d1e2f3a4b5c6d`,
+        softwareName: '模板软件',
+        structureOntology: tmpl.slice(0, -1),
+      },
     ]);
     const first = await firstValueFrom(service.getOntologyListByproject(seededIris.defaultProjectId));
     await firstValueFrom(service.getOntologyListByproject(seededIris.defaultProjectId));
@@ -172,16 +252,28 @@ describe('DynamicWindowsServices queries on the platform server', () => {
     expect((first.data ?? []).map((o) => o.ontologyVersionIri)).toContain(seededIris.demoOntology);
   });
 
-  it('lists the signed-in user\'s projects', async () => {
+  it("lists the signed-in user's projects", async () => {
     const reply = await firstValueFrom(service.getProjectListByUser());
     expect(reply.status).toBe(0);
-    expect(sent.at(-1)?.body).toEqual({ filter: {}, sort: { createdAt: 'DESC' }, pageIndex: 0, pageSize: 40 });
+    expect(sent.at(-1)?.body).toEqual({
+      filter: {},
+      sort: { createdAt: 'DESC' },
+      pageIndex: 0,
+      pageSize: 40,
+    });
     expect((reply.data?.dataArray ?? []).map((p) => p.projectId)).toContain(seededIris.defaultProjectId);
   });
 
   it('posts a raw query unchanged with the four scope values', async () => {
     await firstValueFrom(service.querySparql('ASK {}', 'o', 'p', 'v'));
-    expect(sent.at(-1)?.body).toEqual({ sparql: 'ASK {}', language: 'zh-cn', ontologyVersionIri: 'v', projectId: 'p', ontologyIri: 'o', isGroup: 'false' });
+    expect(sent.at(-1)?.body).toEqual({
+      sparql: 'ASK {}',
+      language: 'zh-cn',
+      ontologyVersionIri: 'v',
+      projectId: 'p',
+      ontologyIri: 'o',
+      isGroup: 'false',
+    });
   });
 });
 
@@ -192,7 +284,10 @@ async function linkOwners(): Promise<Map<string, string[]>> {
   );
   const owners = new Map<string, string[]>();
   for (const row of found) {
-    owners.set(row['s'].value, [...(owners.get(row['s'].value) ?? []), ...(row['who'] ? [row['who'].value] : [])]);
+    owners.set(row['s'].value, [
+      ...(owners.get(row['s'].value) ?? []),
+      ...(row['who'] ? [row['who'].value] : []),
+    ]);
   }
   return owners;
 }
@@ -208,25 +303,47 @@ describe('DynamicWindowsServices writes on the platform server', () => {
 
   afterEach(() => platformBackend.reset());
 
-  it('replaces every triple of the account\'s own links and no one else\'s', async () => {
-    const link = { iri: demo + 'uwg_new', belongGroup: seededIris.demoAccount, hasWindowsGroup: demo + 'wgNested' };
+  it("replaces every triple of the account's own links and no one else's", async () => {
+    const link = {
+      iri: demo + 'uwg_new',
+      belongGroup: seededIris.demoAccount,
+      hasWindowsGroup: demo + 'wgNested',
+    };
     const reply = await firstValueFrom(
-      service.bulkCreateCustomWindowGroup([link], C.USER_WINDOW_GROUP, await structure(C.USER_WINDOW_GROUP), seededIris.demoAccount),
+      service.bulkCreateCustomWindowGroup(
+        [link],
+        C.USER_WINDOW_GROUP,
+        await structure(C.USER_WINDOW_GROUP),
+        seededIris.demoAccount,
+      ),
     );
     expect(reply.status, reply.message).toBe(0);
     const owners = await linkOwners();
     expect(owners.get(demo + 'uwg_new')).toEqual([seededIris.demoAccount]);
     expect(owners.get(demo + 'uwgNestedChildTwo')).toEqual([seededIris.demo2Account]);
-    expect([...owners].filter(([, who]) => who.includes(seededIris.demoAccount)).map(([link]) => link)).toEqual([demo + 'uwg_new']);
+    expect(
+      [...owners].filter(([, who]) => who.includes(seededIris.demoAccount)).map(([link]) => link),
+    ).toEqual([demo + 'uwg_new']);
     // Old links leave no triple behind.
-    const stale = await platformBackend.select(`SELECT ?p WHERE { GRAPH <${seededIris.demoOntology}> { <${demo}uwgLayoutDemo> ?p ?o } }`);
+    const stale = await platformBackend.select(
+      `SELECT ?p WHERE { GRAPH <${seededIris.demoOntology}> { <${demo}uwgLayoutDemo> ?p ?o } }`,
+    );
     expect(stale).toEqual([]);
-    const written = await platformBackend.select(`SELECT ?o WHERE { GRAPH <${seededIris.demoOntology}> { <${demo}uwg_new> ?p ?o } }`);
+    const written = await platformBackend.select(
+      `SELECT ?o WHERE { GRAPH <${seededIris.demoOntology}> { <${demo}uwg_new> ?p ?o } }`,
+    );
     expect(values(written, 'o')).toEqual(expect.arrayContaining([C.USER_WINDOW_GROUP, demo + 'wgNested']));
   });
 
-  it('with an empty list removes the account\'s links', async () => {
-    await firstValueFrom(service.bulkCreateCustomWindowGroup([], C.USER_WINDOW_GROUP, await structure(C.USER_WINDOW_GROUP), seededIris.demoAccount));
+  it("with an empty list removes the account's links", async () => {
+    await firstValueFrom(
+      service.bulkCreateCustomWindowGroup(
+        [],
+        C.USER_WINDOW_GROUP,
+        await structure(C.USER_WINDOW_GROUP),
+        seededIris.demoAccount,
+      ),
+    );
     const owners = await linkOwners();
     expect([...owners.values()].some((who) => who.includes(seededIris.demoAccount))).toBe(false);
     expect(owners.get(demo + 'uwgNestedChildTwo')).toEqual([seededIris.demo2Account]);
@@ -245,7 +362,9 @@ describe('Deep copy of a window group on the platform server', () => {
   afterEach(() => platformBackend.reset());
 
   async function objects(subject: string, property: string): Promise<StoreRow['x'][]> {
-    const found = await platformBackend.select(`SELECT ?o WHERE { GRAPH <${seededIris.demoOntology}> { <${subject}> <${property}> ?o } }`);
+    const found = await platformBackend.select(
+      `SELECT ?o WHERE { GRAPH <${seededIris.demoOntology}> { <${subject}> <${property}> ?o } }`,
+    );
     return found.map((r) => r['o']);
   }
 
@@ -256,7 +375,11 @@ describe('Deep copy of a window group on the platform server', () => {
   }
 
   it('copies the group, its windows, content windows and links once each, keeping every value', async () => {
-    const group = await service.copyWindowsGroupToOntology(demo + 'wgCoreCopy', C.WINDOW_GROUP, seededIris.demoOntology);
+    const group = await service.copyWindowsGroupToOntology(
+      demo + 'wgCoreCopy',
+      C.WINDOW_GROUP,
+      seededIris.demoOntology,
+    );
     expect(group).toMatch(new RegExp(`^${demo}[0-9a-f]{32}$`));
     expect(await one(group, P.WINDOWS_GROUP_NAME)).toBe('拷贝演示');
     expect(await one(group, P.BELONG_GROUP)).toBe(seededIris.demoAccount);
@@ -279,13 +402,22 @@ describe('Deep copy of a window group on the platform server', () => {
     const shared = monitors[0].map((m) => m.value).filter((m) => monitors[1].some((n) => n.value === m));
     expect(shared).toHaveLength(1);
     expect(shared[0]).not.toBe(demo + 'monitorShared');
-    const labelled = await platformBackend.select(`SELECT ?m WHERE { GRAPH <${seededIris.demoOntology}> { ?m <http://www.w3.org/2000/01/rdf-schema#label> "共享监听" } }`);
+    const labelled = await platformBackend.select(
+      `SELECT ?m WHERE { GRAPH <${seededIris.demoOntology}> { ?m <http://www.w3.org/2000/01/rdf-schema#label> "共享监听" } }`,
+    );
     expect(labelled).toHaveLength(2);
 
-    const leftWindow = (await Promise.all(childIris.map(async (w) => ((await one(w, `${seededIris.base}/dynamic/windows#viewName`)) === '拷贝左窗口' ? w : ''))))
-      .find(Boolean) as string;
+    const leftWindow = (
+      await Promise.all(
+        childIris.map(async (w) =>
+          (await one(w, `${seededIris.base}/dynamic/windows#viewName`)) === '拷贝左窗口' ? w : '',
+        ),
+      )
+    ).find(Boolean) as string;
     const width = await objects(leftWindow, `${seededIris.base}/dynamic/windows#viewWidth`);
-    expect(width).toEqual([{ type: 'literal', value: '0.5', datatype: 'http://www.w3.org/2001/XMLSchema#decimal' }]);
+    expect(width).toEqual([
+      { type: 'literal', value: '0.5', datatype: 'http://www.w3.org/2001/XMLSchema#decimal' },
+    ]);
     const leftContent = await one(leftWindow, P.HAS_CONTENT_WINDOWS);
     expect(await objects(leftContent, P.WINDOW_NAME)).toEqual(
       expect.arrayContaining([
@@ -296,11 +428,16 @@ describe('Deep copy of a window group on the platform server', () => {
     const form = await one(leftContent, `${seededIris.base}/dynamic/windows#hasForm`);
     expect(form).not.toBe(demo + 'componentCoreView');
     expect(await one(form, P.COMPONENT_CONFIG)).toBe(demo + 'configViewSetting');
-    expect((await objects(form, P.HAS_EVENT)).map((e) => e.value).sort()).toEqual([demo + 'eventCoreClick', demo + 'eventCoreGetIndividual']);
+    expect((await objects(form, P.HAS_EVENT)).map((e) => e.value).sort()).toEqual([
+      demo + 'eventCoreClick',
+      demo + 'eventCoreGetIndividual',
+    ]);
   });
 
   it('fails with the server message when a write is refused', async () => {
     refuseUpdates = '写入被拒绝';
-    await expect(service.copyWindowsGroupToOntology(demo + 'wgCoreCopy', C.WINDOW_GROUP, seededIris.demoOntology)).rejects.toThrow('写入被拒绝');
+    await expect(
+      service.copyWindowsGroupToOntology(demo + 'wgCoreCopy', C.WINDOW_GROUP, seededIris.demoOntology),
+    ).rejects.toThrow('写入被拒绝');
   });
 });

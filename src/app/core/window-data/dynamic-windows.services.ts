@@ -6,7 +6,13 @@ import { DynamicWindowOntologyModel } from '../config/dto';
 import { CreateOntologyBody, IdeOntologyService } from '../http/ide-ontology.service';
 import { CommonSparqlService, postResourceQuery } from '../sparql/common-sparql.service';
 import { ClassDataStructure, IndividualRecord, insertIndividualSparql } from '../sparql/individual-sparql';
-import { isOk, parseReplyEnvelope, parseResultSet, ReplyEnvelope, SparqlBindingRow } from '../sparql/reply-envelope';
+import {
+  isOk,
+  parseReplyEnvelope,
+  parseResultSet,
+  ReplyEnvelope,
+  SparqlBindingRow,
+} from '../sparql/reply-envelope';
 import { buildResourceQuery, EXEC_QUERY_URL } from '../sparql/resource-query';
 import {
   SparqlBinding,
@@ -164,7 +170,9 @@ export function storedQueriesQuery(): string {
 }
 
 function sameTerm(a: SparqlBinding, b: SparqlBinding): boolean {
-  return a.type === b.type && a.value === b.value && a.datatype === b.datatype && a['xml:lang'] === b['xml:lang'];
+  return (
+    a.type === b.type && a.value === b.value && a.datatype === b.datatype && a['xml:lang'] === b['xml:lang']
+  );
 }
 
 /** Each variable's distinct values over all rows, in first-seen order. */
@@ -230,7 +238,9 @@ export class DynamicWindowsServices {
     contentWindow: ClassDataStructure,
     monitorString: ClassDataStructure,
   ): Observable<ReplyEnvelope> {
-    return this.query(windowRowsQuery(classIri, storeWindow, contentWindow, monitorString, this.globalData.getOntologyFrom()));
+    return this.query(
+      windowRowsQuery(classIri, storeWindow, contentWindow, monitorString, this.globalData.getOntologyFrom()),
+    );
   }
 
   /** Writes every new or changed window of the tree in one update. */
@@ -281,7 +291,13 @@ export class DynamicWindowsServices {
     structure: ClassDataStructure,
     graph?: string,
   ): Observable<ReplyEnvelope> {
-    return this.sparql.insertIndividualByList(records, classIri, structure, graph || this.version, this.project);
+    return this.sparql.insertIndividualByList(
+      records,
+      classIri,
+      structure,
+      graph || this.version,
+      this.project,
+    );
   }
 
   deleteIndividualByList(iris: readonly string[], classIri: string): Observable<ReplyEnvelope> {
@@ -289,7 +305,12 @@ export class DynamicWindowsServices {
   }
 
   /** Posts a query as it stands (no prefix lines) with the given scope. */
-  querySparql(text: string, ontologyIri: string, projectId: string, ontologyVersionIri: string): Observable<ReplyEnvelope> {
+  querySparql(
+    text: string,
+    ontologyIri: string,
+    projectId: string,
+    ontologyVersionIri: string,
+  ): Observable<ReplyEnvelope> {
     return postResourceQuery(
       this.http,
       EXEC_QUERY_URL,
@@ -299,7 +320,12 @@ export class DynamicWindowsServices {
 
   // Components, events and instances.
 
-  getComponentListByIri(classIri: string, from: string, ontologyVersionIri: string, projectId: string): Observable<ReplyEnvelope> {
+  getComponentListByIri(
+    classIri: string,
+    from: string,
+    ontologyVersionIri: string,
+    projectId: string,
+  ): Observable<ReplyEnvelope> {
     return this.shared.getComponentListByIri(classIri, from, ontologyVersionIri, projectId);
   }
 
@@ -312,12 +338,28 @@ export class DynamicWindowsServices {
     return this.query(text);
   }
 
-  getInstanceDetailByIri(iri: string, classIri: string, structure: ClassDataStructure): Observable<ReplyEnvelope> {
-    return this.sparql.getInstanceDetailByIri(iri, classIri, structure, this.globalData.getOntologyFrom(), this.version, this.project);
+  getInstanceDetailByIri(
+    iri: string,
+    classIri: string,
+    structure: ClassDataStructure,
+  ): Observable<ReplyEnvelope> {
+    return this.sparql.getInstanceDetailByIri(
+      iri,
+      classIri,
+      structure,
+      this.globalData.getOntologyFrom(),
+      this.version,
+      this.project,
+    );
   }
 
   getAllInstanceByClassIri(classIri: string): Observable<ReplyEnvelope> {
-    return this.sparql.getAllInstanceByClassIri(classIri, this.globalData.getOntologyFrom(), this.version, this.project);
+    return this.sparql.getAllInstanceByClassIri(
+      classIri,
+      this.globalData.getOntologyFrom(),
+      this.version,
+      this.project,
+    );
   }
 
   /** The event class of a component type, inherited restrictions included (rows ?classIri). */
@@ -330,7 +372,11 @@ export class DynamicWindowsServices {
   }
 
   /** The events of a configuration individual: ?hasEvent ?label and a column per event property. */
-  getComponentEvents(configIri: string, componentTypeIri: string, eventStructure: ClassDataStructure): Observable<ReplyEnvelope> {
+  getComponentEvents(
+    configIri: string,
+    componentTypeIri: string,
+    eventStructure: ClassDataStructure,
+  ): Observable<ReplyEnvelope> {
     const i = sparqlIri(configIri);
     const columns = new QueryColumns();
     columns.reserve('hasEvent', i, Const.PropertyIriMap.HAS_EVENT);
@@ -344,11 +390,15 @@ export class DynamicWindowsServices {
   }
 
   getInstanceByClassIri(classIri: string, structure: ClassDataStructure): Observable<ReplyEnvelope> {
-    return this.query(instancesWithColumnsQuery(classIri, structure, this.globalData.getOntologyFrom(), false));
+    return this.query(
+      instancesWithColumnsQuery(classIri, structure, this.globalData.getOntologyFrom(), false),
+    );
   }
 
   getInstanceLabelByClassIri(classIri: string, structure: ClassDataStructure): Observable<ReplyEnvelope> {
-    return this.query(instancesWithColumnsQuery(classIri, structure, this.globalData.getOntologyFrom(), true));
+    return this.query(
+      instancesWithColumnsQuery(classIri, structure, this.globalData.getOntologyFrom(), true),
+    );
   }
 
   /** The stored queries of the saved-query ontology (the argument is not read). */
@@ -367,7 +417,11 @@ export class DynamicWindowsServices {
 
   /** A project's ontologies; a fresh `t` value defeats caches. */
   getOntologyListByproject(projectId: string): Observable<ReplyEnvelope<OntologySummary[]>> {
-    const url = '/api/ontology/' + encodeURIComponent(projectId) + '/list?t=' + encodeURIComponent(String(Math.random()));
+    const url =
+      '/api/ontology/' +
+      encodeURIComponent(projectId) +
+      '/list?t=' +
+      encodeURIComponent(String(Math.random()));
     return this.http.get(url).pipe(map((reply) => parseReplyEnvelope<OntologySummary[]>(reply)));
   }
 
@@ -385,7 +439,12 @@ export class DynamicWindowsServices {
   }
 
   /** Creates a structure ontology named `name` under `namespace` (ending in "/"). */
-  createOntology(name: string, namespace: string, projectId: string, imports: string[]): Observable<ReplyEnvelope<unknown>> {
+  createOntology(
+    name: string,
+    namespace: string,
+    projectId: string,
+    imports: string[],
+  ): Observable<ReplyEnvelope<unknown>> {
     const body: CreateOntologyBody = {
       ontologyName: name,
       namespace,
@@ -421,15 +480,27 @@ export class DynamicWindowsServices {
   }
 
   /** Groups of the open version's own graph, those of one account when it is given. */
-  getWindowGroupListByUser(classIri: string, structure: ClassDataStructure, account?: string): Observable<ReplyEnvelope> {
+  getWindowGroupListByUser(
+    classIri: string,
+    structure: ClassDataStructure,
+    account?: string,
+  ): Observable<ReplyEnvelope> {
     return this.query(
-      instancesWithColumnsQuery(classIri, structure, this.globalData.getOnlyCurrentOntologyFrom(), false, account || undefined),
+      instancesWithColumnsQuery(
+        classIri,
+        structure,
+        this.globalData.getOnlyCurrentOntologyFrom(),
+        false,
+        account || undefined,
+      ),
     );
   }
 
   /** Groups of the referenced ontologies. */
   getTemplateWindowGroupList(classIri: string, structure: ClassDataStructure): Observable<ReplyEnvelope> {
-    return this.query(instancesWithColumnsQuery(classIri, structure, this.globalData.getTemplateOntologyFrom(), false));
+    return this.query(
+      instancesWithColumnsQuery(classIri, structure, this.globalData.getTemplateOntologyFrom(), false),
+    );
   }
 
   /**
@@ -493,7 +564,11 @@ export class DynamicWindowsServices {
    * resolves with the new group's IRI; rejects with the server's message when a read or a
    * write fails.
    */
-  async copyWindowsGroupToOntology(groupIri: string, classIri: string, targetOntology: string): Promise<string> {
+  async copyWindowsGroupToOntology(
+    groupIri: string,
+    classIri: string,
+    targetOntology: string,
+  ): Promise<string> {
     const newIri = targetOntology + '#' + Util.guidNoLinkSymbol();
     await this.copyIndividual(new Map(), new Map(), targetOntology, groupIri, newIri, classIri);
     return newIri;
@@ -547,7 +622,15 @@ export class DynamicWindowsServices {
             const componentType = shallow ? this.componentTypeOf(values, properties) : '';
             const targetClass = componentType || info.restrict;
             pending.push(
-              this.copyIndividual(copyMap, structureMap, targetOntology, cell.value, target, targetClass, !shallow),
+              this.copyIndividual(
+                copyMap,
+                structureMap,
+                targetOntology,
+                cell.value,
+                target,
+                targetClass,
+                !shallow,
+              ),
             );
           }
           triples += ` ${subject} ${predicate} ${sparqlIri(target)} .`;
@@ -579,7 +662,11 @@ export class DynamicWindowsServices {
   }
 
   /** What the copy knows of each property of a class; an object property if any row says so. */
-  private copyStructure(structureMap: CopyStructureMap, classIri: string, rows: ClassDataStructure): Map<string, CopyPropertyInfo> {
+  private copyStructure(
+    structureMap: CopyStructureMap,
+    classIri: string,
+    rows: ClassDataStructure,
+  ): Map<string, CopyPropertyInfo> {
     const known = structureMap.get(classIri);
     if (known) {
       return known;
@@ -604,7 +691,10 @@ export class DynamicWindowsServices {
   }
 
   /** The content window's component type, the class of its configuration individual. */
-  private componentTypeOf(values: Map<string, SparqlBinding[]>, properties: Map<string, CopyPropertyInfo>): string {
+  private componentTypeOf(
+    values: Map<string, SparqlBinding[]>,
+    properties: Map<string, CopyPropertyInfo>,
+  ): string {
     for (const [variable, info] of properties) {
       if (afterHash(info.property) === 'componentType') {
         return values.get(variable)?.[0]?.value ?? '';

@@ -75,7 +75,9 @@ interface ValueCell {
 
 /** Groups property rows (?localname ?property ?value) into one object per individual. */
 export class DataConversion {
-  ConversionToList(rows: readonly Readonly<Record<string, ValueCell | undefined>>[]): Record<string, string>[] {
+  ConversionToList(
+    rows: readonly Readonly<Record<string, ValueCell | undefined>>[],
+  ): Record<string, string>[] {
     const byName = new Map<string, Record<string, string>>();
     for (const row of rows) {
       const localname = row['localname']?.value;

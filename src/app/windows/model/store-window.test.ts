@@ -19,11 +19,22 @@ const C = Const.ClassIriMap;
 
 function size(width: number, height: number, left: number, top: number): SizeAndPosition {
   const s = new SizeAndPosition();
-  Object.assign(s, { widthPercentage: width, heightPercentage: height, leftPercentage: left, topPercentage: top });
+  Object.assign(s, {
+    widthPercentage: width,
+    heightPercentage: height,
+    leftPercentage: left,
+    topPercentage: top,
+  });
   return s;
 }
 
-function window(id: string, name: string, orientation: boolean, order: number, sizes?: SizeAndPosition): DynamicWindowModel {
+function window(
+  id: string,
+  name: string,
+  orientation: boolean,
+  order: number,
+  sizes?: SizeAndPosition,
+): DynamicWindowModel {
   const w = new DynamicWindowModel();
   Object.assign(w, { id: demo + id, name, orientation, order, sizeAndPosition: sizes, dataState: 1 });
   return w;
@@ -36,7 +47,13 @@ describe('StoreWindow mapping on the platform server', () => {
 
   beforeEach(async () => {
     TestBed.configureTestingModule({
-      providers: [providePlatformBackend(), GlobalDataService, SharedService, IdeOntologyService, DynamicWindowsServices],
+      providers: [
+        providePlatformBackend(),
+        GlobalDataService,
+        SharedService,
+        IdeOntologyService,
+        DynamicWindowsServices,
+      ],
     });
     const backend = TestBed.inject(HttpBackend);
     const handle = backend.handle.bind(backend);
@@ -46,13 +63,21 @@ describe('StoreWindow mapping on the platform server', () => {
       return handle(req);
     });
     const route = {
-      paramMap: of(convertToParamMap({ projectID: seededIris.defaultProjectId, softwareId: seededIris.demoSoftware, versionIri: seededIris.demoOntology })),
+      paramMap: of(
+        convertToParamMap({
+          projectID: seededIris.defaultProjectId,
+          softwareId: seededIris.demoSoftware,
+          versionIri: seededIris.demoOntology,
+        }),
+      ),
     } as ActivatedRoute;
     const globalData = TestBed.inject(GlobalDataService);
     await firstValueFrom(globalData.getRouterParameter(route));
     const shared = TestBed.inject(SharedService);
     structures = await Promise.all(
-      [C.STORE_WINDOW, C.CONTENT_WINDOW, C.MONITOR_STRING].map((c) => shared.getClassDataStructurePromise(c, globalData.getOntologyFrom())),
+      [C.STORE_WINDOW, C.CONTENT_WINDOW, C.MONITOR_STRING].map((c) =>
+        shared.getClassDataStructurePromise(c, globalData.getOntologyFrom()),
+      ),
     );
     service = TestBed.inject(DynamicWindowsServices);
   });
@@ -60,9 +85,15 @@ describe('StoreWindow mapping on the platform server', () => {
   afterEach(() => platformBackend.reset());
 
   async function readBack(): Promise<Map<string, DynamicWindowModel>> {
-    const reply = await firstValueFrom(service.getDynaminWindowsByUserUrl(C.STORE_WINDOW, structures[0], structures[1], structures[2]));
+    const reply = await firstValueFrom(
+      service.getDynaminWindowsByUserUrl(C.STORE_WINDOW, structures[0], structures[1], structures[2]),
+    );
     expect(reply.status, reply.message).toBe(0);
-    return new Map(resultBindings(reply).map((row) => readStoreWindowRow(row)).map((w) => [w.id, w]));
+    return new Map(
+      resultBindings(reply)
+        .map((row) => readStoreWindowRow(row))
+        .map((w) => [w.id, w]),
+    );
   }
 
   it('writes a tree and reads every window back as it was', async () => {
@@ -74,23 +105,45 @@ describe('StoreWindow mapping on the platform server', () => {
     root.children = [top, bottom];
     top.children = [unsized];
 
-    const reply = await firstValueFrom(service.createDynamicWindowsInStance([root], structures[0], C.STORE_WINDOW));
+    const reply = await firstValueFrom(
+      service.createDynamicWindowsInStance([root], structures[0], C.STORE_WINDOW),
+    );
     expect(reply.status, reply.message).toBe(0);
-    expect(service.dynamicWindowOntologyModelList.map((m) => m.iri)).toEqual([root.id, top.id, unsized.id, bottom.id]);
+    expect(service.dynamicWindowOntologyModelList.map((m) => m.iri)).toEqual([
+      root.id,
+      top.id,
+      unsized.id,
+      bottom.id,
+    ]);
 
     const read = await readBack();
-    for (const [written, parent] of [[root, ''], [top, root.id], [bottom, root.id], [unsized, top.id]] as const) {
+    for (const [written, parent] of [
+      [root, ''],
+      [top, root.id],
+      [bottom, root.id],
+      [unsized, top.id],
+    ] as const) {
       const back = read.get(written.id);
       expect(back, written.name).toBeDefined();
-      expect(back).toMatchObject({ name: written.name, orientation: written.orientation, order: written.order, hasStoreWindow: parent, dataState: 0 });
+      expect(back).toMatchObject({
+        name: written.name,
+        orientation: written.orientation,
+        order: written.order,
+        hasStoreWindow: parent,
+        dataState: 0,
+      });
       expect(back?.sizeAndPosition).toEqual(written.sizeAndPosition);
     }
-    const stored = await platformBackend.select(`SELECT ?p WHERE { GRAPH <${seededIris.demoOntology}> { <${top.id}> ?p ?o } }`);
+    const stored = await platformBackend.select(
+      `SELECT ?p WHERE { GRAPH <${seededIris.demoOntology}> { <${top.id}> ?p ?o } }`,
+    );
     const local = stored.map((r) => r['p'].value.split('#')[1]);
     expect(local).not.toContain('viewOrientation');
     expect(local).not.toContain('windowOrder');
     expect(local).not.toContain('viewTop');
-    const content = await platformBackend.select(`SELECT ?c WHERE { GRAPH <${seededIris.demoOntology}> { <${bottom.id}> <${Const.PropertyIriMap.HAS_CONTENT_WINDOWS}> ?c } }`);
+    const content = await platformBackend.select(
+      `SELECT ?c WHERE { GRAPH <${seededIris.demoOntology}> { <${bottom.id}> <${Const.PropertyIriMap.HAS_CONTENT_WINDOWS}> ?c } }`,
+    );
     expect(content.map((r) => r['c'].value)).toEqual([demo + 'dycSpare']);
   });
 
@@ -106,7 +159,10 @@ describe('StoreWindow mapping on the platform server', () => {
     grandchild.hasStoreWindow = demo + 'stale';
     await firstValueFrom(service.createDynamicWindowsInStance([root], structures[0], C.STORE_WINDOW));
     expect(service.dynamicWindowOntologyModelList).toHaveLength(1);
-    expect(service.dynamicWindowOntologyModelList[0]).toMatchObject({ iri: grandchild.id, hasStoreWindow: [child.id] });
+    expect(service.dynamicWindowOntologyModelList[0]).toMatchObject({
+      iri: grandchild.id,
+      hasStoreWindow: [child.id],
+    });
     expect((await readBack()).get(grandchild.id)?.hasStoreWindow).toBe(child.id);
 
     grandchild.dataState = 0;

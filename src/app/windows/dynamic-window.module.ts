@@ -5,6 +5,7 @@ import { NgbModule } from '@ng-bootstrap/ng-bootstrap';
 import { IdeOntologyService } from '../core/http/ide-ontology.service';
 import { SharedService } from '../core/shared/shared.service';
 import { LoadingModule } from '../core/shell/loading/loading.module';
+import { SharedModule } from '../core/shell/shared.module';
 import { TreeListModule } from '../core/widgets/tree-list/tree-list.module';
 import { ComponentLinkageForwarder } from './content/component-linkage-forwarder.service';
 import { DynamicContentComponent } from './content/dynamic-content.component';
@@ -14,10 +15,14 @@ import { WindowOperateDirective } from './layout/window-operate.directive';
 import { DynamicWindowViewComponent } from './view/dynamic-window-view.component';
 import { DynamicWindowComponent } from './window/dynamic-window.component';
 import { WindowGroupComponent } from './window-group/window-group.component';
+import { CreateWindowGroupComponent } from './window-group-setup/create-window-group.component';
+import { SettingWindowGroupComponent } from './window-group-setup/setting-window-group.component';
+import { IndividualDetailComponent } from './individual-detail/individual-detail.component';
+import { DynamicWindowConfigComponent } from './window-config/dynamic-window-config.component';
 
 /** The window pages: loaded on the first visit of "wg/:projectID/:softwareId/:versionIri". */
 @NgModule({
-  imports: [CommonModule, FormsModule, TreeListModule, LoadingModule, NgbModule, DynamicWindowRoutingModule],
+  imports: [CommonModule, FormsModule, TreeListModule, LoadingModule, SharedModule, NgbModule, DynamicWindowRoutingModule],
   exports: [CommonModule],
   declarations: [
     DynamicWindowComponent,
@@ -26,6 +31,10 @@ import { WindowGroupComponent } from './window-group/window-group.component';
     DynamicWindowViewComponent,
     WindowGroupComponent,
     DynamicCreateComponentDirective,
+    CreateWindowGroupComponent,
+    SettingWindowGroupComponent,
+    IndividualDetailComponent,
+    DynamicWindowConfigComponent,
   ],
   providers: [IdeOntologyService, SharedService, ComponentLinkageForwarder],
 })

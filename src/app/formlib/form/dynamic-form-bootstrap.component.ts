@@ -9,7 +9,6 @@ import {
   ViewChild,
 } from '@angular/core';
 import { Instance as FlatpickrInstance } from 'flatpickr/dist/types/instance';
-import Quill from 'quill';
 import { Subscription } from 'rxjs';
 import { NotifyMessage } from '../../core/notify/notify-message.service';
 import { MessageNotifyType } from '../../core/notify/notify-message.models';
@@ -19,12 +18,11 @@ import {
   GroupModel,
   InputModel,
   RadioGroupModel,
-  SelectModel,
   TextAreaModel,
 } from '../shared/models';
 import { DynamicFormControlComponent } from './dynamic-form-control.component';
 import { DynamicDateModel, DynamicEditorModel, DynamicFileModel, DynamicImageModel } from './form-models';
-import { DynamicFormArrayModel } from './models';
+import { DynamicFormArrayModel, DynamicSelectModel } from './models';
 import { DynamicFormRelationService } from './services';
 import { attachDatePicker, createRichTextEditor, editorSettings } from './widgets';
 
@@ -44,7 +42,6 @@ export class DynamicFormBootstrapComponent
   @ViewChild('editorHost') editorHost?: ElementRef<HTMLElement>;
   @ViewChild('dateInput') dateInput?: ElementRef<HTMLInputElement>;
 
-  private editor: Quill | null = null;
   private picker: FlatpickrInstance | null = null;
   private readonly widgetSubscriptions = new Subscription();
 
@@ -74,7 +71,6 @@ export class DynamicFormBootstrapComponent
     this.widgetSubscriptions.unsubscribe();
     this.picker?.destroy();
     this.picker = null;
-    this.editor = null;
   }
 
   private startEditor(model: DynamicEditorModel, host: HTMLElement): void {
@@ -87,7 +83,6 @@ export class DynamicFormBootstrapComponent
     const follow = () => editor.enable(!model.disabled && !model.readOnly);
     follow();
     this.widgetSubscriptions.add(model.disabledUpdates.subscribe(follow));
-    this.editor = editor;
   }
 
   private reportUploadError(message: string): void {
@@ -125,8 +120,8 @@ export class DynamicFormBootstrapComponent
     return this.model as RadioGroupModel;
   }
 
-  get asSelect(): SelectModel & { readOnly?: boolean } {
-    return this.model as SelectModel & { readOnly?: boolean };
+  get asSelect(): DynamicSelectModel {
+    return this.model as DynamicSelectModel;
   }
 
   get asGroup(): GroupModel {

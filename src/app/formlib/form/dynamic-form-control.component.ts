@@ -1,7 +1,7 @@
 import { Directive } from '@angular/core';
 import { DynamicFormControlBase } from '../shared/control.base';
 import { ControlModel, ValueControlModel } from '../shared/models';
-import { DynamicFormValueControlModel } from './models';
+import { DynamicFormValueControlModel, DynamicSelectModel } from './models';
 
 /** Render codes of the form variant, by model type. */
 export const FORM_CONTROL_TYPES: ReadonlyMap<string, number> = new Map(
@@ -24,7 +24,7 @@ export const FORM_CONTROL_TYPES: ReadonlyMap<string, number> = new Map(
 
 /** Base of the form variant's renderer. */
 @Directive()
-export abstract class DynamicFormControlComponent extends DynamicFormControlBase {
+export abstract class DynamicFormControlComponent extends DynamicFormControlBase<DynamicSelectModel> {
   protected readonly selectTakesOptionValue = true;
 
   protected getFormControlType(): number | null {

@@ -1,7 +1,7 @@
 import { Directive } from '@angular/core';
 import { DynamicFormControlBase } from '../shared/control.base';
 import { ControlModel, ValueControlModel } from '../shared/models';
-import { DynamicFormValueControlModel } from './models';
+import { DynamicFormValueControlModel, DynamicSelectModel } from './models';
 
 /** Render codes of the questionnaire variant, by model type. */
 export const QUESTIONNAIRE_CONTROL_TYPES: ReadonlyMap<string, number> = new Map(
@@ -21,7 +21,7 @@ export const QUESTIONNAIRE_CONTROL_TYPES: ReadonlyMap<string, number> = new Map(
 
 /** Base of the questionnaire variant's renderer. */
 @Directive()
-export abstract class DynamicFormControlComponent extends DynamicFormControlBase {
+export abstract class DynamicFormControlComponent extends DynamicFormControlBase<DynamicSelectModel> {
   protected readonly selectTakesOptionValue = false;
 
   protected getFormControlType(): number | null {

@@ -27,7 +27,9 @@ interface ClassValued {
  * relation rules, value and focus events, the select's panel, the add buttons and error messages.
  */
 @Directive()
-export abstract class DynamicFormControlBase implements OnChanges, OnInit, OnDestroy {
+export abstract class DynamicFormControlBase<S extends SelectModel = SelectModel>
+  implements OnChanges, OnInit, OnDestroy
+{
   @Input() bindId = true;
   @Input() controlGroup!: FormGroup;
   @Input() hasErrorMessaging = false;
@@ -37,8 +39,10 @@ export abstract class DynamicFormControlBase implements OnChanges, OnInit, OnDes
   @Output() change = new EventEmitter<ControlEventModel>();
   @Output() focus = new EventEmitter<ControlEventModel>();
   @Output() blur = new EventEmitter<ControlEventModel>();
-  @Output() showSelect = new EventEmitter<ControlModel>();
-  @Output() addOptions = new EventEmitter<ControlModel>();
+  /** the select whose panel was toggled (the host loads its first options) */
+  @Output() showSelect = new EventEmitter<S>();
+  /** the select whose "加载更多" was clicked */
+  @Output() addOptions = new EventEmitter<S>();
   @Output() addIndividuals = new EventEmitter<AddIndividualEventModel>();
 
   control!: AbstractControl;
@@ -223,17 +227,17 @@ export abstract class DynamicFormControlBase implements OnChanges, OnInit, OnDes
     (model as ControlModel & ClassValued).isClass = false;
   }
 
-  showSelectOption(model: SelectModel, event: Event): void {
+  showSelectOption(model: S, event: Event): void {
     event.stopPropagation();
     model.isOption = !model.isOption;
     this.showSelect.emit(model);
   }
 
-  onChanges(model: SelectModel): void {
+  onChanges(model: S): void {
     model.isOption = false;
   }
 
-  onSelectChange(event: Event, model: SelectModel, option: OptionModel): void {
+  onSelectChange(event: Event, model: S, option: OptionModel): void {
     model.isOption = false;
     const chosen = this.selectTakesOptionValue ? option.value : option.label;
     if (model.value === chosen) {
@@ -258,7 +262,7 @@ export abstract class DynamicFormControlBase implements OnChanges, OnInit, OnDes
     return value === null || value === undefined ? '' : String(value);
   }
 
-  addOptionList(model: SelectModel, event: Event): void {
+  addOptionList(model: S, event: Event): void {
     event.stopPropagation();
     this.addOptions.emit(model);
   }
@@ -273,7 +277,7 @@ export abstract class DynamicFormControlBase implements OnChanges, OnInit, OnDes
     this.addIndividuals.emit({ selectobj: model, event, clone: true });
   }
 
-  showSelectOptionsss(model: ControlModel): void {
+  showSelectOptionsss(model: S): void {
     this.showSelect.emit(model);
   }
 

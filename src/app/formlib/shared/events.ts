@@ -1,14 +1,15 @@
 import { AbstractControl } from '@angular/forms';
+import type { ControlModel } from './models';
 
 /** What a renderer reports on `change`, `focus` and `blur`. */
-export interface ControlEventModel<M = unknown> {
+export interface ControlEventModel<M = ControlModel> {
   $event: unknown;
   control: AbstractControl;
   model: M;
 }
 
 /** What a renderer reports when one of the two add buttons is clicked. */
-export interface AddIndividualEventModel<M = unknown> {
+export interface AddIndividualEventModel<M = ControlModel> {
   selectobj: M;
   event: Event;
   clone?: boolean;

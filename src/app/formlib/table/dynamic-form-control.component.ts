@@ -9,7 +9,7 @@ import { DynamicFormControlBase } from '../shared/control.base';
 import { DynamicTemplateDirectiveBase } from '../shared/directives.base';
 import { ControlModel, ValueControlModel } from '../shared/models';
 import { DynamicTemplateDirective } from './directives';
-import { DynamicFormValueControlModel } from './models';
+import { DynamicFormValueControlModel, DynamicSelectModel } from './models';
 
 /** Render codes of the table variant, by model type. */
 export const TABLE_CONTROL_TYPES: ReadonlyMap<string, number> = new Map(
@@ -32,7 +32,7 @@ export const TABLE_CONTROL_TYPES: ReadonlyMap<string, number> = new Map(
  */
 @Directive()
 export abstract class DynamicFormControlComponent
-  extends DynamicFormControlBase
+  extends DynamicFormControlBase<DynamicSelectModel>
   implements AfterViewInit, OnDestroy
 {
   @ContentChildren(DynamicTemplateDirective) templates?: QueryList<DynamicTemplateDirective>;

@@ -1,0 +1,539 @@
+import { Component, DestroyRef, EventEmitter, Input, OnInit, Output, ViewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { catchError, EMPTY, firstValueFrom, ignoreElements, map, merge, Observable, of, Subject, switchMap, tap } from 'rxjs';
+import { Const } from '../../core/config/const';
+import { ContextMenuAnswerModel, ContextMenuItemModel, ContextMenuReceiver } from '../../core/context-menu/context-menu.models';
+import { BroadSubHubService } from '../../core/hub/broad-sub-hub.service';
+import { EventModel, WindowConfigModel } from '../../core/models/window-config.model';
+import { MessageNotifyType } from '../../core/notify/notify-message.models';
+import { NotifyMessage } from '../../core/notify/notify-message.service';
+import { SharedService } from '../../core/shared/shared.service';
+import { ClassDataStructure, IndividualRecord } from '../../core/sparql/individual-sparql';
+import { isOk, ReplyEnvelope, resultBindings, resultRows, ValueRow } from '../../core/sparql/reply-envelope';
+import { GlobalDataService } from '../../core/state/global-data.service';
+import { Util } from '../../core/util/util';
+import { CodeEditorConfig } from '../../core/widgets/code-editor/code-editor-setup';
+import { TreeList } from '../../core/widgets/tree-list/tree-list';
+import { TreeListSetting, TreeNode } from '../../core/widgets/tree-list/tree-list.models';
+import {
+  DynamicWindowsServices,
+  OntologySummary,
+  ProjectSummary,
+} from '../../core/window-data/dynamic-windows.services';
+import { InstanceOption } from '../individual-detail/individual-edit';
+import { IndividualDetailComponent } from '../individual-detail/individual-detail.component';
+import { DynamicWindowModel } from '../model/dynamic-window.model';
+import {
+  addEvent,
+  blankEvent,
+  ContextMenuNode,
+  eventFromComponentRow,
+  eventFromInstanceRow,
+  initialContextMenuTree,
+  recordForWindow,
+  removeEvent,
+  SparqlNode,
+  sparqlNodes,
+} from './window-config-edit';
+
+export const SPARQL_LIST_KEY = 'sparql-list-key';
+/** Cache key of the events offered for an event class. */
+export function eventListKey(eventClassIri: string): string {
+  return 'eventList-' + eventClassIri;
+}
+export function messageTypeKey(): string {
+  return Const.ClassIriMap.MESSAGE_TYPE + '-individual';
+}
+
+/** A configuration individual offered by the "组件配置" drop-down. */
+type ConfigOption = InstanceOption;
+
+interface TypeChange {
+  type: string;
+  /** The type the dialog opened with (its configuration class may be known already). */
+  initial: boolean;
+}
+
+function failureText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function replyFailure(reply: ReplyEnvelope<unknown>): Error {
+  return new Error(reply.message || '服务器拒绝了请求');
+}
+
+/**
+ * The configuration dialog of a leaf window: its name and listen query, its component type
+ * and configuration individual, the events its component listens to, and a context-menu tree
+ * that is not stored. "保存配置" writes the events and hands the edited record to the view.
+ */
+@Component({
+  selector: 'dynamic-window-config',
+  standalone: false,
+  templateUrl: './dynamic-window-config.component.html',
+  styleUrl: './dynamic-window-config.component.css',
+  providers: [DynamicWindowsServices],
+})
+export class DynamicWindowConfigComponent implements OnInit, ContextMenuReceiver {
+  @Output() readonly configData = new EventEmitter<WindowConfigModel>();
+  @Output() readonly closeWindow = new EventEmitter<boolean>();
+  @ViewChild('individualDetail') individualDetail?: IndividualDetailComponent;
+
+  formData: WindowConfigModel = new WindowConfigModel();
+  componentEventList: EventModel[] = [];
+  eventForm: EventModel = blankEvent();
+  eventList: EventModel[] = [];
+  messageTypeList: ValueRow[] = [];
+  componentTypes: ValueRow[] = [];
+  componentConfigList: ConfigOption[] = [];
+  showComponentName = '';
+  isShowIndividualDetail = false;
+  sparqlList: SparqlNode[] | null = null;
+  projectList: ProjectSummary[] = [];
+  ontologyList: OntologySummary[] = [];
+  eventClassIri = '';
+  eventStructure: ClassDataStructure = [];
+  /** The tab shown; every tab is built when the dialog opens and keeps its state. */
+  activeTab = 'basic';
+  /** True while "保存配置" writes the events. */
+  saving = false;
+
+  readonly codeConfig: CodeEditorConfig = {
+    mode: 'application/sparql-query',
+    lineNumbers: true,
+    styleActiveLine: true,
+    matchBrackets: true,
+    extraKeys: { 'Ctrl-Space': 'autocomplete' },
+    hintOptions: { completeSingle: false },
+  };
+  readonly sparqlSetting: TreeListSetting = {
+    data: {
+      key: { name: 'queryName', title: 'queryName' },
+      simpleData: { enable: true, idKey: 'individualIri', pIdKey: 'individualIriFather', rootPId: 0 },
+    },
+    view: { showIcon: false },
+    callback: { beforeClick: (_id, node) => !!node['querySparql'] },
+  };
+  contextMenuNodes: ContextMenuNode[] = initialContextMenuTree();
+  readonly contextMenuSetting: TreeListSetting = {
+    view: { showIcon: false, expandAll: true, dblClickExpand: false },
+    callback: { onRightClick: (event, _id, node) => this.onContextMenuRightClick(event, node) },
+  };
+  readonly defineContextMenu: Record<ContextMenuNode['category'], ContextMenuItemModel[]> = {
+    contextMenuKey: [
+      { commandName: '添加Key', commandIco: '', messageType: 'addKey' },
+      { commandName: '添加子菜单项', commandIco: '', messageType: 'addChildContextMenu' },
+    ],
+    contextMenuItem: [
+      { commandName: '添加同级菜单项', commandIco: '', messageType: 'addsiblingContextMenu' },
+      { commandName: '添加子菜单项', commandIco: '', messageType: 'addChildContextMenu' },
+    ],
+  };
+
+  private contextTree: TreeList | null = null;
+  private readonly typeChanges = new Subject<TypeChange>();
+  private typeChanged = false;
+  private started = false;
+
+  constructor(
+    private readonly windows: DynamicWindowsServices,
+    private readonly shared: SharedService,
+    private readonly globalData: GlobalDataService,
+    private readonly hub: BroadSubHubService,
+    private readonly notify: NotifyMessage,
+    private readonly destroyRef: DestroyRef,
+  ) {
+    // Only the type chosen last fills the configuration list and the offered events.
+    this.typeChanges
+      .pipe(
+        switchMap((change) => merge(this.loadConfigurations(change), this.loadOfferedEvents(change))),
+        takeUntilDestroyed(destroyRef),
+      )
+      .subscribe();
+  }
+
+  /** The window whose configuration is edited. */
+  @Input()
+  set contentData(node: DynamicWindowModel | null | undefined) {
+    if (node) this.setContentData(node);
+  }
+
+  setContentData(node: DynamicWindowModel): void {
+    this.formData = recordForWindow(node, this.globalData.currentOntologyVersionIri, this.globalData.selectProjectId);
+    this.typeChanged = false;
+    this.componentEventList = [];
+    this.eventForm = blankEvent();
+    this.componentConfigList = [];
+    this.showComponentName = '';
+    this.isShowIndividualDetail = false;
+    if (this.started) this.startTypeLoads();
+  }
+
+  ngOnInit(): void {
+    this.started = true;
+    this.loadComponentTypes();
+    this.loadProjects();
+    this.loadStoredQueries();
+    this.loadOntologies();
+    this.loadMessageTypes();
+    this.startTypeLoads();
+  }
+
+  private startTypeLoads(): void {
+    const type = this.formData.componentType;
+    if (!type) {
+      this.formData.component.componentConfigType = '';
+      return;
+    }
+    this.typeChanges.next({ type, initial: true });
+    this.loadComponentEvents(type);
+  }
+
+  // Start-up lists.
+
+  private report(title: string): (e: unknown) => Observable<never> {
+    return (e: unknown) => {
+      this.notify.notifyShow(title, MessageNotifyType.Error, failureText(e));
+      return EMPTY;
+    };
+  }
+
+  private subscribe<T>(source: Observable<T>, title: string, next: (value: T) => void): void {
+    source.pipe(catchError(this.report(title)), takeUntilDestroyed(this.destroyRef)).subscribe(next);
+  }
+
+  private rowsOf(reply: ReplyEnvelope): ValueRow[] {
+    if (!isOk(reply)) throw replyFailure(reply);
+    return resultRows(reply);
+  }
+
+  private loadComponentTypes(): void {
+    const reply$ = this.windows.getComponentListByIri(
+      Const.ClassIriMap.COMPONENT,
+      this.globalData.getOntologyFrom(),
+      this.globalData.currentOntologyVersionIri,
+      this.globalData.selectProjectId,
+    );
+    this.subscribe(reply$.pipe(map((r) => this.rowsOf(r))), '组件类型读取失败', (rows) => (this.componentTypes = rows));
+  }
+
+  private loadProjects(): void {
+    this.subscribe(this.windows.getProjectListByUser(), '项目列表读取失败', (reply) => {
+      if (!isOk(reply)) throw replyFailure(reply);
+      this.projectList = reply.data?.dataArray ?? [];
+    });
+  }
+
+  private loadOntologies(): void {
+    const project = this.formData.projectID;
+    if (!project) return;
+    this.subscribe(this.windows.getOntologyListByproject(project), '本体列表读取失败', (reply) => {
+      if (!isOk(reply)) {
+        this.notify.notifyShow('本体列表读取失败', MessageNotifyType.Error, reply.message);
+        return;
+      }
+      this.ontologyList = reply.data ?? [];
+    });
+  }
+
+  private loadStoredQueries(): void {
+    const cached = this.globalData.getValue<SparqlNode[]>(SPARQL_LIST_KEY);
+    if (cached) {
+      this.sparqlList = cached;
+      return;
+    }
+    const nodes$ = this.windows.getOntologySparql().pipe(map((r) => sparqlNodes(this.rowsOf(r))));
+    this.subscribe(nodes$, '查询列表读取失败', (nodes) => {
+      this.globalData.setValue(SPARQL_LIST_KEY, nodes);
+      this.sparqlList = nodes;
+    });
+  }
+
+  private loadMessageTypes(): void {
+    const classIri = Const.ClassIriMap.MESSAGE_TYPE;
+    const rows$ = this.windows.getDataStructureByClassIri(classIri, this.globalData.getOntologyFrom()).pipe(
+      switchMap((reply) => {
+        if (!isOk(reply)) throw replyFailure(reply);
+        const cached = this.globalData.getValue<ValueRow[]>(messageTypeKey());
+        if (cached) return of(cached);
+        return this.windows.getInstanceByClassIri(classIri, resultBindings(reply)).pipe(
+          map((r) => this.rowsOf(r)),
+          tap((rows) => this.globalData.setValue(messageTypeKey(), rows)),
+        );
+      }),
+    );
+    this.subscribe(rows$, '消息类型读取失败', (rows) => (this.messageTypeList = rows));
+  }
+
+  // Component type and configuration.
+
+  /** A new component type (possibly none) from the "组件类型" select. */
+  componentTypeChange(type: string): void {
+    this.isShowIndividualDetail = false;
+    if (!this.typeChanged) {
+      this.formData.component.prevComponentType = this.formData.componentType;
+      this.typeChanged = true;
+    }
+    this.formData.componentType = type;
+    if (!type) {
+      this.formData.component.componentConfigType = '';
+      this.componentConfigList = [];
+      this.eventClassIri = '';
+      this.eventStructure = [];
+      this.eventList = [];
+    }
+    this.typeChanges.next({ type, initial: false });
+  }
+
+  /** The configuration class of the type, then its individuals. */
+  private loadConfigurations(change: TypeChange): Observable<never> {
+    if (!change.type) return EMPTY;
+    const known = change.initial ? this.formData.component.componentConfigType : '';
+    const class$ = known
+      ? of(known)
+      : this.windows.getClassIriByPropertyIri(Const.PropertyIriMap.COMPONENT_CONFIG, change.type).pipe(
+          map((reply) => {
+            if (!isOk(reply)) throw replyFailure(reply);
+            return resultRows(reply)[0]?.['classIri'] ?? '';
+          }),
+        );
+    return class$.pipe(
+      tap((classIri) => {
+        this.formData.component.componentConfigType = classIri;
+        if (!classIri) this.componentConfigList = [];
+      }),
+      switchMap((classIri) => (classIri ? this.windows.getAllInstanceByClassIri(classIri) : EMPTY)),
+      tap((reply) => {
+        if (!isOk(reply)) throw replyFailure(reply);
+        this.setConfigList(resultBindings(reply) as ConfigOption[]);
+      }),
+      ignoreElements(),
+      catchError(this.report('组件配置读取失败')),
+    );
+  }
+
+  private setConfigList(rows: ConfigOption[]): void {
+    for (const row of rows) row.showName = row.name?.value || Util.getLocalName(row.localname?.value);
+    this.componentConfigList = rows;
+    const chosen = rows.find((r) => r.localname?.value === this.formData.component.componentConfig);
+    this.showComponentName = chosen?.showName ?? '';
+    this.isShowIndividualDetail = !!chosen;
+  }
+
+  /** A click on an entry of the "组件配置" drop-down. */
+  componentConfigChange(row: ConfigOption): void {
+    const iri = row.localname?.value;
+    if (!iri || iri === this.formData.component.componentConfig) return;
+    this.formData.component.componentConfig = iri;
+    this.showComponentName = row.showName ?? Util.getLocalName(iri);
+    this.isShowIndividualDetail = true;
+  }
+
+  /** "删除" of a configuration: asks, refuses what the own graph does not hold, then deletes. */
+  async onDelIndividualClick(event: Event, row: ConfigOption): Promise<void> {
+    event.stopPropagation();
+    event.preventDefault();
+    const iri = row.localname?.value;
+    const classIri = this.formData.component.componentConfigType;
+    if (!iri || !classIri || !window.confirm(`是否删除配置 ${row.showName ?? iri}？`)) return;
+    try {
+      const own = await firstValueFrom(this.windows.checkIndividualIsReference([iri], this.globalData.currentOntologyVersionIri));
+      if (!own.includes(iri)) throw new Error('该配置属于引用的本体，不能在此删除');
+      const reply = await firstValueFrom(this.windows.deleteIndividualByList([iri], classIri));
+      if (!isOk(reply)) throw replyFailure(reply);
+    } catch (e) {
+      this.notify.notifyShow('删除失败', MessageNotifyType.Error, failureText(e));
+      return;
+    }
+    this.notify.notifyShow('删除成功', MessageNotifyType.Success);
+    this.componentConfigList = this.componentConfigList.filter((r) => r !== row);
+    if (this.formData.component.componentConfig === iri) {
+      this.formData.component.componentConfig = '';
+      this.showComponentName = '';
+      this.isShowIndividualDetail = false;
+    }
+  }
+
+  onAddConfigClick(): void {
+    const classIri = this.formData.component.componentConfigType;
+    if (!classIri) {
+      this.notify.notifyShow('当前组件类型没有配置类', MessageNotifyType.Warning);
+      return;
+    }
+    this.individualDetail?.onAddIndividualModalElementClick(classIri, this.componentConfigList);
+  }
+
+  onCopyConfigClick(): void {
+    const { componentConfigType, componentConfig } = this.formData.component;
+    if (componentConfigType && componentConfig)
+      void this.individualDetail?.onCopyIndividualDetailClick(componentConfigType, componentConfig, this.componentConfigList);
+  }
+
+  // Events.
+
+  /** The event class of the type and its structure, then the events offered for it. */
+  private loadOfferedEvents(change: TypeChange): Observable<never> {
+    if (!change.type) return EMPTY;
+    return this.eventClassOf(change.type).pipe(
+      switchMap(({ classIri }) => {
+        if (!classIri) {
+          this.eventList = [];
+          return EMPTY;
+        }
+        const cached = this.globalData.getValue<EventModel[]>(eventListKey(classIri));
+        if (cached) {
+          this.eventList = cached;
+          return EMPTY;
+        }
+        return this.windows.getInstanceLabelByClassIri(classIri, this.eventStructure).pipe(
+          tap((reply) => {
+            if (!isOk(reply)) throw replyFailure(reply);
+            const events = resultBindings(reply).map(eventFromInstanceRow);
+            this.globalData.setValue(eventListKey(classIri), events);
+            this.eventList = events;
+          }),
+        );
+      }),
+      ignoreElements(),
+      catchError(this.report('事件列表读取失败')),
+    );
+  }
+
+  private eventClassOf(type: string): Observable<{ classIri: string }> {
+    return this.windows.getComponentEventClassIri(type).pipe(
+      switchMap((reply) => {
+        if (!isOk(reply)) throw replyFailure(reply);
+        const classIri = resultRows(reply)[0]?.['classIri'] ?? '';
+        if (!classIri) {
+          this.eventClassIri = '';
+          this.eventStructure = [];
+          return of({ classIri });
+        }
+        return this.shared.getClassDataStructureFrom(classIri, this.globalData.getOntologyFrom()).pipe(
+          map((structure) => {
+            this.eventClassIri = classIri;
+            this.eventStructure = structure;
+            return { classIri };
+          }),
+        );
+      }),
+    );
+  }
+
+  /** The component's own events, read once when the dialog opens. */
+  private loadComponentEvents(type: string): void {
+    const events$ = this.eventClassOf(type).pipe(
+      switchMap(({ classIri }) =>
+        classIri ? this.windows.getComponentEvents(this.formData.hasForm, type, this.eventStructure) : EMPTY,
+      ),
+      map((reply) => {
+        if (!isOk(reply)) throw replyFailure(reply);
+        return resultBindings(reply).map(eventFromComponentRow);
+      }),
+    );
+    this.subscribe(events$, '组件事件读取失败', (events) => {
+      this.componentEventList = events;
+      this.formData.component.hasEvent = events.map((e) => ({ iri: e.iri, hasMessageType: e.hasMessageType }));
+    });
+  }
+
+  selectEvent(event: EventModel): void {
+    this.eventForm = { ...event };
+  }
+
+  eventChange(iri: string): void {
+    const offered = this.eventList.find((e) => e.iri === iri);
+    this.eventForm = iri && offered ? { ...offered } : blankEvent();
+  }
+
+  addComponentEvent(): void {
+    this.eventForm = addEvent(
+      this.eventForm,
+      this.componentEventList,
+      this.eventList,
+      this.formData,
+      this.globalData.currentOntologyVersionIri,
+    );
+  }
+
+  removeComponentEvent(event: Event, iri: string): void {
+    event.stopPropagation();
+    removeEvent(iri, this.componentEventList, this.formData);
+  }
+
+  // Listen query.
+
+  onSelectChange(node: TreeNode): void {
+    const text = node['querySparql'];
+    if (typeof text === 'string' && text) this.formData.queryString = text;
+  }
+
+  // Context-menu tree.
+
+  onContextTreeReady(tree: TreeList): void {
+    this.contextTree = tree;
+  }
+
+  private onContextMenuRightClick(event: MouseEvent, node: TreeNode): void {
+    event.preventDefault();
+    const category = node['category'] as ContextMenuNode['category'];
+    this.hub.contextMenuSubject.next({
+      fromObj: this,
+      transferData: node,
+      event,
+      contextMenus: this.defineContextMenu[category] ?? [],
+    });
+  }
+
+  receiveContextMenuMessage(answer: ContextMenuAnswerModel): void {
+    const tree = this.contextTree;
+    const node = answer.transferData as TreeNode | undefined;
+    if (!tree || !node) return;
+    const fresh = (category: ContextMenuNode['category']): ContextMenuNode => ({ name: '新增名称', category });
+    switch (answer.contextMenuItem['messageType']) {
+      case 'addKey':
+        tree.addNodes(null, [fresh('contextMenuKey')]);
+        break;
+      case 'addChildContextMenu':
+        tree.addNodes(node, [fresh('contextMenuItem')]);
+        break;
+      case 'addsiblingContextMenu':
+        tree.addNodes(tree.getParentNode(node), [fresh('contextMenuItem')]);
+        break;
+    }
+  }
+
+  // Save and cancel.
+
+  /** Writes the changed events, then hands the record over; a failed event write stops it. */
+  async saveConfigWindow(): Promise<void> {
+    if (this.saving) return;
+    const record = this.formData;
+    const changed = this.componentEventList.filter((e) => e.dataState === 1 || e.dataState === 2);
+    if (changed.length && this.eventClassIri) {
+      this.saving = true;
+      try {
+        const records: IndividualRecord[] = changed.map((e) => ({
+          iri: e.iri,
+          label: e.label,
+          hasMessageType: e.hasMessageType,
+          dataState: e.dataState,
+        }));
+        const reply = await firstValueFrom(this.windows.insertIndividualByList(records, this.eventClassIri, this.eventStructure));
+        if (!isOk(reply)) throw replyFailure(reply);
+        for (const e of changed) e.dataState = 0;
+      } catch (e) {
+        this.notify.notifyShow('事件保存失败', MessageNotifyType.Error, failureText(e));
+        return;
+      } finally {
+        this.saving = false;
+      }
+    }
+    record.component.hasEvent = this.componentEventList.map((e) => ({ iri: e.iri, hasMessageType: e.hasMessageType }));
+    this.configData.emit(record);
+  }
+
+  closeConfigWindow(): void {
+    this.closeWindow.emit(false);
+  }
+}

@@ -1,33 +1,23 @@
-import { Component, NgModule } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Router, RouterModule } from '@angular/router';
 import { AppComponent } from './app.component';
+import { AppModule } from './app.module';
 import { BroadSubHubService } from './core/hub/broad-sub-hub.service';
 import { MessageNotifyType } from './core/notify/notify-message.models';
-import { NotifyComponent } from './core/notify/notify.component';
 import { NotifyMessage } from './core/notify/notify-message.service';
-import { MessagePanelComponent } from './core/shell/message-panel.component';
-import { SharedModule } from './core/shell/shared.module';
-
-@Component({ standalone: false, template: `<button class="stopper" (click)="$event.stopPropagation()">x</button>` })
-class StopperComponent {}
-
-@NgModule({
-  imports: [SharedModule, RouterModule.forRoot([{ path: '', component: StopperComponent }])],
-  declarations: [AppComponent, NotifyComponent, MessagePanelComponent, StopperComponent],
-  providers: [BroadSubHubService, NotifyMessage],
-})
-class ShellTestModule {}
 
 describe('AppComponent', () => {
   async function setup() {
-    TestBed.configureTestingModule({ imports: [ShellTestModule] });
+    TestBed.configureTestingModule({ imports: [AppModule] });
     const f = TestBed.createComponent(AppComponent);
     document.body.appendChild(f.nativeElement);
     f.detectChanges();
-    await TestBed.inject(Router).navigateByUrl('/');
-    f.detectChanges();
+    await f.whenStable();
     const el = f.nativeElement as HTMLElement;
+    // An element on the page that stops its clicks, as the drop-down's box does.
+    const stopper = document.createElement('button');
+    stopper.className = 'stopper';
+    stopper.addEventListener('click', (e) => e.stopPropagation());
+    el.querySelector('.yem-root-outlet')!.appendChild(stopper);
     const hub = TestBed.inject(BroadSubHubService);
     const openMenu = () => {
       hub.contextMenuSubject.next({ event: { clientX: 1, clientY: 1 }, contextMenus: [{ commandName: 'a' }] });

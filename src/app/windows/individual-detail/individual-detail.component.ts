@@ -15,12 +15,15 @@ import { DynamicWindowsServices } from '../../core/window-data/dynamic-windows.s
 import {
   BreadCrumb,
   buildEntries,
+  deleteOwnIndividual,
   EntryValue,
+  failureText,
   IndividualResult,
   insertIndividualText,
   InstanceOption,
   optionOf,
   PropertyEntry,
+  replyFailure,
   resultOf,
   rewriteIndividualText,
 } from './individual-edit';
@@ -40,13 +43,7 @@ interface LoadRequest {
   iri: string | null;
 }
 
-function failureText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
-function replyFailure(reply: ReplyEnvelope): Error {
-  return new Error(reply.message || '服务器拒绝了请求');
-}
 
 /**
  * Edits one individual of a class in the open structure ontology: its name and the values of
@@ -327,8 +324,7 @@ export class IndividualDetailComponent {
     const iri = row.localname?.value;
     if (!iri || !window.confirm(`是否删除实例 ${iri}？`)) return;
     try {
-      const reply = await firstValueFrom(this.windows.deleteIndividualByList([iri], classIri));
-      if (!isOk(reply)) throw replyFailure(reply);
+      await deleteOwnIndividual(this.windows, iri, classIri, this.globalData.currentOntologyVersionIri);
     } catch (e) {
       this.notify.notifyShow('删除失败', MessageNotifyType.Error, failureText(e));
       return;

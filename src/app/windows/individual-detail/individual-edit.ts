@@ -10,7 +10,8 @@ import {
   clearIndividualSparql,
   renameIndividualSparql,
 } from '../../core/sparql/individual-sparql';
-import { SparqlBindingRow } from '../../core/sparql/reply-envelope';
+import { firstValueFrom, Observable } from 'rxjs';
+import { isOk, ReplyEnvelope, SparqlBindingRow } from '../../core/sparql/reply-envelope';
 import { SparqlBinding, sparqlIri, sparqlLongString, sparqlTermFromBinding } from '../../core/sparql/sparql-terms';
 import { Util } from '../../core/util/util';
 
@@ -169,4 +170,31 @@ export function resultOf(iri: string, entries: readonly PropertyEntry[]): Indivi
 /** The drop-down entry of an individual added by the editor. */
 export function optionOf(iri: string): InstanceOption {
   return { localname: { type: 'uri', value: iri }, name: null, showName: Util.getLocalName(iri) };
+}
+
+/** The text of a failure for the notification's details. */
+export function failureText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** A refused reply as an error carrying the server's message. */
+export function replyFailure(reply: { message: string }): Error {
+  return new Error(reply.message || '服务器拒绝了请求');
+}
+
+/** What deleting an individual needs of the window data service. */
+export interface IndividualDeleter {
+  checkIndividualIsReference(iris: readonly string[], graph: string): Observable<string[]>;
+  deleteIndividualByList(iris: readonly string[], classIri: string): Observable<ReplyEnvelope>;
+}
+
+/**
+ * Deletes an individual of the class from the graph; refuses (throws) when the graph does not
+ * hold it, since the delete would then change nothing and still answer success.
+ */
+export async function deleteOwnIndividual(windows: IndividualDeleter, iri: string, classIri: string, graph: string): Promise<void> {
+  const own = await firstValueFrom(windows.checkIndividualIsReference([iri], graph));
+  if (!own.includes(iri)) throw new Error('该实例属于引用的本体，不能在此删除');
+  const reply = await firstValueFrom(windows.deleteIndividualByList([iri], classIri));
+  if (!isOk(reply)) throw replyFailure(reply);
 }

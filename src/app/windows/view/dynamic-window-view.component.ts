@@ -1,6 +1,7 @@
-import { Component, DestroyRef, Input, OnInit, ViewEncapsulation } from '@angular/core';
+import { Component, DestroyRef, Input, OnInit, TemplateRef, ViewChild, ViewEncapsulation } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
+import { NgbModal, NgbModalRef } from '@ng-bootstrap/ng-bootstrap';
 import { catchError, EMPTY, map, Observable, of, ReplaySubject, Subject, switchMap, take, tap } from 'rxjs';
 import { Const } from '../../core/config/const';
 import { ComponentEventModel } from '../../core/hub/hub.models';
@@ -14,7 +15,11 @@ import { GlobalDataService } from '../../core/state/global-data.service';
 import { DynamicWindowsServices } from '../../core/window-data/dynamic-windows.services';
 import { DynamicWindowModel } from '../model/dynamic-window.model';
 import { StoreWindowRow } from '../model/store-window';
-import { buildWindowTree } from '../layout/window-tree';
+import { buildWindowTree, findWindow, walkWindows } from '../layout/window-tree';
+import { ConfigWindowRequest } from '../layout/window-operate.directive';
+import { WindowConfigModel } from '../../core/models/window-config.model';
+import { CommonSparqlService } from '../../core/sparql/common-sparql.service';
+import { ConfigSaveError, saveContentWindowAndComponent } from '../window-config/window-config-save';
 import { WindowTreeSaver } from './window-tree-saver.service';
 
 interface Structures {
@@ -51,6 +56,12 @@ export class DynamicWindowViewComponent implements OnInit {
   /** Whether the windows mask their content (placing or dragging). */
   mouseMove = false;
 
+  /** The window whose configuration dialog is open, and its model. */
+  configWindowId = '';
+  dialogConfigData?: DynamicWindowModel;
+  @ViewChild('configDialog', { static: true }) private configDialog?: TemplateRef<unknown>;
+  private configDialogRef: NgbModalRef | null = null;
+
   private readonly gateReady = new ReplaySubject<void>(1);
   private readonly loads = new Subject<string>();
 
@@ -63,7 +74,10 @@ export class DynamicWindowViewComponent implements OnInit {
     private readonly saver: WindowTreeSaver,
     private readonly destroyRef: DestroyRef,
     route: ActivatedRoute,
+    private readonly modal: NgbModal,
+    private readonly sparql: CommonSparqlService,
   ) {
+    destroyRef.onDestroy(() => this.configDialogRef?.close());
     // Resolve the open software now; loads wait for it so every query has its dataset.
     this.globalData
       .getRouterParameter(route)
@@ -161,5 +175,49 @@ export class DynamicWindowViewComponent implements OnInit {
   /** Lays the tree out again after a close has been stored. */
   updateDynamicWindowData(): void {
     this.dynamicWindows = [...this.dynamicWindows];
+  }
+
+  /** The setting tool of a leaf: opens the configuration dialog for that window. */
+  updateDialogShow(request: ConfigWindowRequest): void {
+    this.configWindowId = request.window;
+    this.dialogConfigData = findWindow(this.dynamicWindows, request.window)?.window;
+    if (!request.show || !this.dialogConfigData || !this.configDialog) return;
+    this.configDialogRef?.close();
+    this.configDialogRef = this.modal.open(this.configDialog, { backdrop: false, size: 'lg' });
+  }
+
+  closedDialog(): void {
+    this.configDialogRef?.close();
+    this.configDialogRef = null;
+  }
+
+  /**
+   * The dialog's record: the window takes its name (and content window, when a component type
+   * is chosen) and the tree is saved with only that window marked; the content window and the
+   * component individual are written beside it, then the group is loaded again.
+   */
+  async dialogConfigSaveDataFn(record: WindowConfigModel): Promise<void> {
+    walkWindows(this.dynamicWindows, (w) => {
+      w.dataState = 0;
+      if (w.id !== this.configWindowId) return;
+      w.dataState = 2;
+      w.name = record.windowsName;
+      if (record.componentType) w.conentWindow = record;
+    });
+    const tree = this.saver.save(this.dynamicWindows, this.dataStoreStructure).then((outcome) => {
+      if (outcome === 'saved') this.closedDialog();
+    });
+    if (record.componentType) {
+      try {
+        await saveContentWindowAndComponent(this.sparql, this.shared, this.globalData, record, this.dataContentStructure);
+        this.notify.notifyShow('窗口配置保存成功', MessageNotifyType.Info);
+      } catch (e) {
+        const title = e instanceof ConfigSaveError ? e.message : '窗口配置保存失败';
+        const details = e instanceof ConfigSaveError ? String(e.cause ?? '') : e instanceof Error ? e.message : String(e);
+        this.notify.notifyShow(title, MessageNotifyType.Error, details);
+      }
+    }
+    await tree;
+    this.loads.next(this.windowGroupStoreIri);
   }
 }

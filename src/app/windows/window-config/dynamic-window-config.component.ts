@@ -20,7 +20,7 @@ import {
   OntologySummary,
   ProjectSummary,
 } from '../../core/window-data/dynamic-windows.services';
-import { InstanceOption } from '../individual-detail/individual-edit';
+import { deleteOwnIndividual, failureText, InstanceOption, replyFailure } from '../individual-detail/individual-edit';
 import { IndividualDetailComponent } from '../individual-detail/individual-detail.component';
 import { DynamicWindowModel } from '../model/dynamic-window.model';
 import {
@@ -54,13 +54,7 @@ interface TypeChange {
   initial: boolean;
 }
 
-function failureText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
-function replyFailure(reply: ReplyEnvelope<unknown>): Error {
-  return new Error(reply.message || '服务器拒绝了请求');
-}
 
 /**
  * The configuration dialog of a leaf window: its name and listen query, its component type
@@ -337,10 +331,7 @@ export class DynamicWindowConfigComponent implements OnInit, ContextMenuReceiver
     const classIri = this.formData.component.componentConfigType;
     if (!iri || !classIri || !window.confirm(`是否删除配置 ${row.showName ?? iri}？`)) return;
     try {
-      const own = await firstValueFrom(this.windows.checkIndividualIsReference([iri], this.globalData.currentOntologyVersionIri));
-      if (!own.includes(iri)) throw new Error('该配置属于引用的本体，不能在此删除');
-      const reply = await firstValueFrom(this.windows.deleteIndividualByList([iri], classIri));
-      if (!isOk(reply)) throw replyFailure(reply);
+      await deleteOwnIndividual(this.windows, iri, classIri, this.globalData.currentOntologyVersionIri);
     } catch (e) {
       this.notify.notifyShow('删除失败', MessageNotifyType.Error, failureText(e));
       return;

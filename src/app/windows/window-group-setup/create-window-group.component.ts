@@ -10,15 +10,13 @@ import { ClassDataStructure } from '../../core/sparql/individual-sparql';
 import { isOk, ReplyEnvelope } from '../../core/sparql/reply-envelope';
 import { GlobalDataService } from '../../core/state/global-data.service';
 import { DynamicWindowsServices } from '../../core/window-data/dynamic-windows.services';
+import { failureText } from '../individual-detail/individual-edit';
 import { WindowGroupMenuEntry } from '../window-group/window-group-menu';
 import { newGroupRecord, newRootWindow, newUserLink, WindowGroupModel } from './window-group-setup';
 
 /** A step of the creation that the server refused or that did not arrive. */
 class StepFailed extends Error {}
 
-function failureText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** The "新建窗口组" dialog: a new group with its user link and an empty root window. */
 @Component({

@@ -11,6 +11,7 @@ import { ClassDataStructure } from '../../core/sparql/individual-sparql';
 import { isOk, ReplyEnvelope, resultBindings } from '../../core/sparql/reply-envelope';
 import { GlobalDataService } from '../../core/state/global-data.service';
 import { DynamicWindowsServices } from '../../core/window-data/dynamic-windows.services';
+import { failureText } from '../individual-detail/individual-edit';
 import { WindowGroupMenuEntry } from '../window-group/window-group-menu';
 import {
   buildGroupList,
@@ -26,9 +27,6 @@ import {
 /** What the dialog needs of its modal: closing with or without a result. */
 export type SettingDialogRef = Pick<NgbModalRef, 'close' | 'dismiss'>;
 
-function failureText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /**
  * The "设置显示窗口组" dialog: which own and template groups the menu lists (the signed-in

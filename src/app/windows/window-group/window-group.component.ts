@@ -1,6 +1,7 @@
-import { Component, DestroyRef, OnInit } from '@angular/core';
+import { Component, DestroyRef, OnInit, TemplateRef, ViewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
+import { NgbModal, NgbModalRef } from '@ng-bootstrap/ng-bootstrap';
 import { catchError, EMPTY, from, map, Observable, of, Subject, switchMap } from 'rxjs';
 import { Const } from '../../core/config/const';
 import { BroadSubHubService } from '../../core/hub/broad-sub-hub.service';
@@ -62,6 +63,9 @@ export class WindowGroupComponent implements OnInit {
   };
 
   private readonly listLoads = new Subject<void>();
+  @ViewChild('createGroupDialog', { static: true }) private createGroupDialog?: TemplateRef<unknown>;
+  @ViewChild('settingGroupDialog', { static: true }) private settingGroupDialog?: TemplateRef<unknown>;
+  private createDialogRef: NgbModalRef | null = null;
 
   constructor(
     private readonly windows: DynamicWindowsServices,
@@ -70,7 +74,10 @@ export class WindowGroupComponent implements OnInit {
     private readonly notify: NotifyMessage,
     private readonly route: ActivatedRoute,
     private readonly destroyRef: DestroyRef,
-  ) {}
+    private readonly modal: NgbModal,
+  ) {
+    destroyRef.onDestroy(() => this.createDialogRef?.close());
+  }
 
   ngOnInit(): void {
     // The last load started is the one shown.
@@ -200,5 +207,36 @@ export class WindowGroupComponent implements OnInit {
     const request: ComponentEventModel = { type: 'newAddWindow' };
     if (contentWindow?.['localname']) request.content = contentWindow['localname'];
     this.hub.componentEventSubject.next(request);
+  }
+
+  /** Opens the create dialog; one already open is replaced by a fresh one. */
+  openAddWindowGroup(): void {
+    if (!this.createGroupDialog) return;
+    this.createDialogRef?.close();
+    this.createDialogRef = this.modal.open(this.createGroupDialog, { backdrop: false });
+  }
+
+  closedDialog(): void {
+    this.createDialogRef?.close();
+    this.createDialogRef = null;
+  }
+
+  /** The create dialog's result: the menu is reloaded, and the dialog closed after a creation. */
+  loadData(created: boolean): void {
+    this.getSelectedWindowGroupListByUser();
+    if (created) this.closedDialog();
+  }
+
+  /** Opens the group-setting dialog; a save or a copy reloads the menu. */
+  onSettingShowGroupClick(): void {
+    if (!this.settingGroupDialog) return;
+    this.modal.open(this.settingGroupDialog, { backdrop: false }).result.then(
+      (result: unknown) => {
+        if (result === undefined) return;
+        this.menuShow = false;
+        this.getSelectedWindowGroupListByUser();
+      },
+      () => undefined,
+    );
   }
 }

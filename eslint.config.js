@@ -15,6 +15,8 @@ export default tseslint.config(
       '@angular-eslint/component-class-suffix': 'off',
       '@angular-eslint/no-output-native': 'off',
       '@angular-eslint/prefer-inject': 'off',
+      // Some inputs keep the attribute names stored layouts and templates use (e.g. add-windows).
+      '@angular-eslint/no-input-rename': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },

@@ -9,6 +9,7 @@ import { AppRoutingModule } from './app-routing.module';
 import { EventListenerService } from './core/base/event-listener.service';
 import { ComponentConfigService } from './core/component-config/component-config.service';
 import { IdeOntologyService } from './core/http/ide-ontology.service';
+import { ListenHttpService } from './core/http/listen-http.service';
 import { BroadSubHubService } from './core/hub/broad-sub-hub.service';
 import { NotifyComponent } from './core/notify/notify.component';
 import { NotifyMessage } from './core/notify/notify-message.service';
@@ -31,6 +32,7 @@ import { YFormModule } from './forms/y-form.module';
     GlobalDataService,
     IdeOntologyService,
     CommonSparqlService,
+    ListenHttpService,
     ComponentConfigService,
     NotifyMessage,
     EventListenerService,

@@ -1,4 +1,4 @@
-import { Component, ComponentRef, DestroyRef, Inject, Input, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { Component, ComponentRef, DestroyRef, Inject, Input, OnDestroy, OnInit, ViewChild, ViewEncapsulation } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { catchError, map, Observable, of, switchMap } from 'rxjs';
 import { BaseComponent } from '../../core/base/base.component';
@@ -28,7 +28,12 @@ function failureText(e: unknown): string {
   selector: 'dynamic-content',
   standalone: false,
   template: `<div class="conent-component-type"><ng-template create-component></ng-template></div>`,
-  styles: [':host { display: block; height: 100%; } .conent-component-type, .conent-component-type > * { height: 100%; }'],
+  // Not encapsulated: the hosted component's own element must take the full height too.
+  styles: [
+    'dynamic-content { display: block; height: 100%; }' +
+      ' dynamic-content > .conent-component-type, dynamic-content > .conent-component-type > * { display: block; height: 100%; }',
+  ],
+  encapsulation: ViewEncapsulation.None,
   providers: [DynamicWindowsServices],
 })
 export class DynamicContentComponent implements OnInit, OnDestroy {

@@ -1,6 +1,7 @@
 import { Component, NgModule, ViewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormsModule } from '@angular/forms';
+import { acceptCompletion, currentCompletions, startCompletion } from '@codemirror/autocomplete';
 import { SharedModule } from '../../shell/shared.module';
 import { CodeEditorConfig, SPARQL_MODE } from './code-editor-setup';
 import { CodeEditorComponent } from './code-editor.component';
@@ -149,6 +150,24 @@ describe('CodeEditorComponent', () => {
     expect(doc()).toBe('xy ab');
     expect(host.text).toBe('xy ab');
     expect(e.selectDataList).toHaveLength(1);
+  });
+
+  it.each([
+    ['sel', 'SELECT'],
+    ['?s a owl:', '?s a owl:'],
+    ['FILTER(reg', 'FILTER(REGEX('],
+  ])('typing %s and taking the first candidate gives %s', async (typed, expected) => {
+    const { f, host, doc } = await setup('');
+    const view = host.editor.instance!;
+    view.dispatch({ changes: { from: 0, insert: typed }, selection: { anchor: typed.length } });
+    startCompletion(view);
+    await vi.waitFor(() => expect(currentCompletions(view.state).length).toBeGreaterThan(0));
+    // The pop-up ignores an accept right after it opened (a stray key press).
+    await new Promise((r) => setTimeout(r, 120));
+    expect(acceptCompletion(view)).toBe(true);
+    f.detectChanges();
+    expect(doc()).toBe(expected);
+    expect(host.text).toBe(expected);
   });
 
   it('reports a double-clicked non-empty line and sets the cursor', async () => {

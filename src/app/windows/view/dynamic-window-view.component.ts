@@ -15,7 +15,7 @@ import { GlobalDataService } from '../../core/state/global-data.service';
 import { DynamicWindowsServices } from '../../core/window-data/dynamic-windows.services';
 import { DynamicWindowModel } from '../model/dynamic-window.model';
 import { StoreWindowRow } from '../model/store-window';
-import { buildWindowTree, findWindow, walkWindows } from '../layout/window-tree';
+import { buildWindowTree, findWindow } from '../layout/window-tree';
 import { ConfigWindowRequest } from '../layout/window-operate.directive';
 import { WindowConfigModel } from '../../core/models/window-config.model';
 import { CommonSparqlService } from '../../core/sparql/common-sparql.service';
@@ -193,29 +193,33 @@ export class DynamicWindowViewComponent implements OnInit {
 
   /**
    * The dialog's record: the window takes its name (and content window, when a component type
-   * is chosen) and the tree is saved with only that window marked; the content window and the
-   * component individual are written beside it, then the group is loaded again.
+   * is chosen) and is saved with whatever else is pending, so no other window's change is lost;
+   * the content window and the component individual are written beside it, then the group is
+   * loaded again. Success is told only when every one of these writes succeeded.
    */
   async dialogConfigSaveDataFn(record: WindowConfigModel): Promise<void> {
-    walkWindows(this.dynamicWindows, (w) => {
-      w.dataState = 0;
-      if (w.id !== this.configWindowId) return;
-      w.dataState = 2;
-      w.name = record.windowsName;
-      if (record.componentType) w.conentWindow = record;
-    });
+    const target = findWindow(this.dynamicWindows, this.configWindowId)?.window;
+    if (target) {
+      target.dataState = 2;
+      target.name = record.windowsName;
+      if (record.componentType) target.conentWindow = record;
+    }
     const tree = this.saver.save(this.dynamicWindows, this.dataStoreStructure).then((outcome) => {
       if (outcome === 'saved') this.closedDialog();
+      return outcome;
     });
     if (record.componentType) {
+      let written = true;
       try {
         await saveContentWindowAndComponent(this.sparql, this.shared, this.globalData, record, this.dataContentStructure);
-        this.notify.notifyShow('窗口配置保存成功', MessageNotifyType.Info);
       } catch (e) {
+        written = false;
         const title = e instanceof ConfigSaveError ? e.message : '窗口配置保存失败';
         const details = e instanceof ConfigSaveError ? String(e.cause ?? '') : e instanceof Error ? e.message : String(e);
         this.notify.notifyShow(title, MessageNotifyType.Error, details);
       }
+      // A refused tree write has been told by the saver already.
+      if (written && (await tree) === 'saved') this.notify.notifyShow('窗口配置保存成功', MessageNotifyType.Info);
     }
     await tree;
     this.loads.next(this.windowGroupStoreIri);

@@ -41,7 +41,7 @@ function newContainerId(): string {
   template: `<div class="yem-tree-list" [id]="containerId">
     <yem-tree-list [treeId]="containerId + '_list'" [setting]="widgetSetting" [nodes]="nodes"></yem-tree-list>
   </div>`,
-  styles: [':host, .yem-tree-list { display: block; height: 100%; overflow: hidden; }'],
+  styles: [':host, .yem-tree-list, yem-tree-list { display: block; height: 100%; overflow: hidden; }'],
   providers: [DynamicWindowsServices],
 })
 export class YTreeListComponent extends BaseComponent implements OnInit, OnDestroy, ContextMenuReceiver {

@@ -37,12 +37,18 @@ async function storedChildren(platform: Platform, parent: string) {
       ` OPTIONAL { ?w <${DW}viewName> ?name } OPTIONAL { ?w <${DW}viewWidth> ?width } OPTIONAL { ?w <${DW}windowOrder> ?order } }`,
   );
   return rows
-    .map((r) => ({ name: r['name']?.value, width: Number(r['width']?.value ?? 0), order: Number(r['order']?.value ?? 0) }))
+    .map((r) => ({
+      name: r['name']?.value,
+      width: Number(r['width']?.value ?? 0),
+      order: Number(r['order']?.value ?? 0),
+    }))
     .sort((a, b) => a.order - b.order);
 }
 
 async function storedWidth(platform: Platform, window: string): Promise<number> {
-  const rows = await platform.query(`SELECT ?w FROM <${VERSION}> WHERE { <${VERSION}#${window}> <${DW}viewWidth> ?w }`);
+  const rows = await platform.query(
+    `SELECT ?w FROM <${VERSION}> WHERE { <${VERSION}#${window}> <${DW}viewWidth> ?w }`,
+  );
   return Number(rows[0]?.['w']?.value ?? NaN);
 }
 
@@ -64,7 +70,10 @@ async function dragRightSplitter(page: Page, window: Locator, dx: number): Promi
   await expect(page.locator('#drag_split_temp')).toHaveCount(0);
 }
 
-test('the creator splits, resizes and closes windows, and finds the same layout after a reload', async ({ page, platform }, testInfo) => {
+test('the creator splits, resizes and closes windows, and finds the same layout after a reload', async ({
+  page,
+  platform,
+}, testInfo) => {
   await signIn(page, 'demo', WG);
   await openGroup(page, '布局演示');
   await expect(leafTitles(page)).toHaveText(['组件列表', '查询编辑', '表单', '搜索']);
@@ -109,8 +118,12 @@ test('the creator splits, resizes and closes windows, and finds the same layout 
   near((await box(win(page, 'dwLayoutRight'))).x, right.x + 100);
   // The right column's windows keep their fractions of it.
   near((await box(win(page, 'dwLayoutBottom'))).width, right.width - 100);
-  await expect.poll(() => storedWidth(platform, 'dwLayoutLeft')).toBeCloseTo((left.width + 100) / area.width, 3);
-  await expect.poll(() => storedWidth(platform, 'dwLayoutRight')).toBeCloseTo((right.width - 100) / area.width, 3);
+  await expect
+    .poll(() => storedWidth(platform, 'dwLayoutLeft'))
+    .toBeCloseTo((left.width + 100) / area.width, 3);
+  await expect
+    .poll(() => storedWidth(platform, 'dwLayoutRight'))
+    .toBeCloseTo((right.width - 100) / area.width, 3);
 
   // Close the new window: 搜索 merges back into its parent.
   const added = split.locator('.dynamic-windows', { hasText: '新建窗口' });
@@ -123,13 +136,19 @@ test('the creator splits, resizes and closes windows, and finds the same layout 
   );
   expect(rows.map((r) => [r['name'].value, r['content'].value])).toEqual([['搜索', `${VERSION}#dycSearch`]]);
 
-  const before = await Promise.all(['dwLayoutLeft', 'dwLayoutQuery', 'dwLayoutForm', 'dwLayoutSearch'].map((id) => box(win(page, id))));
+  const before = await Promise.all(
+    ['dwLayoutLeft', 'dwLayoutQuery', 'dwLayoutForm', 'dwLayoutSearch'].map((id) => box(win(page, id))),
+  );
   await page.reload();
   // The group opened last comes back by itself.
   await expect(page.locator('.window-group-title')).toHaveText('布局演示');
   await expect(leafTitles(page)).toHaveText(['组件列表', '查询编辑', '表单', '搜索']);
-  await expect.poll(async () => (await box(win(page, 'dwLayoutLeft'))).width).toBeGreaterThan(left.width + 50);
-  const after = await Promise.all(['dwLayoutLeft', 'dwLayoutQuery', 'dwLayoutForm', 'dwLayoutSearch'].map((id) => box(win(page, id))));
+  await expect
+    .poll(async () => (await box(win(page, 'dwLayoutLeft'))).width)
+    .toBeGreaterThan(left.width + 50);
+  const after = await Promise.all(
+    ['dwLayoutLeft', 'dwLayoutQuery', 'dwLayoutForm', 'dwLayoutSearch'].map((id) => box(win(page, id))),
+  );
   after.forEach((b, i) => {
     near(b.x, before[i].x);
     near(b.y, before[i].y);

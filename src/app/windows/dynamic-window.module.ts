@@ -22,7 +22,15 @@ import { DynamicWindowConfigComponent } from './window-config/dynamic-window-con
 
 /** The window pages: loaded on the first visit of "wg/:projectID/:softwareId/:versionIri". */
 @NgModule({
-  imports: [CommonModule, FormsModule, TreeListModule, LoadingModule, SharedModule, NgbModule, DynamicWindowRoutingModule],
+  imports: [
+    CommonModule,
+    FormsModule,
+    TreeListModule,
+    LoadingModule,
+    SharedModule,
+    NgbModule,
+    DynamicWindowRoutingModule,
+  ],
   exports: [CommonModule],
   declarations: [
     DynamicWindowComponent,

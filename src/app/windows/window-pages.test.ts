@@ -61,7 +61,8 @@ describe('window pages on the seeded store', () => {
   }
 
   function view(): DynamicWindowViewComponent {
-    return fixture.debugElement.query((d) => d.componentInstance instanceof DynamicWindowViewComponent).componentInstance;
+    return fixture.debugElement.query((d) => d.componentInstance instanceof DynamicWindowViewComponent)
+      .componentInstance;
   }
 
   function entry(name: string) {
@@ -84,7 +85,10 @@ describe('window pages on the seeded store', () => {
 
   it('lists own, nested and reference groups, each once, and marks the reference', async () => {
     await openPage();
-    const top = page.windowGroupList.map((e) => [e.windowsGroupName, e.children.map((c) => c.windowsGroupName).sort()]);
+    const top = page.windowGroupList.map((e) => [
+      e.windowsGroupName,
+      e.children.map((c) => c.windowsGroupName).sort(),
+    ]);
     expect(top).toEqual(
       expect.arrayContaining([
         ['示例窗口组', []],
@@ -108,21 +112,39 @@ describe('window pages on the seeded store', () => {
     await openPage();
     const tree = await openGroup('布局演示');
     expect(shape(tree)).toEqual([
-      ['布局根窗口', [['组件列表', []], ['右侧区域', [['查询编辑', []], ['下方区域', [['表单', []], ['搜索', []]]]]]]],
+      [
+        '布局根窗口',
+        [
+          ['组件列表', []],
+          [
+            '右侧区域',
+            [
+              ['查询编辑', []],
+              [
+                '下方区域',
+                [
+                  ['表单', []],
+                  ['搜索', []],
+                ],
+              ],
+            ],
+          ],
+        ],
+      ],
     ]);
     const root = fixture.nativeElement as HTMLElement;
-    expect(Array.from(root.querySelectorAll('.content-window-head-title'), (t) => t.textContent?.trim())).toEqual([
-      '组件列表',
-      '查询编辑',
-      '表单',
-      '搜索',
-    ]);
+    expect(
+      Array.from(root.querySelectorAll('.content-window-head-title'), (t) => t.textContent?.trim()),
+    ).toEqual(['组件列表', '查询编辑', '表单', '搜索']);
     expect(root.querySelectorAll('.operate-tools-close')).toHaveLength(4);
     const form = tree[0].children[1].children[1].children[0].conentWindow!;
     await vi.waitFor(() =>
       expect(form.component.hasEvent).toEqual(
         expect.arrayContaining([
-          { iri: DEMO + 'eventFormClick', hasMessageType: `${seededIris.base}/windows/basic/AppSettingStructure_Platform#click` },
+          {
+            iri: DEMO + 'eventFormClick',
+            hasMessageType: `${seededIris.base}/windows/basic/AppSettingStructure_Platform#click`,
+          },
           { iri: DEMO + 'eventFormUntyped', hasMessageType: '' },
         ]),
       ),
@@ -136,12 +158,20 @@ describe('window pages on the seeded store', () => {
   });
 
   it('restores a stored child group, and ignores a record of another ontology', async () => {
-    Util.setDataToNative(WINDOW_GROUP_KEY, { windowname: '子窗口组一', windowIri: DEMO + 'dwChildOneRoot', ontology: seededIris.demoOntology });
+    Util.setDataToNative(WINDOW_GROUP_KEY, {
+      windowname: '子窗口组一',
+      windowIri: DEMO + 'dwChildOneRoot',
+      ontology: seededIris.demoOntology,
+    });
     await openPage();
     expect(page.windowGroupIri).toBe(DEMO + 'dwChildOneRoot');
     expect(page.title).toBe('子窗口组一');
     TestBed.resetTestingModule();
-    Util.setDataToNative(WINDOW_GROUP_KEY, { windowname: '子窗口组一', windowIri: DEMO + 'dwChildOneRoot', ontology: 'http://other' });
+    Util.setDataToNative(WINDOW_GROUP_KEY, {
+      windowname: '子窗口组一',
+      windowIri: DEMO + 'dwChildOneRoot',
+      ontology: 'http://other',
+    });
     await openPage();
     expect(page.windowGroupIri).toBe(page.windowGroupList[0].hasStoreWindow);
   });
@@ -168,7 +198,11 @@ describe('window pages on the seeded store', () => {
     page.newDynamicWindow();
     expect(notices).toContain('您暂时无权限创建窗口');
     await new Promise((r) => setTimeout(r, 300));
-    expect(await platformBackend.select(`SELECT ?w FROM <${seededIris.demoOntology}> WHERE { <${DEMO}dwChildOneTop> <${seededIris.base}/dynamic/windows#viewHeight> ?w }`)).toEqual([]);
+    expect(
+      await platformBackend.select(
+        `SELECT ?w FROM <${seededIris.demoOntology}> WHERE { <${DEMO}dwChildOneTop> <${seededIris.base}/dynamic/windows#viewHeight> ?w }`,
+      ),
+    ).toEqual([]);
   });
 
   it('closing a leaf deletes it and its sibling and stores the parent as a leaf with the sibling content', async () => {
@@ -177,7 +211,9 @@ describe('window pages on the seeded store', () => {
     const bottom = tree[0].children[1].children[1];
     const search = bottom.children[1];
     const close = await vi.waitFor(() => {
-      const tool = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>(`.operate-tools-close[data-windowid="${search.id}"]`);
+      const tool = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>(
+        `.operate-tools-close[data-windowid="${search.id}"]`,
+      );
       if (!tool) throw new Error('no close tool yet');
       return tool;
     });
@@ -188,10 +224,16 @@ describe('window pages on the seeded store', () => {
       );
       expect(rows.map((r) => [r['name'].value, r['content']?.value])).toEqual([['表单', DEMO + 'dycForm']]);
     });
-    expect(await platformBackend.ask(`ASK { GRAPH <${seededIris.demoOntology}> { <${search.id}> ?p ?o } }`)).toBe(false);
-    expect(await platformBackend.ask(`ASK { GRAPH <${seededIris.demoOntology}> { <${DEMO}dwLayoutForm> ?p ?o } }`)).toBe(false);
+    expect(
+      await platformBackend.ask(`ASK { GRAPH <${seededIris.demoOntology}> { <${search.id}> ?p ?o } }`),
+    ).toBe(false);
+    expect(
+      await platformBackend.ask(`ASK { GRAPH <${seededIris.demoOntology}> { <${DEMO}dwLayoutForm> ?p ?o } }`),
+    ).toBe(false);
     // The content window stays stored, so it can be placed again.
-    expect(await platformBackend.ask(`ASK { GRAPH <${seededIris.demoOntology}> { <${DEMO}dycSearch> ?p ?o } }`)).toBe(true);
+    expect(
+      await platformBackend.ask(`ASK { GRAPH <${seededIris.demoOntology}> { <${DEMO}dycSearch> ?p ?o } }`),
+    ).toBe(true);
     expect(bottom.children).toEqual([]);
     expect(bottom.name).toBe('表单');
   });

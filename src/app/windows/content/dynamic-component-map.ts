@@ -22,6 +22,9 @@ export const DYNAMIC_COMPONENT_MAP = new InjectionToken<DynamicComponentRegistry
 });
 
 /** The registered component of a key; own keys only, so names such as "constructor" find nothing. */
-export function registeredComponent(registry: DynamicComponentRegistry, key: string): Type<BaseComponent> | undefined {
+export function registeredComponent(
+  registry: DynamicComponentRegistry,
+  key: string,
+): Type<BaseComponent> | undefined {
   return Object.prototype.hasOwnProperty.call(registry, key) ? registry[key] : undefined;
 }

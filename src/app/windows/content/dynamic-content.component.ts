@@ -1,4 +1,14 @@
-import { Component, ComponentRef, DestroyRef, Inject, Input, OnDestroy, OnInit, ViewChild, ViewEncapsulation } from '@angular/core';
+import {
+  Component,
+  ComponentRef,
+  DestroyRef,
+  Inject,
+  Input,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+  ViewEncapsulation,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { catchError, map, Observable, of, switchMap } from 'rxjs';
 import { BaseComponent } from '../../core/base/base.component';
@@ -13,7 +23,11 @@ import { DynamicWindowsServices } from '../../core/window-data/dynamic-windows.s
 import { DynamicWindowModel } from '../model/dynamic-window.model';
 import { ComponentLinkageForwarder } from './component-linkage-forwarder.service';
 import { DynamicCreateComponentDirective } from './dynamic-create-component.directive';
-import { DYNAMIC_COMPONENT_MAP, DynamicComponentRegistry, registeredComponent } from './dynamic-component-map';
+import {
+  DYNAMIC_COMPONENT_MAP,
+  DynamicComponentRegistry,
+  registeredComponent,
+} from './dynamic-component-map';
 
 function failureText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -78,14 +92,17 @@ export class DynamicContentComponent implements OnInit, OnDestroy {
    * what the record already lists.
    */
   private loadEvents(record: WindowConfigModel): Observable<void> {
-    const fail = (text: string) => this.notify.notifyShow('窗口组件事件读取失败', MessageNotifyType.Error, text);
+    const fail = (text: string) =>
+      this.notify.notifyShow('窗口组件事件读取失败', MessageNotifyType.Error, text);
     return this.windows.getComponentEventClassIri(record.componentType).pipe(
       switchMap((reply: ReplyEnvelope) => {
         if (!isOk(reply)) throw new Error(reply.message);
         const eventClass = resultRows(reply)[0]?.['classIri'];
         if (!eventClass) return of(undefined);
         return this.shared.getClassDataStructureFrom(eventClass, this.globalData.getOntologyFrom()).pipe(
-          switchMap((structure) => this.windows.getComponentEvents(record.hasForm, record.componentType, structure)),
+          switchMap((structure) =>
+            this.windows.getComponentEvents(record.hasForm, record.componentType, structure),
+          ),
           map((events: ReplyEnvelope) => {
             if (!isOk(events)) {
               fail(events.message);

@@ -61,31 +61,50 @@ describe('content host', () => {
   }
 
   it('loads the stored events into the record, then creates the registered component with it', async () => {
-    const leaf = leafWith({ iri: DEMO + 'dycForm', componentType: FORM_TYPE, hasForm: DEMO + 'componentForm' });
+    const leaf = leafWith({
+      iri: DEMO + 'dycForm',
+      componentType: FORM_TYPE,
+      hasForm: DEMO + 'componentForm',
+    });
     const fixture = await host(leaf);
-    await vi.waitFor(() => expect(fixture.componentInstance.dynamicComponentObj).toBeDefined(), { timeout: 10000 });
+    await vi.waitFor(() => expect(fixture.componentInstance.dynamicComponentObj).toBeDefined(), {
+      timeout: 10000,
+    });
     const probe = fixture.componentInstance.dynamicComponentObj!.instance;
     expect(probe.windowConfigData).toBe(leaf.conentWindow);
     expect(fixture.componentInstance.componentType).toBe('YForm');
     expect(leaf.conentWindow!.component.hasEvent).toEqual(
       expect.arrayContaining([
-        { iri: DEMO + 'eventFormClick', hasMessageType: `${seededIris.base}/windows/basic/AppSettingStructure_Platform#click` },
+        {
+          iri: DEMO + 'eventFormClick',
+          hasMessageType: `${seededIris.base}/windows/basic/AppSettingStructure_Platform#click`,
+        },
         { iri: DEMO + 'eventFormUntyped', hasMessageType: '' },
       ]),
     );
     expect(leaf.conentWindow!.component.hasEvent).toHaveLength(2);
-    expect((fixture.nativeElement as HTMLElement).querySelector('.conent-component-type .probe')).not.toBeNull();
+    expect(
+      (fixture.nativeElement as HTMLElement).querySelector('.conent-component-type .probe'),
+    ).not.toBeNull();
   });
 
   it('creates the component of a type that has no event class; it then listens to nothing', async () => {
-    const leaf = leafWith({ componentType: 'http://example.org/no-such-type#YSearch', hasForm: DEMO + 'componentSearch' });
+    const leaf = leafWith({
+      componentType: 'http://example.org/no-such-type#YSearch',
+      hasForm: DEMO + 'componentSearch',
+    });
     const fixture = await host(leaf);
-    await vi.waitFor(() => expect(fixture.componentInstance.dynamicComponentObj).toBeDefined(), { timeout: 10000 });
+    await vi.waitFor(() => expect(fixture.componentInstance.dynamicComponentObj).toBeDefined(), {
+      timeout: 10000,
+    });
     expect(leaf.conentWindow!.component.hasEvent).toEqual([]);
   });
 
   it.each([
-    ['a type whose local name differs only in letter case', { componentType: FORM_TYPE.replace('#YForm', '#yform'), hasForm: DEMO + 'componentForm' }],
+    [
+      'a type whose local name differs only in letter case',
+      { componentType: FORM_TYPE.replace('#YForm', '#yform'), hasForm: DEMO + 'componentForm' },
+    ],
     ['a record without component individual', { componentType: FORM_TYPE, hasForm: '' }],
     ['a record without component type', { componentType: '', hasForm: DEMO + 'componentForm' }],
   ])('creates nothing for %s', async (_name, record) => {

@@ -113,7 +113,12 @@ export function layoutSiblings(parent: Size, items: readonly LayoutItem[]): Plac
 }
 
 /** The root's fractions, and those of any window whose parent has no size yet. */
-export const WHOLE_PARENT: Readonly<Fractions> = { widthPercentage: 1, heightPercentage: 1, leftPercentage: 0, topPercentage: 0 };
+export const WHOLE_PARENT: Readonly<Fractions> = {
+  widthPercentage: 1,
+  heightPercentage: 1,
+  leftPercentage: 0,
+  topPercentage: 0,
+};
 
 /**
  * The fractions that follow from the pixel values that are known, against the parent's size.
@@ -148,7 +153,13 @@ export interface SplitterResult {
  * neighbour (next sibling for right and bottom bars, previous for left and top) takes the rest
  * of the parent. Positions are those of the press and of the release, in page coordinates.
  */
-export function splitterResize(bar: SplitterBar, start: Size, parent: Size, press: Point, release: Point): SplitterResult {
+export function splitterResize(
+  bar: SplitterBar,
+  start: Size,
+  parent: Size,
+  press: Point,
+  release: Point,
+): SplitterResult {
   switch (bar) {
     case 'right': {
       const width = start.width + (release.x - press.x);
@@ -164,7 +175,10 @@ export function splitterResize(bar: SplitterBar, start: Size, parent: Size, pres
     }
     case 'top': {
       const height = start.height - (release.y - press.y);
-      return { dragged: { height, top: parent.height - height }, neighbour: { height: parent.height - height } };
+      return {
+        dragged: { height, top: parent.height - height },
+        neighbour: { height: parent.height - height },
+      };
     }
   }
 }
@@ -192,7 +206,11 @@ export function ghostPlacement(
   if (kind === 'vertical') {
     const base = parent.left - root.x;
     return {
-      left: clamp(pointer.x - root.x, base + GHOST_BOUNDS.vertical.near, base + parent.width - GHOST_BOUNDS.vertical.far),
+      left: clamp(
+        pointer.x - root.x,
+        base + GHOST_BOUNDS.vertical.near,
+        base + parent.width - GHOST_BOUNDS.vertical.far,
+      ),
       top: dragged.top - root.y,
       width: 10,
       height: barHeight,
@@ -201,7 +219,11 @@ export function ghostPlacement(
   const base = parent.top - root.y;
   return {
     left: dragged.left - root.x,
-    top: clamp(pointer.y - root.y, base + GHOST_BOUNDS.horizontal.near, base + parent.height - GHOST_BOUNDS.horizontal.far),
+    top: clamp(
+      pointer.y - root.y,
+      base + GHOST_BOUNDS.horizontal.near,
+      base + parent.height - GHOST_BOUNDS.horizontal.far,
+    ),
     width: dragged.width,
     height: 10,
   };
@@ -219,13 +241,18 @@ export interface RescaleItem {
  * cumulative. Stacked children get no `left`, side-by-side children no `top` (those stay).
  * When the old size was zero along an axis the share cannot be known and the children split equally.
  */
-export function rescaleChildren(newSize: Size, oldSize: Size, children: readonly RescaleItem[]): Partial<Box>[] {
+export function rescaleChildren(
+  newSize: Size,
+  oldSize: Size,
+  children: readonly RescaleItem[],
+): Partial<Box>[] {
   let x = 0;
   let y = 0;
   const n = children.length || 1;
   return children.map((c) => {
     if (!c.orientation) {
-      const height = oldSize.height > 0 ? newSize.height * (c.size.height / oldSize.height) : newSize.height / n;
+      const height =
+        oldSize.height > 0 ? newSize.height * (c.size.height / oldSize.height) : newSize.height / n;
       const box = { width: newSize.width, height, top: y };
       y += height;
       return box;

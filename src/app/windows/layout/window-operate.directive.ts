@@ -12,7 +12,12 @@ import {
 } from '@angular/core';
 import { ClassDataStructure } from '../../core/sparql/individual-sparql';
 import { GlobalDataService } from '../../core/state/global-data.service';
-import { DragSplitModel, DynamicWindowModel, NewWindowPosition, SizeAndPosition } from '../model/dynamic-window.model';
+import {
+  DragSplitModel,
+  DynamicWindowModel,
+  NewWindowPosition,
+  SizeAndPosition,
+} from '../model/dynamic-window.model';
 import { WindowTreeSaver } from '../view/window-tree-saver.service';
 import {
   Box,
@@ -61,7 +66,9 @@ function setPx(el: HTMLElement, values: Partial<Box>): void {
 
 /** The window elements directly under a `dynamic-window` element. */
 function windowElementsUnder(host: Element): HTMLElement[] {
-  return Array.from(host.children).filter((c): c is HTMLElement => c instanceof HTMLElement && c.classList.contains(WINDOW));
+  return Array.from(host.children).filter(
+    (c): c is HTMLElement => c instanceof HTMLElement && c.classList.contains(WINDOW),
+  );
 }
 
 function nestedHost(windowEl: Element): Element | null {
@@ -126,7 +133,11 @@ export class WindowOperateDirective implements OnChanges, OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.zone.runOutsideAngular(() => {
-      const on = <K extends keyof HTMLElementEventMap>(target: HTMLElement | Window, type: K, fn: (e: HTMLElementEventMap[K]) => void) => {
+      const on = <K extends keyof HTMLElementEventMap>(
+        target: HTMLElement | Window,
+        type: K,
+        fn: (e: HTMLElementEventMap[K]) => void,
+      ) => {
         target.addEventListener(type, fn as EventListener);
         this.teardown.push(() => target.removeEventListener(type, fn as EventListener));
       };
@@ -277,7 +288,11 @@ export class WindowOperateDirective implements OnChanges, OnInit, OnDestroy {
   private addSplitWindow(leaf: HTMLElement): void {
     this.removeBars();
     this.barsFor = windowIdOf(leaf);
-    for (let el: HTMLElement | null = leaf; el && el.parentElement !== this.root; el = el.parentElement?.closest<HTMLElement>('.' + WINDOW) ?? null) {
+    for (
+      let el: HTMLElement | null = leaf;
+      el && el.parentElement !== this.root;
+      el = el.parentElement?.closest<HTMLElement>('.' + WINDOW) ?? null
+    ) {
       const siblings = el.parentElement ? windowElementsUnder(el.parentElement) : [];
       const i = siblings.indexOf(el);
       const sideBySide = isTrue(el, 'data-orientation');

@@ -7,8 +7,12 @@ const uri = (value: string) => ({ type: 'uri', value });
 const lit = (value: string) => ({ type: 'literal', value });
 
 function row(id: string, extra: Record<string, string> = {}): StoreWindowRow {
-  const out: Record<string, { type: string; value: string }> = { localname: uri(id), viewName: lit('name ' + id) };
-  for (const [k, v] of Object.entries(extra)) out[k] = k === 'hasStoreWindow' || k === 'hasContentWindow' ? uri(v) : lit(v);
+  const out: Record<string, { type: string; value: string }> = {
+    localname: uri(id),
+    viewName: lit('name ' + id),
+  };
+  for (const [k, v] of Object.entries(extra))
+    out[k] = k === 'hasStoreWindow' || k === 'hasContentWindow' ? uri(v) : lit(v);
   return out;
 }
 
@@ -17,45 +21,106 @@ const shape = (list: DynamicWindowModel[]): Shape[] => list.map((w) => [w.id, sh
 
 describe('window tree from rows', () => {
   it.each<[string, StoreWindowRow[], string, Shape[]]>([
-    ['a root and two children, orders stored as 1 and 0', [
-      row('R'), row('b', { hasStoreWindow: 'R', windowOrder: '1' }), row('a', { hasStoreWindow: 'R' }),
-    ], 'R', [['R', [['a', []], ['b', []]]]]],
-    ['orders compare as numbers, not as text', [
-      row('R'), row('ten', { hasStoreWindow: 'R', windowOrder: '10' }), row('two', { hasStoreWindow: 'R', windowOrder: '2' }),
-    ], 'R', [['R', [['two', []], ['ten', []]]]]],
-    ['a window whose parent is not stored is not shown, nor its descendants', [
-      row('R'), row('orphan', { hasStoreWindow: 'gone' }), row('under', { hasStoreWindow: 'orphan' }),
-    ], 'R', [['R', []]]],
-    ['windows whose parent links loop are never shown', [
-      row('R'), row('x', { hasStoreWindow: 'y' }), row('y', { hasStoreWindow: 'x' }),
-    ], 'R', [['R', []]]],
-    ['several rows of one window give one window, the first row counting', [
-      row('R'), row('a', { hasStoreWindow: 'R', viewName: 'first' }), row('a', { hasStoreWindow: 'R', viewName: 'second' }),
-    ], 'R', [['R', [['a', []]]]]],
-    ['other groups in the rows are left out', [row('R'), row('S'), row('s1', { hasStoreWindow: 'S' })], 'S', [['S', [['s1', []]]]]],
+    [
+      'a root and two children, orders stored as 1 and 0',
+      [row('R'), row('b', { hasStoreWindow: 'R', windowOrder: '1' }), row('a', { hasStoreWindow: 'R' })],
+      'R',
+      [
+        [
+          'R',
+          [
+            ['a', []],
+            ['b', []],
+          ],
+        ],
+      ],
+    ],
+    [
+      'orders compare as numbers, not as text',
+      [
+        row('R'),
+        row('ten', { hasStoreWindow: 'R', windowOrder: '10' }),
+        row('two', { hasStoreWindow: 'R', windowOrder: '2' }),
+      ],
+      'R',
+      [
+        [
+          'R',
+          [
+            ['two', []],
+            ['ten', []],
+          ],
+        ],
+      ],
+    ],
+    [
+      'a window whose parent is not stored is not shown, nor its descendants',
+      [row('R'), row('orphan', { hasStoreWindow: 'gone' }), row('under', { hasStoreWindow: 'orphan' })],
+      'R',
+      [['R', []]],
+    ],
+    [
+      'windows whose parent links loop are never shown',
+      [row('R'), row('x', { hasStoreWindow: 'y' }), row('y', { hasStoreWindow: 'x' })],
+      'R',
+      [['R', []]],
+    ],
+    [
+      'several rows of one window give one window, the first row counting',
+      [
+        row('R'),
+        row('a', { hasStoreWindow: 'R', viewName: 'first' }),
+        row('a', { hasStoreWindow: 'R', viewName: 'second' }),
+      ],
+      'R',
+      [['R', [['a', []]]]],
+    ],
+    [
+      'other groups in the rows are left out',
+      [row('R'), row('S'), row('s1', { hasStoreWindow: 'S' })],
+      'S',
+      [['S', [['s1', []]]]],
+    ],
     ['a group whose root window is not stored gives nothing', [row('R')], 'missing', []],
   ])('%s', (_name, rows, root, expected) => {
     expect(shape(buildWindowTree(rows, root))).toEqual(expected);
   });
 
   it('reads names from the first row and builds content window records', () => {
-    const [root] = buildWindowTree([
-      row('R', { viewWidth: '1', viewHeight: '1', viewOrientation: 'true' }),
-      row('a', {
-        hasStoreWindow: 'R', viewName: 'first', hasContentWindow: 'cw1', componentType: 'http://x#YTreeList',
-        hasForm: 'form1', conf: 'conf1', config: 'ConfClass', queryString: 'SELECT * WHERE { &Instance ?p ?o }',
-      }),
-      row('a', { hasStoreWindow: 'R', viewName: 'second' }),
-    ], 'R');
+    const [root] = buildWindowTree(
+      [
+        row('R', { viewWidth: '1', viewHeight: '1', viewOrientation: 'true' }),
+        row('a', {
+          hasStoreWindow: 'R',
+          viewName: 'first',
+          hasContentWindow: 'cw1',
+          componentType: 'http://x#YTreeList',
+          hasForm: 'form1',
+          conf: 'conf1',
+          config: 'ConfClass',
+          queryString: 'SELECT * WHERE { &Instance ?p ?o }',
+        }),
+        row('a', { hasStoreWindow: 'R', viewName: 'second' }),
+      ],
+      'R',
+    );
     expect(root.orientation).toBe(true);
-    expect(root.sizeAndPosition).toMatchObject({ widthPercentage: 1, heightPercentage: 1, leftPercentage: 0, topPercentage: 0 });
+    expect(root.sizeAndPosition).toMatchObject({
+      widthPercentage: 1,
+      heightPercentage: 1,
+      leftPercentage: 0,
+      topPercentage: 0,
+    });
     expect(root.conentWindow).toBeUndefined();
     const [a] = root.children;
     expect(a.name).toBe('first');
     expect(a.sizeAndPosition).toBeUndefined();
     expect(a.dataState).toBe(0);
     expect(a.conentWindow).toMatchObject({
-      iri: 'cw1', windowsName: 'first', componentType: 'http://x#YTreeList', hasForm: 'form1',
+      iri: 'cw1',
+      windowsName: 'first',
+      componentType: 'http://x#YTreeList',
+      hasForm: 'form1',
       queryString: 'SELECT * WHERE { &Instance ?p ?o }',
       component: { componentConfig: 'conf1', componentConfigType: 'ConfClass', hasEvent: [] },
     });
@@ -75,15 +140,40 @@ function leaf(id: string, name = id): DynamicWindowModel {
 
 describe('split by drop', () => {
   it.each([
-    ['left zone: new first, side by side', { listWay: 'before', orientation: 'horizontal' }, ['新建窗口', 'A'], true],
-    ['right zone: new last, side by side', { listWay: 'after', orientation: 'horizontal' }, ['A', '新建窗口'], true],
-    ['top zone: new first, stacked', { listWay: 'before', orientation: 'vertical' }, ['新建窗口', 'A'], false],
-    ['bottom zone: copy first, stacked', { listWay: 'after', orientation: 'vertical' }, ['A', '新建窗口'], false],
+    [
+      'left zone: new first, side by side',
+      { listWay: 'before', orientation: 'horizontal' },
+      ['新建窗口', 'A'],
+      true,
+    ],
+    [
+      'right zone: new last, side by side',
+      { listWay: 'after', orientation: 'horizontal' },
+      ['A', '新建窗口'],
+      true,
+    ],
+    [
+      'top zone: new first, stacked',
+      { listWay: 'before', orientation: 'vertical' },
+      ['新建窗口', 'A'],
+      false,
+    ],
+    [
+      'bottom zone: copy first, stacked',
+      { listWay: 'after', orientation: 'vertical' },
+      ['A', '新建窗口'],
+      false,
+    ],
   ] as const)('%s', (_name, zone, names, orientation) => {
     const a = leaf('L', 'A');
     a.conentWindow = new WindowConfigModel();
     a.conentWindow.iri = 'cw-A';
-    a.sizeAndPosition = sized({ widthPercentage: 0.5, heightPercentage: 1, leftPercentage: 0, topPercentage: 0 });
+    a.sizeAndPosition = sized({
+      widthPercentage: 0.5,
+      heightPercentage: 1,
+      leftPercentage: 0,
+      topPercentage: 0,
+    });
     splitLeaf(a, zone, 'L#new', 'L#copy', '');
     expect(a.children.map((c) => c.name)).toEqual(names);
     expect(a.children.map((c) => [c.order, c.orientation, c.hasStoreWindow, c.sizeAndPosition])).toEqual([
@@ -120,8 +210,14 @@ describe('close and merge', () => {
     expect(plan.deletions).toEqual(['B', 'A']);
     expect(p.children.length).toBe(2);
     plan.apply();
-    expect([p.name, p.conentWindow?.iri, p.children, p.dataState, p.orientation, p.sizeAndPosition?.widthPercentage])
-      .toEqual(['A', 'cw-A', [], 2, true, 0.4]);
+    expect([
+      p.name,
+      p.conentWindow?.iri,
+      p.children,
+      p.dataState,
+      p.orientation,
+      p.sizeAndPosition?.widthPercentage,
+    ]).toEqual(['A', 'cw-A', [], 2, true, 0.4]);
   });
 
   it('closing A of P(A, R(R1, R2)) moves R1 and R2 under P with their sizes', () => {
@@ -139,7 +235,9 @@ describe('close and merge', () => {
     plan.apply();
     expect(findWindow([root], 'R')).toBeUndefined();
     expect(root.children).toEqual([r1, r2]);
-    expect(root.children.map((c) => [c.hasStoreWindow, c.dataState, c.sizeAndPosition?.heightPercentage])).toEqual([
+    expect(
+      root.children.map((c) => [c.hasStoreWindow, c.dataState, c.sizeAndPosition?.heightPercentage]),
+    ).toEqual([
       ['P', 2, 0.3],
       ['P', 2, 0.7],
     ]);

@@ -1,4 +1,12 @@
-import { Component, DestroyRef, Input, OnInit, TemplateRef, ViewChild, ViewEncapsulation } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  Input,
+  OnInit,
+  TemplateRef,
+  ViewChild,
+  ViewEncapsulation,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { NgbModal, NgbModalRef } from '@ng-bootstrap/ng-bootstrap';
@@ -119,7 +127,12 @@ export class DynamicWindowViewComponent implements OnInit {
       take(1),
       switchMap(() => this.structures()),
       switchMap((s) =>
-        this.windows.getDynaminWindowsByUserUrl(Const.ClassIriMap.STORE_WINDOW, s.store, s.content, s.monitor),
+        this.windows.getDynaminWindowsByUserUrl(
+          Const.ClassIriMap.STORE_WINDOW,
+          s.store,
+          s.content,
+          s.monitor,
+        ),
       ),
       map((reply) => {
         if (!isOk(reply)) throw new Error(reply.message);
@@ -128,7 +141,11 @@ export class DynamicWindowViewComponent implements OnInit {
       }),
       catchError((e: unknown) => {
         this.loadingShow = false;
-        this.notify.notifyShow('窗口加载失败', MessageNotifyType.Error, e instanceof Error ? e.message : String(e));
+        this.notify.notifyShow(
+          '窗口加载失败',
+          MessageNotifyType.Error,
+          e instanceof Error ? e.message : String(e),
+        );
         return EMPTY;
       }),
     );
@@ -139,14 +156,30 @@ export class DynamicWindowViewComponent implements OnInit {
     const from = this.globalData.getOntologyFrom();
     const held = (current: ClassDataStructure, classIri: string, keep: (s: ClassDataStructure) => void) =>
       current.length ? of(current) : this.shared.getClassDataStructureFrom(classIri, from).pipe(tap(keep));
-    return held(this.dataStoreStructure, Const.ClassIriMap.STORE_WINDOW, (s) => (this.dataStoreStructure = s)).pipe(
+    return held(
+      this.dataStoreStructure,
+      Const.ClassIriMap.STORE_WINDOW,
+      (s) => (this.dataStoreStructure = s),
+    ).pipe(
       switchMap(() =>
-        held(this.dataContentStructure, Const.ClassIriMap.CONTENT_WINDOW, (s) => (this.dataContentStructure = s)),
+        held(
+          this.dataContentStructure,
+          Const.ClassIriMap.CONTENT_WINDOW,
+          (s) => (this.dataContentStructure = s),
+        ),
       ),
       switchMap(() =>
-        held(this.dataMonitorStructure, Const.ClassIriMap.MONITOR_STRING, (s) => (this.dataMonitorStructure = s)),
+        held(
+          this.dataMonitorStructure,
+          Const.ClassIriMap.MONITOR_STRING,
+          (s) => (this.dataMonitorStructure = s),
+        ),
       ),
-      map(() => ({ store: this.dataStoreStructure, content: this.dataContentStructure, monitor: this.dataMonitorStructure })),
+      map(() => ({
+        store: this.dataStoreStructure,
+        content: this.dataContentStructure,
+        monitor: this.dataMonitorStructure,
+      })),
     );
   }
 
@@ -211,15 +244,23 @@ export class DynamicWindowViewComponent implements OnInit {
     if (record.componentType) {
       let written = true;
       try {
-        await saveContentWindowAndComponent(this.sparql, this.shared, this.globalData, record, this.dataContentStructure);
+        await saveContentWindowAndComponent(
+          this.sparql,
+          this.shared,
+          this.globalData,
+          record,
+          this.dataContentStructure,
+        );
       } catch (e) {
         written = false;
         const title = e instanceof ConfigSaveError ? e.message : '窗口配置保存失败';
-        const details = e instanceof ConfigSaveError ? String(e.cause ?? '') : e instanceof Error ? e.message : String(e);
+        const details =
+          e instanceof ConfigSaveError ? String(e.cause ?? '') : e instanceof Error ? e.message : String(e);
         this.notify.notifyShow(title, MessageNotifyType.Error, details);
       }
       // A refused tree write has been told by the saver already.
-      if (written && (await tree) === 'saved') this.notify.notifyShow('窗口配置保存成功', MessageNotifyType.Info);
+      if (written && (await tree) === 'saved')
+        this.notify.notifyShow('窗口配置保存成功', MessageNotifyType.Info);
     }
     await tree;
     this.loads.next(this.windowGroupStoreIri);

@@ -43,7 +43,10 @@ export class WindowTreeSaver {
     return run;
   }
 
-  private async write(tree: readonly DynamicWindowModel[], structure: ClassDataStructure): Promise<TreeSaveOutcome> {
+  private async write(
+    tree: readonly DynamicWindowModel[],
+    structure: ClassDataStructure,
+  ): Promise<TreeSaveOutcome> {
     if (!this.canWrite()) return 'readonly';
     const pending: [DynamicWindowModel, DataState][] = [];
     walkWindows(tree, (w) => {
@@ -51,7 +54,11 @@ export class WindowTreeSaver {
     });
     if (pending.length === 0) return 'nothing';
     // The update text is complete once this call returns, so the states can be cleared now.
-    const reply$ = this.windows.createDynamicWindowsInStance([...tree], structure, Const.ClassIriMap.STORE_WINDOW);
+    const reply$ = this.windows.createDynamicWindowsInStance(
+      [...tree],
+      structure,
+      Const.ClassIriMap.STORE_WINDOW,
+    );
     for (const [w] of pending) w.dataState = 0;
     let failure: string;
     try {

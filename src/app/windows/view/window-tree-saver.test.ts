@@ -38,8 +38,14 @@ function setup(admin = true, reference = false) {
   const windows = new FakeWindows();
   const globalData = { isAdminRole: admin, currentWindowGroupIsReference: reference } as GlobalDataService;
   const notices: { message: string; details?: string }[] = [];
-  const notify = { notifyShow: (message: string, _t: unknown, details?: string) => notices.push({ message, details }) };
-  const saver = new WindowTreeSaver(windows as unknown as DynamicWindowsServices, globalData, notify as unknown as NotifyMessage);
+  const notify = {
+    notifyShow: (message: string, _t: unknown, details?: string) => notices.push({ message, details }),
+  };
+  const saver = new WindowTreeSaver(
+    windows as unknown as DynamicWindowsServices,
+    globalData,
+    notify as unknown as NotifyMessage,
+  );
   return { windows, saver, notices };
 }
 

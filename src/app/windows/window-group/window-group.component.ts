@@ -57,7 +57,10 @@ export class WindowGroupComponent implements OnInit {
   /** The child-group panel's tree: the clicked entry and its descendants. */
   panelNodes: TreeDataRecord[] = [];
   readonly treeSetting: TreeListSetting = {
-    data: { key: { name: 'windowsGroupName', title: 'windowsGroupComment', children: 'children' }, simpleData: { enable: false } },
+    data: {
+      key: { name: 'windowsGroupName', title: 'windowsGroupComment', children: 'children' },
+      simpleData: { enable: false },
+    },
     view: { showIcon: false, dblClickExpand: false, expandAll: true },
     callback: { onClick: (_e, _id, node) => this.treeOnClick(node) },
   };
@@ -101,7 +104,8 @@ export class WindowGroupComponent implements OnInit {
           this.getSelectedWindowGroupListByUser();
           this.loadContentWindows();
         },
-        error: (e: unknown) => this.notify.notifyShow('软件读取失败', MessageNotifyType.Error, failureText(e)),
+        error: (e: unknown) =>
+          this.notify.notifyShow('软件读取失败', MessageNotifyType.Error, failureText(e)),
       });
   }
 
@@ -121,7 +125,9 @@ export class WindowGroupComponent implements OnInit {
         if (!isOk(reply)) throw new Error(reply.message);
         const rows = resultBindings(reply) as WindowGroupRow[];
         const links = [...new Set(rows.map((r) => r['customWindowsGroup']?.value ?? '').filter(Boolean))];
-        return this.windows.checkIndividualIsReference(links, own).pipe(map((ownLinks) => ({ rows, ownLinks })));
+        return this.windows
+          .checkIndividualIsReference(links, own)
+          .pipe(map((ownLinks) => ({ rows, ownLinks })));
       }),
       switchMap(({ rows, ownLinks }) => {
         const kept = rows.filter((r) => ownLinks.includes(r['customWindowsGroup']?.value ?? ''));

@@ -1,4 +1,13 @@
-import { Component, DestroyRef, EventEmitter, Input, OnChanges, OnInit, Output, SimpleChanges } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  EventEmitter,
+  Input,
+  OnChanges,
+  OnInit,
+  Output,
+  SimpleChanges,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { Const } from '../../core/config/const';
@@ -102,7 +111,11 @@ export class DynamicWindowComponent implements OnInit, OnChanges {
       },
       error: (e: unknown) => {
         this.closing = false;
-        this.notify.notifyShow('删除窗口失败', MessageNotifyType.Error, e instanceof Error ? e.message : String(e));
+        this.notify.notifyShow(
+          '删除窗口失败',
+          MessageNotifyType.Error,
+          e instanceof Error ? e.message : String(e),
+        );
       },
     });
   }

@@ -41,6 +41,32 @@ function bigReply(rows: number): string {
   return JSON.stringify({ status: 0, message: '成功', data: { jsonResult: JSON.stringify(result) } });
 }
 
+/**
+ * Notes when the big reply has arrived (before the client's own load handler runs) and when the
+ * first tree rows have been painted after it.
+ */
+const INIT_SCRIPT = `
+(() => {
+  const open = XMLHttpRequest.prototype.open;
+  XMLHttpRequest.prototype.open = function (...args) {
+    this.addEventListener('readystatechange', () => {
+      if (this.readyState !== 4 || this.responseText.length < 1000000 || window.__replyAt !== undefined) return;
+      window.__replyAt = performance.now();
+      const seen = () => {
+        if (document.querySelectorAll('YTreeList .yem-tree-row').length === 0) return false;
+        requestAnimationFrame(() => setTimeout(() => { if (window.__drawnAt === undefined) window.__drawnAt = performance.now(); }));
+        return true;
+      };
+      if (!seen()) {
+        const observer = new MutationObserver(() => { if (seen()) observer.disconnect(); });
+        observer.observe(document.body, { childList: true, subtree: true });
+      }
+    });
+    return open.apply(this, args);
+  };
+})();
+`;
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
@@ -56,32 +82,8 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: process.env['CHROMIUM_PATH'] || '/usr/bin/chromium' });
   try {
     const page = await browser.newPage({ viewport: { width: 1400, height: 900 }, locale: 'zh-CN' });
-    // When the big reply has arrived (before the client's own load handler runs) and when the
-    // first tree rows are painted.
-    await page.addInitScript(() => {
-      const w = window as unknown as { __replyAt?: number; __drawnAt?: number };
-      const open = XMLHttpRequest.prototype.open;
-      XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: Parameters<typeof open>) {
-        this.addEventListener('readystatechange', () => {
-          if (this.readyState === 4 && this.responseText.length > 1_000_000 && w.__replyAt === undefined) {
-            w.__replyAt = performance.now();
-            const seen = () => {
-              const rows = document.querySelectorAll('YTreeList .yem-tree-row').length;
-              if (rows > 0) {
-                requestAnimationFrame(() => setTimeout(() => (w.__drawnAt ??= performance.now())));
-                return true;
-              }
-              return false;
-            };
-            if (!seen()) {
-              const observer = new MutationObserver(() => seen() && observer.disconnect());
-              observer.observe(document.body, { childList: true, subtree: true });
-            }
-          }
-        });
-        return open.apply(this, args);
-      } as typeof open;
-    });
+    // Given as text: the bundler's helpers do not exist in the page.
+    await page.addInitScript(INIT_SCRIPT);
     await page.route('**/api/resource_query/execQuery', async (route) => {
       const body = route.request().postData() ?? '';
       if (body.includes('DemoPeople') && body.includes('?pid')) {

@@ -1,7 +1,7 @@
 /**
  * Browser-test harness: each test gets its own platform server (`tsx server/main.ts` in a child
  * process) on free ports with a fresh, seeded temporary data folder, serving the built client
- * from dist/yem-client (build it first: `npx ng build`). `baseURL` points at it, so
+ * from dist/yem-client, or from E2E_CLIENT_DIR when set (build it first: `npx ng build`). `baseURL` points at it, so
  * `page.goto('/')` opens the client.
  *
  *   import { expect, signIn, test } from './fixture';
@@ -44,7 +44,7 @@ function startServer(dataDir: string): Promise<{ proc: ChildProcess; port: numbe
         YEM_OSS_PORT: '0',
         YEM_DATA_DIR: dataDir,
         YEM_HOST: '127.0.0.1',
-        YEM_CLIENT_DIR: 'dist/yem-client',
+        YEM_CLIENT_DIR: process.env['E2E_CLIENT_DIR'] ?? 'dist/yem-client',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });

@@ -12,17 +12,9 @@ import { Instance as FlatpickrInstance } from 'flatpickr/dist/types/instance';
 import { Subscription } from 'rxjs';
 import { NotifyMessage } from '../../core/notify/notify-message.service';
 import { MessageNotifyType } from '../../core/notify/notify-message.models';
-import {
-  CheckboxModel,
-  ControlModel,
-  GroupModel,
-  InputModel,
-  RadioGroupModel,
-  TextAreaModel,
-} from '../shared/models';
+import { ControlModel } from '../shared/models';
 import { DynamicFormControlComponent } from './dynamic-form-control.component';
 import { DynamicDateModel, DynamicEditorModel, DynamicFileModel, DynamicImageModel } from './form-models';
-import { DynamicFormArrayModel, DynamicSelectModel } from './models';
 import { DynamicFormRelationService } from './services';
 import { attachDatePicker, createRichTextEditor, editorSettings } from './widgets';
 
@@ -103,35 +95,7 @@ export class DynamicFormBootstrapComponent
     this.getOpenImgIri.emit((model as DynamicImageModel).value);
   }
 
-  /** Template-side views of the model by its kind. */
-  get asInput(): InputModel {
-    return this.model as InputModel;
-  }
-
-  get asTextArea(): TextAreaModel {
-    return this.model as TextAreaModel;
-  }
-
-  get asCheckbox(): CheckboxModel {
-    return this.model as CheckboxModel;
-  }
-
-  get asRadio(): RadioGroupModel {
-    return this.model as RadioGroupModel;
-  }
-
-  get asSelect(): DynamicSelectModel {
-    return this.model as DynamicSelectModel;
-  }
-
-  get asGroup(): GroupModel {
-    return this.model as GroupModel;
-  }
-
-  get asArray(): DynamicFormArrayModel {
-    return this.model as DynamicFormArrayModel;
-  }
-
+  /** Template-side views of the form's own kinds. */
   get asDate(): DynamicDateModel {
     return this.model as DynamicDateModel;
   }
@@ -147,13 +111,5 @@ export class DynamicFormBootstrapComponent
   get dateText(): string {
     const value = this.asDate.value;
     return value === null || value === undefined ? '' : String(value);
-  }
-
-  get isClassShown(): boolean {
-    return (this.model as { isClass?: boolean | null }).isClass === true;
-  }
-
-  get hint(): string | null {
-    return (this.model as { hint?: string | null }).hint ?? null;
   }
 }

@@ -4,13 +4,8 @@ import { ControlModel } from '../shared/models';
 import { DynamicFormControlComponent } from './dynamic-form-control.component';
 import {
   DynamicCheckboxModel,
-  DynamicFormArrayModel,
   DynamicFormGroupModel,
   DynamicFormOption,
-  DynamicInputModel,
-  DynamicRadioGroupModel,
-  DynamicSelectModel,
-  DynamicTextAreaModel,
   QuestionFields,
   QuestionnaireRuntimeFields,
 } from './models';
@@ -94,45 +89,9 @@ export class DynamicFormBootstrapComponent extends DynamicFormControlComponent {
     this.addGroupQuestion.emit(record);
   }
 
-  /** Template-side views of the model by its kind. */
+  /** The model with its question fields, for the template. */
   get question(): QuestionnaireModel {
     return this.model as QuestionnaireModel;
-  }
-
-  get asInput(): DynamicInputModel {
-    return this.model as DynamicInputModel;
-  }
-
-  get asTextArea(): DynamicTextAreaModel {
-    return this.model as DynamicTextAreaModel;
-  }
-
-  get asCheckbox(): DynamicCheckboxModel {
-    return this.model as DynamicCheckboxModel;
-  }
-
-  get asRadio(): DynamicRadioGroupModel {
-    return this.model as DynamicRadioGroupModel;
-  }
-
-  get asSelect(): DynamicSelectModel {
-    return this.model as DynamicSelectModel;
-  }
-
-  get asGroup(): DynamicFormGroupModel {
-    return this.model as DynamicFormGroupModel;
-  }
-
-  get asArray(): DynamicFormArrayModel {
-    return this.model as DynamicFormArrayModel;
-  }
-
-  get isClassShown(): boolean {
-    return (this.model as { isClass?: boolean | null }).isClass === true;
-  }
-
-  get hint(): string | null {
-    return (this.model as { hint?: string | null }).hint ?? null;
   }
 
   get showsQuestionMenu(): boolean {

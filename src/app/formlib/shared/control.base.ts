@@ -13,8 +13,62 @@ import { Observable, Subscription } from 'rxjs';
 import { DYNAMIC_FORM_CONTROL_INPUT_TYPE_FILE, DYNAMIC_FORM_CONTROL_TYPE_INPUT } from './constants';
 import { DynamicTemplateDirectiveBase } from './directives.base';
 import { AddIndividualEventModel, ControlEventModel, isControlEvent } from './events';
-import { ControlModel, InputModel, OptionModel, SelectModel, ValueControlModel } from './models';
+import {
+  ArrayModel,
+  CheckboxModel,
+  ControlModel,
+  GroupModel,
+  InputModel,
+  ModelCtor,
+  OptionModel,
+  RadioGroupModel,
+  SelectModel,
+  TextAreaModel,
+  ValueControlModel,
+} from './models';
 import { DynamicFormRelationServiceBase } from './relation';
+
+/** Render codes every variant gives the shared model types. */
+export const SHARED_CONTROL_TYPES = {
+  ARRAY: 1,
+  CHECKBOX: 2,
+  CHECKBOX_GROUP: 3,
+  GROUP: 3,
+  INPUT: 4,
+  RADIO_GROUP: 5,
+  SELECT: 6,
+  SWITCH: 7,
+  TEXTAREA: 8,
+} as const;
+
+/** A variant's render codes: the shared ones and its own types'. */
+export function controlTypes(own: Record<string, number> = {}): ReadonlyMap<string, number> {
+  return new Map(Object.entries({ ...SHARED_CONTROL_TYPES, ...own }));
+}
+
+type Instance<C> = C extends ModelCtor<infer I> ? I : never;
+
+/** The model classes a variant exports under the shared names. */
+export interface VariantModelExports {
+  DynamicInputModel: ModelCtor<InputModel>;
+  DynamicTextAreaModel: ModelCtor<TextAreaModel>;
+  DynamicCheckboxModel: ModelCtor<CheckboxModel>;
+  DynamicRadioGroupModel: ModelCtor<RadioGroupModel>;
+  DynamicSelectModel: ModelCtor<SelectModel>;
+  DynamicFormGroupModel: ModelCtor<GroupModel>;
+  DynamicFormArrayModel: ModelCtor<ArrayModel>;
+}
+
+/** The instance types a renderer views its model as, by kind, taken from a variant's model exports. */
+export interface RendererModels<N extends VariantModelExports = VariantModelExports> {
+  input: Instance<N['DynamicInputModel']>;
+  textArea: Instance<N['DynamicTextAreaModel']>;
+  checkbox: Instance<N['DynamicCheckboxModel']>;
+  radio: Instance<N['DynamicRadioGroupModel']>;
+  select: Instance<N['DynamicSelectModel']>;
+  group: Instance<N['DynamicFormGroupModel']>;
+  array: Instance<N['DynamicFormArrayModel']>;
+}
 
 /** Fields of the models that may offer the add-individual buttons. */
 interface ClassValued {
@@ -27,7 +81,7 @@ interface ClassValued {
  * relation rules, value and focus events, the select's panel, the add buttons and error messages.
  */
 @Directive()
-export abstract class DynamicFormControlBase<S extends SelectModel = SelectModel>
+export abstract class DynamicFormControlBase<N extends VariantModelExports = VariantModelExports>
   implements OnChanges, OnInit, OnDestroy
 {
   @Input() bindId = true;
@@ -40,9 +94,9 @@ export abstract class DynamicFormControlBase<S extends SelectModel = SelectModel
   @Output() focus = new EventEmitter<ControlEventModel>();
   @Output() blur = new EventEmitter<ControlEventModel>();
   /** the select whose panel was toggled (the host loads its first options) */
-  @Output() showSelect = new EventEmitter<S>();
+  @Output() showSelect = new EventEmitter<RendererModels<N>['select']>();
   /** the select whose "加载更多" was clicked */
-  @Output() addOptions = new EventEmitter<S>();
+  @Output() addOptions = new EventEmitter<RendererModels<N>['select']>();
   @Output() addIndividuals = new EventEmitter<AddIndividualEventModel>();
 
   control!: AbstractControl;
@@ -56,13 +110,23 @@ export abstract class DynamicFormControlBase<S extends SelectModel = SelectModel
    */
   protected abstract readonly selectTakesOptionValue: boolean;
 
+  /** This variant's render codes, by model type. */
+  protected abstract readonly controlTypes: ReadonlyMap<string, number>;
+
+  /** This variant's value-control class: its members hold a value. */
+  protected abstract readonly valueModelClass: abstract new (...args: never[]) => ValueControlModel;
+
   constructor(protected readonly relationService: DynamicFormRelationServiceBase) {}
 
   /** The render code of the model's type in this variant. */
-  protected abstract getFormControlType(): number | null;
+  protected getFormControlType(): number | null {
+    return this.controlTypes.get(this.model.type) ?? null;
+  }
 
   /** Whether the model holds a value (a member of this variant's value-control class). */
-  protected abstract isValueModel(model: ControlModel): model is ValueControlModel;
+  protected isValueModel(model: ControlModel): model is ValueControlModel {
+    return model instanceof this.valueModelClass;
+  }
 
   ngOnChanges(changes: SimpleChanges): void {
     const rebound = [changes['controlGroup'], changes['model']].some(
@@ -227,17 +291,17 @@ export abstract class DynamicFormControlBase<S extends SelectModel = SelectModel
     (model as ControlModel & ClassValued).isClass = false;
   }
 
-  showSelectOption(model: S, event: Event): void {
+  showSelectOption(model: RendererModels<N>['select'], event: Event): void {
     event.stopPropagation();
     model.isOption = !model.isOption;
     this.showSelect.emit(model);
   }
 
-  onChanges(model: S): void {
+  onChanges(model: RendererModels<N>['select']): void {
     model.isOption = false;
   }
 
-  onSelectChange(event: Event, model: S, option: OptionModel): void {
+  onSelectChange(event: Event, model: RendererModels<N>['select'], option: OptionModel): void {
     model.isOption = false;
     const chosen = this.selectTakesOptionValue ? option.value : option.label;
     if (model.value === chosen) {
@@ -262,7 +326,7 @@ export abstract class DynamicFormControlBase<S extends SelectModel = SelectModel
     return value === null || value === undefined ? '' : String(value);
   }
 
-  addOptionList(model: S, event: Event): void {
+  addOptionList(model: RendererModels<N>['select'], event: Event): void {
     event.stopPropagation();
     this.addOptions.emit(model);
   }
@@ -277,7 +341,7 @@ export abstract class DynamicFormControlBase<S extends SelectModel = SelectModel
     this.addIndividuals.emit({ selectobj: model, event, clone: true });
   }
 
-  showSelectOptionsss(model: S): void {
+  showSelectOptionsss(model: RendererModels<N>['select']): void {
     this.showSelect.emit(model);
   }
 
@@ -292,5 +356,42 @@ export abstract class DynamicFormControlBase<S extends SelectModel = SelectModel
 
   hasErrorMessagesOf(model: ControlModel): boolean {
     return (model as Partial<ValueControlModel>).hasErrorMessages ?? false;
+  }
+
+  /** Template-side views of the model by its kind. */
+  get asInput(): RendererModels<N>['input'] {
+    return this.model as RendererModels<N>['input'];
+  }
+
+  get asTextArea(): RendererModels<N>['textArea'] {
+    return this.model as RendererModels<N>['textArea'];
+  }
+
+  get asCheckbox(): RendererModels<N>['checkbox'] {
+    return this.model as RendererModels<N>['checkbox'];
+  }
+
+  get asRadio(): RendererModels<N>['radio'] {
+    return this.model as RendererModels<N>['radio'];
+  }
+
+  get asSelect(): RendererModels<N>['select'] {
+    return this.model as RendererModels<N>['select'];
+  }
+
+  get asGroup(): RendererModels<N>['group'] {
+    return this.model as RendererModels<N>['group'];
+  }
+
+  get asArray(): RendererModels<N>['array'] {
+    return this.model as RendererModels<N>['array'];
+  }
+
+  get isClassShown(): boolean {
+    return (this.model as ControlModel & ClassValued).isClass === true;
+  }
+
+  get hint(): string | null {
+    return (this.model as Partial<ValueControlModel>).hint ?? null;
   }
 }

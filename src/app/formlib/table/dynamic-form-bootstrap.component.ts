@@ -2,15 +2,6 @@ import { Component, EventEmitter, Inject, Injector, Input, Optional, Output } fr
 import { Util } from '../../core/util/util';
 import { ControlModel } from '../shared/models';
 import { DynamicFormControlComponent } from './dynamic-form-control.component';
-import {
-  DynamicCheckboxModel,
-  DynamicFormArrayModel,
-  DynamicFormGroupModel,
-  DynamicInputModel,
-  DynamicRadioGroupModel,
-  DynamicSelectModel,
-  DynamicTextAreaModel,
-} from './models';
 import { DynamicFormRelationService } from './services';
 import { DYNAMIC_TABLE_SERVICE, DYNAMIC_TABLE_SERVICE_TYPE, createOwnTableService } from './table-service';
 
@@ -64,42 +55,5 @@ export class DynamicFormBootstrapComponent extends DynamicFormControlComponent {
   tooltip(model: ControlModel): string | null {
     const value = (model as { value?: unknown }).value;
     return value === null || value === undefined || value === '' ? null : String(value);
-  }
-
-  /** Template-side views of the model by its kind. */
-  get asInput(): DynamicInputModel {
-    return this.model as DynamicInputModel;
-  }
-
-  get asTextArea(): DynamicTextAreaModel {
-    return this.model as DynamicTextAreaModel;
-  }
-
-  get asCheckbox(): DynamicCheckboxModel {
-    return this.model as DynamicCheckboxModel;
-  }
-
-  get asRadio(): DynamicRadioGroupModel {
-    return this.model as DynamicRadioGroupModel;
-  }
-
-  get asSelect(): DynamicSelectModel {
-    return this.model as DynamicSelectModel;
-  }
-
-  get asGroup(): DynamicFormGroupModel {
-    return this.model as DynamicFormGroupModel;
-  }
-
-  get asArray(): DynamicFormArrayModel {
-    return this.model as DynamicFormArrayModel;
-  }
-
-  get isClassShown(): boolean {
-    return (this.model as { isClass?: boolean | null }).isClass === true;
-  }
-
-  get hint(): string | null {
-    return (this.model as { hint?: string | null }).hint ?? null;
   }
 }

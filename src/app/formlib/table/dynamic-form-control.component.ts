@@ -5,26 +5,14 @@ import {
   DYNAMIC_TEMPLATE_DIRECTIVE_ALIGN_END,
   DYNAMIC_TEMPLATE_DIRECTIVE_ALIGN_START,
 } from '../shared/constants';
-import { DynamicFormControlBase } from '../shared/control.base';
+import { DynamicFormControlBase, controlTypes } from '../shared/control.base';
 import { DynamicTemplateDirectiveBase } from '../shared/directives.base';
-import { ControlModel, ValueControlModel } from '../shared/models';
 import { DynamicTemplateDirective } from './directives';
-import { DynamicFormValueControlModel, DynamicSelectModel } from './models';
+import type * as models from './models';
+import { DynamicFormValueControlModel } from './models';
 
 /** Render codes of the table variant, by model type. */
-export const TABLE_CONTROL_TYPES: ReadonlyMap<string, number> = new Map(
-  Object.entries({
-    ARRAY: 1,
-    CHECKBOX: 2,
-    CHECKBOX_GROUP: 3,
-    GROUP: 3,
-    INPUT: 4,
-    RADIO_GROUP: 5,
-    SELECT: 6,
-    SWITCH: 7,
-    TEXTAREA: 8,
-  }),
-);
+export const TABLE_CONTROL_TYPES = controlTypes();
 
 /**
  * Base of the table variant's renderer: control and model stay equal both ways, relation rules
@@ -32,7 +20,7 @@ export const TABLE_CONTROL_TYPES: ReadonlyMap<string, number> = new Map(
  */
 @Directive()
 export abstract class DynamicFormControlComponent
-  extends DynamicFormControlBase<DynamicSelectModel>
+  extends DynamicFormControlBase<typeof models>
   implements AfterViewInit, OnDestroy
 {
   @ContentChildren(DynamicTemplateDirective) templates?: QueryList<DynamicTemplateDirective>;
@@ -40,6 +28,8 @@ export abstract class DynamicFormControlComponent
   template: TemplateRef<unknown> | null = null;
   templateDirective: DynamicTemplateDirectiveBase | null = null;
   protected readonly selectTakesOptionValue = true;
+  protected readonly controlTypes = TABLE_CONTROL_TYPES;
+  protected readonly valueModelClass = DynamicFormValueControlModel;
   private lookupTimer: ReturnType<typeof setTimeout> | null = null;
 
   get templateDirectives(): DynamicTemplateDirectiveBase[] {
@@ -52,14 +42,6 @@ export abstract class DynamicFormControlComponent
 
   get hasEndTemplate(): boolean {
     return this.templateDirective?.align === DYNAMIC_TEMPLATE_DIRECTIVE_ALIGN_END;
-  }
-
-  protected getFormControlType(): number | null {
-    return TABLE_CONTROL_TYPES.get(this.model.type) ?? null;
-  }
-
-  protected isValueModel(model: ControlModel): model is ValueControlModel {
-    return model instanceof DynamicFormValueControlModel;
   }
 
   protected override subscribeControlToModel(): void {

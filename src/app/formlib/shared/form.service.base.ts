@@ -1,3 +1,4 @@
+import { Inject, Injectable, Optional } from '@angular/core';
 import {
   AbstractControl,
   AsyncValidatorFn,
@@ -5,6 +6,8 @@ import {
   FormBuilder,
   FormControl,
   FormGroup,
+  NG_ASYNC_VALIDATORS,
+  NG_VALIDATORS,
   ValidatorFn,
   Validators,
 } from '@angular/forms';
@@ -49,13 +52,14 @@ function isArrayModel(model: ControlModel): model is ArrayModel {
  * by name, the array and group operations and the reader of serialised models. A variant supplies its
  * own model classes, which `fromJSON` builds.
  */
+@Injectable()
 export abstract class DynamicFormServiceBase extends ValidatorLookup {
   protected abstract readonly modelClasses: ModelClasses;
 
   constructor(
     protected readonly formBuilder: FormBuilder,
-    validators: readonly unknown[] | null,
-    asyncValidators: readonly unknown[] | null,
+    @Optional() @Inject(NG_VALIDATORS) validators: readonly unknown[] | null,
+    @Optional() @Inject(NG_ASYNC_VALIDATORS) asyncValidators: readonly unknown[] | null,
   ) {
     super(validators, asyncValidators);
   }

@@ -1,5 +1,4 @@
-import { Inject, Injectable, Optional } from '@angular/core';
-import { FormBuilder, NG_ASYNC_VALIDATORS, NG_VALIDATORS } from '@angular/forms';
+import { Injectable } from '@angular/core';
 import { DynamicFormAutoFillServiceBase } from '../shared/autofill';
 import { DynamicFormServiceBase } from '../shared/form.service.base';
 import { DynamicFormRelationServiceBase } from '../shared/relation';
@@ -9,14 +8,6 @@ import { TABLE_MODEL_CLASSES } from './models';
 @Injectable()
 export class DynamicFormService extends DynamicFormServiceBase {
   protected readonly modelClasses = TABLE_MODEL_CLASSES;
-
-  constructor(
-    formBuilder: FormBuilder,
-    @Optional() @Inject(NG_VALIDATORS) validators: unknown[] | null,
-    @Optional() @Inject(NG_ASYNC_VALIDATORS) asyncValidators: unknown[] | null,
-  ) {
-    super(formBuilder, validators, asyncValidators);
-  }
 }
 
 /** Enable and disable rules of the table variant's models. */

@@ -1,8 +1,7 @@
 import { Component, NgModule } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { ReactiveFormsModule } from '@angular/forms';
 import { Instance as FlatpickrInstance } from 'flatpickr/dist/types/instance';
-import { ControlModel } from '../shared/models';
+import { RendererHost, rendererFor } from '../shared/renderer.testing';
 import { DynamicDateModel, DynamicFileModel } from './form-models';
 import { DynamicCheckboxModel, DynamicFormGroupModel, DynamicInputModel, DynamicSelectModel } from './models';
 import { DynamicFormRelationService, DynamicFormService } from './services';
@@ -28,33 +27,12 @@ import { editorSettings, uploadedImageUrl } from './widgets';
     </form>
   `,
 })
-class HostComponent {
-  models: ControlModel[] = [];
-  group = new FormGroup({});
-  events: [string, unknown][] = [];
-}
+class HostComponent extends RendererHost {}
 
 @NgModule({ declarations: [HostComponent], imports: [ReactiveFormsModule, DynamicFormsBootstrapUIModule] })
 class HostModule {}
 
-function render(models: ControlModel[]): {
-  fixture: ComponentFixture<HostComponent>;
-  host: HostComponent;
-  root: HTMLElement;
-  builder: DynamicFormService;
-} {
-  TestBed.configureTestingModule({
-    imports: [HostModule],
-    providers: [DynamicFormService, DynamicFormRelationService],
-  });
-  const fixture = TestBed.createComponent(HostComponent);
-  const builder = TestBed.inject(DynamicFormService);
-  const host = fixture.componentInstance;
-  host.models = models;
-  host.group = builder.createFormGroup(models);
-  fixture.detectChanges();
-  return { fixture, host, root: fixture.nativeElement as HTMLElement, builder };
-}
+const render = rendererFor(HostComponent, HostModule, DynamicFormService, [DynamicFormRelationService]);
 
 describe('form renderer', () => {
   afterEach(() => {

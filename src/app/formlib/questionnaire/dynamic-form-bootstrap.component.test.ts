@@ -1,7 +1,6 @@
 import { Component, NgModule } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { ControlModel } from '../shared/models';
+import { ReactiveFormsModule } from '@angular/forms';
+import { RendererHost, rendererFor } from '../shared/renderer.testing';
 import {
   DynamicCheckboxGroupModel,
   DynamicCheckboxModel,
@@ -35,31 +34,12 @@ import { DynamicFormsBootstrapUIModule } from './ui.module';
     </form>
   `,
 })
-class HostComponent {
-  models: ControlModel[] = [];
-  group = new FormGroup({});
-  events: [string, unknown][] = [];
-}
+class HostComponent extends RendererHost {}
 
 @NgModule({ declarations: [HostComponent], imports: [ReactiveFormsModule, DynamicFormsBootstrapUIModule] })
 class HostModule {}
 
-function render(models: ControlModel[]): {
-  fixture: ComponentFixture<HostComponent>;
-  host: HostComponent;
-  root: HTMLElement;
-} {
-  TestBed.configureTestingModule({
-    imports: [HostModule],
-    providers: [DynamicFormService, DynamicFormRelationService],
-  });
-  const fixture = TestBed.createComponent(HostComponent);
-  const host = fixture.componentInstance;
-  host.models = models;
-  host.group = TestBed.inject(DynamicFormService).createFormGroup(models);
-  fixture.detectChanges();
-  return { fixture, host, root: fixture.nativeElement as HTMLElement };
-}
+const render = rendererFor(HostComponent, HostModule, DynamicFormService, [DynamicFormRelationService]);
 
 const text = (element: Element | null) => element?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
 

@@ -1,8 +1,8 @@
 import { Component, Injectable, NgModule } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { ReactiveFormsModule } from '@angular/forms';
 import { By } from '@angular/platform-browser';
 import { ControlModel } from '../shared/models';
+import { RendererHost, rendererFor } from '../shared/renderer.testing';
 import { DynamicFormBootstrapComponent, TableLineEventModel } from './dynamic-form-bootstrap.component';
 import { DynamicFormGroupModel, DynamicInputModel, DynamicSelectModel } from './models';
 import { DynamicFormRelationService, DynamicFormService } from './services';
@@ -32,11 +32,8 @@ import { DynamicFormsBootstrapUIModule } from './ui.module';
     </form>
   `,
 })
-class HostComponent {
-  models: ControlModel[] = [];
-  group = new FormGroup({});
+class HostComponent extends RendererHost {
   ontologyIris = '';
-  events: [string, unknown][] = [];
 }
 
 @NgModule({ declarations: [HostComponent], imports: [ReactiveFormsModule, DynamicFormsBootstrapUIModule] })
@@ -51,26 +48,10 @@ class RecordingTableService {
   }
 }
 
-function render(models: ControlModel[]): {
-  fixture: ComponentFixture<HostComponent>;
-  host: HostComponent;
-  root: HTMLElement;
-} {
-  TestBed.configureTestingModule({
-    imports: [HostModule],
-    providers: [
-      DynamicFormService,
-      DynamicFormRelationService,
-      { provide: DYNAMIC_TABLE_SERVICE_TYPE, useValue: RecordingTableService },
-    ],
-  });
-  const fixture = TestBed.createComponent(HostComponent);
-  const host = fixture.componentInstance;
-  host.models = models;
-  host.group = TestBed.inject(DynamicFormService).createFormGroup(models);
-  fixture.detectChanges();
-  return { fixture, host, root: fixture.nativeElement as HTMLElement };
-}
+const render = rendererFor(HostComponent, HostModule, DynamicFormService, [
+  DynamicFormRelationService,
+  { provide: DYNAMIC_TABLE_SERVICE_TYPE, useValue: RecordingTableService },
+]);
 
 function column(cells: ControlModel[]): DynamicFormGroupModel {
   return new DynamicFormGroupModel(

@@ -79,7 +79,9 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
   const reply = bigReply(ROWS);
-  const browser = await chromium.launch({ executablePath: process.env['CHROMIUM_PATH'] || '/usr/bin/chromium' });
+  const browser = await chromium.launch({
+    executablePath: process.env['CHROMIUM_PATH'] || '/usr/bin/chromium',
+  });
   try {
     const page = await browser.newPage({ viewport: { width: 1400, height: 900 }, locale: 'zh-CN' });
     // Given as text: the bundler's helpers do not exist in the page.
@@ -95,10 +97,17 @@ async function main(): Promise<void> {
     await page.goto(`${url}/cas/login?service=%2F`);
     await page.getByLabel('用户名').fill('demo');
     await page.getByLabel('密码').fill('demo');
-    await Promise.all([page.waitForURL((u) => !u.pathname.startsWith('/cas/')), page.getByRole('button', { name: '登录' }).click()]);
+    await Promise.all([
+      page.waitForURL((u) => !u.pathname.startsWith('/cas/')),
+      page.getByRole('button', { name: '登录' }).click(),
+    ]);
     await page.goto(`${url}/#/wg/${PROJECT}/${encodeURIComponent(SOFTWARE)}/${encodeURIComponent(ONTOLOGY)}`);
     await page.getByText('表单示例', { exact: true }).first().click();
-    await page.waitForFunction(() => (window as unknown as { __drawnAt?: number }).__drawnAt !== undefined, null, { timeout: 60_000 });
+    await page.waitForFunction(
+      () => (window as unknown as { __drawnAt?: number }).__drawnAt !== undefined,
+      null,
+      { timeout: 60_000 },
+    );
     const { replyAt, drawnAt } = await page.evaluate(() => {
       const w = window as unknown as { __replyAt: number; __drawnAt: number };
       return { replyAt: w.__replyAt, drawnAt: w.__drawnAt };

@@ -11,8 +11,16 @@ const EX = 'http://www.yemlab.cn/task#';
 type HostCall = [method: string, text: string];
 
 const uri = (value: string) => ({ type: 'uri', value });
-const lit = (value: string, datatype?: string) => ({ type: 'literal', value, ...(datatype ? { datatype } : {}) });
-const cfgRow = (s: string, p: string, v: ReturnType<typeof uri> | ReturnType<typeof lit>) => ({ s: uri(FX + s), p: uri(FX + p), v });
+const lit = (value: string, datatype?: string) => ({
+  type: 'literal',
+  value,
+  ...(datatype ? { datatype } : {}),
+});
+const cfgRow = (s: string, p: string, v: ReturnType<typeof uri> | ReturnType<typeof lit>) => ({
+  s: uri(FX + s),
+  p: uri(FX + p),
+  v,
+});
 const resultSet = (bindings: unknown[]) => ({ data: { jsonResult: { results: { bindings } } } });
 
 const configRows = [
@@ -32,7 +40,12 @@ const dataRows = (reason: string) => [
 ];
 
 function formTask(definition: object, extra: Record<string, unknown> = {}) {
-  return { id: 'task-1', message: '审批', processFormData: JSON.stringify({ info: { data: { useComponent: definition } } }), ...extra };
+  return {
+    id: 'task-1',
+    message: '审批',
+    processFormData: JSON.stringify({ info: { data: { useComponent: definition } } }),
+    ...extra,
+  };
 }
 
 /** Opens the page with a recording host object (or none). */
@@ -50,17 +63,28 @@ async function openMobilePage(page: Page, withHost: boolean): Promise<void> {
   }
   await signIn(page);
   await page.goto('/');
-  await page.waitForFunction(() => typeof (window as unknown as { processTaskData?: unknown }).processTaskData === 'function');
+  await page.waitForFunction(
+    () => typeof (window as unknown as { processTaskData?: unknown }).processTaskData === 'function',
+  );
 }
 
-const hostCalls = (page: Page) => page.evaluate(() => (window as unknown as { __hostCalls: HostCall[] }).__hostCalls);
+const hostCalls = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __hostCalls: HostCall[] }).__hostCalls);
 const send = (page: Page, fn: 'processTaskData' | 'callJsFn', task: unknown) =>
-  page.evaluate(([name, t]) => (window as unknown as Record<string, (x: unknown) => void>)[name as string](t), [fn, task] as const);
+  page.evaluate(
+    ([name, t]) => (window as unknown as Record<string, (x: unknown) => void>)[name as string](t),
+    [fn, task] as const,
+  );
 
-test('a form task: the form is built from the host rows, its size and the submit list reach the host', async ({ page }) => {
+test('a form task: the form is built from the host rows, its size and the submit list reach the host', async ({
+  page,
+}) => {
   await openMobilePage(page, true);
   await expect(page.getByRole('button', { name: '提交' })).toHaveCount(0);
-  const task = formTask({ handCommit: true, componentCfg: resultSet(configRows), componentData: resultSet(dataRows('回家')) }, { custom: { kept: 1 } });
+  const task = formTask(
+    { handCommit: true, componentCfg: resultSet(configRows), componentData: resultSet(dataRows('回家')) },
+    { custom: { kept: 1 } },
+  );
   await send(page, 'processTaskData', task);
 
   const reason = page.locator('yem-mobile input[type="text"]').first();
@@ -69,7 +93,9 @@ test('a form task: the form is built from the host rows, its size and the submit
   await page.screenshot({ path: 'test-results/e2e-artifacts/forms-mobile.png' });
 
   // getSize: the size object's JSON text, encoded once more as JSON.
-  await expect.poll(async () => (await hostCalls(page)).filter(([m]) => m === 'getSize').length).toBeGreaterThan(0);
+  await expect
+    .poll(async () => (await hostCalls(page)).filter(([m]) => m === 'getSize').length)
+    .toBeGreaterThan(0);
   const [, sizeText] = (await hostCalls(page)).find(([m]) => m === 'getSize')!;
   const inner: unknown = JSON.parse(sizeText);
   expect(typeof inner).toBe('string');
@@ -83,7 +109,10 @@ test('a form task: the form is built from the host rows, its size and the submit
   await expect(page.getByRole('button', { name: '提交' })).toHaveCount(0);
   const submit = (await hostCalls(page)).find(([m]) => m === 'setProcessTaskData');
   expect(submit).toBeDefined();
-  const payload = JSON.parse(submit![1]) as { task: unknown; form: { label: string; date: unknown; type: string }[] };
+  const payload = JSON.parse(submit![1]) as {
+    task: unknown;
+    form: { label: string; date: unknown; type: string }[];
+  };
   expect(payload.task).toEqual(task);
   expect(payload.form).toEqual([
     { label: EX + 'reason', date: '看病', type: XSD + 'string' },
@@ -92,15 +121,24 @@ test('a form task: the form is built from the host rows, its size and the submit
   await expect(reason).toHaveAttribute('readonly', '');
 });
 
-test('a single-choice task: each pick of another answer calls callAppFn with the last task', async ({ page }) => {
+test('a single-choice task: each pick of another answer calls callAppFn with the last task', async ({
+  page,
+}) => {
   await openMobilePage(page, true);
-  const first = { id: 'choice-1', controlStyle: 'list', questions: ['同意', '不同意'], message: '是否批准？' };
+  const first = {
+    id: 'choice-1',
+    controlStyle: 'list',
+    questions: ['同意', '不同意'],
+    message: '是否批准？',
+  };
   await send(page, 'callJsFn', first);
   await expect(page.getByText('不同意')).toBeVisible();
   await page.getByText('不同意').click();
   await page.getByText('不同意').click();
   await page.getByText('同意', { exact: true }).click();
-  const picks = (await hostCalls(page)).filter(([m]) => m === 'callAppFn').map(([, t]) => JSON.parse(t) as { task: unknown; form: unknown });
+  const picks = (await hostCalls(page))
+    .filter(([m]) => m === 'callAppFn')
+    .map(([, t]) => JSON.parse(t) as { task: unknown; form: unknown });
   expect(picks).toEqual([
     { task: first, form: { controlStyle: 'list', head: '是否批准？', text: '不同意' } },
     { task: first, form: { controlStyle: 'list', head: '是否批准？', text: '同意' } },
@@ -111,8 +149,15 @@ test('a single-choice task: each pick of another answer calls callAppFn with the
 
 test('two entries of a definition show one after another; read-only without handCommit', async ({ page }) => {
   await openMobilePage(page, true);
-  const entry = (reason: string) => ({ componentCfg: resultSet(configRows), componentData: resultSet(dataRows(reason)) });
-  await send(page, 'processTaskData', formTask({ handCommit: false, componentCfg: {}, controls: [entry('第一'), entry('第二')] }));
+  const entry = (reason: string) => ({
+    componentCfg: resultSet(configRows),
+    componentData: resultSet(dataRows(reason)),
+  });
+  await send(
+    page,
+    'processTaskData',
+    formTask({ handCommit: false, componentCfg: {}, controls: [entry('第一'), entry('第二')] }),
+  );
   const inputs = page.locator('yem-mobile input[type="text"]');
   await expect(inputs).toHaveCount(2);
   await expect(inputs.nth(0)).toHaveValue('第一');
@@ -121,11 +166,21 @@ test('two entries of a definition show one after another; read-only without hand
   await expect(page.getByRole('button', { name: '提交' })).toHaveCount(0);
 });
 
-test('without webJS the page logs and carries on; a processFormData that is not JSON leaves the form', async ({ page }) => {
+test('without webJS the page logs and carries on; a processFormData that is not JSON leaves the form', async ({
+  page,
+}) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await openMobilePage(page, false);
-  await send(page, 'processTaskData', formTask({ handCommit: true, componentCfg: resultSet(configRows), componentData: resultSet(dataRows('回家')) }));
+  await send(
+    page,
+    'processTaskData',
+    formTask({
+      handCommit: true,
+      componentCfg: resultSet(configRows),
+      componentData: resultSet(dataRows('回家')),
+    }),
+  );
   const reason = page.locator('yem-mobile input[type="text"]').first();
   await expect(reason).toHaveValue('回家');
   await send(page, 'processTaskData', { id: 'broken', processFormData: '{not json' });

@@ -23,11 +23,16 @@ async function clickPerson(page: Page, department: string, person: string): Prom
 }
 
 async function stored(platform: Platform, person: string, property: string) {
-  const rows = await platform.query(`SELECT ?v FROM <${PEOPLE}> WHERE { <${PE}${person}> <${PE}${property}> ?v }`);
+  const rows = await platform.query(
+    `SELECT ?v FROM <${PEOPLE}> WHERE { <${PE}${person}> <${PE}${property}> ?v }`,
+  );
   return rows.map((r) => ({ type: r['v'].type, value: r['v'].value }));
 }
 
-test('a tree list of people drives a form that writes text and select edits to the store', async ({ page, platform }) => {
+test('a tree list of people drives a form that writes text and select edits to the store', async ({
+  page,
+  platform,
+}) => {
   await signIn(page, 'demo', '/#/mobile');
   await page.locator('.yem-tile-data', { hasText: '演示软件' }).first().locator('.yem-tile-name').click();
   await expect(page).toHaveURL(/#\/wg\//);
@@ -46,13 +51,17 @@ test('a tree list of people drives a form that writes text and select edits to t
   // A text edit is written when the field is left.
   await name.fill('张小三');
   await name.press('Tab');
-  await expect.poll(() => stored(platform, 'zhangsan', 'personName')).toEqual([{ type: 'literal', value: '张小三' }]);
+  await expect
+    .poll(() => stored(platform, 'zhangsan', 'personName'))
+    .toEqual([{ type: 'literal', value: '张小三' }]);
 
   // A select choice is written as the chosen individual's IRI.
   await form.getByLabel('department').click();
   await form.locator('.option-css', { hasText: 'sales' }).click();
   await expect(form.getByLabel('department')).toHaveValue('sales');
-  await expect.poll(() => stored(platform, 'zhangsan', 'department')).toEqual([{ type: 'uri', value: `${PE}sales` }]);
+  await expect
+    .poll(() => stored(platform, 'zhangsan', 'department'))
+    .toEqual([{ type: 'uri', value: `${PE}sales` }]);
 
   // After a reload the tree and the form show the stored values.
   await page.reload();

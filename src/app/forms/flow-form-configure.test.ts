@@ -1,9 +1,18 @@
-import { ConfigTripleRow, flowFormConfigureByWalk, flowFormConfigureFromRows, PropertyReadRow } from './flow-form-configure';
+import {
+  ConfigTripleRow,
+  flowFormConfigureByWalk,
+  flowFormConfigureFromRows,
+  PropertyReadRow,
+} from './flow-form-configure';
 
 const EX = 'http://e/DWExample#';
 const uri = (local: string) => ({ type: 'uri', value: EX + local });
 const lit = (value: string) => ({ type: 'literal', value });
-const row = (s: string, p: string, v: ReturnType<typeof uri> | ReturnType<typeof lit>): ConfigTripleRow => ({ s: uri(s), p: uri(p), v });
+const row = (s: string, p: string, v: ReturnType<typeof uri> | ReturnType<typeof lit>): ConfigTripleRow => ({
+  s: uri(s),
+  p: uri(p),
+  v,
+});
 
 const baseRows: ConfigTripleRow[] = [
   row('cfg', 'daLabel', lit('<b>人员</b>')),
@@ -58,15 +67,25 @@ describe('form configuration from ?s ?p ?v rows', () => {
   });
 
   it('the configuration individual is the subject of the first row, whatever the branch order', () => {
-    const reordered = flowFormConfigureFromRows([row('selects', 'placeholder', lit('s')), row('cfg', 'select', uri('selects'))]);
+    const reordered = flowFormConfigureFromRows([
+      row('selects', 'placeholder', lit('s')),
+      row('cfg', 'select', uri('selects')),
+    ]);
     expect(reordered.select).toBeUndefined();
-    expect(flowFormConfigureFromRows([row('selects', 'placeholder', lit('s')), row('cfg', 'select', uri('selects'))], EX + 'cfg').select?.control).toEqual({
+    expect(
+      flowFormConfigureFromRows(
+        [row('selects', 'placeholder', lit('s')), row('cfg', 'select', uri('selects'))],
+        EX + 'cfg',
+      ).select?.control,
+    ).toEqual({
       placeholder: 's',
     });
   });
 
   it('no rows give an empty configuration', () => {
-    expect(flowFormConfigureFromRows([])).toEqual({ cls: { element: { container: {}, control: {}, label: {} }, grid: {} } });
+    expect(flowFormConfigureFromRows([])).toEqual({
+      cls: { element: { container: {}, control: {}, label: {} }, grid: {} },
+    });
   });
 
   it('kinds built from the rows share nothing', () => {

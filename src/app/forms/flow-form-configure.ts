@@ -30,7 +30,15 @@ export interface ControlKindConfig {
   cls: { element: ElementStyles; grid: GridClasses };
 }
 
-export const CONTROL_KIND_NAMES = ['input', 'select', 'textarea', 'radio', 'checkbox', 'checkboxGroup', 'editor'] as const;
+export const CONTROL_KIND_NAMES = [
+  'input',
+  'select',
+  'textarea',
+  'radio',
+  'checkbox',
+  'checkboxGroup',
+  'editor',
+] as const;
 export type ControlKindName = (typeof CONTROL_KIND_NAMES)[number];
 
 export interface FlowFormConfigure {
@@ -154,7 +162,10 @@ function kindConfigOf(entry: ConfigEntry): ControlKindConfig {
  * nothing. The configuration individual is the one named, else the subject of the first row
  * (a store need not return the rows of a UNION branch by branch).
  */
-export function flowFormConfigureFromRows(rows: readonly ConfigTripleRow[], configIri?: string): FlowFormConfigure {
+export function flowFormConfigureFromRows(
+  rows: readonly ConfigTripleRow[],
+  configIri?: string,
+): FlowFormConfigure {
   const entries = new Map<string, ConfigEntry>();
   for (const row of rows) {
     if (!row.s || !row.p || !row.v) {
@@ -166,7 +177,8 @@ export function flowFormConfigureFromRows(rows: readonly ConfigTripleRow[], conf
       entry = {};
       entries.set(key, entry);
     }
-    entry[Util.getLocalName(row.p.value)] = row.v.type === 'uri' ? { ref: Util.getLocalName(row.v.value) } : row.v.value;
+    entry[Util.getLocalName(row.p.value)] =
+      row.v.type === 'uri' ? { ref: Util.getLocalName(row.v.value) } : row.v.value;
   }
   for (const entry of entries.values()) {
     for (const value of Object.values(entry)) {
@@ -176,7 +188,11 @@ export function flowFormConfigureFromRows(rows: readonly ConfigTripleRow[], conf
     }
   }
   const first = rows.find((row) => row.s && row.p && row.v);
-  const configKey = configIri ? Util.getLocalName(configIri) : first?.s ? Util.getLocalName(first.s.value) : undefined;
+  const configKey = configIri
+    ? Util.getLocalName(configIri)
+    : first?.s
+      ? Util.getLocalName(first.s.value)
+      : undefined;
   const config = configKey !== undefined ? entries.get(configKey) : undefined;
   const result: FlowFormConfigure = {
     cls: {
@@ -256,7 +272,10 @@ async function walkKind(rows: readonly PropertyReadRow[], read: PropertyReader):
  * their names, its style individuals as style maps, and each listed kind individual read and
  * turned into a `ControlKindConfig` (the last one listed for a kind is kept).
  */
-export async function flowFormConfigureByWalk(configIri: string, read: PropertyReader): Promise<FlowFormConfigure> {
+export async function flowFormConfigureByWalk(
+  configIri: string,
+  read: PropertyReader,
+): Promise<FlowFormConfigure> {
   const result: FlowFormConfigure = { cls: { element: emptyElementStyles(), grid: {} } };
   const lists = new Map<string, string[]>();
   for (const row of await read(configIri)) {

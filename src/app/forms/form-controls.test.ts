@@ -1,17 +1,35 @@
 import { DynamicEditorModel, DynamicDateModel } from '../formlib/form/form-models';
-import { DynamicCheckboxModel, DynamicInputModel, DynamicRadioGroupModel, DynamicSelectModel } from '../formlib/form/models';
+import {
+  DynamicCheckboxModel,
+  DynamicInputModel,
+  DynamicRadioGroupModel,
+  DynamicSelectModel,
+} from '../formlib/form/models';
 import { ControlKindConfig, FlowFormConfigure } from './flow-form-configure';
-import { buildControls, buildQuestionRadio, buildRadioGroup, isRadioRows, submitItems } from './form-controls';
+import {
+  buildControls,
+  buildQuestionRadio,
+  buildRadioGroup,
+  isRadioRows,
+  submitItems,
+} from './form-controls';
 import { PropertyValueRow } from './form-rows';
 
 const XSD = 'http://www.w3.org/2001/XMLSchema#';
 const EX = 'http://e/o#';
 const uri = (value: string) => ({ type: 'uri', value });
-const lit = (value: string, datatype?: string) => ({ type: 'literal', value, ...(datatype ? { datatype } : {}) });
+const lit = (value: string, datatype?: string) => ({
+  type: 'literal',
+  value,
+  ...(datatype ? { datatype } : {}),
+});
 
 const kind = (control: Record<string, string | boolean>): ControlKindConfig => ({
   control,
-  cls: { element: { container: { margin: '1px' }, control: {}, label: {} }, grid: { container: 'col-sm-12', control: '', label: '', errors: '', hint: '' } },
+  cls: {
+    element: { container: { margin: '1px' }, control: {}, label: {} },
+    grid: { container: 'col-sm-12', control: '', label: '', errors: '', hint: '' },
+  },
 });
 const config: FlowFormConfigure = {
   cls: { element: { container: {}, control: {}, label: {} }, grid: {} },
@@ -27,7 +45,11 @@ const rows: PropertyValueRow[] = [
   { label: uri(EX + 'born'), date: lit('1990-01-02', XSD + 'date'), type: uri(XSD + 'date') },
   { label: uri(EX + 'dept'), date: uri(EX + 'research'), type: uri(EX + 'Department') },
   { label: uri(EX + 'active'), date: lit('true', XSD + 'boolean'), type: uri(XSD + 'boolean') },
-  { label: uri(EX + 'profile'), date: lit('<p>x</p>'), type: uri('http://www.w3.org/2000/01/rdf-schema#Literal') },
+  {
+    label: uri(EX + 'profile'),
+    date: lit('<p>x</p>'),
+    type: uri('http://www.w3.org/2000/01/rdf-schema#Literal'),
+  },
   { label: lit('备注'), type: uri(XSD + 'string') },
 ];
 
@@ -46,19 +68,36 @@ describe('controls from property-value rows', () => {
   });
 
   it('takes label, value, property and type from the row', () => {
-    const [name, born, dept, active, , note] = built.map((b) => b.model as DynamicInputModel & { labelIri: string | null; oldValue: unknown });
-    expect([name.label, name.value, name.oldValue, name.labelIri, name.typeIri]).toEqual(['name', '张三', '张三', EX + 'name', XSD + 'string']);
+    const [name, born, dept, active, , note] = built.map(
+      (b) => b.model as DynamicInputModel & { labelIri: string | null; oldValue: unknown },
+    );
+    expect([name.label, name.value, name.oldValue, name.labelIri, name.typeIri]).toEqual([
+      'name',
+      '张三',
+      '张三',
+      EX + 'name',
+      XSD + 'string',
+    ]);
     expect((born as unknown as DynamicDateModel).dateType).toBe('date');
     expect(born.id.startsWith('date')).toBe(true);
     expect((dept as unknown as DynamicSelectModel).value).toBe(EX + 'research');
-    expect((dept as unknown as DynamicSelectModel).options.map((o) => [o.label, o.value])).toEqual([['research', EX + 'research']]);
+    expect((dept as unknown as DynamicSelectModel).options.map((o) => [o.label, o.value])).toEqual([
+      ['research', EX + 'research'],
+    ]);
     expect((dept as unknown as DynamicSelectModel).classIri).toBe(EX + 'Department');
     expect(active.value).toBe(true);
     expect([note.label, note.value, note.labelIri]).toEqual(['备注', null, null]);
   });
 
   it('keeps what a write needs: how the value is written and the stored term it replaces', () => {
-    expect(built.map(({ state }) => state.writing)).toEqual(['literal', 'literal', 'iri', 'boolean', 'literal', 'literal']);
+    expect(built.map(({ state }) => state.writing)).toEqual([
+      'literal',
+      'literal',
+      'iri',
+      'boolean',
+      'literal',
+      'literal',
+    ]);
     expect(built[1].state.shape).toEqual({ datatype: XSD + 'date' });
     expect(built[1].state.oldTerm).toBe(`"1990-01-02"^^<${XSD}date>`);
     expect(built[2].state.oldTerm).toBe(`<${EX}research>`);
@@ -79,7 +118,11 @@ describe('controls from property-value rows', () => {
     ['false', false],
     ['yes', false],
   ])('a boolean row %j shows a check box checked=%s', (text, checked) => {
-    const [box] = buildControls([{ label: uri(EX + 'f'), date: lit(text, XSD + 'boolean'), type: uri(XSD + 'boolean') }], config, false);
+    const [box] = buildControls(
+      [{ label: uri(EX + 'f'), date: lit(text, XSD + 'boolean'), type: uri(XSD + 'boolean') }],
+      config,
+      false,
+    );
     expect((box.model as DynamicCheckboxModel).value).toBe(checked);
   });
 
@@ -96,7 +139,11 @@ describe('controls from property-value rows', () => {
   });
 
   it('50 selects built at once have distinct ids', () => {
-    const selects = Array.from({ length: 50 }, (_, i) => ({ label: uri(EX + 'p' + i), date: uri(EX + 'v' + i), type: uri(EX + 'C') }));
+    const selects = Array.from({ length: 50 }, (_, i) => ({
+      label: uri(EX + 'p' + i),
+      date: uri(EX + 'v' + i),
+      type: uri(EX + 'C'),
+    }));
     const ids = buildControls(selects, config, false).map(({ model }) => model.id);
     expect(new Set(ids).size).toBe(50);
   });

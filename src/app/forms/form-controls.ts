@@ -5,7 +5,12 @@
  */
 import { SparqlTerm } from '../core/sparql/sparql-terms';
 import { Util } from '../core/util/util';
-import { DynamicDateModel, DynamicEditorModel, DynamicFileModel, DynamicImageModel } from '../formlib/form/form-models';
+import {
+  DynamicDateModel,
+  DynamicEditorModel,
+  DynamicFileModel,
+  DynamicImageModel,
+} from '../formlib/form/form-models';
 import {
   DynamicCheckboxModel,
   DynamicFormControlModel,
@@ -14,7 +19,14 @@ import {
   DynamicSelectModel,
 } from '../formlib/form/models';
 import { ControlKindConfig, copyControlKindConfig, FlowFormConfigure } from './flow-form-configure';
-import { controlKindOfRow, getIconUrl, isBooleanRow, newControlId, PropertyValueRow, typeKey } from './form-rows';
+import {
+  controlKindOfRow,
+  getIconUrl,
+  isBooleanRow,
+  newControlId,
+  PropertyValueRow,
+  typeKey,
+} from './form-rows';
 import { LiteralShape, literalShapeOf, storedTerm, ValueWriting } from './update-template';
 
 /** What the form keeps beside a control model to write an edit back. */
@@ -39,7 +51,10 @@ function booleanValue(text: string | undefined): boolean {
   return text === 'true';
 }
 
-function settingsOf(kind: ControlKindConfig | undefined): { control: Record<string, unknown>; layout: ControlKindConfig['cls'] } {
+function settingsOf(kind: ControlKindConfig | undefined): {
+  control: Record<string, unknown>;
+  layout: ControlKindConfig['cls'];
+} {
   const copy = copyControlKindConfig(kind);
   return { control: copy.control, layout: copy.cls };
 }
@@ -48,7 +63,11 @@ function settingsOf(kind: ControlKindConfig | undefined): { control: Record<stri
  * One control per row that gets one, in row order. Read-only forms (no submit button) make
  * read-only inputs and disabled check boxes and editors.
  */
-export function buildControls(rows: readonly PropertyValueRow[], config: FlowFormConfigure, readOnly: boolean): BuiltControl[] {
+export function buildControls(
+  rows: readonly PropertyValueRow[],
+  config: FlowFormConfigure,
+  readOnly: boolean,
+): BuiltControl[] {
   const built: BuiltControl[] = [];
   for (const row of rows) {
     const kind = controlKindOfRow(row);
@@ -57,23 +76,48 @@ export function buildControls(rows: readonly PropertyValueRow[], config: FlowFor
     }
     const date = row.date;
     const labelIri = row.label?.type === 'uri' ? row.label.value : null;
-    const label = row.label ? (row.label.type === 'uri' ? Util.getLocalName(row.label.value) : row.label.value) : null;
+    const label = row.label
+      ? row.label.type === 'uri'
+        ? Util.getLocalName(row.label.value)
+        : row.label.value
+      : null;
     const typeIri = row.type?.value ?? null;
     const shown = date ? (date.type === 'uri' ? Util.getLocalName(date.value) : date.value) : null;
     const common = { label, typeIri, labelIri };
-    const state: ControlState = { writing: 'literal', shape: literalShapeOf(date), oldTerm: storedTerm(date), typeIri };
+    const state: ControlState = {
+      writing: 'literal',
+      shape: literalShapeOf(date),
+      oldTerm: storedTerm(date),
+      typeIri,
+    };
     const input = () => settingsOf(config.input);
     switch (kind) {
       case 'select': {
         // The value is the individual's IRI, shown by its local name through a first option.
         const { control, layout } = settingsOf(config.select);
         const value = date ? date.value : null;
-        const options = date?.type === 'uri' ? [{ label: Util.getLocalName(date.value), value: date.value }] : [];
+        const options =
+          date?.type === 'uri' ? [{ label: Util.getLocalName(date.value), value: date.value }] : [];
         const model = new DynamicSelectModel(
-          { ...control, ...common, id: newControlId('select'), value, oldValue: value, options, classIri: typeIri, isClassSelect: true, isClass: false, isOption: false, readOnly },
+          {
+            ...control,
+            ...common,
+            id: newControlId('select'),
+            value,
+            oldValue: value,
+            options,
+            classIri: typeIri,
+            isClassSelect: true,
+            isClass: false,
+            isOption: false,
+            readOnly,
+          },
           layout,
         );
-        built.push({ model, state: { ...state, writing: date?.type === 'uri' || !date ? 'iri' : 'literal' } });
+        built.push({
+          model,
+          state: { ...state, writing: date?.type === 'uri' || !date ? 'iri' : 'literal' },
+        });
         break;
       }
       case 'checkbox': {
@@ -82,33 +126,79 @@ export function buildControls(rows: readonly PropertyValueRow[], config: FlowFor
         }
         const { control, layout } = settingsOf(config.checkbox);
         const value = booleanValue(date?.value);
-        const model = new DynamicCheckboxModel({ ...control, ...common, id: newControlId('checkbox'), value, oldValue: value, disabled: readOnly }, layout);
+        const model = new DynamicCheckboxModel(
+          { ...control, ...common, id: newControlId('checkbox'), value, oldValue: value, disabled: readOnly },
+          layout,
+        );
         built.push({ model, state: { ...state, writing: 'boolean' } });
         break;
       }
       case 'editor': {
-        const { control, layout } = config.editor ? settingsOf(config.editor) : { control: {}, layout: undefined };
-        const model = new DynamicEditorModel({ ...control, ...common, id: newControlId('editor'), value: shown, oldValue: shown, disabled: readOnly }, layout);
+        const { control, layout } = config.editor
+          ? settingsOf(config.editor)
+          : { control: {}, layout: undefined };
+        const model = new DynamicEditorModel(
+          {
+            ...control,
+            ...common,
+            id: newControlId('editor'),
+            value: shown,
+            oldValue: shown,
+            disabled: readOnly,
+          },
+          layout,
+        );
         built.push({ model, state });
         break;
       }
       case 'date':
       case 'time': {
         const { control, layout } = input();
-        const model = new DynamicDateModel({ ...control, ...common, id: newControlId(kind), value: shown, oldValue: shown, dateType: kind, readOnly }, layout);
+        const model = new DynamicDateModel(
+          {
+            ...control,
+            ...common,
+            id: newControlId(kind),
+            value: shown,
+            oldValue: shown,
+            dateType: kind,
+            readOnly,
+          },
+          layout,
+        );
         built.push({ model, state });
         break;
       }
       case 'image': {
         const { control, layout } = input();
-        const model = new DynamicImageModel({ ...control, ...common, id: newControlId('date'), value: shown, oldValue: shown, dateType: 'date', readOnly }, layout);
+        const model = new DynamicImageModel(
+          {
+            ...control,
+            ...common,
+            id: newControlId('date'),
+            value: shown,
+            oldValue: shown,
+            dateType: 'date',
+            readOnly,
+          },
+          layout,
+        );
         built.push({ model, state });
         break;
       }
       case 'file': {
         const { control, layout } = input();
         const model = new DynamicFileModel(
-          { ...control, ...common, id: newControlId('date'), value: shown, oldValue: shown, dateType: 'date', iconIri: getIconUrl(shown), readOnly },
+          {
+            ...control,
+            ...common,
+            id: newControlId('date'),
+            value: shown,
+            oldValue: shown,
+            dateType: 'date',
+            iconIri: getIconUrl(shown),
+            readOnly,
+          },
           layout,
         );
         built.push({ model, state });
@@ -116,7 +206,10 @@ export function buildControls(rows: readonly PropertyValueRow[], config: FlowFor
       }
       case 'input': {
         const { control, layout } = input();
-        const model = new DynamicInputModel({ ...control, ...common, id: newControlId('input'), value: shown, oldValue: shown, readOnly }, layout);
+        const model = new DynamicInputModel(
+          { ...control, ...common, id: newControlId('input'), value: shown, oldValue: shown, readOnly },
+          layout,
+        );
         built.push({ model, state });
         break;
       }
@@ -131,14 +224,23 @@ export function isRadioRows(rows: readonly PropertyValueRow[]): boolean {
 }
 
 /** One single-choice list: its title from the first row's ?title, one option per row's ?label. */
-export function buildRadioGroup(rows: readonly PropertyValueRow[], config: FlowFormConfigure): DynamicRadioGroupModel {
+export function buildRadioGroup(
+  rows: readonly PropertyValueRow[],
+  config: FlowFormConfigure,
+): DynamicRadioGroupModel {
   const { control, layout } = settingsOf(config.radio);
   const options = rows.map((row) => ({ label: row.label?.value ?? '', value: row.label?.value ?? '' }));
-  return new DynamicRadioGroupModel({ ...control, id: newControlId('radio'), label: rows[0]?.title?.value ?? null, options }, layout);
+  return new DynamicRadioGroupModel(
+    { ...control, id: newControlId('radio'), label: rows[0]?.title?.value ?? null, options },
+    layout,
+  );
 }
 
 /** One single-choice list of answer texts, without a heading. */
-export function buildQuestionRadio(questions: readonly string[], config: FlowFormConfigure): DynamicRadioGroupModel {
+export function buildQuestionRadio(
+  questions: readonly string[],
+  config: FlowFormConfigure,
+): DynamicRadioGroupModel {
   const { control, layout } = settingsOf(config.radio);
   const options = questions.map((text) => ({ label: text, value: text }));
   return new DynamicRadioGroupModel({ ...control, id: newControlId('radio'), label: '', options }, layout);
@@ -152,9 +254,16 @@ export interface SubmitItem {
 }
 
 /** The submit list, one item per control in order; `states` give each control's type. */
-export function submitItems(models: readonly DynamicFormControlModel[], states: ReadonlyMap<string, ControlState>): SubmitItem[] {
+export function submitItems(
+  models: readonly DynamicFormControlModel[],
+  states: ReadonlyMap<string, ControlState>,
+): SubmitItem[] {
   return models.map((model) => {
-    const fields = model as DynamicFormControlModel & { value?: unknown; labelIri?: string | null; htmlText?: string };
+    const fields = model as DynamicFormControlModel & {
+      value?: unknown;
+      labelIri?: string | null;
+      htmlText?: string;
+    };
     if (model instanceof DynamicRadioGroupModel) {
       return { label: (fields.value as string | null) ?? null, date: true, type: 'radio' };
     }

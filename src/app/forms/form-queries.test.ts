@@ -30,7 +30,10 @@ function select(store: SparqlTestStore, query: string): Row[] {
 
 function freshStore(): SparqlTestStore {
   const store = new SparqlTestStore();
-  const people = Array.from({ length: 12 }, (_, i) => `ex:person${String(i).padStart(2, '0')} a owl:NamedIndividual, ex:Person .`).join(' ');
+  const people = Array.from(
+    { length: 12 },
+    (_, i) => `ex:person${String(i).padStart(2, '0')} a owl:NamedIndividual, ex:Person .`,
+  ).join(' ');
   store.update(`PREFIX ex: <${EX}> PREFIX owl: <${OWL}> PREFIX xsd: <${XSD}> PREFIX fx: <${FX}#>
     INSERT DATA {
       GRAPH <${G}> { ${people}
@@ -53,7 +56,9 @@ describe('form data queries on a store', () => {
     const store = freshStore();
     const seen: string[] = [];
     for (let offset = 0; ; offset = seen.length) {
-      const page = select(store, optionPageQuery(sparqlFrom([G]), EX + 'Person', offset)).map((r) => r['iri'].value);
+      const page = select(store, optionPageQuery(sparqlFrom([G]), EX + 'Person', offset)).map(
+        (r) => r['iri'].value,
+      );
       if (page.length === 0) break;
       expect(page.length).toBeLessThanOrEqual(5);
       seen.push(...page);
@@ -64,12 +69,20 @@ describe('form data queries on a store', () => {
 
   it('the property read leaves out types and annotations', () => {
     const rows = select(freshStore(), propertyReadQuery(sparqlFrom([G]), EX + 'person00'));
-    expect(rows.map((r) => r['p'].value).sort()).toEqual([EX + 'born', EX + 'likes', EX + 'name', EX + 'note']);
+    expect(rows.map((r) => r['p'].value).sort()).toEqual([
+      EX + 'born',
+      EX + 'likes',
+      EX + 'name',
+      EX + 'note',
+    ]);
   });
 
   it('the configuration query reads the configuration and the fixed form-example individuals only', () => {
     const store = freshStore();
-    const rows = select(store, formConfigurationQuery(FX + '#personForm', configurationDataset(sparqlFrom([FX]), G)));
+    const rows = select(
+      store,
+      formConfigurationQuery(FX + '#personForm', configurationDataset(sparqlFrom([FX]), G)),
+    );
     expect(rows.some((r) => r['s'].value === FX + '#unrelated')).toBe(false);
     const config = flowFormConfigureFromRows(rows, FX + '#personForm');
     expect(config.daLabel).toBe('人员');
@@ -92,7 +105,9 @@ describe('form data queries on a store', () => {
     const iri = newIndividualIri(EX + 'Person', ' 新 人#1/x?y ');
     expect(iri).toBe(EX + encodeURIComponent('新 人#1/x?y'));
     store.update(newIndividualUpdate(G, iri, EX + 'Person'));
-    const types = select(store, `SELECT ?t WHERE { GRAPH <${G}> { <${iri}> a ?t } }`).map((r) => r['t'].value);
+    const types = select(store, `SELECT ?t WHERE { GRAPH <${G}> { <${iri}> a ?t } }`).map(
+      (r) => r['t'].value,
+    );
     expect(types.sort()).toEqual([EX + 'Person', OWL + 'NamedIndividual'].sort());
   });
 

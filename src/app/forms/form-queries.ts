@@ -3,7 +3,15 @@
  * module; dataset clauses come in as terms made by `sparqlFrom`.
  */
 import { OWL_NS, PlatformPath, RDF_NS, RDFS_NS, XSD_NS, platformIri } from '../core/config/const';
-import { SparqlBinding, SparqlTerm, sparqlFrom, sparqlIri, sparqlString, sparqlTermFromBinding, sparqlValuesIris } from '../core/sparql/sparql-terms';
+import {
+  SparqlBinding,
+  SparqlTerm,
+  sparqlFrom,
+  sparqlIri,
+  sparqlString,
+  sparqlTermFromBinding,
+  sparqlValuesIris,
+} from '../core/sparql/sparql-terms';
 import { FormSparqlTemplates } from './form-sparql-templates';
 
 const RDF_TYPE = RDF_NS + 'type';
@@ -23,7 +31,13 @@ export const FORM_EXAMPLE_KIND_INDIVIDUALS = [
   'checkboxGroups',
   'editorConfig',
 ] as const;
-export const FORM_EXAMPLE_STYLE_INDIVIDUALS = ['clsContainers', 'clsControls', 'clsLabels', 'clsErrorsClass', 'clsHints'] as const;
+export const FORM_EXAMPLE_STYLE_INDIVIDUALS = [
+  'clsContainers',
+  'clsControls',
+  'clsLabels',
+  'clsErrorsClass',
+  'clsHints',
+] as const;
 
 function formExample(local: string): string {
   return FormSparqlTemplates.formExampleOntologyIri + '#' + local;
@@ -47,19 +61,29 @@ export function propertyReadQuery(from: SparqlTerm | string, individualIri: stri
  * and style individuals of the form-example ontology, over dataset D.
  */
 export function formConfigurationQuery(configIri: string, dataset: SparqlTerm): string {
-  const branch = (iris: readonly string[]) => '{ ' + sparqlValuesIris('s', iris) + ' ' + propertyPattern('?s') + ' }';
+  const branch = (iris: readonly string[]) =>
+    '{ ' + sparqlValuesIris('s', iris) + ' ' + propertyPattern('?s') + ' }';
   return (
-    'PREFIX : ' + sparqlIri(FormSparqlTemplates.formExampleOntologyIri + '#') +
-    ' PREFIX owl: ' + sparqlIri(OWL_NS) +
-    ' PREFIX rdfs: ' + sparqlIri(RDFS_NS) +
-    ' PREFIX rdf: ' + sparqlIri(RDF_NS) +
-    ' PREFIX pro: ' + sparqlIri(platformIri(PlatformPath.SYSTEM_MANIGER) + '#') +
-    ' PREFIX xsd: ' + sparqlIri(XSD_NS) +
-    ' SELECT ?s ?p ?v ' + dataset +
+    'PREFIX : ' +
+    sparqlIri(FormSparqlTemplates.formExampleOntologyIri + '#') +
+    ' PREFIX owl: ' +
+    sparqlIri(OWL_NS) +
+    ' PREFIX rdfs: ' +
+    sparqlIri(RDFS_NS) +
+    ' PREFIX rdf: ' +
+    sparqlIri(RDF_NS) +
+    ' PREFIX pro: ' +
+    sparqlIri(platformIri(PlatformPath.SYSTEM_MANIGER) + '#') +
+    ' PREFIX xsd: ' +
+    sparqlIri(XSD_NS) +
+    ' SELECT ?s ?p ?v ' +
+    dataset +
     ' WHERE { ' +
     branch([configIri]) +
-    ' UNION ' + branch(FORM_EXAMPLE_KIND_INDIVIDUALS.map(formExample)) +
-    ' UNION ' + branch(FORM_EXAMPLE_STYLE_INDIVIDUALS.map(formExample)) +
+    ' UNION ' +
+    branch(FORM_EXAMPLE_KIND_INDIVIDUALS.map(formExample)) +
+    ' UNION ' +
+    branch(FORM_EXAMPLE_STYLE_INDIVIDUALS.map(formExample)) +
     ' }'
   );
 }
@@ -73,25 +97,66 @@ export function configurationDataset(ontologyFrom: string, versionIri: string): 
 }
 
 /** The update template stored on a component individual. */
-export function templateReadQuery(versionIri: string, componentIri: string, templateProperty: string): string {
+export function templateReadQuery(
+  versionIri: string,
+  componentIri: string,
+  templateProperty: string,
+): string {
   return (
-    'SELECT ?hasUpDataSPARQL ' + sparqlFrom([versionIri]) +
-    ' WHERE { ' + sparqlIri(componentIri) + ' a ' + sparqlIri(NAMED_INDIVIDUAL) + ' ; ' +
-    sparqlIri(templateProperty) + ' ?hasUpDataSPARQL . }'
+    'SELECT ?hasUpDataSPARQL ' +
+    sparqlFrom([versionIri]) +
+    ' WHERE { ' +
+    sparqlIri(componentIri) +
+    ' a ' +
+    sparqlIri(NAMED_INDIVIDUAL) +
+    ' ; ' +
+    sparqlIri(templateProperty) +
+    ' ?hasUpDataSPARQL . }'
   );
 }
 
 /** Stores a template on a component individual, replacing any it held (an empty one included). */
-export function templateStoreUpdate(versionIri: string, componentIri: string, templateProperty: string, template: string): string {
+export function templateStoreUpdate(
+  versionIri: string,
+  componentIri: string,
+  templateProperty: string,
+  template: string,
+): string {
   const g = sparqlIri(versionIri);
   const c = sparqlIri(componentIri);
   const p = sparqlIri(templateProperty);
   return (
-    'PREFIX rdf: ' + sparqlIri(RDF_NS) + ' PREFIX owl: ' + sparqlIri(OWL_NS) +
-    ' PREFIX xsd: ' + sparqlIri(XSD_NS) + ' PREFIX rdfs: ' + sparqlIri(RDFS_NS) +
-    ' DELETE { GRAPH ' + g + ' { ' + c + ' ' + p + ' ?old . } }' +
-    ' INSERT { GRAPH ' + g + ' { ' + c + ' ' + p + ' ' + sparqlString(template) + ' . } }' +
-    ' WHERE { OPTIONAL { GRAPH ' + g + ' { ' + c + ' ' + p + ' ?old . } } }'
+    'PREFIX rdf: ' +
+    sparqlIri(RDF_NS) +
+    ' PREFIX owl: ' +
+    sparqlIri(OWL_NS) +
+    ' PREFIX xsd: ' +
+    sparqlIri(XSD_NS) +
+    ' PREFIX rdfs: ' +
+    sparqlIri(RDFS_NS) +
+    ' DELETE { GRAPH ' +
+    g +
+    ' { ' +
+    c +
+    ' ' +
+    p +
+    ' ?old . } }' +
+    ' INSERT { GRAPH ' +
+    g +
+    ' { ' +
+    c +
+    ' ' +
+    p +
+    ' ' +
+    sparqlString(template) +
+    ' . } }' +
+    ' WHERE { OPTIONAL { GRAPH ' +
+    g +
+    ' { ' +
+    c +
+    ' ' +
+    p +
+    ' ?old . } } }'
   );
 }
 
@@ -101,26 +166,57 @@ export const OPTION_PAGE_SIZE = 5;
 /** A page of a class's individuals, ordered by IRI so that pages neither repeat nor skip. */
 export function optionPageQuery(from: SparqlTerm | string, classIri: string, offset: number): string {
   const n = Math.max(0, Math.floor(offset));
-  return ' SELECT ?iri ' + from + ' WHERE { ?iri a ' + sparqlIri(classIri) + ' . } order by ?iri offset ' + n + ' limit ' + OPTION_PAGE_SIZE;
+  return (
+    ' SELECT ?iri ' +
+    from +
+    ' WHERE { ?iri a ' +
+    sparqlIri(classIri) +
+    ' . } order by ?iri offset ' +
+    n +
+    ' limit ' +
+    OPTION_PAGE_SIZE
+  );
 }
 
 /** The members of an enumerated class (its owl:oneOf list). */
 export function enumClassQuery(versionIri: string, classIri: string): string {
   return (
-    'SELECT ?v ' + sparqlFrom([versionIri]) +
-    ' WHERE { ' + sparqlIri(classIri) + ' a ' + sparqlIri(OWL_NS + 'Class') + ' ; ' + sparqlIri(OWL_NS + 'oneOf') + ' ?list .' +
-    ' ?list ' + sparqlIri(RDF_NS + 'rest') + '* ?cell . FILTER (?cell != ' + sparqlIri(RDF_NS + 'nil') + ')' +
-    ' ?cell ' + sparqlIri(RDF_NS + 'first') + ' ?v . }'
+    'SELECT ?v ' +
+    sparqlFrom([versionIri]) +
+    ' WHERE { ' +
+    sparqlIri(classIri) +
+    ' a ' +
+    sparqlIri(OWL_NS + 'Class') +
+    ' ; ' +
+    sparqlIri(OWL_NS + 'oneOf') +
+    ' ?list .' +
+    ' ?list ' +
+    sparqlIri(RDF_NS + 'rest') +
+    '* ?cell . FILTER (?cell != ' +
+    sparqlIri(RDF_NS + 'nil') +
+    ')' +
+    ' ?cell ' +
+    sparqlIri(RDF_NS + 'first') +
+    ' ?v . }'
   );
 }
 
 /** The data-type rows ?a ?dataType ?controlType of a namespace. */
 export function dataTypeRowsQuery(versionIri: string, namespace: string): string {
   return (
-    'SELECT ?a ?dataType ?controlType ' + sparqlFrom([versionIri]) +
-    ' WHERE { ?a ' + sparqlIri(RDF_TYPE) + ' ' + sparqlIri(namespace + 'DynamicFormDataType') + ' .' +
-    ' OPTIONAL { ?a ' + sparqlIri(namespace + 'daDataType') + ' ?dataType . }' +
-    ' OPTIONAL { ?a ' + sparqlIri(namespace + 'controlType') + ' ?controlType . } }'
+    'SELECT ?a ?dataType ?controlType ' +
+    sparqlFrom([versionIri]) +
+    ' WHERE { ?a ' +
+    sparqlIri(RDF_TYPE) +
+    ' ' +
+    sparqlIri(namespace + 'DynamicFormDataType') +
+    ' .' +
+    ' OPTIONAL { ?a ' +
+    sparqlIri(namespace + 'daDataType') +
+    ' ?dataType . }' +
+    ' OPTIONAL { ?a ' +
+    sparqlIri(namespace + 'controlType') +
+    ' ?controlType . } }'
   );
 }
 
@@ -132,7 +228,15 @@ export function individualExistsQuery(from: SparqlTerm | string, iri: string): s
 /** A new individual of a class, typed both owl:NamedIndividual and the class, in graph G. */
 export function newIndividualUpdate(graphIri: string, iri: string, classIri: string): string {
   return (
-    'INSERT DATA { GRAPH ' + sparqlIri(graphIri) + ' { ' + sparqlIri(iri) + ' a ' + sparqlIri(NAMED_INDIVIDUAL) + ' , ' + sparqlIri(classIri) + ' . } } ;'
+    'INSERT DATA { GRAPH ' +
+    sparqlIri(graphIri) +
+    ' { ' +
+    sparqlIri(iri) +
+    ' a ' +
+    sparqlIri(NAMED_INDIVIDUAL) +
+    ' , ' +
+    sparqlIri(classIri) +
+    ' . } } ;'
   );
 }
 
@@ -149,7 +253,17 @@ export function copyIndividualUpdate(
     .map((row) => ' ' + subject + ' ' + sparqlIri(row.p!.value) + ' ' + sparqlTermFromBinding(row.v!) + ' .')
     .join('');
   return (
-    'INSERT DATA { GRAPH ' + sparqlIri(graphIri) + ' { ' + subject + ' a ' + sparqlIri(NAMED_INDIVIDUAL) + ' , ' + sparqlIri(classIri) + ' .' + triples + ' } } ;'
+    'INSERT DATA { GRAPH ' +
+    sparqlIri(graphIri) +
+    ' { ' +
+    subject +
+    ' a ' +
+    sparqlIri(NAMED_INDIVIDUAL) +
+    ' , ' +
+    sparqlIri(classIri) +
+    ' .' +
+    triples +
+    ' } } ;'
   );
 }
 

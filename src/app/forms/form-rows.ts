@@ -61,7 +61,12 @@ export function controlKindOfRow(row: PropertyValueRow): ControlKind | null {
   if (row.zl) {
     return 'select';
   }
-  if (row.date?.type === 'uri' && !['string', 'double', 'Literal'].includes(key) && type !== 'date' && type !== 'time') {
+  if (
+    row.date?.type === 'uri' &&
+    !['string', 'double', 'Literal'].includes(key) &&
+    type !== 'date' &&
+    type !== 'time'
+  ) {
     return 'select';
   }
   const kind = dataPerpotyControlType[key];

@@ -32,15 +32,27 @@ export class FormSparqlTemplates {
   }
 
   /** The typical shape of a form window's query: property restrictions and the values of `&iri`. */
-  static get getIndividualDataFromIri(): { HEAD: string; SELECT: string; FROM: string; WHERE: string; FILTER: string } {
+  static get getIndividualDataFromIri(): {
+    HEAD: string;
+    SELECT: string;
+    FROM: string;
+    WHERE: string;
+    FILTER: string;
+  } {
     return {
-      HEAD: 'PREFIX pro: ' + sparqlIri(platformIri(PlatformPath.SYSTEM_MANIGER) + '#') + ' ' + TEMPLATE_PREFIXES,
+      HEAD:
+        'PREFIX pro: ' + sparqlIri(platformIri(PlatformPath.SYSTEM_MANIGER) + '#') + ' ' + TEMPLATE_PREFIXES,
       SELECT: 'SELECT ?label ?date ?type',
       FROM:
-        ' FROM ' + platformGraph() +
-        ' FROM ' + sparqlIri(platformIri('/windows/form')) +
-        ' FROM ' + sparqlIri(platformIri('/windows/form')) +
-        ' FROM ' + sparqlIri(platformIri('/20170221144619/DWDemandExample')) + ' ',
+        ' FROM ' +
+        platformGraph() +
+        ' FROM ' +
+        sparqlIri(platformIri('/windows/form')) +
+        ' FROM ' +
+        sparqlIri(platformIri('/windows/form')) +
+        ' FROM ' +
+        sparqlIri(platformIri('/20170221144619/DWDemandExample')) +
+        ' ',
       WHERE:
         ' WHERE { &iri a ?class . ?class rdfs:subClassOf ?r . ?r owl:onProperty ?label ; owl:someValuesFrom ?type .' +
         ' &iri ?label ?date . FILTER (?class != owl:NamedIndividual) ',
@@ -65,6 +77,8 @@ export class FormSparqlTemplates {
 
   /** Annotation properties left out of every property read. */
   static get annotationIris(): string[] {
-    return ['CreateTime', 'OrderIndex', 'UpdateTime'].map((name) => platformIri(ANNOTATION_PATH + '#' + name));
+    return ['CreateTime', 'OrderIndex', 'UpdateTime'].map((name) =>
+      platformIri(ANNOTATION_PATH + '#' + name),
+    );
   }
 }

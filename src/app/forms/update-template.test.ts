@@ -1,6 +1,13 @@
 import { SparqlTestStore } from '../core/sparql/sparql-store.testing';
 import { SparqlBinding } from '../core/sparql/sparql-terms';
-import { ValueWriting, controlValueTerm, defaultUpdateTemplate, fillUpdateTemplate, literalShapeOf, storedTerm } from './update-template';
+import {
+  ValueWriting,
+  controlValueTerm,
+  defaultUpdateTemplate,
+  fillUpdateTemplate,
+  literalShapeOf,
+  storedTerm,
+} from './update-template';
 
 const G = 'http://example.org/data';
 const EX = 'http://example.org/o#';
@@ -19,7 +26,8 @@ function freshStore(): SparqlTestStore {
 
 /** The values of a property of p1 in G as SPARQL 1.1 JSON bindings. */
 function values(store: SparqlTestStore, property: string): SparqlBinding[] {
-  const rows = store.query(`SELECT ?v WHERE { GRAPH <${G}> { <${P1}> <${property}> ?v } }`).results?.bindings ?? [];
+  const rows =
+    store.query(`SELECT ?v WHERE { GRAPH <${G}> { <${P1}> <${property}> ?v } }`).results?.bindings ?? [];
   return rows.map((row) => row['v']!);
 }
 
@@ -28,9 +36,27 @@ describe('filling the default update template, run on a store', () => {
     ['a double quote', 'name', 'literal', 'say "hi"', { value: 'say "hi"' }],
     ['a backslash', 'name', 'literal', 'C:\\dir\\', { value: 'C:\\dir\\' }],
     ['a line break', 'name', 'literal', 'one\r\ntwo\nthree', { value: 'one\r\ntwo\nthree' }],
-    ['placeholders inside the value', 'name', 'literal', '&iri &label &oldValue &labelX $& $1', { value: '&iri &label &oldValue &labelX $& $1' }],
-    ['an injection attempt', 'name', 'literal', '" . } } ; DROP ALL ; #', { value: '" . } } ; DROP ALL ; #' }],
-    ['a typed old value (date)', 'birth', 'literal', '2021-02-03', { value: '2021-02-03', datatype: XSD + 'date' }],
+    [
+      'placeholders inside the value',
+      'name',
+      'literal',
+      '&iri &label &oldValue &labelX $& $1',
+      { value: '&iri &label &oldValue &labelX $& $1' },
+    ],
+    [
+      'an injection attempt',
+      'name',
+      'literal',
+      '" . } } ; DROP ALL ; #',
+      { value: '" . } } ; DROP ALL ; #' },
+    ],
+    [
+      'a typed old value (date)',
+      'birth',
+      'literal',
+      '2021-02-03',
+      { value: '2021-02-03', datatype: XSD + 'date' },
+    ],
     ['a typed old value (integer)', 'age', 'literal', '42', { value: '42', datatype: XSD + 'integer' }],
     ['a language-tagged old value', 'note', 'literal', '新注', { value: '新注', 'xml:lang': 'zh' }],
     ['a select choice', 'friend', 'iri', EX + 'p3', { type: 'uri', value: EX + 'p3' }],
@@ -70,15 +96,27 @@ describe('filling the default update template, run on a store', () => {
     const store = freshStore();
     const template = `INSERT DATA { GRAPH <${G}> { <${P1}> &label &value } } ; DELETE DATA { GRAPH <${G}> { <${P1}> &label &oldValue } }`;
     const [old] = values(store, EX + 'name');
-    const text = fillUpdateTemplate(template, { iri: null, labelIri: EX + 'name', value: controlValueTerm('literal', 'X', {}), oldValue: storedTerm(old) });
+    const text = fillUpdateTemplate(template, {
+      iri: null,
+      labelIri: EX + 'name',
+      value: controlValueTerm('literal', 'X', {}),
+      oldValue: storedTerm(old),
+    });
     store.update(text as string);
     expect(values(store, EX + 'name').map((b) => b.value)).toEqual(['X']);
   });
 
   it('refuses a template that needs a subject or property it does not have', () => {
-    const fill = { iri: null, labelIri: EX + 'name', value: controlValueTerm('literal', 'X', {}), oldValue: null };
+    const fill = {
+      iri: null,
+      labelIri: EX + 'name',
+      value: controlValueTerm('literal', 'X', {}),
+      oldValue: null,
+    };
     expect(fillUpdateTemplate(defaultUpdateTemplate(G), fill)).toBe('noSubject');
-    expect(fillUpdateTemplate(defaultUpdateTemplate(G), { ...fill, iri: P1, labelIri: null })).toBe('noProperty');
+    expect(fillUpdateTemplate(defaultUpdateTemplate(G), { ...fill, iri: P1, labelIri: null })).toBe(
+      'noProperty',
+    );
   });
 
   it('fills whole tokens only: &labelX and &iriA stay as they are', () => {

@@ -19,7 +19,15 @@ const XSD_BOOLEAN = XSD_NS + 'boolean';
 
 /** The W3C prefix declarations every template starts with. */
 export const TEMPLATE_PREFIXES =
-  'PREFIX rdf: <' + RDF_NS + '> PREFIX owl: <' + OWL_NS + '> PREFIX xsd: <' + XSD_NS + '> PREFIX rdfs: <' + RDFS_NS + '> ';
+  'PREFIX rdf: <' +
+  RDF_NS +
+  '> PREFIX owl: <' +
+  OWL_NS +
+  '> PREFIX xsd: <' +
+  XSD_NS +
+  '> PREFIX rdfs: <' +
+  RDFS_NS +
+  '> ';
 
 /**
  * The template a component gets when it has none: insert the new triple into the update graph,
@@ -30,8 +38,16 @@ export function defaultUpdateTemplate(graphIri: string): string {
   const g = sparqlIri(graphIri);
   return (
     TEMPLATE_PREFIXES +
-    'INSERT { GRAPH ' + g + ' { &iri &label &value . } } WHERE { GRAPH ' + g + ' { } } ; ' +
-    'DELETE { GRAPH ' + g + ' { &iri &label &oldValue  . } } WHERE { GRAPH ' + g + ' { } } ;'
+    'INSERT { GRAPH ' +
+    g +
+    ' { &iri &label &value . } } WHERE { GRAPH ' +
+    g +
+    ' { } } ; ' +
+    'DELETE { GRAPH ' +
+    g +
+    ' { &iri &label &oldValue  . } } WHERE { GRAPH ' +
+    g +
+    ' { } } ;'
   ).replace(/[\r\n]/g, ' ');
 }
 

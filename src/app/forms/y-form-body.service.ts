@@ -48,17 +48,34 @@ export class YFormBodyService {
   /** ?s ?p ?v of a configuration individual and the form-example kind and style individuals. */
   getControlDataList(configIri: string): Observable<ReplyEnvelope> {
     const dataset = configurationDataset(this.globalData.getOntologyFrom(), this.version);
-    return this.sparql.querySparql(formConfigurationQuery(configIri, dataset), this.version, this.project, this.version);
+    return this.sparql.querySparql(
+      formConfigurationQuery(configIri, dataset),
+      this.version,
+      this.project,
+      this.version,
+    );
   }
 
   /** The update template stored on a component individual. */
   getControlDataLists(componentIri: string, templateProperty: string): Observable<ReplyEnvelope> {
-    return this.sparql.execQuery(templateReadQuery(this.version, componentIri, templateProperty), this.version, this.project);
+    return this.sparql.execQuery(
+      templateReadQuery(this.version, componentIri, templateProperty),
+      this.version,
+      this.project,
+    );
   }
 
   /** Stores a template on a component individual in the current version's graph. */
-  addUpdateSparql(template: string, componentIri: string, templateProperty: string): Observable<ReplyEnvelope> {
-    return this.sparql.updateSparql(templateStoreUpdate(this.version, componentIri, templateProperty, template), this.version, this.project);
+  addUpdateSparql(
+    template: string,
+    componentIri: string,
+    templateProperty: string,
+  ): Observable<ReplyEnvelope> {
+    return this.sparql.updateSparql(
+      templateStoreUpdate(this.version, componentIri, templateProperty, template),
+      this.version,
+      this.project,
+    );
   }
 
   /** A page of up to five individuals of a class, starting after the `offset` already held. */
@@ -67,7 +84,10 @@ export class YFormBodyService {
   }
 
   /** Every property value of one individual except its types and annotations. */
-  getFormInitialControlIndividual(from: SparqlTerm | string, individualIri: string): Observable<ReplyEnvelope> {
+  getFormInitialControlIndividual(
+    from: SparqlTerm | string,
+    individualIri: string,
+  ): Observable<ReplyEnvelope> {
     return this.sparql.execQuery(propertyReadQuery(from, individualIri), this.version, this.project);
   }
 

@@ -29,7 +29,12 @@ async function formWindowRecord(): Promise<WindowConfigModel> {
   record.hasForm = COMPONENT;
   record.component = Object.assign(new ComponentModel(), {
     componentConfig: `${FORM_EXAMPLE}#personFormConfig`,
-    hasEvent: [{ iri: `${seededIris.demoOntology}#event`, hasMessageType: `${B}/windows/basic/AppSettingStructure_Platform#click` }],
+    hasEvent: [
+      {
+        iri: `${seededIris.demoOntology}#event`,
+        hasMessageType: `${B}/windows/basic/AppSettingStructure_Platform#click`,
+      },
+    ],
   });
   return record;
 }
@@ -43,7 +48,9 @@ async function until(check: () => boolean, what: string): Promise<void> {
 }
 
 async function values(person: string, property: string): Promise<string[]> {
-  const rows = await platformBackend.select(`SELECT ?v WHERE { GRAPH <${PEOPLE}> { <${PE}${person}> <${PE}${property}> ?v } }`);
+  const rows = await platformBackend.select(
+    `SELECT ?v WHERE { GRAPH <${PEOPLE}> { <${PE}${person}> <${PE}${property}> ?v } }`,
+  );
   return rows.map((r) => r['v'].value).sort();
 }
 
@@ -56,7 +63,13 @@ describe('YFormComponent on the platform store', () => {
   beforeEach(async () => {
     TestBed.configureTestingModule({
       imports: [YFormModule],
-      providers: [providePlatformBackend(), GlobalDataService, NotifyMessage, BroadSubHubService, EventListenerService],
+      providers: [
+        providePlatformBackend(),
+        GlobalDataService,
+        NotifyMessage,
+        BroadSubHubService,
+        EventListenerService,
+      ],
     });
     const globalData = TestBed.inject(GlobalDataService);
     globalData.currentOntologyVersionIri = seededIris.demoOntology;
@@ -72,17 +85,30 @@ describe('YFormComponent on the platform store', () => {
   afterEach(() => platformBackend.reset());
 
   const click = (instance: string) =>
-    events.dispatch('click', { messageType: 'click', component: form, messageBody: { Instance: PE + instance, name: instance } });
-  const control = <T>(property: string) => form.formModel.find((m) => (m as { labelIri?: string }).labelIri === PE + property) as T;
+    events.dispatch('click', {
+      messageType: 'click',
+      component: form,
+      messageBody: { Instance: PE + instance, name: instance },
+    });
+  const control = <T>(property: string) =>
+    form.formModel.find((m) => (m as { labelIri?: string }).labelIri === PE + property) as T;
 
   it('waits for a message, then shows the clicked individual and stores the default template', async () => {
     expect(form.formModel).toEqual([]);
     click('zhangsan');
     await until(() => form.formModel.length === 5, 'the controls');
-    expect(form.formModel.map((m) => m.label)).toEqual(['personName', 'birthday', 'department', 'active', 'profile']);
+    expect(form.formModel.map((m) => m.label)).toEqual([
+      'personName',
+      'birthday',
+      'department',
+      'active',
+      'profile',
+    ]);
     expect(control<DynamicInputModel>('personName').value).toBe('张三');
     await until(() => form.hasUpDataSparqlString !== '', 'the template');
-    const stored = await platformBackend.select(`SELECT ?t WHERE { GRAPH <${seededIris.demoOntology}> { <${COMPONENT}> <${HAS_TEMPLATE}> ?t } }`);
+    const stored = await platformBackend.select(
+      `SELECT ?t WHERE { GRAPH <${seededIris.demoOntology}> { <${COMPONENT}> <${HAS_TEMPLATE}> ?t } }`,
+    );
     expect(stored.map((r) => r['t'].value)).toEqual([form.hasUpDataSparqlString]);
     expect(form.updateOntologyIri).toBe(PEOPLE);
   });
@@ -100,8 +126,24 @@ describe('YFormComponent on the platform store', () => {
     dept.valueUpdates.next(PE + 'sales');
     form.onChange({ $event: new Event('change'), control: form.formGroup.get(dept.id)!, model: dept });
     await until(() => dept.oldValue === PE + 'sales', 'the select save');
-    const rows = await platformBackend.select(`SELECT ?v WHERE { GRAPH <${PEOPLE}> { <${PE}zhangsan> <${PE}department> ?v } }`);
+    const rows = await platformBackend.select(
+      `SELECT ?v WHERE { GRAPH <${PEOPLE}> { <${PE}zhangsan> <${PE}department> ?v } }`,
+    );
     expect(rows).toEqual([{ v: { type: 'uri', value: PE + 'sales' } }]);
+  });
+
+  it('two quick edits of one field leave exactly the last value', async () => {
+    click('wangwu');
+    await until(() => form.formModel.length === 5 && form.hasUpDataSparqlString !== '', 'the form');
+    const name = control<DynamicInputModel>('personName');
+    const blur = () =>
+      form.onBlur({ $event: new Event('blur'), control: form.formGroup.get(name.id)!, model: name });
+    name.valueUpdates.next('王五一');
+    blur();
+    name.valueUpdates.next('王五二');
+    blur();
+    await until(() => name.oldValue === '王五二', 'both saves');
+    expect(await values('wangwu', 'personName')).toEqual(['王五二']);
   });
 
   it('typing a text back to its loaded value writes nothing', async () => {
@@ -135,7 +177,9 @@ describe('YFormComponent on the platform store', () => {
     const dept = control<DynamicSelectModel>('department');
     form.showSelectOptionsss(dept);
     await until(() => dept.options.length >= 4, 'the options');
-    expect(dept.options.map((o) => o.value).sort()).toEqual(['finance', 'research', 'sales', 'service'].map((n) => PE + n).sort());
+    expect(dept.options.map((o) => o.value).sort()).toEqual(
+      ['finance', 'research', 'sales', 'service'].map((n) => PE + n).sort(),
+    );
   });
 
   it('creates an individual by name, and refuses a name that exists', async () => {
@@ -145,9 +189,50 @@ describe('YFormComponent on the platform store', () => {
     form.addIndividual({ selectobj: dept, event: new Event('click') });
     form.addIndividualSparql('市场 部/1');
     await until(() => notify.notifyList.some((n) => n.message === '添加实例成功'), 'the creation');
-    expect(await platformBackend.ask(`ASK { GRAPH <${PEOPLE}> { <${PE}${encodeURIComponent('市场 部/1')}> a <${PE}Department> } }`)).toBe(true);
+    expect(
+      await platformBackend.ask(
+        `ASK { GRAPH <${PEOPLE}> { <${PE}${encodeURIComponent('市场 部/1')}> a <${PE}Department> } }`,
+      ),
+    ).toBe(true);
     form.addIndividual({ selectobj: dept, event: new Event('click') });
     form.addIndividualSparql('sales');
     await until(() => notify.notifyList.some((n) => n.message === '实例已存在，请换一个名称'), 'the refusal');
+  });
+
+  it('a copy of the chosen individual keeps every value', async () => {
+    await platformBackend.update(
+      `INSERT DATA { GRAPH <${PEOPLE}> { <${PE}finance> <${PE}founded> "1999-09-09"^^<http://www.w3.org/2001/XMLSchema#date> } }`,
+    );
+    click('zhaoliu');
+    await until(() => form.formModel.length === 5, 'the controls');
+    const dept = control<DynamicSelectModel>('department');
+    form.addIndividual({ selectobj: dept, event: new Event('click'), clone: true });
+    form.addIndividualSparql('finance2');
+    await until(() => notify.notifyList.some((n) => n.message === '拷贝新增实例成功'), 'the copy');
+    const rows = await platformBackend.select(
+      `SELECT ?p ?v WHERE { GRAPH <${PEOPLE}> { <${PE}finance2> ?p ?v } }`,
+    );
+    const values = rows.map((r) => [r['p'].value, r['v'].value, r['v'].datatype ?? ''] as const);
+    expect(values).toEqual(
+      expect.arrayContaining([
+        [`${PE}deptName`, '财务部', ''],
+        [`${PE}founded`, '1999-09-09', 'http://www.w3.org/2001/XMLSchema#date'],
+        ['http://www.w3.org/1999/02/22-rdf-syntax-ns#type', `${PE}Department`, ''],
+      ]),
+    );
+  });
+
+  it('a form shown without an individual writes nothing and says why', async () => {
+    const record = await formWindowRecord();
+    record.queryString = `SELECT ?label ?date ?type FROM <${PEOPLE}> WHERE { VALUES (?label ?date ?type) { (<${PE}personName> "x" <http://www.w3.org/2001/XMLSchema#string>) } }`;
+    form.windowData = record;
+    await until(() => form.formModel.length === 1 && form.hasUpDataSparqlString !== '', 'the form');
+    const name = form.formModel[0] as DynamicInputModel;
+    name.valueUpdates.next('y');
+    form.onBlur({ $event: new Event('blur'), control: form.formGroup.get(name.id)!, model: name });
+    await until(
+      () => notify.notifyList.some((n) => n.message === '表单没有选中的实例，修改没有保存'),
+      'the warning',
+    );
   });
 });

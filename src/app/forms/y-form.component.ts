@@ -47,7 +47,15 @@ import {
 } from '../formlib/form/models';
 import { DynamicFormRelationService, DynamicFormService } from '../formlib/form/services';
 import { ConfigTripleRow, FlowFormConfigure, flowFormConfigureFromRows } from './flow-form-configure';
-import { buildControls, buildQuestionRadio, buildRadioGroup, ControlState, isRadioRows, submitItems, SubmitItem } from './form-controls';
+import {
+  buildControls,
+  buildQuestionRadio,
+  buildRadioGroup,
+  ControlState,
+  isRadioRows,
+  submitItems,
+  SubmitItem,
+} from './form-controls';
 import { newIndividualIri } from './form-queries';
 import { parseDatasetClauses, PropertyValueRow } from './form-rows';
 import { FormSparqlTemplates } from './form-sparql-templates';
@@ -66,7 +74,9 @@ type ConfigState = FlowFormConfigure | null | 'failed';
 /** Whether a reload keeps a held template or replaces it by a stored one. */
 type TemplateRead = 'replace' | 'ifMissing';
 
-const EMPTY_CONFIGURE = (): FlowFormConfigure => ({ cls: { element: { container: {}, control: {}, label: {} }, grid: {} } });
+const EMPTY_CONFIGURE = (): FlowFormConfigure => ({
+  cls: { element: { container: {}, control: {}, label: {} }, grid: {} },
+});
 
 /**
  * The property values of one individual as an editable form. Each edit is written at once
@@ -264,7 +274,9 @@ export class YFormComponent extends BaseComponent implements OnDestroy {
           if (templateRead === 'replace' || !this.hasUpDataSparqlString) {
             this.hasUpDataSPARQL(this.formIndividualIri);
           }
-          return this.configReady().pipe(map((config) => this.processingDataList(rows as PropertyValueRow[], config)));
+          return this.configReady().pipe(
+            map((config) => this.processingDataList(rows as PropertyValueRow[], config)),
+          );
         }),
         catchError((error: unknown) => {
           this.reportFailure('表单查询失败', error);
@@ -299,7 +311,12 @@ export class YFormComponent extends BaseComponent implements OnDestroy {
   /** The graph edits and new individuals go to: the query's first FROM graph, else the window's ontology. */
   private get updateGraph(): string {
     const record = this.windowConfigData;
-    return this.updateOntologyIri || record?.ontologyVersionIri || record?.ontologyIri || this.globalData.currentOntologyVersionIri;
+    return (
+      this.updateOntologyIri ||
+      record?.ontologyVersionIri ||
+      record?.ontologyIri ||
+      this.globalData.currentOntologyVersionIri
+    );
   }
 
   /** Reads the stored update template; stores the default when there is none and none is held. */
@@ -317,7 +334,9 @@ export class YFormComponent extends BaseComponent implements OnDestroy {
           if (!rows) {
             return EMPTY;
           }
-          const stored = rows.map((row) => row['hasUpDataSPARQL']?.value ?? '').find((text) => text.trim() !== '');
+          const stored = rows
+            .map((row) => row['hasUpDataSPARQL']?.value ?? '')
+            .find((text) => text.trim() !== '');
           if (stored) {
             this.hasUpDataSparqlString = stored;
             return EMPTY;
@@ -386,7 +405,9 @@ export class YFormComponent extends BaseComponent implements OnDestroy {
 
   /** Configuration and controls from the host's rows, appended to those already shown. */
   creatCongtrol(entry: MobileFormEntry): void {
-    const config = flowFormConfigureFromRows((entry.componentCfg?.data?.jsonResult?.results?.bindings ?? []) as ConfigTripleRow[]);
+    const config = flowFormConfigureFromRows(
+      (entry.componentCfg?.data?.jsonResult?.results?.bindings ?? []) as ConfigTripleRow[],
+    );
     this.FlowFormConfigure = config;
     const rows = (entry.componentData?.data?.jsonResult?.results?.bindings ?? []) as PropertyValueRow[];
     if (isRadioRows(rows)) {
@@ -456,24 +477,29 @@ export class YFormComponent extends BaseComponent implements OnDestroy {
   onFocus(_event: ControlEventModel): void {}
 
   /** Queues the write of one control's value; writes run one after another. */
-  private writeEdit(model: DynamicFormControlModel & { value?: unknown; oldValue?: unknown; labelIri?: string | null }): void {
+  private writeEdit(
+    model: DynamicFormControlModel & { value?: unknown; oldValue?: unknown; labelIri?: string | null },
+  ): void {
+    // What the edit is about is fixed now; the stored term it replaces is read when it runs,
+    // after the writes queued before it.
+    const state = this.states.get(model.id);
+    const individual = this.clickIndividualIri || null;
+    const value = model.value;
+    if (!state) {
+      return;
+    }
     this.writes.next(() => {
-      const state = this.states.get(model.id);
-      if (!state) {
-        return EMPTY;
-      }
       if (!this.hasUpDataSparqlString) {
         this.notify.notifyShow('表单没有更新模板，修改没有保存', MessageNotifyType.Warning);
         return EMPTY;
       }
-      const value = model.value;
       const term = controlValueTerm(state.writing, value, state.shape);
       if (term === state.oldTerm) {
         model.oldValue = value;
         return EMPTY;
       }
       const text = fillUpdateTemplate(this.hasUpDataSparqlString, {
-        iri: this.clickIndividualIri || null,
+        iri: individual,
         labelIri: model.labelIri ?? null,
         value: term,
         oldValue: state.oldTerm,
@@ -518,7 +544,11 @@ export class YFormComponent extends BaseComponent implements OnDestroy {
   keepFormObj(): void {
     this.isShowButton = false;
     for (const model of this.formModel) {
-      if (model instanceof DynamicCheckboxModel || model instanceof DynamicEditorModel || model instanceof DynamicRadioGroupModel) {
+      if (
+        model instanceof DynamicCheckboxModel ||
+        model instanceof DynamicEditorModel ||
+        model instanceof DynamicRadioGroupModel
+      ) {
         model.disabledUpdates.next(true);
       } else {
         (model as DynamicFormControlModel & { readOnly?: boolean }).readOnly = true;
@@ -561,7 +591,8 @@ export class YFormComponent extends BaseComponent implements OnDestroy {
             .map((row) => row['iri']?.value)
             .filter((iri): iri is string => !!iri)
             .map((iri) => ({ label: Util.getLocalName(iri), value: iri }));
-          const held = offset === 0 ? [] : model.options.map((option) => ({ label: option.label, value: option.value }));
+          const held =
+            offset === 0 ? [] : model.options.map((option) => ({ label: option.label, value: option.value }));
           const merged = [...held, ...options];
           // Keep the current value choosable and shown by its name.
           const current = typeof model.value === 'string' ? model.value : null;
@@ -618,7 +649,9 @@ export class YFormComponent extends BaseComponent implements OnDestroy {
             }
             if (!copy) {
               this.closeEditBox();
-              return this.body.createIndividual(graph, iri, classIri).pipe(map((created) => ({ created, message: '添加实例成功' })));
+              return this.body
+                .createIndividual(graph, iri, classIri)
+                .pipe(map((created) => ({ created, message: '添加实例成功' })));
             }
             return this.body.getFormInitialControlIndividual(this.OntologyIri, source).pipe(
               switchMap((read) => {
@@ -635,7 +668,11 @@ export class YFormComponent extends BaseComponent implements OnDestroy {
               this.closeEditBox();
               this.notify.notifyShow(message, MessageNotifyType.Success, name);
             } else {
-              this.notify.notifyShow(copy ? '拷贝新增实例失败' : '添加实例失败', MessageNotifyType.Error, created.message);
+              this.notify.notifyShow(
+                copy ? '拷贝新增实例失败' : '添加实例失败',
+                MessageNotifyType.Error,
+                created.message,
+              );
             }
           },
           error: (error: unknown) => this.reportFailure(copy ? '拷贝新增实例失败' : '添加实例失败', error),

@@ -72,7 +72,8 @@ export function taskFormDefinition(task: MobileTaskData): object | undefined {
   } catch {
     return undefined;
   }
-  const definition = (parsed as { info?: { data?: { useComponent?: unknown } } } | null)?.info?.data?.useComponent;
+  const definition = (parsed as { info?: { data?: { useComponent?: unknown } } } | null)?.info?.data
+    ?.useComponent;
   return definition !== null && typeof definition === 'object' ? definition : undefined;
 }
 

@@ -3,7 +3,13 @@ import { appSettings } from '../../core/config/settings';
 import { GlobalDataService } from '../../core/state/global-data.service';
 import { SubmitItem } from '../form-controls';
 import { MobileAnswerRecord, MobileFormDefinition, MobileSingleChoiceRecord } from '../mobile-task.models';
-import { callHost, hostTaskPayload, installTaskFunctions, MobileTaskData, taskFormDefinition } from './mobile-host-bridge';
+import {
+  callHost,
+  hostTaskPayload,
+  installTaskFunctions,
+  MobileTaskData,
+  taskFormDefinition,
+} from './mobile-host-bridge';
 
 /**
  * The mobile task page (the empty route): a phone host hands it a workflow task through
@@ -22,7 +28,9 @@ import { callHost, hostTaskPayload, installTaskFunctions, MobileTaskData, taskFo
       (contentSize)="onSize($event)"
     ></YForm>
   </div>`,
-  styles: ['.yem-mobile { position: absolute; top: 0; right: 0; bottom: 0; left: 0; width: 100%; height: 100%; overflow: auto; }'],
+  styles: [
+    '.yem-mobile { position: absolute; top: 0; right: 0; bottom: 0; left: 0; width: 100%; height: 100%; overflow: auto; }',
+  ],
 })
 export class YemModileComponent implements OnInit, OnDestroy {
   /** The last task received, from either function. */

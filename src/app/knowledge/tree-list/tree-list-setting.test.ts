@@ -1,4 +1,12 @@
-import { componentConfigData, getDataList, parseBoolean, projectListNodes, ResultRow } from './tree-list-setting';
+import { TreeList } from '../../core/widgets/tree-list/tree-list';
+import {
+  componentConfigData,
+  getDataList,
+  parseBoolean,
+  projectListNodes,
+  toWidgetSetting,
+  ResultRow,
+} from './tree-list-setting';
 
 const lit = (value: string) => ({ type: 'literal', value });
 const noop = () => undefined;
@@ -94,10 +102,18 @@ describe('tree-list setting from the configuration row', () => {
 
 describe('tree nodes from result rows', () => {
   it.each([
-    ['value texts, datatypes dropped', [{ a: { type: 'literal', value: '5', datatype: 'x:int' }, b: { type: 'uri', value: 'http://e/x' } }], [{ a: '5', b: 'http://e/x' }]],
+    [
+      'value texts, datatypes dropped',
+      [{ a: { type: 'literal', value: '5', datatype: 'x:int' }, b: { type: 'uri', value: 'http://e/x' } }],
+      [{ a: '5', b: 'http://e/x' }],
+    ],
     ['a null binding gives 1', [{ a: null, b: lit('x') }], [{ a: 1, b: 'x' }]],
     ['an unbound variable is absent', [{ b: lit('x') }], [{ b: 'x' }]],
-    ['row order kept', [{ n: lit('2') }, { n: lit('1') }, { n: lit('3') }], [{ n: '2' }, { n: '1' }, { n: '3' }]],
+    [
+      'row order kept',
+      [{ n: lit('2') }, { n: lit('1') }, { n: lit('3') }],
+      [{ n: '2' }, { n: '1' }, { n: '3' }],
+    ],
     ['no rows, no nodes', [], []],
   ])('%s', (_, rows, nodes) => {
     expect(getDataList(rows as ResultRow[])).toEqual(nodes);
@@ -105,7 +121,13 @@ describe('tree nodes from result rows', () => {
 
   it('project rows become project nodes with one child per ontology', () => {
     const nodes = projectListNodes([
-      { project: 'p1', hasIri: 'http://e/s#p1', hasCreator: 'u', name: '软件一', hasOntology: ['http://e/o#A', 'http://e/o#B'] },
+      {
+        project: 'p1',
+        hasIri: 'http://e/s#p1',
+        hasCreator: 'u',
+        name: '软件一',
+        hasOntology: ['http://e/o#A', 'http://e/o#B'],
+      },
       { project: 'p2', hasIri: 'http://e/s#p2', hasCreator: 'u', name: '软件二' },
     ]);
     expect(nodes[0]).toEqual({
@@ -120,5 +142,47 @@ describe('tree nodes from result rows', () => {
       ],
     });
     expect(nodes[1].children).toEqual([]);
+  });
+});
+
+describe('the widget setting and the drawn tree', () => {
+  it('with simple data on, a row whose parent id names no row is a root; siblings keep their row order', () => {
+    const rows: ResultRow[] = [
+      { id: lit('b'), name: lit('乙'), pid: lit('a') },
+      { id: lit('x'), name: lit('孤'), pid: lit('missing') },
+      { id: lit('a'), name: lit('甲') },
+      { id: lit('c'), name: lit('丙'), pid: lit('a') },
+    ];
+    const setting = componentConfigData(
+      [{ name: lit('name'), idKey: lit('id'), pIdKey: lit('pid'), simpleDataenable: lit('true') }],
+      callbacks,
+    );
+    const tree = new TreeList('t', toWidgetSetting(setting), getDataList(rows));
+    expect(tree.getNodes().map((n) => n['name'])).toEqual(['孤', '甲']);
+    const parent = tree.getNodes()[1];
+    expect(tree.childrenOf(parent).map((n) => n['name'])).toEqual(['乙', '丙']);
+  });
+
+  it('the three callbacks and the label style reach the widget; unknown check styles are left out', () => {
+    const setting = componentConfigData(
+      [
+        {
+          chkStyle: lit('star'),
+          radioType: lit('all'),
+          chkboxType: lit('{"Y":"p","N":"s"}'),
+          fontCss: lit('{"color":"red"}'),
+        },
+      ],
+      callbacks,
+    );
+    const widget = toWidgetSetting(setting);
+    expect(widget.callback).toEqual({ onClick: noop, onDblClick: noop, onRightClick: noop });
+    expect(widget.check).toEqual({
+      enable: false,
+      chkStyle: undefined,
+      chkboxType: { Y: 'p', N: 's' },
+      radioType: 'all',
+    });
+    expect(widget.view?.fontCss).toEqual({ color: 'red' });
   });
 });

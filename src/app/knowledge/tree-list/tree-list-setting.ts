@@ -7,7 +7,11 @@
  */
 import { SparqlBinding } from '../../core/sparql/sparql-terms';
 import { Util } from '../../core/util/util';
-import { CheckBoxType, TreeListSetting as WidgetSetting, TreeNode } from '../../core/widgets/tree-list/tree-list.models';
+import {
+  CheckBoxType,
+  TreeListSetting as WidgetSetting,
+  TreeNode,
+} from '../../core/widgets/tree-list/tree-list.models';
 
 /** One row of a SPARQL 1.1 JSON result; a variable may be bound to null. */
 export type ResultRow = Readonly<Record<string, SparqlBinding | null | undefined>>;
@@ -123,7 +127,10 @@ function parseFontCss(text: string | null): Record<string, string> | undefined {
 }
 
 /** Builds the whole tree-list setting from the first configuration row. */
-export function componentConfigData(rows: readonly ResultRow[] | null | undefined, callbacks: TreeListCallbacks): TreeListSetting {
+export function componentConfigData(
+  rows: readonly ResultRow[] | null | undefined,
+  callbacks: TreeListCallbacks,
+): TreeListSetting {
   const text = (column: string) => getConfigValue(rows, column);
   const bool = (column: string) => parseBoolean(text(column));
   return {
@@ -145,7 +152,12 @@ export function componentConfigData(rows: readonly ResultRow[] | null | undefine
         title: text('title'),
         url: text('keyurl'),
       },
-      simpleData: { enable: bool('simpleDataenable'), idKey: text('idKey'), pIdKey: text('pIdKey'), rootPId: 1 },
+      simpleData: {
+        enable: bool('simpleDataenable'),
+        idKey: text('idKey'),
+        pIdKey: text('pIdKey'),
+        rootPId: 1,
+      },
     },
     edit: {
       drag: {

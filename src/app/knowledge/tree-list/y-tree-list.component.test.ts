@@ -67,7 +67,11 @@ describe('YTreeListComponent on the platform store', () => {
           provide: ActivatedRoute,
           useValue: {
             paramMap: of(
-              convertToParamMap({ projectID: seededIris.defaultProjectId, softwareId: seededIris.demoSoftware, versionIri: seededIris.demoOntology }),
+              convertToParamMap({
+                projectID: seededIris.defaultProjectId,
+                softwareId: seededIris.demoSoftware,
+                versionIri: seededIris.demoOntology,
+              }),
             ),
           },
         },
@@ -78,7 +82,10 @@ describe('YTreeListComponent on the platform store', () => {
   });
   afterAll(() => platformBackend.reset());
 
-  function mount(record: WindowConfigModel): { fixture: ComponentFixture<YTreeListComponent>; tree: YTreeListComponent } {
+  function mount(record: WindowConfigModel): {
+    fixture: ComponentFixture<YTreeListComponent>;
+    tree: YTreeListComponent;
+  } {
     const fixture = TestBed.createComponent(YTreeListComponent);
     fixture.componentInstance.windowData = record;
     fixture.detectChanges();
@@ -122,19 +129,27 @@ describe('YTreeListComponent on the platform store', () => {
     tree.treeRightClick(new MouseEvent('contextmenu'), 'x', { name: 'n' } as never);
     sub.unsubscribe();
     expect(requests[0].fromObj).toBe(tree);
-    expect(requests[0].contextMenus).toEqual([{ commandName: '删除', commandIco: '', messageType: 'delete' }]);
+    expect(requests[0].contextMenus).toEqual([
+      { commandName: '删除', commandIco: '', messageType: 'delete' },
+    ]);
   });
 
   it('a listen query with a placeholder is not sent until a message fills it; then it reloads', async () => {
-    const { tree } = mount(treeRecord(`SELECT ?name WHERE { GRAPH <${PEOPLE}> { &Instance <${PEOPLE}#personName> ?name } }`));
+    const { tree } = mount(
+      treeRecord(`SELECT ?name WHERE { GRAPH <${PEOPLE}> { &Instance <${PEOPLE}#personName> ?name } }`),
+    );
     await new Promise((r) => setTimeout(r, 500));
     expect(tree.nodes).toEqual([]);
-    tree.receiveMessage({ messageType: 'click', component: tree, messageBody: { Instance: `${PEOPLE}#lisi` } });
+    tree.receiveMessage({
+      messageType: 'click',
+      component: tree,
+      messageBody: { Instance: `${PEOPLE}#lisi` },
+    });
     await until(() => tree.nodes.length === 1, 'the reload');
     expect(tree.nodes[0]['name']).toBe('李四');
   });
 
-  it('a failed load keeps the shown tree and reports the server\'s message', async () => {
+  it("a failed load keeps the shown tree and reports the server's message", async () => {
     const { tree } = mount(treeRecord());
     await until(() => tree.nodes.length === 8, 'the nodes');
     const shown = tree.nodes;
@@ -148,7 +163,10 @@ describe('YTreeListComponent on the platform store', () => {
     await until(() => tree.nodes.length === 8, 'the nodes');
     tree.loadData(`SELECT ?name WHERE { GRAPH <${PEOPLE}> { ?s <${PEOPLE}#personName> ?name } }`);
     tree.loadData(`SELECT ?name WHERE { GRAPH <${PEOPLE}> { ?s <${PEOPLE}#deptName> ?name } }`);
-    await until(() => tree.nodes.length === 4 && tree.nodes.every((n) => String(n['name']).endsWith('部')), 'the latest reply');
+    await until(
+      () => tree.nodes.length === 4 && tree.nodes.every((n) => String(n['name']).endsWith('部')),
+      'the latest reply',
+    );
     await new Promise((r) => setTimeout(r, 300));
     expect(tree.nodes.every((n) => String(n['name']).endsWith('部'))).toBe(true);
   });

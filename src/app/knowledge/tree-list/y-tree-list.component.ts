@@ -10,7 +10,11 @@ import { BroadSubHubService } from '../../core/hub/broad-sub-hub.service';
 import { WindowMessageModel } from '../../core/models/window-message.model';
 import { isOk, parseResultSet, ReplyEnvelope } from '../../core/sparql/reply-envelope';
 import { GlobalDataService } from '../../core/state/global-data.service';
-import { TreeDataRecord, TreeListSetting as WidgetSetting, TreeNode } from '../../core/widgets/tree-list/tree-list.models';
+import {
+  TreeDataRecord,
+  TreeListSetting as WidgetSetting,
+  TreeNode,
+} from '../../core/widgets/tree-list/tree-list.models';
 import { DynamicWindowsServices } from '../../core/window-data/dynamic-windows.services';
 import {
   componentConfigData,
@@ -76,12 +80,14 @@ export class YTreeListComponent extends BaseComponent implements OnInit, OnDestr
       .pipe(
         switchMap((text) => {
           const record = this.windowConfigData!;
-          return this.windowsServices.querySparql(text, record.ontologyIri, record.projectID, record.ontologyVersionIri).pipe(
-            catchError((error: unknown) => {
-              this.reportFailure('树列表查询失败', error);
-              return EMPTY;
-            }),
-          );
+          return this.windowsServices
+            .querySparql(text, record.ontologyIri, record.projectID, record.ontologyVersionIri)
+            .pipe(
+              catchError((error: unknown) => {
+                this.reportFailure('树列表查询失败', error);
+                return EMPTY;
+              }),
+            );
         }),
       )
       .subscribe((reply) => this.showReply(reply));

@@ -169,38 +169,23 @@ export function buildControls(
         built.push({ model, state });
         break;
       }
-      case 'image': {
-        const { control, layout } = input();
-        const model = new DynamicImageModel(
-          {
-            ...control,
-            ...common,
-            id: newControlId('date'),
-            value: shown,
-            oldValue: shown,
-            dateType: 'date',
-            readOnly,
-          },
-          layout,
-        );
-        built.push({ model, state });
-        break;
-      }
+      case 'image':
       case 'file': {
+        // Both show an address; their ids start with "date" like the date fields.
         const { control, layout } = input();
-        const model = new DynamicFileModel(
-          {
-            ...control,
-            ...common,
-            id: newControlId('date'),
-            value: shown,
-            oldValue: shown,
-            dateType: 'date',
-            iconIri: getIconUrl(shown),
-            readOnly,
-          },
-          layout,
-        );
+        const settings = {
+          ...control,
+          ...common,
+          id: newControlId('date'),
+          value: shown,
+          oldValue: shown,
+          dateType: 'date',
+          readOnly,
+        };
+        const model =
+          kind === 'image'
+            ? new DynamicImageModel(settings, layout)
+            : new DynamicFileModel({ ...settings, iconIri: getIconUrl(shown) }, layout);
         built.push({ model, state });
         break;
       }

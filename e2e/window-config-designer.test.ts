@@ -30,7 +30,10 @@ async function storedConfiguration(platform: Platform, name: string) {
   return rows.map((r) => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, v.value])));
 }
 
-test('the creator creates a group, configures its window and finds it all stored after a reload', async ({ page, platform }) => {
+test('the creator creates a group, configures its window and finds it all stored after a reload', async ({
+  page,
+  platform,
+}) => {
   await signIn(page);
   await page.goto(WG);
   await expect(page.locator('.window-group-entry').first()).toBeVisible();

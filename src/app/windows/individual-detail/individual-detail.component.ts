@@ -1,14 +1,25 @@
 import { Component, DestroyRef, Input, TemplateRef, ViewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NgbModal, NgbModalRef } from '@ng-bootstrap/ng-bootstrap';
-import { catchError, debounceTime, EMPTY, firstValueFrom, ignoreElements, merge, Observable, Subject, switchMap, tap } from 'rxjs';
+import {
+  catchError,
+  debounceTime,
+  EMPTY,
+  firstValueFrom,
+  ignoreElements,
+  merge,
+  Observable,
+  Subject,
+  switchMap,
+  tap,
+} from 'rxjs';
 import { Const } from '../../core/config/const';
 import { MessageNotifyType } from '../../core/notify/notify-message.models';
 import { NotifyMessage } from '../../core/notify/notify-message.service';
 import { SharedService } from '../../core/shared/shared.service';
 import { CommonSparqlService } from '../../core/sparql/common-sparql.service';
 import { ClassDataStructure } from '../../core/sparql/individual-sparql';
-import { isOk, ReplyEnvelope, resultBindings, SparqlBindingRow } from '../../core/sparql/reply-envelope';
+import { isOk, resultBindings, SparqlBindingRow } from '../../core/sparql/reply-envelope';
 import { GlobalDataService } from '../../core/state/global-data.service';
 import { Util } from '../../core/util/util';
 import { DynamicWindowsServices } from '../../core/window-data/dynamic-windows.services';
@@ -42,8 +53,6 @@ interface LoadRequest {
   classIri: string;
   iri: string | null;
 }
-
-
 
 /**
  * Edits one individual of a class in the open structure ontology: its name and the values of
@@ -173,14 +182,16 @@ export class IndividualDetailComponent {
             return EMPTY;
           }),
         );
-        const presence$ = this.windows.checkIndividualIsReference([iri], this.globalData.currentOntologyVersionIri).pipe(
-          tap((own) => (this.isReference = !own.includes(iri))),
-          ignoreElements(),
-          catchError((e: unknown) => {
-            this.notify.notifyShow('实例归属检查失败，当前只读', MessageNotifyType.Error, failureText(e));
-            return EMPTY;
-          }),
-        );
+        const presence$ = this.windows
+          .checkIndividualIsReference([iri], this.globalData.currentOntologyVersionIri)
+          .pipe(
+            tap((own) => (this.isReference = !own.includes(iri))),
+            ignoreElements(),
+            catchError((e: unknown) => {
+              this.notify.notifyShow('实例归属检查失败，当前只读', MessageNotifyType.Error, failureText(e));
+              return EMPTY;
+            }),
+          );
         return merge(detail$, presence$);
       }),
       ignoreElements(),
@@ -228,7 +239,8 @@ export class IndividualDetailComponent {
   }
 
   onLocalNameChangeBlur(): void {
-    if (this.shown && this.inidividualLocalName !== Util.getLocalName(this.shown.iri)) this.updateIndividual();
+    if (this.shown && this.inidividualLocalName !== Util.getLocalName(this.shown.iri))
+      this.updateIndividual();
   }
 
   /** Chooses a row of an object property's drop-down for one of its values. */
@@ -283,7 +295,9 @@ export class IndividualDetailComponent {
         this.owner(shown.structure, this.globalData.currentUserCode),
         version,
       );
-      const reply = await firstValueFrom(this.sparql.execUpdate(text, version, this.globalData.selectProjectId));
+      const reply = await firstValueFrom(
+        this.sparql.execUpdate(text, version, this.globalData.selectProjectId),
+      );
       if (!isOk(reply)) throw replyFailure(reply);
     } catch (e) {
       this.notify.notifyShow('修改实例失败', MessageNotifyType.Error, failureText(e));
@@ -293,7 +307,11 @@ export class IndividualDetailComponent {
     shown.iri = iri;
     if (this.shown === shown) {
       this._individualIri = iri;
-      this.breadStack[this.breadStack.length - 1] = { individualName: name, individualIri: iri, classIri: shown.classIri };
+      this.breadStack[this.breadStack.length - 1] = {
+        individualName: name,
+        individualIri: iri,
+        classIri: shown.classIri,
+      };
     }
     this.notify.notifyShow('修改实例成功', MessageNotifyType.Success);
   }
@@ -318,7 +336,13 @@ export class IndividualDetailComponent {
   }
 
   /** Deletes an individual offered by a drop-down, after asking. */
-  async onDelIndividualClick(event: Event, classIri: string, list: InstanceOption[], row: InstanceOption, position: number): Promise<void> {
+  async onDelIndividualClick(
+    event: Event,
+    classIri: string,
+    list: InstanceOption[],
+    row: InstanceOption,
+    position: number,
+  ): Promise<void> {
     event.stopPropagation();
     event.preventDefault();
     const iri = row.localname?.value;
@@ -347,14 +371,25 @@ export class IndividualDetailComponent {
     const copyIri = Util.getNamespace(iri) + 'instance' + Util.guidNoLinkSymbol();
     const version = this.globalData.currentOntologyVersionIri;
     try {
-      const structure = await this.shared.getClassDataStructurePromise(classIri, this.globalData.getOntologyFrom());
+      const structure = await this.shared.getClassDataStructurePromise(
+        classIri,
+        this.globalData.getOntologyFrom(),
+      );
       if (!structure.length) throw new Error('该类没有属性结构');
       const reply = await firstValueFrom(this.windows.getInstanceDetailByIri(iri, classIri, structure));
       if (!isOk(reply)) throw replyFailure(reply);
       const rows = resultBindings(reply);
       const sourceOwner = this.sourceOwner(rows);
-      const text = insertIndividualText(copyIri, classIri, buildEntries(structure, rows), sourceOwner, version);
-      const written = await firstValueFrom(this.sparql.execUpdate(text, version, this.globalData.selectProjectId));
+      const text = insertIndividualText(
+        copyIri,
+        classIri,
+        buildEntries(structure, rows),
+        sourceOwner,
+        version,
+      );
+      const written = await firstValueFrom(
+        this.sparql.execUpdate(text, version, this.globalData.selectProjectId),
+      );
       if (!isOk(written)) throw replyFailure(written);
     } catch (e) {
       this.notify.notifyShow('拷贝失败', MessageNotifyType.Error, failureText(e));
@@ -408,7 +443,9 @@ export class IndividualDetailComponent {
       const text = copied
         ? rewriteIndividualText(copied, iri, this._classIri, this.dataStructure, entries, owner, version)
         : insertIndividualText(iri, this._classIri, entries, owner, version);
-      const reply = await firstValueFrom(this.sparql.execUpdate(text, version, this.globalData.selectProjectId));
+      const reply = await firstValueFrom(
+        this.sparql.execUpdate(text, version, this.globalData.selectProjectId),
+      );
       if (!isOk(reply)) throw replyFailure(reply);
     } catch (e) {
       this.notify.notifyShow('添加失败', MessageNotifyType.Error, failureText(e));

@@ -23,7 +23,12 @@ async function arrangeOwnConfig(): Promise<void> {
 
 async function valuesOf(iri: string): Promise<string[]> {
   const rows = await platformBackend.select(`SELECT ?p ?o FROM <${DEMO_VERSION}> WHERE { <${iri}> ?p ?o }`);
-  return rows.map((r) => `${r['p'].value.replace(/^.*#/, '')}=${r['o'].value}${r['o']['xml:lang'] ? '@' + r['o']['xml:lang'] : ''}`).sort();
+  return rows
+    .map(
+      (r) =>
+        `${r['p'].value.replace(/^.*#/, '')}=${r['o'].value}${r['o']['xml:lang'] ? '@' + r['o']['xml:lang'] : ''}`,
+    )
+    .sort();
 }
 
 describe('individual editor on the seeded store', () => {
@@ -45,10 +50,13 @@ describe('individual editor on the seeded store', () => {
   }
 
   async function writesSettled(count: number): Promise<void> {
-    await vi.waitFor(() => expect(notices.filter((n) => n.startsWith('修改实例')).length).toBe(count), { timeout: 10000 });
+    await vi.waitFor(() => expect(notices.filter((n) => n.startsWith('修改实例')).length).toBe(count), {
+      timeout: 10000,
+    });
   }
 
-  const entry = (localName: string) => editor.individualList.find((e) => e.propertyIri.endsWith('#' + localName))!;
+  const entry = (localName: string) =>
+    editor.individualList.find((e) => e.propertyIri.endsWith('#' + localName))!;
 
   afterEach(() => platformBackend.reset());
 
@@ -59,9 +67,19 @@ describe('individual editor on the seeded store', () => {
     await vi.waitFor(() => expect(editor.isReference).toBe(false), { timeout: 10000 });
     const detailReads = wire.log.filter((r) => r.sparql.includes(`<${DEMO}cfgOwn> a`));
     expect(detailReads).toHaveLength(1);
-    expect(entry('searchKeyword').values.map((v) => v.text).sort()).toEqual(['乙', '甲']);
+    expect(
+      entry('searchKeyword')
+        .values.map((v) => v.text)
+        .sort(),
+    ).toEqual(['乙', '甲']);
     expect(editor.individualList.some((e) => e.propertyIri.endsWith('#belongGroup'))).toBe(false);
-    await vi.waitFor(() => expect(entry('hasSearchScope').individualList.map((r) => r.showName).sort()).toEqual(['人员', '全部']));
+    await vi.waitFor(() =>
+      expect(
+        entry('hasSearchScope')
+          .individualList.map((r) => r.showName)
+          .sort(),
+      ).toEqual(['人员', '全部']),
+    );
   });
 
   it('a data change rewrites the individual keeping the other values, their language and datatype', async () => {
@@ -75,10 +93,17 @@ describe('individual editor on the seeded store', () => {
     expect(notices).toContain('修改实例成功');
     const values = await valuesOf(DEMO + 'cfgOwn');
     expect(values).toEqual(
-      expect.arrayContaining(['searchKeyword=甲@zh', 'searchKeyword=丙', 'searchTitle=7', `hasSearchScope=${YSEARCH}scopePeople`]),
+      expect.arrayContaining([
+        'searchKeyword=甲@zh',
+        'searchKeyword=丙',
+        'searchTitle=7',
+        `hasSearchScope=${YSEARCH}scopePeople`,
+      ]),
     );
     expect(values).not.toContain('searchKeyword=乙');
-    const typed = await platformBackend.select(`SELECT ?t FROM <${DEMO_VERSION}> WHERE { <${DEMO}cfgOwn> <${YSEARCH}searchTitle> ?t }`);
+    const typed = await platformBackend.select(
+      `SELECT ?t FROM <${DEMO_VERSION}> WHERE { <${DEMO}cfgOwn> <${YSEARCH}searchTitle> ?t }`,
+    );
     expect(typed[0]['t'].datatype).toBe(XSD + 'integer');
   });
 
@@ -151,7 +176,9 @@ describe('individual editor on the seeded store', () => {
     wire.hold = (r) => (r.sparql.includes(`<${DEMO}cfgOwn> a`) ? held : null);
     fixture.componentRef.setInput('individualIri', DEMO + 'cfgOwn');
     fixture.detectChanges();
-    await vi.waitFor(() => expect(wire.log.some((r) => r.sparql.includes(`<${DEMO}cfgOwn> a`))).toBe(true), { timeout: 10000 });
+    await vi.waitFor(() => expect(wire.log.some((r) => r.sparql.includes(`<${DEMO}cfgOwn> a`))).toBe(true), {
+      timeout: 10000,
+    });
     editor.updateIndividual();
     fixture.componentRef.setInput('individualIri', DEMO + 'cfgTaken');
     fixture.detectChanges();
@@ -192,8 +219,16 @@ describe('editor entries', () => {
     const v = (name: string) => Util.replacePropertyIriSpecialChar(P + name);
     const structure = [
       { property: uri(P + 'p'), type: uri('http://www.w3.org/2002/07/owl#DatatypeProperty') },
-      { property: uri(P + 'p'), type: uri('http://www.w3.org/2002/07/owl#DatatypeProperty'), label: lit('标签') },
-      { property: uri(P + 'o'), type: uri('http://www.w3.org/2002/07/owl#ObjectProperty'), restrict: uri(P + 'C') },
+      {
+        property: uri(P + 'p'),
+        type: uri('http://www.w3.org/2002/07/owl#DatatypeProperty'),
+        label: lit('标签'),
+      },
+      {
+        property: uri(P + 'o'),
+        type: uri('http://www.w3.org/2002/07/owl#ObjectProperty'),
+        restrict: uri(P + 'C'),
+      },
       { property: uri(P + 'empty'), type: uri('http://www.w3.org/2002/07/owl#DatatypeProperty') },
     ];
     const rows = [
@@ -201,7 +236,9 @@ describe('editor entries', () => {
       { [v('p')]: lit('b'), [v('o')]: uri(P + 'i1') },
     ];
     const entries = buildEntries(structure, rows);
-    expect(entries.map((e) => [e.propertyName, e.propertyType, e.restrict, e.values.map((x) => x.text)])).toEqual([
+    expect(
+      entries.map((e) => [e.propertyName, e.propertyType, e.restrict, e.values.map((x) => x.text)]),
+    ).toEqual([
       ['标签', 'DatatypeProperty', '', ['a', 'b']],
       ['o', 'ObjectProperty', P + 'C', [P + 'i1']],
       ['empty', 'DatatypeProperty', '', ['']],

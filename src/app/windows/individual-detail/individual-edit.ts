@@ -12,7 +12,12 @@ import {
 } from '../../core/sparql/individual-sparql';
 import { firstValueFrom, Observable } from 'rxjs';
 import { isOk, ReplyEnvelope, SparqlBindingRow } from '../../core/sparql/reply-envelope';
-import { SparqlBinding, sparqlIri, sparqlLongString, sparqlTermFromBinding } from '../../core/sparql/sparql-terms';
+import {
+  SparqlBinding,
+  sparqlIri,
+  sparqlLongString,
+  sparqlTermFromBinding,
+} from '../../core/sparql/sparql-terms';
 import { Util } from '../../core/util/util';
 
 /** One value of a property: the text shown and, when it was read, the stored term. */
@@ -59,7 +64,10 @@ export interface IndividualResult {
  * an object property when any row says so, the first label and range found), without the
  * owner property, each with the values the detail rows bind to the property's variable.
  */
-export function buildEntries(structure: ClassDataStructure, rows: readonly SparqlBindingRow[] = []): PropertyEntry[] {
+export function buildEntries(
+  structure: ClassDataStructure,
+  rows: readonly SparqlBindingRow[] = [],
+): PropertyEntry[] {
   const byProperty = new Map<string, PropertyEntry>();
   for (const row of structure) {
     const property = row['property']?.value;
@@ -98,7 +106,13 @@ export function buildEntries(structure: ClassDataStructure, rows: readonly Sparq
 }
 
 function sameTerm(a: SparqlBinding | undefined, b: SparqlBinding): boolean {
-  return !!a && a.type === b.type && a.value === b.value && a.datatype === b.datatype && a['xml:lang'] === b['xml:lang'];
+  return (
+    !!a &&
+    a.type === b.type &&
+    a.value === b.value &&
+    a.datatype === b.datatype &&
+    a['xml:lang'] === b['xml:lang']
+  );
 }
 
 /** The SPARQL term of a value: the read term while unchanged, else an IRI or a string literal. */
@@ -108,7 +122,12 @@ function valueTerm(entry: PropertyEntry, value: EntryValue): string {
 }
 
 /** The triples of an individual from its entries; empty values are left out. */
-export function entryTriples(iri: string, classIri: string, entries: readonly PropertyEntry[], owner: string): string {
+export function entryTriples(
+  iri: string,
+  classIri: string,
+  entries: readonly PropertyEntry[],
+  owner: string,
+): string {
   const s = sparqlIri(iri);
   let text = `${s} a ${sparqlIri(classIri)} . ${s} a ${sparqlIri(OWL_NS + 'NamedIndividual')} .`;
   if (owner) text += ` ${s} ${sparqlIri(Const.PropertyIriMap.BELONG_GROUP)} ${sparqlIri(owner)} .`;
@@ -192,7 +211,12 @@ export interface IndividualDeleter {
  * Deletes an individual of the class from the graph; refuses (throws) when the graph does not
  * hold it, since the delete would then change nothing and still answer success.
  */
-export async function deleteOwnIndividual(windows: IndividualDeleter, iri: string, classIri: string, graph: string): Promise<void> {
+export async function deleteOwnIndividual(
+  windows: IndividualDeleter,
+  iri: string,
+  classIri: string,
+  graph: string,
+): Promise<void> {
   const own = await firstValueFrom(windows.checkIndividualIsReference([iri], graph));
   if (!own.includes(iri)) throw new Error('该实例属于引用的本体，不能在此删除');
   const reply = await firstValueFrom(windows.deleteIndividualByList([iri], classIri));

@@ -3,7 +3,14 @@
  * application services, the demo software opened through the route gate as "demo", the
  * notifications collected, and a wire that logs every request and can refuse or hold some.
  */
-import { HTTP_INTERCEPTORS, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest, HttpResponse } from '@angular/common/http';
+import {
+  HTTP_INTERCEPTORS,
+  HttpEvent,
+  HttpHandler,
+  HttpInterceptor,
+  HttpRequest,
+  HttpResponse,
+} from '@angular/common/http';
 import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
@@ -48,7 +55,12 @@ class WireInterceptor implements HttpInterceptor {
     wire.log.push(record);
     if (wire.refuse?.(record)) {
       const envelope = { status: 1, message: '拒绝写入', data: null };
-      return of(new HttpResponse({ status: 200, body: req.responseType === 'text' ? JSON.stringify(envelope) : envelope }));
+      return of(
+        new HttpResponse({
+          status: 200,
+          body: req.responseType === 'text' ? JSON.stringify(envelope) : envelope,
+        }),
+      );
     }
     const held = wire.hold?.(record);
     return held ? from(held).pipe(switchMap(() => next.handle(req))) : next.handle(req);
@@ -63,7 +75,11 @@ export const DW = `${seededIris.base}/dynamic/windows#`;
 export const YSEARCH = `${seededIris.base}/windows/basic/AppSettingYSearch_Component#`;
 
 /** Configures the module, opens the demo software and answers the notices list. */
-export async function openDemoSoftware(): Promise<{ notices: string[]; details: string[]; globalData: GlobalDataService }> {
+export async function openDemoSoftware(): Promise<{
+  notices: string[];
+  details: string[];
+  globalData: GlobalDataService;
+}> {
   wire.reset();
   // The server's sign-on sets the cookies that the global state reads when it is made.
   await platformBackend.ready();

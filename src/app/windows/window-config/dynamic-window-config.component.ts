@@ -1,8 +1,24 @@
 import { Component, DestroyRef, EventEmitter, Input, OnInit, Output, ViewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { catchError, EMPTY, firstValueFrom, ignoreElements, map, merge, Observable, of, Subject, switchMap, tap } from 'rxjs';
+import {
+  catchError,
+  EMPTY,
+  firstValueFrom,
+  ignoreElements,
+  map,
+  merge,
+  Observable,
+  of,
+  Subject,
+  switchMap,
+  tap,
+} from 'rxjs';
 import { Const } from '../../core/config/const';
-import { ContextMenuAnswerModel, ContextMenuItemModel, ContextMenuReceiver } from '../../core/context-menu/context-menu.models';
+import {
+  ContextMenuAnswerModel,
+  ContextMenuItemModel,
+  ContextMenuReceiver,
+} from '../../core/context-menu/context-menu.models';
 import { BroadSubHubService } from '../../core/hub/broad-sub-hub.service';
 import { EventModel, WindowConfigModel } from '../../core/models/window-config.model';
 import { MessageNotifyType } from '../../core/notify/notify-message.models';
@@ -20,7 +36,12 @@ import {
   OntologySummary,
   ProjectSummary,
 } from '../../core/window-data/dynamic-windows.services';
-import { deleteOwnIndividual, failureText, InstanceOption, replyFailure } from '../individual-detail/individual-edit';
+import {
+  deleteOwnIndividual,
+  failureText,
+  InstanceOption,
+  replyFailure,
+} from '../individual-detail/individual-edit';
 import { IndividualDetailComponent } from '../individual-detail/individual-detail.component';
 import { DynamicWindowModel } from '../model/dynamic-window.model';
 import {
@@ -53,8 +74,6 @@ interface TypeChange {
   /** The type the dialog opened with (its configuration class may be known already). */
   initial: boolean;
 }
-
-
 
 /**
  * The configuration dialog of a leaf window: its name and listen query, its component type
@@ -153,7 +172,11 @@ export class DynamicWindowConfigComponent implements OnInit, ContextMenuReceiver
   }
 
   setContentData(node: DynamicWindowModel): void {
-    this.formData = recordForWindow(node, this.globalData.currentOntologyVersionIri, this.globalData.selectProjectId);
+    this.formData = recordForWindow(
+      node,
+      this.globalData.currentOntologyVersionIri,
+      this.globalData.selectProjectId,
+    );
     this.typeChanged = false;
     this.componentEventList = [];
     this.eventForm = blankEvent();
@@ -208,7 +231,11 @@ export class DynamicWindowConfigComponent implements OnInit, ContextMenuReceiver
       this.globalData.currentOntologyVersionIri,
       this.globalData.selectProjectId,
     );
-    this.subscribe(reply$.pipe(map((r) => this.rowsOf(r))), '组件类型读取失败', (rows) => (this.componentTypes = rows));
+    this.subscribe(
+      reply$.pipe(map((r) => this.rowsOf(r))),
+      '组件类型读取失败',
+      (rows) => (this.componentTypes = rows),
+    );
   }
 
   private loadProjects(): void {
@@ -357,7 +384,11 @@ export class DynamicWindowConfigComponent implements OnInit, ContextMenuReceiver
   onCopyConfigClick(): void {
     const { componentConfigType, componentConfig } = this.formData.component;
     if (componentConfigType && componentConfig)
-      void this.individualDetail?.onCopyIndividualDetailClick(componentConfigType, componentConfig, this.componentConfigList);
+      void this.individualDetail?.onCopyIndividualDetailClick(
+        componentConfigType,
+        componentConfig,
+        this.componentConfigList,
+      );
   }
 
   // Events.
@@ -424,7 +455,10 @@ export class DynamicWindowConfigComponent implements OnInit, ContextMenuReceiver
     );
     this.subscribe(events$, '组件事件读取失败', (events) => {
       this.componentEventList = events;
-      this.formData.component.hasEvent = events.map((e) => ({ iri: e.iri, hasMessageType: e.hasMessageType }));
+      this.formData.component.hasEvent = events.map((e) => ({
+        iri: e.iri,
+        hasMessageType: e.hasMessageType,
+      }));
     });
   }
 
@@ -480,7 +514,10 @@ export class DynamicWindowConfigComponent implements OnInit, ContextMenuReceiver
     const tree = this.contextTree;
     const node = answer.transferData as TreeNode | undefined;
     if (!tree || !node) return;
-    const fresh = (category: ContextMenuNode['category']): ContextMenuNode => ({ name: '新增名称', category });
+    const fresh = (category: ContextMenuNode['category']): ContextMenuNode => ({
+      name: '新增名称',
+      category,
+    });
     switch (answer.contextMenuItem['messageType']) {
       case 'addKey':
         tree.addNodes(null, [fresh('contextMenuKey')]);
@@ -510,7 +547,9 @@ export class DynamicWindowConfigComponent implements OnInit, ContextMenuReceiver
           hasMessageType: e.hasMessageType,
           dataState: e.dataState,
         }));
-        const reply = await firstValueFrom(this.windows.insertIndividualByList(records, this.eventClassIri, this.eventStructure));
+        const reply = await firstValueFrom(
+          this.windows.insertIndividualByList(records, this.eventClassIri, this.eventStructure),
+        );
         if (!isOk(reply)) throw replyFailure(reply);
         for (const e of changed) e.dataState = 0;
       } catch (e) {
@@ -520,7 +559,10 @@ export class DynamicWindowConfigComponent implements OnInit, ContextMenuReceiver
         this.saving = false;
       }
     }
-    record.component.hasEvent = this.componentEventList.map((e) => ({ iri: e.iri, hasMessageType: e.hasMessageType }));
+    record.component.hasEvent = this.componentEventList.map((e) => ({
+      iri: e.iri,
+      hasMessageType: e.hasMessageType,
+    }));
     this.configData.emit(record);
   }
 

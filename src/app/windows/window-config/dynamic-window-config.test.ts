@@ -76,7 +76,9 @@ describe('window configuration dialog on the seeded store', () => {
     expect(r.iri).toMatch(/#dyc[0-9a-f]{32}$/);
     expect(r.hasForm).toMatch(/#component[0-9a-f]{32}$/);
     expect(dialog.componentEventList).toEqual([]);
-    await vi.waitFor(() => expect(dialog.componentTypes.map((t) => t['localname'])).toContain(YSEARCH + 'YSearch'));
+    await vi.waitFor(() =>
+      expect(dialog.componentTypes.map((t) => t['localname'])).toContain(YSEARCH + 'YSearch'),
+    );
     await dialog.saveConfigWindow();
     expect(emitted).toHaveLength(1);
     expect(emitted[0].componentType).toBe('');
@@ -88,10 +90,17 @@ describe('window configuration dialog on the seeded store', () => {
     await open(node);
     await eventsLoaded(2);
     expect(dialog.componentEventList.map((e) => e.label).sort()).toEqual(['取实例', '视图点击']);
-    expect(dialog.formData.component.hasEvent.map((e) => e.iri).sort()).toEqual([DEMO + 'eventCoreClick', DEMO + 'eventCoreGetIndividual']);
+    expect(dialog.formData.component.hasEvent.map((e) => e.iri).sort()).toEqual([
+      DEMO + 'eventCoreClick',
+      DEMO + 'eventCoreGetIndividual',
+    ]);
     await vi.waitFor(() => expect(dialog.showComponentName).toBe('视图设置配置'), { timeout: 10000 });
     expect(dialog.isShowIndividualDetail).toBe(true);
-    await vi.waitFor(() => expect(dialog.sparqlList?.map((n) => n.queryName)).toEqual(expect.arrayContaining(['实例属性', 'SparqlFile'])));
+    await vi.waitFor(() =>
+      expect(dialog.sparqlList?.map((n) => n.queryName)).toEqual(
+        expect.arrayContaining(['实例属性', 'SparqlFile']),
+      ),
+    );
     dialog.formData.windowsName = '改名';
     expect(node.conentWindow!.windowsName).toBe('拷贝左窗口');
   });
@@ -102,8 +111,13 @@ describe('window configuration dialog on the seeded store', () => {
     dialog.componentTypeChange(YTREELIST);
     dialog.componentTypeChange(YSEARCH + 'YSearch');
     expect(dialog.formData.component.prevComponentType).toBe(YVIEW);
-    await vi.waitFor(() => expect(dialog.formData.component.componentConfigType).toBe(YSEARCH + 'YSearchConfig'), { timeout: 10000 });
-    await vi.waitFor(() => expect(dialog.componentConfigList.map((c) => c.showName).sort()).toEqual(['人员搜索', '全部搜索']));
+    await vi.waitFor(
+      () => expect(dialog.formData.component.componentConfigType).toBe(YSEARCH + 'YSearchConfig'),
+      { timeout: 10000 },
+    );
+    await vi.waitFor(() =>
+      expect(dialog.componentConfigList.map((c) => c.showName).sort()).toEqual(['人员搜索', '全部搜索']),
+    );
     // The old configuration is not an individual of the new class: the button shows nothing.
     expect(dialog.showComponentName).toBe('');
     dialog.componentConfigChange(dialog.componentConfigList.find((c) => c.showName === '人员搜索')!);
@@ -115,7 +129,10 @@ describe('window configuration dialog on the seeded store', () => {
       TestBed.inject(SharedService),
       TestBed.inject(GlobalDataService),
       record,
-      await TestBed.inject(SharedService).getClassDataStructurePromise(DW + 'ContentWindow', TestBed.inject(GlobalDataService).getOntologyFrom()),
+      await TestBed.inject(SharedService).getClassDataStructurePromise(
+        DW + 'ContentWindow',
+        TestBed.inject(GlobalDataService).getOntologyFrom(),
+      ),
     );
     const rows = await platformBackend.select(
       `SELECT ?type ?ctype ?config ?event FROM <${DEMO_VERSION}> WHERE { <${DEMO}dycCoreLeft> <${DW}componentType> ?type .
@@ -125,7 +142,9 @@ describe('window configuration dialog on the seeded store', () => {
     expect(new Set(rows.map((r) => r['type'].value))).toEqual(new Set([YSEARCH + 'YSearch']));
     expect(new Set(rows.map((r) => r['ctype'].value))).toEqual(new Set([YSEARCH + 'YSearch']));
     expect(new Set(rows.map((r) => r['config'].value))).toEqual(new Set([YSEARCH + 'searchConfigPeople']));
-    expect(new Set(rows.map((r) => r['event'].value))).toEqual(new Set([DEMO + 'eventCoreClick', DEMO + 'eventCoreGetIndividual']));
+    expect(new Set(rows.map((r) => r['event'].value))).toEqual(
+      new Set([DEMO + 'eventCoreClick', DEMO + 'eventCoreGetIndividual']),
+    );
   });
 
   it('adds a new event, replaces a listed one, removes one, and the save writes the events', async () => {
@@ -147,7 +166,9 @@ describe('window configuration dialog on the seeded store', () => {
     expect(dialog.eventList.map((e) => e.label)).toContain('新事件');
     await dialog.saveConfigWindow();
     const added = dialog.componentEventList.find((e) => e.label === '新事件')!.iri;
-    expect(emitted[0].component.hasEvent.map((e) => e.iri).sort()).toEqual([DEMO + 'eventCoreClick', added].sort());
+    expect(emitted[0].component.hasEvent.map((e) => e.iri).sort()).toEqual(
+      [DEMO + 'eventCoreClick', added].sort(),
+    );
     const stored = await platformBackend.select(
       `SELECT ?e ?label ?mt FROM <${DEMO_VERSION}> WHERE { ?e a <${ASP}Event> ; <http://www.w3.org/2000/01/rdf-schema#label> ?label .
         OPTIONAL { ?e <${ASP}hasMessageType> ?mt } }`,
@@ -193,7 +214,11 @@ describe('window configuration dialog on the seeded store', () => {
     expect(confirm).toHaveBeenCalledTimes(2);
     expect(notices).toContain('删除成功');
     expect(dialog.componentConfigList).not.toContain(mine);
-    expect([dialog.formData.component.componentConfig, dialog.showComponentName, dialog.isShowIndividualDetail]).toEqual(['', '', false]);
+    expect([
+      dialog.formData.component.componentConfig,
+      dialog.showComponentName,
+      dialog.isShowIndividualDetail,
+    ]).toEqual(['', '', false]);
     expect(await platformBackend.select(`SELECT ?p WHERE { <${DEMO}cfgMine> ?p ?o }`)).toEqual([]);
   });
 });

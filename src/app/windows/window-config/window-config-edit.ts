@@ -9,7 +9,11 @@ import { Util } from '../../core/util/util';
 import { DynamicWindowModel } from '../model/dynamic-window.model';
 
 /** The record the dialog edits for a window: a deep copy of its content window, or a new one. */
-export function recordForWindow(node: DynamicWindowModel, version: string, projectId: string): WindowConfigModel {
+export function recordForWindow(
+  node: DynamicWindowModel,
+  version: string,
+  projectId: string,
+): WindowConfigModel {
   const stored = node.conentWindow;
   if (stored) {
     const record = structuredClone(stored) as WindowConfigModel;
@@ -91,7 +95,8 @@ export function addEvent(
 
 /** Removes every entry with the IRI from the list and from the record's `hasEvent`. */
 export function removeEvent(iri: string, componentEvents: EventModel[], record: WindowConfigModel): void {
-  for (let i = componentEvents.length - 1; i >= 0; i--) if (componentEvents[i].iri === iri) componentEvents.splice(i, 1);
+  for (let i = componentEvents.length - 1; i >= 0; i--)
+    if (componentEvents[i].iri === iri) componentEvents.splice(i, 1);
   const refs = record.component.hasEvent ?? [];
   record.component.hasEvent = refs.filter((r) => r.iri !== iri);
 }
@@ -124,5 +129,11 @@ export interface ContextMenuNode extends TreeDataRecord {
 
 /** The tree the "右键配置" tab starts with. */
 export function initialContextMenuTree(): ContextMenuNode[] {
-  return [{ name: '显示名称', category: 'contextMenuKey', children: [{ name: '菜单列表', category: 'contextMenuItem' }] }];
+  return [
+    {
+      name: '显示名称',
+      category: 'contextMenuKey',
+      children: [{ name: '菜单列表', category: 'contextMenuItem' }],
+    },
+  ];
 }

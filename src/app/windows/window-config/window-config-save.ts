@@ -47,7 +47,11 @@ export function componentRecord(record: WindowConfigModel): IndividualRecord {
 }
 
 /** The update that replaces the component individual: deleted as its old type, inserted as the new. */
-export function componentUpdateSparql(record: WindowConfigModel, structure: ClassDataStructure, graph: string): string {
+export function componentUpdateSparql(
+  record: WindowConfigModel,
+  structure: ClassDataStructure,
+  graph: string,
+): string {
   const oldType = record.component.prevComponentType || record.componentType;
   const fields = removeEmptyProperty(componentRecord(record));
   return (

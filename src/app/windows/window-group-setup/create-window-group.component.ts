@@ -17,7 +17,6 @@ import { newGroupRecord, newRootWindow, newUserLink, WindowGroupModel } from './
 /** A step of the creation that the server refused or that did not arrive. */
 class StepFailed extends Error {}
 
-
 /** The "新建窗口组" dialog: a new group with its user link and an empty root window. */
 @Component({
   selector: 'create-window-group',
@@ -61,7 +60,8 @@ export class CreateWindowGroupComponent implements OnInit {
           this.storeWindowStructure = store;
           this.windowGroupStructure = group;
         },
-        error: (e: unknown) => this.notify.notifyShow('窗口组结构读取失败', MessageNotifyType.Error, failureText(e)),
+        error: (e: unknown) =>
+          this.notify.notifyShow('窗口组结构读取失败', MessageNotifyType.Error, failureText(e)),
       });
   }
 
@@ -86,15 +86,32 @@ export class CreateWindowGroupComponent implements OnInit {
       const record = newGroupRecord(this.windowGroupData, version, account);
       const groupIri = record.iri as string;
       await this.step(
-        this.sparql.insertIndividualByModel(record, groupIri, Const.ClassIriMap.WINDOW_GROUP, group, version, project),
+        this.sparql.insertIndividualByModel(
+          record,
+          groupIri,
+          Const.ClassIriMap.WINDOW_GROUP,
+          group,
+          version,
+          project,
+        ),
         '窗口组写入失败',
       );
       const linkStructure = await firstValueFrom(
-        this.shared.getClassDataStructureFrom(Const.ClassIriMap.USER_WINDOW_GROUP, this.globalData.getOntologyFrom()),
+        this.shared.getClassDataStructureFrom(
+          Const.ClassIriMap.USER_WINDOW_GROUP,
+          this.globalData.getOntologyFrom(),
+        ),
       );
       const link = newUserLink(version, account, groupIri, 'uwg');
       await this.step(
-        this.sparql.insertIndividualByModel(link, link.iri, Const.ClassIriMap.USER_WINDOW_GROUP, linkStructure, version, project),
+        this.sparql.insertIndividualByModel(
+          link,
+          link.iri,
+          Const.ClassIriMap.USER_WINDOW_GROUP,
+          linkStructure,
+          version,
+          project,
+        ),
         '窗口组关联写入失败',
       );
       const root = newRootWindow(record.hasStoreWindow as string);

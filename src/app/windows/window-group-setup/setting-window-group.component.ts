@@ -27,7 +27,6 @@ import {
 /** What the dialog needs of its modal: closing with or without a result. */
 export type SettingDialogRef = Pick<NgbModalRef, 'close' | 'dismiss'>;
 
-
 /**
  * The "设置显示窗口组" dialog: which own and template groups the menu lists (the signed-in
  * account's links), and copies of top-level template groups into the software.
@@ -94,14 +93,16 @@ export class SettingWindowGroupComponent implements OnInit {
       )
       .subscribe({
         next: (list) => (this.templateWindowGroupList = list),
-        error: (e: unknown) => this.notify.notifyShow('模板窗口组读取失败', MessageNotifyType.Error, failureText(e)),
+        error: (e: unknown) =>
+          this.notify.notifyShow('模板窗口组读取失败', MessageNotifyType.Error, failureText(e)),
       });
     this.shared
       .getClassDataStructureFrom(Const.ClassIriMap.USER_WINDOW_GROUP, from)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (s) => (this.customWindowGroupDataStructure = s),
-        error: (e: unknown) => this.notify.notifyShow('窗口组关联结构读取失败', MessageNotifyType.Error, failureText(e)),
+        error: (e: unknown) =>
+          this.notify.notifyShow('窗口组关联结构读取失败', MessageNotifyType.Error, failureText(e)),
       });
   }
 
@@ -125,9 +126,10 @@ export class SettingWindowGroupComponent implements OnInit {
     const version = this.globalData.currentOntologyVersionIri;
     try {
       const existing = await this.accountLinks(structure, account);
-      const shown = [...shownEntries(this.windowGroupList), ...shownEntries(this.templateWindowGroupList)].map(
-        (e) => e.localname,
-      );
+      const shown = [
+        ...shownEntries(this.windowGroupList),
+        ...shownEntries(this.templateWindowGroupList),
+      ].map((e) => e.localname);
       const links = collectChecked(this.windowGroupList, this.templateWindowGroupList).map((g) =>
         newUserLink(version, account, g, 'uwg'),
       );
@@ -136,7 +138,9 @@ export class SettingWindowGroupComponent implements OnInit {
         this.modalRef?.close({ status: 0, message: '', data: null } satisfies ReplyEnvelope);
         return;
       }
-      const reply = await firstValueFrom(this.sparql.execUpdate(text, version, this.globalData.selectProjectId));
+      const reply = await firstValueFrom(
+        this.sparql.execUpdate(text, version, this.globalData.selectProjectId),
+      );
       if (!isOk(reply)) {
         this.notify.notifyShow('窗口组设置保存失败', MessageNotifyType.Error, reply.message);
         return;
@@ -160,7 +164,11 @@ export class SettingWindowGroupComponent implements OnInit {
     this.busy = true;
     const version = this.globalData.currentOntologyVersionIri;
     try {
-      const copy = await this.windows.copyWindowsGroupToOntology(entry.localname, Const.ClassIriMap.WINDOW_GROUP, version);
+      const copy = await this.windows.copyWindowsGroupToOntology(
+        entry.localname,
+        Const.ClassIriMap.WINDOW_GROUP,
+        version,
+      );
       if (!copy) throw new Error('没有得到拷贝的窗口组');
       const link = newUserLink(version, this.globalData.currentUserCode, copy, 'uwg_');
       const reply = await firstValueFrom(

@@ -1,7 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { platformBackend, seededIris } from '../../../testing/platform-backend';
 import { WindowGroupMenuEntry } from '../window-group/window-group-menu';
-import { ASP, DEMO, DEMO_VERSION, DW, openDemoSoftware, TEMPLATE, wire } from '../window-config/dialogs.testing';
+import {
+  ASP,
+  DEMO,
+  DEMO_VERSION,
+  DW,
+  openDemoSoftware,
+  TEMPLATE,
+  wire,
+} from '../window-config/dialogs.testing';
 import { CreateWindowGroupComponent } from './create-window-group.component';
 import { SettingWindowGroupComponent } from './setting-window-group.component';
 
@@ -46,7 +54,11 @@ describe('creating a window group', () => {
     ['under a parent', DEMO + 'wgLayoutDemo', DEMO + 'wgLayoutDemo'],
   ])('stores the group %s with its link and a root window filling it', async (_case, parent, stored) => {
     const { dialog, added } = await createDialog();
-    dialog.windowGroupData = { windowsGroupName: '新组', windowsGroupComment: '说明', hasWindowsGroup: parent };
+    dialog.windowGroupData = {
+      windowsGroupName: '新组',
+      windowsGroupComment: '说明',
+      hasWindowsGroup: parent,
+    };
     await dialog.newWindowGroup();
     expect(added).toEqual([true]);
     const rows = await groupsNamed('新组');
@@ -94,7 +106,10 @@ describe('setting up the listed groups', () => {
     const env = await openDemoSoftware();
     const fixture = TestBed.createComponent(SettingWindowGroupComponent);
     const closed: unknown[] = [];
-    fixture.componentRef.setInput('modalRef', { close: (r?: unknown) => closed.push(r), dismiss: () => undefined });
+    fixture.componentRef.setInput('modalRef', {
+      close: (r?: unknown) => closed.push(r),
+      dismiss: () => undefined,
+    });
     fixture.componentRef.setInput('selectedWindowGroup', menu);
     fixture.detectChanges();
     const dialog = fixture.componentInstance;
@@ -113,7 +128,11 @@ describe('setting up the listed groups', () => {
     const rows = await platformBackend.select(
       `SELECT ?g ?owner FROM <${DEMO_VERSION}> WHERE { ?l a <${ASP}AppSetting> ; <${ASP}hasWindowsGroup> ?g ; <${ASP}belongGroup> ?owner }`,
     );
-    return rows.map((r) => [r['g'].value.replace(/^.*#/, ''), r['owner'].value.replace(/^.*#/, '')] as [string, string]).sort();
+    return rows
+      .map(
+        (r) => [r['g'].value.replace(/^.*#/, ''), r['owner'].value.replace(/^.*#/, '')] as [string, string],
+      )
+      .sort();
   }
 
   it('replaces only the account links of shown groups; other accounts and unshown groups keep theirs', async () => {
@@ -125,7 +144,10 @@ describe('setting up the listed groups', () => {
         <${DEMO}uwgDeep> a <${ASP}AppSetting> ; <${ASP}belongGroup> <${seededIris.demoAccount}> ; <${ASP}hasWindowsGroup> <${DEMO}wgDeep> . } }`,
     );
     const before = await links();
-    const { dialog, closed } = await settingDialog([group('wgLayoutDemo'), group('wg7e1f0c3b5a2d4e6f8a9b0c1d2e3f4a5b')]);
+    const { dialog, closed } = await settingDialog([
+      group('wgLayoutDemo'),
+      group('wg7e1f0c3b5a2d4e6f8a9b0c1d2e3f4a5b'),
+    ]);
     const layout = dialog.windowGroupList.find((e) => e.localname === DEMO + 'wgLayoutDemo')!;
     expect(layout.checked).toBe(true);
     expect(dialog.windowGroupList.some((e) => e.localname === DEMO + 'wgDeep')).toBe(false);

@@ -57,8 +57,18 @@ export function newGroupRecord(form: WindowGroupModel, version: string, account:
 }
 
 /** A new link of the account to a group; `tag` is "uwg" (create, save) or "uwg_" (after a copy). */
-export function newUserLink(version: string, account: string, groupIri: string, tag: 'uwg' | 'uwg_'): UserWindowGroupModel {
-  return { iri: version + '#' + tag + Util.guidNoLinkSymbol(), belongGroup: account, hasWindowsGroup: groupIri, dataState: 1 };
+export function newUserLink(
+  version: string,
+  account: string,
+  groupIri: string,
+  tag: 'uwg' | 'uwg_',
+): UserWindowGroupModel {
+  return {
+    iri: version + '#' + tag + Util.guidNoLinkSymbol(),
+    belongGroup: account,
+    hasWindowsGroup: groupIri,
+    dataState: 1,
+  };
 }
 
 /** The root window of a new group: "新建窗口", side by side, filling the group. */
@@ -79,7 +89,9 @@ export function newRootWindow(iri: string): DynamicWindowModel {
 }
 
 /** The page's top-level menu entries and their direct children, flat. */
-export function flattenSelection(entries: readonly WindowGroupMenuEntry[] | null | undefined): WindowGroupMenuEntry[] {
+export function flattenSelection(
+  entries: readonly WindowGroupMenuEntry[] | null | undefined,
+): WindowGroupMenuEntry[] {
   const out: WindowGroupMenuEntry[] = [];
   for (const entry of entries ?? []) {
     out.push(entry);
@@ -93,7 +105,10 @@ export function flattenSelection(entries: readonly WindowGroupMenuEntry[] | null
  * without parent (row order), below each the groups naming it as parent; checked when the
  * pre-selection names the group. A group whose parent is not in the rows is not shown.
  */
-export function buildGroupList(rows: readonly SparqlBindingRow[], preselected: readonly string[]): GroupSettingEntry[] {
+export function buildGroupList(
+  rows: readonly SparqlBindingRow[],
+  preselected: readonly string[],
+): GroupSettingEntry[] {
   const chosen = new Set(preselected);
   const byIri = new Map<string, GroupSettingEntry>();
   for (const row of rows) {
@@ -118,7 +133,10 @@ export function shownEntries(list: readonly GroupSettingEntry[]): GroupSettingEn
 }
 
 /** The groups a save links: checked shown entries, own list first, each group once. */
-export function collectChecked(own: readonly GroupSettingEntry[], template: readonly GroupSettingEntry[]): string[] {
+export function collectChecked(
+  own: readonly GroupSettingEntry[],
+  template: readonly GroupSettingEntry[],
+): string[] {
   const out: string[] = [];
   for (const entry of [...shownEntries(own), ...shownEntries(template)]) {
     if (entry.checked && !out.includes(entry.localname)) out.push(entry.localname);

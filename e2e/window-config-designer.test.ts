@@ -102,3 +102,77 @@ test('the creator creates a group, configures its window and finds it all stored
   expect(row['mt']).toBe(`${ASP}click`);
   expect(row['event']).toMatch(new RegExp(`^${VERSION.replace(/[.]/g, '\\.')}#event[0-9a-f]{32}$`));
 });
+
+test('the creator adds a configuration individual in the dialog, edits it and the window keeps it', async ({
+  page,
+  platform,
+}) => {
+  await signIn(page);
+  await page.goto(WG);
+  await page.locator('.window-group-entry', { hasText: '示例窗口组' }).click();
+  await page.locator('.operate-tools-setting').first().click();
+  const config = dialog(page);
+  await config.getByRole('tab', { name: '组件配置' }).click();
+  await config.getByLabel('组件类型').selectOption({ label: '搜索' });
+  await config.locator('.window-config-config-button').click();
+  await expect(config.locator('.window-config-config-row')).toHaveCount(2);
+  await config.locator('.window-config-config-button').click();
+
+  await config.getByTitle('添加组件配置').click();
+  const add = page.locator('.modal-content').last();
+  await expect(add.getByRole('heading', { name: '添加实例' })).toBeVisible();
+  await add.locator('.individual-name').fill('cfgE2e');
+  await add.locator('[data-property$="#searchTitle"] input').fill('浏览器标题');
+  await page.screenshot({ path: 'test-results/window-config-add-individual.png' });
+  await add.getByRole('button', { name: '添加', exact: true }).click();
+  await expect(page.locator('.modal-content')).toHaveCount(1);
+  await expect(page.getByText('添加成功')).toBeVisible();
+
+  await config.locator('.window-config-config-button').click();
+  await config.locator('.window-config-config-row', { hasText: 'cfgE2e' }).locator('span').click();
+  const editor = config.locator('individual-detail').first();
+  await expect(editor.locator('.individual-name')).toHaveValue('cfgE2e');
+  const title = editor.locator('[data-property$="#searchTitle"] input');
+  await expect(title).toHaveValue('浏览器标题');
+  await expect(title).toBeEnabled();
+  await title.fill('改过的标题');
+  await title.press('Tab');
+  await expect(page.getByText('修改实例成功')).toBeVisible();
+
+  await config.getByRole('button', { name: '保存配置' }).click();
+  await expect(page.getByText('窗口配置保存成功')).toBeVisible();
+
+  const rows = await platform.query(
+    `SELECT ?config ?title ?owner FROM <${VERSION}> WHERE { ?w <${DW}viewName> "新建窗口" ; <${DW}hasContentWindow> ?c .
+      ?c <${DW}hasForm> ?component . ?component <${ASP}componentConfig> ?config .
+      ?config <${YSEARCH}searchTitle> ?title ; <${ASP}belongGroup> ?owner }`,
+  );
+  expect(rows.map((r) => [r['config'].value, r['title'].value, r['owner'].value])).toEqual([
+    [`${VERSION}#cfgE2e`, '改过的标题', `${BASE}/IDE#demo@yem.example`],
+  ]);
+});
+
+test('the creator copies a template group from the group-setting dialog and the menu lists the copy', async ({
+  page,
+  platform,
+}) => {
+  await signIn(page);
+  await page.goto(WG);
+  await expect(page.locator('.window-group-entry').first()).toBeVisible();
+  await page.getByTitle('设置显示窗口组').click();
+  const setting = dialog(page);
+  await expect(setting.getByRole('heading', { name: '设置显示窗口组' })).toBeVisible();
+  await setting.getByRole('tab', { name: '模板窗口组' }).click();
+  await expect(setting.getByText('模板月报')).toBeVisible();
+  await page.screenshot({ path: 'test-results/window-group-setting.png' });
+  const reports = setting.locator('li', { hasText: '模板报表组' }).first();
+  await reports.getByTitle('复制当前窗口组').click();
+  await expect(page.getByText('拷贝成功')).toBeVisible();
+  await expect(page.locator('.modal-content')).toHaveCount(0);
+  await expect(page.locator('.window-group-entry', { hasText: '模板报表组' })).toBeVisible();
+  const rows = await platform.query(
+    `SELECT ?g FROM <${VERSION}> WHERE { ?g <${ASP}windowsGroupName> "模板报表组" . ?l a <${ASP}AppSetting> ; <${ASP}hasWindowsGroup> ?g }`,
+  );
+  expect(rows).toHaveLength(1);
+  expect(rows[0]['g'].value.startsWith(VERSION + '#')).toBe(true);
+});

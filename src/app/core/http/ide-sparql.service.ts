@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 import { ReplyEnvelope, ResourceQueryData, SparqlResultSet } from '../sparql/reply-envelope';
+import { EXEC_ASK_URL, EXEC_QUERY_URL, EXEC_UPDATE_URL } from '../sparql/resource-query';
 import { BaseHttpService, RequestOptions } from './base-http.service';
 
 export const GET_GRAPH_DEFINE = '/api/graph/define';
@@ -10,9 +11,6 @@ export const EXEC_SPARQL = '/api/graph/execSparql';
 export const GET_RESOURCE_SUMMARY_BATCH = '/api/graph/getResourceSummaryBatch';
 export const RESOURCE_QUERY = '/api/resource_query';
 export const RESOURCE_QUERY_VALIDATE = '/api/resource_query/validate';
-export const RESOURCE_QUERY_EXEC_ASK = '/api/resource_query/execAsk';
-export const RESOURCE_QUERY_EXEC_QUERY = '/api/resource_query/execQuery';
-export const RESOURCE_QUERY_EXEC_UPDATE = '/api/resource_query/execUpdate';
 
 /** A query or update sent as the user wrote it, optionally with the ontology it is saved to. */
 export interface RawSparqlBody {
@@ -64,14 +62,14 @@ export class IdeSparqlService extends BaseHttpService {
   }
 
   resourceQueryExecAsk(body: RawSparqlBody): Observable<ReplyEnvelope<unknown>> {
-    return this.post(RESOURCE_QUERY_EXEC_ASK, body);
+    return this.post(EXEC_ASK_URL, body);
   }
 
   resourceQueryExecQuery(body: RawSparqlBody): Observable<ReplyEnvelope<ResourceQueryData>> {
-    return this.post<ResourceQueryData>(RESOURCE_QUERY_EXEC_QUERY, body);
+    return this.post<ResourceQueryData>(EXEC_QUERY_URL, body);
   }
 
   resourceQueryExecUpdate(body: RawSparqlBody): Observable<ReplyEnvelope<ResourceQueryData>> {
-    return this.post<ResourceQueryData>(RESOURCE_QUERY_EXEC_UPDATE, body);
+    return this.post<ResourceQueryData>(EXEC_UPDATE_URL, body);
   }
 }

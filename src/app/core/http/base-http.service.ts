@@ -2,7 +2,7 @@ import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
 import { Injectable } from '@angular/core';
 import { map, Observable, tap } from 'rxjs';
 import { EnvironmentConfig } from '../config/app-config';
-import { parseReplyEnvelope, ReplyEnvelope } from '../sparql/reply-envelope';
+import { isOk, parseReplyEnvelope, ReplyEnvelope, STATUS_NOT_SIGNED_IN } from '../sparql/reply-envelope';
 import { SSO } from '../util/sso';
 
 export type HttpMethod = 'get' | 'post' | 'put' | 'delete' | 'patch' | 'head' | 'options';
@@ -70,9 +70,9 @@ export class BaseHttpService {
   }
 
   private inspect(options: RequestOptions, reply: ReplyEnvelope<unknown>): void {
-    if (reply.status === -1) {
+    if (reply.status === STATUS_NOT_SIGNED_IN) {
       SSO.login(EnvironmentConfig.casClientService, window.location.href);
-    } else if (reply.status !== 0) {
+    } else if (!isOk(reply)) {
       const expected = options.method?.toLowerCase() === 'get' && reply.message === ONTOLOGY_MISSING;
       if (!expected) {
         console.error('request failed', { method: options.method, body: options.body }, reply);

@@ -6,26 +6,17 @@
 import { Observable, firstValueFrom } from 'rxjs';
 import { SharedService } from '../core/shared/shared.service';
 import { CommonSparqlService } from '../core/sparql/common-sparql.service';
-import { ReplyEnvelope, isOk, parseResultSet, SparqlBindingRow } from '../core/sparql/reply-envelope';
+import { ReplyEnvelope, requireBindings, requireOk, SparqlBindingRow } from '../core/sparql/reply-envelope';
 import { SparqlTerm } from '../core/sparql/sparql-terms';
 import { GlobalDataService } from '../core/state/global-data.service';
 import { CopyBackend } from './software-copy';
 
-/** A refused or malformed reply; `message` is the server's when it sent one. */
-export class SoftwareRequestError extends Error {
-  override readonly name = 'SoftwareRequestError';
-}
-
-/** The reply of a request, rejected when its status is not 0. */
+/** The reply of a request, rejected with the server's message when its status is not 0. */
 export async function okReply<D>(
   request: Observable<ReplyEnvelope<D>>,
   failure: string,
 ): Promise<ReplyEnvelope<D>> {
-  const reply = await firstValueFrom(request);
-  if (!isOk(reply)) {
-    throw new SoftwareRequestError(reply.message || failure);
-  }
-  return reply;
+  return requireOk(await firstValueFrom(request), failure);
 }
 
 /** The result rows of a query, rejected when it is refused or carries no result set. */
@@ -33,11 +24,7 @@ export async function queryRows(
   request: Observable<ReplyEnvelope>,
   failure: string,
 ): Promise<SparqlBindingRow[]> {
-  const reply = await okReply(request, failure);
-  if (!reply.data?.jsonResult) {
-    throw new SoftwareRequestError(failure);
-  }
-  return parseResultSet(reply).results?.bindings ?? [];
+  return requireBindings(await firstValueFrom(request), failure);
 }
 
 /** The values of one variable over the rows, each once, in order. */

@@ -13,7 +13,7 @@ import {
 } from 'rxjs';
 import { Const } from '../config/const';
 import { CommonSparqlService } from '../sparql/common-sparql.service';
-import { isOk, parseResultSet, SparqlBindingRow } from '../sparql/reply-envelope';
+import { parseResultSet, requireOk, SparqlBindingRow } from '../sparql/reply-envelope';
 import { selectVariables, sparqlIri, sparqlVariable } from '../sparql/sparql-terms';
 import { GlobalDataService } from '../state/global-data.service';
 import { Util } from '../util/util';
@@ -206,12 +206,10 @@ export class ComponentConfigService {
         first: CLASS_QUERY_TIMEOUT_MS,
         with: () => throwError(() => new ComponentConfigError(`配置类查询超时: ${classIri}`)),
       }),
-      map((reply) => {
-        if (!isOk(reply)) {
-          throw new ComponentConfigError(reply.message || `配置类查询失败: ${classIri}`);
-        }
-        return { classIri, propertys: parseResultSet(reply).results?.bindings ?? [] };
-      }),
+      map((reply) => ({
+        classIri,
+        propertys: parseResultSet(requireOk(reply, `配置类查询失败: ${classIri}`)).results?.bindings ?? [],
+      })),
     );
   }
 }

@@ -3,18 +3,13 @@ import { firstValueFrom, map, Observable } from 'rxjs';
 import { Const } from '../config/const';
 import { CommonSparqlService } from '../sparql/common-sparql.service';
 import { ClassDataStructure } from '../sparql/individual-sparql';
-import { isOk, parseResultSet, ReplyEnvelope, SparqlBindingRow } from '../sparql/reply-envelope';
+import { ReplyEnvelope, requireBindings, SparqlBindingRow } from '../sparql/reply-envelope';
 import { sparqlIri, sparqlValuesIris } from '../sparql/sparql-terms';
 import { GlobalDataService } from '../state/global-data.service';
 
 /** Cache key of a class data structure. */
 export function dataStructureKey(classIri: string): string {
   return classIri + '-DataStructure';
-}
-
-/** A failed fetch of a class data structure; `message` is the server's. */
-export class DataStructureError extends Error {
-  override readonly name = 'DataStructureError';
 }
 
 /** The row every fetched structure ends with, so generic writes store `label` as rdfs:label. */
@@ -60,7 +55,7 @@ export class SharedService {
       }
       return this.sparql
         .getDataStructureByClassIri(classIri, from)
-        .pipe(map((reply) => [...structureRows(reply), ...extraRows, displayNameRow()]))
+        .pipe(map((reply) => [...requireBindings(reply, '类结构查询失败'), ...extraRows, displayNameRow()]))
         .subscribe({
           next: (rows) => {
             this.globalData.setValue(key, rows);
@@ -158,12 +153,4 @@ export class SharedService {
     }
     return record;
   }
-}
-
-/** The rows of a class data structure reply; a refused reply or one without result throws. */
-function structureRows(reply: ReplyEnvelope): SparqlBindingRow[] {
-  if (!isOk(reply) || !reply.data?.jsonResult) {
-    throw new DataStructureError(reply.message || '类结构查询失败');
-  }
-  return parseResultSet(reply).results?.bindings ?? [];
 }

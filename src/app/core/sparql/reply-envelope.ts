@@ -107,6 +107,36 @@ export function parseResultSet(reply: ReplyEnvelope<unknown>): SparqlResultSet {
   return doc as unknown as SparqlResultSet;
 }
 
+/** A reply whose status is not success; `message` is the server's. */
+export class ReplyRefusedError extends Error {
+  override readonly name = 'ReplyRefusedError';
+}
+
+/**
+ * The reply when it reports success; otherwise throws `ReplyRefusedError` with the server's
+ * message, or `fallback` when the server sent none.
+ */
+export function requireOk<R extends ReplyEnvelope<unknown>>(reply: R, fallback: string): R {
+  if (!isOk(reply)) {
+    throw new ReplyRefusedError(reply.message || fallback);
+  }
+  return reply;
+}
+
+/**
+ * The binding rows of a successful reply that carries a result set. A refused reply, or a
+ * success without a result, throws `ReplyRefusedError` (the server's message or `fallback`); a
+ * malformed result set throws `ReplyFormatError`.
+ */
+export function requireBindings(reply: ReplyEnvelope<unknown>, fallback: string): SparqlBindingRow[] {
+  const data = requireOk(reply, fallback).data;
+  const hasResult = isRecord(data) && ('jsonResult' in data ? !!data['jsonResult'] : 'head' in data);
+  if (!hasResult) {
+    throw new ReplyRefusedError(reply.message || fallback);
+  }
+  return parseResultSet(reply).results?.bindings ?? [];
+}
+
 /** The binding rows of a successful reply; none for a failed reply or an empty result. */
 export function resultBindings(reply: ReplyEnvelope<unknown>): SparqlBindingRow[] {
   if (!isOk(reply)) {

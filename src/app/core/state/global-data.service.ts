@@ -16,17 +16,12 @@ import {
 } from 'rxjs';
 import { Const } from '../config/const';
 import { CommonSparqlService } from '../sparql/common-sparql.service';
-import { isOk, parseReplyEnvelope, ReplyEnvelope, resultRows } from '../sparql/reply-envelope';
+import { isOk, parseReplyEnvelope, ReplyEnvelope, requireOk, resultRows } from '../sparql/reply-envelope';
 import { sparqlFrom, sparqlIri } from '../sparql/sparql-terms';
 import { Util } from '../util/util';
 import { SoftwareProjectModel, SoftwareRouteParams } from './software-project.model';
 
 export const BE_REFERENCED_URL = '/api/ontology/get/be_referenced_iri/list/by_ontology_iri';
-
-/** A failed load of the open software; `message` is the server's. */
-export class SoftwareLoadError extends Error {
-  override readonly name = 'SoftwareLoadError';
-}
 
 /** One load of a software's state by the route gate. */
 interface GateLoad {
@@ -269,11 +264,8 @@ export class GlobalDataService {
       ` ?la owl:someValuesFrom ?type. ${s} ?property ?label. FILTER(?class!=owl:NamedIndividual) }`;
     return this.sparql.execQuery(text, versionIri, projectId).pipe(
       map((reply) => {
-        if (!isOk(reply)) {
-          throw new SoftwareLoadError(reply.message || '软件信息加载失败');
-        }
         const record = new SoftwareProjectModel();
-        for (const row of resultRows(reply)) {
+        for (const row of resultRows(requireOk(reply, '软件信息加载失败'))) {
           const name = Util.getLocalName(row['property']);
           if (name) {
             record[name] = row['label'] ?? '';

@@ -4,16 +4,15 @@ import { firstValueFrom, map, Observable, throwError } from 'rxjs';
 import { Const, OWL_NS, RDF_NS, RDFS_NS, XSD_NS } from '../config/const';
 import { DynamicWindowOntologyModel } from '../config/dto';
 import { CreateOntologyBody, IdeOntologyService } from '../http/ide-ontology.service';
-import { CommonSparqlService, postResourceQuery } from '../sparql/common-sparql.service';
+import { CommonSparqlService } from '../sparql/common-sparql.service';
 import { ClassDataStructure, IndividualRecord, insertIndividualSparql } from '../sparql/individual-sparql';
 import {
-  isOk,
   parseReplyEnvelope,
-  parseResultSet,
   ReplyEnvelope,
+  requireBindings,
+  requireOk,
   SparqlBindingRow,
 } from '../sparql/reply-envelope';
-import { buildResourceQuery, EXEC_QUERY_URL } from '../sparql/resource-query';
 import {
   SparqlBinding,
   selectVariables,
@@ -30,7 +29,7 @@ import { Util } from '../util/util';
 import type { DynamicWindowModel } from '../../windows/model/dynamic-window.model';
 import { afterHash, QueryColumns, structureProperties } from './query-columns';
 
-/** A failed read or write of a window-group query or copy; `message` is the server's. */
+/** A window-group write the client refuses to send. */
 export class WindowDataError extends Error {
   override readonly name = 'WindowDataError';
 }
@@ -60,14 +59,6 @@ export interface OntologySummary {
 
 /** An individual as a query selects it: a cell per variable. */
 type Row = SparqlBindingRow;
-
-/** The rows of a successful reply; a refused reply or one without result is an error. */
-function rowsOf(reply: ReplyEnvelope): Row[] {
-  if (!isOk(reply) || !reply.data?.jsonResult) {
-    throw new WindowDataError(reply.message || '查询失败');
-  }
-  return parseResultSet(reply).results?.bindings ?? [];
-}
 
 /** One OPTIONAL per property of a structure, on the given subject; records the variables. */
 function structureOptionals(
@@ -311,11 +302,7 @@ export class DynamicWindowsServices {
     projectId: string,
     ontologyVersionIri: string,
   ): Observable<ReplyEnvelope> {
-    return postResourceQuery(
-      this.http,
-      EXEC_QUERY_URL,
-      buildResourceQuery({ sparql: text, ontologyVersionIri, projectId, ontologyIri }),
-    );
+    return this.sparql.querySparql(text, ontologyIri, projectId, ontologyVersionIri);
   }
 
   // Components, events and instances.
@@ -539,14 +526,11 @@ export class DynamicWindowsServices {
   /** Those of the IRIs that are named individuals in the graph, in result order. */
   checkIndividualIsReference(iris: readonly string[], graph: string): Observable<string[]> {
     return this.shared.existIndividualOnOntology(iris, sparqlFrom([graph]), graph, this.project).pipe(
-      map((reply) => {
-        if (!isOk(reply)) {
-          throw new WindowDataError(reply.message || '查询失败');
-        }
-        return rowsOf(reply)
+      map((reply) =>
+        requireBindings(reply, '查询失败')
           .map((row) => row['individual']?.value)
-          .filter((iri): iri is string => !!iri);
-      }),
+          .filter((iri): iri is string => !!iri),
+      ),
     );
   }
 
@@ -595,7 +579,10 @@ export class DynamicWindowsServices {
     copyMap.set(source, newIri);
     const rows = await this.shared.getClassDataStructurePromise(classIri, this.globalData.getOntologyFrom());
     const properties = this.copyStructure(structureMap, classIri, rows);
-    const detail = rowsOf(await firstValueFrom(this.getInstanceDetailByIri(source, classIri, rows)));
+    const detail = requireBindings(
+      await firstValueFrom(this.getInstanceDetailByIri(source, classIri, rows)),
+      '查询失败',
+    );
     const values = valuesByVariable(detail);
 
     const pending: Promise<void>[] = [];
@@ -643,7 +630,10 @@ export class DynamicWindowsServices {
     await Promise.all(pending);
 
     if (classIri === Const.ClassIriMap.STORE_WINDOW) {
-      const children = rowsOf(await firstValueFrom(this.getChildrenWindowGroupByIndividualIri(source)))
+      const children = requireBindings(
+        await firstValueFrom(this.getChildrenWindowGroupByIndividualIri(source)),
+        '查询失败',
+      )
         .map((row) => row['iri']?.value)
         .filter((iri): iri is string => !!iri && !copyMap.has(iri));
       await Promise.all(
@@ -705,9 +695,6 @@ export class DynamicWindowsServices {
 
   private async writeCopy(triples: string): Promise<void> {
     const text = `INSERT DATA { GRAPH ${sparqlIri(this.version)} { ${triples} } }`;
-    const reply = await firstValueFrom(this.sparql.execUpdate(text, this.version, this.project));
-    if (!isOk(reply)) {
-      throw new WindowDataError(reply.message || '写入失败');
-    }
+    requireOk(await firstValueFrom(this.sparql.execUpdate(text, this.version, this.project)), '写入失败');
   }
 }

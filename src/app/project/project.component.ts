@@ -10,6 +10,7 @@ import { CommonSparqlService } from '../core/sparql/common-sparql.service';
 import { ClassDataStructure } from '../core/sparql/individual-sparql';
 import { ReplyEnvelope, isOk, resultBindings } from '../core/sparql/reply-envelope';
 import { GlobalDataService } from '../core/state/global-data.service';
+import { failureText } from '../core/util/failure-text';
 import { Util } from '../core/util/util';
 import { ProjectService } from './project.service';
 import {
@@ -30,10 +31,6 @@ export const PAGE_SIZE = 10;
 
 /** Sign-out address of the platform's sign-on server; ends the server session. */
 export const LOGOUT_URL = '/cas/logout';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The start page of a platform designer: the softwares the signed-in account is a member of,
@@ -91,7 +88,7 @@ export class ProjectComponent implements OnInit, OnDestroy {
         },
         error: (error: unknown) => {
           this.loadingShow = false;
-          this.notify.notifyShow('软件结构读取失败', MessageNotifyType.Error, errorText(error));
+          this.notify.notifyShow('软件结构读取失败', MessageNotifyType.Error, failureText(error));
           this.changeDetector.markForCheck();
         },
       }),
@@ -112,7 +109,7 @@ export class ProjectComponent implements OnInit, OnDestroy {
           },
           error: (error: unknown) => {
             this.loadingShow = false;
-            this.notify.notifyShow('软件列表加载失败', MessageNotifyType.Error, errorText(error));
+            this.notify.notifyShow('软件列表加载失败', MessageNotifyType.Error, failureText(error));
             this.changeDetector.markForCheck();
           },
         }),
@@ -178,7 +175,7 @@ export class ProjectComponent implements OnInit, OnDestroy {
           },
           error: (error: unknown) => {
             this.deleting.delete(software);
-            this.notify.notifyShow('删除项目失败', MessageNotifyType.Error, errorText(error));
+            this.notify.notifyShow('删除项目失败', MessageNotifyType.Error, failureText(error));
           },
         }),
     );
@@ -194,7 +191,7 @@ export class ProjectComponent implements OnInit, OnDestroy {
     this.subscriptions.add(
       this.http.get(LOGOUT_URL, { responseType: 'text' }).subscribe({
         error: (error: unknown) =>
-          this.notify.notifyShow('退出登录失败', MessageNotifyType.Error, errorText(error)),
+          this.notify.notifyShow('退出登录失败', MessageNotifyType.Error, failureText(error)),
       }),
     );
     Util.clearCookie();
@@ -227,7 +224,7 @@ export class ProjectComponent implements OnInit, OnDestroy {
     try {
       page = applySoftwareListRows(this.projectList, resultBindings(reply));
     } catch (error) {
-      this.notify.notifyShow('软件列表加载失败', MessageNotifyType.Error, errorText(error));
+      this.notify.notifyShow('软件列表加载失败', MessageNotifyType.Error, failureText(error));
       return;
     }
     if (page) {

@@ -6,9 +6,10 @@ import { WindowConfigModel } from '../models/window-config.model';
 import { MessageBody, WindowMessageListener, WindowMessageModel } from '../models/window-message.model';
 import { MessageNotifyType } from '../notify/notify-message.models';
 import { NotifyMessage } from '../notify/notify-message.service';
-import { isOk, parseResultSet, SparqlBindingRow } from '../sparql/reply-envelope';
+import { parseResultSet, requireOk, SparqlBindingRow } from '../sparql/reply-envelope';
 import { fillPlaceholders, SparqlTerm, sparqlIri } from '../sparql/sparql-terms';
 import { GlobalDataService } from '../state/global-data.service';
+import { failureText } from '../util/failure-text';
 import { Util } from '../util/util';
 import { DynamicWindowsServices } from '../window-data/dynamic-windows.services';
 import { EventListenerService, isMissingMessageValue } from './event-listener.service';
@@ -103,14 +104,7 @@ export abstract class BaseComponent implements OnInit, AfterViewInit, OnDestroy,
     const version = globalData.currentOntologyVersionIri;
     return windows
       .querySparql(fillPlaceholders(text, values), version, globalData.selectProjectId, version)
-      .pipe(
-        map((reply) => {
-          if (!isOk(reply)) {
-            throw new Error(reply.message || '组件配置查询失败');
-          }
-          return parseResultSet(reply).results?.bindings ?? [];
-        }),
-      );
+      .pipe(map((reply) => parseResultSet(requireOk(reply, '组件配置查询失败')).results?.bindings ?? []));
   }
 
   /** Receives the configuration rows. */
@@ -169,7 +163,7 @@ export abstract class BaseComponent implements OnInit, AfterViewInit, OnDestroy,
 
   /** Tells the user that something failed, with the server's message. */
   protected reportFailure(text: string, error: unknown): void {
-    const details = error instanceof Error ? error.message : String(error);
+    const details = failureText(error);
     if (this.notifyMessage) {
       this.notifyMessage.notifyShow(text, MessageNotifyType.Error, details);
     } else {

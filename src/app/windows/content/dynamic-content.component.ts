@@ -15,9 +15,10 @@ import { BaseComponent } from '../../core/base/base.component';
 import { WindowConfigModel } from '../../core/models/window-config.model';
 import { MessageNotifyType } from '../../core/notify/notify-message.models';
 import { NotifyMessage } from '../../core/notify/notify-message.service';
-import { isOk, ReplyEnvelope, resultRows } from '../../core/sparql/reply-envelope';
+import { isOk, ReplyEnvelope, requireOk, resultRows } from '../../core/sparql/reply-envelope';
 import { SharedService } from '../../core/shared/shared.service';
 import { GlobalDataService } from '../../core/state/global-data.service';
+import { failureText } from '../../core/util/failure-text';
 import { Util } from '../../core/util/util';
 import { DynamicWindowsServices } from '../../core/window-data/dynamic-windows.services';
 import { DynamicWindowModel } from '../model/dynamic-window.model';
@@ -28,10 +29,6 @@ import {
   DynamicComponentRegistry,
   registeredComponent,
 } from './dynamic-component-map';
-
-function failureText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /**
  * Content area of a leaf window: loads the events of the window's component individual and
@@ -96,8 +93,7 @@ export class DynamicContentComponent implements OnInit, OnDestroy {
       this.notify.notifyShow('窗口组件事件读取失败', MessageNotifyType.Error, text);
     return this.windows.getComponentEventClassIri(record.componentType).pipe(
       switchMap((reply: ReplyEnvelope) => {
-        if (!isOk(reply)) throw new Error(reply.message);
-        const eventClass = resultRows(reply)[0]?.['classIri'];
+        const eventClass = resultRows(requireOk(reply, '事件类查询失败'))[0]?.['classIri'];
         if (!eventClass) return of(undefined);
         return this.shared.getClassDataStructureFrom(eventClass, this.globalData.getOntologyFrom()).pipe(
           switchMap((structure) =>

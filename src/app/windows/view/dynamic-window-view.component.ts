@@ -16,10 +16,11 @@ import { ComponentEventModel } from '../../core/hub/hub.models';
 import { BroadSubHubService } from '../../core/hub/broad-sub-hub.service';
 import { MessageNotifyType } from '../../core/notify/notify-message.models';
 import { NotifyMessage } from '../../core/notify/notify-message.service';
-import { isOk, parseResultSet } from '../../core/sparql/reply-envelope';
+import { parseResultSet, requireOk } from '../../core/sparql/reply-envelope';
 import { ClassDataStructure } from '../../core/sparql/individual-sparql';
 import { SharedService } from '../../core/shared/shared.service';
 import { GlobalDataService } from '../../core/state/global-data.service';
+import { failureText } from '../../core/util/failure-text';
 import { DynamicWindowsServices } from '../../core/window-data/dynamic-windows.services';
 import { DynamicWindowModel } from '../model/dynamic-window.model';
 import { StoreWindowRow } from '../model/store-window';
@@ -135,17 +136,13 @@ export class DynamicWindowViewComponent implements OnInit {
         ),
       ),
       map((reply) => {
-        if (!isOk(reply)) throw new Error(reply.message);
-        const rows = (parseResultSet(reply).results?.bindings ?? []) as StoreWindowRow[];
+        const rows = (parseResultSet(requireOk(reply, '窗口查询失败')).results?.bindings ??
+          []) as StoreWindowRow[];
         return buildWindowTree(rows, rootIri);
       }),
       catchError((e: unknown) => {
         this.loadingShow = false;
-        this.notify.notifyShow(
-          '窗口加载失败',
-          MessageNotifyType.Error,
-          e instanceof Error ? e.message : String(e),
-        );
+        this.notify.notifyShow('窗口加载失败', MessageNotifyType.Error, failureText(e));
         return EMPTY;
       }),
     );
@@ -254,8 +251,7 @@ export class DynamicWindowViewComponent implements OnInit {
       } catch (e) {
         written = false;
         const title = e instanceof ConfigSaveError ? e.message : '窗口配置保存失败';
-        const details =
-          e instanceof ConfigSaveError ? String(e.cause ?? '') : e instanceof Error ? e.message : String(e);
+        const details = e instanceof ConfigSaveError ? String(e.cause ?? '') : failureText(e);
         this.notify.notifyShow(title, MessageNotifyType.Error, details);
       }
       // A refused tree write has been told by the saver already.

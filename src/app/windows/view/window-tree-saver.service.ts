@@ -6,6 +6,7 @@ import { NotifyMessage } from '../../core/notify/notify-message.service';
 import { isOk } from '../../core/sparql/reply-envelope';
 import { ClassDataStructure } from '../../core/sparql/individual-sparql';
 import { GlobalDataService } from '../../core/state/global-data.service';
+import { failureText } from '../../core/util/failure-text';
 import { DynamicWindowsServices } from '../../core/window-data/dynamic-windows.services';
 import { DataState } from '../../core/models/window-config.model';
 import { DynamicWindowModel } from '../model/dynamic-window.model';
@@ -66,7 +67,7 @@ export class WindowTreeSaver {
       if (isOk(reply)) return 'saved';
       failure = reply.message;
     } catch (e) {
-      failure = e instanceof Error ? e.message : String(e);
+      failure = failureText(e);
     }
     for (const [w, state] of pending) {
       if (w.dataState === 0) w.dataState = state;

@@ -8,8 +8,9 @@ import { BroadSubHubService } from '../../core/hub/broad-sub-hub.service';
 import { ComponentEventModel } from '../../core/hub/hub.models';
 import { MessageNotifyType } from '../../core/notify/notify-message.models';
 import { NotifyMessage } from '../../core/notify/notify-message.service';
-import { isOk, resultBindings, resultRows, ValueRow } from '../../core/sparql/reply-envelope';
+import { requireOk, resultBindings, resultRows, ValueRow } from '../../core/sparql/reply-envelope';
 import { GlobalDataService } from '../../core/state/global-data.service';
+import { failureText } from '../../core/util/failure-text';
 import { Util } from '../../core/util/util';
 import { TreeDataRecord, TreeListSetting, TreeNode } from '../../core/widgets/tree-list/tree-list.models';
 import { DynamicWindowsServices } from '../../core/window-data/dynamic-windows.services';
@@ -27,10 +28,6 @@ import {
 interface LoadedMenu {
   menu: WindowGroupMenuEntry[];
   ownRootWindows: string[];
-}
-
-function failureText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /**
@@ -122,8 +119,7 @@ export class WindowGroupComponent implements OnInit {
     const own = this.globalData.currentOntologyVersionIri;
     return this.windows.getSelectWindowsGroupList().pipe(
       switchMap((reply) => {
-        if (!isOk(reply)) throw new Error(reply.message);
-        const rows = resultBindings(reply) as WindowGroupRow[];
+        const rows = resultBindings(requireOk(reply, '窗口组查询失败')) as WindowGroupRow[];
         const links = [...new Set(rows.map((r) => r['customWindowsGroup']?.value ?? '').filter(Boolean))];
         return this.windows
           .checkIndividualIsReference(links, own)
@@ -147,10 +143,7 @@ export class WindowGroupComponent implements OnInit {
     this.windows
       .getContentWindowNameList(Const.ClassIriMap.CONTENT_WINDOW)
       .pipe(
-        map((reply) => {
-          if (!isOk(reply)) throw new Error(reply.message);
-          return resultRows(reply);
-        }),
+        map((reply) => resultRows(requireOk(reply, '内容窗口查询失败'))),
         catchError((e: unknown) => {
           this.notify.notifyShow('内容窗口读取失败', MessageNotifyType.Error, failureText(e));
           return of([]);

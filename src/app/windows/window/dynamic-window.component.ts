@@ -16,6 +16,7 @@ import { NotifyMessage } from '../../core/notify/notify-message.service';
 import { isOk } from '../../core/sparql/reply-envelope';
 import { ClassDataStructure } from '../../core/sparql/individual-sparql';
 import { GlobalDataService } from '../../core/state/global-data.service';
+import { failureText } from '../../core/util/failure-text';
 import { DynamicWindowsServices } from '../../core/window-data/dynamic-windows.services';
 import { DynamicWindowModel } from '../model/dynamic-window.model';
 import { planClose, walkWindows } from '../layout/window-tree';
@@ -111,11 +112,7 @@ export class DynamicWindowComponent implements OnInit, OnChanges {
       },
       error: (e: unknown) => {
         this.closing = false;
-        this.notify.notifyShow(
-          '删除窗口失败',
-          MessageNotifyType.Error,
-          e instanceof Error ? e.message : String(e),
-        );
+        this.notify.notifyShow('删除窗口失败', MessageNotifyType.Error, failureText(e));
       },
     });
   }

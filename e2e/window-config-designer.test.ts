@@ -163,7 +163,9 @@ test('the creator copies a template group from the group-setting dialog and the 
   const setting = dialog(page);
   await expect(setting.getByRole('heading', { name: '设置显示窗口组' })).toBeVisible();
   await setting.getByRole('tab', { name: '模板窗口组' }).click();
-  await expect(setting.getByText('模板月报')).toBeVisible();
+  const monthly = setting.getByLabel('模板月报');
+  await monthly.check();
+  await expect(monthly).toBeChecked();
   await page.screenshot({ path: 'test-results/window-group-setting.png' });
   const reports = setting.locator('li', { hasText: '模板报表组' }).first();
   await reports.getByTitle('复制当前窗口组').click();

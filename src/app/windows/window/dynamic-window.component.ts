@@ -70,7 +70,11 @@ export class DynamicWindowComponent implements OnInit, OnChanges {
     this.globalData
       .getRouterParameter(this.route)
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => (this.isAdminRole = this.globalData.isAdminRole));
+      .subscribe({
+        next: () => (this.isAdminRole = this.globalData.isAdminRole),
+        // The window-group page tells the user of a failed software load; the window stays read-only.
+        error: () => (this.isAdminRole = false),
+      });
   }
 
   ngOnChanges(changes: SimpleChanges): void {

@@ -22,7 +22,7 @@ import { attachDatePicker, createRichTextEditor, editorSettings } from './widget
 @Component({
   selector: 'dynamic-form-bootstrap-control',
   templateUrl: './dynamic-form-bootstrap.component.html',
-  styleUrls: ['../shared/renderer.css', './dynamic-form-bootstrap.component.css'],
+  styleUrls: ['../shared/select-box.css', './dynamic-form-bootstrap.component.css'],
   standalone: false,
 })
 export class DynamicFormBootstrapComponent

@@ -37,7 +37,6 @@ type Choice = DynamicCheckboxModel | DynamicFormOption;
 @Component({
   selector: 'dynamic-form-bootstrap-control',
   templateUrl: './dynamic-form-bootstrap.component.html',
-  styleUrl: '../shared/renderer.css',
   standalone: false,
 })
 export class DynamicFormBootstrapComponent extends DynamicFormControlComponent {

@@ -1,12 +1,46 @@
-import { Component, EventEmitter, Input, Output } from '@angular/core';
-import { AbstractControl, FormControl } from '@angular/forms';
-import { ElementStyle, InputModel, OptionModel, TextAreaModel } from './models';
+import { Component, Directive, EventEmitter, Input, Output } from '@angular/core';
+import { FormControl } from '@angular/forms';
+import type { DynamicFormControlBase } from './control.base';
+import { ElementStyle, InputModel, OptionModel, SelectModel, TextAreaModel } from './models';
 
 /**
- * Elements that every variant's renderer draws the same way. They are bound to the control
- * itself (a child view cannot reach the renderer's form group by name) and hand their page
- * events to the renderer, which stops and reports them.
+ * Elements that several variants' renderers draw the same way. Each is given the renderer that
+ * draws it: it binds to the renderer's control itself (a child view cannot reach the renderer's
+ * form group by name) and hands its page events to the renderer, which stops and reports them.
  */
+/** What the parts use of the renderer that draws them (each variant's renderer has it). */
+export type PartRenderer = Pick<
+  DynamicFormControlBase,
+  | 'addIndividual'
+  | 'addOptionList'
+  | 'asInput'
+  | 'asSelect'
+  | 'asTextArea'
+  | 'bindId'
+  | 'cloneIndividual'
+  | 'control'
+  | 'model'
+  | 'onChanges'
+  | 'onFocusChange'
+  | 'onSelectChange'
+  | 'onValueChange'
+  | 'selectText'
+  | 'showSelectOption'
+>;
+
+@Directive()
+abstract class RendererPart {
+  @Input({ required: true }) renderer!: PartRenderer;
+
+  get formControl(): FormControl {
+    return this.renderer.control as FormControl;
+  }
+
+  get elementId(): string | null {
+    return this.renderer.bindId ? this.renderer.model.id : null;
+  }
+}
+
 @Component({
   selector: 'dynamic-form-input',
   standalone: false,
@@ -40,9 +74,9 @@ import { ElementStyle, InputModel, OptionModel, TextAreaModel } from './models';
         [spellcheck]="model.spellCheck"
         [style]="elementStyle"
         (input)="onInput($event)"
-        (change)="valueChanged.emit($event)"
-        (focus)="focusChanged.emit($event)"
-        (blur)="focusChanged.emit($event)"
+        (change)="renderer.onValueChange($event)"
+        (focus)="renderer.onFocusChange($event)"
+        (blur)="renderer.onFocusChange($event)"
       />
       @if (model.suffix) {
         <span class="input-group-text" [innerHTML]="model.suffix"></span>
@@ -57,19 +91,14 @@ import { ElementStyle, InputModel, OptionModel, TextAreaModel } from './models';
     </div>
   `,
 })
-export class DynamicFormInputComponent {
-  @Input({ required: true }) model!: InputModel;
-  @Input({ required: true }) control!: AbstractControl;
-  @Input() elementId: string | null = null;
+export class DynamicFormInputComponent extends RendererPart {
   @Input() tooltip: string | null = null;
   @Input() elementStyle: ElementStyle | string | null = null;
   /** Typed text goes straight into the model (form and questionnaire; the table copies control changes). */
   @Input() writesModel = false;
-  @Output() valueChanged = new EventEmitter<Event>();
-  @Output() focusChanged = new EventEmitter<Event>();
 
-  get formControl(): FormControl {
-    return this.control as FormControl;
+  get model(): InputModel {
+    return this.renderer.asInput;
   }
 
   onInput(event: Event): void {
@@ -100,23 +129,18 @@ export class DynamicFormInputComponent {
       [spellcheck]="model.spellCheck"
       [attr.wrap]="model.wrap"
       [style]="elementStyle"
-      (change)="valueChanged.emit($event)"
-      (focus)="focusChanged.emit($event)"
-      (blur)="focusChanged.emit($event)"
+      (change)="renderer.onValueChange($event)"
+      (focus)="renderer.onFocusChange($event)"
+      (blur)="renderer.onFocusChange($event)"
     ></textarea>
   `,
 })
-export class DynamicFormTextareaComponent {
-  @Input({ required: true }) model!: TextAreaModel;
-  @Input({ required: true }) control!: AbstractControl;
-  @Input() elementId: string | null = null;
+export class DynamicFormTextareaComponent extends RendererPart {
   @Input() tooltip: string | null = null;
   @Input() elementStyle: ElementStyle | string | null = null;
-  @Output() valueChanged = new EventEmitter<Event>();
-  @Output() focusChanged = new EventEmitter<Event>();
 
-  get formControl(): FormControl {
-    return this.control as FormControl;
+  get model(): TextAreaModel {
+    return this.renderer.asTextArea;
   }
 }
 
@@ -144,4 +168,68 @@ export class DynamicFormSelectPanelComponent {
   @Input({ required: true }) options!: OptionModel[];
   @Output() picked = new EventEmitter<OptionPick>();
   @Output() more = new EventEmitter<Event>();
+}
+
+/** The select of the questionnaire and table renderers: a box showing the choice, and the option panel. */
+@Component({
+  selector: 'dynamic-form-select-box',
+  standalone: false,
+  styleUrl: './select-box.css',
+  template: `
+    <div class="select-wrap">
+      <div
+        class="form-control select-box"
+        tabindex="0"
+        [attr.id]="elementId"
+        [attr.title]="titled ? renderer.selectText(model) || null : null"
+        [style.border-color]="model.isOption ? '#66afe9' : '#ccc'"
+        [style.box-shadow]="model.isOption ? '0 0 5px #66afe9' : 'none'"
+        (click)="renderer.showSelectOption(model, $event)"
+        (blur)="renderer.onChanges(model)"
+        (focus)="renderer.onFocusChange($event)"
+      >
+        {{ renderer.selectText(model) }}<span class="select-icon">▾</span>
+      </div>
+      @if (model.isOption) {
+        <dynamic-form-select-panel
+          [options]="model.options"
+          (picked)="renderer.onSelectChange($event.event, model, $event.option)"
+          (more)="renderer.addOptionList(model, $event)"
+        ></dynamic-form-select-panel>
+      }
+    </div>
+  `,
+})
+export class DynamicFormSelectBoxComponent extends RendererPart {
+  /** the box shows its text as tooltip too (table cells are narrow) */
+  @Input() titled = false;
+
+  get model(): SelectModel {
+    return this.renderer.asSelect;
+  }
+}
+
+/** The add-individual and clone-individual buttons of a model that offers them. */
+@Component({
+  selector: 'dynamic-form-individual-buttons',
+  standalone: false,
+  styleUrl: './individual-buttons.css',
+  template: `
+    <button
+      type="button"
+      [class]="'add-individual' + classSuffix"
+      title="新增实例"
+      (click)="renderer.addIndividual(renderer.model, $event)"
+    ></button>
+    <button
+      type="button"
+      [class]="'clone-individual' + classSuffix"
+      title="拷贝新增实例"
+      (click)="renderer.cloneIndividual(renderer.model, $event)"
+    ></button>
+  `,
+})
+export class DynamicFormIndividualButtonsComponent extends RendererPart {
+  /** "-table" in table cells, whose buttons are styled apart */
+  @Input() classSuffix = '';
 }

@@ -15,7 +15,7 @@ export interface TableLineEventModel {
 @Component({
   selector: 'dynamic-form-bootstrap-control',
   templateUrl: './dynamic-form-bootstrap.component.html',
-  styleUrls: ['../shared/renderer.css', './dynamic-form-bootstrap.component.css'],
+  styleUrl: './dynamic-form-bootstrap.component.css',
   standalone: false,
   providers: [
     {

@@ -56,8 +56,9 @@ export class ContextMenuComponent implements OnInit, OnDestroy {
     this.opener = request.fromObj ?? null;
     this.transferData = request.transferData;
     this.items = request.contextMenus ?? [];
-    this.left = request.event.clientX;
-    this.top = request.event.clientY;
+    // An event without coordinates opens the menu at the corner rather than off-screen.
+    this.left = Number.isFinite(request.event?.clientX) ? request.event.clientX : 0;
+    this.top = Number.isFinite(request.event?.clientY) ? request.event.clientY : 0;
     this.placed = false;
     this.later(0, () => this.keepInWindow());
   }

@@ -24,6 +24,8 @@ const INDENT_PX = 16;
  * boxes, and click, double-click and right-click callbacks from the setting. Captions are text.
  *
  * Usage: `<yem-tree-list [setting]="s" [nodes]="records" (treeReady)="tree = $event">`.
+ * Height: the list is as high as its rows, at most its host's height (or `maxHeight`), and
+ * scrolls virtually beyond that; in a host without a height it grows to all its rows.
  * The tree is rebuilt whenever `nodes` or `setting` is replaced; hosts change a built tree
  * through the `TreeList` it emits (hide, show, expand, select, check, add, remove).
  */
@@ -38,7 +40,7 @@ export class TreeListComponent implements OnChanges, OnDestroy {
   @Input() nodes: readonly TreeDataRecord[] | null | undefined = [];
   /** Element id of the tree; a fresh "tree_" id when not given. */
   @Input() treeId = 'tree_' + Util.guid();
-  /** Largest height of the list (CSS length in px); the list shrinks to its rows below it. */
+  /** Largest height of the list (CSS length); default: the host's height. */
   @Input() maxHeight: string | null = null;
   /** Emits the tree object after each rebuild. */
   @Output() readonly treeReady = new EventEmitter<TreeList>();
@@ -59,12 +61,9 @@ export class TreeListComponent implements OnChanges, OnDestroy {
     return !!this.setting.check?.enable;
   }
 
-  /** Viewport height: fills the host, or shrinks to the rows up to `maxHeight`. */
-  get viewportHeight(): string {
-    if (!this.maxHeight) return '100%';
-    const max = parseFloat(this.maxHeight);
-    const content = this.rows.length * this.rowHeight;
-    return `${Number.isFinite(max) ? Math.min(content, max) : content}px`;
+  /** Height of all rows; the viewport's `max-height` caps it. */
+  get contentHeight(): number {
+    return this.rows.length * this.rowHeight;
   }
 
   ngOnChanges(changes: SimpleChanges): void {
@@ -135,7 +134,7 @@ export class TreeListComponent implements OnChanges, OnDestroy {
     this.treeChanges = tree.changed.subscribe(() => {
       this.rows = tree.visibleRows();
       this.cdr.markForCheck();
-      // The viewport's own size follows `viewportHeight`; let it measure again.
+      // The viewport grows and shrinks with the rows; let it measure again.
       queueMicrotask(() => this.viewport?.checkViewportSize());
     });
     this.treeReady.emit(tree);

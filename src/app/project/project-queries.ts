@@ -9,6 +9,7 @@ import { ClassDataStructure } from '../core/sparql/individual-sparql';
 import {
   SparqlTerm,
   selectVariables,
+  sparqlFrom,
   sparqlIri,
   sparqlString,
   sparqlVariable,
@@ -18,7 +19,7 @@ import { COUNT_VARIABLE, MEMBER_VARIABLE, SOFTWARE_VARIABLE } from './software-t
 
 /** Dataset clauses of the platform graph, the base graph and the account graph. */
 export function platformFrom(): SparqlTerm {
-  return (' FROM ' + PlatformConfig.platfromOntologyFrom + ' ') as SparqlTerm;
+  return sparqlFrom(PlatformConfig.platformGraphs);
 }
 
 /** The base graph that the platform FROM list names besides the platform and account graphs. */

@@ -23,6 +23,8 @@ export interface PlatformConfigModel {
   readonly prefix: readonly string[];
   readonly platformProjectId: string;
   readonly platfromOntologyIri: string;
+  /** The graphs platform queries read: the software-design platform, the base and the IDE graph. */
+  readonly platformGraphs: readonly string[];
   /** Three graphs written to follow the word FROM: "<sdp> FROM <bam> FROM <ide>". */
   readonly platfromOntologyFrom: string;
 }
@@ -72,13 +74,14 @@ export const PlatformConfig: PlatformConfigModel = {
   get platfromOntologyIri() {
     return base() + PlatformPath.SOFTWARE_DESIGN_PLATFORM;
   },
-  get platfromOntologyFrom() {
-    return [
+  get platformGraphs() {
+    return Object.freeze([
       base() + PlatformPath.SOFTWARE_DESIGN_PLATFORM,
       base() + PlatformPath.BASE_BAM,
       base() + PlatformPath.IDE_ONTOLOGY,
-    ]
-      .map((iri) => sparqlIri(iri))
-      .join(' FROM ');
+    ]);
+  },
+  get platfromOntologyFrom() {
+    return PlatformConfig.platformGraphs.map((iri) => sparqlIri(iri)).join(' FROM ');
   },
 };

@@ -12,6 +12,7 @@ import { Util } from '../util/util';
 import { SparqlBindingRow } from './reply-envelope';
 import {
   selectVariables,
+  sparqlFrom,
   sparqlIri,
   sparqlLongString,
   sparqlValuesIris,
@@ -319,7 +320,7 @@ export function individualClassesQuery(iri: string, from = ''): string {
 export function instanceAllAssertionQuery(iri: string): string {
   const i = sparqlIri(iri);
   return (
-    ` SELECT ?propertyValue FROM ${PlatformConfig.platfromOntologyFrom}` +
+    ` SELECT ?propertyValue ${sparqlFrom(PlatformConfig.platformGraphs)}` +
     ` WHERE { ${i} a owl:NamedIndividual . ${i} ${sparqlIri(Const.PropertyIriMap.SPARQL_CONTENT)} ?propertyValue . }`
   );
 }

@@ -7,6 +7,8 @@ import { SharedService } from '../core/shared/shared.service';
 import { LoadingModule } from '../core/shell/loading/loading.module';
 import { SharedModule } from '../core/shell/shared.module';
 import { TreeListModule } from '../core/widgets/tree-list/tree-list.module';
+import { YFormModule } from '../forms/y-form.module';
+import { YemTreeListModule } from '../knowledge/tree-list/yem-tree-list.module';
 import { ComponentLinkageForwarder } from './content/component-linkage-forwarder.service';
 import { DynamicContentComponent } from './content/dynamic-content.component';
 import { DynamicCreateComponentDirective } from './content/dynamic-create-component.directive';
@@ -29,6 +31,8 @@ import { DynamicWindowConfigComponent } from './window-config/dynamic-window-con
     LoadingModule,
     SharedModule,
     NgbModule,
+    YFormModule,
+    YemTreeListModule,
     DynamicWindowRoutingModule,
   ],
   exports: [CommonModule],

@@ -5,7 +5,7 @@ import { CommonSparqlService } from '../../core/sparql/common-sparql.service';
 import { GlobalDataService } from '../../core/state/global-data.service';
 import { platformBackend, seededIris } from '../../../testing/platform-backend';
 import { DynamicWindowModel } from '../model/dynamic-window.model';
-import { DynamicWindowConfigComponent } from './dynamic-window-config.component';
+import { DynamicWindowConfigComponent, eventListKey } from './dynamic-window-config.component';
 import { ASP, DEMO, DEMO_VERSION, DW, openDemoSoftware, wire, YSEARCH } from './dialogs.testing';
 import { saveContentWindowAndComponent } from './window-config-save';
 
@@ -220,5 +220,28 @@ describe('window configuration dialog on the seeded store', () => {
       dialog.isShowIndividualDetail,
     ]).toEqual(['', '', false]);
     expect(await platformBackend.select(`SELECT ?p WHERE { <${DEMO}cfgMine> ?p ?o }`)).toEqual([]);
+  });
+
+  it('keeps the offered events per event class for the page: a second dialog offers events added and never saved', async () => {
+    await open(configuredWindow());
+    await eventsLoaded(2);
+    dialog.eventForm.label = '未保存事件';
+    dialog.addComponentEvent();
+    expect(wire.log.some((r) => r.sparql.includes('?localname ?label'))).toBe(true);
+    dialog.closeConfigWindow();
+    fixture.destroy();
+    wire.log = [];
+    const second = TestBed.createComponent(DynamicWindowConfigComponent);
+    second.componentRef.setInput('contentData', configuredWindow());
+    second.detectChanges();
+    const other = second.componentInstance;
+    await vi.waitFor(() => expect(other.componentEventList).toHaveLength(2), { timeout: 10000 });
+    await vi.waitFor(() => expect(other.eventList.map((e) => e.label)).toContain('未保存事件'));
+    // Read once per page: no second read of the event individuals or the stored queries.
+    expect(wire.log.filter((r) => r.sparql.includes('?localname ?label'))).toEqual([]);
+    expect(wire.log.filter((r) => r.sparql.includes('?individualIriFather'))).toEqual([]);
+    const keys = [eventListKey(ASP + 'Event'), eventListKey(ASP + 'OtherEvent')];
+    const global = TestBed.inject(GlobalDataService);
+    expect(keys.map((k) => !!global.getValue(k))).toEqual([true, false]);
   });
 });

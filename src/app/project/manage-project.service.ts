@@ -7,8 +7,9 @@ import { ClassDataStructure, IndividualRecord } from '../core/sparql/individual-
 import { ReplyEnvelope } from '../core/sparql/reply-envelope';
 import { SparqlTerm } from '../core/sparql/sparql-terms';
 import { GlobalDataService } from '../core/state/global-data.service';
+import { childWindowsQuery } from '../core/window-data/dynamic-windows.services';
 import { columnValues, gatewayCopyBackend, okReply, queryRows, referencedOntologies } from './copy-backend';
-import { childWindowsQuery, componentConfigClassQuery, windowGroupsQuery } from './project-queries';
+import { componentConfigClassQuery, windowGroupsQuery } from './project-queries';
 import { SoftwareCopyRun, ontologyFrom } from './software-copy';
 
 /**

@@ -138,13 +138,6 @@ export function accountSearchQuery(typed: string): SparqlTerm {
     ` FILTER (CONTAINS(?email, ${sparqlString(typed)})) } ORDER BY ?email`) as SparqlTerm;
 }
 
-/** The child windows of a window: the store windows whose parent it is. */
-export function childWindowsQuery(windowIri: string, from: SparqlTerm): SparqlTerm {
-  return (`SELECT ?iri ${from} WHERE { ?iri a ${sparqlIri(Const.ClassIriMap.STORE_WINDOW)} .` +
-    ` OPTIONAL { ?iri ${sparqlIri(Const.PropertyIriMap.HAS_STORE_WINDOW)} ?hasStoreWindow . }` +
-    ` FILTER (?hasStoreWindow = ${sparqlIri(windowIri)}) }`) as SparqlTerm;
-}
-
 /** Window groups of a software with one variable per property of the group class. */
 export function windowGroupsQuery(structure: ClassDataStructure, from: SparqlTerm): SparqlTerm {
   const group = sparqlVariable('windowsGroupIri');

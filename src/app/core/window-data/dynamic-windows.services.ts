@@ -160,6 +160,15 @@ export function storedQueriesQuery(): string {
   );
 }
 
+/** The child windows of a window: the store windows whose parent it is (rows ?iri). */
+export function childWindowsQuery(windowIri: string, from: string): string {
+  return (
+    `SELECT ?iri ${from} WHERE { ?iri a ${sparqlIri(Const.ClassIriMap.STORE_WINDOW)} .` +
+    ` OPTIONAL { ?iri ${sparqlIri(Const.PropertyIriMap.HAS_STORE_WINDOW)} ?hasStoreWindow . }` +
+    ` FILTER (?hasStoreWindow = ${sparqlIri(windowIri)}) }`
+  );
+}
+
 function sameTerm(a: SparqlBinding, b: SparqlBinding): boolean {
   return (
     a.type === b.type && a.value === b.value && a.datatype === b.datatype && a['xml:lang'] === b['xml:lang']
@@ -536,11 +545,7 @@ export class DynamicWindowsServices {
 
   /** Child windows of a window (rows ?iri). */
   getChildrenWindowGroupByIndividualIri(windowIri: string): Observable<ReplyEnvelope> {
-    const text =
-      `SELECT ?iri ${this.globalData.getOntologyFrom()} WHERE {?iri a ${sparqlIri(Const.ClassIriMap.STORE_WINDOW)}.` +
-      ` OPTIONAL{ ?iri ${sparqlIri(Const.PropertyIriMap.HAS_STORE_WINDOW)} ?hasStoreWindow.}` +
-      `FILTER( ?hasStoreWindow=${sparqlIri(windowIri)})}`;
-    return this.query(text);
+    return this.query(childWindowsQuery(windowIri, this.globalData.getOntologyFrom()));
   }
 
   /**

@@ -19,7 +19,8 @@ import { NotifyMessage } from '../../core/notify/notify-message.service';
 import { SharedService } from '../../core/shared/shared.service';
 import { CommonSparqlService } from '../../core/sparql/common-sparql.service';
 import { ClassDataStructure } from '../../core/sparql/individual-sparql';
-import { isOk, resultBindings, SparqlBindingRow } from '../../core/sparql/reply-envelope';
+import { requireOk, resultBindings, SparqlBindingRow } from '../../core/sparql/reply-envelope';
+import { failureText } from '../../core/util/failure-text';
 import { GlobalDataService } from '../../core/state/global-data.service';
 import { Util } from '../../core/util/util';
 import { DynamicWindowsServices } from '../../core/window-data/dynamic-windows.services';
@@ -28,13 +29,11 @@ import {
   buildEntries,
   deleteOwnIndividual,
   EntryValue,
-  failureText,
   IndividualResult,
   insertIndividualText,
   InstanceOption,
   optionOf,
   PropertyEntry,
-  replyFailure,
   resultOf,
   rewriteIndividualText,
 } from './individual-edit';
@@ -166,7 +165,7 @@ export class IndividualDetailComponent {
         const shown: Shown = { iri, classIri: request.classIri, structure };
         const detail$ = this.windows.getInstanceDetailByIri(iri, request.classIri, structure).pipe(
           switchMap((reply) => {
-            if (!isOk(reply)) throw replyFailure(reply);
+            requireOk(reply, '服务器拒绝了请求');
             const rows = resultBindings(reply);
             if (!rows.length) {
               this.notify.notifyShow('未找到该实例', MessageNotifyType.Warning, iri);
@@ -209,7 +208,7 @@ export class IndividualDetailComponent {
       .map((entry) =>
         this.windows.getAllInstanceByClassIri(entry.restrict).pipe(
           tap((reply) => {
-            if (!isOk(reply)) throw replyFailure(reply);
+            requireOk(reply, '服务器拒绝了请求');
             const rows = resultBindings(reply) as InstanceOption[];
             for (const row of rows) row.showName = row.name?.value || Util.getLocalName(row.localname?.value);
             entry.individualList.push(...rows);
@@ -298,7 +297,7 @@ export class IndividualDetailComponent {
       const reply = await firstValueFrom(
         this.sparql.execUpdate(text, version, this.globalData.selectProjectId),
       );
-      if (!isOk(reply)) throw replyFailure(reply);
+      requireOk(reply, '服务器拒绝了请求');
     } catch (e) {
       this.notify.notifyShow('修改实例失败', MessageNotifyType.Error, failureText(e));
       restoreName();
@@ -331,7 +330,7 @@ export class IndividualDetailComponent {
         this.globalData.selectProjectId,
       ),
     );
-    if (!isOk(reply)) throw replyFailure(reply);
+    requireOk(reply, '服务器拒绝了请求');
     return resultBindings(reply).length > 0;
   }
 
@@ -377,7 +376,7 @@ export class IndividualDetailComponent {
       );
       if (!structure.length) throw new Error('该类没有属性结构');
       const reply = await firstValueFrom(this.windows.getInstanceDetailByIri(iri, classIri, structure));
-      if (!isOk(reply)) throw replyFailure(reply);
+      requireOk(reply, '服务器拒绝了请求');
       const rows = resultBindings(reply);
       const sourceOwner = this.sourceOwner(rows);
       const text = insertIndividualText(
@@ -390,7 +389,7 @@ export class IndividualDetailComponent {
       const written = await firstValueFrom(
         this.sparql.execUpdate(text, version, this.globalData.selectProjectId),
       );
-      if (!isOk(written)) throw replyFailure(written);
+      requireOk(written, '服务器拒绝了请求');
     } catch (e) {
       this.notify.notifyShow('拷贝失败', MessageNotifyType.Error, failureText(e));
       return;
@@ -446,7 +445,7 @@ export class IndividualDetailComponent {
       const reply = await firstValueFrom(
         this.sparql.execUpdate(text, version, this.globalData.selectProjectId),
       );
-      if (!isOk(reply)) throw replyFailure(reply);
+      requireOk(reply, '服务器拒绝了请求');
     } catch (e) {
       this.notify.notifyShow('添加失败', MessageNotifyType.Error, failureText(e));
       return;

@@ -11,7 +11,7 @@ import {
   renameIndividualSparql,
 } from '../../core/sparql/individual-sparql';
 import { firstValueFrom, Observable } from 'rxjs';
-import { isOk, ReplyEnvelope, SparqlBindingRow } from '../../core/sparql/reply-envelope';
+import { ReplyEnvelope, requireOk, SparqlBindingRow } from '../../core/sparql/reply-envelope';
 import {
   SparqlBinding,
   sparqlIri,
@@ -191,16 +191,6 @@ export function optionOf(iri: string): InstanceOption {
   return { localname: { type: 'uri', value: iri }, name: null, showName: Util.getLocalName(iri) };
 }
 
-/** The text of a failure for the notification's details. */
-export function failureText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
-/** A refused reply as an error carrying the server's message. */
-export function replyFailure(reply: { message: string }): Error {
-  return new Error(reply.message || '服务器拒绝了请求');
-}
-
 /** What deleting an individual needs of the window data service. */
 export interface IndividualDeleter {
   checkIndividualIsReference(iris: readonly string[], graph: string): Observable<string[]>;
@@ -220,5 +210,5 @@ export async function deleteOwnIndividual(
   const own = await firstValueFrom(windows.checkIndividualIsReference([iri], graph));
   if (!own.includes(iri)) throw new Error('该实例属于引用的本体，不能在此删除');
   const reply = await firstValueFrom(windows.deleteIndividualByList([iri], classIri));
-  if (!isOk(reply)) throw replyFailure(reply);
+  requireOk(reply, '服务器拒绝了请求');
 }

@@ -25,7 +25,15 @@ import { MessageNotifyType } from '../../core/notify/notify-message.models';
 import { NotifyMessage } from '../../core/notify/notify-message.service';
 import { SharedService } from '../../core/shared/shared.service';
 import { ClassDataStructure, IndividualRecord } from '../../core/sparql/individual-sparql';
-import { isOk, ReplyEnvelope, resultBindings, resultRows, ValueRow } from '../../core/sparql/reply-envelope';
+import {
+  isOk,
+  ReplyEnvelope,
+  requireOk,
+  resultBindings,
+  resultRows,
+  ValueRow,
+} from '../../core/sparql/reply-envelope';
+import { failureText } from '../../core/util/failure-text';
 import { GlobalDataService } from '../../core/state/global-data.service';
 import { Util } from '../../core/util/util';
 import { CodeEditorConfig } from '../../core/widgets/code-editor/code-editor-setup';
@@ -36,12 +44,7 @@ import {
   OntologySummary,
   ProjectSummary,
 } from '../../core/window-data/dynamic-windows.services';
-import {
-  deleteOwnIndividual,
-  failureText,
-  InstanceOption,
-  replyFailure,
-} from '../individual-detail/individual-edit';
+import { deleteOwnIndividual, InstanceOption } from '../individual-detail/individual-edit';
 import { IndividualDetailComponent } from '../individual-detail/individual-detail.component';
 import { DynamicWindowModel } from '../model/dynamic-window.model';
 import {
@@ -220,7 +223,7 @@ export class DynamicWindowConfigComponent implements OnInit, ContextMenuReceiver
   }
 
   private rowsOf(reply: ReplyEnvelope): ValueRow[] {
-    if (!isOk(reply)) throw replyFailure(reply);
+    requireOk(reply, '服务器拒绝了请求');
     return resultRows(reply);
   }
 
@@ -240,7 +243,7 @@ export class DynamicWindowConfigComponent implements OnInit, ContextMenuReceiver
 
   private loadProjects(): void {
     this.subscribe(this.windows.getProjectListByUser(), '项目列表读取失败', (reply) => {
-      if (!isOk(reply)) throw replyFailure(reply);
+      requireOk(reply, '服务器拒绝了请求');
       this.projectList = reply.data?.dataArray ?? [];
     });
   }
@@ -274,7 +277,7 @@ export class DynamicWindowConfigComponent implements OnInit, ContextMenuReceiver
     const classIri = Const.ClassIriMap.MESSAGE_TYPE;
     const rows$ = this.windows.getDataStructureByClassIri(classIri, this.globalData.getOntologyFrom()).pipe(
       switchMap((reply) => {
-        if (!isOk(reply)) throw replyFailure(reply);
+        requireOk(reply, '服务器拒绝了请求');
         const cached = this.globalData.getValue<ValueRow[]>(messageTypeKey());
         if (cached) return of(cached);
         return this.windows.getInstanceByClassIri(classIri, resultBindings(reply)).pipe(
@@ -314,7 +317,7 @@ export class DynamicWindowConfigComponent implements OnInit, ContextMenuReceiver
       ? of(known)
       : this.windows.getClassIriByPropertyIri(Const.PropertyIriMap.COMPONENT_CONFIG, change.type).pipe(
           map((reply) => {
-            if (!isOk(reply)) throw replyFailure(reply);
+            requireOk(reply, '服务器拒绝了请求');
             return resultRows(reply)[0]?.['classIri'] ?? '';
           }),
         );
@@ -325,7 +328,7 @@ export class DynamicWindowConfigComponent implements OnInit, ContextMenuReceiver
       }),
       switchMap((classIri) => (classIri ? this.windows.getAllInstanceByClassIri(classIri) : EMPTY)),
       tap((reply) => {
-        if (!isOk(reply)) throw replyFailure(reply);
+        requireOk(reply, '服务器拒绝了请求');
         this.setConfigList(resultBindings(reply) as ConfigOption[]);
       }),
       ignoreElements(),
@@ -409,7 +412,7 @@ export class DynamicWindowConfigComponent implements OnInit, ContextMenuReceiver
         }
         return this.windows.getInstanceLabelByClassIri(classIri, this.eventStructure).pipe(
           tap((reply) => {
-            if (!isOk(reply)) throw replyFailure(reply);
+            requireOk(reply, '服务器拒绝了请求');
             const events = resultBindings(reply).map(eventFromInstanceRow);
             this.globalData.setValue(eventListKey(classIri), events);
             this.eventList = events;
@@ -424,7 +427,7 @@ export class DynamicWindowConfigComponent implements OnInit, ContextMenuReceiver
   private eventClassOf(type: string): Observable<{ classIri: string }> {
     return this.windows.getComponentEventClassIri(type).pipe(
       switchMap((reply) => {
-        if (!isOk(reply)) throw replyFailure(reply);
+        requireOk(reply, '服务器拒绝了请求');
         const classIri = resultRows(reply)[0]?.['classIri'] ?? '';
         if (!classIri) {
           this.eventClassIri = '';
@@ -449,7 +452,7 @@ export class DynamicWindowConfigComponent implements OnInit, ContextMenuReceiver
         classIri ? this.windows.getComponentEvents(this.formData.hasForm, type, this.eventStructure) : EMPTY,
       ),
       map((reply) => {
-        if (!isOk(reply)) throw replyFailure(reply);
+        requireOk(reply, '服务器拒绝了请求');
         return resultBindings(reply).map(eventFromComponentRow);
       }),
     );
@@ -550,7 +553,7 @@ export class DynamicWindowConfigComponent implements OnInit, ContextMenuReceiver
         const reply = await firstValueFrom(
           this.windows.insertIndividualByList(records, this.eventClassIri, this.eventStructure),
         );
-        if (!isOk(reply)) throw replyFailure(reply);
+        requireOk(reply, '服务器拒绝了请求');
         for (const e of changed) e.dataState = 0;
       } catch (e) {
         this.notify.notifyShow('事件保存失败', MessageNotifyType.Error, failureText(e));

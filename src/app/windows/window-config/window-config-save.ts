@@ -17,7 +17,6 @@ import {
 } from '../../core/sparql/individual-sparql';
 import { isOk } from '../../core/sparql/reply-envelope';
 import { GlobalDataService } from '../../core/state/global-data.service';
-import { replyFailure } from '../individual-detail/individual-edit';
 
 /** A failed step of the save; `message` names the step, `cause` holds the server's text. */
 export class ConfigSaveError extends Error {}
@@ -68,7 +67,7 @@ async function step(run: () => Promise<{ status: number; message: string }>, tit
   } catch (e) {
     throw new ConfigSaveError(title, { cause: e instanceof Error ? e.message : String(e) });
   }
-  if (!isOk(reply)) throw new ConfigSaveError(title, { cause: replyFailure(reply).message });
+  if (!isOk(reply)) throw new ConfigSaveError(title, { cause: reply.message || '服务器拒绝了请求' });
 }
 
 /** Writes the content window, then the component individual; throws `ConfigSaveError` at the first failure. */

@@ -11,7 +11,7 @@ import { ClassDataStructure } from '../../core/sparql/individual-sparql';
 import { isOk, ReplyEnvelope, resultBindings } from '../../core/sparql/reply-envelope';
 import { GlobalDataService } from '../../core/state/global-data.service';
 import { DynamicWindowsServices } from '../../core/window-data/dynamic-windows.services';
-import { failureText } from '../individual-detail/individual-edit';
+import { failureText } from '../../core/util/failure-text';
 import { WindowGroupMenuEntry } from '../window-group/window-group-menu';
 import {
   buildGroupList,

@@ -64,6 +64,28 @@ function layoutDefault<T>(entry: () => T): Record<LayoutPart, T> {
 }
 
 /**
+ * A subclass of `base` that only adds the fields of its table: its constructor sets them after the
+ * base's, in table order, and `toJSON` writes them. `E` types the added fields.
+ */
+function withOwnFields<E>(): <I extends object>(
+  name: string,
+  base: ModelCtor<I>,
+  fields: readonly FieldSpec[],
+) => ModelCtor<I & E> {
+  return <I extends object>(name: string, base: ModelCtor<I>, fields: readonly FieldSpec[]) => {
+    class WithOwnFields extends (base as ModelCtor<object>) {
+      constructor(config: ModelConfig, layout?: ModelLayout | null) {
+        super(config, layout);
+        applyFields(this, config, fields);
+      }
+    }
+    Object.defineProperty(WithOwnFields, 'name', { value: name });
+    markFields(WithOwnFields, fields);
+    return WithOwnFields as ModelCtor<I & E>;
+  };
+}
+
+/**
  * Builds one variant's complete set of model classes. Each call makes new classes, so the
  * models of one variant are told apart from another's by class membership.
  */
@@ -127,26 +149,20 @@ export function createModelClasses(profile: VariantProfile) {
   }
   markFields(DynamicFormValueControlModel, tables.valueControl);
 
-  class DynamicInputControlModel extends DynamicFormValueControlModel {
-    declare autoComplete: string;
-    declare autoFocus: boolean;
-    declare maxLength: number | null;
-    declare minLength: number | null;
-    declare placeholder: string;
-    declare prefix: string | null;
-    declare readOnly: boolean;
-    declare spellCheck: boolean;
-    declare suffix: string | null;
-    declare sparqlString: string | null;
-    declare labelIri: string | null;
-    declare oldValue: unknown;
-
-    constructor(config: ModelConfig, layout?: ModelLayout | null) {
-      super(config, layout);
-      applyFields(this, config, tables.inputControl);
-    }
-  }
-  markFields(DynamicInputControlModel, tables.inputControl);
+  const DynamicInputControlModel = withOwnFields<{
+    autoComplete: string;
+    autoFocus: boolean;
+    maxLength: number | null;
+    minLength: number | null;
+    placeholder: string;
+    prefix: string | null;
+    readOnly: boolean;
+    spellCheck: boolean;
+    suffix: string | null;
+    sparqlString: string | null;
+    labelIri: string | null;
+    oldValue: unknown;
+  }>()('DynamicInputControlModel', DynamicFormValueControlModel, tables.inputControl);
 
   class DynamicInputModel extends DynamicInputControlModel {
     declare files: FileList | null;
@@ -171,17 +187,11 @@ export function createModelClasses(profile: VariantProfile) {
   }
   markFields(DynamicInputModel, tables.input);
 
-  class DynamicTextAreaModel extends DynamicInputControlModel {
-    declare cols: number;
-    declare rows: number;
-    declare wrap: string;
-
-    constructor(config: ModelConfig, layout?: ModelLayout | null) {
-      super(config, layout);
-      applyFields(this, config, tables.textarea);
-    }
-  }
-  markFields(DynamicTextAreaModel, tables.textarea);
+  const DynamicTextAreaModel = withOwnFields<{
+    cols: number;
+    rows: number;
+    wrap: string;
+  }>()('DynamicTextAreaModel', DynamicInputControlModel, tables.textarea);
 
   class DynamicCheckControlModel extends DynamicFormValueControlModel {
     declare labelPosition: string;
@@ -207,26 +217,15 @@ export function createModelClasses(profile: VariantProfile) {
   }
   markFields(DynamicCheckControlModel, tables.checkControl);
 
-  class DynamicCheckboxModel extends DynamicCheckControlModel {
-    declare indeterminate: boolean;
+  const DynamicCheckboxModel = withOwnFields<{
+    indeterminate: boolean;
+  }>()('DynamicCheckboxModel', DynamicCheckControlModel, tables.checkbox);
+  type DynamicCheckboxModel = InstanceType<typeof DynamicCheckboxModel>;
 
-    constructor(config: ModelConfig, layout?: ModelLayout | null) {
-      super(config, layout);
-      applyFields(this, config, tables.checkbox);
-    }
-  }
-  markFields(DynamicCheckboxModel, tables.checkbox);
-
-  class DynamicSwitchModel extends DynamicCheckControlModel {
-    declare offLabel: string | null;
-    declare onLabel: string | null;
-
-    constructor(config: ModelConfig, layout?: ModelLayout | null) {
-      super(config, layout);
-      applyFields(this, config, tables.switch);
-    }
-  }
-  markFields(DynamicSwitchModel, tables.switch);
+  const DynamicSwitchModel = withOwnFields<{
+    offLabel: string | null;
+    onLabel: string | null;
+  }>()('DynamicSwitchModel', DynamicCheckControlModel, tables.switch);
 
   class DynamicFormOption {
     declare disabled: boolean;
@@ -322,66 +321,36 @@ export function createModelClasses(profile: VariantProfile) {
   }
   markFields(DynamicSelectModel, tables.select);
 
-  class DynamicDateControlModel extends DynamicFormValueControlModel {
-    declare max: unknown;
-    declare min: unknown;
+  const DynamicDateControlModel = withOwnFields<{
+    max: unknown;
+    min: unknown;
+  }>()('DynamicDateControlModel', DynamicFormValueControlModel, tables.dateControl);
 
-    constructor(config: ModelConfig, layout?: ModelLayout | null) {
-      super(config, layout);
-      applyFields(this, config, tables.dateControl);
-    }
-  }
-  markFields(DynamicDateControlModel, tables.dateControl);
+  const DynamicDatepickerModel = withOwnFields<{
+    focusedDate: unknown;
+    inline: boolean;
+  }>()('DynamicDatepickerModel', DynamicDateControlModel, tables.datepicker);
 
-  class DynamicDatepickerModel extends DynamicDateControlModel {
-    declare focusedDate: unknown;
-    declare inline: boolean;
+  const DynamicFileControlModel = withOwnFields<{
+    multiple: boolean;
+  }>()('DynamicFileControlModel', DynamicFormValueControlModel, tables.fileControl);
 
-    constructor(config: ModelConfig, layout?: ModelLayout | null) {
-      super(config, layout);
-      applyFields(this, config, tables.datepicker);
-    }
-  }
-  markFields(DynamicDatepickerModel, tables.datepicker);
+  const DynamicFileUploadModel = withOwnFields<{
+    accept: string | null;
+    autoUpload: boolean;
+    maxSize: number | null;
+    minSize: number | null;
+    removeUrl: string | null;
+    showFileList: boolean;
+    url: string | null;
+  }>()('DynamicFileUploadModel', DynamicFileControlModel, tables.fileUpload);
 
-  class DynamicFileControlModel extends DynamicFormValueControlModel {
-    declare multiple: boolean;
-
-    constructor(config: ModelConfig, layout?: ModelLayout | null) {
-      super(config, layout);
-      applyFields(this, config, tables.fileControl);
-    }
-  }
-  markFields(DynamicFileControlModel, tables.fileControl);
-
-  class DynamicFileUploadModel extends DynamicFileControlModel {
-    declare accept: string | null;
-    declare autoUpload: boolean;
-    declare maxSize: number | null;
-    declare minSize: number | null;
-    declare removeUrl: string | null;
-    declare showFileList: boolean;
-    declare url: string | null;
-
-    constructor(config: ModelConfig, layout?: ModelLayout | null) {
-      super(config, layout);
-      applyFields(this, config, tables.fileUpload);
-    }
-  }
-  markFields(DynamicFileUploadModel, tables.fileUpload);
-
-  class DynamicSliderModel extends DynamicFormValueControlModel {
-    declare min: number;
-    declare max: number;
-    declare step: number;
-    declare vertical: boolean;
-
-    constructor(config: ModelConfig, layout?: ModelLayout | null) {
-      super(config, layout);
-      applyFields(this, config, tables.slider);
-    }
-  }
-  markFields(DynamicSliderModel, tables.slider);
+  const DynamicSliderModel = withOwnFields<{
+    min: number;
+    max: number;
+    step: number;
+    vertical: boolean;
+  }>()('DynamicSliderModel', DynamicFormValueControlModel, tables.slider);
 
   class DynamicFormGroupModel extends DynamicFormControlModel {
     declare group: DynamicFormControlModel[];

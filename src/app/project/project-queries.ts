@@ -5,7 +5,7 @@
 
 import { Const, PlatformPath, platformIri } from '../core/config/const';
 import { PlatformConfig } from '../core/config/app-config';
-import { ClassDataStructure } from '../core/sparql/individual-sparql';
+import { ClassDataStructure, structureProperties } from '../core/sparql/individual-sparql';
 import {
   SparqlTerm,
   selectVariables,
@@ -25,11 +25,6 @@ export function platformFrom(): SparqlTerm {
 /** The base graph that the platform FROM list names besides the platform and account graphs. */
 export function baseGraphIri(): string {
   return platformIri(PlatformPath.BASE_BAM);
-}
-
-/** The properties of a class data structure, each once, in row order. */
-export function structureProperties(structure: ClassDataStructure): string[] {
-  return [...new Set(structure.flatMap((row) => (row['property'] ? [row['property'].value] : [])))];
 }
 
 /**

@@ -161,9 +161,9 @@ export function deleteIndividualSparql(iri: string, classIri: string, graph: str
 }
 
 /** The distinct property IRIs of a class data structure, in row order. */
-function structureProperties(structure: ClassDataStructure): string[] {
+export function structureProperties(structure: ClassDataStructure | null | undefined): string[] {
   const seen = new Set<string>();
-  for (const row of structure) {
+  for (const row of structure ?? []) {
     const property = row['property']?.value;
     if (property) {
       seen.add(property);

@@ -5,7 +5,12 @@ import { Const, OWL_NS, RDF_NS, RDFS_NS, XSD_NS } from '../config/const';
 import { DynamicWindowOntologyModel } from '../config/dto';
 import { CreateOntologyBody, IdeOntologyService } from '../http/ide-ontology.service';
 import { CommonSparqlService } from '../sparql/common-sparql.service';
-import { ClassDataStructure, IndividualRecord, insertIndividualSparql } from '../sparql/individual-sparql';
+import {
+  ClassDataStructure,
+  IndividualRecord,
+  insertIndividualSparql,
+  structureProperties,
+} from '../sparql/individual-sparql';
 import {
   parseReplyEnvelope,
   ReplyEnvelope,
@@ -27,7 +32,7 @@ import { SharedService } from '../shared/shared.service';
 import { GlobalDataService } from '../state/global-data.service';
 import { Util } from '../util/util';
 import type { DynamicWindowModel } from '../../windows/model/dynamic-window.model';
-import { afterHash, QueryColumns, structureProperties } from './query-columns';
+import { afterHash, QueryColumns } from './query-columns';
 
 /** A window-group write the client refuses to send. */
 export class WindowDataError extends Error {

@@ -4,7 +4,6 @@
  * values, so such a column gets the structure's tag in front instead.
  */
 import { isSparqlVariableName } from '../sparql/sparql-terms';
-import { ClassDataStructure } from '../sparql/individual-sparql';
 
 /** A valid variable name made of a local name (characters a variable cannot hold become "_"). */
 export function variableNameOf(localName: string): string {
@@ -19,18 +18,6 @@ export function variableNameOf(localName: string): string {
 export function afterHash(iri: string): string {
   const hash = iri.indexOf('#');
   return hash >= 0 ? iri.slice(hash + 1) : iri;
-}
-
-/** The distinct property IRIs of a structure, in row order. */
-export function structureProperties(structure: ClassDataStructure | null | undefined): string[] {
-  const seen = new Set<string>();
-  for (const row of structure ?? []) {
-    const property = row['property']?.value;
-    if (property) {
-      seen.add(property);
-    }
-  }
-  return [...seen];
 }
 
 /** Hands out column names so that each variable means one subject and one property. */

@@ -108,7 +108,11 @@ export class IndividualDetailComponent {
         takeUntilDestroyed(destroyRef),
       )
       .subscribe();
-    destroyRef.onDestroy(() => clearTimeout(this.writeTimer));
+    destroyRef.onDestroy(() => {
+      clearTimeout(this.writeTimer);
+      // A dialog this editor opened does not outlive it.
+      this.childIndividualModalRef?.dismiss();
+    });
   }
 
   @Input()

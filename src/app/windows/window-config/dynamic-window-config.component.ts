@@ -396,11 +396,13 @@ export class DynamicWindowConfigComponent implements OnInit, ContextMenuReceiver
 
   // Events.
 
-  /** The event class of the type and its structure, then the events offered for it. */
+  /** The event class of the type and its structure (kept for the save), then the events offered for it. */
   private loadOfferedEvents(change: TypeChange): Observable<never> {
     if (!change.type) return EMPTY;
     return this.eventClassOf(change.type).pipe(
-      switchMap(({ classIri }) => {
+      switchMap(({ classIri, structure }) => {
+        this.eventClassIri = classIri;
+        this.eventStructure = structure;
         if (!classIri) {
           this.eventList = [];
           return EMPTY;
@@ -410,7 +412,7 @@ export class DynamicWindowConfigComponent implements OnInit, ContextMenuReceiver
           this.eventList = cached;
           return EMPTY;
         }
-        return this.windows.getInstanceLabelByClassIri(classIri, this.eventStructure).pipe(
+        return this.windows.getInstanceLabelByClassIri(classIri, structure).pipe(
           tap((reply) => {
             requireOk(reply, '服务器拒绝了请求');
             const events = resultBindings(reply).map(eventFromInstanceRow);
@@ -424,23 +426,16 @@ export class DynamicWindowConfigComponent implements OnInit, ContextMenuReceiver
     );
   }
 
-  private eventClassOf(type: string): Observable<{ classIri: string }> {
+  /** The event class of a component type (empty when it has none) with its class data structure. */
+  private eventClassOf(type: string): Observable<{ classIri: string; structure: ClassDataStructure }> {
     return this.windows.getComponentEventClassIri(type).pipe(
       switchMap((reply) => {
         requireOk(reply, '服务器拒绝了请求');
         const classIri = resultRows(reply)[0]?.['classIri'] ?? '';
-        if (!classIri) {
-          this.eventClassIri = '';
-          this.eventStructure = [];
-          return of({ classIri });
-        }
-        return this.shared.getClassDataStructureFrom(classIri, this.globalData.getOntologyFrom()).pipe(
-          map((structure) => {
-            this.eventClassIri = classIri;
-            this.eventStructure = structure;
-            return { classIri };
-          }),
-        );
+        if (!classIri) return of({ classIri, structure: [] as ClassDataStructure });
+        return this.shared
+          .getClassDataStructureFrom(classIri, this.globalData.getOntologyFrom())
+          .pipe(map((structure) => ({ classIri, structure })));
       }),
     );
   }
@@ -448,8 +443,8 @@ export class DynamicWindowConfigComponent implements OnInit, ContextMenuReceiver
   /** The component's own events, read once when the dialog opens. */
   private loadComponentEvents(type: string): void {
     const events$ = this.eventClassOf(type).pipe(
-      switchMap(({ classIri }) =>
-        classIri ? this.windows.getComponentEvents(this.formData.hasForm, type, this.eventStructure) : EMPTY,
+      switchMap(({ classIri, structure }) =>
+        classIri ? this.windows.getComponentEvents(this.formData.hasForm, type, structure) : EMPTY,
       ),
       map((reply) => {
         requireOk(reply, '服务器拒绝了请求');

@@ -9,25 +9,19 @@ import { ModalWindowDragDirective } from '../widgets/modal-drag/modal-window-dra
 import { TreeListModule } from '../widgets/tree-list/tree-list.module';
 import { LoadingModule } from './loading/loading.module';
 
+const WIDGETS = [
+  ContextMenuComponent,
+  CodeEditorComponent,
+  ModalWindowDragDirective,
+  InputDropdownComponent,
+  MindMapEditorComponent,
+  MindMapEditorDirective,
+];
+
 /** Widgets shared by the root page and the feature modules. */
 @NgModule({
   imports: [CommonModule, FormsModule, LoadingModule, TreeListModule],
-  declarations: [
-    ContextMenuComponent,
-    CodeEditorComponent,
-    ModalWindowDragDirective,
-    InputDropdownComponent,
-    MindMapEditorComponent,
-    MindMapEditorDirective,
-  ],
-  exports: [
-    ContextMenuComponent,
-    CodeEditorComponent,
-    ModalWindowDragDirective,
-    InputDropdownComponent,
-    MindMapEditorComponent,
-    MindMapEditorDirective,
-    TreeListModule,
-  ],
+  declarations: WIDGETS,
+  exports: [...WIDGETS, TreeListModule],
 })
 export class SharedModule {}

@@ -1,4 +1,5 @@
 import { SparqlTestStore } from '../sparql/sparql-store.testing';
+import { instanceDetailQuery } from '../sparql/individual-sparql';
 import { isSparqlVariableName, sparqlIri } from '../sparql/sparql-terms';
 import { SSO } from './sso';
 import { Util } from './util';
@@ -68,6 +69,25 @@ describe('Util.replacePropertyIriSpecialChar', () => {
     expect(local).toMatch(/^[A-Za-z0-9_]+$/);
     const bound = db.query(`SELECT ?x WHERE { BIND(${sparqlIri('http://ex.org/u#' + local)} AS ?x) }`);
     expect(bound.results?.bindings[0]['x']?.value).toBe('http://ex.org/u#' + local);
+  });
+});
+
+describe('Util.replacePropertyIriSpecialChar on local names a variable cannot hold', () => {
+  const ns = 'http://ex.org/ns#';
+  const locals = ['a×b', 'x÷y', 'line\u2028sep', 'smile😀', 'semi;colon', 'é\u037Ee'];
+
+  it('gives valid variables that read each property in a real store', () => {
+    const db = new SparqlTestStore();
+    const subject = 'http://ex.org/data#i';
+    const klass = 'http://ex.org/ns#C';
+    const properties = locals.map((l) => ns + encodeURIComponent(l).replace(/%/g, '') + '#' + l);
+    const structure = properties.map((p) => ({ property: { type: 'uri', value: p } }));
+    const triples = properties.map((p, i) => `${sparqlIri(subject)} ${sparqlIri(p)} ${i} .`).join(' ');
+    db.update(`INSERT DATA { ${sparqlIri(subject)} a ${sparqlIri(klass)} . ${triples} }`);
+    const names = properties.map((p) => Util.replacePropertyIriSpecialChar(p));
+    names.forEach((n) => expect(isSparqlVariableName(n)).toBe(true));
+    const row = db.query(instanceDetailQuery(subject, klass, structure)).results?.bindings[0] ?? {};
+    expect(names.map((n) => Number(row[n]?.value))).toEqual(locals.map((_, i) => i));
   });
 });
 

@@ -38,6 +38,10 @@ function encodeNamePart(text: string): string {
   return out;
 }
 
+/** A character that cannot stand inside a SPARQL variable name (after its first character). */
+const NOT_IN_VARIABLE =
+  /[^A-Za-z0-9_\u00B7\u00C0-\u00D6\u00D8-\u00F6\u00F8-\u037D\u037F-\u1FFF\u200C-\u200D\u203F-\u2040\u2070-\u218F\u2C00-\u2FEF\u3001-\uD7FF\uF900-\uFDCF\uFDF0-\uFFFD]/g;
+
 function pad2(n: number): string {
   return String(n).padStart(2, '0');
 }
@@ -97,7 +101,7 @@ export class Util {
     if (!namespace) {
       return encodeNamePart(text) || '_';
     }
-    const safeLocal = local.replace(/[^A-Za-z0-9_\u00B7\u00C0-\uFFFD]/g, '_');
+    const safeLocal = local.replace(NOT_IN_VARIABLE, '_');
     return encodeNamePart(namespace) + '__' + safeLocal;
   }
 

@@ -26,11 +26,15 @@ test('signed in, the guarded route opens and the sign-on brings the user back to
   await expect(page.locator('window-group')).toHaveCount(1);
 });
 
-test('an address that matches no route shows an empty outlet', async ({ page }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto('/#/openfile/extra');
-  await expect(page.locator('app-root yem-notify')).toHaveCount(1);
-  await expect(page.locator('.yem-root-outlet > *:not(router-outlet)')).toHaveCount(0);
-  expect(errors).toEqual([]);
-});
+for (const path of ['/openfile/extra', '/mobile/extra', '/wg/only-two/segments', '/nothing']) {
+  test(`"${path}" matches no route and shows an empty outlet`, async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto('/#' + path);
+    await expect(page.locator('app-root yem-notify')).toHaveCount(1);
+    await page.waitForLoadState('networkidle');
+    await expect(page.locator('.yem-root-outlet > *:not(router-outlet)')).toHaveCount(0);
+    await expect(page).not.toHaveURL(/\/cas\//);
+    expect(errors).toEqual([]);
+  });
+}

@@ -3,7 +3,7 @@ import { platformBackend, seededIris } from '../../../testing/platform-backend';
 import { DEMO, DEMO_VERSION, openDemoSoftware, wire, YSEARCH } from '../window-config/dialogs.testing';
 import { IndividualDetailComponent } from './individual-detail.component';
 import { Util } from '../../core/util/util';
-import { buildEntries } from './individual-edit';
+import { buildEntries, InstanceOption } from './individual-edit';
 
 const CONFIG = YSEARCH + 'YSearchConfig';
 const XSD = 'http://www.w3.org/2001/XMLSchema#';
@@ -208,6 +208,45 @@ describe('individual editor on the seeded store', () => {
     expect(await valuesOf(DEMO + 'cfgNew')).toEqual(
       expect.arrayContaining([`belongGroup=${seededIris.demoAccount}`, 'searchTitle=新标题']),
     );
+  });
+
+  it('moves along links with a breadcrumb back, and a copy keeps the values and joins the list on "取消"', async () => {
+    await arrangeOwnConfig();
+    await open(CONFIG, DEMO + 'cfgOwn');
+    await loaded();
+    editor.onSeeIndividaulDetailClick(YSEARCH + 'SearchScope', YSEARCH + 'scopePeople');
+    await vi.waitFor(() => expect(entry('scopeGraph')?.values[0].text).toContain('DemoPeople'), {
+      timeout: 10000,
+    });
+    expect(editor.breadStack.map((c) => c.individualName)).toEqual(['cfgOwn', 'scopePeople']);
+    editor.onSeeIndividaulDetailClick(CONFIG, DEMO + 'cfgOwn', 0);
+    await vi.waitFor(() => expect(entry('searchKeyword')?.values).toHaveLength(2), { timeout: 10000 });
+    expect(editor.breadStack.map((c) => c.individualName)).toEqual(['cfgOwn']);
+
+    vi.spyOn(window, 'confirm').mockReturnValue(true);
+    const list: InstanceOption[] = [];
+    await editor.onCopyIndividualDetailClick(CONFIG, DEMO + 'cfgOwn', list);
+    const copies = await platformBackend.select(
+      `SELECT ?c FROM <${DEMO_VERSION}> WHERE { ?c a <${CONFIG}> . FILTER(STRSTARTS(STR(?c), "${DEMO}instance")) }`,
+    );
+    expect(copies).toHaveLength(1);
+    const copy = copies[0]['c'].value;
+    expect(await valuesOf(copy)).toEqual(await valuesOf(DEMO + 'cfgOwn'));
+    const cancel = await vi.waitFor(() => {
+      const button = Array.from(document.querySelectorAll<HTMLButtonElement>('.modal-footer button')).find(
+        (b) => b.textContent?.trim() === '取消',
+      );
+      if (!button) throw new Error('no add dialog');
+      return button;
+    });
+    await vi.waitFor(() =>
+      expect(document.querySelector<HTMLInputElement>('.modal-body .individual-name')?.value).toBe(
+        copy.replace(/^.*#/, ''),
+      ),
+    );
+    cancel.click();
+    await vi.waitFor(() => expect(list.map((o) => o.localname?.value)).toEqual([copy]));
+    vi.restoreAllMocks();
   });
 });
 

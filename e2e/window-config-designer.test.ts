@@ -178,3 +178,14 @@ test('the creator copies a template group from the group-setting dialog and the 
   expect(rows).toHaveLength(1);
   expect(rows[0]['g'].value.startsWith(VERSION + '#')).toBe(true);
 });
+
+test('a member who did not create the software sees neither the add-group button nor the group-setting icon', async ({
+  page,
+}) => {
+  await signIn(page, 'demo2');
+  await page.goto(WG);
+  await expect(page.locator('.window-group-entry').first()).toBeVisible();
+  await expect(page.locator('.window-group-add')).toHaveCount(0);
+  await expect(page.getByTitle('设置显示窗口组')).toHaveCount(0);
+  await expect(page.locator('.operate-tools-setting')).toHaveCount(0);
+});

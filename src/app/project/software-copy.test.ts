@@ -2,15 +2,8 @@ import { Const } from '../core/config/const';
 import { SparqlBinding, SparqlTerm } from '../core/sparql/sparql-terms';
 import { Util } from '../core/util/util';
 import { ClassDataStructure } from '../core/sparql/individual-sparql';
-import { SparqlBindingRow } from '../core/sparql/reply-envelope';
-import {
-  CopyBackend,
-  SoftwareCopyRun,
-  collectValues,
-  copyInsertText,
-  indexStructure,
-  planValues,
-} from './software-copy';
+import { collectValues, SparqlBindingRow } from '../core/sparql/reply-envelope';
+import { CopyBackend, SoftwareCopyRun, copyInsertText, indexStructure, planValues } from './software-copy';
 
 const OWL = 'http://www.w3.org/2002/07/owl#';
 const P = 'http://ex.test/p#';

@@ -19,7 +19,7 @@ import {
 } from '../core/sparql/sparql-terms';
 import { Util } from '../core/util/util';
 import { ClassDataStructure } from '../core/sparql/individual-sparql';
-import { SparqlBindingRow } from '../core/sparql/reply-envelope';
+import { collectValues, SparqlBindingRow } from '../core/sparql/reply-envelope';
 
 /** What a copy needs of the back end; each operation rejects with the server's message. */
 export interface CopyBackend {
@@ -81,30 +81,6 @@ export function indexStructure(structure: ClassDataStructure): Map<string, CopyP
     index.set(variable, entry);
   }
   return index;
-}
-
-function sameTerm(a: SparqlBinding, b: SparqlBinding): boolean {
-  return (
-    a.type === b.type && a.value === b.value && a.datatype === b.datatype && a['xml:lang'] === b['xml:lang']
-  );
-}
-
-/** Every distinct value of each variable over all detail rows, in order of first appearance. */
-export function collectValues(rows: readonly SparqlBindingRow[]): Map<string, SparqlBinding[]> {
-  const values = new Map<string, SparqlBinding[]>();
-  for (const row of rows) {
-    for (const [variable, binding] of Object.entries(row)) {
-      if (!binding) {
-        continue;
-      }
-      const list = values.get(variable) ?? [];
-      if (!list.some((b) => sameTerm(b, binding))) {
-        list.push(binding);
-      }
-      values.set(variable, list);
-    }
-  }
-  return values;
 }
 
 /** A value written as read. */

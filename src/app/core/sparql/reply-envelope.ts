@@ -158,6 +158,31 @@ export function toValueRows(bindings: readonly SparqlBindingRow[]): ValueRow[] {
   });
 }
 
+/** Whether two bindings are the same RDF term: kind, value, datatype and language. */
+export function sameTerm(a: SparqlBinding, b: SparqlBinding): boolean {
+  return (
+    a.type === b.type && a.value === b.value && a.datatype === b.datatype && a['xml:lang'] === b['xml:lang']
+  );
+}
+
+/** Every distinct term of each variable over the rows, in order of first appearance. */
+export function collectValues(rows: readonly SparqlBindingRow[]): Map<string, SparqlBinding[]> {
+  const values = new Map<string, SparqlBinding[]>();
+  for (const row of rows) {
+    for (const [variable, binding] of Object.entries(row)) {
+      if (!binding) {
+        continue;
+      }
+      const list = values.get(variable) ?? [];
+      if (!list.some((b) => sameTerm(b, binding))) {
+        list.push(binding);
+      }
+      values.set(variable, list);
+    }
+  }
+  return values;
+}
+
 /** The rows of a successful reply as `{variable: value}`; none for a failed reply. */
 export function resultRows(reply: ReplyEnvelope<unknown>): ValueRow[] {
   return toValueRows(resultBindings(reply));

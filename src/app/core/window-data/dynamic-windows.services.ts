@@ -12,11 +12,11 @@ import {
   structureProperties,
 } from '../sparql/individual-sparql';
 import {
+  collectValues,
   parseReplyEnvelope,
   ReplyEnvelope,
   requireBindings,
   requireOk,
-  SparqlBindingRow,
 } from '../sparql/reply-envelope';
 import {
   SparqlBinding,
@@ -61,9 +61,6 @@ export interface OntologySummary {
   ontologyVersionIri?: string;
   resourcesName: string;
 }
-
-/** An individual as a query selects it: a cell per variable. */
-type Row = SparqlBindingRow;
 
 /** One OPTIONAL per property of a structure, on the given subject; records the variables. */
 function structureOptionals(
@@ -172,30 +169,6 @@ export function childWindowsQuery(windowIri: string, from: string): string {
     ` OPTIONAL { ?iri ${sparqlIri(Const.PropertyIriMap.HAS_STORE_WINDOW)} ?hasStoreWindow . }` +
     ` FILTER (?hasStoreWindow = ${sparqlIri(windowIri)}) }`
   );
-}
-
-function sameTerm(a: SparqlBinding, b: SparqlBinding): boolean {
-  return (
-    a.type === b.type && a.value === b.value && a.datatype === b.datatype && a['xml:lang'] === b['xml:lang']
-  );
-}
-
-/** Each variable's distinct values over all rows, in first-seen order. */
-function valuesByVariable(rows: readonly Row[]): Map<string, SparqlBinding[]> {
-  const out = new Map<string, SparqlBinding[]>();
-  for (const row of rows) {
-    for (const [name, cell] of Object.entries(row)) {
-      if (!cell) {
-        continue;
-      }
-      const list = out.get(name) ?? [];
-      if (!list.some((v) => sameTerm(v, cell))) {
-        list.push(cell);
-      }
-      out.set(name, list);
-    }
-  }
-  return out;
 }
 
 /**
@@ -593,7 +566,7 @@ export class DynamicWindowsServices {
       await firstValueFrom(this.getInstanceDetailByIri(source, classIri, rows)),
       '查询失败',
     );
-    const values = valuesByVariable(detail);
+    const values = collectValues(detail);
 
     const pending: Promise<void>[] = [];
     const subject = sparqlIri(newIri);

@@ -5,6 +5,8 @@ import { ActivatedRoute, convertToParamMap, ParamMap } from '@angular/router';
 import { BehaviorSubject, firstValueFrom, Observable, of, Subscription } from 'rxjs';
 import { platformBackend, providePlatformBackend, seededIris } from '../../../testing/platform-backend';
 import { Const } from '../config/const';
+import { BroadSubHubService } from '../hub/broad-sub-hub.service';
+import { NotifyMessage } from '../notify/notify-message.service';
 import { GlobalDataService } from './global-data.service';
 import { SoftwareProjectModel, SoftwareRouteParams } from './software-project.model';
 
@@ -147,7 +149,13 @@ describe('GlobalDataService gate under controlled replies', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), GlobalDataService],
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        GlobalDataService,
+        NotifyMessage,
+        BroadSubHubService,
+      ],
     });
     http = TestBed.inject(HttpTestingController);
     service = TestBed.inject(GlobalDataService);
@@ -200,12 +208,15 @@ describe('GlobalDataService gate under controlled replies', () => {
     expect(service.isAdminRole).toBe(true);
   });
 
-  it('keeps the open version alone when the referenced list is refused', async () => {
+  it('keeps the open version alone when the referenced list is refused, and tells the user', async () => {
     const done = released(service, route);
     http
       .expectOne('/api/ontology/get/be_referenced_iri/list/by_ontology_iri')
       .flush({ status: 3, message: 'no', data: null });
     expect(service.ontologyFromList).toEqual([demoParams.versionIri]);
+    expect(TestBed.inject(NotifyMessage).notifyList.map((n) => [n.message, n.details])).toEqual([
+      ['引用本体读取失败', 'no'],
+    ]);
     const empty = { head: { vars: [] }, results: { bindings: [] } };
     http
       .expectOne('/api/resource_query/execQuery')

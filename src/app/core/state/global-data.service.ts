@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { ActivatedRoute, ParamMap } from '@angular/router';
 import {
   defer,
@@ -15,6 +15,8 @@ import {
   timer,
 } from 'rxjs';
 import { Const } from '../config/const';
+import { MessageNotifyType } from '../notify/notify-message.models';
+import { NotifyMessage } from '../notify/notify-message.service';
 import { CommonSparqlService } from '../sparql/common-sparql.service';
 import { isOk, parseReplyEnvelope, ReplyEnvelope, requireOk, resultRows } from '../sparql/reply-envelope';
 import { sparqlFrom, sparqlIri } from '../sparql/sparql-terms';
@@ -66,6 +68,7 @@ export class GlobalDataService {
 
   private readonly cache = new Map<string, unknown>();
   private currentLoad: GateLoad | undefined;
+  private readonly notify = inject(NotifyMessage, { optional: true });
 
   constructor(
     private readonly http: HttpClient,
@@ -211,6 +214,10 @@ export class GlobalDataService {
         switchMap((reply) => {
           if (this.currentLoad !== load) {
             return of(undefined);
+          }
+          if (!isOk(reply)) {
+            // The software still opens, on its own graph.
+            this.notify?.notifyShow('引用本体读取失败', MessageNotifyType.Warning, reply.message);
           }
           const referenced = isOk(reply) && Array.isArray(reply.data) ? reply.data : [];
           this.ontologyFromList = [

@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { platformBackend, providePlatformBackend, seededIris } from '../../../testing/platform-backend';
+import { BroadSubHubService } from '../hub/broad-sub-hub.service';
+import { NotifyMessage } from '../notify/notify-message.service';
 import { GlobalDataService } from '../state/global-data.service';
 import { ListenHttpService } from './listen-http.service';
 
@@ -8,7 +10,13 @@ describe('ListenHttpService', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [providePlatformBackend(), GlobalDataService, ListenHttpService],
+      providers: [
+        providePlatformBackend(),
+        GlobalDataService,
+        ListenHttpService,
+        NotifyMessage,
+        BroadSubHubService,
+      ],
     });
     service = TestBed.inject(ListenHttpService);
   });
@@ -22,6 +30,13 @@ describe('ListenHttpService', () => {
   ])('judges the conditions %j as %s', async (conditions, expected) => {
     const verdict = await new Promise<boolean>((resolve) => service.judgmentsResult(conditions, resolve));
     expect(verdict).toBe(expected);
+  });
+
+  it('tells the user of a refused condition with the server message', async () => {
+    await new Promise<boolean>((resolve) => service.judgmentsResult(['ASK { ?s ?p }'], resolve));
+    const notices = TestBed.inject(NotifyMessage).notifyList;
+    expect(notices.map((n) => n.message)).toEqual(['监听条件查询失败']);
+    expect(notices[0].details).toMatch(/SPARQL/);
   });
 
   it('maps placeholders to variables and to the values of a record', () => {

@@ -1,10 +1,13 @@
-import { Injectable, OnDestroy } from '@angular/core';
+import { Injectable, OnDestroy, inject } from '@angular/core';
 import { interval, Subscription } from 'rxjs';
 import { Regular } from '../base/regular';
+import { MessageNotifyType } from '../notify/notify-message.models';
+import { NotifyMessage } from '../notify/notify-message.service';
 import { CommonSparqlService } from '../sparql/common-sparql.service';
 import { isOk, parseResultSet } from '../sparql/reply-envelope';
 import { fillPlaceholders, SparqlTerm, sparqlVariable } from '../sparql/sparql-terms';
 import { GlobalDataService } from '../state/global-data.service';
+import { failureText } from '../util/failure-text';
 
 /** A named value collected from a message record. */
 export interface KeyValue {
@@ -21,6 +24,7 @@ export class ListenHttpService implements OnDestroy {
   private askAnswers: boolean[] = [];
   private variableValues: KeyValue[] = [];
   private readonly running = new Subscription();
+  private readonly notify = inject(NotifyMessage, { optional: true });
 
   constructor(
     private readonly sparql: CommonSparqlService,
@@ -44,13 +48,30 @@ export class ListenHttpService implements OnDestroy {
     this.running.add(check);
   }
 
-  /** Sends an ASK with the current scope and collects its answer (false for any failure). */
+  /**
+   * Sends an ASK with the current scope and collects its answer; a failed one counts as false
+   * and is told to the user with the server's message.
+   */
   getAskStringExec(text: string): void {
+    const fail = (details: string) => {
+      this.askAnswers.push(false);
+      this.notify?.notifyShow('监听条件查询失败', MessageNotifyType.Error, details);
+    };
     const ask = this.sparql
       .execAsk(text, this.globalData.currentOntologyVersionIri, this.globalData.selectProjectId)
       .subscribe({
-        next: (reply) => this.askAnswers.push(isOk(reply) && parseResultSet(reply).boolean === true),
-        error: () => this.askAnswers.push(false),
+        next: (reply) => {
+          if (!isOk(reply)) {
+            fail(reply.message);
+            return;
+          }
+          try {
+            this.askAnswers.push(parseResultSet(reply).boolean === true);
+          } catch (error: unknown) {
+            fail(failureText(error));
+          }
+        },
+        error: (error: unknown) => fail(failureText(error)),
       });
     this.running.add(ask);
   }

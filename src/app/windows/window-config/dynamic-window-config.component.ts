@@ -146,7 +146,8 @@ export class DynamicWindowConfigComponent implements OnInit, ContextMenuReceiver
     ],
   };
 
-  private contextTree: TreeList | null = null;
+  /** The context-menu tab's tree, once its widget is ready. */
+  contextTree: TreeList | null = null;
   private readonly typeChanges = new Subject<TypeChange>();
   private typeChanged = false;
   private started = false;

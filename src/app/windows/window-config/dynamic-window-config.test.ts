@@ -1,4 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ContextMenuRequestModel } from '../../core/context-menu/context-menu.models';
+import { BroadSubHubService } from '../../core/hub/broad-sub-hub.service';
 import { ComponentModel, WindowConfigModel } from '../../core/models/window-config.model';
 import { SharedService } from '../../core/shared/shared.service';
 import { CommonSparqlService } from '../../core/sparql/common-sparql.service';
@@ -243,5 +245,43 @@ describe('window configuration dialog on the seeded store', () => {
     const keys = [eventListKey(ASP + 'Event'), eventListKey(ASP + 'OtherEvent')];
     const global = TestBed.inject(GlobalDataService);
     expect(keys.map((k) => !!global.getValue(k))).toEqual([true, false]);
+  });
+
+  it('the context-menu tab asks the application menu on a right click and grows its tree from the answers', async () => {
+    const node = new DynamicWindowModel();
+    node.name = '右键';
+    await open(node);
+    const requests: ContextMenuRequestModel[] = [];
+    TestBed.inject(BroadSubHubService).contextMenuSubject.subscribe((r) => requests.push(r));
+    await vi.waitFor(() => expect(dialog.contextTree).not.toBeNull());
+    const tree = dialog.contextTree!;
+    const click = new MouseEvent('contextmenu', { cancelable: true, clientX: 5, clientY: 5 });
+    dialog.contextMenuSetting.callback!.onRightClick!(click, 'tree', tree.getNodes()[0]);
+    expect(click.defaultPrevented).toBe(true);
+    expect(requests).toHaveLength(1);
+    expect(requests[0].fromObj).toBe(dialog);
+    expect(requests[0].contextMenus.map((m) => m.commandName)).toEqual(['添加Key', '添加子菜单项']);
+    const key = requests[0].transferData as Record<string, unknown>;
+    const answer = (messageType: string, transferData: unknown) =>
+      dialog.receiveContextMenuMessage({ transferData, contextMenuItem: { commandName: '', messageType } });
+    answer('addKey', key);
+    answer('addChildContextMenu', key);
+    const item = tree.getNodes()[0]['children'] as Record<string, unknown>[];
+    answer('addsiblingContextMenu', item[0]);
+    const shape = (list: readonly Record<string, unknown>[]): unknown[] =>
+      list.map((n) => [n['name'], n['category'], shape((n['children'] as Record<string, unknown>[]) ?? [])]);
+    expect(shape(tree.getNodes())).toEqual([
+      [
+        '显示名称',
+        'contextMenuKey',
+        [
+          ['菜单列表', 'contextMenuItem', []],
+          ['新增名称', 'contextMenuItem', []],
+          ['新增名称', 'contextMenuItem', []],
+        ],
+      ],
+      ['新增名称', 'contextMenuKey', []],
+    ]);
+    expect(wire.updates()).toEqual([]);
   });
 });

@@ -7,7 +7,7 @@ import { platformBackend, providePlatformBackend, seededIris } from '../../../te
 import { Const } from '../config/const';
 import { CommonSparqlService } from '../sparql/common-sparql.service';
 import { resultRows, SparqlBindingRow } from '../sparql/reply-envelope';
-import { fillPlaceholders, sparqlIri } from '../sparql/sparql-terms';
+import { fillPlaceholders, sparqlFrom, sparqlIri } from '../sparql/sparql-terms';
 import { GlobalDataService } from '../state/global-data.service';
 import {
   buildComponentConfigQuery,
@@ -49,7 +49,7 @@ describe('buildComponentConfigQuery', () => {
         },
         { classIri: X + 'D', propertys: rows([X + 'c', DATA, ''], [X + 'b', DATA, '']) },
       ]),
-      '',
+      sparqlFrom([]),
     );
     expect(selected(text)).toEqual(['a', 'b', 'c', 'Pb']);
     expect(text).toContain(
@@ -72,7 +72,7 @@ describe('buildComponentConfigQuery', () => {
         },
         { classIri: X + 'D', propertys: rows([X + 'd', DATA, ''], [X + 'Q', OBJECT, X + 'C']) },
       ]),
-      '',
+      sparqlFrom([]),
     );
     expect(selected(text)).toEqual(['a', 'd']);
     expect(text).toContain(`OPTIONAL{&localname <${X}E> ?E.}`);

@@ -14,7 +14,7 @@ import {
 import { Const } from '../config/const';
 import { CommonSparqlService } from '../sparql/common-sparql.service';
 import { parseResultSet, requireOk, SparqlBindingRow } from '../sparql/reply-envelope';
-import { selectVariables, sparqlIri, sparqlVariable } from '../sparql/sparql-terms';
+import { SparqlTerm, selectVariables, sparqlIri, sparqlVariable } from '../sparql/sparql-terms';
 import { GlobalDataService } from '../state/global-data.service';
 import { Util } from '../util/util';
 import { variableNameOf } from '../window-data/query-columns';
@@ -71,7 +71,11 @@ function configProperties(model: ComponentConfigStructureModel | undefined): Con
  * taken, by the object property's local name joined with its own. Every variable is named once;
  * a class already on the current path is not entered again.
  */
-export function buildComponentConfigQuery(classIri: string, structures: Structures, from: string): string {
+export function buildComponentConfigQuery(
+  classIri: string,
+  structures: Structures,
+  from: SparqlTerm,
+): string {
   const used = new Set<string>();
   const claim = (...candidates: string[]): string => {
     for (const candidate of candidates) {
@@ -128,7 +132,7 @@ export function buildComponentConfigQuery(classIri: string, structures: Structur
 }
 
 /** The restriction rows of one class, inherited ones included. */
-export function configClassQuery(classIri: string, from: string): string {
+export function configClassQuery(classIri: string, from: SparqlTerm): string {
   const c = sparqlIri(classIri);
   return (
     `SELECT ?property ?range ?type ${from} WHERE { ${c} a owl:Class . ${c} rdfs:subClassOf* ?clas . ` +
@@ -169,7 +173,12 @@ export class ComponentConfigService {
     return entry.pipe(map((structures) => buildComponentConfigQuery(classIri, structures, from)));
   }
 
-  private gather(classIri: string, from: string, version: string, project: string): Observable<Structures> {
+  private gather(
+    classIri: string,
+    from: SparqlTerm,
+    version: string,
+    project: string,
+  ): Observable<Structures> {
     return defer(() => {
       const requested = new Set<string>([classIri]);
       return this.fetchClass(classIri, from, version, project).pipe(
@@ -197,7 +206,7 @@ export class ComponentConfigService {
 
   private fetchClass(
     classIri: string,
-    from: string,
+    from: SparqlTerm,
     version: string,
     project: string,
   ): Observable<ComponentConfigStructureModel> {

@@ -4,7 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { platformBackend, providePlatformBackend, seededIris } from '../../../testing/platform-backend';
 import { Const } from '../config/const';
 import { resultRows } from '../sparql/reply-envelope';
-import { sparqlFrom } from '../sparql/sparql-terms';
+import { SparqlTerm, sparqlFrom } from '../sparql/sparql-terms';
 import { GlobalDataService } from '../state/global-data.service';
 import { dataStructureKey, SharedService } from './shared.service';
 
@@ -48,7 +48,7 @@ describe('SharedService on the platform server', () => {
       type: { type: 'uri', value: Const.PropertyIriMap.DATA_TYPE_PROPERTY },
       label: { type: 'uri', value: '显示名称' },
     });
-    const again = await service.getClassDataStructurePromise(Const.ClassIriMap.STORE_WINDOW, '');
+    const again = await service.getClassDataStructurePromise(Const.ClassIriMap.STORE_WINDOW, sparqlFrom([]));
     expect(again).toBe(rows);
     expect(requests).toBe(1);
   });
@@ -63,7 +63,7 @@ describe('SharedService on the platform server', () => {
 
   it('rejects a failed fetch with the server message and caches nothing', async () => {
     await expect(
-      service.getClassDataStructurePromise(Const.ClassIriMap.WINDOW_GROUP, ' FROM <broken '),
+      service.getClassDataStructurePromise(Const.ClassIriMap.WINDOW_GROUP, ' FROM <broken ' as SparqlTerm),
     ).rejects.toThrow(/\(\d+:\d+\)/);
     expect(globalData.getValue(dataStructureKey(Const.ClassIriMap.WINDOW_GROUP))).toBeUndefined();
     const rows = await service.getClassDataStructurePromise(Const.ClassIriMap.WINDOW_GROUP, from);

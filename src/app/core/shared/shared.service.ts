@@ -4,7 +4,7 @@ import { Const } from '../config/const';
 import { CommonSparqlService } from '../sparql/common-sparql.service';
 import { ClassDataStructure } from '../sparql/individual-sparql';
 import { ReplyEnvelope, requireBindings, SparqlBindingRow } from '../sparql/reply-envelope';
-import { sparqlIri, sparqlValuesIris } from '../sparql/sparql-terms';
+import { SparqlTerm, sparqlIri, sparqlValuesIris } from '../sparql/sparql-terms';
 import { GlobalDataService } from '../state/global-data.service';
 
 /** Cache key of a class data structure. */
@@ -42,7 +42,7 @@ export class SharedService {
    */
   getClassDataStructureFrom(
     classIri: string,
-    from: string,
+    from: SparqlTerm,
     extraRows: ClassDataStructure = [],
   ): Observable<ClassDataStructure> {
     const key = dataStructureKey(classIri);
@@ -68,7 +68,7 @@ export class SharedService {
   }
 
   /** The same as a promise; rejected when the fetch fails. */
-  getClassDataStructurePromise(classIri: string, from: string): Promise<ClassDataStructure> {
+  getClassDataStructurePromise(classIri: string, from: SparqlTerm): Promise<ClassDataStructure> {
     return firstValueFrom(this.getClassDataStructureFrom(classIri, from));
   }
 
@@ -79,7 +79,7 @@ export class SharedService {
   /** Which of the IRIs are named individuals in the dataset (rows ?individual). */
   existIndividualOnOntology(
     iris: readonly string[],
-    from: string,
+    from: SparqlTerm,
     ontologyVersionIri = '',
     projectId?: string,
   ): Observable<ReplyEnvelope> {
@@ -92,7 +92,7 @@ export class SharedService {
   /** Direct subclasses of a class with their labels (rows ?localname ?name). */
   getComponentListByIri(
     classIri: string,
-    from: string,
+    from: SparqlTerm,
     ontologyVersionIri?: string,
     projectId?: string,
   ): Observable<ReplyEnvelope> {
@@ -105,7 +105,7 @@ export class SharedService {
   /** Classes that the object-property restrictions of a class (inherited ones too) point to (rows ?c). */
   getObjectPropertyRestrictClassByClassIri(
     classIri: string,
-    from: string,
+    from: SparqlTerm,
     ontologyVersionIri?: string,
     projectId?: string,
   ): Observable<ReplyEnvelope> {
@@ -120,7 +120,7 @@ export class SharedService {
     iri: string,
     classIri: string,
     structure: ClassDataStructure,
-    from: string,
+    from: SparqlTerm,
     ontologyVersionIri?: string,
   ): Observable<ReplyEnvelope> {
     return this.sparql.getInstanceDetailByIri(iri, classIri, structure, from, ontologyVersionIri);

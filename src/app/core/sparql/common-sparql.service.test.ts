@@ -16,7 +16,7 @@ import {
 } from './reply-envelope';
 import { ResourceQueryModel, getDefaultPrefix } from './resource-query';
 import { SparqlTestStore } from './sparql-store.testing';
-import { sparqlIri } from './sparql-terms';
+import { sparqlFrom } from './sparql-terms';
 
 const V = 'http://ex.org/onto';
 const P = 'project-1';
@@ -255,9 +255,7 @@ describe('CommonSparqlService', () => {
     };
 
     async function structure(): Promise<ClassDataStructure> {
-      const { reply } = await runQuery(
-        service.getDataStructureByClassIri(THING, ` FROM ${sparqlIri(V)} `, V, P),
-      );
+      const { reply } = await runQuery(service.getDataStructureByClassIri(THING, sparqlFrom([V]), V, P));
       return [...resultBindings(reply), labelRow];
     }
 
@@ -424,7 +422,7 @@ describe('CommonSparqlService', () => {
         type: { type: 'uri', value: OWL + 'DatatypeProperty' },
       };
       const { body, reply } = await runQuery(
-        service.getInstanceDetailByIri(EX + 'r', THING, [...rows, otherName, labelRow], '', V, P),
+        service.getInstanceDetailByIri(EX + 'r', THING, [...rows, otherName, labelRow], sparqlFrom([]), V, P),
       );
       expect(body.sparql).toContain('SELECT');
       const vars = parseResultSet(reply).head.vars ?? [];
@@ -446,7 +444,7 @@ describe('CommonSparqlService', () => {
       db.update(
         `INSERT DATA { GRAPH <${V}> { <${EX}i1> a <${THING}> ; <${LABEL}> "one" . <${EX}i2> a <${THING}> } }`,
       );
-      const { reply } = await runQuery(service.getAllInstanceByClassIri(THING, '', V, P));
+      const { reply } = await runQuery(service.getAllInstanceByClassIri(THING, sparqlFrom([]), V, P));
       expect(
         resultRows(reply).sort((a, b) => String(a['localname']).localeCompare(String(b['localname']))),
       ).toEqual([{ localname: EX + 'i1', name: 'one' }, { localname: EX + 'i2' }]);
@@ -454,7 +452,7 @@ describe('CommonSparqlService', () => {
 
     it('lists the OWL classes of an individual', async () => {
       db.update(`INSERT DATA { GRAPH <${V}> { <${EX}c> a <${THING}>, <${EX}NotAClass> } }`);
-      const { reply } = await runQuery(service.getIndividualBelongClassList(EX + 'c', '', V, P));
+      const { reply } = await runQuery(service.getIndividualBelongClassList(EX + 'c', sparqlFrom([]), V, P));
       expect(resultRows(reply)).toEqual([{ cla: THING }]);
     });
   });

@@ -21,6 +21,7 @@ import {
   rewriteIndividualSparql,
 } from './individual-sparql';
 import { ReplyEnvelope, parseReplyEnvelope } from './reply-envelope';
+import { SparqlTerm, sparqlFrom } from './sparql-terms';
 import {
   EXEC_ASK_URL,
   EXEC_QUERY_URL,
@@ -206,11 +207,15 @@ export class CommonSparqlService {
   /** The class data structure of C: rows ?property ?type ?label ?restrict. */
   getDataStructureByClassIri(
     classIri: string,
-    from?: string | null,
+    from?: SparqlTerm | null,
     ontologyVersionIri?: string | null,
     projectId?: string | null,
   ): Observable<ReplyEnvelope> {
-    return this.execQuery(dataStructureQuery(classIri, from ?? ''), ontologyVersionIri, projectId);
+    return this.execQuery(
+      dataStructureQuery(classIri, from ?? sparqlFrom([])),
+      ontologyVersionIri,
+      projectId,
+    );
   }
 
   /** One individual's values, one variable per property (named by `replacePropertyIriSpecialChar`). */
@@ -218,12 +223,12 @@ export class CommonSparqlService {
     iri: string,
     classIri: string,
     structure: ClassDataStructure,
-    from?: string | null,
+    from?: SparqlTerm | null,
     ontologyVersionIri?: string | null,
     projectId?: string | null,
   ): Observable<ReplyEnvelope> {
     return this.execQuery(
-      instanceDetailQuery(iri, classIri, structure, from ?? ''),
+      instanceDetailQuery(iri, classIri, structure, from ?? sparqlFrom([])),
       ontologyVersionIri,
       projectId,
     );
@@ -231,20 +236,20 @@ export class CommonSparqlService {
 
   getAllInstanceByClassIri(
     classIri: string,
-    from?: string | null,
+    from?: SparqlTerm | null,
     ontologyVersionIri?: string | null,
     projectId?: string | null,
   ): Observable<ReplyEnvelope> {
-    return this.execQuery(allInstancesQuery(classIri, from ?? ''), ontologyVersionIri, projectId);
+    return this.execQuery(allInstancesQuery(classIri, from ?? sparqlFrom([])), ontologyVersionIri, projectId);
   }
 
   getIndividualBelongClassList(
     iri: string,
-    from?: string | null,
+    from?: SparqlTerm | null,
     ontologyVersionIri?: string | null,
     projectId?: string | null,
   ): Observable<ReplyEnvelope> {
-    return this.execQuery(individualClassesQuery(iri, from ?? ''), ontologyVersionIri, projectId);
+    return this.execQuery(individualClassesQuery(iri, from ?? sparqlFrom([])), ontologyVersionIri, projectId);
   }
 
   getInstanceAllAssertion(iri: string): Observable<ReplyEnvelope> {

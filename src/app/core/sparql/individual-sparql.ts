@@ -11,6 +11,7 @@ import { PropertyStructureModel } from '../config/dto';
 import { Util } from '../util/util';
 import { SparqlBindingRow } from './reply-envelope';
 import {
+  SparqlTerm,
   selectVariables,
   sparqlFrom,
   sparqlIri,
@@ -281,7 +282,7 @@ export function insertIndividualListSparql(
 }
 
 /** The class data structure query of C (the filler, when there is one, in `?restrict`). */
-export function dataStructureQuery(classIri: string, from = ''): string {
+export function dataStructureQuery(classIri: string, from: SparqlTerm = sparqlFrom([])): string {
   return (
     `SELECT ?property ?type ?label ?restrict ${from} WHERE { ${sparqlIri(classIri)} rdfs:subClassOf* ?b.` +
     ' ?b owl:onProperty ?property. ?property a ?type.' +
@@ -295,7 +296,7 @@ export function instanceDetailQuery(
   iri: string,
   classIri: string,
   structure: ClassDataStructure,
-  from = '',
+  from: SparqlTerm = sparqlFrom([]),
 ): string {
   const i = sparqlIri(iri);
   const properties = structureProperties(structure);
@@ -307,12 +308,12 @@ export function instanceDetailQuery(
 }
 
 /** Every instance of C as ?localname with its label as ?name. */
-export function allInstancesQuery(classIri: string, from = ''): string {
+export function allInstancesQuery(classIri: string, from: SparqlTerm = sparqlFrom([])): string {
   return ` SELECT ?localname ?name ${from} WHERE {?localname a ${sparqlIri(classIri)}. OPTIONAL{  ?localname rdfs:label ?name.}}`;
 }
 
 /** The OWL classes of an individual as ?cla. */
-export function individualClassesQuery(iri: string, from = ''): string {
+export function individualClassesQuery(iri: string, from: SparqlTerm = sparqlFrom([])): string {
   return ` SELECT ?cla ${from} WHERE {${sparqlIri(iri)} a ?cla. ?cla a owl:Class. }`;
 }
 

@@ -15,6 +15,7 @@ import {
   rewriteIndividualSparql,
 } from './individual-sparql';
 import { ReplyEnvelope } from './reply-envelope';
+import { SparqlTerm } from './sparql-terms';
 
 /** The older writer keeps empty text, 0 and false: every field that matches a row is written. */
 const KEEP_EMPTY: BuildOptions = { keepEmpty: true };
@@ -71,7 +72,7 @@ export class SparqlService {
   }
 
   /** " FROM <iri> " for each ontology the open version reads from. */
-  getOntologyFrom(): string {
+  getOntologyFrom(): SparqlTerm {
     return this.globalData.getOntologyFrom();
   }
 

@@ -19,7 +19,7 @@ import { MessageNotifyType } from '../notify/notify-message.models';
 import { NotifyMessage } from '../notify/notify-message.service';
 import { CommonSparqlService } from '../sparql/common-sparql.service';
 import { isOk, parseReplyEnvelope, ReplyEnvelope, requireOk, resultRows } from '../sparql/reply-envelope';
-import { sparqlFrom, sparqlIri } from '../sparql/sparql-terms';
+import { SparqlTerm, sparqlFrom, sparqlIri } from '../sparql/sparql-terms';
 import { Util } from '../util/util';
 import { SoftwareProjectModel, SoftwareRouteParams } from './software-project.model';
 
@@ -100,17 +100,17 @@ export class GlobalDataService {
   }
 
   /** FROM clauses of every ontology of `ontologyFromList`, in order. */
-  getOntologyFrom(): string {
+  getOntologyFrom(): SparqlTerm {
     return sparqlFrom(this.ontologyFromList ?? []);
   }
 
   /** The FROM clause of the open version alone. */
-  getOnlyCurrentOntologyFrom(): string {
+  getOnlyCurrentOntologyFrom(): SparqlTerm {
     return sparqlFrom(this.currentOntologyVersionIri ? [this.currentOntologyVersionIri] : []);
   }
 
   /** FROM clauses of the referenced ontologies, without the open version. */
-  getTemplateOntologyFrom(): string {
+  getTemplateOntologyFrom(): SparqlTerm {
     return sparqlFrom((this.ontologyFromList ?? []).filter((iri) => iri !== this.currentOntologyVersionIri));
   }
 

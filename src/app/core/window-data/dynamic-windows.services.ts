@@ -20,6 +20,7 @@ import {
 } from '../sparql/reply-envelope';
 import {
   SparqlBinding,
+  SparqlTerm,
   selectVariables,
   sparqlFrom,
   sparqlIri,
@@ -84,7 +85,7 @@ export function windowRowsQuery(
   storeWindow: ClassDataStructure,
   contentWindow: ClassDataStructure,
   monitorString: ClassDataStructure,
-  from: string,
+  from: SparqlTerm,
 ): string {
   const P = Const.PropertyIriMap;
   const columns = new QueryColumns();
@@ -124,7 +125,7 @@ export function windowRowsQuery(
 export function instancesWithColumnsQuery(
   classIri: string,
   structure: ClassDataStructure,
-  from: string,
+  from: SparqlTerm,
   withLabel: boolean,
   accountFilter?: string,
 ): string {
@@ -163,7 +164,7 @@ export function storedQueriesQuery(): string {
 }
 
 /** The child windows of a window: the store windows whose parent it is (rows ?iri). */
-export function childWindowsQuery(windowIri: string, from: string): string {
+export function childWindowsQuery(windowIri: string, from: SparqlTerm): string {
   return (
     `SELECT ?iri ${from} WHERE { ?iri a ${sparqlIri(Const.ClassIriMap.STORE_WINDOW)} .` +
     ` OPTIONAL { ?iri ${sparqlIri(Const.PropertyIriMap.HAS_STORE_WINDOW)} ?hasStoreWindow . }` +
@@ -205,7 +206,7 @@ export class DynamicWindowsServices {
   // Structures, window trees and records.
 
   /** The class data structure query with the given dataset (not cached, no display-name row). */
-  getDataStructureByClassIri(classIri: string, from: string): Observable<ReplyEnvelope> {
+  getDataStructureByClassIri(classIri: string, from: SparqlTerm): Observable<ReplyEnvelope> {
     return this.sparql.getDataStructureByClassIri(classIri, from, this.version, this.project);
   }
 
@@ -296,7 +297,7 @@ export class DynamicWindowsServices {
 
   getComponentListByIri(
     classIri: string,
-    from: string,
+    from: SparqlTerm,
     ontologyVersionIri: string,
     projectId: string,
   ): Observable<ReplyEnvelope> {

@@ -1,4 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { of } from 'rxjs';
 import { platformBackend, providePlatformBackend, seededIris } from '../../testing/platform-backend';
 import { EventListenerService } from '../core/base/event-listener.service';
 import { BroadSubHubService } from '../core/hub/broad-sub-hub.service';
@@ -6,6 +7,7 @@ import { ComponentModel, WindowConfigModel } from '../core/models/window-config.
 import { NotifyMessage } from '../core/notify/notify-message.service';
 import { GlobalDataService } from '../core/state/global-data.service';
 import { DynamicInputModel, DynamicSelectModel } from '../formlib/form/models';
+import { YFormBodyService } from './y-form-body.service';
 import { YFormComponent } from './y-form.component';
 import { YFormModule } from './y-form.module';
 
@@ -164,6 +166,25 @@ describe('YFormComponent on the platform store', () => {
     await new Promise((r) => setTimeout(r, 300));
     expect(form.formModel).toHaveLength(5);
     expect(control<DynamicInputModel>('personName').value).toBe('王五');
+  });
+
+  it('a failed reload keeps the shown individual, reports the failure, and edits still go to it', async () => {
+    click('zhangsan');
+    await until(() => form.formModel.length === 5 && form.hasUpDataSparqlString !== '', 'the form');
+    const shown = form.formModel;
+    const body = fixture.debugElement.injector.get(YFormBodyService);
+    vi.spyOn(body, 'querySparql').mockReturnValueOnce(of({ status: 2, message: '查询被拒绝', data: null }));
+    click('lisi');
+    await until(() => notify.notifyList.some((n) => n.message === '表单查询失败'), 'the report');
+    expect(notify.notifyList.find((n) => n.message === '表单查询失败')?.details).toContain('查询被拒绝');
+    expect(form.formModel).toBe(shown);
+    expect(form.clickIndividualIri).toBe(PE + 'zhangsan');
+    const name = control<DynamicInputModel>('personName');
+    name.valueUpdates.next('张三甲');
+    form.onBlur({ $event: new Event('blur'), control: form.formGroup.get(name.id)!, model: name });
+    await until(() => name.oldValue === '张三甲', 'the save');
+    expect(await values('zhangsan', 'personName')).toEqual(['张三甲']);
+    expect(await values('lisi', 'personName')).toEqual(['李四']);
   });
 
   it('a message without an individual reloads nothing', () => {

@@ -226,9 +226,15 @@ export class YFormComponent extends BaseComponent implements OnDestroy {
     if (!text) {
       return;
     }
-    this.clickIndividualIri = String(individual);
-    this.clearForm();
-    this.load(text, this.globalData.currentOntologyVersionIri, this.globalData.selectProjectId, 'ifMissing');
+    // The shown controls stay until the reply is in: a failed reload keeps them, and they keep
+    // writing to the individual they show.
+    this.load(
+      text,
+      this.globalData.currentOntologyVersionIri,
+      this.globalData.selectProjectId,
+      'ifMissing',
+      String(individual),
+    );
   }
 
   /** Starts the configuration load; builds wait for it. */
@@ -261,8 +267,17 @@ export class YFormComponent extends BaseComponent implements OnDestroy {
     );
   }
 
-  /** Runs a window query; only the reply to the latest load is shown. */
-  private load(query: string, ontologyIri: string, projectId: string, templateRead: TemplateRead): void {
+  /**
+   * Runs a window query; only the reply to the latest load is shown. The individual a message
+   * named becomes the one edits write to when its controls are shown.
+   */
+  private load(
+    query: string,
+    ontologyIri: string,
+    projectId: string,
+    templateRead: TemplateRead,
+    individual?: string,
+  ): void {
     this.loads.next(
       this.body.querySparql(query, ontologyIri, projectId).pipe(
         switchMap((reply) => {
@@ -275,7 +290,12 @@ export class YFormComponent extends BaseComponent implements OnDestroy {
             this.hasUpDataSPARQL(this.formIndividualIri);
           }
           return this.configReady().pipe(
-            map((config) => this.processingDataList(rows as PropertyValueRow[], config)),
+            map((config) => {
+              if (individual !== undefined) {
+                this.clickIndividualIri = individual;
+              }
+              this.processingDataList(rows as PropertyValueRow[], config);
+            }),
           );
         }),
         catchError((error: unknown) => {

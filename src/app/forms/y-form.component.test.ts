@@ -203,6 +203,24 @@ describe('YFormComponent on the platform store', () => {
     );
   });
 
+  it('"加载更多" never lists the pinned current value twice', async () => {
+    const extra = ['aa1', 'aa2', 'aa3', 'aa4', 'aa5']
+      .map((n) => `<${PE}${n}> a <${PE}Department> , <http://www.w3.org/2002/07/owl#NamedIndividual> .`)
+      .join(' ');
+    await platformBackend.update(`INSERT DATA { GRAPH <${PEOPLE}> { ${extra} } }`);
+    click('zhangsan');
+    await until(() => form.formModel.length === 5, 'the controls');
+    const dept = control<DynamicSelectModel>('department');
+    form.showSelectOptionsss(dept);
+    await until(() => dept.options.length === 6, 'the first page and the pinned value');
+    form.addOptionList(dept);
+    await until(() => dept.options.some((o) => o.value === PE + 'service'), 'the second page');
+    const listed = dept.options.map((o) => o.value);
+    expect(listed).toHaveLength(9);
+    expect(new Set(listed).size).toBe(9);
+    expect(listed[0]).toBe(PE + 'research');
+  });
+
   it('creates an individual by name, and refuses a name that exists', async () => {
     click('zhaoliu');
     await until(() => form.formModel.length === 5, 'the controls');

@@ -613,7 +613,8 @@ export class YFormComponent extends BaseComponent implements OnDestroy {
             .map((iri) => ({ label: Util.getLocalName(iri), value: iri }));
           const held =
             offset === 0 ? [] : model.options.map((option) => ({ label: option.label, value: option.value }));
-          const merged = [...held, ...options];
+          // The current value is pinned at the top; its own page must not list it twice.
+          const merged = [...held, ...options.filter((option) => !held.some((h) => h.value === option.value))];
           // Keep the current value choosable and shown by its name.
           const current = typeof model.value === 'string' ? model.value : null;
           if (current && current.includes(':') && !merged.some((option) => option.value === current)) {

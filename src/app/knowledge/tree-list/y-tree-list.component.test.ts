@@ -149,6 +149,26 @@ describe('YTreeListComponent on the platform store', () => {
     expect(tree.nodes[0]['name']).toBe('李四');
   });
 
+  it('reloads for a value holding "&", drops a message without a value, and an empty reply empties the tree', async () => {
+    const odd = `${PEOPLE}#p?id=1&lang=zh`;
+    await platformBackend.update(`INSERT DATA { GRAPH <${PEOPLE}> { <${odd}> <${PEOPLE}#personName> "问号" } }`);
+    const { tree } = mount(
+      treeRecord(`SELECT ?name WHERE { GRAPH <${PEOPLE}> { &Instance <${PEOPLE}#personName> ?name } }`),
+    );
+    const send = (Instance: unknown) =>
+      tree.receiveMessage({ messageType: 'click', component: tree, messageBody: { Instance } });
+    send(odd);
+    await until(() => tree.nodes.length === 1, 'the reload');
+    expect(tree.nodes[0]['name']).toBe('问号');
+    for (const missing of ['', 0, false, undefined]) {
+      send(missing);
+    }
+    await new Promise((r) => setTimeout(r, 300));
+    expect(tree.nodes.map((n) => n['name'])).toEqual(['问号']);
+    send(`${PEOPLE}#nobody`);
+    await until(() => tree.nodes.length === 0, 'the empty tree');
+  });
+
   it("a failed load keeps the shown tree and reports the server's message", async () => {
     const { tree } = mount(treeRecord());
     await until(() => tree.nodes.length === 8, 'the nodes');

@@ -99,11 +99,14 @@ export class YTreeListComponent extends BaseComponent implements OnInit, OnDestr
     super.ngOnDestroy();
   }
 
-  /** Builds the setting from the configuration row and loads the listen query. */
+  /**
+   * Builds the setting from the configuration row and loads the listen query. A listen query
+   * that still holds "&" placeholders is not sent: it waits for a message to fill them.
+   */
   override operation(rows: ComponentConfigRow[]): void {
     this.componentConfigData(rows as ResultRow[]);
     const query = this.windowConfigData?.queryString;
-    if (query) {
+    if (query && Regular.matchQueryVariable(query).length === 0) {
       this.loadData(query);
     }
   }
@@ -125,11 +128,11 @@ export class YTreeListComponent extends BaseComponent implements OnInit, OnDestr
   }
 
   /**
-   * Runs a query with the window's own scope. A text that still holds "&" placeholders is not
-   * sent: it would only be refused or match nothing.
+   * Runs a query with the window's own scope. A text filled from a message is not scanned
+   * again: a value may itself hold "&" (an IRI's query part).
    */
   loadData(text: string): void {
-    if (!this.windowConfigData || Regular.matchQueryVariable(text).length > 0) {
+    if (!this.windowConfigData) {
       return;
     }
     this.loads.next(text);

@@ -1,5 +1,5 @@
 import { Component, NgModule } from '@angular/core';
-import { ReactiveFormsModule } from '@angular/forms';
+import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { Instance as FlatpickrInstance } from 'flatpickr/dist/types/instance';
 import { RendererHost, rendererFor } from '../shared/renderer.testing';
 import { DynamicDateModel, DynamicFileModel } from './form-models';
@@ -142,6 +142,21 @@ describe('form renderer', () => {
     expect(host.group.get('day1')?.value).toBe('2024-06-15');
     fixture.detectChanges();
     expect(input.value).toBe('2024-06-15');
+    // the picker's own page change event is not a change record of this renderer
+    expect(host.events.filter(([name]) => name === 'change')).toEqual([]);
+  });
+
+  it('lets no bare page change of the date-time or select field reach the host, also through a group', () => {
+    const day = new DynamicDateModel({ id: 'day2', dateType: 'date' });
+    const select = new DynamicSelectModel({ id: 'kind', options: [] });
+    const { host, root } = render([
+      new DynamicFormGroupModel({ id: 'outer', group: [day] }),
+      select,
+    ]);
+    for (const field of [root.querySelector('input.date-time'), root.querySelector('input.select-box')]) {
+      field?.dispatchEvent(new Event('change', { bubbles: true }));
+    }
+    expect(host.events.filter(([name]) => name === 'change')).toEqual([]);
   });
 
   it('applies a relation rule at start, follows the related control and lets two rules watch each other', () => {
@@ -202,6 +217,23 @@ describe('form renderer', () => {
     input.dispatchEvent(new Event('focus'));
     fixture.detectChanges();
     expect(lists()[0]).toEqual([]);
+  });
+
+  it('binds the text field to the model value both ways', () => {
+    const model = new DynamicInputModel({ id: 'title', value: 'first' });
+    const { fixture, host, root } = render([model]);
+    const input = root.querySelector('#title') as HTMLInputElement;
+    input.value = 'typed';
+    input.dispatchEvent(new Event('input'));
+    expect(model.value).toBe('typed');
+    model.value = 'assigned';
+    fixture.detectChanges();
+    expect(input.value).toBe('assigned');
+    expect(host.group.get('title')?.value).toBe('assigned');
+    // the control alone does not move the model
+    (host.group.get('title') as unknown as FormControl<string>).setValue('control only');
+    fixture.detectChanges();
+    expect(model.value).toBe('assigned');
   });
 
   it('takes the control anew when the host binds another form group', () => {

@@ -65,6 +65,18 @@ describe('questionnaire renderer', () => {
     expect(text(root.querySelector('.question-label'))).toBe(line);
   });
 
+  it('shows a fill-in answer the host assigns to the model and takes typed text into it', () => {
+    const model = new DynamicInputModel({ id: 'fill', label: '答', value: null });
+    const { fixture, root } = render([model]);
+    const input = root.querySelector('input.form-control') as HTMLInputElement;
+    model.value = '北京';
+    fixture.detectChanges();
+    expect(input.value).toBe('北京');
+    input.value = '上海';
+    input.dispatchEvent(new Event('input'));
+    expect(model.value).toBe('上海');
+  });
+
   it('draws choice labels as text, as the labelled picture or as the held picture', () => {
     const radio = new DynamicRadioGroupModel({
       id: 'r',

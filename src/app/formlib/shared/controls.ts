@@ -1,4 +1,4 @@
-import { Component, Directive, EventEmitter, Input, Output } from '@angular/core';
+import { Component, Directive, DoCheck, EventEmitter, Input, Output } from '@angular/core';
 import { FormControl } from '@angular/forms';
 import type { DynamicFormControlBase } from './control.base';
 import { ElementStyle, InputModel, OptionModel, SelectModel, TextAreaModel } from './models';
@@ -27,6 +27,9 @@ export type PartRenderer = Pick<
   | 'selectText'
   | 'showSelectOption'
 >;
+
+/** No model value has been looked at yet. */
+const NOT_SEEN = Symbol('not seen');
 
 @Directive()
 abstract class RendererPart {
@@ -91,14 +94,33 @@ abstract class RendererPart {
     </div>
   `,
 })
-export class DynamicFormInputComponent extends RendererPart {
+export class DynamicFormInputComponent extends RendererPart implements DoCheck {
   @Input() tooltip: string | null = null;
   @Input() elementStyle: ElementStyle | string | null = null;
-  /** Typed text goes straight into the model (form and questionnaire; the table copies control changes). */
+  /**
+   * The field and the model's value are bound both ways (form and questionnaire): typed text goes
+   * into the model, and a value the host assigns to the model is shown. The table copies control
+   * changes instead.
+   */
   @Input() writesModel = false;
+
+  private seenValue: unknown = NOT_SEEN;
 
   get model(): InputModel {
     return this.renderer.asInput;
+  }
+
+  ngDoCheck(): void {
+    if (!this.writesModel) {
+      return;
+    }
+    const value = this.model.value;
+    if (value !== this.seenValue) {
+      this.seenValue = value;
+      if (value !== this.formControl.value) {
+        this.formControl.setValue(value);
+      }
+    }
   }
 
   onInput(event: Event): void {

@@ -1,10 +1,5 @@
 import { DynamicEditorModel, DynamicDateModel } from '../formlib/form/form-models';
-import {
-  DynamicCheckboxModel,
-  DynamicInputModel,
-  DynamicRadioGroupModel,
-  DynamicSelectModel,
-} from '../formlib/form/models';
+import { DynamicCheckboxModel, DynamicInputModel, DynamicSelectModel } from '../formlib/form/models';
 import { ControlKindConfig, FlowFormConfigure } from './flow-form-configure';
 import {
   buildControls,
@@ -156,16 +151,23 @@ describe('single-choice lists and the submit list', () => {
       { label: lit('不同意'), type: lit('radio') },
     ];
     expect(isRadioRows(radioRows)).toBe(true);
-    const radio = buildRadioGroup(radioRows, config);
+    const radio = buildRadioGroup(radioRows, config)!;
     expect(radio.label).toBe('是否同意？');
     expect(radio.options.map((o) => o.value)).toEqual(['同意', '不同意']);
     expect(isRadioRows(rows)).toBe(false);
   });
 
   it('a task list of answers has no heading', () => {
-    const radio = buildQuestionRadio(['A', 'B'], config);
+    const radio = buildQuestionRadio(['A', 'B'], config)!;
     expect(radio.label).toBe('');
     expect(radio.options.map((o) => o.label)).toEqual(['A', 'B']);
+  });
+
+  it('a configuration without a radio kind gets no single-choice list', () => {
+    const { radio: _, ...withoutRadio } = config;
+    const radioRows: PropertyValueRow[] = [{ label: lit('同意'), type: lit('radio') }];
+    expect(buildRadioGroup(radioRows, withoutRadio)).toBeNull();
+    expect(buildQuestionRadio(['A'], withoutRadio)).toBeNull();
   });
 
   it('submit items: property or label, value (editor HTML), type; a list gives its choice', () => {
@@ -173,7 +175,7 @@ describe('single-choice lists and the submit list', () => {
     const built = controls.map((b) => b.model);
     const states = new Map(controls.map((b) => [b.model.id, b.state]));
     (built[4] as DynamicEditorModel).htmlText = '<p>新</p>';
-    const radio = buildQuestionRadio(['A'], config) as DynamicRadioGroupModel;
+    const radio = buildQuestionRadio(['A'], config)!;
     radio.value = 'A';
     expect(submitItems([...built, radio], states)).toEqual([
       { label: EX + 'name', date: '张三', type: XSD + 'string' },

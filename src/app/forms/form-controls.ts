@@ -208,11 +208,17 @@ export function isRadioRows(rows: readonly PropertyValueRow[]): boolean {
   return rows.length > 0 && typeKey(rows[0]) === 'radio';
 }
 
-/** One single-choice list: its title from the first row's ?title, one option per row's ?label. */
+/**
+ * One single-choice list: its title from the first row's ?title, one option per row's ?label.
+ * A configuration without a `radio` kind gets no list.
+ */
 export function buildRadioGroup(
   rows: readonly PropertyValueRow[],
   config: FlowFormConfigure,
-): DynamicRadioGroupModel {
+): DynamicRadioGroupModel | null {
+  if (!config.radio) {
+    return null;
+  }
   const { control, layout } = settingsOf(config.radio);
   const options = rows.map((row) => ({ label: row.label?.value ?? '', value: row.label?.value ?? '' }));
   return new DynamicRadioGroupModel(
@@ -221,11 +227,14 @@ export function buildRadioGroup(
   );
 }
 
-/** One single-choice list of answer texts, without a heading. */
+/** One single-choice list of answer texts, without a heading; none without a `radio` kind. */
 export function buildQuestionRadio(
   questions: readonly string[],
   config: FlowFormConfigure,
-): DynamicRadioGroupModel {
+): DynamicRadioGroupModel | null {
+  if (!config.radio) {
+    return null;
+  }
   const { control, layout } = settingsOf(config.radio);
   const options = questions.map((text) => ({ label: text, value: text }));
   return new DynamicRadioGroupModel({ ...control, id: newControlId('radio'), label: '', options }, layout);

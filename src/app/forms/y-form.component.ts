@@ -410,17 +410,27 @@ export class YFormComponent extends BaseComponent implements OnDestroy {
 
   ProcessingRadioData(rows: readonly PropertyValueRow[], config: FlowFormConfigure): void {
     this.clearControls();
-    this.formModel.push(buildRadioGroup(rows, config));
-    this.rebuildGroup();
-    this.reportSize(20);
+    this.appendRadio(buildRadioGroup(rows, config));
   }
 
   getMoblieForm(questions: readonly string[], config: FlowFormConfigure): void {
     this.clearControls();
-    if (questions.length > 0) {
-      this.formModel.push(buildQuestionRadio(questions, config));
+    const radio = questions.length > 0 ? buildQuestionRadio(questions, config) : null;
+    if (radio) {
+      this.formModel.push(radio);
     }
     this.rebuildGroup();
+  }
+
+  /** A single-choice list built from rows; its size is reported soon after. */
+  private appendRadio(radio: DynamicRadioGroupModel | null): void {
+    if (radio) {
+      this.formModel.push(radio);
+    }
+    this.rebuildGroup();
+    if (radio) {
+      this.reportSize(20);
+    }
   }
 
   /** Configuration and controls from the host's rows, appended to those already shown. */
@@ -431,9 +441,7 @@ export class YFormComponent extends BaseComponent implements OnDestroy {
     this.FlowFormConfigure = config;
     const rows = (entry.componentData?.data?.jsonResult?.results?.bindings ?? []) as PropertyValueRow[];
     if (isRadioRows(rows)) {
-      this.formModel.push(buildRadioGroup(rows, config));
-      this.rebuildGroup();
-      this.reportSize(20);
+      this.appendRadio(buildRadioGroup(rows, config));
     } else {
       this.ProcessingData(rows, config, true);
     }
@@ -614,7 +622,10 @@ export class YFormComponent extends BaseComponent implements OnDestroy {
           const held =
             offset === 0 ? [] : model.options.map((option) => ({ label: option.label, value: option.value }));
           // The current value is pinned at the top; its own page must not list it twice.
-          const merged = [...held, ...options.filter((option) => !held.some((h) => h.value === option.value))];
+          const merged = [
+            ...held,
+            ...options.filter((option) => !held.some((h) => h.value === option.value)),
+          ];
           // Keep the current value choosable and shown by its name.
           const current = typeof model.value === 'string' ? model.value : null;
           if (current && current.includes(':') && !merged.some((option) => option.value === current)) {

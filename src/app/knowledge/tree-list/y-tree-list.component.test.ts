@@ -151,7 +151,9 @@ describe('YTreeListComponent on the platform store', () => {
 
   it('reloads for a value holding "&", drops a message without a value, and an empty reply empties the tree', async () => {
     const odd = `${PEOPLE}#p?id=1&lang=zh`;
-    await platformBackend.update(`INSERT DATA { GRAPH <${PEOPLE}> { <${odd}> <${PEOPLE}#personName> "问号" } }`);
+    await platformBackend.update(
+      `INSERT DATA { GRAPH <${PEOPLE}> { <${odd}> <${PEOPLE}#personName> "问号" } }`,
+    );
     const { tree } = mount(
       treeRecord(`SELECT ?name WHERE { GRAPH <${PEOPLE}> { &Instance <${PEOPLE}#personName> ?name } }`),
     );

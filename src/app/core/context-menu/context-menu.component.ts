@@ -53,9 +53,14 @@ export class ContextMenuComponent implements OnInit, OnDestroy {
 
   /** Shows a request's items at its pointer position, replacing a menu already shown. */
   open(request: ContextMenuRequestModel): void {
+    // Without an item list there is nothing to show: the menu is hidden (or closes).
+    if (!Array.isArray(request?.contextMenus)) {
+      this.close();
+      return;
+    }
     this.opener = request.fromObj ?? null;
     this.transferData = request.transferData;
-    this.items = request.contextMenus ?? [];
+    this.items = request.contextMenus;
     // An event without coordinates opens the menu at the corner rather than off-screen.
     this.left = Number.isFinite(request.event?.clientX) ? request.event.clientX : 0;
     this.top = Number.isFinite(request.event?.clientY) ? request.event.clientY : 0;

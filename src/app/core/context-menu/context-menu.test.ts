@@ -142,6 +142,23 @@ describe('ContextMenuComponent', () => {
     expect(got[0].contextMenuItem).toBe(leaf);
   });
 
+  it.each([
+    ['no item list', { event: at } as unknown as ContextMenuRequestModel],
+    ['a context-menu answer', { transferData: 1, contextMenuItem: { commandName: 'x' } } as unknown as ContextMenuRequestModel],
+  ])('a request with %s leaves the menu hidden and closes an open one', (_case, request) => {
+    const { open, el } = setup();
+    open({ event: at, contextMenus: [{ commandName: 'a' }] });
+    open(request);
+    expect(el.querySelector('.yem-cm-root')).toBeNull();
+  });
+
+  it('an item naming the request stream does not reopen the menu as an empty box', () => {
+    const { open, clickItem, el } = setup();
+    open({ event: at, contextMenus: [{ commandName: 'x', commandArg: 'contextMenuSubject' }] });
+    clickItem('x');
+    expect(el.querySelector('.yem-cm-root')).toBeNull();
+  });
+
   it('ends its subscriptions when destroyed', () => {
     const { fixture } = setup();
     fixture.destroy();

@@ -76,7 +76,9 @@ export class DynamicContentComponent implements OnInit, OnDestroy {
     if (!record.componentType || !record.hasForm) return;
     this.loadEvents(record)
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => this.createComponent(record));
+      .subscribe((create) => {
+        if (create) this.createComponent(record);
+      });
   }
 
   ngOnDestroy(): void {
@@ -84,36 +86,47 @@ export class DynamicContentComponent implements OnInit, OnDestroy {
   }
 
   /**
-   * Fills `component.hasEvent` from the stored events. A type without an event class keeps the
-   * record's (empty) list; a failure is reported and the component still starts, listening to
-   * what the record already lists.
+   * Fills `component.hasEvent` from the stored events and answers whether the component is to
+   * be created. A type without an event class keeps the record's (empty) list. When the event
+   * class or its structure cannot be read nothing is created; when only the events cannot be
+   * read the component still starts, listening to what the record already lists. Failures are
+   * reported.
    */
-  private loadEvents(record: WindowConfigModel): Observable<void> {
+  private loadEvents(record: WindowConfigModel): Observable<boolean> {
     const fail = (text: string) =>
       this.notify.notifyShow('窗口组件事件读取失败', MessageNotifyType.Error, text);
     return this.windows.getComponentEventClassIri(record.componentType).pipe(
-      switchMap((reply: ReplyEnvelope) => {
-        const eventClass = resultRows(requireOk(reply, '事件类查询失败'))[0]?.['classIri'];
-        if (!eventClass) return of(undefined);
-        return this.shared.getClassDataStructureFrom(eventClass, this.globalData.getOntologyFrom()).pipe(
-          switchMap((structure) =>
-            this.windows.getComponentEvents(record.hasForm, record.componentType, structure),
-          ),
+      map((reply: ReplyEnvelope) => resultRows(requireOk(reply, '事件类查询失败'))[0]?.['classIri'] ?? ''),
+      switchMap((eventClass) =>
+        eventClass
+          ? this.shared
+              .getClassDataStructureFrom(eventClass, this.globalData.getOntologyFrom())
+              .pipe(map((structure) => ({ structure })))
+          : of({ structure: null }),
+      ),
+      switchMap(({ structure }) => {
+        if (!structure) return of(true);
+        return this.windows.getComponentEvents(record.hasForm, record.componentType, structure).pipe(
           map((events: ReplyEnvelope) => {
             if (!isOk(events)) {
               fail(events.message);
-              return;
+              return true;
             }
             record.component.hasEvent = resultRows(events).map((row) => ({
               iri: row['hasEvent'] ?? '',
               hasMessageType: row['hasMessageType'] ?? '',
             }));
+            return true;
+          }),
+          catchError((e: unknown) => {
+            fail(failureText(e));
+            return of(true);
           }),
         );
       }),
       catchError((e: unknown) => {
         fail(failureText(e));
-        return of(undefined);
+        return of(false);
       }),
     );
   }

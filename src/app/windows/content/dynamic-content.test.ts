@@ -1,6 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
+import { of, throwError } from 'rxjs';
 import { BaseComponent } from '../../core/base/base.component';
 import { EventListenerService } from '../../core/base/event-listener.service';
 import { BroadSubHubService } from '../../core/hub/broad-sub-hub.service';
@@ -9,6 +10,8 @@ import { NotifyMessage } from '../../core/notify/notify-message.service';
 import { CommonSparqlService } from '../../core/sparql/common-sparql.service';
 import { GlobalDataService } from '../../core/state/global-data.service';
 import { platformBackend, providePlatformBackend, seededIris } from '../../../testing/platform-backend';
+import { SharedService } from '../../core/shared/shared.service';
+import { DynamicWindowsServices } from '../../core/window-data/dynamic-windows.services';
 import { DynamicWindowModule } from '../dynamic-window.module';
 import { DynamicWindowModel } from '../model/dynamic-window.model';
 import { DYNAMIC_COMPONENT_MAP } from './dynamic-component-map';
@@ -49,6 +52,7 @@ describe('content host', () => {
       ],
     });
   });
+  afterEach(() => vi.restoreAllMocks());
   afterAll(() => platformBackend.reset());
 
   async function host(leaf: DynamicWindowModel) {
@@ -98,6 +102,42 @@ describe('content host', () => {
       timeout: 10000,
     });
     expect(leaf.conentWindow!.component.hasEvent).toEqual([]);
+  });
+
+  const refused = of({ status: 1, message: '拒绝查询', data: null });
+  it.each<[string, boolean, () => void]>([
+    [
+      'the event class query is refused',
+      false,
+      () => vi.spyOn(DynamicWindowsServices.prototype, 'getComponentEventClassIri').mockReturnValue(refused),
+    ],
+    [
+      "the event class's structure cannot be read",
+      false,
+      () =>
+        vi
+          .spyOn(SharedService.prototype, 'getClassDataStructureFrom')
+          .mockReturnValue(throwError(() => new Error('结构读取失败'))),
+    ],
+    [
+      'the events query is refused',
+      true,
+      () => vi.spyOn(DynamicWindowsServices.prototype, 'getComponentEvents').mockReturnValue(refused),
+    ],
+  ])('when %s the failure is told; the component is created: %s', async (_name, created, fail) => {
+    fail();
+    const notices: string[] = [];
+    TestBed.inject(BroadSubHubService).messageNotifySubject.subscribe((n) => notices.push(n.message));
+    const leaf = leafWith({
+      iri: DEMO + 'dycForm',
+      componentType: FORM_TYPE,
+      hasForm: DEMO + 'componentForm',
+    });
+    const fixture = await host(leaf);
+    await vi.waitFor(() => expect(notices).toContain('窗口组件事件读取失败'), { timeout: 10000 });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(fixture.componentInstance.dynamicComponentObj !== undefined).toBe(created);
+    expect(leaf.conentWindow!.component.hasEvent ?? []).toEqual([]);
   });
 
   it.each([

@@ -11,6 +11,21 @@ test('the literature-file page opens by its hash address without sign-in', async
   expect(await page.title()).toBe('Yem知识应用平台');
 });
 
+test('the page icon it links is served, and loading the page meets no missing file', async ({ page }) => {
+  const missing: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() >= 400) missing.push(`${r.status()} ${r.url()}`);
+  });
+  await page.goto('/#/openfile');
+  await expect(page.getByRole('heading', { name: '文献预览' })).toBeVisible();
+  const href = await page.locator('link[rel="icon"]').evaluate((l) => (l as HTMLLinkElement).href);
+  const icon = await page.request.get(href);
+  expect(icon.status()).toBe(200);
+  expect(icon.headers()['content-type']).toContain('image/svg+xml');
+  expect(await icon.text()).toContain('<svg');
+  expect(missing).toEqual([]);
+});
+
 test('a guarded route without the userCode cookie goes to sign-on with the encoded address', async ({ page, platform }) => {
   await page.goto('/#' + WG_PATH);
   await page.waitForURL((u) => u.pathname.startsWith('/cas/login'));

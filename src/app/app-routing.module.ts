@@ -15,12 +15,12 @@ export const routes: Routes = [
     loadChildren: () => import('./project/project.module').then((m) => m.ProjectModule),
     canActivate: [AuthGuardService],
   },
-  { path: '', component: YemModileComponent, pathMatch: 'full' },
   {
     path: 'wg/:projectID/:softwareId/:versionIri',
     loadChildren: () => import('./windows/dynamic-window.module').then((m) => m.DynamicWindowModule),
     canActivate: [AuthGuardService],
   },
+  { path: '', component: YemModileComponent, pathMatch: 'full' },
   { path: 'openfile', component: YOpenFileComponent },
 ];
 

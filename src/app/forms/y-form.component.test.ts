@@ -187,6 +187,51 @@ describe('YFormComponent on the platform store', () => {
     expect(await values('lisi', 'personName')).toEqual(['李四']);
   });
 
+  it('a form task handed over while a single-choice list waits for its configuration wins', async () => {
+    const xsd = 'http://www.w3.org/2001/XMLSchema#';
+    form.componentMobileDatas = {
+      questions: ['同意', '不同意'],
+      head: '审批',
+      component: { componentConfig: `${FORM_EXAMPLE}#singleChoiceFormConfig` },
+    };
+    form.contentFormDataTests = {
+      handCommit: true,
+      componentCfg: {
+        data: {
+          jsonResult: {
+            results: {
+              bindings: [
+                {
+                  s: { type: 'uri', value: `${FORM_EXAMPLE}#task` },
+                  p: { type: 'uri', value: `${FORM_EXAMPLE}#input` },
+                  v: { type: 'uri', value: `${FORM_EXAMPLE}#inputs` },
+                },
+              ],
+            },
+          },
+        },
+      },
+      componentData: {
+        data: {
+          jsonResult: {
+            results: {
+              bindings: [
+                {
+                  label: { type: 'uri', value: PE + 'reason' },
+                  date: { type: 'literal', value: '回家' },
+                  type: { type: 'uri', value: xsd + 'string' },
+                },
+              ],
+            },
+          },
+        },
+      },
+    };
+    expect(form.formModel.map((m) => m.label)).toEqual(['reason']);
+    await new Promise((r) => setTimeout(r, 600));
+    expect(form.formModel.map((m) => m.label)).toEqual(['reason']);
+  });
+
   it('a message without an individual reloads nothing', () => {
     events.dispatch('click', { messageType: 'click', component: form, messageBody: { Instance: '' } });
     expect(form.formModel).toEqual([]);

@@ -156,6 +156,8 @@ export class YFormComponent extends BaseComponent implements OnDestroy {
 
   /** A form definition from the phone host: configuration and rows come with it. */
   @Input() set contentFormDataTests(definition: MobileFormDefinition | null | undefined) {
+    // A task handed over later wins over a single-choice list still waiting for its configuration.
+    this.loads.next(EMPTY);
     this.clearForm();
     this.isShowButton = definition?.handCommit === true;
     this.changeDetector.markForCheck();

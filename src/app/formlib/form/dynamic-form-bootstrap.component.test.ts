@@ -113,6 +113,27 @@ describe('form renderer', () => {
     expect(model.oldValue).toBe('http://x/ns#a');
   });
 
+  it('draws a disabled select field disabled and follows its disabled updates', () => {
+    const model = new DynamicSelectModel({
+      id: 'locked',
+      disabled: true,
+      options: [{ label: 'a', value: 'A' }],
+    });
+    const { fixture, host, root } = render([model]);
+    const box = root.querySelector('input.select-box') as HTMLInputElement;
+    expect(box.disabled).toBe(true);
+    box.click();
+    fixture.detectChanges();
+    expect(root.querySelector('.select-options')).toBeNull();
+    expect(host.events).toEqual([]);
+    model.disabledUpdates.next(false);
+    fixture.detectChanges();
+    expect(box.disabled).toBe(false);
+    box.click();
+    fixture.detectChanges();
+    expect(root.querySelector('.select-options')).not.toBeNull();
+  });
+
   it('shows the add buttons while the pointer is over a class select and reports them', () => {
     const model = new DynamicSelectModel({ id: 's', isClassSelect: true });
     const { fixture, host, root } = render([model]);
@@ -149,10 +170,7 @@ describe('form renderer', () => {
   it('lets no bare page change of the date-time or select field reach the host, also through a group', () => {
     const day = new DynamicDateModel({ id: 'day2', dateType: 'date' });
     const select = new DynamicSelectModel({ id: 'kind', options: [] });
-    const { host, root } = render([
-      new DynamicFormGroupModel({ id: 'outer', group: [day] }),
-      select,
-    ]);
+    const { host, root } = render([new DynamicFormGroupModel({ id: 'outer', group: [day] }), select]);
     for (const field of [root.querySelector('input.date-time'), root.querySelector('input.select-box')]) {
       field?.dispatchEvent(new Event('change', { bubbles: true }));
     }

@@ -92,6 +92,8 @@ export class MindMapEditorComponent implements OnInit, OnDestroy {
       .subscribe({
         next: (reply) => {
           if (reply.status === 0) {
+            // The rebuilt graph is only looked at by developers; the demo shows its built-in sample.
+            console.log(reply.data);
             this.resourceJson = SAMPLE_MIND_MAP;
           } else {
             this.notify.notifyShow('重建图数据失败', MessageNotifyType.Error, reply.message ?? '');

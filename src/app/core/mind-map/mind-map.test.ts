@@ -64,7 +64,11 @@ describe('MindMapEditorComponent', () => {
       graphType: 'class-class',
       iri: 'root',
     });
-    req.flush({ status: 0, message: '', data: {} });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const data = { nodes: [{ iri: 'root' }] };
+    req.flush({ status: 0, message: '', data });
+    expect(log).toHaveBeenCalledWith(data);
+    log.mockRestore();
     expect(f.componentInstance.resourceJson).toBe(SAMPLE_MIND_MAP);
     f.detectChanges();
     expect((f.nativeElement as HTMLElement).querySelector('[mind-map-editor]')!.textContent).toContain('执行查询接口');

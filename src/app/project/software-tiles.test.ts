@@ -98,6 +98,10 @@ describe('software list paging', () => {
     const second = applySoftwareListRows(first.tiles, [countRow(1)])!;
     expect(names(second.tiles)).toEqual(['create', 'a']);
     expect(second.projectCount).toBe(1);
+    // Also when the count still says there is more: that reply was past the last software.
+    const stale = applySoftwareListRows(first.tiles, [countRow(5)])!;
+    expect(names(stale.tiles)).toEqual(['create', 'a']);
+    expect(stale.projectCount).toBe(5);
   });
 
   it('a reply without a count row changes nothing', () => {

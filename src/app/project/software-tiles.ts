@@ -136,7 +136,7 @@ export interface SoftwarePage {
  * Applies the rows of a software-list reply. The count row is the row that binds the count
  * variable, wherever it stands; every row that binds the software variable is a software row.
  * Without a count row the reply changes nothing (null). The "more" tile goes last while the
- * count exceeds the number of data tiles.
+ * count exceeds the number of data tiles, unless the reply held the count row alone.
  */
 export function applySoftwareListRows(
   tiles: readonly SoftwareTileModel[],
@@ -150,8 +150,10 @@ export function applySoftwareListRows(
   const projectCount = Number.isFinite(parsed) ? parsed : 0;
   const kept = tiles.filter((t) => t.dataType !== 'more');
   const known = new Set(dataTiles(kept).map((t) => t.localname));
-  const next: SoftwareTileModel[] = [...kept, ...buildSoftwareTiles(rows, known)];
-  if (projectCount > dataTiles(next).length) {
+  const softwareRows = rows.filter((row) => row !== countRow);
+  const next: SoftwareTileModel[] = [...kept, ...buildSoftwareTiles(softwareRows, known)];
+  // A reply with the count alone is past the last page: clicking "more" again would bring nothing.
+  if (softwareRows.length > 0 && projectCount > dataTiles(next).length) {
     next.push({ dataType: 'more' });
   }
   return { tiles: next, projectCount };

@@ -67,7 +67,10 @@ const WINDOWS = `${PREFIXES}
   ])}
   asp:YForm a owl:Class ; rdfs:subClassOf asp:Component .
   ${restrictions('asp:YFormConfig', [['asp:windowsName', 'xsd:string']])}
-  ${restrictions('asp:Event', [['asp:hasMessageType', 'asp:MessageType']])}
+  ${restrictions('asp:Event', [
+    ['asp:hasMessageType', 'asp:MessageType'],
+    ['asp:belongGroup', 'ide:User'],
+  ])}
   ${restrictions('asp:MessageType', [['asp:windowsName', 'xsd:string']])}
   ${restrictions('asp:AppSetting', [
     ['asp:belongGroup', 'ide:User'],
@@ -90,7 +93,7 @@ const WINDOWS = `${PREFIXES}
   t:cw a dw:ContentWindow , owl:NamedIndividual ; asp:windowsName "内容" ; asp:hasForm t:form ; dw:componentType asp:YForm .
   t:form a asp:YForm , owl:NamedIndividual ; asp:componentConfig t:cfg ; asp:hasEvent t:ev .
   t:cfg a asp:YFormConfig , owl:NamedIndividual ; asp:windowsName "配置" .
-  t:ev a asp:Event , owl:NamedIndividual ; asp:hasMessageType t:mt .
+  t:ev a asp:Event , owl:NamedIndividual ; asp:hasMessageType t:mt ; asp:belongGroup <${OTHER}> .
   t:mt a asp:MessageType , owl:NamedIndividual ; asp:windowsName "click" .
   t:odd a <${BROKEN}> , owl:NamedIndividual .
 }
@@ -303,6 +306,8 @@ describe('copies on a store', () => {
     const events = subjects.filter((s) => server.about(U, s).some((t) => t.endsWith('#Event>')));
     expect(events).toHaveLength(1);
     expect(server.about(U, events[0])).toContain(`<${ASP}#hasMessageType> <${T}#mt>`);
+    // Shallow: the event keeps the source's account.
+    expect(server.about(U, events[0])).toContain(`<${Const.PropertyIriMap.BELONG_GROUP}> <${OTHER}>`);
 
     const links = subjects.filter((s) => s.includes('#uwg_c_'));
     expect(links).toHaveLength(3);
@@ -313,6 +318,11 @@ describe('copies on a store', () => {
         .sort(),
     ).toEqual([...groups].sort());
     expect(server.db.triples(T).some((t) => t.includes('wg_c_'))).toBe(false);
+    // Copied individuals carry no project id; the user links an empty one.
+    const updates = server.bodies.filter((b) => b.url.endsWith('/execUpdate'));
+    const linkUpdate = updates.find((u) => u.body.sparql.includes('#uwg_c_'))!;
+    expect(linkUpdate.body.projectId).toBe('');
+    expect(updates.filter((u) => u !== linkUpdate).every((u) => !('projectId' in u.body))).toBe(true);
   });
 
   it('single copy into the same software duplicates nothing', async () => {
@@ -347,6 +357,7 @@ describe('copies on a store', () => {
     expect(subjects.every((s) => s.startsWith(U + '#'))).toBe(true);
     const ev = subjects.find((s) => server.about(U, s).some((t) => t.endsWith('#Event>')))!;
     expect(server.about(U, ev).some((t) => t.includes(`<${T}#mt>`))).toBe(false);
+    expect(server.about(U, ev)).toContain(`<${Const.PropertyIriMap.BELONG_GROUP}> <${ME}>`);
   });
 
   it('a class data structure that cannot be read fails the copy with the message', async () => {

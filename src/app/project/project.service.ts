@@ -121,6 +121,7 @@ export class ProjectService {
         Const.ClassIriMap.USER_WINDOW_GROUP,
         structure,
         targetOntology,
+        '',
       ),
       '用户窗口组写入失败',
     );

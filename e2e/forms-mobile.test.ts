@@ -189,3 +189,34 @@ test('without webJS the page logs and carries on; a processFormData that is not 
   await expect(page.getByRole('button', { name: '提交' })).toHaveCount(0);
   expect(errors).toEqual([]);
 });
+
+test('a form task of single-choice rows: a pick calls callAppFn with the style and head of the last single-choice task', async ({
+  page,
+}) => {
+  await openMobilePage(page, true);
+  const choice = { id: 'choice-1', controlStyle: 'list', questions: ['同意'], message: '是否批准？' };
+  await send(page, 'callJsFn', choice);
+  await expect(page.getByText('同意', { exact: true })).toBeVisible();
+  const task = formTask({
+    handCommit: true,
+    componentCfg: resultSet([
+      ...configRows,
+      cfgRow('taskForm', 'radio', uri(FX + 'radios')),
+      cfgRow('radios', 'required', lit('false')),
+    ]),
+    componentData: resultSet([
+      { label: lit('甲'), type: lit('radio'), title: lit('选哪个？') },
+      { label: lit('乙'), type: lit('radio') },
+    ]),
+  });
+  await send(page, 'processTaskData', task);
+  await expect(page.getByText('选哪个？')).toBeVisible();
+  await page.getByText('乙', { exact: true }).click();
+  await expect.poll(async () => (await hostCalls(page)).filter(([m]) => m === 'callAppFn').length).toBe(1);
+  const [, text] = (await hostCalls(page)).find(([m]) => m === 'callAppFn')!;
+  expect(JSON.parse(text)).toEqual({ task, form: { controlStyle: 'list', head: '是否批准？', text: '乙' } });
+  // A single-choice list built from rows reports its size.
+  await expect
+    .poll(async () => (await hostCalls(page)).filter(([m]) => m === 'getSize').length)
+    .toBeGreaterThan(0);
+});

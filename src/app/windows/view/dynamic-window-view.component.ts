@@ -223,9 +223,11 @@ export class DynamicWindowViewComponent implements OnInit {
 
   /**
    * The dialog's record: the window takes its name (and content window, when a component type
-   * is chosen) and is saved with whatever else is pending, so no other window's change is lost;
-   * the content window and the component individual are written beside it, then the group is
-   * loaded again. Success is told only when every one of these writes succeeded.
+   * is chosen) and is saved with whatever else is pending, so no other window's change is lost.
+   * With a component type the content window and the component individual are written beside
+   * it, then the group is loaded again, unless the window write was refused: the pending
+   * windows then stay on the screen for the next save. Success is told only when every one of
+   * these writes succeeded.
    */
   async dialogConfigSaveDataFn(record: WindowConfigModel): Promise<void> {
     const target = findWindow(this.dynamicWindows, this.configWindowId)?.window;
@@ -238,27 +240,28 @@ export class DynamicWindowViewComponent implements OnInit {
       if (outcome === 'saved') this.closedDialog();
       return outcome;
     });
-    if (record.componentType) {
-      let written = true;
-      try {
-        await saveContentWindowAndComponent(
-          this.sparql,
-          this.shared,
-          this.globalData,
-          record,
-          this.dataContentStructure,
-        );
-      } catch (e) {
-        written = false;
-        const title = e instanceof ConfigSaveError ? e.message : '窗口配置保存失败';
-        const details = e instanceof ConfigSaveError ? String(e.cause ?? '') : failureText(e);
-        this.notify.notifyShow(title, MessageNotifyType.Error, details);
-      }
-      // A refused tree write has been told by the saver already.
-      if (written && (await tree) === 'saved')
-        this.notify.notifyShow('窗口配置保存成功', MessageNotifyType.Info);
+    if (!record.componentType) {
+      await tree;
+      return;
     }
-    await tree;
-    this.loads.next(this.windowGroupStoreIri);
+    let written = true;
+    try {
+      await saveContentWindowAndComponent(
+        this.sparql,
+        this.shared,
+        this.globalData,
+        record,
+        this.dataContentStructure,
+      );
+    } catch (e) {
+      written = false;
+      const title = e instanceof ConfigSaveError ? e.message : '窗口配置保存失败';
+      const details = e instanceof ConfigSaveError ? String(e.cause ?? '') : failureText(e);
+      this.notify.notifyShow(title, MessageNotifyType.Error, details);
+    }
+    // A refused tree write has been told by the saver already.
+    const outcome = await tree;
+    if (written && outcome === 'saved') this.notify.notifyShow('窗口配置保存成功', MessageNotifyType.Info);
+    if (outcome !== 'failed') this.loads.next(this.windowGroupStoreIri);
   }
 }

@@ -155,6 +155,7 @@ describe('BaseComponent', () => {
       'SELECT * { <http://x.org/a%3E%20%7D%20;%20DROP%20ALL%20#> ?p ?o }',
     ],
     ['no placeholder', 'SELECT * { ?s ?p ?o }', {}, 'SELECT * { ?s ?p ?o }'],
+    ['an inherited member', 'SELECT * { &constructor ?p ?o }', { Instance: 'http://x.org/#a' }, null],
     ['no listen query', '', { Instance: 'http://x.org/#a' }, null],
   ])('replaceVariables: %s', (_case, query, body, expected) => {
     const component = host(record(query));

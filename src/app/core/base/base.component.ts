@@ -12,7 +12,7 @@ import { GlobalDataService } from '../state/global-data.service';
 import { failureText } from '../util/failure-text';
 import { Util } from '../util/util';
 import { DynamicWindowsServices } from '../window-data/dynamic-windows.services';
-import { EventListenerService, isMissingMessageValue } from './event-listener.service';
+import { EventListenerService, isMissingMessageValue, placeholderValue } from './event-listener.service';
 import { Regular } from './regular';
 
 /** One row of a component's configuration query: a cell per configuration value. */
@@ -149,7 +149,7 @@ export abstract class BaseComponent implements OnInit, AfterViewInit, OnDestroy,
     }
     const values: Record<string, SparqlTerm> = {};
     for (const placeholder of Regular.matchQueryVariable(query)) {
-      const value = message.messageBody[placeholder.slice(1)];
+      const value = placeholderValue(message.messageBody, placeholder);
       if (isMissingMessageValue(value)) {
         return null;
       }

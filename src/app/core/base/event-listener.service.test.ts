@@ -21,6 +21,7 @@ describe('EventListenerService', () => {
     ['repeated placeholder filled once', 'SELECT * { &a ?p ?o . ?o ?q &a }', { a: 'x' }, true],
     ['no placeholder', 'SELECT * { ?s ?p ?o }', {}, true],
     ['longer name not filled by a shorter one', 'SELECT * { &ab ?p ?o }', { a: 'x' }, false],
+    ['inherited member is no value', 'SELECT * { &constructor ?p &toString }', { a: 'x' }, false],
   ])('%s', (_case, query, body, delivered) => {
     const service = new EventListenerService();
     const receiver = listener(query);

@@ -7,10 +7,19 @@ export function isMissingMessageValue(value: unknown): boolean {
   return value === undefined || value === null || value === '' || value === 0 || value === false;
 }
 
+/**
+ * The body's value for a placeholder ("&name" reads field `name`). Only the body's own fields
+ * count: a placeholder such as "&constructor" must not be filled by what every object inherits.
+ */
+export function placeholderValue(body: MessageBody, placeholder: string): unknown {
+  const name = placeholder.slice(1);
+  return Object.prototype.hasOwnProperty.call(body, name) ? body[name] : undefined;
+}
+
 /** Whether a message body fills every "&" placeholder of a listen query. */
 export function messageFillsQuery(queryString: string | null | undefined, body: MessageBody): boolean {
   return Regular.matchQueryVariable(queryString).every(
-    (placeholder) => !isMissingMessageValue(body[placeholder.slice(1)]),
+    (placeholder) => !isMissingMessageValue(placeholderValue(body, placeholder)),
   );
 }
 

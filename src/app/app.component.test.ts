@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
 import { AppComponent } from './app.component';
 import { AppModule } from './app.module';
 import { BroadSubHubService } from './core/hub/broad-sub-hub.service';
@@ -60,5 +61,21 @@ describe('AppComponent', () => {
     notify.notifyListShow = true;
     f.detectChanges();
     expect(entries()).toHaveLength(2);
+  });
+
+  it('tells the user when a page module cannot be loaded; an unmatched address stays on the console', async () => {
+    const { notify } = await setup();
+    const router = TestBed.inject(Router);
+    router.resetConfig([
+      { path: 'broken', loadChildren: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')) },
+    ]);
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await router.navigateByUrl('/nowhere').catch(() => undefined);
+    expect(notify.notifyList).toEqual([]);
+    await router.navigateByUrl('/broken').catch(() => undefined);
+    consoleError.mockRestore();
+    expect(notify.notifyList.map((n) => [n.message, n.notifyType, n.details])).toEqual([
+      ['页面加载失败', 'error', 'Failed to fetch dynamically imported module'],
+    ]);
   });
 });

@@ -248,6 +248,19 @@ describe('YFormComponent on the platform store', () => {
     );
   });
 
+  it('after a submit a select offers no other choice', async () => {
+    click('zhangsan');
+    await until(() => form.formModel.length === 5, 'the controls');
+    form.keepFormObj();
+    expect(notify.notifyList.some((n) => n.message === '完成消息已发送')).toBe(true);
+    const dept = control<DynamicSelectModel>('department');
+    dept.isOption = true;
+    form.showSelectOptionsss(dept);
+    expect(dept.isOption).toBe(false);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(dept.options.map((o) => o.value)).toEqual([PE + 'research']);
+  });
+
   it('"加载更多" never lists the pinned current value twice', async () => {
     const extra = ['aa1', 'aa2', 'aa3', 'aa4', 'aa5']
       .map((n) => `<${PE}${n}> a <${PE}Department> , <http://www.w3.org/2002/07/owl#NamedIndividual> .`)

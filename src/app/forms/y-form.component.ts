@@ -594,6 +594,11 @@ export class YFormComponent extends BaseComponent implements OnDestroy {
   /** Opening a select with at most two options loads the first page of its class. */
   showSelectOptionsss(select: unknown): void {
     const model = select as DynamicSelectModel;
+    // A read-only select (after a submit, or a task without handCommit) offers no other choice.
+    if (model.readOnly) {
+      model.isOption = false;
+      return;
+    }
     if (model.options.length > 2 || !model.classIri) {
       return;
     }

@@ -11,7 +11,7 @@ import {
   renameIndividualSparql,
 } from '../../core/sparql/individual-sparql';
 import { firstValueFrom, Observable } from 'rxjs';
-import { ReplyEnvelope, requireOk, SparqlBindingRow } from '../../core/sparql/reply-envelope';
+import { collectValues, ReplyEnvelope, requireOk, SparqlBindingRow } from '../../core/sparql/reply-envelope';
 import {
   SparqlBinding,
   sparqlIri,
@@ -92,27 +92,13 @@ export function buildEntries(
     });
   }
   const entries = [...byProperty.values()];
+  const values = collectValues(rows);
   for (const entry of entries) {
-    const variable = Util.replacePropertyIriSpecialChar(entry.propertyIri);
-    for (const row of rows) {
-      const term = row[variable];
-      if (term && !entry.values.some((v) => sameTerm(v.term, term))) {
-        entry.values.push({ text: term.value, term });
-      }
-    }
+    const terms = values.get(Util.replacePropertyIriSpecialChar(entry.propertyIri)) ?? [];
+    entry.values = terms.map((term) => ({ text: term.value, term }));
     if (!entry.values.length) entry.values.push({ text: '' });
   }
   return entries;
-}
-
-function sameTerm(a: SparqlBinding | undefined, b: SparqlBinding): boolean {
-  return (
-    !!a &&
-    a.type === b.type &&
-    a.value === b.value &&
-    a.datatype === b.datatype &&
-    a['xml:lang'] === b['xml:lang']
-  );
 }
 
 /** The SPARQL term of a value: the read term while unchanged, else an IRI or a string literal. */

@@ -98,6 +98,32 @@ test.describe('software page', () => {
     expect(reply.status).toBe(-1);
   });
 
+  test('a list reply that arrives after signing out does not refill the page', async ({ page }) => {
+    await openSoftwarePage(page);
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let held!: () => void;
+    const holding = new Promise<void>((resolve) => (held = resolve));
+    await page.route('**/api/resource_query/execQuery', async (route) => {
+      if (!route.request().postData()?.includes('OFFSET 10')) {
+        await route.continue();
+        return;
+      }
+      const response = await route.fetch();
+      held();
+      await gate;
+      // The page may have dropped the request by now.
+      await route.fulfill({ response }).catch(() => undefined);
+    });
+    await page.locator('.yem-tile-more').click();
+    await holding;
+    await page.getByTitle('退出当前登录用户').click();
+    await expect(page.locator('.yem-tile-data')).toHaveCount(0);
+    release();
+    await page.waitForTimeout(300);
+    await expect(page.locator('.yem-tile')).toHaveCount(0);
+  });
+
   test('opens a software into its window pages with the route parameters', async ({ page, platform }) => {
     await openSoftwarePage(page);
     const iri = await softwareIri(platform, '演示软件');

@@ -56,6 +56,8 @@ export class ProjectComponent implements OnInit, OnDestroy {
   readonly formatCreateTime = formatCreateTime;
 
   private readonly subscriptions = new Subscription();
+  /** Structure and list requests under way; signing out drops them so no reply refills the page. */
+  private loads = new Subscription();
   /** Softwares whose deletion is under way. */
   private readonly deleting = new Set<string>();
 
@@ -76,11 +78,12 @@ export class ProjectComponent implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.subscriptions.unsubscribe();
+    this.loads.unsubscribe();
   }
 
   /** Reads the class data structure of `SoftwareProject`, then loads the first page. */
   getContentWindowDataStructure(): void {
-    this.subscriptions.add(
+    this.loads.add(
       this.projectService.getClassDataStructure(this.projectClassIri).subscribe({
         next: (structure) => {
           this.projectDataStructure = structure;
@@ -98,7 +101,7 @@ export class ProjectComponent implements OnInit, OnDestroy {
   /** Requests `limit` softwares from `offset` on and adds their tiles. */
   loadData(limit: number, offset: number): void {
     this.projectList = withCreateTile(this.projectList);
-    this.subscriptions.add(
+    this.loads.add(
       this.projectService
         .getProjectListByUser(this.projectDataStructure, this.userCode, this.projectClassIri, limit, offset)
         .subscribe({
@@ -195,6 +198,9 @@ export class ProjectComponent implements OnInit, OnDestroy {
       }),
     );
     Util.clearCookie();
+    this.loads.unsubscribe();
+    this.loads = new Subscription();
+    this.loadingShow = false;
     this.userCode = '';
     this.userEmail = '';
     this.globalData.currentUserCode = '';

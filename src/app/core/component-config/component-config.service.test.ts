@@ -187,6 +187,31 @@ describe('ComponentConfigService under controlled replies', () => {
     expect(open.cancelled).toBe(true);
   });
 
+  it('asks for a class once, also when two properties point to it, and reads a data property once', async () => {
+    const reply = (bindings: SparqlBindingRow[]) =>
+      JSON.stringify({
+        status: 0,
+        message: '',
+        data: { jsonResult: JSON.stringify({ head: { vars: [] }, results: { bindings } }) },
+      });
+    const text = firstValueFrom(service.getComponentConfig('http://x.org/#C', 'http://x.org/v', 'p'));
+    http.expectOne('/api/resource_query/execQuery').flush(
+      reply(
+        rows(
+          ['http://x.org/#a', DATA, 'http://www.w3.org/2001/XMLSchema#string'],
+          ['http://x.org/#a', DATA, 'http://www.w3.org/2000/01/rdf-schema#Literal'],
+          ['http://x.org/#first', OBJECT, 'http://x.org/#R'],
+          ['http://x.org/#second', OBJECT, 'http://x.org/#R'],
+        ),
+      ),
+    );
+    const range = http.match('/api/resource_query/execQuery');
+    expect(range.length).toBe(1);
+    range[0].flush(reply(rows(['http://x.org/#c', DATA, 'http://www.w3.org/2001/XMLSchema#string'])));
+    expect(selected(await text)).toEqual(['a', 'c', 'secondc']);
+    http.verify();
+  });
+
   it('does not keep a refused gathering', async () => {
     const first = firstValueFrom(service.getComponentConfig('http://x.org/#C', 'http://x.org/v', 'p'));
     http

@@ -55,7 +55,8 @@ function configProperties(model: ComponentConfigStructureModel | undefined): Con
       continue;
     }
     const range = row['range']?.value ?? '';
-    const key = kind + ' ' + property + ' ' + range;
+    // A data property is one column whatever its ranges; an object property is a group per range.
+    const key = kind === 'DatatypeProperty' ? kind + ' ' + property : kind + ' ' + property + ' ' + range;
     if (!seen.has(key)) {
       seen.add(key);
       out.push({ kind, property, range });
@@ -183,10 +184,14 @@ export class ComponentConfigService {
       const requested = new Set<string>([classIri]);
       return this.fetchClass(classIri, from, version, project).pipe(
         expand((model) => {
-          const next = configProperties(model)
-            .filter((p) => p.kind === 'ObjectProperty' && p.range && !requested.has(p.range))
-            .map((p) => p.range);
-          next.forEach((c) => requested.add(c));
+          // Each class once per gathering, also when several properties point to it.
+          const next: string[] = [];
+          for (const p of configProperties(model)) {
+            if (p.kind === 'ObjectProperty' && p.range && !requested.has(p.range)) {
+              requested.add(p.range);
+              next.push(p.range);
+            }
+          }
           return merge(...next.map((c) => this.fetchClass(c, from, version, project)));
         }),
         reduce(

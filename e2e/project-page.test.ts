@@ -31,6 +31,10 @@ test.describe('software page', () => {
     const five = tile(page, '仓储系统');
     await expect(five.locator('.yem-tile-badge')).toHaveCount(5);
     await expect(tile(page, '客户关系管理').locator('.yem-tile-annotation')).toHaveText('暂无说明');
+    // A badge shows the first character of the account's local name, the name as tooltip.
+    const badge = tile(page, '客户关系管理').locator('.yem-tile-badge');
+    expect(await badge.innerText()).toBe('d');
+    await expect(badge).toHaveAttribute('title', 'demo@yem.example');
     // Created by demo2: no menu for demo.
     await expect(tile(page, '设备巡检').locator('.yem-tile-menu-toggle')).toHaveCount(0);
     await expect(tile(page, '演示软件').locator('.yem-tile-time')).toHaveText(

@@ -100,8 +100,11 @@ test('a form task: the form is built from the host rows, its size and the submit
   const inner: unknown = JSON.parse(sizeText);
   expect(typeof inner).toBe('string');
   const size = JSON.parse(inner as string) as { width: number; height: number };
-  expect(size.width).toBeGreaterThan(0);
-  expect(size.height).toBeGreaterThan(0);
+  // The size is the rendered form's, not the view's.
+  const box = (await page.locator('yem-mobile .yem-form').boundingBox())!;
+  expect(Math.abs(size.width - box.width)).toBeLessThanOrEqual(1);
+  expect(Math.abs(size.height - box.height)).toBeLessThanOrEqual(1);
+  expect(size.height).toBeLessThan(page.viewportSize()!.height);
 
   await reason.fill('看病');
   await page.locator('yem-mobile input[type="checkbox"]').check();

@@ -465,10 +465,19 @@ export class YFormComponent extends BaseComponent implements OnDestroy {
     this.changeDetector.markForCheck();
   }
 
+  /**
+   * The rendered form: the template's root box. The host element fills its window (or the
+   * phone's view), so its size is not the form's.
+   */
+  private get formElement(): HTMLElement {
+    const host = this.host.nativeElement;
+    return (host.firstElementChild as HTMLElement | null) ?? host;
+  }
+
   private reportSize(delay: number): void {
     this.subscriptions.add(
       timer(delay).subscribe(() => {
-        const element = this.host.nativeElement;
+        const element = this.formElement;
         this.contentSize.emit(JSON.stringify({ width: element.clientWidth, height: element.clientHeight }));
       }),
     );
@@ -722,7 +731,7 @@ export class YFormComponent extends BaseComponent implements OnDestroy {
   // ------------------------------------------------------------------ image overlay
 
   getOpenImg(address: unknown): void {
-    const element = this.host.nativeElement;
+    const element = this.formElement;
     this.formSize = { width: element.clientWidth, height: element.clientHeight };
     this.openImgIri = typeof address === 'string' ? address : '';
     this.isOpenImgIri = true;

@@ -11,6 +11,9 @@ export const EXEC_SPARQL = '/api/graph/execSparql';
 export const GET_RESOURCE_SUMMARY_BATCH = '/api/graph/getResourceSummaryBatch';
 export const RESOURCE_QUERY = '/api/resource_query';
 export const RESOURCE_QUERY_VALIDATE = '/api/resource_query/validate';
+export const RESOURCE_QUERY_EXEC_ASK = EXEC_ASK_URL;
+export const RESOURCE_QUERY_EXEC_QUERY = EXEC_QUERY_URL;
+export const RESOURCE_QUERY_EXEC_UPDATE = EXEC_UPDATE_URL;
 
 /** A query or update sent as the user wrote it, optionally with the ontology it is saved to. */
 export interface RawSparqlBody {
@@ -62,14 +65,14 @@ export class IdeSparqlService extends BaseHttpService {
   }
 
   resourceQueryExecAsk(body: RawSparqlBody): Observable<ReplyEnvelope<unknown>> {
-    return this.post(EXEC_ASK_URL, body);
+    return this.post(RESOURCE_QUERY_EXEC_ASK, body);
   }
 
   resourceQueryExecQuery(body: RawSparqlBody): Observable<ReplyEnvelope<ResourceQueryData>> {
-    return this.post<ResourceQueryData>(EXEC_QUERY_URL, body);
+    return this.post<ResourceQueryData>(RESOURCE_QUERY_EXEC_QUERY, body);
   }
 
   resourceQueryExecUpdate(body: RawSparqlBody): Observable<ReplyEnvelope<ResourceQueryData>> {
-    return this.post<ResourceQueryData>(EXEC_UPDATE_URL, body);
+    return this.post<ResourceQueryData>(RESOURCE_QUERY_EXEC_UPDATE, body);
   }
 }

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, Input, TemplateRef, ViewChild } from '@angular/core';
+import { Component, DestroyRef, EventEmitter, Input, Output, TemplateRef, ViewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NgbModal, NgbModalRef } from '@ng-bootstrap/ng-bootstrap';
 import {
@@ -68,6 +68,8 @@ interface LoadRequest {
 })
 export class IndividualDetailComponent {
   @Input() addIndividualModalRef: EditorDialogRef | null = null;
+  /** A rename that has been stored: a host holding the old IRI follows it to the new one. */
+  @Output() readonly renamed = new EventEmitter<{ oldIri: string; iri: string }>();
   @ViewChild('addDialog', { static: true }) addDialog?: TemplateRef<unknown>;
 
   _classIri = '';
@@ -317,6 +319,7 @@ export class IndividualDetailComponent {
       };
     }
     this.notify.notifyShow('修改实例成功', MessageNotifyType.Success);
+    if (iri !== oldIri) this.renamed.emit({ oldIri, iri });
   }
 
   /** The owner written with an individual: the account, when the class has the owner property. */

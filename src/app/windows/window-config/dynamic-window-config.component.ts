@@ -376,6 +376,22 @@ export class DynamicWindowConfigComponent implements OnInit, ContextMenuReceiver
     }
   }
 
+  /**
+   * The editor renamed an individual: an offered configuration and the chosen one follow it,
+   * so the save links the component to the individual under its new name.
+   */
+  onConfigRenamed(change: { oldIri: string; iri: string }): void {
+    for (const row of this.componentConfigList) {
+      if (row.localname?.value !== change.oldIri) continue;
+      row.localname = { type: 'uri', value: change.iri };
+      row.showName = row.name?.value || Util.getLocalName(change.iri);
+    }
+    if (this.formData.component.componentConfig !== change.oldIri) return;
+    this.formData.component.componentConfig = change.iri;
+    const chosen = this.componentConfigList.find((r) => r.localname?.value === change.iri);
+    this.showComponentName = chosen?.showName ?? Util.getLocalName(change.iri);
+  }
+
   onAddConfigClick(): void {
     const classIri = this.formData.component.componentConfigType;
     if (!classIri) {

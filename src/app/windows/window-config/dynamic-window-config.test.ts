@@ -224,6 +224,38 @@ describe('window configuration dialog on the seeded store', () => {
     expect(await platformBackend.select(`SELECT ?p WHERE { <${DEMO}cfgMine> ?p ?o }`)).toEqual([]);
   });
 
+  it('renaming the chosen configuration in the editor makes the save link the component to the new name', async () => {
+    await open(configuredWindow());
+    await vi.waitFor(() => expect(dialog.showComponentName).toBe('视图设置配置'), { timeout: 10000 });
+    fixture.detectChanges();
+    const editor = dialog.individualDetail!;
+    await vi.waitFor(() => expect([editor.loaded, editor.isReference]).toEqual([true, false]), {
+      timeout: 10000,
+    });
+    editor.inidividualLocalName = 'configViewRenamed';
+    editor.onLocalNameChangeBlur();
+    await vi.waitFor(() => expect(notices).toContain('修改实例成功'), { timeout: 10000 });
+    const renamed = DEMO + 'configViewRenamed';
+    expect(dialog.formData.component.componentConfig).toBe(renamed);
+    expect(dialog.showComponentName).toBe('视图设置配置');
+    expect(dialog.componentConfigList.map((c) => c.localname?.value)).toContain(renamed);
+    await dialog.saveConfigWindow();
+    await saveContentWindowAndComponent(
+      TestBed.inject(CommonSparqlService),
+      TestBed.inject(SharedService),
+      TestBed.inject(GlobalDataService),
+      emitted[0],
+      await TestBed.inject(SharedService).getClassDataStructurePromise(
+        DW + 'ContentWindow',
+        TestBed.inject(GlobalDataService).getOntologyFrom(),
+      ),
+    );
+    const rows = await platformBackend.select(
+      `SELECT ?config FROM <${DEMO_VERSION}> WHERE { <${DEMO}componentCoreView> <${ASP}componentConfig> ?config }`,
+    );
+    expect(rows.map((r) => r['config'].value)).toEqual([renamed]);
+  });
+
   it('keeps the offered events per event class for the page: a second dialog offers events added and never saved', async () => {
     await open(configuredWindow());
     await eventsLoaded(2);

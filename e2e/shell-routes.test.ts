@@ -49,7 +49,21 @@ for (const path of ['/openfile/extra', '/mobile/extra', '/wg/only-two/segments',
     await expect(page.locator('app-root yem-notify')).toHaveCount(1);
     await page.waitForLoadState('networkidle');
     await expect(page.locator('.yem-root-outlet > *:not(router-outlet)')).toHaveCount(0);
+    // An address without a page is a console report, not a failure told to the user.
+    await expect(page.locator('.yem-notify')).toHaveCount(0);
     await expect(page).not.toHaveURL(/\/cas\//);
     expect(errors).toEqual([]);
   });
 }
+
+test('a page module that cannot be loaded is told to the user and the previous page stays', async ({ page }) => {
+  await signIn(page, 'demo', '/#/openfile');
+  await expect(page.getByRole('heading', { name: '文献预览' })).toBeVisible();
+  // The connection drops: no further code arrives.
+  await page.route('**/*.js', (route) => route.abort());
+  await page.evaluate(() => (window.location.hash = '#/mobile'));
+  const toast = page.locator('.yem-notify');
+  await expect(toast).toContainText('页面加载失败');
+  await expect(toast).toHaveClass(/alert-danger/);
+  await expect(page.getByRole('heading', { name: '文献预览' })).toBeVisible();
+});

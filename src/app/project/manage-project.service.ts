@@ -113,7 +113,7 @@ export class ManageProjectService {
       },
     );
     const target = run.mint();
-    await run.copy(sourceIri, target, classIri);
+    await run.copyIndividual(sourceIri, target, classIri);
     return target;
   }
 

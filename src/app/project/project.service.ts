@@ -102,7 +102,7 @@ export class ProjectService {
     // group links to is copied once, under its own IRI.
     const copies = groups.map((group) => {
       const target = run.mint('wg_c_');
-      return run.copy(group, target, Const.ClassIriMap.WINDOW_GROUP).then(() => target);
+      return run.copyIndividual(group, target, Const.ClassIriMap.WINDOW_GROUP).then(() => target);
     });
     const copied = await Promise.all(copies);
     const structure = await this.shared.getClassDataStructurePromise(

@@ -225,7 +225,7 @@ describe('copy runs', () => {
       structures,
     );
     const run = new SoftwareCopyRun(backend, scope('template'));
-    await run.copy(S + '#g', T + '#new', G);
+    await run.copyIndividual(S + '#g', T + '#new', G);
     const written = backend.written();
     expect(written.size).toBe(4);
     const root = run.copied.get(S + '#root')!;
@@ -247,7 +247,7 @@ describe('copy runs', () => {
       structures,
     );
     const run = new SoftwareCopyRun(backend, scope('template'));
-    await Promise.all([run.copy(S + '#a', T + '#a', G), run.copy(S + '#b', T + '#b', G)]);
+    await Promise.all([run.copyIndividual(S + '#a', T + '#a', G), run.copyIndividual(S + '#b', T + '#b', G)]);
     const parent = run.copied.get(S + '#parent')!;
     expect(backend.written().get(T + '#a')).toContain(parent);
     expect(backend.written().get(T + '#b')).toContain(parent);
@@ -264,7 +264,7 @@ describe('copy runs', () => {
       structures,
     );
     const run = new SoftwareCopyRun(backend, { ...scope('single', ` FROM <${S}> `), targetOntology: S });
-    await run.copy(S + '#g', S + '#copy', G);
+    await run.copyIndividual(S + '#g', S + '#copy', G);
     expect([...backend.written().keys()]).toEqual([S + '#copy']);
     expect(backend.written().get(S + '#copy')).toContain(S + '#root');
   });
@@ -278,8 +278,8 @@ describe('copy runs', () => {
       structures,
       W,
     );
-    await expect(new SoftwareCopyRun(backend, scope('template')).copy(S + '#g', T + '#g', G)).rejects.toThrow(
-      'structure failed',
-    );
+    await expect(
+      new SoftwareCopyRun(backend, scope('template')).copyIndividual(S + '#g', T + '#g', G),
+    ).rejects.toThrow('structure failed');
   });
 });

@@ -209,7 +209,7 @@ export class SoftwareCopyRun {
    * Copies one individual and, through its links, what it reaches. Settles when its insert
    * and every copy it started have settled; an individual already in the map settles at once.
    */
-  copy(source: string, target: string, classIri: string, deep = true): Promise<void> {
+  copyIndividual(source: string, target: string, classIri: string, deep = true): Promise<void> {
     if (this.copied.has(source)) {
       return Promise.resolve();
     }
@@ -291,7 +291,7 @@ export class SoftwareCopyRun {
         } else {
           target = this.mint();
           const shallow = this.scope.mode === 'template' && p.property === Const.PropertyIriMap.HAS_EVENT;
-          pending.push(this.copy(p.source, target, p.classIri, !shallow));
+          pending.push(this.copyIndividual(p.source, target, p.classIri, !shallow));
         }
       }
       values.push({ property: p.property, value: { type: 'uri', value: target } });
@@ -310,7 +310,7 @@ export class SoftwareCopyRun {
     await Promise.all(
       children
         .filter((child) => !skip.has(child))
-        .map((child) => this.copy(child, this.mint('copy_'), Const.ClassIriMap.STORE_WINDOW)),
+        .map((child) => this.copyIndividual(child, this.mint('copy_'), Const.ClassIriMap.STORE_WINDOW)),
     );
   }
 }

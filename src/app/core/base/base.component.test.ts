@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { of } from 'rxjs';
+import { ActivatedRoute, convertToParamMap, ParamMap } from '@angular/router';
+import { BehaviorSubject } from 'rxjs';
 import { Parser } from 'sparqljs';
 import { platformBackend, providePlatformBackend, seededIris } from '../../../testing/platform-backend';
 import { ComponentConfigService } from '../component-config/component-config.service';
@@ -59,17 +59,18 @@ function record(
 
 const click = (n: number): ComponentEventRef => ({ iri: demo + 'event' + n, hasMessageType: ASP + 'click' });
 
+const demoParams = convertToParamMap({
+  projectID: seededIris.defaultProjectId,
+  softwareId: seededIris.demoSoftware,
+  versionIri: seededIris.demoOntology,
+});
+
 describe('BaseComponent', () => {
+  let params: BehaviorSubject<ParamMap>;
+
   beforeEach(() => {
-    const route = {
-      paramMap: of(
-        convertToParamMap({
-          projectID: seededIris.defaultProjectId,
-          softwareId: seededIris.demoSoftware,
-          versionIri: seededIris.demoOntology,
-        }),
-      ),
-    };
+    params = new BehaviorSubject<ParamMap>(demoParams);
+    const route = { paramMap: params.asObservable() };
     TestBed.configureTestingModule({
       declarations: [HostedTestComponent],
       providers: [
@@ -110,6 +111,16 @@ describe('BaseComponent', () => {
       timeout: 5000,
     });
     expect(component.rows).toEqual([]);
+  });
+
+  it('loads again on the next state of the route after a failed load', async () => {
+    const component = host(record('', [], demo + 'NoSuchConfig'));
+    const notify = TestBed.inject(NotifyMessage);
+    await vi.waitFor(() => expect(notify.notifyList.length).toBe(1), { timeout: 5000 });
+    component.windowData = record('');
+    params.next(demoParams);
+    await vi.waitFor(() => expect(component.rows.length).toBe(1), { timeout: 5000 });
+    expect(component.rows[0]['title']?.value).toBe('人员视图');
   });
 
   it('registers once per event, receives each message that often, and unregisters what it registered', () => {

@@ -1,6 +1,6 @@
 import { AfterViewInit, Directive, inject, Input, OnDestroy, OnInit } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { EMPTY, map, Observable, Subscription, switchMap } from 'rxjs';
+import { catchError, EMPTY, map, Observable, Subscription, switchMap } from 'rxjs';
 import { ComponentConfigService } from '../component-config/component-config.service';
 import { WindowConfigModel } from '../models/window-config.model';
 import { MessageBody, WindowMessageListener, WindowMessageModel } from '../models/window-message.model';
@@ -75,9 +75,16 @@ export abstract class BaseComponent implements OnInit, AfterViewInit, OnDestroy,
             return EMPTY;
           }
           const version = globalData.currentOntologyVersionIri;
+          // A failed load is told and ends only this load: the next state of the route loads again.
           return configs
             .getComponentConfig(component.componentConfigType, version, globalData.selectProjectId)
-            .pipe(switchMap((text) => this.getComponentConfigData(component.componentConfig, text)));
+            .pipe(
+              switchMap((text) => this.getComponentConfigData(component.componentConfig, text)),
+              catchError((error: unknown) => {
+                this.reportFailure('组件配置加载失败', error);
+                return EMPTY;
+              }),
+            );
         }),
       )
       .subscribe({

@@ -24,7 +24,7 @@ import { failureText } from '../../core/util/failure-text';
 import { DynamicWindowsServices } from '../../core/window-data/dynamic-windows.services';
 import { DynamicWindowModel } from '../model/dynamic-window.model';
 import { StoreWindowRow } from '../model/store-window';
-import { buildWindowTree, findWindow } from '../layout/window-tree';
+import { buildWindowTree, findWindow, walkWindows } from '../layout/window-tree';
 import { ConfigWindowRequest } from '../layout/window-operate.directive';
 import { WindowConfigModel } from '../../core/models/window-config.model';
 import { CommonSparqlService } from '../../core/sparql/common-sparql.service';
@@ -196,10 +196,22 @@ export class DynamicWindowViewComponent implements OnInit {
     }
   }
 
-  /** Saves the tree after a drop or a drag; the new list makes the directive lay it out again. */
+  /**
+   * Saves the tree after a drop or a drag; the new list makes the directive lay it out again.
+   * A window just placed with an existing content window holds only that window's IRI, so
+   * the group is loaded again once it is stored: the window then shows the stored content
+   * window, and its configuration dialog edits that record rather than an empty one.
+   */
   createDynamicWindowList(tree: DynamicWindowModel[]): void {
     this.dynamicWindows = [...tree];
-    void this.saver.save(this.dynamicWindows, this.dataStoreStructure);
+    let placed = false;
+    walkWindows(this.dynamicWindows, (w) => {
+      const content = w.conentWindow;
+      placed ||= !!content && !!content.iri && !content.hasForm && !content.componentType;
+    });
+    void this.saver.save(this.dynamicWindows, this.dataStoreStructure).then((outcome) => {
+      if (outcome === 'saved' && placed) this.loads.next(this.windowGroupStoreIri);
+    });
   }
 
   /** Lays the tree out again after a close has been stored. */

@@ -3,6 +3,7 @@ import { of } from 'rxjs';
 import { platformBackend, seededIris } from '../../../testing/platform-backend';
 import { DynamicWindowModel } from '../model/dynamic-window.model';
 import { DEMO, DEMO_VERSION, DW, openDemoSoftware, wire } from '../window-config/dialogs.testing';
+import { splitLeaf } from '../layout/window-tree';
 import { recordForWindow } from '../window-config/window-config-edit';
 import { DynamicWindowViewComponent } from './dynamic-window-view.component';
 
@@ -85,5 +86,27 @@ describe('window view: saving what the configuration dialog hands over', () => {
     expect(await storedName(left.id)).toEqual(['只改名']);
     expect(view.dynamicWindows[0]).toBe(root);
     expect(notices).not.toContain('窗口配置保存成功');
+  });
+
+  it('a window placed with an existing content window gets its stored record once the split is stored', async () => {
+    const root = await openLayoutGroup();
+    const left = root.children[0];
+    const added = splitLeaf(
+      left,
+      { listWay: 'after', orientation: 'horizontal' },
+      DEMO + 'dwPlacedNew',
+      DEMO + 'dwPlacedCopy',
+      DEMO + 'dycSearch',
+    );
+    expect(added.conentWindow?.componentType).toBe('');
+    view.createDynamicWindowList(view.dynamicWindows);
+    await vi.waitFor(
+      () => {
+        const placed = view.dynamicWindows[0].children[0].children.find((w) => w.id === added.id);
+        expect(placed?.conentWindow?.componentType).toMatch(/#YSearch$/);
+        expect(placed?.conentWindow?.hasForm).not.toBe('');
+      },
+      { timeout: 10000 },
+    );
   });
 });

@@ -5,9 +5,10 @@ import { DynamicWindowModel } from '../model/dynamic-window.model';
 import { DEMO, DEMO_VERSION, DW, openDemoSoftware, wire } from '../window-config/dialogs.testing';
 import { splitLeaf } from '../layout/window-tree';
 import { recordForWindow } from '../window-config/window-config-edit';
+import { DynamicWindowComponent } from '../window/dynamic-window.component';
 import { DynamicWindowViewComponent } from './dynamic-window-view.component';
 
-describe('window view: saving what the configuration dialog hands over', () => {
+describe('window view on the seeded store', () => {
   let fixture: ComponentFixture<DynamicWindowViewComponent>;
   let view: DynamicWindowViewComponent;
   let notices: string[];
@@ -108,5 +109,41 @@ describe('window view: saving what the configuration dialog hands over', () => {
       },
       { timeout: 10000 },
     );
+  });
+
+  function closeTool(window: DynamicWindowModel): HTMLElement {
+    const tool = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>(
+      `.operate-tools-close[data-windowid="${window.id}"]`,
+    );
+    if (!tool) throw new Error('no close tool for ' + window.name);
+    return tool;
+  }
+
+  it('closing the root window is refused with an alert and nothing is written', async () => {
+    await openLayoutGroup();
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    const top = fixture.debugElement.query(
+      (d) =>
+        d.componentInstance instanceof DynamicWindowComponent && !d.componentInstance.parentDynamicWindows,
+    ).componentInstance as DynamicWindowComponent;
+    const before = wire.updates().length;
+    top.deleteWindowsBuId(DEMO + 'dwLayoutRoot');
+    expect(alert).toHaveBeenCalledWith('顶层容器窗口不能删除');
+    expect(wire.updates()).toHaveLength(before);
+  });
+
+  it('a refused delete changes nothing on the screen or in the store and says so', async () => {
+    const root = await openLayoutGroup();
+    const bottom = root.children[1].children[1];
+    const [form, search] = bottom.children;
+    wire.refuse = (r) =>
+      r.url.endsWith('/execUpdate') && r.sparql.includes(search.id) && !r.sparql.includes('INSERT');
+    fixture.detectChanges();
+    closeTool(search).click();
+    await vi.waitFor(() => expect(notices).toContain('删除窗口失败'), { timeout: 10000 });
+    expect(bottom.children).toEqual([form, search]);
+    expect([bottom.name, bottom.conentWindow]).toEqual(['下方区域', undefined]);
+    expect(await storedName(search.id)).toEqual(['搜索']);
+    expect(await storedName(form.id)).toEqual(['表单']);
   });
 });

@@ -67,6 +67,17 @@ describe('form data queries on a store', () => {
     expect(new Set(seen).size).toBe(12);
   });
 
+  it.each([NaN, -3, Infinity])('an option page at offset %s is the first page', (offset) => {
+    const store = freshStore();
+    const first = select(store, optionPageQuery(sparqlFrom([G]), EX + 'Person', 0)).map(
+      (r) => r['iri'].value,
+    );
+    const page = select(store, optionPageQuery(sparqlFrom([G]), EX + 'Person', offset)).map(
+      (r) => r['iri'].value,
+    );
+    expect(page).toEqual(first);
+  });
+
   it('the property read leaves out types and annotations', () => {
     const rows = select(freshStore(), propertyReadQuery(sparqlFrom([G]), EX + 'person00'));
     expect(rows.map((r) => r['p'].value).sort()).toEqual([

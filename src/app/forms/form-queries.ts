@@ -165,7 +165,7 @@ export const OPTION_PAGE_SIZE = 5;
 
 /** A page of a class's individuals, ordered by IRI so that pages neither repeat nor skip. */
 export function optionPageQuery(from: SparqlTerm | string, classIri: string, offset: number): string {
-  const n = Math.max(0, Math.floor(offset));
+  const n = Number.isFinite(offset) ? Math.max(0, Math.floor(offset)) : 0;
   return (
     ' SELECT ?iri ' +
     from +

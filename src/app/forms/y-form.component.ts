@@ -32,7 +32,7 @@ import { WindowConfigModel } from '../core/models/window-config.model';
 import { MessageBody, WindowMessageModel } from '../core/models/window-message.model';
 import { MessageNotifyType } from '../core/notify/notify-message.models';
 import { NotifyMessage } from '../core/notify/notify-message.service';
-import { isOk, parseResultSet, ReplyEnvelope, SparqlBindingRow } from '../core/sparql/reply-envelope';
+import { isOk, ReplyEnvelope, requireBindings, SparqlBindingRow } from '../core/sparql/reply-envelope';
 import { SparqlTerm, sparqlFrom } from '../core/sparql/sparql-terms';
 import { GlobalDataService } from '../core/state/global-data.service';
 import { Util } from '../core/util/util';
@@ -310,12 +310,8 @@ export class YFormComponent extends BaseComponent implements OnDestroy {
 
   /** The rows of a successful reply; reports a failed one and gives null. */
   private rowsOf(reply: ReplyEnvelope, failure: string): SparqlBindingRow[] | null {
-    if (!isOk(reply) || !reply.data?.jsonResult) {
-      this.reportFailure(failure, new Error(reply.message || '没有查询结果'));
-      return null;
-    }
     try {
-      return parseResultSet(reply).results?.bindings ?? [];
+      return requireBindings(reply, '没有查询结果');
     } catch (error: unknown) {
       this.reportFailure(failure, error);
       return null;

@@ -8,7 +8,7 @@ import { ComponentConfigService } from '../../core/component-config/component-co
 import { ContextMenuAnswerModel, ContextMenuReceiver } from '../../core/context-menu/context-menu.models';
 import { BroadSubHubService } from '../../core/hub/broad-sub-hub.service';
 import { WindowMessageModel } from '../../core/models/window-message.model';
-import { isOk, parseResultSet, ReplyEnvelope } from '../../core/sparql/reply-envelope';
+import { ReplyEnvelope, requireBindings } from '../../core/sparql/reply-envelope';
 import { GlobalDataService } from '../../core/state/global-data.service';
 import {
   TreeDataRecord,
@@ -166,13 +166,9 @@ export class YTreeListComponent extends BaseComponent implements OnInit, OnDestr
   }
 
   private showReply(reply: ReplyEnvelope): void {
-    if (!isOk(reply) || !reply.data?.jsonResult) {
-      this.reportFailure('树列表查询失败', new Error(reply.message || '查询没有结果'));
-      return;
-    }
     let rows: ResultRow[];
     try {
-      rows = (parseResultSet(reply).results?.bindings ?? []) as ResultRow[];
+      rows = requireBindings(reply, '查询没有结果') as ResultRow[];
     } catch (error: unknown) {
       this.reportFailure('树列表查询失败', error);
       return;

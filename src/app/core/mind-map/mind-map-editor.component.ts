@@ -12,6 +12,8 @@ import MindElixir from 'mind-elixir';
 import { Subscription } from 'rxjs';
 import { EnvironmentConfig } from '../config/app-config';
 import { IdeOntologyService } from '../http/ide-ontology.service';
+import { isOk } from '../sparql/reply-envelope';
+import { failureText } from '../util/failure-text';
 import { MessageNotifyType } from '../notify/notify-message.models';
 import { NotifyMessage } from '../notify/notify-message.service';
 import { toMindElixirData } from './mind-map-convert';
@@ -47,7 +49,9 @@ export class MindMapEditorDirective implements AfterViewInit, OnDestroy {
       keypress: false,
     });
     this.mind = mind;
-    mind.init(this.doc ? toMindElixirData(this.doc) : MindElixir.new('…')).then((err) => err && console.error(err));
+    mind
+      .init(this.doc ? toMindElixirData(this.doc) : MindElixir.new('…'))
+      .then((err) => err && console.error(err));
     mind.map.addEventListener('mousedown', this.onMouseDown);
   }
 
@@ -64,7 +68,13 @@ export class MindMapEditorDirective implements AfterViewInit, OnDestroy {
   standalone: false,
   template: `<div mind-map-editor class="yem-mind-map" [setResourceJson]="resourceJson"></div>`,
   styleUrl: '../../../../node_modules/mind-elixir/dist/MindElixir.css',
-  styles: `.yem-mind-map { width: 100%; height: 100%; min-height: 400px; }`,
+  styles: `
+    .yem-mind-map {
+      width: 100%;
+      height: 100%;
+      min-height: 400px;
+    }
+  `,
   // The widget's own stylesheet styles elements the widget creates outside Angular.
   encapsulation: ViewEncapsulation.None,
   providers: [IdeOntologyService],
@@ -91,7 +101,7 @@ export class MindMapEditorComponent implements OnInit, OnDestroy {
       })
       .subscribe({
         next: (reply) => {
-          if (reply.status === 0) {
+          if (isOk(reply)) {
             // The rebuilt graph is only looked at by developers; the demo shows its built-in sample.
             console.log(reply.data);
             this.resourceJson = SAMPLE_MIND_MAP;
@@ -99,16 +109,12 @@ export class MindMapEditorComponent implements OnInit, OnDestroy {
             this.notify.notifyShow('重建图数据失败', MessageNotifyType.Error, reply.message ?? '');
           }
         },
-        error: (err: unknown) => this.notify.notifyShow('重建图数据失败', MessageNotifyType.Error, errorText(err)),
+        error: (err: unknown) =>
+          this.notify.notifyShow('重建图数据失败', MessageNotifyType.Error, failureText(err)),
       });
   }
 
   ngOnDestroy(): void {
     this.subscription?.unsubscribe();
   }
-}
-
-function errorText(err: unknown): string {
-  if (err && typeof err === 'object' && 'message' in err) return String((err as { message: unknown }).message);
-  return String(err);
 }

@@ -4,6 +4,7 @@ import { Options as FlatpickrOptions } from 'flatpickr/dist/types/options';
 import Quill from 'quill';
 import type History from 'quill/modules/history';
 import type Table from 'quill/modules/table';
+import { failureText } from '../../core/util/failure-text';
 
 export const EDITOR_UPLOAD_URL = '/upload';
 /** Bodies narrower than this get the short menu and the low editor. */
@@ -155,7 +156,7 @@ function pickAndUpload(quill: Quill, onError: (message: string) => void): void {
     const at = quill.getSelection(true).index;
     uploadImage(file).then(
       (url) => quill.insertEmbed(at, 'image', url, 'user'),
-      (error: unknown) => onError(error instanceof Error ? error.message : String(error)),
+      (error: unknown) => onError(failureText(error)),
     );
   });
   input.click();

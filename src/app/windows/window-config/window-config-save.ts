@@ -17,6 +17,7 @@ import {
 } from '../../core/sparql/individual-sparql';
 import { isOk } from '../../core/sparql/reply-envelope';
 import { GlobalDataService } from '../../core/state/global-data.service';
+import { failureText } from '../../core/util/failure-text';
 
 /** A failed step of the save; `message` names the step, `cause` holds the server's text. */
 export class ConfigSaveError extends Error {}
@@ -65,7 +66,7 @@ async function step(run: () => Promise<{ status: number; message: string }>, tit
   try {
     reply = await run();
   } catch (e) {
-    throw new ConfigSaveError(title, { cause: e instanceof Error ? e.message : String(e) });
+    throw new ConfigSaveError(title, { cause: failureText(e) });
   }
   if (!isOk(reply)) throw new ConfigSaveError(title, { cause: reply.message || '服务器拒绝了请求' });
 }

@@ -27,16 +27,31 @@ describe('DateExtend', () => {
     expect(result).not.toBe(from);
   });
 
-  it('keeps the clock time across a daylight-saving change', () => {
-    // Whatever the machine's zone: a day later is the same wall-clock time on the next date.
-    for (let m = 0; m < 12; m++) {
-      for (let day = 1; day <= 28; day++) {
-        const from = new Date(2021, m, day, 12, 30);
-        const next = from.addDay(1);
-        expect([next.getDate(), next.getHours(), next.getMinutes()]).toEqual([new Date(2021, m, day + 1).getDate(), 12, 30]);
+  it.each(['Europe/Berlin', 'America/New_York', 'Australia/Sydney'])(
+    'keeps the clock time across a daylight-saving change in %s',
+    (zone) => {
+      // Run in a zone that has the change, whatever the machine's own zone is.
+      const machineZone = process.env['TZ'];
+      process.env['TZ'] = zone;
+      try {
+        expect(new Date(2021, 0, 1).getTimezoneOffset()).not.toBe(new Date(2021, 6, 1).getTimezoneOffset());
+        for (let m = 0; m < 12; m++) {
+          for (let day = 1; day <= 28; day++) {
+            const from = new Date(2021, m, day, 12, 30);
+            const next = from.addDay(1);
+            expect([next.getDate(), next.getHours(), next.getMinutes()]).toEqual([
+              new Date(2021, m, day + 1).getDate(),
+              12,
+              30,
+            ]);
+          }
+        }
+      } finally {
+        if (machineZone === undefined) delete process.env['TZ'];
+        else process.env['TZ'] = machineZone;
       }
-    }
-  });
+    },
+  );
 
   it.each(['addYear', 'addMonth', 'addDay', 'addHour', 'addMinute', 'addSecond'] as const)(
     '%s given a text or NaN gives the same moment',

@@ -19,7 +19,7 @@ function html(text: string): string {
 /** The page of the sign-on form, with an optional error line. */
 function loginPage(service: string, error = '', username = ''): string {
   return `<!doctype html>
-<html lang="zh-CN"><head><meta charset="utf-8"><title>登录 - Yem知识应用平台</title>
+<html lang="zh-CN"><head><meta charset="utf-8"><title>登录 - Yem知识应用平台</title><link rel="icon" type="image/svg+xml" href="/favicon.svg">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <style>
 body{font-family:sans-serif;background:#f3f5f8;margin:0;display:flex;min-height:100vh;align-items:center;justify-content:center}

@@ -126,10 +126,10 @@ try {
   console.log(
     `ratio API/direct: HTTP ${(h1 / d).toFixed(2)} (sequential), ${(h8 / d).toFixed(2)} (8 parallel), inject ${(inj / d).toFixed(2)}`,
   );
+  const verdict = (ratio: number) => (ratio >= 0.5 ? 'met' : 'missed');
   console.log(
-    h8 / d >= 0.5
-      ? 'target met: the API reaches at least half the direct rate'
-      : 'target missed: the API is below half the direct rate',
+    `target (API at least half the direct rate): HTTP sequential ${verdict(h1 / d)}, ` +
+      `8 parallel ${verdict(h8 / d)}, inject ${verdict(inj / d)}`,
   );
 } finally {
   await app.close();

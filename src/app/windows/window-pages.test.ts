@@ -237,4 +237,18 @@ describe('window pages on the seeded store', () => {
     expect(bottom.children).toEqual([]);
     expect(bottom.name).toBe('表单');
   });
+
+  it('the dialogs the page opened close when the page goes', async () => {
+    await openPage();
+    page.onSettingShowGroupClick();
+    page.openAddWindowGroup();
+    await fixture.whenStable();
+    expect(document.querySelector('setting-window-group')).not.toBeNull();
+    expect(document.querySelector('create-window-group')).not.toBeNull();
+    fixture.destroy();
+    await vi.waitFor(() => {
+      expect(document.querySelector('setting-window-group')).toBeNull();
+      expect(document.querySelector('create-window-group')).toBeNull();
+    });
+  });
 });

@@ -66,6 +66,7 @@ export class WindowGroupComponent implements OnInit {
   @ViewChild('createGroupDialog', { static: true }) private createGroupDialog?: TemplateRef<unknown>;
   @ViewChild('settingGroupDialog', { static: true }) private settingGroupDialog?: TemplateRef<unknown>;
   private createDialogRef: NgbModalRef | null = null;
+  private settingDialogRef: NgbModalRef | null = null;
 
   constructor(
     private readonly windows: DynamicWindowsServices,
@@ -76,7 +77,11 @@ export class WindowGroupComponent implements OnInit {
     private readonly destroyRef: DestroyRef,
     private readonly modal: NgbModal,
   ) {
-    destroyRef.onDestroy(() => this.createDialogRef?.close());
+    // A dialog the page opened does not outlive it.
+    destroyRef.onDestroy(() => {
+      this.createDialogRef?.close();
+      this.settingDialogRef?.dismiss();
+    });
   }
 
   ngOnInit(): void {
@@ -229,7 +234,8 @@ export class WindowGroupComponent implements OnInit {
   /** Opens the group-setting dialog; a save or a copy reloads the menu. */
   onSettingShowGroupClick(): void {
     if (!this.settingGroupDialog) return;
-    this.modal.open(this.settingGroupDialog, { backdrop: false }).result.then(
+    this.settingDialogRef = this.modal.open(this.settingGroupDialog, { backdrop: false });
+    this.settingDialogRef.result.then(
       (result: unknown) => {
         if (result === undefined) return;
         this.menuShow = false;

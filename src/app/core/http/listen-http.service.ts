@@ -36,13 +36,15 @@ export class ListenHttpService implements OnDestroy {
    * with whether every one of them is true.
    */
   judgmentsResult(conditions: readonly string[], callback: (allTrue: boolean) => void): void {
-    this.askAnswers = [];
+    // Each judgment has its own answers: a later one must not count the replies of an earlier one.
+    const answers: boolean[] = [];
+    this.askAnswers = answers;
     conditions.forEach((condition) => this.getAskStringExec(condition));
     const check = interval(100).subscribe(() => {
-      if (this.askAnswers.length >= conditions.length) {
+      if (answers.length >= conditions.length) {
         check.unsubscribe();
         this.running.remove(check);
-        callback(this.askAnswers.every((answer) => answer));
+        callback(answers.every((answer) => answer));
       }
     });
     this.running.add(check);
@@ -53,8 +55,10 @@ export class ListenHttpService implements OnDestroy {
    * and is told to the user with the server's message.
    */
   getAskStringExec(text: string): void {
+    // The answer belongs to the judgment that asked, even when a newer one has started meanwhile.
+    const answers = this.askAnswers;
     const fail = (details: string) => {
-      this.askAnswers.push(false);
+      answers.push(false);
       this.notify?.notifyShow('监听条件查询失败', MessageNotifyType.Error, details);
     };
     const ask = this.sparql
@@ -66,7 +70,7 @@ export class ListenHttpService implements OnDestroy {
             return;
           }
           try {
-            this.askAnswers.push(parseResultSet(reply).boolean === true);
+            answers.push(parseResultSet(reply).boolean === true);
           } catch (error: unknown) {
             fail(failureText(error));
           }

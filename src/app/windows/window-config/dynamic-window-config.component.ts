@@ -149,6 +149,8 @@ export class DynamicWindowConfigComponent implements OnInit, ContextMenuReceiver
   /** The context-menu tab's tree, once its widget is ready. */
   contextTree: TreeList | null = null;
   private readonly typeChanges = new Subject<TypeChange>();
+  /** The component type of the window shown (empty without one), whose own events are read. */
+  private readonly eventLoads = new Subject<string>();
   private typeChanged = false;
   private started = false;
 
@@ -164,6 +166,13 @@ export class DynamicWindowConfigComponent implements OnInit, ContextMenuReceiver
     this.typeChanges
       .pipe(
         switchMap((change) => merge(this.loadConfigurations(change), this.loadOfferedEvents(change))),
+        takeUntilDestroyed(destroyRef),
+      )
+      .subscribe();
+    // A window shown before this one never fills its events into this one's record.
+    this.eventLoads
+      .pipe(
+        switchMap((type) => this.loadComponentEvents(type)),
         takeUntilDestroyed(destroyRef),
       )
       .subscribe();
@@ -202,12 +211,12 @@ export class DynamicWindowConfigComponent implements OnInit, ContextMenuReceiver
 
   private startTypeLoads(): void {
     const type = this.formData.componentType;
+    this.eventLoads.next(type);
     if (!type) {
       this.formData.component.componentConfigType = '';
       return;
     }
     this.typeChanges.next({ type, initial: true });
-    this.loadComponentEvents(type);
   }
 
   // Start-up lists.
@@ -457,24 +466,26 @@ export class DynamicWindowConfigComponent implements OnInit, ContextMenuReceiver
     );
   }
 
-  /** The component's own events, read once when the dialog opens. */
-  private loadComponentEvents(type: string): void {
-    const events$ = this.eventClassOf(type).pipe(
+  /** The component's own events, read when a window is shown. */
+  private loadComponentEvents(type: string): Observable<never> {
+    if (!type) return EMPTY;
+    const record = this.formData;
+    return this.eventClassOf(type).pipe(
       switchMap(({ classIri, structure }) =>
-        classIri ? this.windows.getComponentEvents(this.formData.hasForm, type, structure) : EMPTY,
+        classIri ? this.windows.getComponentEvents(record.hasForm, type, structure) : EMPTY,
       ),
-      map((reply) => {
+      tap((reply) => {
         requireOk(reply, '服务器拒绝了请求');
-        return resultBindings(reply).map(eventFromComponentRow);
+        const events = resultBindings(reply).map(eventFromComponentRow);
+        this.componentEventList = events;
+        record.component.hasEvent = events.map((e) => ({
+          iri: e.iri,
+          hasMessageType: e.hasMessageType,
+        }));
       }),
+      ignoreElements(),
+      catchError(this.report('组件事件读取失败')),
     );
-    this.subscribe(events$, '组件事件读取失败', (events) => {
-      this.componentEventList = events;
-      this.formData.component.hasEvent = events.map((e) => ({
-        iri: e.iri,
-        hasMessageType: e.hasMessageType,
-      }));
-    });
   }
 
   selectEvent(event: EventModel): void {

@@ -316,4 +316,33 @@ describe('window configuration dialog on the seeded store', () => {
     ]);
     expect(wire.updates()).toEqual([]);
   });
+
+  it('a window shown while the events of the one before are read keeps its own (empty) events', async () => {
+    notices = (await openDemoSoftware()).notices;
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let asked = false;
+    wire.hold = (r) => {
+      if (!r.sparql.includes('componentCoreView') || !r.sparql.includes('hasEvent')) return null;
+      asked = true;
+      return held;
+    };
+    fixture = TestBed.createComponent(DynamicWindowConfigComponent);
+    dialog = fixture.componentInstance;
+    fixture.componentRef.setInput('contentData', configuredWindow());
+    fixture.detectChanges();
+    await vi.waitFor(() => expect(asked).toBe(true), { timeout: 10000 });
+    const blank = new DynamicWindowModel();
+    blank.id = DEMO + 'dwOther';
+    blank.name = '另一个窗口';
+    fixture.componentRef.setInput('contentData', blank);
+    fixture.detectChanges();
+    release();
+    // Time for the held reply to arrive, were it still awaited.
+    await new Promise((r) => setTimeout(r, 300));
+    expect(dialog.formData.windowsName).toBe('另一个窗口');
+    expect(dialog.componentEventList).toEqual([]);
+    expect(dialog.formData.component.hasEvent).toEqual([]);
+    expect(notices).toEqual([]);
+  });
 });

@@ -70,4 +70,22 @@ describe('EventListenerService', () => {
     service.dispatch('click', message({}, a));
     expect(a.received.length).toBe(1);
   });
+
+  it('skips a receiver that an earlier receiver of the same message removed, and not one added meanwhile', () => {
+    const service = new EventListenerService();
+    const closed = listener('');
+    const added = listener('');
+    const closer = listener('');
+    closer.receiveMessage = () => {
+      service.removeListener('click', closed);
+      service.registerListener('click', added);
+    };
+    service.registerListener('click', closer);
+    service.registerListener('click', closed);
+    service.dispatch('click', message({}, closer));
+    expect(closed.received).toEqual([]);
+    expect(added.received).toEqual([]);
+    service.dispatch('click', message({}, closer));
+    expect(added.received.length).toBe(1);
+  });
 });

@@ -64,6 +64,11 @@ export class EventListenerService {
       if (typeof receiver.receiveMessage !== 'function') {
         continue;
       }
+      // One removed meanwhile (its window was closed by an earlier receiver) is destroyed:
+      // it must not start loads any more.
+      if (!this.listeners.get(messageType)?.includes(receiver)) {
+        continue;
+      }
       if (!messageFillsQuery(receiver.listenQuery(), message.messageBody)) {
         continue;
       }

@@ -307,6 +307,8 @@ export class IndividualDetailComponent {
     } catch (e) {
       this.notify.notifyShow('修改实例失败', MessageNotifyType.Error, failureText(e));
       restoreName();
+      // The values on the screen were not stored: show what the store holds.
+      if (this.shown === shown) this.individualChange(shown.classIri, shown.iri);
       return;
     }
     shown.iri = iri;

@@ -107,6 +107,29 @@ describe('individual editor on the seeded store', () => {
     expect(typed[0]['t'].datatype).toBe(XSD + 'integer');
   });
 
+  it('a refused data change is told and the editor shows the stored values again', async () => {
+    await arrangeOwnConfig();
+    await open(CONFIG, DEMO + 'cfgOwn');
+    await loaded();
+    await vi.waitFor(() => expect(editor.isReference).toBe(false), { timeout: 10000 });
+    wire.refuse = (r) => r.url.endsWith('/execUpdate');
+    entry('searchKeyword').values.find((v) => v.text === '乙')!.text = '丙';
+    editor.updateIndividual();
+    await writesSettled(1);
+    expect(notices).toContain('修改实例失败');
+    await vi.waitFor(
+      () =>
+        expect(
+          entry('searchKeyword')
+            ?.values.map((v) => v.text)
+            .sort(),
+        ).toEqual(['乙', '甲']),
+      { timeout: 10000 },
+    );
+    expect(editor.loaded).toBe(true);
+    expect(await valuesOf(DEMO + 'cfgOwn')).toContain('searchKeyword=乙');
+  });
+
   it('a rename moves every value and rewrites links to the old name inside the graph', async () => {
     await arrangeOwnConfig();
     await open(CONFIG, DEMO + 'cfgOwn');

@@ -30,7 +30,7 @@ export class CreateWindowGroupComponent implements OnInit {
   @Input() windowGroupList: WindowGroupMenuEntry[] = [];
   /** False when the user cancels. */
   @Output() readonly newWindowState = new EventEmitter<boolean>();
-  /** True once the group, its link and its root window are stored. */
+  /** True once the group, its link and its root window are stored; false when it stopped after the link. */
   @Output() readonly addWindowState = new EventEmitter<boolean>();
 
   windowGroupData: WindowGroupModel = { windowsGroupName: '', windowsGroupComment: '', hasWindowsGroup: '' };
@@ -82,6 +82,7 @@ export class CreateWindowGroupComponent implements OnInit {
     const version = this.globalData.currentOntologyVersionIri;
     const project = this.globalData.selectProjectId;
     const account = this.globalData.currentUserCode;
+    let linked = false;
     try {
       const record = newGroupRecord(this.windowGroupData, version, account);
       const groupIri = record.iri as string;
@@ -114,6 +115,7 @@ export class CreateWindowGroupComponent implements OnInit {
         ),
         '窗口组关联写入失败',
       );
+      linked = true;
       const root = newRootWindow(record.hasStoreWindow as string);
       await this.step(
         this.windows.createDynamicWindowsInStance([root], store, Const.ClassIriMap.STORE_WINDOW),
@@ -124,6 +126,8 @@ export class CreateWindowGroupComponent implements OnInit {
       const title = e instanceof StepFailed ? e.message : '新建窗口组失败';
       const details = e instanceof StepFailed ? (e.cause as string) : failureText(e);
       this.notify.notifyShow(title, MessageNotifyType.Error, details);
+      // A stored link lists the group: the page reloads its menu to match the store.
+      if (linked) this.addWindowState.emit(false);
     } finally {
       this.creating = false;
     }

@@ -97,6 +97,18 @@ describe('creating a window group', () => {
     expect(wire.updates().filter((u) => u.includes('#StoreWindow>'))).toEqual([]);
     expect(dialog.creating).toBe(false);
   });
+
+  it('a refused root window after a stored link says so and has the page reload its menu', async () => {
+    const { dialog, added, notices } = await createDialog();
+    wire.refuse = (r) => r.url.endsWith('/execUpdate') && r.sparql.includes('#StoreWindow>');
+    dialog.windowGroupData = { windowsGroupName: '缺根窗口', windowsGroupComment: '', hasWindowsGroup: '' };
+    await dialog.newWindowGroup();
+    expect(notices).toContain('根窗口写入失败');
+    const rows = await groupsNamed('缺根窗口');
+    expect(rows).toHaveLength(1);
+    expect(rows[0]['link']?.value).toMatch(/#uwg[0-9a-f]{32}$/);
+    expect(added).toEqual([false]);
+  });
 });
 
 describe('setting up the listed groups', () => {

@@ -368,6 +368,7 @@ export class IndividualDetailComponent {
 
   /** Opens the add dialog for a new individual of the class; an added one joins the list. */
   onAddIndividualModalElementClick(classIri: string, list: InstanceOption[]): void {
+    if (this.addDialogOpen()) return;
     this.editClassIri = classIri;
     this.editIndividualIri = null;
     this.openAddDialog(list);
@@ -375,7 +376,7 @@ export class IndividualDetailComponent {
 
   /** After asking, writes a copy of the individual and opens the add dialog on it. */
   async onCopyIndividualDetailClick(classIri: string, iri: string, list: InstanceOption[]): Promise<void> {
-    if (!classIri || !iri || !window.confirm('是否拷贝的添加')) return;
+    if (!classIri || !iri || this.addDialogOpen() || !window.confirm('是否拷贝的添加')) return;
     const copyIri = Util.getNamespace(iri) + 'instance' + Util.guidNoLinkSymbol();
     const version = this.globalData.currentOntologyVersionIri;
     try {
@@ -417,12 +418,23 @@ export class IndividualDetailComponent {
     if (!this.addDialog) return;
     const ref = this.modal.open(this.addDialog, { backdrop: false, size: 'lg' });
     this.childIndividualModalRef = ref;
-    ref.result.then(
-      (result: IndividualResult | undefined) => {
-        if (result?.iri) list.push(optionOf(result.iri));
-      },
-      () => undefined,
-    );
+    const ended = () => {
+      if (this.childIndividualModalRef === ref) this.childIndividualModalRef = null;
+    };
+    ref.result.then((result: IndividualResult | undefined) => {
+      ended();
+      if (result?.iri) list.push(optionOf(result.iri));
+    }, ended);
+  }
+
+  /**
+   * One add dialog at a time: its editor's inputs and its dialog handle are fields of this
+   * editor, so a second dialog would take over the first one's.
+   */
+  private addDialogOpen(): boolean {
+    if (!this.childIndividualModalRef) return false;
+    this.notify.notifyShow('请先关闭已打开的添加实例窗口', MessageNotifyType.Warning);
+    return true;
   }
 
   /** "添加": writes the new (or copied) individual under the typed name and closes the dialog with it. */

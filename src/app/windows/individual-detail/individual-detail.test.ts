@@ -271,6 +271,21 @@ describe('individual editor on the seeded store', () => {
     await vi.waitFor(() => expect(list.map((o) => o.localname?.value)).toEqual([copy]));
     vi.restoreAllMocks();
   });
+
+  it('opens one add dialog at a time, and the dialog goes with the editor', async () => {
+    await open(CONFIG, null);
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(true);
+    editor.onAddIndividualModalElementClick(CONFIG, []);
+    editor.onAddIndividualModalElementClick(CONFIG, []);
+    await editor.onCopyIndividualDetailClick(CONFIG, DEMO + 'cfgOwn', []);
+    await fixture.whenStable();
+    expect(document.querySelectorAll('.individual-add-body')).toHaveLength(1);
+    expect(notices.filter((n) => n === '请先关闭已打开的添加实例窗口')).toHaveLength(2);
+    expect(confirm).not.toHaveBeenCalled();
+    fixture.destroy();
+    await vi.waitFor(() => expect(document.querySelectorAll('.individual-add-body')).toHaveLength(0));
+    vi.restoreAllMocks();
+  });
 });
 
 describe('editor entries', () => {

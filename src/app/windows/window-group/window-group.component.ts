@@ -63,6 +63,7 @@ export class WindowGroupComponent implements OnInit {
   };
 
   private readonly listLoads = new Subject<void>();
+  private readonly contentLoads = new Subject<void>();
   @ViewChild('createGroupDialog', { static: true }) private createGroupDialog?: TemplateRef<unknown>;
   @ViewChild('settingGroupDialog', { static: true }) private settingGroupDialog?: TemplateRef<unknown>;
   private createDialogRef: NgbModalRef | null = null;
@@ -97,6 +98,13 @@ export class WindowGroupComponent implements OnInit {
         this.setSelectWindowGroup();
         this.updateReferenceFlag();
       });
+    // A list asked for an earlier software never replaces the one of the software now open.
+    this.contentLoads
+      .pipe(
+        switchMap(() => this.loadContentWindows()),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe((rows) => (this.conentWindowList = rows));
     this.globalData
       .getRouterParameter(this.route)
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -104,7 +112,7 @@ export class WindowGroupComponent implements OnInit {
         next: () => {
           this.isAdminRole = this.globalData.isAdminRole;
           this.getSelectedWindowGroupListByUser();
-          this.loadContentWindows();
+          this.contentLoads.next();
         },
         error: (e: unknown) =>
           this.notify.notifyShow('软件读取失败', MessageNotifyType.Error, failureText(e)),
@@ -144,18 +152,14 @@ export class WindowGroupComponent implements OnInit {
     );
   }
 
-  private loadContentWindows(): void {
-    this.windows
-      .getContentWindowNameList(Const.ClassIriMap.CONTENT_WINDOW)
-      .pipe(
-        map((reply) => resultRows(requireOk(reply, '内容窗口查询失败'))),
-        catchError((e: unknown) => {
-          this.notify.notifyShow('内容窗口读取失败', MessageNotifyType.Error, failureText(e));
-          return of([]);
-        }),
-        takeUntilDestroyed(this.destroyRef),
-      )
-      .subscribe((rows) => (this.conentWindowList = rows));
+  private loadContentWindows(): Observable<ValueRow[]> {
+    return this.windows.getContentWindowNameList(Const.ClassIriMap.CONTENT_WINDOW).pipe(
+      map((reply) => resultRows(requireOk(reply, '内容窗口查询失败'))),
+      catchError((e: unknown) => {
+        this.notify.notifyShow('内容窗口读取失败', MessageNotifyType.Error, failureText(e));
+        return of([]);
+      }),
+    );
   }
 
   /** Shows the group opened last when it is still listed here, else the first group. */

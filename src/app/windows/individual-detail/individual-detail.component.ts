@@ -27,7 +27,7 @@ import { DynamicWindowsServices } from '../../core/window-data/dynamic-windows.s
 import {
   BreadCrumb,
   buildEntries,
-  deleteOwnIndividual,
+  askAndDeleteOwnIndividual,
   EntryValue,
   IndividualResult,
   insertIndividualText,
@@ -354,14 +354,19 @@ export class IndividualDetailComponent {
     event.stopPropagation();
     event.preventDefault();
     const iri = row.localname?.value;
-    if (!iri || !window.confirm(`是否删除实例 ${iri}？`)) return;
-    try {
-      await deleteOwnIndividual(this.windows, iri, classIri, this.globalData.currentOntologyVersionIri);
-    } catch (e) {
-      this.notify.notifyShow('删除失败', MessageNotifyType.Error, failureText(e));
+    if (!iri) return;
+    const graph = this.globalData.currentOntologyVersionIri;
+    if (
+      !(await askAndDeleteOwnIndividual(
+        this.windows,
+        this.notify,
+        `是否删除实例 ${iri}？`,
+        iri,
+        classIri,
+        graph,
+      ))
+    )
       return;
-    }
-    this.notify.notifyShow('删除成功', MessageNotifyType.Success);
     if (list[position] === row) list.splice(position, 1);
     else list.splice(list.indexOf(row), 1);
   }

@@ -18,7 +18,10 @@ import {
   sparqlLongString,
   sparqlTermFromBinding,
 } from '../../core/sparql/sparql-terms';
+import { failureText } from '../../core/util/failure-text';
 import { Util } from '../../core/util/util';
+import { MessageNotifyType } from '../../core/notify/notify-message.models';
+import { NotifyMessage } from '../../core/notify/notify-message.service';
 
 /** One value of a property: the text shown and, when it was read, the stored term. */
 export interface EntryValue {
@@ -197,4 +200,27 @@ export async function deleteOwnIndividual(
   if (!own.includes(iri)) throw new Error('该实例属于引用的本体，不能在此删除');
   const reply = await firstValueFrom(windows.deleteIndividualByList([iri], classIri));
   requireOk(reply, '服务器拒绝了请求');
+}
+
+/**
+ * Asks `question`, then deletes as `deleteOwnIndividual` does and tells the outcome. True when
+ * the individual was deleted.
+ */
+export async function askAndDeleteOwnIndividual(
+  windows: IndividualDeleter,
+  notify: NotifyMessage,
+  question: string,
+  iri: string,
+  classIri: string,
+  graph: string,
+): Promise<boolean> {
+  if (!window.confirm(question)) return false;
+  try {
+    await deleteOwnIndividual(windows, iri, classIri, graph);
+  } catch (e) {
+    notify.notifyShow('删除失败', MessageNotifyType.Error, failureText(e));
+    return false;
+  }
+  notify.notifyShow('删除成功', MessageNotifyType.Success);
+  return true;
 }

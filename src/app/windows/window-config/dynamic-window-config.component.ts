@@ -44,7 +44,7 @@ import {
   OntologySummary,
   ProjectSummary,
 } from '../../core/window-data/dynamic-windows.services';
-import { deleteOwnIndividual, InstanceOption } from '../individual-detail/individual-edit';
+import { askAndDeleteOwnIndividual, InstanceOption } from '../individual-detail/individual-edit';
 import { IndividualDetailComponent } from '../individual-detail/individual-detail.component';
 import { DynamicWindowModel } from '../model/dynamic-window.model';
 import {
@@ -369,14 +369,10 @@ export class DynamicWindowConfigComponent implements OnInit, ContextMenuReceiver
     event.preventDefault();
     const iri = row.localname?.value;
     const classIri = this.formData.component.componentConfigType;
-    if (!iri || !classIri || !window.confirm(`是否删除配置 ${row.showName ?? iri}？`)) return;
-    try {
-      await deleteOwnIndividual(this.windows, iri, classIri, this.globalData.currentOntologyVersionIri);
-    } catch (e) {
-      this.notify.notifyShow('删除失败', MessageNotifyType.Error, failureText(e));
-      return;
-    }
-    this.notify.notifyShow('删除成功', MessageNotifyType.Success);
+    if (!iri || !classIri) return;
+    const question = `是否删除配置 ${row.showName ?? iri}？`;
+    const graph = this.globalData.currentOntologyVersionIri;
+    if (!(await askAndDeleteOwnIndividual(this.windows, this.notify, question, iri, classIri, graph))) return;
     this.componentConfigList = this.componentConfigList.filter((r) => r !== row);
     if (this.formData.component.componentConfig === iri) {
       this.formData.component.componentConfig = '';

@@ -1,19 +1,15 @@
 import { TestBed, ComponentFixture } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
-import { of } from 'rxjs';
-import { EventListenerService } from '../core/base/event-listener.service';
-import { ComponentConfigService } from '../core/component-config/component-config.service';
+import { ActivatedRoute } from '@angular/router';
 import { BroadSubHubService } from '../core/hub/broad-sub-hub.service';
-import { NotifyMessage } from '../core/notify/notify-message.service';
-import { CommonSparqlService } from '../core/sparql/common-sparql.service';
 import { GlobalDataService } from '../core/state/global-data.service';
 import { Util } from '../core/util/util';
-import { platformBackend, providePlatformBackend, seededIris } from '../../testing/platform-backend';
+import { platformBackend, seededIris } from '../../testing/platform-backend';
 import { DynamicWindowModule } from './dynamic-window.module';
 import { DynamicWindowModel } from './model/dynamic-window.model';
 import { DynamicWindowViewComponent } from './view/dynamic-window-view.component';
 import { WindowGroupComponent } from './window-group/window-group.component';
 import { flattenMenu, WINDOW_GROUP_KEY } from './window-group/window-group-menu';
+import { demoSoftwareRoute, windowPagesTestProviders } from './window-pages.testing';
 
 const DEMO = seededIris.demoOntology + '#';
 const TEMPLATE_ROOT = `${seededIris.base}/softwareplatforms/ont_template_8c1d2e3f4a5b4c6d9e0f1a2b3c4d5e6f#dwTemplateRoot`;
@@ -29,28 +25,7 @@ describe('window pages on the seeded store', () => {
   async function openPage(): Promise<void> {
     TestBed.configureTestingModule({
       imports: [DynamicWindowModule],
-      providers: [
-        providePlatformBackend(),
-        provideRouter([]),
-        GlobalDataService,
-        CommonSparqlService,
-        BroadSubHubService,
-        NotifyMessage,
-        EventListenerService,
-        ComponentConfigService,
-        {
-          provide: ActivatedRoute,
-          useValue: {
-            paramMap: of(
-              convertToParamMap({
-                projectID: seededIris.defaultProjectId,
-                softwareId: seededIris.demoSoftware,
-                versionIri: seededIris.demoOntology,
-              }),
-            ),
-          },
-        },
-      ],
+      providers: [...windowPagesTestProviders(), { provide: ActivatedRoute, useValue: demoSoftwareRoute() }],
     });
     notices = [];
     TestBed.inject(BroadSubHubService).messageNotifySubject.subscribe((n) => notices.push(n.message));

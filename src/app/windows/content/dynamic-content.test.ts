@@ -1,21 +1,18 @@
 import { Component, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { of, throwError } from 'rxjs';
 import { BaseComponent } from '../../core/base/base.component';
 import { EventListenerService } from '../../core/base/event-listener.service';
 import { BroadSubHubService } from '../../core/hub/broad-sub-hub.service';
 import { WindowConfigModel } from '../../core/models/window-config.model';
-import { NotifyMessage } from '../../core/notify/notify-message.service';
-import { CommonSparqlService } from '../../core/sparql/common-sparql.service';
-import { GlobalDataService } from '../../core/state/global-data.service';
-import { platformBackend, providePlatformBackend, seededIris } from '../../../testing/platform-backend';
+import { platformBackend, seededIris } from '../../../testing/platform-backend';
 import { SharedService } from '../../core/shared/shared.service';
 import { DynamicWindowsServices } from '../../core/window-data/dynamic-windows.services';
 import { DynamicWindowModule } from '../dynamic-window.module';
 import { DynamicWindowModel } from '../model/dynamic-window.model';
 import { DYNAMIC_COMPONENT_MAP } from './dynamic-component-map';
 import { DynamicContentComponent } from './dynamic-content.component';
+import { windowPagesTestProviders } from '../window-pages.testing';
 
 /** Stands in for a hosted component: keeps what the host hands it. */
 @Component({ selector: 'probe-component', standalone: false, template: '<p class="probe">probe</p>' })
@@ -41,13 +38,7 @@ describe('content host', () => {
       imports: [DynamicWindowModule],
       declarations: [ProbeComponent],
       providers: [
-        providePlatformBackend(),
-        provideRouter([]),
-        GlobalDataService,
-        CommonSparqlService,
-        BroadSubHubService,
-        NotifyMessage,
-        EventListenerService,
+        ...windowPagesTestProviders(),
         { provide: DYNAMIC_COMPONENT_MAP, useValue: { YForm: ProbeComponent, YSearch: ProbeComponent } },
       ],
     });

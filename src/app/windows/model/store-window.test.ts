@@ -1,7 +1,6 @@
 import { HttpBackend, HttpRequest } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { firstValueFrom, of } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import { platformBackend, providePlatformBackend, seededIris } from '../../../testing/platform-backend';
 import { Const } from '../../core/config/const';
 import { IdeOntologyService } from '../../core/http/ide-ontology.service';
@@ -13,6 +12,7 @@ import { GlobalDataService } from '../../core/state/global-data.service';
 import { DynamicWindowsServices } from '../../core/window-data/dynamic-windows.services';
 import { DynamicWindowModel, SizeAndPosition } from './dynamic-window.model';
 import { readStoreWindowRow } from './store-window';
+import { demoSoftwareRoute } from '../window-pages.testing';
 
 const demo = seededIris.demoOntology + '#';
 const C = Const.ClassIriMap;
@@ -62,17 +62,8 @@ describe('StoreWindow mapping on the platform server', () => {
       if (req.url.endsWith('/execUpdate')) updates.push((req.body as { sparql: string }).sparql);
       return handle(req);
     });
-    const route = {
-      paramMap: of(
-        convertToParamMap({
-          projectID: seededIris.defaultProjectId,
-          softwareId: seededIris.demoSoftware,
-          versionIri: seededIris.demoOntology,
-        }),
-      ),
-    } as ActivatedRoute;
     const globalData = TestBed.inject(GlobalDataService);
-    await firstValueFrom(globalData.getRouterParameter(route));
+    await firstValueFrom(globalData.getRouterParameter(demoSoftwareRoute()));
     const shared = TestBed.inject(SharedService);
     structures = await Promise.all(
       [C.STORE_WINDOW, C.CONTENT_WINDOW, C.MONITOR_STRING].map((c) =>

@@ -13,16 +13,12 @@ import {
 } from '@angular/common/http';
 import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 import { firstValueFrom, from, Observable, of, switchMap } from 'rxjs';
-import { EventListenerService } from '../../core/base/event-listener.service';
-import { ComponentConfigService } from '../../core/component-config/component-config.service';
 import { BroadSubHubService } from '../../core/hub/broad-sub-hub.service';
-import { NotifyMessage } from '../../core/notify/notify-message.service';
-import { CommonSparqlService } from '../../core/sparql/common-sparql.service';
 import { GlobalDataService } from '../../core/state/global-data.service';
-import { platformBackend, providePlatformBackend, seededIris } from '../../../testing/platform-backend';
+import { platformBackend, seededIris } from '../../../testing/platform-backend';
 import { DynamicWindowModule } from '../dynamic-window.module';
+import { demoSoftwareRoute, windowPagesTestProviders } from '../window-pages.testing';
 
 /** One request as the wire saw it. */
 export interface WireRecord {
@@ -86,14 +82,7 @@ export async function openDemoSoftware(): Promise<{
   TestBed.configureTestingModule({
     imports: [DynamicWindowModule],
     providers: [
-      providePlatformBackend(),
-      provideRouter([]),
-      GlobalDataService,
-      CommonSparqlService,
-      BroadSubHubService,
-      NotifyMessage,
-      EventListenerService,
-      ComponentConfigService,
+      ...windowPagesTestProviders(),
       { provide: HTTP_INTERCEPTORS, useClass: WireInterceptor, multi: true },
     ],
   });
@@ -104,16 +93,7 @@ export async function openDemoSoftware(): Promise<{
     details.push(n.details ?? '');
   });
   const globalData = TestBed.inject(GlobalDataService);
-  const route = {
-    paramMap: of(
-      convertToParamMap({
-        projectID: seededIris.defaultProjectId,
-        softwareId: seededIris.demoSoftware,
-        versionIri: seededIris.demoOntology,
-      }),
-    ),
-  } as unknown as ActivatedRoute;
-  await firstValueFrom(globalData.getRouterParameter(route));
+  await firstValueFrom(globalData.getRouterParameter(demoSoftwareRoute()));
   wire.log = [];
   return { notices, details, globalData };
 }

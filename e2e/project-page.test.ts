@@ -80,14 +80,13 @@ test.describe('software page', () => {
     await expect(doomed.locator('.yem-tile-menu')).toHaveCount(0);
   });
 
-  test('signs out: cookies and the server session end, the page is cleared', async ({ page, context }) => {
+  test('signs out: cookies and the server session end, the sign-on page follows', async ({ page, context }) => {
     await openSoftwarePage(page);
     const logout = page.waitForResponse((r) => r.url().includes('/cas/logout'));
     await page.getByTitle('退出当前登录用户').click();
     await logout;
-    await expect(page.locator('.yem-tile-data')).toHaveCount(0);
-    await expect(page.locator('.yem-project-email')).toHaveText('');
-    await expect(page).toHaveURL(/#\/mobile$/);
+    await expect(page).toHaveURL(/\/cas\/login\?service=/);
+    await expect(page.getByLabel('用户名')).toBeVisible();
     const names = (await context.cookies()).map((c) => c.name);
     expect(names).not.toContain('userCode');
     expect(names).not.toContain('yem_session');
@@ -100,6 +99,12 @@ test.describe('software page', () => {
       return (await r.json()) as { status: number };
     });
     expect(reply.status).toBe(-1);
+    // Signing on again brings the user back to the software page.
+    await page.getByLabel('用户名').fill('demo');
+    await page.getByLabel('密码').fill('demo');
+    await page.getByRole('button', { name: '登录' }).click();
+    await expect(page).toHaveURL(/#\/mobile$/);
+    await expect(page.locator('.yem-tile-data').first()).toBeVisible();
   });
 
   test('a list reply that arrives after signing out does not refill the page', async ({ page }) => {

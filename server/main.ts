@@ -20,6 +20,7 @@ const address = app.server.address();
 const ossAddress = oss.server.address();
 const portOf = (a: typeof address) => (a && typeof a === 'object' ? a.port : settings.port);
 console.log(`platform server on http://localhost:${portOf(address)} (data ${settings.dataDir})`);
+console.log(`software page: http://localhost:${portOf(address)}/#/mobile (sign in as demo)`);
 console.log(`object store on http://localhost:${portOf(ossAddress)}`);
 
 let closing = false;

@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { ChangeDetectorRef, Component, OnDestroy, OnInit } from '@angular/core';
 import { Router } from '@angular/router';
 import { Subscription } from 'rxjs';
-import { PlatformConfig } from '../core/config/app-config';
+import { EnvironmentConfig, PlatformConfig } from '../core/config/app-config';
 import { Const } from '../core/config/const';
 import { NotifyMessage } from '../core/notify/notify-message.service';
 import { MessageNotifyType } from '../core/notify/notify-message.models';
@@ -11,6 +11,7 @@ import { ClassDataStructure } from '../core/sparql/individual-sparql';
 import { ReplyEnvelope, isOk, resultBindings } from '../core/sparql/reply-envelope';
 import { GlobalDataService } from '../core/state/global-data.service';
 import { failureText } from '../core/util/failure-text';
+import { SSO } from '../core/util/sso';
 import { Util } from '../core/util/util';
 import { ProjectService } from './project.service';
 import {
@@ -189,10 +190,14 @@ export class ProjectComponent implements OnInit, OnDestroy {
     event.stopPropagation();
   }
 
-  /** Ends the sign-on session, clears the cookies and empties the page. */
+  /**
+   * Ends the sign-on session, clears the cookies and empties the page, then goes to the sign-on
+   * page, which brings the next user back here.
+   */
   logout(): void {
     this.subscriptions.add(
       this.http.get(LOGOUT_URL, { responseType: 'text' }).subscribe({
+        next: () => SSO.login(EnvironmentConfig.casClientService, new URL('#/mobile', window.location.href).href),
         error: (error: unknown) =>
           this.notify.notifyShow('退出登录失败', MessageNotifyType.Error, failureText(error)),
       }),

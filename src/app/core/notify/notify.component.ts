@@ -14,8 +14,10 @@ export const TOAST_MS = 5000;
   template: `
     @if (current; as n) {
       <div class="yem-notify alert alert-{{ colourOf(n) }}" role="status">
-        <span class="yem-notify-text" [title]="n.message">{{ n.message }}</span>
-        <a href="" class="yem-notify-more alert-link" (click)="openList($event)">查看详细</a>
+        <span class="yem-notify-text">{{ n.message }}</span>
+        @if (n.details) {
+          <a href="" class="yem-notify-more alert-link" (click)="openList($event)">查看详细</a>
+        }
         <button type="button" class="yem-notify-close" aria-label="关闭" (click)="hide()">×</button>
       </div>
     }
@@ -23,11 +25,12 @@ export const TOAST_MS = 5000;
   styles: `
     .yem-notify {
       position: fixed; top: 12px; left: 50%; transform: translateX(-50%);
-      min-width: 20vw; max-width: 50vw; z-index: 1800;
+      min-width: min(20rem, calc(100vw - 24px)); max-width: max(50vw, min(40rem, calc(100vw - 24px)));
+      z-index: 1800;
       display: flex; align-items: center; gap: 12px; padding: 8px 12px; margin: 0;
       box-shadow: 0 2px 8px rgba(0, 0, 0, .15);
     }
-    .yem-notify-text { flex: 1 1 auto; min-width: 0; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
+    .yem-notify-text { flex: 1 1 auto; min-width: 0; white-space: normal; overflow-wrap: anywhere; }
     .yem-notify-more { flex: none; white-space: nowrap; }
     .yem-notify-close { flex: none; border: 0; background: none; font-size: 1.25rem; line-height: 1; padding: 0 2px; color: inherit; }
   `,

@@ -86,7 +86,7 @@ describe('NotifyComponent', () => {
 
   it('shows an error in the danger colour, as text, and opens the panel from its link', () => {
     const { fixture, toast } = setup();
-    notify.notifyShow('<img src=x onerror=alert(1)>', MessageNotifyType.Error);
+    notify.notifyShow('<img src=x onerror=alert(1)>', MessageNotifyType.Error, '(1:7)');
     fixture.detectChanges();
     expect(toast()!.classList).toContain('alert-danger');
     expect(toast()!.querySelector('img')).toBeNull();
@@ -95,6 +95,13 @@ describe('NotifyComponent', () => {
     expect(notify.notifyListShow).toBe(true);
     fixture.detectChanges();
     expect(toast()).not.toBeNull();
+  });
+
+  it('offers the details link only for a notification with details', () => {
+    const { fixture, toast } = setup();
+    notify.notifyShow('保存成功', MessageNotifyType.Success);
+    fixture.detectChanges();
+    expect(toast()!.querySelector('.yem-notify-more')).toBeNull();
   });
 
   it('a notification raised before the toast exists is only listed', () => {

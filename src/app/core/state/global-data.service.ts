@@ -5,12 +5,14 @@ import {
   defer,
   EMPTY,
   exhaustMap,
+  forkJoin,
   map,
   Observable,
   of,
   ReplaySubject,
   switchMap,
   take,
+  tap,
   throwError,
   timer,
 } from 'rxjs';
@@ -209,26 +211,25 @@ export class GlobalDataService {
     this.ontologyFromList = [];
     const done = new ReplaySubject<void>(1);
     // The load runs to its end even when the caller that started it stops listening.
-    this.getBeReferenceByIri(params.versionIri)
-      .pipe(
-        switchMap((reply) => {
-          if (this.currentLoad !== load) {
-            return of(undefined);
-          }
-          if (!isOk(reply)) {
-            // The software still opens, on its own graph.
-            this.notify?.notifyShow('引用本体读取失败', MessageNotifyType.Warning, reply.message);
-          }
-          const referenced = isOk(reply) && Array.isArray(reply.data) ? reply.data : [];
-          this.ontologyFromList = [
-            ...referenced.filter((iri): iri is string => typeof iri === 'string'),
-            params.versionIri,
-          ];
-          return this.currentSoftwareProject
-            ? of(this.currentSoftwareProject)
-            : this.fetchSoftwareRecord(params.softwareId, params.versionIri, params.projectID);
-        }),
-      )
+    // The referenced ontologies and the software's record do not depend on each other.
+    const referenced = this.getBeReferenceByIri(params.versionIri).pipe(
+      tap((reply) => {
+        if (this.currentLoad !== load) {
+          return;
+        }
+        if (!isOk(reply)) {
+          // The software still opens, on its own graph.
+          this.notify?.notifyShow('引用本体读取失败', MessageNotifyType.Warning, reply.message);
+        }
+        const iris = isOk(reply) && Array.isArray(reply.data) ? reply.data : [];
+        this.ontologyFromList = [
+          ...iris.filter((iri): iri is string => typeof iri === 'string'),
+          params.versionIri,
+        ];
+      }),
+    );
+    forkJoin([referenced, this.fetchSoftwareRecord(params.softwareId, params.versionIri, params.projectID)])
+      .pipe(map(([, record]) => (this.currentLoad === load ? record : undefined)))
       .subscribe({
         next: (record) => {
           if (this.currentLoad === load && record) {

@@ -62,6 +62,19 @@ export class Util {
     return iri.slice(iri.lastIndexOf('/') + 1);
   }
 
+  /**
+   * The local name of an IRI as a person reads it: percent escapes decoded (a stored name with
+   * spaces or quotes is kept encoded in its IRI). A malformed escape is shown as it stands.
+   */
+  static getShownName(iri: string | null | undefined): string {
+    const local = Util.getLocalName(iri);
+    try {
+      return decodeURIComponent(local);
+    } catch {
+      return local;
+    }
+  }
+
   /** The namespace of an IRI: up to and including the first "#" (else the last "/"). */
   static getNamespace(iri: string | null | undefined): string {
     if (!iri) {

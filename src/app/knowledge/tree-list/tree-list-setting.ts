@@ -241,7 +241,7 @@ export function projectListNodes(rows: readonly ProjectListRow[]): ProjectTreeNo
     viewName: row.name,
     children: (row.hasOntology ?? []).map((iri) => ({
       type: 'ontology',
-      viewName: Util.getLocalName(iri),
+      viewName: Util.getShownName(iri),
     })),
   }));
 }

@@ -38,11 +38,17 @@ import {
 @Component({
   selector: 'dynamic-content',
   standalone: false,
-  template: `<div class="conent-component-type"><ng-template create-component></ng-template></div>`,
+  template: `<div class="conent-component-type">
+    <ng-template create-component></ng-template>
+    @if (unregisteredType) {
+      <p class="content-unregistered">组件类型 {{ unregisteredType }} 暂不支持显示</p>
+    }
+  </div>`,
   // Not encapsulated: the hosted component's own element must take the full height too.
   styles: [
     'dynamic-content { display: block; height: 100%; }' +
-      ' dynamic-content > .conent-component-type, dynamic-content > .conent-component-type > * { display: block; height: 100%; }',
+      ' dynamic-content > .conent-component-type, dynamic-content > .conent-component-type > * { display: block; height: 100%; }' +
+      ' dynamic-content .content-unregistered { height: auto; margin: 1rem; color: #6c757d; }',
   ],
   encapsulation: ViewEncapsulation.None,
   providers: [DynamicWindowsServices],
@@ -55,6 +61,8 @@ export class DynamicContentComponent implements OnInit, OnDestroy {
 
   contentWindowData?: WindowConfigModel;
   componentType = '';
+  /** Local name of a component type no hosted component is registered for, shown as a note. */
+  unregisteredType = '';
   dynamicComponentObj?: ComponentRef<BaseComponent>;
   private detach?: () => void;
 
@@ -74,6 +82,11 @@ export class DynamicContentComponent implements OnInit, OnDestroy {
     if (!record) return;
     this.contentWindowData = record;
     if (!record.componentType || !record.hasForm) return;
+    const type = Util.getLocalName(record.componentType);
+    if (!registeredComponent(this.registry, type)) {
+      this.unregisteredType = type;
+      return;
+    }
     this.loadEvents(record)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((create) => {

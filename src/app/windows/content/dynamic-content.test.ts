@@ -95,6 +95,18 @@ describe('content host', () => {
     expect(leaf.conentWindow!.component.hasEvent).toEqual([]);
   });
 
+  it('names a component type that nothing is registered for, and creates nothing', async () => {
+    const leaf = leafWith({
+      componentType: `${seededIris.base}/windows/basic/AppSettingYForm_Component#YUnknown`,
+      hasForm: DEMO + 'componentForm',
+    });
+    const fixture = await host(leaf);
+    fixture.detectChanges();
+    const note = (fixture.nativeElement as HTMLElement).querySelector('.content-unregistered');
+    expect(note?.textContent).toContain('YUnknown');
+    expect(fixture.componentInstance.dynamicComponentObj).toBeUndefined();
+  });
+
   const refused = of({ status: 1, message: '拒绝查询', data: null });
   it.each<[string, boolean, () => void]>([
     [

@@ -20,6 +20,7 @@ import { SharedService } from '../../core/shared/shared.service';
 import { CommonSparqlService } from '../../core/sparql/common-sparql.service';
 import { ClassDataStructure } from '../../core/sparql/individual-sparql';
 import { requireOk, resultBindings, SparqlBindingRow } from '../../core/sparql/reply-envelope';
+import { encodeIri } from '../../core/sparql/sparql-terms';
 import { failureText } from '../../core/util/failure-text';
 import { GlobalDataService } from '../../core/state/global-data.service';
 import { Util } from '../../core/util/util';
@@ -136,7 +137,7 @@ export class IndividualDetailComponent {
   private inputChanged(): void {
     if (this._classIri && this._individualIri) {
       this.breadStack = [this.crumb(this._individualIri, this._classIri)];
-      this.inidividualLocalName = Util.getLocalName(this._individualIri);
+      this.inidividualLocalName = Util.getShownName(this._individualIri);
     } else if (!this._individualIri) {
       this.breadStack = [];
       this.inidividualLocalName = '';
@@ -216,7 +217,7 @@ export class IndividualDetailComponent {
           tap((reply) => {
             requireOk(reply, '服务器拒绝了请求');
             const rows = resultBindings(reply) as InstanceOption[];
-            for (const row of rows) row.showName = row.name?.value || Util.getLocalName(row.localname?.value);
+            for (const row of rows) row.showName = row.name?.value || Util.getShownName(row.localname?.value);
             entry.individualList.push(...rows);
           }),
           catchError((e: unknown) => {
@@ -229,7 +230,7 @@ export class IndividualDetailComponent {
   }
 
   private crumb(iri: string, classIri: string): BreadCrumb {
-    return { individualName: Util.getLocalName(iri), individualIri: iri, classIri };
+    return { individualName: Util.getShownName(iri), individualIri: iri, classIri };
   }
 
   /** Moves the editor to a linked individual (or back to a crumb's). */
@@ -237,14 +238,14 @@ export class IndividualDetailComponent {
     if (!classIri || !iri) return;
     this._classIri = classIri;
     this._individualIri = iri;
-    this.inidividualLocalName = Util.getLocalName(iri);
+    this.inidividualLocalName = Util.getShownName(iri);
     if (position === undefined) this.breadStack.push(this.crumb(iri, classIri));
     else this.breadStack = this.breadStack.slice(0, position + 1);
     this.individualChange(classIri, iri);
   }
 
   onLocalNameChangeBlur(): void {
-    if (this.shown && this.inidividualLocalName !== Util.getLocalName(this.shown.iri))
+    if (this.shown && this.inidividualLocalName !== Util.getShownName(this.shown.iri))
       this.updateIndividual();
   }
 
@@ -276,14 +277,15 @@ export class IndividualDetailComponent {
   private async write(shown: Shown, name: string, entries: PropertyEntry[]): Promise<void> {
     const oldIri = shown.iri;
     const restoreName = () => {
-      if (this.shown === shown) this.inidividualLocalName = Util.getLocalName(shown.iri);
+      if (this.shown === shown) this.inidividualLocalName = Util.getShownName(shown.iri);
     };
     if (!name) {
       this.notify.notifyShow('实例名称不能为空', MessageNotifyType.Error);
       restoreName();
       return;
     }
-    const iri = Util.getNamespace(oldIri) + name;
+    // Minted encoded, as the store will hold it, so a rename compares like with like.
+    const iri = encodeIri(Util.getNamespace(oldIri) + name);
     const version = this.globalData.currentOntologyVersionIri;
     try {
       if (iri !== oldIri && (await this.exists(iri))) {
@@ -455,7 +457,7 @@ export class IndividualDetailComponent {
       return;
     }
     const version = this.globalData.currentOntologyVersionIri;
-    const iri = version + '#' + name;
+    const iri = encodeIri(version + '#' + name);
     const copied = this.shown?.iri ?? null;
     const entries = this.individualList;
     const owner = this.owner(this.dataStructure, this.globalData.currentUserCode);

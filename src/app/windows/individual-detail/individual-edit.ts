@@ -82,12 +82,12 @@ export function buildEntries(
     if (known) {
       if (type === 'ObjectProperty') known.propertyType = type;
       if (!known.restrict && restrict) known.restrict = restrict;
-      if (known.propertyName === Util.getLocalName(property) && label) known.propertyName = label;
+      if (known.propertyName === Util.getShownName(property) && label) known.propertyName = label;
       continue;
     }
     byProperty.set(property, {
       propertyIri: property,
-      propertyName: label || Util.getLocalName(property),
+      propertyName: label || Util.getShownName(property),
       propertyType: type,
       values: [],
       restrict,
@@ -177,7 +177,7 @@ export function resultOf(iri: string, entries: readonly PropertyEntry[]): Indivi
 
 /** The drop-down entry of an individual added by the editor. */
 export function optionOf(iri: string): InstanceOption {
-  return { localname: { type: 'uri', value: iri }, name: null, showName: Util.getLocalName(iri) };
+  return { localname: { type: 'uri', value: iri }, name: null, showName: Util.getShownName(iri) };
 }
 
 /** What deleting an individual needs of the window data service. */

@@ -10,7 +10,18 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { NgbModal, NgbModalRef } from '@ng-bootstrap/ng-bootstrap';
-import { catchError, EMPTY, map, Observable, of, ReplaySubject, Subject, switchMap, take, tap } from 'rxjs';
+import {
+  catchError,
+  EMPTY,
+  forkJoin,
+  map,
+  Observable,
+  ReplaySubject,
+  shareReplay,
+  Subject,
+  switchMap,
+  take,
+} from 'rxjs';
 import { Const } from '../../core/config/const';
 import { ComponentEventModel } from '../../core/hub/hub.models';
 import { BroadSubHubService } from '../../core/hub/broad-sub-hub.service';
@@ -58,6 +69,10 @@ export class DynamicWindowViewComponent implements OnInit {
   dataContentStructure: ClassDataStructure = [];
   dataMonitorStructure: ClassDataStructure = [];
   loadingShow = false;
+  /** Whether a load of the shown group has ended; the empty-state text waits for it. */
+  loaded = false;
+  /** Set by the page while it still looks for the group to show. */
+  @Input() groupsLoading = false;
   /** Placing mode for a new window. */
   newWindowSate = false;
   /** IRI of an existing content window the next new window shows, or empty. */
@@ -68,11 +83,14 @@ export class DynamicWindowViewComponent implements OnInit {
   /** The window whose configuration dialog is open, and its model. */
   configWindowId = '';
   dialogConfigData?: DynamicWindowModel;
+  /** Whether the dialog's configuration is being stored. */
+  configSaving = false;
   @ViewChild('configDialog', { static: true }) private configDialog?: TemplateRef<unknown>;
   private configDialogRef: NgbModalRef | null = null;
 
   private readonly gateReady = new ReplaySubject<void>(1);
   private readonly loads = new Subject<string>();
+  private structuresOnce?: Observable<Structures>;
 
   constructor(
     private readonly windows: DynamicWindowsServices,
@@ -92,7 +110,11 @@ export class DynamicWindowViewComponent implements OnInit {
       .getRouterParameter(route)
       .pipe(takeUntilDestroyed(destroyRef))
       .subscribe({
-        next: () => this.gateReady.next(),
+        next: () => {
+          this.gateReady.next();
+          // The structures do not depend on the group: fetch them while the page finds it.
+          this.structures().subscribe({ error: () => undefined });
+        },
         error: (e: unknown) => this.gateReady.error(e),
       });
     // Only the group asked for last is shown, whatever order the replies come in.
@@ -104,6 +126,7 @@ export class DynamicWindowViewComponent implements OnInit {
       .subscribe((tree) => {
         this.dynamicWindows = tree;
         this.loadingShow = false;
+        this.loaded = true;
       });
   }
 
@@ -142,42 +165,40 @@ export class DynamicWindowViewComponent implements OnInit {
       }),
       catchError((e: unknown) => {
         this.loadingShow = false;
+        this.loaded = true;
         this.notify.notifyShow('窗口加载失败', MessageNotifyType.Error, failureText(e));
         return EMPTY;
       }),
     );
   }
 
-  /** The three class data structures, each fetched once per view, one after the other. */
+  /**
+   * The three class data structures, fetched together once per view; a failed fetch is asked
+   * again by the next load.
+   */
   private structures(): Observable<Structures> {
-    const from = this.globalData.getOntologyFrom();
-    const held = (current: ClassDataStructure, classIri: string, keep: (s: ClassDataStructure) => void) =>
-      current.length ? of(current) : this.shared.getClassDataStructureFrom(classIri, from).pipe(tap(keep));
-    return held(
-      this.dataStoreStructure,
-      Const.ClassIriMap.STORE_WINDOW,
-      (s) => (this.dataStoreStructure = s),
-    ).pipe(
-      switchMap(() =>
-        held(
-          this.dataContentStructure,
-          Const.ClassIriMap.CONTENT_WINDOW,
-          (s) => (this.dataContentStructure = s),
-        ),
-      ),
-      switchMap(() =>
-        held(
-          this.dataMonitorStructure,
-          Const.ClassIriMap.MONITOR_STRING,
-          (s) => (this.dataMonitorStructure = s),
-        ),
-      ),
-      map(() => ({
-        store: this.dataStoreStructure,
-        content: this.dataContentStructure,
-        monitor: this.dataMonitorStructure,
-      })),
-    );
+    if (!this.structuresOnce) {
+      const from = this.globalData.getOntologyFrom();
+      const once = forkJoin({
+        store: this.shared.getClassDataStructureFrom(Const.ClassIriMap.STORE_WINDOW, from),
+        content: this.shared.getClassDataStructureFrom(Const.ClassIriMap.CONTENT_WINDOW, from),
+        monitor: this.shared.getClassDataStructureFrom(Const.ClassIriMap.MONITOR_STRING, from),
+      }).pipe(
+        map((s) => {
+          this.dataStoreStructure = s.store;
+          this.dataContentStructure = s.content;
+          this.dataMonitorStructure = s.monitor;
+          return s;
+        }),
+        catchError((e: unknown) => {
+          this.structuresOnce = undefined;
+          throw e;
+        }),
+        shareReplay(1),
+      );
+      this.structuresOnce = once;
+    }
+    return this.structuresOnce;
   }
 
   /** The page's add-window request: placing mode for the creator of the software in an own group. */
@@ -242,6 +263,17 @@ export class DynamicWindowViewComponent implements OnInit {
    * these writes succeeded.
    */
   async dialogConfigSaveDataFn(record: WindowConfigModel): Promise<void> {
+    // A second press while a save runs would write the configuration twice.
+    if (this.configSaving) return;
+    this.configSaving = true;
+    try {
+      await this.saveConfig(record);
+    } finally {
+      this.configSaving = false;
+    }
+  }
+
+  private async saveConfig(record: WindowConfigModel): Promise<void> {
     const target = findWindow(this.dynamicWindows, this.configWindowId)?.window;
     if (target) {
       target.dataState = 2;

@@ -113,6 +113,8 @@ export class DynamicWindowConfigComponent implements OnInit, ContextMenuReceiver
   activeTab = 'basic';
   /** True while "保存配置" writes the events. */
   saving = false;
+  /** Set by the page while it stores what the dialog handed over. */
+  @Input() busy = false;
 
   readonly codeConfig: CodeEditorConfig = {
     mode: 'application/sparql-query',
@@ -347,7 +349,7 @@ export class DynamicWindowConfigComponent implements OnInit, ContextMenuReceiver
   }
 
   private setConfigList(rows: ConfigOption[]): void {
-    for (const row of rows) row.showName = row.name?.value || Util.getLocalName(row.localname?.value);
+    for (const row of rows) row.showName = row.name?.value || Util.getShownName(row.localname?.value);
     this.componentConfigList = rows;
     const chosen = rows.find((r) => r.localname?.value === this.formData.component.componentConfig);
     this.showComponentName = chosen?.showName ?? '';
@@ -359,7 +361,7 @@ export class DynamicWindowConfigComponent implements OnInit, ContextMenuReceiver
     const iri = row.localname?.value;
     if (!iri || iri === this.formData.component.componentConfig) return;
     this.formData.component.componentConfig = iri;
-    this.showComponentName = row.showName ?? Util.getLocalName(iri);
+    this.showComponentName = row.showName ?? Util.getShownName(iri);
     this.isShowIndividualDetail = true;
   }
 
@@ -389,12 +391,12 @@ export class DynamicWindowConfigComponent implements OnInit, ContextMenuReceiver
     for (const row of this.componentConfigList) {
       if (row.localname?.value !== change.oldIri) continue;
       row.localname = { type: 'uri', value: change.iri };
-      row.showName = row.name?.value || Util.getLocalName(change.iri);
+      row.showName = row.name?.value || Util.getShownName(change.iri);
     }
     if (this.formData.component.componentConfig !== change.oldIri) return;
     this.formData.component.componentConfig = change.iri;
     const chosen = this.componentConfigList.find((r) => r.localname?.value === change.iri);
-    this.showComponentName = chosen?.showName ?? Util.getLocalName(change.iri);
+    this.showComponentName = chosen?.showName ?? Util.getShownName(change.iri);
   }
 
   onAddConfigClick(): void {
@@ -557,7 +559,7 @@ export class DynamicWindowConfigComponent implements OnInit, ContextMenuReceiver
 
   /** Writes the changed events, then hands the record over; a failed event write stops it. */
   async saveConfigWindow(): Promise<void> {
-    if (this.saving) return;
+    if (this.saving || this.busy) return;
     const record = this.formData;
     const changed = this.componentEventList.filter((e) => e.dataState === 1 || e.dataState === 2);
     if (changed.length && this.eventClassIri) {

@@ -49,6 +49,8 @@ export class WindowGroupComponent implements OnInit {
   currentWindow?: WindowGroupMenuEntry;
   title = '';
   menuShow = false;
+  /** True until the first menu load has ended, so the view shows its spinner, not its empty state. */
+  groupsLoading = true;
   isAdminRole = false;
   conentWindowList: ValueRow[] = [];
   /** The child-group panel's tree: the clicked entry and its descendants. */
@@ -93,6 +95,7 @@ export class WindowGroupComponent implements OnInit {
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe((loaded) => {
+        this.groupsLoading = false;
         this.currentWindowsGroupIriList = loaded.ownRootWindows;
         this.windowGroupList = loaded.menu;
         this.setSelectWindowGroup();
@@ -114,8 +117,10 @@ export class WindowGroupComponent implements OnInit {
           this.getSelectedWindowGroupListByUser();
           this.contentLoads.next();
         },
-        error: (e: unknown) =>
-          this.notify.notifyShow('软件读取失败', MessageNotifyType.Error, failureText(e)),
+        error: (e: unknown) => {
+          this.groupsLoading = false;
+          this.notify.notifyShow('软件读取失败', MessageNotifyType.Error, failureText(e));
+        },
       });
   }
 
@@ -130,22 +135,26 @@ export class WindowGroupComponent implements OnInit {
    */
   private loadMenu(): Observable<LoadedMenu> {
     const own = this.globalData.currentOntologyVersionIri;
+    const linkOf = (r: WindowGroupRow) => r['customWindowsGroup']?.value ?? '';
+    const rootOf = (r: WindowGroupRow) => r['hasStoreWindow']?.value ?? '';
     return this.windows.getSelectWindowsGroupList().pipe(
       switchMap((reply) => {
         const rows = resultBindings(requireOk(reply, '窗口组查询失败')) as WindowGroupRow[];
-        const links = [...new Set(rows.map((r) => r['customWindowsGroup']?.value ?? '').filter(Boolean))];
-        return this.windows
-          .checkIndividualIsReference(links, own)
-          .pipe(map((ownLinks) => ({ rows, ownLinks })));
-      }),
-      switchMap(({ rows, ownLinks }) => {
-        const kept = rows.filter((r) => ownLinks.includes(r['customWindowsGroup']?.value ?? ''));
-        const roots = [...new Set(kept.map((r) => r['hasStoreWindow']?.value ?? '').filter(Boolean))];
-        return this.windows
-          .checkIndividualIsReference(roots, own)
-          .pipe(map((ownRootWindows) => ({ menu: buildWindowGroupMenu(kept), ownRootWindows })));
+        // Links and root windows are checked in one request: neither answer depends on the other.
+        const asked = [...new Set([...rows.map(linkOf), ...rows.map(rootOf)].filter(Boolean))];
+        return this.windows.checkIndividualIsReference(asked, own).pipe(
+          map((ownIris) => {
+            const kept = rows.filter((r) => ownIris.includes(linkOf(r)));
+            const roots = new Set(kept.map(rootOf).filter(Boolean));
+            return {
+              menu: buildWindowGroupMenu(kept),
+              ownRootWindows: ownIris.filter((iri) => roots.has(iri)),
+            };
+          }),
+        );
       }),
       catchError((e: unknown) => {
+        this.groupsLoading = false;
         this.notify.notifyShow('窗口组读取失败', MessageNotifyType.Error, failureText(e));
         return EMPTY;
       }),

@@ -68,8 +68,8 @@ export class ProjectDetailComponent implements OnInit, AfterViewInit, OnDestroy 
     view: { showIcon: false },
   };
 
-  private windowTree: TreeList | null = null;
-  private componentTree: TreeList | null = null;
+  windowTree: TreeList | null = null;
+  componentTree: TreeList | null = null;
   /** Configuration nodes whose children are being read. */
   private readonly expanding = new Set<TreeNode>();
   private destroyed = false;

@@ -41,7 +41,9 @@ test.describe('software page dialogs', () => {
     );
     expect(chosen.sort()).toEqual(['YSearch', 'YTable', 'YTreeList']);
     await create.getByLabel('项目列表').selectOption({ label: '默认项目' });
-    await expect(create.getByLabel('业务本体').locator('option', { hasText: '演示软件结构本体' })).toHaveCount(1);
+    await expect(
+      create.getByLabel('业务本体').locator('option', { hasText: '演示软件结构本体' }),
+    ).toHaveCount(1);
     await create.getByLabel('业务本体').selectOption({ label: '演示软件结构本体' });
     await create.getByLabel('说明').fill('由模板复制');
     await page.screenshot({ path: `${SHOTS}/create-project.png` });
@@ -66,7 +68,9 @@ test.describe('software page dialogs', () => {
     const groups = await platform.query(
       `SELECT ?g ?name ?parent FROM <${stored['o'].value}> WHERE { ?g a <${ASP}#WindowsGroup> ; <${ASP}#windowsGroupName> ?name . OPTIONAL { ?g <${ASP}#hasWindowsGroup> ?parent } }`,
     );
-    expect(groups.map((g) => g['name'].value).sort()).toEqual(['模板报表组', '模板月报', '模板窗口组'].sort());
+    expect(groups.map((g) => g['name'].value).sort()).toEqual(
+      ['模板报表组', '模板月报', '模板窗口组'].sort(),
+    );
     expect(groups.every((g) => g['g'].value.startsWith(stored['o'].value + '#wg_c_'))).toBe(true);
     const reports = groups.find((g) => g['name'].value === '模板报表组')!['g'].value;
     expect(groups.find((g) => g['name'].value === '模板月报')!['parent'].value).toBe(reports);
@@ -83,16 +87,24 @@ test.describe('software page dialogs', () => {
     await members.getByPlaceholder('输入添加成员账号').press('Enter');
     await expect(members.locator('.yem-member-heading')).toHaveText('匹配结果：(1)条');
     await page.screenshot({ path: `${SHOTS}/add-members.png` });
-    await members.locator('.yem-member-hits li', { hasText: 'alice@yem.example' }).getByRole('button', { name: '添加' }).click();
+    await members
+      .locator('.yem-member-hits li', { hasText: 'alice@yem.example' })
+      .getByRole('button', { name: '添加' })
+      .click();
     await expect(page.getByText('添加成员成功').first()).toBeVisible();
     await expect(members.locator('.yem-member-current li', { hasText: 'alice@yem.example' })).toHaveCount(1);
     await expect(members.getByPlaceholder('输入添加成员账号')).toHaveValue('');
     await expect(crm.locator('.yem-tile-badge')).toHaveCount(2);
     const stored = async () =>
-      (await platform.query(`SELECT ?m WHERE { <${CRM}> <${SDP}#member> ?m }`)).map((r) => r['m'].value).sort();
+      (await platform.query(`SELECT ?m WHERE { <${CRM}> <${SDP}#member> ?m }`))
+        .map((r) => r['m'].value)
+        .sort();
     expect(await stored()).toContain(ALICE);
 
-    await members.locator('.yem-member-current li', { hasText: 'alice@yem.example' }).getByRole('button', { name: '移除' }).click();
+    await members
+      .locator('.yem-member-current li', { hasText: 'alice@yem.example' })
+      .getByRole('button', { name: '移除' })
+      .click();
     await expect(page.getByText('删除成员成功').first()).toBeVisible();
     await expect(crm.locator('.yem-tile-badge')).toHaveCount(1);
     await expect.poll(stored).toEqual([BASE + '/IDE#demo@yem.example']);
@@ -141,7 +153,11 @@ test.describe('software page dialogs', () => {
       .getByRole('button', { name: '管理' })
       .click();
     const detail = dialog(page);
-    await expect(detail.locator('.yem-window-group-tree .yem-tree-caption')).toHaveText(['客户总览', '客户明细', '客户归档']);
+    await expect(detail.locator('.yem-window-group-tree .yem-tree-caption')).toHaveText([
+      '客户总览',
+      '客户明细',
+      '客户归档',
+    ]);
     await detail.getByRole('tab', { name: '组件配置列表' }).click();
     const tree = detail.locator('.yem-component-tree');
     await treeRow(tree, '表格').locator('.yem-tree-switch').click();

@@ -154,9 +154,7 @@ export class CreateProjectComponent implements OnInit, OnDestroy {
   getSystemProjectList(): void {
     this.listen(
       this.fetch(
-        this.windows
-          .getSystemProjectList()
-          .pipe(map((reply) => requireBindings(reply, '模板列表读取失败'))),
+        this.windows.getSystemProjectList().pipe(map((reply) => requireBindings(reply, '模板列表读取失败'))),
         '模板列表读取失败',
       ),
       (rows) =>
@@ -170,11 +168,17 @@ export class CreateProjectComponent implements OnInit, OnDestroy {
 
   getDataStructure(): void {
     this.listen(
-      this.fetch(this.projectService.getClassDataStructure(Const.ClassIriMap.SOFTWARE_PROJECT), '软件结构读取失败'),
+      this.fetch(
+        this.projectService.getClassDataStructure(Const.ClassIriMap.SOFTWARE_PROJECT),
+        '软件结构读取失败',
+      ),
       (rows) => (this.projectDataStructure = rows ?? []),
     );
     this.listen(
-      this.fetch(this.projectService.getClassDataStructure(Const.ClassIriMap.IDE_ONTOLOGY), '本体结构读取失败'),
+      this.fetch(
+        this.projectService.getClassDataStructure(Const.ClassIriMap.IDE_ONTOLOGY),
+        '本体结构读取失败',
+      ),
       (rows) => (this.ideOntologyDataStructure = rows ?? []),
     );
   }
@@ -276,7 +280,11 @@ export class CreateProjectComponent implements OnInit, OnDestroy {
   }
 
   /** The structure ontology, its record and the software individual; resolves with its IRI. */
-  private async storeSoftware(data: NewSoftwareRecord, localName: string, imports: string[]): Promise<string> {
+  private async storeSoftware(
+    data: NewSoftwareRecord,
+    localName: string,
+    imports: string[],
+  ): Promise<string> {
     const structure = data.structureOntology ?? '';
     await okReply(
       this.windows.createOntology(localName, data.namespace, this.defaultProjectId, imports),

@@ -60,15 +60,23 @@ export class ManageProjectComponent implements OnInit, AfterViewInit, OnDestroy 
   }
 
   ngOnInit(): void {
-    this.request(this.projectService.getAllProjectList(Const.ClassIriMap.SOFTWARE_PROJECT), '软件列表加载失败', (reply) => {
-      this.projectList = softwareRecords(requireBindings(reply, '软件列表加载失败'));
-    });
+    this.request(
+      this.projectService.getAllProjectList(Const.ClassIriMap.SOFTWARE_PROJECT),
+      '软件列表加载失败',
+      (reply) => {
+        this.projectList = softwareRecords(requireBindings(reply, '软件列表加载失败'));
+      },
+    );
   }
 
   ngAfterViewInit(): void {
     const platform = Const.OntologyIriMap.SOFTWARE_DESIGN_PLATFORM;
     this.request(
-      this.manageService.getAllInstanceByClassIri(Const.ClassIriMap.SOFTWARE_TYPE, sparqlFrom([platform]), platform),
+      this.manageService.getAllInstanceByClassIri(
+        Const.ClassIriMap.SOFTWARE_TYPE,
+        sparqlFrom([platform]),
+        platform,
+      ),
       '软件类型加载失败',
       (reply) => (this.softwareTypeList = softwareTypes(requireBindings(reply, '软件类型加载失败'))),
     );
@@ -128,9 +136,14 @@ export class ManageProjectComponent implements OnInit, AfterViewInit, OnDestroy 
     if (!this.isCreator(record) || this.busy.has(record.iri)) {
       return;
     }
-    this.write(record, this.manageService.updateSoftwareType(record.iri, type.iri), '修改软件类型失败', () => {
-      record.type = type.iri;
-    });
+    this.write(
+      record,
+      this.manageService.updateSoftwareType(record.iri, type.iri),
+      '修改软件类型失败',
+      () => {
+        record.type = type.iri;
+      },
+    );
   }
 
   close(): void {

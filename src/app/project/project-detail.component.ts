@@ -122,7 +122,10 @@ export class ProjectDetailComponent implements OnInit, AfterViewInit, OnDestroy 
         this.shared.getObjectPropertyRestrictClassByClassIri(iri, from, this.ontologyVersionIri),
         '配置类查询失败',
       ),
-      queryRows(this.manageService.getAllInstanceByClassIri(iri, from, this.ontologyVersionIri), '配置实例查询失败'),
+      queryRows(
+        this.manageService.getAllInstanceByClassIri(iri, from, this.ontologyVersionIri),
+        '配置实例查询失败',
+      ),
     ])
       .then(([classes, individuals]) => {
         if (this.destroyed) {
@@ -200,7 +203,9 @@ export class ProjectDetailComponent implements OnInit, AfterViewInit, OnDestroy 
         this.notify.notifyShow('拷贝成功', MessageNotifyType.Success);
         this.modalRef?.close();
       })
-      .catch((error: unknown) => this.notify.notifyShow('拷贝失败', MessageNotifyType.Error, failureText(error)))
+      .catch((error: unknown) =>
+        this.notify.notifyShow('拷贝失败', MessageNotifyType.Error, failureText(error)),
+      )
       .finally(() => {
         this.copying = false;
         this.refresh();
@@ -226,7 +231,10 @@ export class ProjectDetailComponent implements OnInit, AfterViewInit, OnDestroy 
     const ontology = this.ontologyVersionIri;
     try {
       this.ontologyFrom = ontologyFrom(ontology, await referencedOntologies(this.globalData, ontology));
-      const rows = requireBindings(await this.manageService.getComponentListByIri(ontology), '组件列表查询失败');
+      const rows = requireBindings(
+        await this.manageService.getComponentListByIri(ontology),
+        '组件列表查询失败',
+      );
       const classes = [...new Set(rows.flatMap((row) => (row['localname'] ? [row['localname'].value] : [])))];
       const configs = await this.manageService.getComponentConfigClass(classes, this.ontologyFrom, ontology);
       this.componentNodes = componentTreeNodes(rows, configs);

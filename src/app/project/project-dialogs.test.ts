@@ -10,7 +10,12 @@ import { Injectable, type Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { Observable, of } from 'rxjs';
-import { platformBackend, providePlatformBackend, seededIris, type StoreRow } from '../../testing/platform-backend';
+import {
+  platformBackend,
+  providePlatformBackend,
+  seededIris,
+  type StoreRow,
+} from '../../testing/platform-backend';
 import { Const } from '../core/config/const';
 import { BroadSubHubService } from '../core/hub/broad-sub-hub.service';
 import { NotifyMessage } from '../core/notify/notify-message.service';
@@ -52,7 +57,12 @@ class RefusingInterceptor implements HttpInterceptor {
     const sparql = typeof body?.sparql === 'string' ? body.sparql : '';
     if (refusal.rule?.(req.url, sparql)) {
       const envelope = { status: 1, message: '拒绝写入', data: null };
-      return of(new HttpResponse({ status: 200, body: req.responseType === 'text' ? JSON.stringify(envelope) : envelope }));
+      return of(
+        new HttpResponse({
+          status: 200,
+          body: req.responseType === 'text' ? JSON.stringify(envelope) : envelope,
+        }),
+      );
     }
     return next.handle(req);
   }
@@ -83,7 +93,10 @@ async function setUp(): Promise<{ notices: string[]; details: string[] }> {
   return { notices, details };
 }
 
-function open<T>(type: Type<T>, inputs: Record<string, unknown> = {}): { fixture: ComponentFixture<T>; closed: unknown[] } {
+function open<T>(
+  type: Type<T>,
+  inputs: Record<string, unknown> = {},
+): { fixture: ComponentFixture<T>; closed: unknown[] } {
   const closed: unknown[] = [];
   const fixture = TestBed.createComponent(type);
   fixture.componentRef.setInput('modalRef', { close: (result?: unknown) => closed.push(result) });
@@ -101,11 +114,15 @@ async function triples(subject: string, graph: string): Promise<string[]> {
 }
 
 function term(t: StoreRow[string]): string {
-  return t.type === 'uri' ? `<${t.value}>` : `"${t.value}"${t['xml:lang'] ? '@' + t['xml:lang'] : ''}^^${t.datatype ?? ''}`;
+  return t.type === 'uri'
+    ? `<${t.value}>`
+    : `"${t.value}"${t['xml:lang'] ? '@' + t['xml:lang'] : ''}^^${t.datatype ?? ''}`;
 }
 
 async function values(subject: string, property: string, graph: string): Promise<string[]> {
-  const rows = await platformBackend.select(`SELECT ?o WHERE { GRAPH <${graph}> { <${subject}> <${property}> ?o } }`);
+  const rows = await platformBackend.select(
+    `SELECT ?o WHERE { GRAPH <${graph}> { <${subject}> <${property}> ?o } }`,
+  );
   return rows.map((r) => r['o'].value).sort();
 }
 
@@ -180,7 +197,9 @@ describe('create-software dialog on the store', () => {
       `SELECT ?l ?g WHERE { GRAPH <${structure}> { ?l a <${ASP}#AppSetting> ; <${ASP}#hasWindowsGroup> ?g ; <${ASP}#belongGroup> <${seededIris.demoAccount}> } }`,
     );
     if (mode === 'copy') {
-      expect(groups.map((r) => r['name'].value).sort()).toEqual(['模板报表组', '模板月报', '模板窗口组'].sort());
+      expect(groups.map((r) => r['name'].value).sort()).toEqual(
+        ['模板报表组', '模板月报', '模板窗口组'].sort(),
+      );
       expect(links.map((r) => r['g'].value).sort()).toEqual(groups.map((r) => r['g'].value).sort());
     } else {
       expect(groups).toEqual([]);
@@ -193,14 +212,18 @@ describe('create-software dialog on the store', () => {
     vi.spyOn(Util, 'guidNoLinkSymbol').mockReturnValue('0'.repeat(32));
     const taken = `${BASE}/softwareplatforms/ont_demo_${'0'.repeat(32)}`;
     await platformBackend.update(`INSERT DATA { GRAPH <${taken}> { <${taken}> a <${OWL}Ontology> } }`);
-    const before = await platformBackend.select(`SELECT (COUNT(*) AS ?n) WHERE { GRAPH <${SDP}> { ?s ?p ?o } }`);
+    const before = await platformBackend.select(
+      `SELECT (COUNT(*) AS ?n) WHERE { GRAPH <${SDP}> { ?s ?p ?o } }`,
+    );
     dialog.projectData.softwareProjectName = '被拒软件';
     dialog.existComponentList = [{ ontologyIri: COMPONENT('YForm') }];
     await dialog.newProjectSoft();
     expect(closed).toEqual([]);
     expect(notices).toContain('创建项目失败');
     expect(details.at(-1)).toContain('本体已存在');
-    const after = await platformBackend.select(`SELECT (COUNT(*) AS ?n) WHERE { GRAPH <${SDP}> { ?s ?p ?o } }`);
+    const after = await platformBackend.select(
+      `SELECT (COUNT(*) AS ?n) WHERE { GRAPH <${SDP}> { ?s ?p ?o } }`,
+    );
     expect(after[0]['n'].value).toBe(before[0]['n'].value);
     expect(dialog.creating).toBe(false);
   });
@@ -317,7 +340,10 @@ describe('all-software dialog and detail on the store', () => {
     );
     const before = await triples(software, SDP);
     const record = dialog.projectList.find((r) => r.iri === software)!;
-    dialog.onUpdateSoftwareTypeEvent(dialog.softwareTypeList.find((t) => t.iri === type)!, record);
+    dialog.onUpdateSoftwareTypeEvent(
+      dialog.softwareTypeList.find((t) => t.iri === type)!,
+      record,
+    );
     await vi.waitFor(() => expect(record.type).toBe(type), { timeout: 10000 });
     const typeTriple = (t: string) => `${Const.PropertyIriMap.TYPE} <${t}>`;
     const expected = before.filter((t) => !t.startsWith(Const.PropertyIriMap.TYPE + ' '));
@@ -383,7 +409,9 @@ describe('all-software dialog and detail on the store', () => {
     const questionnaire = view.componentNodes!.find((n) => n.iri.endsWith('#YQuestionnaire'))!;
     expect(questionnaire.children.map((c) => c.label)).toEqual(['YQuestionnaireConfig']);
     expect(view.copyTargets.every((s) => s['creator'] === seededIris.demoAccount)).toBe(true);
-    expect(view.copyTargets.some((s) => s['iri'] === `${SDP}#project_a4a4a4a4a4a4a4a4a4a4a4a4a4a4a4a4`)).toBe(false);
+    expect(view.copyTargets.some((s) => s['iri'] === `${SDP}#project_a4a4a4a4a4a4a4a4a4a4a4a4a4a4a4a4`)).toBe(
+      false,
+    );
   });
 
   it('copies a configuration individual into another software as the class it was listed under', async () => {
@@ -424,7 +452,9 @@ describe('all-software dialog and detail on the store', () => {
     const groups = view.windowTree!;
     groups.selectNode(groups.getNodeByParam('windowsGroupIri', CRM_ONTOLOGY + '#wgOverview')!);
     view.onWindowGroupClick();
-    view.onSelectChange(view.copyTargets.find((s) => s['structureOntology'] === CONTRACTS_ONTOLOGY) as unknown as TreeNode);
+    view.onSelectChange(
+      view.copyTargets.find((s) => s['structureOntology'] === CONTRACTS_ONTOLOGY) as unknown as TreeNode,
+    );
     refusal.rule = (url) => url.endsWith('/execUpdate');
     view.onCopyToClick();
     await vi.waitFor(() => expect(notices).toEqual(['拷贝失败']), { timeout: 10000 });

@@ -10,7 +10,12 @@ import {
   templateComponentRows,
   withTrailingSlash,
 } from './create-software';
-import { configChildren, windowGroupForest, windowGroupRecords, WindowGroupNode } from './software-detail-trees';
+import {
+  configChildren,
+  windowGroupForest,
+  windowGroupRecords,
+  WindowGroupNode,
+} from './software-detail-trees';
 import {
   SoftwareDataTile,
   SoftwareTileModel,
@@ -41,8 +46,20 @@ describe('create-software rules', () => {
   const ASP = () => Const.OntologyIriMap.APP_SETTING_STRUCTURE_PLATFORM;
   it.each<[string, ComponentRow[], TemplateType, string, () => string[]]>([
     ['nothing chosen', [{ ontologyIri: '' }, { ontologyIri: '' }], '', '', () => [ASP()]],
-    ['a component chosen twice', [{ ontologyIri: FORM }, { ontologyIri: TABLE }, { ontologyIri: FORM }], '', '', () => [FORM, TABLE, ASP()]],
-    ['a referenced template', [{ ontologyIri: FORM, isReference: true }, { ontologyIri: TABLE }], 'reference', TEMPLATE, () => [TABLE, TEMPLATE]],
+    [
+      'a component chosen twice',
+      [{ ontologyIri: FORM }, { ontologyIri: TABLE }, { ontologyIri: FORM }],
+      '',
+      '',
+      () => [FORM, TABLE, ASP()],
+    ],
+    [
+      'a referenced template',
+      [{ ontologyIri: FORM, isReference: true }, { ontologyIri: TABLE }],
+      'reference',
+      TEMPLATE,
+      () => [TABLE, TEMPLATE],
+    ],
     ['a copied template', [{ ontologyIri: FORM }], 'copy', TEMPLATE, () => [FORM, ASP()]],
     ['"引用" without a template', [{ ontologyIri: FORM }], 'reference', '', () => [FORM, ASP()]],
   ])('imports for %s', (_case, rows, mode, template, imports) => {
@@ -83,9 +100,17 @@ describe('window-group forest', () => {
 
   it.each<[string, SparqlBindingRow[], unknown[]]>([
     ['parents first, children in list order', [row('c', 'p'), row('p'), row('d', 'p')], [['p', ['c', 'd']]]],
-    ['a group listed twice shows once', [row('p'), row('p', undefined, 'other'), row('c', 'p')], [['p', ['c']]]],
+    [
+      'a group listed twice shows once',
+      [row('p'), row('p', undefined, 'other'), row('c', 'p')],
+      [['p', ['c']]],
+    ],
     ['a missing parent makes a root', [row('o', 'gone'), row('p')], ['p', 'o']],
-    ['a cycle ends, shown from its first group', [row('a', 'b'), row('b', 'a'), row('r')], ['r', ['a', ['b']]]],
+    [
+      'a cycle ends, shown from its first group',
+      [row('a', 'b'), row('b', 'a'), row('r')],
+      ['r', ['a', ['b']]],
+    ],
     ['a group that is its own parent', [row('s', 's')], ['s']],
   ])('%s', (_case, rows, expected) => {
     expect(shape(windowGroupForest(windowGroupRecords(rows)))).toEqual(expected);
@@ -127,7 +152,10 @@ describe('tiles after dialogs', () => {
   });
 
   it('keeps the badges in step with member changes', () => {
-    const tile = data('s', ['a', 'b', 'c', 'd', 'e'].map((n) => `http://x/IDE#${n}`));
+    const tile = data(
+      's',
+      ['a', 'b', 'c', 'd', 'e'].map((n) => `http://x/IDE#${n}`),
+    );
     addMember(tile, memberOf('http://x/IDE#f'));
     expect([tile.member.length, tile.members.length]).toEqual([6, 5]);
     addMember(tile, memberOf('http://x/IDE#a'));

@@ -45,6 +45,7 @@ export class AddMemBerComponent implements OnInit, OnDestroy {
   private readonly searches = new Subject<string>();
   private readonly changes = new Subject<MemberChange>();
   private readonly subscriptions = new Subscription();
+  private destroyed = false;
 
   constructor(
     private readonly projectService: ProjectService,
@@ -70,15 +71,17 @@ export class AddMemBerComponent implements OnInit, OnDestroy {
         this.changeDetector.markForCheck();
       }),
     );
-    this.subscriptions.add(
-      this.changes
-        .pipe(concatMap((change) => this.write(change)))
-        .subscribe(({ change, reply, error }) => this.written(change, reply, error)),
-    );
+    // Not ended with the dialog: changes already shown on the tile are still written, then
+    // the stream completes.
+    this.changes
+      .pipe(concatMap((change) => this.write(change)))
+      .subscribe(({ change, reply, error }) => this.written(change, reply, error));
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.subscriptions.unsubscribe();
+    this.changes.complete();
   }
 
   /** Searches accounts by the text; only the reply to the latest search is shown. */
@@ -90,7 +93,7 @@ export class AddMemBerComponent implements OnInit, OnDestroy {
 
   addMemberUserByProject(hit: AccountHit): void {
     const tile = this.currentProject;
-    if (!tile || !this.isCreator) {
+    if (!tile || !this.isCreator || this.destroyed) {
       return;
     }
     if (tile.member.some((m) => m.iri === hit.account)) {
@@ -103,7 +106,7 @@ export class AddMemBerComponent implements OnInit, OnDestroy {
   }
 
   removeMemberUserByProject(member: SoftwareMember): void {
-    if (!this.isCreator || member.iri === this.userCode) {
+    if (!this.isCreator || member.iri === this.userCode || this.destroyed) {
       return;
     }
     this.removeMember(member.iri);
@@ -175,6 +178,8 @@ export class AddMemBerComponent implements OnInit, OnDestroy {
         reply ? reply.message : failureText(error),
       );
     }
-    this.changeDetector.markForCheck();
+    if (!this.destroyed) {
+      this.changeDetector.markForCheck();
+    }
   }
 }

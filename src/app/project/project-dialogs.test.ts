@@ -290,6 +290,16 @@ describe('members dialog on the store', () => {
     expect(dialog.searchResult).toBe(false);
   });
 
+  it('a change made just before the dialog closes is still written', async () => {
+    const { notices } = await setUp();
+    const project = tile(STORE, [seededIris.demoAccount, ALICE, BOB]);
+    const { fixture } = open(AddMemBerComponent, { project });
+    fixture.componentInstance.removeMemberUserByProject(memberOf(BOB));
+    fixture.destroy();
+    await vi.waitFor(() => expect(notices).toEqual(['删除成员成功']), { timeout: 10000 });
+    expect(await values(STORE, Const.PropertyIriMap.MEMBER, SDP)).not.toContain(BOB);
+  });
+
   it('writes nothing for an account already a member, and undoes a refused write on the tile', async () => {
     const { notices, details } = await setUp();
     const before = await triples(STORE, SDP);

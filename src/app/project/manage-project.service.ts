@@ -9,7 +9,7 @@ import { SparqlTerm } from '../core/sparql/sparql-terms';
 import { GlobalDataService } from '../core/state/global-data.service';
 import { childWindowsQuery } from '../core/window-data/dynamic-windows.services';
 import { columnValues, gatewayCopyBackend, okReply, queryRows, referencedOntologies } from './copy-backend';
-import { componentConfigClassQuery, windowGroupsQuery } from './project-queries';
+import { componentConfigClassQuery, softwareTypeUpdate, windowGroupsQuery } from './project-queries';
 import { SoftwareCopyRun, ontologyFrom } from './software-copy';
 
 /**
@@ -49,7 +49,16 @@ export class ManageProjectService {
     return this.sparql.insertIndividualByList(records, classIri, structure, graph, '');
   }
 
-  /** Component class IRI to the configuration class its `componentConfig` is restricted to. */
+  /** Replaces the type of a software with the given one; no other triple of it changes. */
+  updateSoftwareType(software: string, type: string): Observable<ReplyEnvelope> {
+    return this.sparql.execUpdate(
+      softwareTypeUpdate(software, Const.ClassIriMap.SOFTWARE_PROJECT, type),
+      Const.OntologyIriMap.SOFTWARE_DESIGN_PLATFORM,
+      '',
+    );
+  }
+
+  /** Component class IRI to the most specific configuration class its `componentConfig` is restricted to. */
   async getComponentConfigClass(
     componentClasses: readonly string[],
     from: SparqlTerm,

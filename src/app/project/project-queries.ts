@@ -141,15 +141,46 @@ export function windowGroupsQuery(structure: ClassDataStructure, from: SparqlTer
     ` ${group} a ${sparqlIri(Const.ClassIriMap.WINDOW_GROUP)} .${optionals} }`) as SparqlTerm;
 }
 
-/** The configuration class that each component class restricts `componentConfig` to. */
+/**
+ * The configuration class that each component class restricts `componentConfig` to. A class
+ * inherits the restriction of `Component` to the general configuration class besides its own
+ * one; of the fillers found for a class only the most specific ones are answered, those that
+ * no other filler of the same class is a subclass of.
+ */
 export function componentConfigClassQuery(componentClasses: readonly string[], from: SparqlTerm): SparqlTerm {
+  const config = sparqlIri(Const.PropertyIriMap.COMPONENT_CONFIG);
+  const fillers = 'VALUES ?p { owl:someValuesFrom owl:allValuesFrom owl:onClass }';
   const groups = componentClasses.map((c) => {
     const cls = sparqlIri(c);
     return (
-      `{ ${cls} rdfs:subClassOf* ?b . ?b owl:onProperty ?property . ?b ?p ?restrict .` +
-      ` VALUES ?p { owl:someValuesFrom owl:allValuesFrom owl:onClass } BIND (${cls} AS ?component)` +
-      ` FILTER (?property = ${sparqlIri(Const.PropertyIriMap.COMPONENT_CONFIG)}) }`
+      `{ ${cls} rdfs:subClassOf* ?b . ?b owl:onProperty ?property . ?b ?p ?restrict . ${fillers}` +
+      ` BIND (${cls} AS ?component) FILTER (?property = ${config})` +
+      ` FILTER NOT EXISTS { ${cls} rdfs:subClassOf* ?b2 . ?b2 owl:onProperty ${config} . ?b2 ?p2 ?narrower .` +
+      ` VALUES ?p2 { owl:someValuesFrom owl:allValuesFrom owl:onClass }` +
+      ` ?narrower rdfs:subClassOf+ ?restrict . FILTER (?narrower != ?restrict) } }`
     );
   });
   return `SELECT ?restrict ?component ${from} WHERE { ${groups.join(' UNION ')} }` as SparqlTerm;
+}
+
+/**
+ * Adds the account to the software's members, or takes it out: the one `member` triple of
+ * the platform graph, nothing else of the software.
+ */
+export function memberUpdate(software: string, account: string, add: boolean): SparqlTerm {
+  const triple = `${sparqlIri(software)} ${sparqlIri(Const.PropertyIriMap.MEMBER)} ${sparqlIri(account)} .`;
+  return `${add ? 'INSERT' : 'DELETE'} DATA { GRAPH ${sparqlIri(PlatformConfig.platfromOntologyIri)} { ${triple} } }` as SparqlTerm;
+}
+
+/**
+ * Sets the type of a software: its `type` triples of the platform graph are replaced by one
+ * naming the type, provided the software is stored there; every other triple stays as it is.
+ */
+export function softwareTypeUpdate(software: string, classIri: string, type: string): SparqlTerm {
+  const graph = sparqlIri(PlatformConfig.platfromOntologyIri);
+  const s = sparqlIri(software);
+  const p = sparqlIri(Const.PropertyIriMap.TYPE);
+  return (`DELETE { GRAPH ${graph} { ${s} ${p} ?old } }` +
+    ` INSERT { GRAPH ${graph} { ${s} ${p} ${sparqlIri(type)} } }` +
+    ` WHERE { GRAPH ${graph} { ${s} a ${sparqlIri(classIri)} . OPTIONAL { ${s} ${p} ?old } } }`) as SparqlTerm;
 }

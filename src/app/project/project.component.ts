@@ -1,6 +1,7 @@
 import { HttpClient } from '@angular/common/http';
-import { ChangeDetectorRef, Component, OnDestroy, OnInit } from '@angular/core';
+import { ChangeDetectorRef, Component, OnDestroy, OnInit, TemplateRef } from '@angular/core';
 import { Router } from '@angular/router';
+import { NgbModal, NgbModalRef } from '@ng-bootstrap/ng-bootstrap';
 import { Subscription } from 'rxjs';
 import { EnvironmentConfig, PlatformConfig } from '../core/config/app-config';
 import { Const } from '../core/config/const';
@@ -15,11 +16,15 @@ import { SSO } from '../core/util/sso';
 import { Util } from '../core/util/util';
 import { ProjectService } from './project.service';
 import {
+  CreatedSoftwareRecord,
   SoftwareDataTile,
   SoftwareTileModel,
+  addCreatedSoftwareTile,
   applySoftwareListRows,
-  dataTiles,
   formatCreateTime,
+  hasMoreMembers,
+  listedSoftwares,
+  listedTileCount,
   removeSoftwareTile,
   setSoftwareMenu,
   toSoftwareProjectModel,
@@ -36,7 +41,8 @@ export const LOGOUT_URL = '/cas/logout';
 /**
  * The start page of a platform designer: the softwares the signed-in account is a member of,
  * as tiles, paged with "加载更多"; a tile opens the software's window pages, and its creator
- * may delete it.
+ * may delete it. Its dialogs create a software, manage a software's members and list every
+ * software.
  */
 @Component({
   selector: 'yem-project',
@@ -53,14 +59,22 @@ export class ProjectComponent implements OnInit, OnDestroy {
   projectDataStructure: ClassDataStructure = [];
   projectList: SoftwareTileModel[] = [];
   projectCount = 0;
+  /** The tile whose members dialog is open. */
+  currentProject: SoftwareDataTile | null = null;
+  createProjectModalRef: NgbModalRef | null = null;
+  addMemberModalRef: NgbModalRef | null = null;
+  manageProjectModalRef: NgbModalRef | null = null;
 
   readonly formatCreateTime = formatCreateTime;
+  readonly hasMoreMembers = hasMoreMembers;
 
   private readonly subscriptions = new Subscription();
   /** Structure and list requests under way; signing out drops them so no reply refills the page. */
   private loads = new Subscription();
   /** Softwares whose deletion is under way. */
   private readonly deleting = new Set<string>();
+  /** Softwares that list replies delivered; the next page starts after those still shown. */
+  private readonly listed = new Set<string>();
 
   constructor(
     private readonly projectService: ProjectService,
@@ -69,6 +83,7 @@ export class ProjectComponent implements OnInit, OnDestroy {
     private readonly notify: NotifyMessage,
     private readonly router: Router,
     private readonly http: HttpClient,
+    private readonly modal: NgbModal,
     private readonly changeDetector: ChangeDetectorRef,
   ) {}
 
@@ -80,6 +95,9 @@ export class ProjectComponent implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     this.subscriptions.unsubscribe();
     this.loads.unsubscribe();
+    this.createProjectModalRef?.close();
+    this.addMemberModalRef?.close();
+    this.manageProjectModalRef?.close();
   }
 
   /** Reads the class data structure of `SoftwareProject`, then loads the first page. */
@@ -120,9 +138,42 @@ export class ProjectComponent implements OnInit, OnDestroy {
     );
   }
 
-  /** Loads the page after the softwares shown. */
+  /** Loads the page after the listed softwares shown. */
   moreLoadData(): void {
-    this.loadData(PAGE_SIZE, dataTiles(this.projectList).length);
+    this.loadData(PAGE_SIZE, listedTileCount(this.projectList, this.listed));
+  }
+
+  /** Opens the create dialog; a created software gets its tile. */
+  createSoftProject(dialog: TemplateRef<unknown>): void {
+    this.createProjectModalRef?.close();
+    const ref = this.modal.open(dialog, { backdrop: false });
+    this.createProjectModalRef = ref;
+    ref.result.then(
+      (record: unknown) => {
+        if (this.createProjectModalRef === ref) {
+          this.createProjectModalRef = null;
+        }
+        if (isCreatedSoftware(record)) {
+          this.projectList = addCreatedSoftwareTile(this.projectList, record);
+          this.changeDetector.markForCheck();
+        }
+      },
+      () => undefined,
+    );
+  }
+
+  /** Opens the members dialog of a tile. */
+  addProjectMember(event: Event, tile: SoftwareDataTile, dialog: TemplateRef<unknown>): void {
+    event.stopPropagation();
+    this.addMemberModalRef?.close();
+    this.currentProject = tile;
+    this.addMemberModalRef = this.modal.open(dialog, { backdrop: false });
+  }
+
+  /** Opens the all-software dialog. */
+  onManageSoftwareClick(dialog: TemplateRef<unknown>): void {
+    this.manageProjectModalRef?.close();
+    this.manageProjectModalRef = this.modal.open(dialog, { backdrop: false });
   }
 
   /** Makes the software the open one and goes to its window pages. */
@@ -212,6 +263,7 @@ export class ProjectComponent implements OnInit, OnDestroy {
     this.globalData.currentEmail = '';
     this.projectList = [];
     this.projectCount = 0;
+    this.listed.clear();
   }
 
   testNotify(): void {
@@ -232,8 +284,10 @@ export class ProjectComponent implements OnInit, OnDestroy {
       return;
     }
     let page;
+    let rows;
     try {
-      page = applySoftwareListRows(this.projectList, resultBindings(reply));
+      rows = resultBindings(reply);
+      page = applySoftwareListRows(this.projectList, rows);
     } catch (error) {
       this.notify.notifyShow('软件列表加载失败', MessageNotifyType.Error, failureText(error));
       return;
@@ -241,6 +295,18 @@ export class ProjectComponent implements OnInit, OnDestroy {
     if (page) {
       this.projectList = page.tiles;
       this.projectCount = page.projectCount;
+      for (const software of listedSoftwares(rows)) {
+        this.listed.add(software);
+      }
     }
   }
+}
+
+/** A record the create dialog closes with: the new software, with its IRI. */
+function isCreatedSoftware(value: unknown): value is CreatedSoftwareRecord {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { localname?: unknown }).localname === 'string'
+  );
 }

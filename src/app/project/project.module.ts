@@ -6,15 +6,26 @@ import { SharedService } from '../core/shared/shared.service';
 import { LoadingModule } from '../core/shell/loading/loading.module';
 import { SharedModule } from '../core/shell/shared.module';
 import { ProjectRoutingModule } from './project-routing.module';
+import { AddMemBerComponent } from './add-members.component';
+import { CreateProjectComponent } from './create-project.component';
+import { ManageProjectComponent } from './manage-project.component';
+import { ProjectDetailComponent } from './project-detail.component';
 import { ProjectComponent } from './project.component';
 
 /**
- * The software pages, loaded on the first visit of "mobile". One `SharedService` serves all
- * of them. The HTTP client comes from the root injector, so requests pass its interceptors.
+ * The software page and its dialogs, loaded on the first visit of "mobile". One
+ * `SharedService` serves all of them. The HTTP client comes from the root injector, so
+ * requests pass its interceptors.
  */
 @NgModule({
   imports: [CommonModule, FormsModule, NgbModule, ProjectRoutingModule, LoadingModule, SharedModule],
-  declarations: [ProjectComponent],
+  declarations: [
+    ProjectComponent,
+    AddMemBerComponent,
+    CreateProjectComponent,
+    ManageProjectComponent,
+    ProjectDetailComponent,
+  ],
   providers: [SharedService],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })

@@ -10,7 +10,13 @@ import { SparqlTerm, sparqlFrom } from '../core/sparql/sparql-terms';
 import { GlobalDataService } from '../core/state/global-data.service';
 import { childWindowsQuery } from '../core/window-data/dynamic-windows.services';
 import { columnValues, gatewayCopyBackend, okReply, queryRows, referencedOntologies } from './copy-backend';
-import { accountSearchQuery, allSoftwareQuery, platformFrom, softwareListQuery } from './project-queries';
+import {
+  accountSearchQuery,
+  allSoftwareQuery,
+  memberUpdate,
+  platformFrom,
+  softwareListQuery,
+} from './project-queries';
 import { SoftwareCopyRun, ontologyFrom } from './software-copy';
 
 /**
@@ -50,6 +56,15 @@ export class ProjectService {
   /** Accounts (?account) whose e-mail (?email) contains the typed text literally. */
   getSearchUserByName(typed: string): Observable<ReplyEnvelope> {
     return this.platformQuery(accountSearchQuery(typed));
+  }
+
+  /** Adds the account to the software's members, or takes it out; nothing else is written. */
+  updateMember(software: string, account: string, add: boolean): Observable<ReplyEnvelope> {
+    return this.sparql.execUpdate(
+      memberUpdate(software, account, add),
+      Const.OntologyIriMap.SOFTWARE_DESIGN_PLATFORM,
+      PlatformConfig.platformProjectId,
+    );
   }
 
   /** The class data structure of a class, read from the platform graphs (cached page-wide). */

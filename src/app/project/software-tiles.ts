@@ -76,12 +76,41 @@ export function hasMoreMembers(tile: SoftwareDataTile): boolean {
   return tile.member.length > MEMBER_BADGE_LIMIT;
 }
 
+/** Appends a member to the tile's own list and shows the badges again. */
+export function addMember(tile: SoftwareDataTile, member: SoftwareMember): void {
+  tile.member.push(member);
+  tile.members = badgeMembers(tile.member);
+}
+
+/** Takes every entry of the account out of the tile's own list and shows the badges again. */
+export function removeMember(tile: SoftwareDataTile, account: string): void {
+  for (let i = tile.member.length - 1; i >= 0; i--) {
+    if (tile.member[i].iri === account) {
+      tile.member.splice(i, 1);
+    }
+  }
+  tile.members = badgeMembers(tile.member);
+}
+
 export function isDataTile(tile: SoftwareTileModel): tile is SoftwareDataTile {
   return tile.dataType === 'data';
 }
 
 export function dataTiles(tiles: readonly SoftwareTileModel[]): SoftwareDataTile[] {
   return tiles.filter(isDataTile);
+}
+
+/**
+ * The offset of the next page: the tiles shown of softwares that list replies delivered. Tiles
+ * of softwares created on the page do not count, so the next page skips no listed software.
+ */
+export function listedTileCount(tiles: readonly SoftwareTileModel[], listed: ReadonlySet<string>): number {
+  return dataTiles(tiles).filter((t) => listed.has(t.localname)).length;
+}
+
+/** The softwares that the rows of a list reply name. */
+export function listedSoftwares(rows: readonly SoftwareListRow[]): string[] {
+  return rows.flatMap((row) => (row[SOFTWARE_VARIABLE] ? [row[SOFTWARE_VARIABLE].value] : []));
 }
 
 /** The tiles with the create tile in front when it is missing. */

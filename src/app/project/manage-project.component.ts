@@ -1,0 +1,200 @@
+import {
+  AfterViewInit,
+  ChangeDetectorRef,
+  Component,
+  Input,
+  OnDestroy,
+  OnInit,
+  TemplateRef,
+  ViewChild,
+} from '@angular/core';
+import { NgbModal, NgbModalRef } from '@ng-bootstrap/ng-bootstrap';
+import { Observable, Subscription } from 'rxjs';
+import { Const } from '../core/config/const';
+import { MessageNotifyType } from '../core/notify/notify-message.models';
+import { NotifyMessage } from '../core/notify/notify-message.service';
+import { ReplyEnvelope, isOk, requireBindings } from '../core/sparql/reply-envelope';
+import { sparqlFrom } from '../core/sparql/sparql-terms';
+import { GlobalDataService } from '../core/state/global-data.service';
+import { failureText } from '../core/util/failure-text';
+import { Util } from '../core/util/util';
+import { DialogHandle } from './dialog-handle';
+import { ManageProjectService } from './manage-project.service';
+import { ProjectService } from './project.service';
+import { SoftwareRecord, SoftwareType, softwareRecords, softwareTypes } from './software-records';
+
+/**
+ * The all-software dialog: every software of the platform with its creator and type. The
+ * creator of a software changes its type or deletes it; anyone opens its detail.
+ */
+@Component({
+  selector: 'manage-project',
+  standalone: false,
+  templateUrl: './manage-project.component.html',
+  styleUrl: './project-dialogs.css',
+  providers: [ProjectService, ManageProjectService],
+})
+export class ManageProjectComponent implements OnInit, AfterViewInit, OnDestroy {
+  @Input() modalRef: DialogHandle | null = null;
+  @ViewChild('projectDetail') private detailTemplate?: TemplateRef<unknown>;
+
+  projectList: SoftwareRecord[] = [];
+  softwareTypeList: SoftwareType[] = [];
+  structureOntologyIri = '';
+  projectModalDetailRef: NgbModalRef | null = null;
+  readonly userCode: string;
+
+  private readonly subscriptions = new Subscription();
+  /** Softwares with a type change or a deletion under way. */
+  private readonly busy = new Set<string>();
+
+  constructor(
+    private readonly projectService: ProjectService,
+    private readonly manageService: ManageProjectService,
+    private readonly globalData: GlobalDataService,
+    private readonly notify: NotifyMessage,
+    private readonly modal: NgbModal,
+    private readonly changeDetector: ChangeDetectorRef,
+  ) {
+    this.userCode = this.globalData.currentUserCode;
+  }
+
+  ngOnInit(): void {
+    this.request(
+      this.projectService.getAllProjectList(Const.ClassIriMap.SOFTWARE_PROJECT),
+      '软件列表加载失败',
+      (reply) => {
+        this.projectList = softwareRecords(requireBindings(reply, '软件列表加载失败'));
+      },
+    );
+  }
+
+  ngAfterViewInit(): void {
+    const platform = Const.OntologyIriMap.SOFTWARE_DESIGN_PLATFORM;
+    this.request(
+      this.manageService.getAllInstanceByClassIri(
+        Const.ClassIriMap.SOFTWARE_TYPE,
+        sparqlFrom([platform]),
+        platform,
+      ),
+      '软件类型加载失败',
+      (reply) => (this.softwareTypeList = softwareTypes(requireBindings(reply, '软件类型加载失败'))),
+    );
+  }
+
+  ngOnDestroy(): void {
+    this.subscriptions.unsubscribe();
+    this.projectModalDetailRef?.close();
+  }
+
+  isCreator(record: SoftwareRecord): boolean {
+    return !!this.userCode && record.creator === this.userCode;
+  }
+
+  creatorName(record: SoftwareRecord): string {
+    return Util.getLocalName(record.creator);
+  }
+
+  typeName(record: SoftwareRecord): string {
+    return record.type ? Util.getLocalName(record.type) : '个人项目';
+  }
+
+  onManageProjectClick(record: SoftwareRecord): void {
+    if (!record.structureOntology) {
+      this.notify.notifyShow('当前软件未设置结构本体', MessageNotifyType.Error, record.softwareProjectName);
+      return;
+    }
+    if (!this.detailTemplate) {
+      return;
+    }
+    this.structureOntologyIri = record.structureOntology;
+    this.projectModalDetailRef = this.modal.open(this.detailTemplate);
+  }
+
+  /** Deletes the software individual after the user confirmed; its line goes once the store did it. */
+  onDelProjectClick(record: SoftwareRecord): void {
+    if (!this.isCreator(record) || this.busy.has(record.iri) || !window.confirm('是否删除项目？')) {
+      return;
+    }
+    this.write(
+      record,
+      this.projectService.deleteIndividual(
+        record.iri,
+        Const.ClassIriMap.SOFTWARE_PROJECT,
+        Const.OntologyIriMap.SOFTWARE_DESIGN_PLATFORM,
+      ),
+      '删除项目失败',
+      () => {
+        this.projectList = this.projectList.filter((r) => r.iri !== record.iri);
+        this.notify.notifyShow('删除项目成功', MessageNotifyType.Success);
+      },
+    );
+  }
+
+  /** Gives the software another type; the line shows it once the store has it. */
+  onUpdateSoftwareTypeEvent(type: SoftwareType, record: SoftwareRecord): void {
+    if (!this.isCreator(record) || this.busy.has(record.iri)) {
+      return;
+    }
+    this.write(
+      record,
+      this.manageService.updateSoftwareType(record.iri, type.iri),
+      '修改软件类型失败',
+      () => {
+        record.type = type.iri;
+      },
+    );
+  }
+
+  close(): void {
+    this.modalRef?.close();
+  }
+
+  private write(
+    record: SoftwareRecord,
+    request: Observable<ReplyEnvelope>,
+    failure: string,
+    done: () => void,
+  ): void {
+    this.busy.add(record.iri);
+    this.request(
+      request,
+      failure,
+      (reply) => {
+        this.busy.delete(record.iri);
+        if (isOk(reply)) {
+          done();
+        } else {
+          this.notify.notifyShow(failure, MessageNotifyType.Error, reply.message);
+        }
+      },
+      () => this.busy.delete(record.iri),
+    );
+  }
+
+  /** Runs a request; a failure, thrown by `use` too, is told to the user. */
+  private request(
+    source: Observable<ReplyEnvelope>,
+    failure: string,
+    use: (reply: ReplyEnvelope) => void,
+    failed: () => void = () => undefined,
+  ): void {
+    const report = (error: unknown) => {
+      failed();
+      this.notify.notifyShow(failure, MessageNotifyType.Error, failureText(error));
+    };
+    this.subscriptions.add(
+      source.subscribe({
+        next: (reply) => {
+          try {
+            use(reply);
+          } catch (error) {
+            report(error);
+          }
+          this.changeDetector.markForCheck();
+        },
+        error: report,
+      }),
+    );
+  }
+}

@@ -121,8 +121,7 @@ export class IndentTreeView {
   private transform: D3.ZoomTransform;
   private size = { width: 0, height: 0 };
   /** What each row and link was last painted with, so an unchanged one is skipped. */
-  private drawn = new WeakMap<YTreeNode, string>();
-  private linkDrawn = new WeakMap<YTreeNode, string>();
+  private readonly drawn = new WeakMap<Element, string>();
 
   constructor(
     private readonly d3: D3Module,
@@ -180,7 +179,9 @@ export class IndentTreeView {
       .subject((event: D3.D3DragEvent<SVGGElement, unknown, unknown>) =>
         this.rowOf((event.sourceEvent as MouseEvent).target),
       )
-      .on('start', (event: D3.D3DragEvent<SVGGElement, unknown, YTreeNode>) => this.handlers.dragStart(event.subject))
+      .on('start', (event: D3.D3DragEvent<SVGGElement, unknown, YTreeNode>) =>
+        this.handlers.dragStart(event.subject),
+      )
       .on('drag', (event: D3.D3DragEvent<SVGGElement, unknown, YTreeNode>) => {
         const [x, y] = d3.pointer(event, group.node());
         this.handlers.dragMove(x, y);
@@ -204,8 +205,6 @@ export class IndentTreeView {
       });
     svg.call(zoom).on('dblclick.zoom', null);
     this.transform = d3.zoomIdentity;
-    this.drawn = new WeakMap();
-    this.linkDrawn = new WeakMap();
     this.svg = svg;
     this.links = links;
     this.rows = rows;
@@ -229,11 +228,10 @@ export class IndentTreeView {
       .each((c, i, paths) => {
         const p = c.parent!;
         const d = hasChildren(c) ? g.L / 2 - g.I / 3 : (3 * g.L) / 2 - g.I / 3;
-        const path =
-          `M${p.x + g.L / 2},${p.y + g.H / 2 + g.I / 3}` + `V${c.y + g.H / 2}` + `H${c.x + d}`;
-        if (this.linkDrawn.get(c) === path) return;
-        this.linkDrawn.set(c, path);
+        const path = `M${p.x + g.L / 2},${p.y + g.H / 2 + g.I / 3}` + `V${c.y + g.H / 2}` + `H${c.x + d}`;
         const el = paths[i];
+        if (this.drawn.get(el) === path) return;
+        this.drawn.set(el, path);
         el.setAttribute('d', path);
         attrOrNone(el, 'stroke', this.cfg.link.normalColor);
         attrOrNone(el, 'stroke-width', this.cfg.link.normalStrokeWidth);
@@ -260,8 +258,8 @@ export class IndentTreeView {
           node.checked,
           text,
         ].join('|');
-        if (this.drawn.get(node) === sig) return;
-        this.drawn.set(node, sig);
+        if (this.drawn.get(groups[i]) === sig) return;
+        this.drawn.set(groups[i], sig);
         this.paintRow(groups[i], node, text, kind, node === state.hover, g, prefix, icons);
       });
   }
@@ -276,7 +274,16 @@ export class IndentTreeView {
     const row = svgChild(layer, 'g', 'ytree-row ytree-ghost');
     const text = nodeTextOf(ghost.node, this.cfg.treeData.nodeText);
     row.setAttribute('transform', `translate(${ghost.boxEdge - g.boxOffset(ghost.node)},${ghost.top})`);
-    this.paintRow(row, ghost.node, text, 'ghost', false, g, location.origin + this.cfg.iconFilePath, this.cfg.icons);
+    this.paintRow(
+      row,
+      ghost.node,
+      text,
+      'ghost',
+      false,
+      g,
+      location.origin + this.cfg.iconFilePath,
+      this.cfg.icons,
+    );
     const t = ghost.target;
     if (!t) return;
     const a = (3 * g.L) / 2 - (hasChildren(t) ? g.L : 0);

@@ -78,7 +78,7 @@ describe('rows to tree', () => {
     expect(checkAndFullTree([r('x', 'y'), r('y', 'x'), r('x', 'y')], 'p', 's').status).toBe(STATUS_COPIES);
   });
 
-  it('added rows have the first row\'s variables with empty members; the input stays untouched', () => {
+  it("added rows have the first row's variables with empty members; the input stays untouched", () => {
     const input = [{ s: uri('b'), p: uri('a'), t: { type: 'literal', value: 'B', 'xml:lang': 'zh' } }];
     const before = JSON.stringify(input);
     const { rows } = checkAndFullTree(input, 'p', 's');
@@ -183,7 +183,11 @@ describe('edits', () => {
     const root = tree();
     const n = buildNewNode(root.children![0], 's', 't');
     expect(n.id).toMatch(/^ID\d{13}$/);
-    expect(n.data).toEqual({ s: { type: '', value: n.id }, t: { type: '', value: n.id }, p: { type: '', value: '' } });
+    expect(n.data).toEqual({
+      s: { type: '', value: n.id },
+      t: { type: '', value: n.id },
+      p: { type: '', value: '' },
+    });
     expect(n.key).not.toBe(buildNewNode(root, 's', 't').key);
   });
 
@@ -211,7 +215,7 @@ describe('edits', () => {
     ['the first remaining sibling is selected', (root) => root.children![0], 'd'],
     ['an emptied parent is selected', (root) => root.children![0].children![0], 'b'],
     [
-      'removing the root\'s last child leaves nothing selected',
+      "removing the root's last child leaves nothing selected",
       (root) => {
         removeFromParent(root.children![0]);
         return root.children![0];

@@ -90,7 +90,11 @@ function emptyRow(template: TreeRow | undefined): TreeRow {
  * root, the super node when there are several. Rows are copied where they change; the input is
  * left as it is.
  */
-export function checkAndFullTree(input: readonly TreeRow[], parentVar: string, selfVar: string): RepairedRows {
+export function checkAndFullTree(
+  input: readonly TreeRow[],
+  parentVar: string,
+  selfVar: string,
+): RepairedRows {
   let status: string | undefined;
   const rows = input.map((r) => ({ ...r }));
   const seen = new Map<string, number>();
@@ -165,7 +169,8 @@ export function checkAndFullTree(input: readonly TreeRow[], parentVar: string, s
 }
 
 /** Why rows give no tree. */
-export type TreeBuildError = 'noRows' | 'noRoot' | 'manyRoots' | 'missingParent' | 'ambiguousParent' | 'cycle';
+export type TreeBuildError =
+  'noRows' | 'noRoot' | 'manyRoots' | 'missingParent' | 'ambiguousParent' | 'cycle';
 
 export const TREE_BUILD_ERROR_TEXT: Readonly<Record<TreeBuildError, string>> = {
   noRows: '缩进树：查询没有结果',
@@ -176,7 +181,8 @@ export const TREE_BUILD_ERROR_TEXT: Readonly<Record<TreeBuildError, string>> = {
   cycle: '缩进树：节点之间存在循环，不能构成树',
 };
 
-export type TreeBuild = { root: YTreeNode; error?: undefined } | { root?: undefined; error: TreeBuildError; id?: string };
+export type TreeBuild =
+  { root: YTreeNode; error?: undefined } | { root?: undefined; error: TreeBuildError; id?: string };
 
 let keySequence = 0;
 

@@ -60,15 +60,31 @@ export const VARS_MISMATCH = 'YTree:组件与SPARQL数据变量配置不一致�
 /** The tree's context menu. */
 export const YTREE_MENU: readonly ContextMenuItemModel[] = [
   { commandName: '详情', commandIco: 'yem-right-menu-subclass-icon', commandArg: 'contextMenu.showDetails' },
-  { commandName: '添加子节点', commandIco: 'yem-right-menu-subclass-icon', commandArg: 'contextMenu.addChildNode' },
+  {
+    commandName: '添加子节点',
+    commandIco: 'yem-right-menu-subclass-icon',
+    commandArg: 'contextMenu.addChildNode',
+  },
   {
     commandName: '添加兄弟节点',
     commandIco: 'yem-right-menu-subclass-high-icon',
     commandArg: 'contextMenu.addSiblingNode',
   },
-  { commandName: '删除', commandIco: 'yem-right-menu-class-anonymous-icon', commandArg: 'contextMenu.removeNode' },
-  { commandName: '编辑', commandIco: 'yem-right-menu-subclass-enum-icon', commandArg: 'contextMenu.editNode' },
-  { commandName: 'YTree样式设置', commandIco: 'yem-right-menu-see-icon', commandArg: 'contextMenu.editConfig' },
+  {
+    commandName: '删除',
+    commandIco: 'yem-right-menu-class-anonymous-icon',
+    commandArg: 'contextMenu.removeNode',
+  },
+  {
+    commandName: '编辑',
+    commandIco: 'yem-right-menu-subclass-enum-icon',
+    commandArg: 'contextMenu.editNode',
+  },
+  {
+    commandName: 'YTree样式设置',
+    commandIco: 'yem-right-menu-see-icon',
+    commandArg: 'contextMenu.editConfig',
+  },
   {
     commandName: '协同通知_节点切换',
     commandIco: 'yem-right-menu-ontology-individual-table-icon',
@@ -203,7 +219,10 @@ export class YTreeComponent extends BaseComponent implements OnInit, AfterViewIn
     });
     on(menu.addSiblingNode, (node) => {
       if (node.parent) {
-        this.insertNode(buildNewNode(node, this.cfg.treeData.self_ID!, this.cfg.treeData.nodeText), node.parent);
+        this.insertNode(
+          buildNewNode(node, this.cfg.treeData.self_ID!, this.cfg.treeData.nodeText),
+          node.parent,
+        );
       }
     });
     on(menu.removeNode, (node) => {

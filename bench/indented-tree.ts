@@ -8,7 +8,9 @@
  * It opens the window group "缩进树示例" of the demonstration software on a platform server
  * with a fresh data folder and the built client (`npx ng build` first), and answers the first
  * tree's listen query with 100 departments of 99 people each (10,000 rows, plus the super
- * node the tree adds above the departments).
+ * node the tree adds above the departments). The tree lays out every row and paints those
+ * within a screen's height of the view; the check reads the surface height (all rows) and the
+ * first painted rows.
  *
  *   npx tsx bench/indented-tree.ts [rounds] [client folder]
  */
@@ -45,7 +47,10 @@ function bigReply(): string {
   return JSON.stringify({ status: 0, message: '成功', data: { jsonResult: JSON.stringify(result) } });
 }
 
-/** Notes when the big reply arrived and when, after it, a tree of more than ROWS rows was painted. */
+/**
+ * Notes when the big reply arrived and when, after it, the tree laid out for all its rows (its
+ * surface as high as they are) had its first rows painted.
+ */
 const INIT_SCRIPT = `
 (() => {
   const open = XMLHttpRequest.prototype.open;
@@ -54,7 +59,9 @@ const INIT_SCRIPT = `
       if (this.readyState !== 4 || this.responseText.length < 1000000 || window.__replyAt !== undefined) return;
       window.__replyAt = performance.now();
       const seen = () => {
-        if (document.querySelectorAll('YTree g.ytree-row').length <= ${ROWS}) return false;
+        const big = Array.from(document.querySelectorAll('YTree svg.ytree-surface')).find(
+          (svg) => Number(svg.getAttribute('height')) >= ${(ROWS + 3) * 26} && svg.querySelector('g.ytree-row'));
+        if (!big) return false;
         requestAnimationFrame(() => setTimeout(() => { if (window.__drawnAt === undefined) window.__drawnAt = performance.now(); }));
         return true;
       };
@@ -80,15 +87,23 @@ function line(label: string, values: number[], unit = 'ms'): void {
   );
 }
 
-/** The big tree's window element index (the one that got the big reply). */
-async function bigTree(page: Page): Promise<number> {
-  return page.evaluate(
-    (rows) =>
-      Array.from(document.querySelectorAll('YTree')).findIndex(
-        (t) => t.querySelectorAll('g.ytree-row').length > rows,
-      ),
-    ROWS,
-  );
+/** The index of the tree that got the big reply, its laid-out row count and its painted rows. */
+async function bigTree(
+  page: Page,
+): Promise<{ index: number; laidOut: number; painted: number; first: string[] }> {
+  return page.evaluate((rows) => {
+    const trees = Array.from(document.querySelectorAll('YTree'));
+    const index = trees.findIndex((t) => Number(t.querySelector('svg')?.getAttribute('height')) > rows * 20);
+    const svg = trees[index].querySelector('svg')!;
+    const painted = Array.from(svg.querySelectorAll('g.ytree-row'));
+    return {
+      index,
+      // The surface is (rows + 2) line gaps high.
+      laidOut: Number(svg.getAttribute('height')) / 26 - 2,
+      painted: painted.length,
+      first: painted.slice(0, 3).map((g) => g.querySelector('text')?.textContent ?? ''),
+    };
+  }, ROWS);
 }
 
 /** Clicks the expand icon of the first department twice (collapse, expand): handler and frame times. */
@@ -119,31 +134,26 @@ async function dragRedraws(
   return page.evaluate(async (index) => {
     const root = document.querySelectorAll('YTree')[index];
     const box = Array.from(root.querySelectorAll('g.ytree-row'))
-      .find((g) => g.querySelector('text')?.textContent === '人员 150')!
+      .find((g) => g.querySelector('text')?.textContent === '人员 100')!
       .querySelector('rect.ytree-box')!;
     const r = box.getBoundingClientRect();
-    const at = (type: string, x: number, y: number) =>
-      new MouseEvent(type, {
-        bubbles: true,
-        cancelable: true,
-        view: window,
-        button: 0,
-        clientX: x,
-        clientY: y,
-      });
-    box.dispatchEvent(at('mousedown', r.left + 1, r.top + 2));
+    // No named helpers in here: the page lacks the bundler's naming helper.
+    const init = { bubbles: true, cancelable: true, view: window, button: 0 };
+    box.dispatchEvent(new MouseEvent('mousedown', { ...init, clientX: r.left + 1, clientY: r.top + 2 }));
     const sync: number[] = [];
     const frame: number[] = [];
     let ghosts = 0;
     for (let i = 1; i <= 20; i++) {
       const start = performance.now();
-      window.dispatchEvent(at('mousemove', r.left + 1 + i * 3, r.top + 2 + i * 7));
+      window.dispatchEvent(
+        new MouseEvent('mousemove', { ...init, clientX: r.left + 1 + i * 3, clientY: r.top + 2 + i * 7 }),
+      );
       sync.push(performance.now() - start);
       await new Promise((res) => requestAnimationFrame(() => setTimeout(res)));
       frame.push(performance.now() - start);
       ghosts += root.querySelectorAll('g.ytree-ghost').length;
     }
-    window.dispatchEvent(at('mouseup', r.left + 1, r.top + 2));
+    window.dispatchEvent(new MouseEvent('mouseup', { ...init, clientX: r.left + 1, clientY: r.top + 2 }));
     return { sync, frame, ghosts };
   }, tree);
 }
@@ -222,12 +232,11 @@ async function main(): Promise<void> {
         }
         return times.sort((a, b) => a - b)[2];
       }, reply);
-      const tree = await bigTree(page);
-      const drawn = await page.evaluate(
-        (i) => document.querySelectorAll('YTree')[i].querySelectorAll('g.ytree-row').length,
-        tree,
-      );
-      if (drawn !== ROWS + 1) throw new Error(`drew ${drawn} rows, expected ${ROWS + 1}`);
+      const big = await bigTree(page);
+      const tree = big.index;
+      if (big.laidOut !== ROWS + 1 || big.painted === 0 || big.first.join() !== ',部门 0,人员 100') {
+        throw new Error(`laid out ${big.laidOut} rows, painted ${big.painted}: ${big.first.join()}`);
+      }
       draw.push(drawnAt - replyAt);
       parse.push(parseMs);
       ratio.push((drawnAt - replyAt) / parseMs);
@@ -239,7 +248,8 @@ async function main(): Promise<void> {
       dragSync.push(...d.sync);
       dragFrame.push(...d.frame);
       console.log(
-        `round ${round + 1}: ${drawn} rows drawn in ${(drawnAt - replyAt).toFixed(0)} ms, parse ${parseMs.toFixed(1)} ms`,
+        `round ${round + 1}: ${big.laidOut} rows laid out, ${big.painted} painted near the view, in ` +
+          `${(drawnAt - replyAt).toFixed(0)} ms; parse ${parseMs.toFixed(1)} ms`,
       );
     }
     console.log(

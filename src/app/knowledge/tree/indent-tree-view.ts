@@ -122,6 +122,11 @@ export class IndentTreeView {
   private size = { width: 0, height: 0 };
   /** What each row and link was last painted with, so an unchanged one is skipped. */
   private readonly drawn = new WeakMap<Element, string>();
+  private readonly placed = new WeakMap<Element, string>();
+  private last: { layout: IndentLayout; state: IndentTreeState } | null = null;
+  private readonly scrolled = () => this.paint();
+  /** Repaints when the window is resized, so a grown area shows its rows. */
+  private resizeObserver: ResizeObserver | null = null;
 
   constructor(
     private readonly d3: D3Module,
@@ -201,10 +206,19 @@ export class IndentTreeView {
         this.transform = event.transform;
         group.attr('transform', event.transform.toString());
         this.fitSurface();
+        this.paint();
         this.handlers.zoomed();
       });
     svg.call(zoom).on('dblclick.zoom', null);
     this.transform = d3.zoomIdentity;
+    this.area.addEventListener('scroll', this.scrolled, { passive: true });
+    if (typeof ResizeObserver !== 'undefined') {
+      this.resizeObserver = new ResizeObserver(() => {
+        this.fitSurface();
+        this.paint();
+      });
+      this.resizeObserver.observe(this.area);
+    }
     this.svg = svg;
     this.links = links;
     this.rows = rows;
@@ -213,14 +227,38 @@ export class IndentTreeView {
 
   /** Draws the laid-out tree: links first, then the rows. */
   update(layout: IndentLayout, state: IndentTreeState): void {
-    if (!this.rows || !this.links) return;
+    this.last = { layout, state };
     this.size = { width: layout.width, height: layout.height };
     this.fitSurface();
+    this.paint();
+  }
+
+  /**
+   * Paints the rows within a screen's height of the shown part of the area, and the links
+   * that cross it; the rest of the surface stays empty until it is scrolled or zoomed into view.
+   */
+  private paint(): void {
+    if (!this.rows || !this.links || !this.last) return;
+    const { layout, state } = this.last;
     const g = this.geometry;
+    const t = this.transform;
+    const top = (this.area.scrollTop - t.y) / t.k;
+    const bottom = (this.area.scrollTop + this.area.clientHeight - t.y) / t.k;
+    const lo = top - (bottom - top) - g.H;
+    const hi = bottom + (bottom - top) + g.H;
+    // Rows stand at y = row number × H, so the painted ones are one slice of the list. An area
+    // that has no height yet (not laid out) gets every row.
+    const rows =
+      g.H > 0 && this.area.clientHeight > 0
+        ? layout.nodes.slice(Math.max(0, Math.floor(lo / g.H)), Math.max(0, Math.ceil(hi / g.H) + 1))
+        : layout.nodes;
     const prefix = location.origin + this.cfg.iconFilePath;
     const icons = this.cfg.icons;
     const textVar = this.cfg.treeData.nodeText;
-    const linkData = layout.nodes.filter((n) => n.parent);
+    const linkData =
+      rows === layout.nodes
+        ? layout.nodes.filter((n) => n.parent)
+        : layout.nodes.filter((n) => n.parent && n.parent.y <= hi && n.y >= lo);
     this.links
       .selectAll<SVGPathElement, YTreeNode>('path.ytree-link')
       .data(linkData, (d) => d.key)
@@ -238,9 +276,16 @@ export class IndentTreeView {
       });
     this.rows
       .selectAll<SVGGElement, YTreeNode>('g.ytree-row')
-      .data(layout.nodes, (d) => d.key)
+      .data(rows, (d) => d.key)
       .join((enter) => enter.append('g').attr('class', 'ytree-row'))
       .each((node, i, groups) => {
+        const el = groups[i];
+        // A row that only moved gets its new place; its content is painted again only when its look changed.
+        const place = `translate(${node.x},${node.y})`;
+        if (this.placed.get(el) !== place) {
+          this.placed.set(el, place);
+          el.setAttribute('transform', place);
+        }
         const kind: RowKind =
           node === state.dragging || (node === state.selected && node !== state.editing)
             ? 'selected'
@@ -248,9 +293,7 @@ export class IndentTreeView {
               ? 'candidate'
               : 'normal';
         const text = nodeTextOf(node, textVar);
-        const sig = [
-          node.x,
-          node.y,
+        const look = [
           kind,
           node === state.hover,
           hasChildren(node),
@@ -258,9 +301,9 @@ export class IndentTreeView {
           node.checked,
           text,
         ].join('|');
-        if (this.drawn.get(groups[i]) === sig) return;
-        this.drawn.set(groups[i], sig);
-        this.paintRow(groups[i], node, text, kind, node === state.hover, g, prefix, icons);
+        if (this.drawn.get(el) === look) return;
+        this.drawn.set(el, look);
+        this.paintRow(el, node, text, kind, node === state.hover, g, prefix, icons);
       });
   }
 
@@ -298,6 +341,9 @@ export class IndentTreeView {
 
   /** Removes the surface with its listeners and zoom. */
   destroy(): void {
+    this.area.removeEventListener('scroll', this.scrolled);
+    this.resizeObserver?.disconnect();
+    this.resizeObserver = null;
     if (this.svg) {
       this.svg.on('.zoom', null).on('contextmenu', null);
       this.rows?.on('.drag', null).on('mouseover', null).on('mouseout', null).on('click', null);
@@ -316,7 +362,6 @@ export class IndentTreeView {
     prefix: string,
     icons: YTreeSettings['icons'],
   ): void {
-    if (kind !== 'ghost') row.setAttribute('transform', `translate(${node.x},${node.y})`);
     if (!row.firstChild) {
       svgChild(row, 'rect', 'ytree-box');
       if (g.expandEnable) svgChild(row, 'image', 'ytree-expand');

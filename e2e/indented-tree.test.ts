@@ -7,6 +7,8 @@ import { expect, signIn, test } from './fixture';
 
 const LEVEL = 22;
 const LINE = 26;
+/** The stored rows in the order drawn: the super node (no text), then each department with its people. */
+const STORED = ['', '财务部', '赵六', '客服部', '销售部', '王五', '研发部', '李四', '张三'];
 
 async function openGroup(page: Page): Promise<void> {
   await page.locator('.window-group-entry', { hasText: '缩进树示例' }).click();
@@ -33,17 +35,7 @@ test('an indented tree draws, collapses, ticks, and is edited in memory', async 
   await expect(rowsOf(right)).toHaveCount(9);
 
   // Rows in order with the configured gaps; the super node stands above four departments.
-  expect(await texts(left)).toEqual([
-    '',
-    '财务部',
-    '赵六',
-    '客服部',
-    '销售部',
-    '王五',
-    '研发部',
-    '李四',
-    '张三',
-  ]);
+  expect(await texts(left)).toEqual(STORED);
   const transforms = await rowsOf(left).evaluateAll((gs) => gs.map((g) => g.getAttribute('transform')));
   expect(transforms.slice(0, 3)).toEqual([
     `translate(${LEVEL / 2},0)`,
@@ -129,15 +121,5 @@ test('an indented tree draws, collapses, ticks, and is edited in memory', async 
     await openGroup(page);
   }
   await expect(rowsOf(page.locator('YTree').first())).toHaveCount(9);
-  expect(await texts(page.locator('YTree').first())).toEqual([
-    '',
-    '财务部',
-    '赵六',
-    '客服部',
-    '销售部',
-    '王五',
-    '研发部',
-    '李四',
-    '张三',
-  ]);
+  expect(await texts(page.locator('YTree').first())).toEqual(STORED);
 });

@@ -300,6 +300,29 @@ describe('YTreeComponent on the platform store', () => {
     spy.mockRestore();
   });
 
+  it('a long tree paints the rows near the view, and the others when scrolled to', async () => {
+    const values = Array.from(
+      { length: 300 },
+      (_, i) => `(<urn:x:n${i}> <urn:x:top> "n${String(i).padStart(3, '0')}")`,
+    );
+    const query = `SELECT ?node ?parent ?name ?kind WHERE { VALUES (?node ?parent ?name) { ${values.join(' ')} } }`;
+    const { el, tree } = mount(record(query));
+    const area = el.querySelector<HTMLElement>('.yTree')!;
+    // jsdom lays nothing out: the area is given a height of 10 rows.
+    Object.defineProperty(area, 'clientHeight', { configurable: true, value: 260 });
+    await until(() => tree.root !== null, 'the tree');
+    tree.updateYTree(tree.root!);
+    const painted = () => texts(el).filter((t) => t !== '');
+    expect(el.querySelector('svg')!.getAttribute('height')).toBe(String(303 * 26));
+    expect(painted()[0]).toBe('n000');
+    expect(painted().length).toBeLessThan(40);
+    area.scrollTop = 200 * 26;
+    area.dispatchEvent(new Event('scroll'));
+    expect(painted()).toContain('n205');
+    expect(painted()).not.toContain('n000');
+    expect(el.querySelectorAll('path.ytree-link').length).toBeGreaterThan(0);
+  });
+
   it('on destroy the drawing and the menu answers end', async () => {
     const { fixture, tree, el } = await drawn();
     const node = nodeOf(tree, '王五');

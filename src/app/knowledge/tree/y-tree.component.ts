@@ -1,5 +1,6 @@
 import {
   AfterViewInit,
+  ChangeDetectorRef,
   Component,
   ElementRef,
   NgZone,
@@ -95,19 +96,21 @@ export const YTREE_MENU: readonly ContextMenuItemModel[] = [
 
 type TreeListener = (event: MouseEvent, node: YTreeNode | null) => void;
 
+/** A box over the drawing: its top-left corner in drawing coordinates. */
+interface OverlayBox {
+  x: number;
+  y: number;
+}
+
 /** An open details box: one line per variable of the node's row. */
-export interface DetailsBox {
+export interface DetailsBox extends OverlayBox {
   id: number;
-  left: number;
-  top: number;
   lines: { name: string; value: string }[];
 }
 
-/** The open rename field. */
-export interface RenameBox {
+/** The open rename field; width and height in drawing units. */
+export interface RenameBox extends OverlayBox {
   node: YTreeNode;
-  left: number;
-  top: number;
   width: number;
   height: number;
   text: string;
@@ -178,6 +181,7 @@ export class YTreeComponent extends BaseComponent implements OnInit, AfterViewIn
     private readonly hub: BroadSubHubService,
     private readonly notify: NotifyMessage,
     private readonly zone: NgZone,
+    private readonly changeDetector: ChangeDetectorRef,
   ) {
     super(eventListenerService);
   }
@@ -387,26 +391,38 @@ export class YTreeComponent extends BaseComponent implements OnInit, AfterViewIn
     this.updateYTree(this.root!, true);
   }
 
+  /** Where a box stands in the drawing area, the zoom applied, and the zoom's scale. */
+  place(box: OverlayBox): { left: number; top: number; scale: number } {
+    const t = this.view?.zoomTransform;
+    const [left, top] = t ? t.apply([box.x, box.y]) : [box.x, box.y];
+    return { left, top, scale: t?.k ?? 1 };
+  }
+
   private editNodeText(node: YTreeNode): void {
     this.selectedNode = node;
     this.updateYTree(this.root!);
     const g = this.geometry();
     const text = nodeTextOf(node, this.cfg.treeData.nodeText);
-    const [left, top] = this.toArea(node.x + g.textOffset, node.y + g.H - 2);
-    const k = this.view!.zoomTransform.k;
     this.editNode = node;
-    this.renameBox = { node, left, top, width: g.textWidth(text.length) * k, height: g.H * k, text };
+    this.renameBox = {
+      node,
+      x: node.x + g.textOffset,
+      y: node.y + g.H - 2,
+      width: g.textWidth(text.length),
+      height: g.H,
+      text,
+    };
     this.updateYTree(this.root!);
   }
 
   private showDetails(node: YTreeNode): void {
     const g = this.geometry();
-    const [left, top] = this.toArea(node.x + 3 * g.L, node.y + 2 * g.H);
     const lines = Object.entries(node.data)
       .filter(([, binding]) => binding !== undefined)
       .map(([name, binding]) => ({ name, value: binding?.value ?? '' }));
     this.detailSequence += 1;
-    this.detailBoxes = [...this.detailBoxes, { id: this.detailSequence, left, top, lines }];
+    const box = { id: this.detailSequence, x: node.x + 3 * g.L, y: node.y + 2 * g.H, lines };
+    this.detailBoxes = [...this.detailBoxes, box];
   }
 
   private showRows(set: SparqlResultSet, d3: D3Module): void {
@@ -443,7 +459,8 @@ export class YTreeComponent extends BaseComponent implements OnInit, AfterViewIn
       dragStart: (node) => this.dragStarted(node),
       dragMove: (x, y) => this.dragged(x, y),
       dragEnd: () => this.dragEnded(),
-      zoomed: () => this.zone.run(() => (this.renameBox = null)),
+      // The boxes over the drawing follow the zoom.
+      zoomed: () => this.changeDetector.detectChanges(),
     });
     this.renderYTree();
   }
@@ -519,11 +536,6 @@ export class YTreeComponent extends BaseComponent implements OnInit, AfterViewIn
 
   private geometry(): IndentGeometry {
     return new IndentGeometry(this.cfg);
-  }
-
-  /** A drawing position as a position in the drawing area, zoom applied. */
-  private toArea(x: number, y: number): [number, number] {
-    return this.view ? this.view.zoomTransform.apply([x, y]) : [x, y];
   }
 }
 

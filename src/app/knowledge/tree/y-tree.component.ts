@@ -471,12 +471,13 @@ export class YTreeComponent extends BaseComponent implements OnInit, AfterViewIn
   }
 
   private hovered(node: YTreeNode | null): void {
-    if (this.draggingNode && node === this.draggingNode) {
-      this.hoverNode = this.drogHoverNode = null;
-    } else {
-      this.hoverNode = node;
-      if (this.draggingNode) this.drogHoverNode = node;
-    }
+    // Over the dragged node itself there is neither a hover nor a drop candidate.
+    const hover = this.draggingNode && node === this.draggingNode ? null : node;
+    const candidate = this.draggingNode ? hover : this.drogHoverNode;
+    // Moving between the parts of one row changes nothing.
+    if (hover === this.hoverNode && candidate === this.drogHoverNode) return;
+    this.hoverNode = hover;
+    this.drogHoverNode = candidate;
     this.retarget();
     this.updateYTree(this.root!);
   }

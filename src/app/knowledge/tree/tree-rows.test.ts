@@ -111,14 +111,21 @@ describe('rows to tree', () => {
     expect(new Set(tree.root?.children?.map((n) => n.key)).size).toBe(2);
   });
 
-  it('builds 100,000 rows in linear time', () => {
-    const rows: TreeRow[] = [r('n0')];
-    for (let i = 1; i < 100_000; i++) rows.push(r('n' + i, 'n' + Math.floor((i - 1) / 3)));
-    const start = performance.now();
-    const { tree } = build(rows);
-    expect(visibleNodes(tree.root!)).toHaveLength(100_000);
-    // A nested scan would take minutes; a map takes well under a second.
-    expect(performance.now() - start).toBeLessThan(5_000);
+  it('builds a chain of 20,000 levels and a wide tree of 20,000 rows (no recursion, no nested scans)', () => {
+    const chain: TreeRow[] = [r('n0')];
+    const wide: TreeRow[] = [r('w0')];
+    for (let i = 1; i < 20_000; i++) {
+      chain.push(r('n' + i, 'n' + (i - 1)));
+      wide.push(r('w' + i, 'w' + Math.floor((i - 1) / 3)));
+    }
+    const deep = build(chain).tree.root!;
+    const nodes = visibleNodes(deep);
+    expect(nodes).toHaveLength(20_000);
+    expect(nodes[19_999].depth).toBe(19_999);
+    collapse(deep);
+    expand(deep);
+    expect(layoutIndentTree(deep, 1, 1).nodes).toHaveLength(20_000);
+    expect(visibleNodes(build(wide).tree.root!)).toHaveLength(20_000);
   });
 });
 

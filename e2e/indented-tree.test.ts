@@ -1,0 +1,125 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, signIn, test } from './fixture';
+
+// The window group "缩进树示例" shows the departments and people of DemoPeople twice as
+// indented trees. Rows are drawn with the configured gaps; a tree collapses, ticks, and is
+// edited in memory through its context menu and by dragging; a reload shows the stored rows.
+
+const LEVEL = 22;
+const LINE = 26;
+/** The stored rows in the order drawn: the super node (no text), then each department with its people. */
+const STORED = ['', '财务部', '赵六', '客服部', '销售部', '王五', '研发部', '李四', '张三'];
+
+async function openGroup(page: Page): Promise<void> {
+  await page.locator('.window-group-entry', { hasText: '缩进树示例' }).click();
+  await expect(page.locator('.window-group-title')).toHaveText('缩进树示例');
+  await expect(page.locator('YTree').first().locator('g.ytree-row')).toHaveCount(9);
+}
+
+const rowsOf = (tree: Locator) => tree.locator('g.ytree-row:not(.ytree-ghost)');
+const row = (tree: Locator, text: string) =>
+  rowsOf(tree).filter({ has: tree.page().locator('text.ytree-text', { hasText: new RegExp(`^${text}$`) }) });
+const texts = (tree: Locator) => rowsOf(tree).locator('text.ytree-text').allTextContents();
+
+async function menu(page: Page, tree: Locator, text: string, command: string): Promise<void> {
+  await row(tree, text).locator('text.ytree-text').click({ button: 'right' });
+  await page.locator('.yem-cm-menu .yem-cm-item', { hasText: new RegExp(`^\\s*${command}\\s*$`) }).click();
+}
+
+test('an indented tree draws, collapses, ticks, and is edited in memory', async ({ page }) => {
+  await signIn(page, 'demo', '/#/mobile');
+  await page.locator('.yem-tile-data', { hasText: '演示软件' }).first().locator('.yem-tile-name').click();
+  await expect(page).toHaveURL(/#\/wg\//);
+  await openGroup(page);
+  const [left, right] = [page.locator('YTree').nth(0), page.locator('YTree').nth(1)];
+  await expect(rowsOf(right)).toHaveCount(9);
+
+  // Rows in order with the configured gaps; the super node stands above four departments.
+  expect(await texts(left)).toEqual(STORED);
+  const transforms = await rowsOf(left).evaluateAll((gs) => gs.map((g) => g.getAttribute('transform')));
+  expect(transforms.slice(0, 3)).toEqual([
+    `translate(${LEVEL / 2},0)`,
+    `translate(${LEVEL * 1.5},${LINE})`,
+    `translate(${LEVEL * 2.5},${2 * LINE})`,
+  ]);
+  const iconLoaded = await row(left, '研发部')
+    .locator('image.ytree-expand')
+    .evaluate((img) => fetch(img.getAttribute('href')!).then((r) => r.ok && r.headers.get('content-type')));
+  expect(iconLoaded).toContain('svg');
+
+  // Collapse and expand a branch.
+  await row(left, '研发部').locator('image.ytree-expand').click();
+  await expect(row(left, '李四')).toHaveCount(0);
+  await row(left, '研发部').locator('image.ytree-expand').click();
+  await expect(row(left, '李四')).toHaveCount(1);
+
+  // Tick one node.
+  await row(left, '王五').locator('image.ytree-check').click();
+  await expect(row(left, '王五').locator('image.ytree-check')).toHaveAttribute('href', /\/checked\.svg$/);
+  await expect(row(left, '李四').locator('image.ytree-check')).toHaveAttribute('href', /\/unchecked\.svg$/);
+
+  // Add a child, rename it with Enter.
+  await menu(page, left, '研发部', '添加子节点');
+  await expect(rowsOf(left)).toHaveCount(10);
+  const added = rowsOf(left).filter({ hasText: /^ID\d+$/ });
+  await expect(added).toHaveCount(1);
+  const addedText = (await added.locator('text.ytree-text').textContent())!;
+  await menu(page, left, addedText, '编辑');
+  const field = left.locator('.ytree-rename-field');
+  await expect(field).toBeFocused();
+  await field.fill('新成员');
+  await field.press('Enter');
+  await expect(field).toHaveCount(0);
+  await expect(row(left, '新成员')).toHaveCount(1);
+  const children = await texts(left);
+  expect(children.slice(children.indexOf('研发部') + 1)).toEqual(['李四', '新成员', '张三']);
+
+  // Remove a node; the other tree keeps it.
+  await menu(page, left, '王五', '删除');
+  await expect(row(left, '王五')).toHaveCount(0);
+  await expect(row(right, '王五')).toHaveCount(1);
+
+  // Drag 赵六 onto the text of 销售部: the ghost lies right of its box, so it becomes its child.
+  const source = await row(left, '赵六').locator('rect.ytree-box').boundingBox();
+  const target = await row(left, '销售部').locator('text.ytree-text').boundingBox();
+  await page.mouse.move(source!.x + 1, source!.y + source!.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(source!.x + 20, source!.y + 20, { steps: 4 });
+  await page.mouse.move(target!.x + target!.width - 3, target!.y + target!.height / 2, { steps: 6 });
+  await expect(left.locator('g.ytree-ghost')).toHaveCount(1);
+  await expect(left.locator('path.ytree-temp-link')).toHaveCount(1);
+  await page.screenshot({ path: 'test-results/e2e-artifacts/indented-tree-drag.png' });
+  await page.mouse.up();
+  await expect(left.locator('g.ytree-ghost')).toHaveCount(0);
+  const afterDrag = await texts(left);
+  expect(afterDrag.slice(afterDrag.indexOf('销售部'), afterDrag.indexOf('销售部') + 2)).toEqual([
+    '销售部',
+    '赵六',
+  ]);
+  await expect(row(left, '赵六')).toHaveAttribute('transform', /^translate\(55,/);
+
+  // Details show the row as text.
+  await menu(page, left, '张三', '详情');
+  const details = left.locator('.ytree-details');
+  await expect(details).toContainText('name: 张三');
+  await expect(details).toContainText('node: http://www.yemlab.cn/20190315093000/DemoPeople#zhangsan');
+  await expect(details).toContainText('kind: 人员');
+  await page.screenshot({ path: 'test-results/e2e-artifacts/indented-tree.png' });
+  await details.getByRole('button', { name: '关闭' }).click();
+  await expect(details).toHaveCount(0);
+
+  // Ctrl and the wheel zoom the drawing.
+  await row(left, '客服部').locator('text.ytree-text').hover();
+  await page.keyboard.down('Control');
+  await page.mouse.wheel(0, -300);
+  await page.keyboard.up('Control');
+  await expect(left.locator('g.ytree-drawing')).toHaveAttribute('transform', /scale\((?!1\))/);
+
+  // The edits were in memory only: a reload shows the stored rows again.
+  await page.reload();
+  if ((await page.locator('.window-group-title').textContent())?.trim() !== '缩进树示例') {
+    await openGroup(page);
+  }
+  await expect(rowsOf(page.locator('YTree').first())).toHaveCount(9);
+  expect(await texts(page.locator('YTree').first())).toEqual(STORED);
+});

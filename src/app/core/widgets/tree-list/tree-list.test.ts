@@ -1,9 +1,9 @@
 import { CommonModule } from '@angular/common';
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { TestBed } from '@angular/core/testing';
-import { TreeList } from './tree-list';
+import { placementAt, TreeList } from './tree-list';
 import { TreeListComponent } from './tree-list.component';
-import { TreeDataRecord, TreeListSetting, TreeNode } from './tree-list.models';
+import { MoveType, TreeDataRecord, TreeListSetting, TreeNode } from './tree-list.models';
 
 const flat: TreeListSetting = { data: { simpleData: { enable: true, idKey: 'id', pIdKey: 'pid' }, key: { name: 'label' } } };
 
@@ -81,6 +81,127 @@ describe('TreeList', () => {
     const rows: TreeDataRecord[] = Array.from({ length: 10_000 }, (_, i) => ({ id: i, pid: i < 100 ? -1 : i % 100, label: 'n' + i }));
     const t = new TreeList('t', { ...flat, view: { expandAll: true } }, rows);
     expect(t.visibleRows()).toHaveLength(10_000);
+  });
+});
+
+/** The tree as captions, children in brackets: "Root(A(A1),B),Orphan". */
+function shape(t: TreeList, nodes: TreeNode[] = t.getNodes()): string {
+  return nodes.map((n) => t.captionOf(n) + (t.childrenOf(n).length ? `(${shape(t, t.childrenOf(n))})` : '')).join(',');
+}
+
+describe('TreeList drag placement', () => {
+  const base = 'Root(A(A1),B),Orphan';
+  it.each<[string, string[], string, MoveType, boolean, TreeListSetting, string]>([
+    ['before a sibling', ['b'], 'a', 'prev', false, {}, 'Root(B,A(A1)),Orphan'],
+    ['after a node of another level', ['x'], 'a1', 'next', false, {}, 'Root(A(A1,Orphan),B)'],
+    ['inside a leaf, which becomes a parent', ['a1'], 'b', 'inner', false, {}, 'Root(A,B(A1)),Orphan'],
+    ['to the root level', ['a'], 'x', 'next', false, {}, 'Root(B),Orphan,A(A1)'],
+    ['a copy with its descendants', ['a'], 'x', 'inner', true, {}, 'Root(A(A1),B),Orphan(A(A1))'],
+    ['two nodes, one inside the other: it goes with its parent', ['a1', 'a'], 'b', 'next', false, {}, 'Root(B,A(A1)),Orphan'],
+    ['refused: onto its own descendant', ['r'], 'a1', 'inner', false, {}, base],
+    ['refused: before its own descendant', ['a'], 'a1', 'prev', false, {}, base],
+    ['refused: onto itself', ['a'], 'a', 'inner', false, {}, base],
+    ['refused: inside switched off', ['b'], 'x', 'inner', false, { edit: { drag: { inner: false } } }, base],
+    ['refused: before switched off', ['b'], 'a', 'prev', false, { edit: { drag: { prev: false } } }, base],
+    ['refused: after switched off', ['x'], 'b', 'next', true, { edit: { drag: { next: false } } }, base],
+    ['refused: inside a leaf kept a leaf', ['x'], 'b', 'inner', false, { data: { ...flat.data, keep: { leaf: true } } }, base],
+    ['inside a parent with leaves kept', ['x'], 'a', 'inner', false, { data: { ...flat.data, keep: { leaf: true } } }, 'Root(A(A1,Orphan),B)'],
+  ])('%s', (_what, ids, targetId, moveType, copy, extra, expected) => {
+    const t = new TreeList('t', { ...flat, ...extra, data: extra.data ?? flat.data }, flatRows());
+    const nodes = ids.map((id) => t.getNodeByParam('id', id)!);
+    const target = t.getNodeByParam('id', targetId)!;
+    const refused = expected === base;
+    expect(t.canDrop(nodes, target, moveType)).toBe(!refused);
+    const placed = t.moveNodes(nodes, target, moveType, copy);
+    expect(shape(t)).toBe(expected);
+    expect(placed.length).toBe(refused ? 0 : ids.includes('a') && ids.includes('a1') ? 1 : ids.length);
+  });
+
+  it('a moved node takes its new parent id and level; an emptied parent becomes a leaf unless kept', () => {
+    const t = new TreeList('t', flat, flatRows());
+    const a = t.getNodeByParam('id', 'a')!;
+    const a1 = t.getNodeByParam('id', 'a1')!;
+    t.moveNodes([a1], t.getNodeByParam('id', 'x')!, 'next');
+    expect(a1['pid']).toBeNull();
+    expect(a1.level).toBe(0);
+    expect(a.isParent).toBe(false);
+    const kept = new TreeList('t', { data: { ...flat.data, simpleData: { ...flat.data!.simpleData, rootPId: 1 }, keep: { parent: true } } }, flatRows());
+    const keptA1 = kept.getNodeByParam('id', 'a1')!;
+    kept.moveNodes([keptA1], kept.getNodeByParam('id', 'x')!, 'prev');
+    expect(keptA1['pid']).toBe(1);
+    expect(kept.getNodeByParam('id', 'a')!.isParent).toBe(true);
+    const b = kept.getNodeByParam('id', 'b')!;
+    const [moved] = kept.moveNodes([kept.getNodeByParam('id', 'x')!], b, 'inner');
+    expect([moved['pid'], moved.level, b.open]).toEqual(['b', 2, true]);
+  });
+
+  it('a copy is a new node of the host fields only; the original stays', () => {
+    const t = new TreeList('t', flat, flatRows());
+    const a = t.getNodeByParam('id', 'a')!;
+    const [copy] = t.moveNodes([a], t.getNodeByParam('id', 'b')!, 'inner', true);
+    expect(copy).not.toBe(a);
+    expect(copy.tId).not.toBe(a.tId);
+    expect([copy['label'], copy['pid'], copy.level]).toEqual(['A', 'b', 2]);
+    expect(t.childrenOf(copy)[0].level).toBe(3);
+    expect(t.getParentNode(a)!['id']).toBe('r');
+  });
+
+  it.each<[number, Partial<Record<MoveType, boolean>>, MoveType | null]>([
+    [0.1, {}, 'prev'],
+    [0.5, {}, 'inner'],
+    [0.9, {}, 'next'],
+    [0.1, { prev: false }, 'inner'],
+    [0.4, { inner: false }, 'prev'],
+    [0.6, { inner: false }, 'next'],
+    [0.9, { next: false, inner: false }, 'prev'],
+    [0.5, { prev: false, next: false, inner: false }, null],
+  ])('a pointer at %s of a row with %j drops %s', (fraction, off, expected) => {
+    expect(placementAt(fraction, { prev: true, next: true, inner: true, ...off })).toBe(expected);
+  });
+});
+
+describe('TreeList view and check switches', () => {
+  it('draws connecting-line columns: tees, elbows for last children, pipes for ancestors with later siblings', () => {
+    const t = new TreeList('t', { ...flat, view: { expandAll: true } }, flatRows());
+    const guides = t.visibleRows().map((n) => `${t.captionOf(n)}:${t.lineGuides(n).join('|')}`);
+    expect(guides).toEqual(['Root:', 'A:tee', 'A1:pipe|elbow', 'B:elbow', 'Orphan:']);
+    expect(t.hasShownChildren(t.getNodeByParam('id', 'a')!)).toBe(true);
+    t.hideNode(t.getNodeByParam('id', 'b')!);
+    expect(t.lineGuides(t.getNodeByParam('id', 'a1')!)).toEqual(['blank', 'elbow']);
+  });
+
+  it('keeps several selected nodes and deselects one', () => {
+    const t = new TreeList('t', flat, flatRows());
+    const [r, x] = t.getNodes();
+    t.selectNode(r);
+    t.selectNode(x, true);
+    expect(t.getSelectedNodes()).toEqual([r, x]);
+    t.cancelSelectedNode(r);
+    expect(t.getSelectedNodes()).toEqual([x]);
+    t.selectNode(r);
+    expect(t.getSelectedNodes()).toEqual([r]);
+  });
+
+  it.each<[string, 'nocheckInherit' | 'chkDisabledInherit', boolean, string[]]>([
+    ['nocheck', 'nocheckInherit', true, ['r', 'a', 'a1', 'b']],
+    ['nocheck', 'nocheckInherit', false, ['r']],
+    ['chkDisabled', 'chkDisabledInherit', true, ['r', 'a', 'a1', 'b']],
+    ['chkDisabled', 'chkDisabledInherit', false, ['r']],
+  ])('a root with %s and %s %s passes it to %j', (field, inherit, on, expected) => {
+    const rows = flatRows();
+    rows[0][field] = 'true';
+    const t = new TreeList('t', { ...flat, check: { enable: true, [inherit]: on } }, rows);
+    const has = field === 'nocheck' ? (n: TreeNode) => t.hasNoCheck(n) : (n: TreeNode) => t.isCheckDisabled(n);
+    expect(t.transformToArray().filter(has).map((n) => n['id'])).toEqual(expected);
+  });
+
+  it('a cascade passes over disabled check boxes and answers the nodes it changed', () => {
+    const rows = flatRows();
+    rows[2]['chkDisabled'] = 'true';
+    const t = new TreeList('t', { ...flat, check: { enable: true } }, rows);
+    const changed = t.checkNode(t.getNodeByParam('id', 'r')!, true);
+    expect(changed.map((n) => n['id'])).toEqual(['a', 'b']);
+    expect(t.isChecked(t.getNodeByParam('id', 'a1')!)).toBe(false);
   });
 });
 

@@ -248,3 +248,157 @@ describe('TreeListComponent', () => {
     expect(got).toEqual(['Root']);
   });
 });
+
+describe('TreeListComponent editing, selection and keys', () => {
+  type Log = string[];
+  // jsdom lays nothing out and has no scrollTo; the viewport draws its first rows a tick later.
+  beforeAll(() => {
+    Element.prototype.scrollTo ??= () => undefined;
+  });
+  async function drawn(f: { whenStable(): Promise<unknown>; detectChanges(): void }): Promise<void> {
+    await f.whenStable();
+    f.detectChanges();
+  }
+  async function setup(setting: TreeListSetting, log: Log = []) {
+    TestBed.configureTestingModule({ imports: [CommonModule, ScrollingModule], declarations: [TreeListComponent] });
+    const f = TestBed.createComponent(TreeListComponent);
+    const callback = {
+      onClick: (_e: MouseEvent, _id: string, n: TreeNode) => log.push('click ' + String(n['id'])),
+      onRename: (_e: Event, _id: string, n: TreeNode, cancel: boolean) => log.push(`rename ${String(n['id'])} ${String(n['label'])}${cancel ? ' cancel' : ''}`),
+      onRemove: (_e: Event, _id: string, n: TreeNode) => log.push('remove ' + String(n['id'])),
+      onCheck: (_e: Event, _id: string, n: TreeNode) => log.push('check ' + String(n['id'])),
+      ...setting.callback,
+    };
+    f.componentRef.setInput('setting', { ...flat, ...setting, callback });
+    f.componentRef.setInput('nodes', flatRows());
+    f.detectChanges();
+    await drawn(f);
+    const c = f.componentInstance;
+    const node = (id: string) => c.tree!.getNodeByParam('id', id)!;
+    const el = f.nativeElement as HTMLElement;
+    return { f, c, node, el, log };
+  }
+  const edit = { enable: true, showRenameBtn: true, showRemoveBtn: true };
+  const key = (k: string, init: KeyboardEventInit = {}) => new KeyboardEvent('keydown', { key: k, cancelable: true, ...init });
+
+  it('renames in place: Enter takes the name, Escape keeps the old one, an empty name is refused', async () => {
+    const { f, c, node, el, log } = await setup({ edit });
+    const root = node('r');
+    c.startRename(new MouseEvent('click'), root);
+    const box = el.querySelector<HTMLInputElement>('.yem-tree-rename')!;
+    expect(box.value).toBe('Root');
+    expect([box.selectionStart, box.selectionEnd]).toEqual([4, 4]);
+    box.value = '  ';
+    box.dispatchEvent(key('Enter'));
+    f.detectChanges();
+    expect(c.editingTId).toBe(root.tId);
+    expect(box.getAttribute('aria-invalid')).toBe('true');
+    box.value = '根';
+    box.dispatchEvent(key('Enter'));
+    f.detectChanges();
+    expect(root['label']).toBe('根');
+    expect(el.querySelector('.yem-tree-rename')).toBeNull();
+    c.startRename(new MouseEvent('click'), root);
+    el.querySelector<HTMLInputElement>('.yem-tree-rename')!.value = '别名';
+    el.querySelector<HTMLInputElement>('.yem-tree-rename')!.dispatchEvent(key('Escape'));
+    expect(root['label']).toBe('根');
+    expect(log).toEqual(['rename r 根', 'rename r 根 cancel']);
+  });
+
+  it('selects the whole name with editNameSelectAll, and a refusing beforeRename keeps the editor', async () => {
+    const { f, c, node, el } = await setup({
+      edit: { ...edit, editNameSelectAll: true },
+      callback: { beforeRename: (_id, _n, name) => name !== 'bad' },
+    });
+    c.startRename(new MouseEvent('click'), node('x'));
+    const box = el.querySelector<HTMLInputElement>('.yem-tree-rename')!;
+    expect([box.selectionStart, box.selectionEnd]).toEqual([0, 6]);
+    box.value = 'bad';
+    box.dispatchEvent(key('Enter'));
+    f.detectChanges();
+    expect([c.editingTId, node('x')['label']]).toEqual([node('x').tId, 'Orphan']);
+  });
+
+  it('removes a node unless beforeRemove refuses', async () => {
+    const { c, node, log } = await setup({ edit, callback: { beforeRemove: (_id, n) => n['id'] !== 'b' } });
+    c.remove(new MouseEvent('click'), node('b'));
+    c.remove(new MouseEvent('click'), node('a'));
+    expect(shape(c.tree!)).toBe('Root(B),Orphan');
+    expect(log).toEqual(['remove a']);
+  });
+
+  it.each<[string, TreeListSetting['view'], string[]]>([
+    ['without selectedMulti a modifier click replaces the selection', {}, ['r']],
+    ['with selectedMulti the modifier adds', { selectedMulti: true }, ['r', 'x']],
+    ['with autoCancelSelected the modifier on a selected node deselects it', { selectedMulti: true, autoCancelSelected: true }, ['x']],
+  ])('%s', async (_what, view, expected) => {
+    const { c, node } = await setup({ view });
+    c.click(new MouseEvent('click'), node('r'));
+    c.click(new MouseEvent('click', { ctrlKey: true }), node('x'));
+    c.click(new MouseEvent('click', { metaKey: true }), node('r'));
+    const selected = c.tree!.getSelectedNodes().map((n) => String(n['id']));
+    expect(selected.sort()).toEqual(expected);
+  });
+
+  it('arrows move the focus and open and close, Enter clicks, Space checks', async () => {
+    const { c, node, log } = await setup({ check: { enable: true, chkboxType: { Y: '', N: '' } } });
+    const focused = () => String(c.tree!.getNodeByTId(c.focusedTId!)?.['id']);
+    const press = (k: string) => {
+      const e = key(k);
+      c.keydown(e);
+      expect(e.defaultPrevented).toBe(true);
+    };
+    press('ArrowDown');
+    expect(focused()).toBe('r');
+    press('ArrowRight');
+    expect(node('r').open).toBe(true);
+    press('ArrowRight');
+    press('ArrowDown');
+    expect(focused()).toBe('b');
+    press(' ');
+    expect(c.tree!.isChecked(node('b'))).toBe(true);
+    press('Enter');
+    expect(c.tree!.getSelectedNodes()).toEqual([node('b')]);
+    press('ArrowLeft');
+    expect(focused()).toBe('r');
+    press('ArrowLeft');
+    expect(node('r').open).toBe(false);
+    press('End');
+    expect(focused()).toBe('x');
+    expect(log).toEqual(['check b', 'click b']);
+    const other = key('a');
+    c.keydown(other);
+    expect(other.defaultPrevented).toBe(false);
+  });
+
+  it('draws HTML captions only through the sanitiser, and text captions as text', async () => {
+    const rows = [{ id: 'h', label: '<b>粗</b><img src="x" onerror="alert(1)"><script>alert(2)</script>' }];
+    for (const nameIsHTML of [true, false]) {
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({ imports: [CommonModule, ScrollingModule], declarations: [TreeListComponent] });
+      const f = TestBed.createComponent(TreeListComponent);
+      f.componentRef.setInput('setting', { ...flat, view: { nameIsHTML } });
+      f.componentRef.setInput('nodes', rows.map((r) => ({ ...r })));
+      f.detectChanges();
+      await drawn(f);
+      const caption = (f.nativeElement as HTMLElement).querySelector('.yem-tree-caption')!;
+      if (nameIsHTML) {
+        expect(caption.querySelector('b')?.textContent).toBe('粗');
+        expect(caption.querySelector('script')).toBeNull();
+        expect(caption.querySelector('img')?.getAttribute('onerror')).toBeNull();
+      } else {
+        expect(caption.children.length).toBe(0);
+        expect(caption.textContent).toContain('<b>粗</b>');
+      }
+    }
+  });
+
+  it('offers rename and remove buttons with their tooltips only with editing on', async () => {
+    const on = await setup({ edit: { ...edit, renameTitle: '改名', removeTitle: '删掉' } });
+    expect([...on.el.querySelectorAll('.yem-tree-btn')].slice(0, 2).map((b) => b.getAttribute('title'))).toEqual(['改名', '删掉']);
+    TestBed.resetTestingModule();
+    const off = await setup({ edit: { ...edit, enable: false } });
+    expect(off.el.querySelectorAll('.yem-tree-btn').length).toBe(0);
+    expect(off.el.querySelectorAll('.yem-tree-row').length).toBe(2);
+  });
+});

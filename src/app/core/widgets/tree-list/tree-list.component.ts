@@ -232,7 +232,10 @@ export class TreeListComponent implements OnChanges, AfterViewInit, OnDestroy {
 
   // ---- keyboard ----
 
-  /** Arrows move the focus (right and left also open and close), Enter clicks, Space checks, F2 renames. */
+  /**
+   * Arrows move the focus (right and left also open and close), `*` opens the focused node and
+   * its siblings, Enter clicks, Space checks, F2 renames.
+   */
   keydown(event: KeyboardEvent): void {
     if (!this.tree || this.editingTId || this.drag || !this.rows.length) return;
     const rows = this.rows;
@@ -266,6 +269,13 @@ export class TreeListComponent implements OnChanges, AfterViewInit, OnDestroy {
         }
         break;
       }
+      case '*':
+        if (current) {
+          const parent = this.tree.getParentNode(current);
+          const siblings = parent ? this.tree.childrenOf(parent) : this.tree.getNodes();
+          siblings.filter((n) => n.isParent && !n.open).forEach((n) => this.setOpen(event, n, true, true));
+        }
+        break;
       case 'Enter':
         if (current) this.click(new MouseEvent('click', { ctrlKey: event.ctrlKey, metaKey: event.metaKey }), current);
         break;

@@ -365,6 +365,9 @@ describe('TreeListComponent editing, selection and keys', () => {
     expect(node('r').open).toBe(false);
     press('End');
     expect(focused()).toBe('x');
+    c.tree!.addNodes(node('x'), [{ id: 'x1', label: 'X1' }]);
+    press('*');
+    expect([node('r').open, node('x').open, node('a').open]).toEqual([true, true, false]);
     expect(log).toEqual(['check b', 'click b']);
     const other = key('a');
     c.keydown(other);

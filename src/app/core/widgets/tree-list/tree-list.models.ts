@@ -107,7 +107,7 @@ export interface TreeListSetting {
       children?: string;
       /** Check-state field, default "checked". */
       checked?: string;
-      /** Link field; the widget shows it as the row's tooltip suffix only. */
+      /** Link field; the widget adds its address to the row's tooltip (it opens nothing). */
       url?: string;
     };
     /** Flat data: each record names its parent by id. */

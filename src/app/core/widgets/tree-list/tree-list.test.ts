@@ -170,6 +170,15 @@ describe('TreeList view and check switches', () => {
     expect(t.lineGuides(t.getNodeByParam('id', 'a1')!)).toEqual(['blank', 'elbow']);
   });
 
+  it('adds the link field to the tooltip', () => {
+    const t = new TreeList('t', { data: { key: { title: 'tip', url: 'link' } } }, [
+      { name: 'a', tip: '提示', link: 'http://e/a' },
+      { name: 'b', link: 'http://e/b' },
+      { name: 'c', tip: '提示' },
+    ]);
+    expect(t.getNodes().map((n) => t.tooltipOf(n))).toEqual(['提示 http://e/a', 'http://e/b', '提示']);
+  });
+
   it('keeps several selected nodes and deselects one', () => {
     const t = new TreeList('t', flat, flatRows());
     const [r, x] = t.getNodes();

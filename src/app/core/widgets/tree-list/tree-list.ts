@@ -117,6 +117,13 @@ export class TreeList {
     return v === undefined || v === null ? '' : String(v);
   }
 
+  /** The row's tooltip: its title, then its link address when the setting names a link field. */
+  tooltipOf(node: TreeNode): string {
+    const link = this.setting.data?.key?.url ? node[this.setting.data.key.url] : undefined;
+    const title = this.titleOf(node);
+    return link === undefined || link === null || link === '' ? title : [title, String(link)].filter((t) => t).join(' ');
+  }
+
   getNodeByTId(tId: string): TreeNode | null {
     return this.byTId.get(tId) ?? null;
   }

@@ -414,3 +414,80 @@ describe('TreeListComponent editing, selection and keys', () => {
     expect(off.el.querySelectorAll('.yem-tree-row').length).toBe(2);
   });
 });
+
+describe('TreeListComponent dragging', () => {
+  beforeAll(() => {
+    Element.prototype.scrollTo ??= () => undefined;
+  });
+
+  /** A tree of the flat rows whose list lies at 0..240 px (jsdom lays nothing out), rows 24 px high. */
+  async function setup(setting: TreeListSetting, log: string[]) {
+    TestBed.configureTestingModule({ imports: [CommonModule, ScrollingModule], declarations: [TreeListComponent] });
+    const f = TestBed.createComponent(TreeListComponent);
+    f.componentRef.setInput('setting', {
+      ...flat,
+      ...setting,
+      callback: {
+        onDrop: (_e: Event, _id: string, nodes: TreeNode[], target: TreeNode, type: MoveType, copy: boolean) =>
+          log.push(`drop ${nodes.map((n) => String(n['id'])).join()} ${type} ${String(target['id'])}${copy ? ' copy' : ''}`),
+        onExpand: (_e: Event, _id: string, n: TreeNode) => log.push('expand ' + String(n['id'])),
+        ...setting.callback,
+      },
+    });
+    f.componentRef.setInput('nodes', flatRows());
+    f.detectChanges();
+    await f.whenStable();
+    f.detectChanges();
+    const el = f.nativeElement as HTMLElement;
+    const viewport = el.querySelector('cdk-virtual-scroll-viewport') as HTMLElement;
+    viewport.getBoundingClientRect = () => DOMRect.fromRect({ x: 0, y: 0, width: 200, height: 240 });
+    return { f, c: f.componentInstance, el };
+  }
+  const at = (type: string, y: number, init: MouseEventInit = {}) =>
+    new MouseEvent(type, { bubbles: true, button: 0, clientX: 50, clientY: y, ...init });
+  const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  const drag = { isMove: true, minMoveSize: 5 };
+
+  it.each<[string, TreeListSetting, MouseEventInit, number, string, string[]]>([
+    ['moves inside the row under the pointer', { edit: { enable: true, drag } }, {}, 12, 'Root(A(A1),B,Orphan)', ['drop x inner r']],
+    ['copies with the copy key when moving is allowed too', { edit: { enable: true, drag: { ...drag, isCopy: true } } }, { ctrlKey: true }, 12, 'Root(A(A1),B,Orphan),Orphan', ['drop x inner r copy']],
+    ['always copies when only copying is allowed', { edit: { enable: true, drag: { isCopy: true } } }, {}, 12, 'Root(A(A1),B,Orphan),Orphan', ['drop x inner r copy']],
+    ['falls to before the row where inside is off', { edit: { enable: true, drag: { ...drag, inner: false } } }, {}, 8, 'Orphan,Root(A(A1),B)', ['drop x prev r']],
+    ['drops nothing when beforeDrop refuses', { edit: { enable: true, drag }, callback: { beforeDrop: () => false } }, {}, 12, 'Root(A(A1),B),Orphan', []],
+    ['drags nothing with editing off', { edit: { enable: false, drag } }, {}, 12, 'Root(A(A1),B),Orphan', []],
+    ['drags nothing with moving and copying off', { edit: { enable: true, drag: { minMoveSize: 5 } } }, {}, 12, 'Root(A(A1),B),Orphan', []],
+  ])('%s', async (_what, setting, keys, y, expected, drops) => {
+    const log: string[] = [];
+    const { f, c, el } = await setup(setting, log);
+    el.querySelectorAll('.yem-tree-row')[1].dispatchEvent(at('pointerdown', 36));
+    document.dispatchEvent(at('pointermove', 38, keys));
+    expect(c.drag).toBeNull();
+    document.dispatchEvent(at('pointermove', y, keys));
+    const dragging = drops.length > 0 || !!setting.callback?.beforeDrop;
+    expect(c.drag !== null).toBe(dragging);
+    f.detectChanges();
+    expect(el.querySelector('.yem-tree-drag-proxy')?.textContent?.includes('Orphan') ?? false).toBe(dragging);
+    document.dispatchEvent(at('pointerup', y, keys));
+    expect(shape(c.tree!)).toBe(expected);
+    expect(log).toEqual(drops);
+    expect(c.drag).toBeNull();
+  });
+
+  it('opens a closed parent the pointer rests on for autoOpenTime, raising onExpand with autoExpandTrigger', async () => {
+    for (const autoExpandTrigger of [true, false]) {
+      TestBed.resetTestingModule();
+      const log: string[] = [];
+      const { c, el } = await setup({ edit: { enable: true, drag: { ...drag, autoOpenTime: 30, autoExpandTrigger } } }, log);
+      const root = c.tree!.getNodeByParam('id', 'r')!;
+      el.querySelectorAll('.yem-tree-row')[1].dispatchEvent(at('pointerdown', 36));
+      document.dispatchEvent(at('pointermove', 12));
+      await sleep(10);
+      expect(root.open).toBe(false);
+      await sleep(60);
+      expect(root.open).toBe(true);
+      expect(log).toEqual(autoExpandTrigger ? ['expand r'] : []);
+      document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+      expect(c.drag).toBeNull();
+    }
+  });
+});

@@ -33,7 +33,8 @@ async function dragRow(page: Page, from: Locator, to: Locator, at: number): Prom
   await page.mouse.up();
 }
 
-test('a long tree fills its window with rows and scrolls to its last row', async ({ page }) => {
+/** Answers the tree lists' query (the one reading ?pid) with 10,000 people, all roots. */
+async function longTree(page: Page): Promise<void> {
   const bindings = Array.from({ length: 10_000 }, (_, i) => ({
     Instance: { type: 'uri', value: `${BASE}/20190315093000/DemoPeople#person${i}` },
     name: { type: 'literal', value: '人员 ' + i },
@@ -48,6 +49,10 @@ test('a long tree fills its window with rows and scrolls to its last row', async
       ? route.fulfill({ status: 200, contentType: 'application/json', body: reply })
       : route.continue(),
   );
+}
+
+test('a long tree fills its window with rows and scrolls to its last row', async ({ page }) => {
+  await longTree(page);
   await openGroup(page, '表单示例');
   const list = tree(page, 'dwFormsTree1b2c3d4e5f6a4b7c8d9e0f1a2b3c4d5e');
   await expect(row(list, '人员 0')).toBeVisible();
@@ -146,4 +151,38 @@ test('with editing and drag on, nodes are renamed, removed and moved; with them 
   await expect(off.locator('.yem-tree-selected .yem-tree-caption')).toHaveText(['客服部']);
   await row(off, '张三').dblclick();
   await expect(off.locator('.yem-tree-rename')).toHaveCount(0);
+});
+
+test('a drag held at the lower edge of a long tree scrolls it, and the node drops where the pointer ends', async ({ page }) => {
+  await longTree(page);
+  await openGroup(page, '树列表编辑');
+  const list = tree(page, 'dwTreeEditOn1b4c5d6e7f8a4b9c1d2e3f4a5b6c7d8e');
+  const viewport = list.locator('cdk-virtual-scroll-viewport');
+  await expect(row(list, '人员 0')).toBeVisible();
+  const frame = (await viewport.boundingBox())!;
+  const source = (await row(list, '人员 0').boundingBox())!;
+  await page.mouse.move(source.x + 40, source.y + source.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(frame.x + 40, frame.y + frame.height - 4, { steps: 10 });
+  await expect.poll(() => viewport.evaluate((el) => el.scrollTop), { timeout: 15_000 }).toBeGreaterThan(1500);
+  const middle = frame.y + frame.height / 2;
+  await page.mouse.move(frame.x + 40, middle, { steps: 4 });
+  const scrolled = await viewport.evaluate((el) => el.scrollTop);
+  // Away from the edge the list stands still.
+  await page.waitForTimeout(200);
+  expect(await viewport.evaluate((el) => el.scrollTop)).toBe(scrolled);
+  const under = await page.evaluate(([x, y]) => {
+    const r = document.elementFromPoint(x, y)!.closest('.yem-tree-row')!;
+    const box = r.getBoundingClientRect();
+    return { caption: r.querySelector('.yem-tree-caption')!.textContent!.trim(), top: box.top, height: box.height };
+  }, [frame.x + 40, middle]);
+  await page.mouse.move(frame.x + 40, under.top + under.height * 0.9, { steps: 2 });
+  await expect(list.locator('.yem-tree-drop-next .yem-tree-caption')).toHaveText(under.caption);
+  await expect(page.locator('.yem-tree-drag-proxy')).toHaveText('人员 0');
+  await page.screenshot({ path: 'test-results/e2e-artifacts/tree-list-drag.png' });
+  await page.mouse.up();
+  const following = await row(list, under.caption).evaluate((el) => el.nextElementSibling?.querySelector('.yem-tree-caption')?.textContent?.trim());
+  expect(following).toBe('人员 0');
+  await viewport.evaluate((el) => (el.scrollTop = 0));
+  await expect(list.locator('.yem-tree-caption').first()).toHaveText('人员 1');
 });

@@ -405,6 +405,21 @@ describe('TreeListComponent editing, selection and keys', () => {
     }
   });
 
+  it.each([[40, ['A', 'B']], [undefined, []]])('with expandSpeed %s the rows an expansion shows appear over that time', async (expandSpeed, appearing) => {
+    const { f, c, node, el } = await setup({ view: { expandSpeed } });
+    c.toggle(new MouseEvent('click'), node('r'));
+    f.detectChanges();
+    await drawn(f);
+    const entering = () => [...el.querySelectorAll<HTMLElement>('.yem-tree-entering')];
+    expect(entering().map((r) => r.textContent?.trim())).toEqual(appearing);
+    if (expandSpeed) {
+      expect(entering()[0].style.animationDuration).toBe('40ms');
+      await new Promise((r) => setTimeout(r, 70));
+      f.detectChanges();
+      expect(entering()).toEqual([]);
+    }
+  });
+
   it('offers rename and remove buttons with their tooltips only with editing on', async () => {
     const on = await setup({ edit: { ...edit, renameTitle: '改名', removeTitle: '删掉' } });
     expect([...on.el.querySelectorAll('.yem-tree-btn')].slice(0, 2).map((b) => b.getAttribute('title'))).toEqual(['改名', '删掉']);

@@ -237,6 +237,8 @@ export class TreeListComponent implements OnChanges, AfterViewInit, OnDestroy {
    * its siblings, Enter clicks, Space checks, F2 renames.
    */
   keydown(event: KeyboardEvent): void {
+    // Keys pressed in a check box or a button of a row are theirs.
+    if (event.target !== event.currentTarget) return;
     if (!this.tree || this.editingTId || this.drag || !this.rows.length) return;
     const rows = this.rows;
     const at = rows.findIndex((n) => n.tId === this.focusedTId);

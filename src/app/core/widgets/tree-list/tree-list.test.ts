@@ -350,7 +350,7 @@ describe('TreeListComponent editing, selection and keys', () => {
   });
 
   it('arrows move the focus and open and close, Enter clicks, Space checks', async () => {
-    const { c, node, log } = await setup({ check: { enable: true, chkboxType: { Y: '', N: '' } } });
+    const { c, node, log, el } = await setup({ check: { enable: true, chkboxType: { Y: '', N: '' } } });
     const focused = () => String(c.tree!.getNodeByTId(c.focusedTId!)?.['id']);
     const press = (k: string) => {
       const e = key(k);
@@ -381,6 +381,9 @@ describe('TreeListComponent editing, selection and keys', () => {
     const other = key('a');
     c.keydown(other);
     expect(other.defaultPrevented).toBe(false);
+    // Space in a row's own check box is the box's: the tree does not check a second time.
+    el.querySelector('.yem-tree-check')!.dispatchEvent(key(' ', { bubbles: true }));
+    expect(c.tree!.getCheckedNodes().map((n) => n['id'])).toEqual(['b']);
   });
 
   it('draws HTML captions only through the sanitiser, and text captions as text', async () => {

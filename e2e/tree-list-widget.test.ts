@@ -97,6 +97,7 @@ test('with editing and drag on, nodes are renamed, removed and moved; with them 
   await renameButton.click();
   const box = on.locator('.yem-tree-rename');
   await expect(box).toHaveValue('张三');
+  await page.screenshot({ path: 'test-results/e2e-artifacts/tree-list-rename.png', clip: { x: 120, y: 40, width: 580, height: 240 } });
   await page.keyboard.type('张小三');
   await page.keyboard.press('Enter');
   await expect(box).toHaveCount(0);

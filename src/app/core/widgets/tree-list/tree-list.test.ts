@@ -491,6 +491,26 @@ describe('TreeListComponent dragging', () => {
     expect(c.drag).toBeNull();
   });
 
+  it('pressing on a selected node drags the whole selection, named in the drag label', async () => {
+    const log: string[] = [];
+    const { f, c, el } = await setup({ edit: { enable: true, drag } }, log);
+    const t = c.tree!;
+    t.expandNode(t.getNodeByParam('id', 'r')!, true);
+    t.selectNode(t.getNodeByParam('id', 'x')!);
+    t.selectNode(t.getNodeByParam('id', 'a')!, true);
+    f.detectChanges();
+    await f.whenStable();
+    f.detectChanges();
+    // Rows: Root, A, B, Orphan; press on Orphan, drop in the middle of B.
+    el.querySelectorAll('.yem-tree-row')[3].dispatchEvent(at('pointerdown', 84));
+    document.dispatchEvent(at('pointermove', 60));
+    f.detectChanges();
+    expect(el.querySelector('.yem-tree-drag-proxy')?.textContent?.trim()).toBe('Orphan、A');
+    document.dispatchEvent(at('pointerup', 60));
+    expect(shape(t)).toBe('Root(B(A(A1),Orphan))');
+    expect(log).toEqual(['drop a,x inner b']);
+  });
+
   it('opens a closed parent the pointer rests on for autoOpenTime, raising onExpand with autoExpandTrigger', async () => {
     for (const autoExpandTrigger of [true, false]) {
       TestBed.resetTestingModule();

@@ -4,6 +4,8 @@ import {
   getDataList,
   parseBoolean,
   projectListNodes,
+  readNumber,
+  readSwitch,
   toWidgetSetting,
   ResultRow,
 } from './tree-list-setting';
@@ -182,7 +184,76 @@ describe('the widget setting and the drawn tree', () => {
       chkStyle: undefined,
       chkboxType: { Y: 'p', N: 's' },
       radioType: 'all',
+      autoCheckTrigger: false,
+      nocheckInherit: false,
+      chkDisabledInherit: undefined,
     });
     expect(widget.view?.fontCss).toEqual({ color: 'red' });
+  });
+
+  it.each<[string | null, number | undefined]>([
+    ['300', 300],
+    [' 12 ', 12],
+    ['-5', -5],
+    ['+2.5', 2.5],
+    ['.5', 0.5],
+    ['1e3', 1000],
+    ['fast', undefined],
+    ['10px', undefined],
+    ['0x10', undefined],
+    ['', undefined],
+    ['Infinity', undefined],
+    [null, undefined],
+  ])('readNumber(%j) is %s', (text, expected) => {
+    expect(readNumber(text)).toBe(expected);
+  });
+
+  it.each<[string | null, boolean | undefined]>([
+    ['true', true],
+    ['false', false],
+    ['1', true],
+    ['0', false],
+    ['TRUE', undefined],
+    ['yes', undefined],
+    [null, undefined],
+  ])('readSwitch(%j) is %s', (text, expected) => {
+    expect(readSwitch(text)).toBe(expected);
+  });
+
+  it('hands the drag, edit, keep and view columns to the widget, numbers read leniently', () => {
+    const on = lit('true');
+    const setting = componentConfigData(
+      [
+        {
+          editenable: on, showRenameBtn: on, showRemoveBtn: on, editNameSelectAll: on,
+          renameTitle: lit('改名'), removeTitle: lit('删除'),
+          isMove: on, isCopy: on, prev: on, inner: on, autoExpandTrigger: on,
+          autoOpenTime: lit('800'), minMoveSize: lit(' 8 '), borderMax: lit('20'), borderMin: lit('-10'), maxShowNodeNum: lit('many'),
+          leaf: on, parent: on,
+          nocheckInherit: on, chkDisabledInherit: lit('1'), autoCheckTrigger: on,
+          showLine: on, selectedMulti: on, autoCancelSelected: on, nameIsHTML: on, expandSpeed: lit('slow'),
+          addHoverDom: lit('hover'),
+        },
+      ],
+      callbacks,
+    );
+    const widget = toWidgetSetting(setting);
+    expect(widget.edit).toEqual({
+      enable: true,
+      showRenameBtn: true,
+      showRemoveBtn: true,
+      renameTitle: '改名',
+      removeTitle: '删除',
+      editNameSelectAll: true,
+      drag: {
+        isCopy: true, isMove: true, prev: true, next: false, inner: true, autoExpandTrigger: true,
+        autoOpenTime: 800, minMoveSize: 8, borderMax: 20, borderMin: -10, maxShowNodeNum: undefined,
+      },
+    });
+    expect(widget.data?.keep).toEqual({ leaf: true, parent: true });
+    expect(widget.check).toMatchObject({ nocheckInherit: true, chkDisabledInherit: true, autoCheckTrigger: true });
+    expect(widget.view).toMatchObject({ showLine: true, selectedMulti: true, autoCancelSelected: true, nameIsHTML: true, expandSpeed: undefined });
+    expect(Object.values(widget.view ?? {})).not.toContain('hover');
+    expect(toWidgetSetting(componentConfigData([{ expandSpeed: lit('250') }], callbacks)).view?.expandSpeed).toBe(250);
   });
 });

@@ -265,17 +265,38 @@ function parseCheckBoxType(text: string | null): CheckBoxType | undefined {
   return undefined;
 }
 
+const NUMBER_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+
+/** A number-like text (surrounding blanks allowed) as its number; anything else undefined. */
+export function readNumber(text: string | null): number | undefined {
+  const trimmed = text?.trim() ?? '';
+  return NUMBER_TEXT.test(trimmed) ? Number(trimmed) : undefined;
+}
+
+/** A switch handed over as text: "true" or "false", or a number (0 is off); anything else undefined. */
+export function readSwitch(text: string | null): boolean | undefined {
+  const trimmed = text?.trim() ?? '';
+  if (trimmed === 'true' || trimmed === 'false') {
+    return trimmed === 'true';
+  }
+  const value = readNumber(trimmed);
+  return value === undefined ? undefined : value !== 0;
+}
+
 /**
- * What the tree-list widget takes of the setting: keys, simple data, check boxes, view
- * switches, the label style and the three callbacks. Drag, edit and the hover-element columns
- * have no counterpart in the widget, which adds no custom or hover elements. Long trees scroll
- * virtually in the widget.
+ * What the tree-list widget takes of the setting: keys, simple data and its keep rules, check
+ * boxes, drag and edit, view switches, the label style and the three callbacks. The numbers
+ * and `chkDisabledInherit` come as text and are read leniently (see `readNumber`); what is not
+ * number-like leaves the widget's default. The hover-element columns have no counterpart: the
+ * widget adds no custom or hover elements.
  */
 export function toWidgetSetting(setting: TreeListSetting): WidgetSetting {
   const key = setting.data.key;
   const orUndefined = (text: string | null) => text ?? undefined;
   const chkStyle = setting.check.chkStyle;
   const radioType = setting.check.radioType;
+  const drag = setting.edit.drag;
+  const view = setting.view;
   return {
     data: {
       key: {
@@ -291,18 +312,48 @@ export function toWidgetSetting(setting: TreeListSetting): WidgetSetting {
         pIdKey: orUndefined(setting.data.simpleData.pIdKey),
         rootPId: setting.data.simpleData.rootPId,
       },
+      keep: { ...setting.data.keep },
     },
     check: {
       enable: setting.check.enable,
       chkStyle: chkStyle === 'checkbox' || chkStyle === 'radio' ? chkStyle : undefined,
       chkboxType: parseCheckBoxType(setting.check.chkboxType),
       radioType: radioType === 'level' || radioType === 'all' ? radioType : undefined,
+      autoCheckTrigger: setting.check.autoCheckTrigger,
+      nocheckInherit: setting.check.nocheckInherit,
+      chkDisabledInherit: readSwitch(setting.check.chkDisabledInherit),
+    },
+    edit: {
+      enable: setting.edit.enable,
+      showRenameBtn: setting.edit.showRenameBtn,
+      showRemoveBtn: setting.edit.showRemoveBtn,
+      renameTitle: orUndefined(setting.edit.renameTitle),
+      removeTitle: orUndefined(setting.edit.removeTitle),
+      editNameSelectAll: setting.edit.editNameSelectAll,
+      drag: {
+        isCopy: drag.isCopy,
+        isMove: drag.isMove,
+        prev: drag.prev,
+        next: drag.next,
+        inner: drag.inner,
+        autoExpandTrigger: drag.autoExpandTrigger,
+        autoOpenTime: readNumber(drag.autoOpenTime),
+        minMoveSize: readNumber(drag.minMoveSize),
+        borderMax: readNumber(drag.borderMax),
+        borderMin: readNumber(drag.borderMin),
+        maxShowNodeNum: readNumber(drag.maxShowNodeNum),
+      },
     },
     view: {
-      dblClickExpand: setting.view.dblClickExpand,
-      showTitle: setting.view.showTitle,
-      showIcon: setting.view.showIcon,
-      fontCss: setting.view.fontCss,
+      dblClickExpand: view.dblClickExpand,
+      showTitle: view.showTitle,
+      showIcon: view.showIcon,
+      fontCss: view.fontCss,
+      showLine: view.showLine,
+      selectedMulti: view.selectedMulti,
+      autoCancelSelected: view.autoCancelSelected,
+      nameIsHTML: view.nameIsHTML,
+      expandSpeed: readNumber(view.expandSpeed),
     },
     callback: { ...setting.callback },
   };

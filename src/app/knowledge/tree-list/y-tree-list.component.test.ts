@@ -12,6 +12,8 @@ import { WindowMessageModel } from '../../core/models/window-message.model';
 import { NotifyMessage } from '../../core/notify/notify-message.service';
 import { SharedService } from '../../core/shared/shared.service';
 import { GlobalDataService } from '../../core/state/global-data.service';
+import { By } from '@angular/platform-browser';
+import { TreeListComponent } from '../../core/widgets/tree-list/tree-list.component';
 import { YTreeListComponent } from './y-tree-list.component';
 import { YemTreeListModule } from './yem-tree-list.module';
 
@@ -19,8 +21,8 @@ const B = seededIris.base;
 const PEOPLE = `${B}/20190315093000/DemoPeople`;
 const TL = `${B}/windows/basic/AppSettingYTreeList_Component#`;
 
-/** The seeded tree-list window "人员树" of the group "表单示例". */
-function treeRecord(query?: string): WindowConfigModel {
+/** The seeded tree-list window "人员树" of the group "表单示例" (or another configuration of it). */
+function treeRecord(query?: string, config = 'peopleTreeConfig'): WindowConfigModel {
   const record = new WindowConfigModel();
   record.queryString =
     query ??
@@ -32,7 +34,7 @@ function treeRecord(query?: string): WindowConfigModel {
   record.ontologyVersionIri = PEOPLE;
   record.projectID = seededIris.defaultProjectId;
   record.component = Object.assign(new ComponentModel(), {
-    componentConfig: `${seededIris.demoOntology}#peopleTreeConfig`,
+    componentConfig: `${seededIris.demoOntology}#${config}`,
     componentConfigType: TL + 'YTreeListConfig',
     hasEvent: [{ iri: 'e', hasMessageType: `${B}/windows/basic/AppSettingStructure_Platform#click` }],
   });
@@ -104,6 +106,35 @@ describe('YTreeListComponent on the platform store', () => {
     for (const name of ['研发部', '销售部', '财务部', '客服部']) {
       expect(text).toContain(name);
     }
+  });
+
+  it('the seeded editable configuration switches on editing and dragging; a moved node clicks with its new parent', async () => {
+    const { fixture, tree } = mount(treeRecord(undefined, 'editTreeConfig'));
+    await until(() => tree.nodes.length === 8, 'the nodes');
+    expect(tree.widgetSetting.edit).toEqual({
+      enable: true,
+      showRenameBtn: true,
+      showRemoveBtn: true,
+      renameTitle: '重命名',
+      removeTitle: '删除',
+      editNameSelectAll: true,
+      drag: {
+        isCopy: true, isMove: true, prev: true, next: true, inner: true, autoExpandTrigger: true,
+        autoOpenTime: 400, minMoveSize: 5, borderMax: 10, borderMin: -5, maxShowNodeNum: 5,
+      },
+    });
+    expect(tree.widgetSetting.view).toMatchObject({ showLine: true, selectedMulti: true, autoCancelSelected: true, expandSpeed: 150 });
+    fixture.detectChanges();
+    const widget = fixture.debugElement.query(By.directive(TreeListComponent)).componentInstance as TreeListComponent;
+    const list = widget.tree!;
+    const wangwu = list.getNodeByParam('name', '王五')!;
+    list.moveNodes([wangwu], list.getNodeByParam('name', '财务部')!, 'inner');
+    const received: WindowMessageModel[] = [];
+    const receiver = { listenQuery: () => 'SELECT * WHERE { &pid ?p ?o }', receiveMessage: (m: WindowMessageModel) => received.push(m) };
+    events.registerListener('click', receiver);
+    tree.treeOnClick(new MouseEvent('click'), 'x', wangwu);
+    events.removeListener('click', receiver);
+    expect(received[0].messageBody['pid']).toBe(`${PEOPLE}#finance`);
   });
 
   it('a click sends "click" with the node, whose Instance fills a receiver\'s listen query', async () => {

@@ -1,33 +1,66 @@
 import {
+  AfterViewInit,
   ChangeDetectorRef,
   Component,
+  ElementRef,
   EventEmitter,
   Input,
+  NgZone,
   OnChanges,
   OnDestroy,
   Output,
+  Renderer2,
   SimpleChanges,
   ViewChild,
 } from '@angular/core';
 import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { Subscription } from 'rxjs';
 import { Util } from '../../util/util';
-import { TreeList } from './tree-list';
-import { TreeDataRecord, TreeListSetting, TreeNode } from './tree-list.models';
+import { LineGuide, placementAt, TreeList } from './tree-list';
+import { MoveType, TreeDataRecord, TreeListSetting, TreeNode } from './tree-list.models';
 
 const DEFAULT_ROW_HEIGHT = 24;
 const INDENT_PX = 16;
+const DEFAULT_AUTO_OPEN_MS = 500;
+const DEFAULT_MIN_MOVE_PX = 5;
+const DEFAULT_BORDER_MAX_PX = 10;
+const DEFAULT_BORDER_MIN_PX = -5;
+const DEFAULT_MAX_SHOW_NODES = 5;
+const SCROLL_STEP_MS = 30;
+
+/** A press on a row that becomes a drag once the pointer has travelled far enough. */
+interface Press {
+  node: TreeNode;
+  x: number;
+  y: number;
+}
+
+/** A drag under way: what is dragged, where it would land, where the pointer is. */
+interface DragState {
+  nodes: TreeNode[];
+  label: string;
+  copy: boolean;
+  target: TreeNode | null;
+  moveType: MoveType | null;
+  x: number;
+  y: number;
+}
 
 /**
  * The tree-list widget: draws a `TreeList` with a virtual-scroll viewport (only the rows in
  * view are in the page, so 10,000 rows stay smooth), with expand and collapse, optional check
- * boxes, and click, double-click and right-click callbacks from the setting. Captions are text.
+ * boxes, connecting lines, single or multiple selection, keyboard control, in-place rename and
+ * remove buttons, dragging nodes before, after or inside others, and the setting's callbacks.
+ * Captions are text, or HTML through Angular's sanitiser when the setting says so.
  *
  * Usage: `<yem-tree-list [setting]="s" [nodes]="records" (treeReady)="tree = $event">`.
  * Height: the list is as high as its rows, at most its host's height (or `maxHeight`), and
  * scrolls virtually beyond that; in a host without a height it grows to all its rows.
  * The tree is rebuilt whenever `nodes` or `setting` is replaced; hosts change a built tree
- * through the `TreeList` it emits (hide, show, expand, select, check, add, remove).
+ * through the `TreeList` it emits (hide, show, expand, select, check, add, move, remove).
+ *
+ * Dragging follows the pointer itself rather than CDK drag-drop: CDK moves row elements within
+ * a list, and virtual scrolling recycles a dragged row once it scrolls away.
  */
 @Component({
   selector: 'yem-tree-list',
@@ -35,7 +68,7 @@ const INDENT_PX = 16;
   templateUrl: './tree-list.component.html',
   styleUrl: './tree-list.component.css',
 })
-export class TreeListComponent implements OnChanges, OnDestroy {
+export class TreeListComponent implements OnChanges, AfterViewInit, OnDestroy {
   @Input() setting: TreeListSetting = {};
   @Input() nodes: readonly TreeDataRecord[] | null | undefined = [];
   /** Element id of the tree; a fresh "tree_" id when not given. */
@@ -46,12 +79,37 @@ export class TreeListComponent implements OnChanges, OnDestroy {
   @Output() readonly treeReady = new EventEmitter<TreeList>();
 
   @ViewChild(CdkVirtualScrollViewport) private viewport?: CdkVirtualScrollViewport;
+  @ViewChild('renameBox') private renameBox?: ElementRef<HTMLInputElement>;
 
   tree: TreeList | null = null;
   rows: TreeNode[] = [];
-  private treeChanges?: Subscription;
+  /** Row with the keyboard focus. */
+  focusedTId: string | null = null;
+  /** Row being renamed. */
+  editingTId: string | null = null;
+  /** The rename box holds a name that was not taken. */
+  renameRefused = false;
+  drag: DragState | null = null;
+  /** Rows an expansion has just shown, drawn with the appear animation. */
+  entering = new Set<string>();
 
-  constructor(private readonly cdr: ChangeDetectorRef) {}
+  private treeChanges?: Subscription;
+  private resizeObserver?: ResizeObserver;
+  private press: Press | null = null;
+  private pressListeners: (() => void)[] = [];
+  private suppressClick = false;
+  private autoOpen?: ReturnType<typeof setTimeout>;
+  private autoOpenTarget: TreeNode | null = null;
+  private scrollTimer?: ReturnType<typeof setInterval>;
+  private scrollDirection = 0;
+  private enteringTimer?: ReturnType<typeof setTimeout>;
+  private lastPointer: PointerEvent | null = null;
+
+  constructor(
+    private readonly cdr: ChangeDetectorRef,
+    private readonly zone: NgZone,
+    private readonly renderer: Renderer2,
+  ) {}
 
   get rowHeight(): number {
     return this.setting.view?.rowHeight || DEFAULT_ROW_HEIGHT;
@@ -59,6 +117,35 @@ export class TreeListComponent implements OnChanges, OnDestroy {
 
   get checkEnabled(): boolean {
     return !!this.setting.check?.enable;
+  }
+
+  get editEnabled(): boolean {
+    return !!this.setting.edit?.enable;
+  }
+
+  get dragEnabled(): boolean {
+    const drag = this.setting.edit?.drag;
+    return this.editEnabled && !!(drag?.isMove || drag?.isCopy);
+  }
+
+  get showLine(): boolean {
+    return !!this.setting.view?.showLine;
+  }
+
+  get nameIsHTML(): boolean {
+    return !!this.setting.view?.nameIsHTML;
+  }
+
+  get renameTitle(): string {
+    return this.setting.edit?.renameTitle || '编辑名称';
+  }
+
+  get removeTitle(): string {
+    return this.setting.edit?.removeTitle || '删除节点';
+  }
+
+  get expandSpeed(): number {
+    return this.setting.view?.expandSpeed ?? 0;
   }
 
   /** Height of all rows; the viewport's `max-height` caps it. */
@@ -70,37 +157,62 @@ export class TreeListComponent implements OnChanges, OnDestroy {
     if (changes['nodes'] || changes['setting'] || changes['treeId']) this.build();
   }
 
+  ngAfterViewInit(): void {
+    const element = this.viewport?.elementRef.nativeElement;
+    // The viewport is created with no rows, so 0 high; it must measure again whenever its size
+    // changes, or it keeps drawing only the rows a 0-high window needs.
+    if (element && typeof ResizeObserver !== 'undefined') {
+      this.resizeObserver = new ResizeObserver(() => this.zone.run(() => this.viewport?.checkViewportSize()));
+      this.resizeObserver.observe(element);
+    }
+  }
+
   ngOnDestroy(): void {
+    this.resizeObserver?.disconnect();
+    this.endPress();
+    clearTimeout(this.enteringTimer);
     this.treeChanges?.unsubscribe();
     this.tree?.destroy();
   }
 
   indent(node: TreeNode): number {
-    return node.level * INDENT_PX + 4;
+    return this.showLine ? 4 : node.level * INDENT_PX + 4;
+  }
+
+  guides(node: TreeNode): LineGuide[] {
+    return this.tree ? this.tree.lineGuides(node) : [];
   }
 
   trackByTId(_index: number, node: TreeNode): string {
     return node.tId;
   }
 
+  // ---- expand, select, check ----
+
   toggle(event: Event, node: TreeNode): void {
     event.stopPropagation();
     if (!this.tree || !node.isParent) return;
-    const open = this.tree.expandNode(node);
-    const cb = open ? this.setting.callback?.onExpand : this.setting.callback?.onCollapse;
-    cb?.(event, this.treeId, node);
+    this.setOpen(event, node, !node.open, true);
   }
 
   click(event: MouseEvent, node: TreeNode): void {
-    if (!this.tree) return;
+    if (this.suppressClick) {
+      this.suppressClick = false;
+      return;
+    }
+    if (!this.tree || this.editingTId === node.tId) return;
     const cb = this.setting.callback;
     if (cb?.beforeClick && cb.beforeClick(this.treeId, node, event) === false) return;
-    this.tree.selectNode(node);
+    const modifier = event.ctrlKey || event.metaKey;
+    const view = this.setting.view;
+    if (modifier && view?.autoCancelSelected && this.tree.isSelected(node)) this.tree.cancelSelectedNode(node);
+    else this.tree.selectNode(node, modifier && !!view?.selectedMulti);
+    this.focusedTId = node.tId;
     cb?.onClick?.(event, this.treeId, node);
   }
 
   dblClick(event: MouseEvent, node: TreeNode): void {
-    if (!this.tree) return;
+    if (!this.tree || this.editingTId === node.tId) return;
     if (node.isParent && this.setting.view?.dblClickExpand !== false) this.toggle(event, node);
     this.setting.callback?.onDblClick?.(event, this.treeId, node);
   }
@@ -114,28 +226,363 @@ export class TreeListComponent implements OnChanges, OnDestroy {
 
   check(event: Event, node: TreeNode): void {
     event.stopPropagation();
-    if (!this.tree) return;
     const box = event.target as HTMLInputElement;
-    const cb = this.setting.callback;
-    if (node['chkDisabled'] === true || (cb?.beforeCheck && cb.beforeCheck(this.treeId, node) === false)) {
-      box.checked = this.tree.isChecked(node);
-      return;
+    if (!this.setCheck(event, node, box.checked) && this.tree) box.checked = this.tree.isChecked(node);
+  }
+
+  // ---- keyboard ----
+
+  /**
+   * Arrows move the focus (right and left also open and close), `*` opens the focused node and
+   * its siblings, Enter clicks, Space checks, F2 renames.
+   */
+  keydown(event: KeyboardEvent): void {
+    // Keys pressed in a check box or a button of a row are theirs.
+    if (event.target !== event.currentTarget) return;
+    if (!this.tree || this.editingTId || this.drag || !this.rows.length) return;
+    const rows = this.rows;
+    const at = rows.findIndex((n) => n.tId === this.focusedTId);
+    const current = at >= 0 ? rows[at] : null;
+    const focus = (index: number) => this.focusRow(Math.max(0, Math.min(rows.length - 1, index)));
+    switch (event.key) {
+      case 'ArrowDown':
+        focus(at + 1);
+        break;
+      case 'ArrowUp':
+        focus(at < 0 ? 0 : at - 1);
+        break;
+      case 'Home':
+        focus(0);
+        break;
+      case 'End':
+        focus(rows.length - 1);
+        break;
+      case 'ArrowRight':
+        if (!current) focus(0);
+        else if (current.isParent && !current.open) this.setOpen(event, current, true, true);
+        else if (this.tree.hasShownChildren(current)) focus(at + 1);
+        break;
+      case 'ArrowLeft': {
+        if (!current) focus(0);
+        else if (current.open) this.setOpen(event, current, false, true);
+        else {
+          const parent = this.tree.getParentNode(current);
+          if (parent) focus(rows.indexOf(parent));
+        }
+        break;
+      }
+      case '*':
+        if (current) {
+          const parent = this.tree.getParentNode(current);
+          const siblings = parent ? this.tree.childrenOf(parent) : this.tree.getNodes();
+          siblings.filter((n) => n.isParent && !n.open).forEach((n) => this.setOpen(event, n, true, true));
+        }
+        break;
+      case 'Enter':
+        if (current) this.click(new MouseEvent('click', { ctrlKey: event.ctrlKey, metaKey: event.metaKey }), current);
+        break;
+      case ' ':
+        if (current && this.checkEnabled && !this.tree.hasNoCheck(current)) this.setCheck(event, current, !this.tree.isChecked(current));
+        break;
+      case 'F2':
+        if (current && this.editEnabled && this.setting.edit?.showRenameBtn) this.startRename(event, current);
+        break;
+      default:
+        return;
     }
-    this.tree.checkNode(node, box.checked);
+    event.preventDefault();
+  }
+
+  // ---- rename and remove ----
+
+  startRename(event: Event, node: TreeNode): void {
+    event.stopPropagation();
+    if (!this.tree) return;
+    this.editingTId = node.tId;
+    this.focusedTId = node.tId;
+    this.renameRefused = false;
+    this.scrollIntoView(this.rows.indexOf(node));
+    this.cdr.detectChanges();
+    const box = this.renameBox?.nativeElement;
+    if (!box) return;
+    box.value = this.tree.captionOf(node);
+    box.focus();
+    if (this.setting.edit?.editNameSelectAll) box.select();
+    else box.setSelectionRange(box.value.length, box.value.length);
+  }
+
+  renameKeydown(event: KeyboardEvent, node: TreeNode): void {
+    event.stopPropagation();
+    if (event.key === 'Enter') {
+      event.preventDefault();
+      this.commitRename(event, node, (event.target as HTMLInputElement).value);
+    } else if (event.key === 'Escape') {
+      event.preventDefault();
+      this.cancelRename(event, node);
+    }
+  }
+
+  /** Leaving the box keeps a name that can be taken, else restores the old one. */
+  renameBlur(event: FocusEvent, node: TreeNode): void {
+    if (this.editingTId !== node.tId) return;
+    const name = (event.target as HTMLInputElement).value;
+    if (!this.commitRename(event, node, name, false)) this.cancelRename(event, node, true);
+  }
+
+  remove(event: Event, node: TreeNode): void {
+    event.stopPropagation();
+    if (!this.tree) return;
+    const cb = this.setting.callback;
+    if (cb?.beforeRemove && cb.beforeRemove(this.treeId, node) === false) return;
+    const at = this.rows.indexOf(node);
+    this.tree.removeNode(node);
+    if (this.focusedTId && !this.tree.getNodeByTId(this.focusedTId)) {
+      this.focusedTId = this.rows[Math.min(at, this.rows.length - 1)]?.tId ?? null;
+    }
+    cb?.onRemove?.(event, this.treeId, node);
+  }
+
+  // ---- drag ----
+
+  pointerDown(event: PointerEvent, node: TreeNode): void {
+    if (!this.dragEnabled || event.button !== 0 || this.editingTId || this.press) return;
+    if ((event.target as Element).closest('button, input, .yem-tree-switch')) return;
+    this.press = { node, x: event.clientX, y: event.clientY };
+    const doc = (event.target as Element).ownerDocument;
+    this.pressListeners = [
+      this.renderer.listen(doc, 'pointermove', (e: PointerEvent) => this.pointerMove(e)),
+      this.renderer.listen(doc, 'pointerup', (e: PointerEvent) => this.pointerUp(e)),
+      this.renderer.listen(doc, 'pointercancel', () => this.endPress()),
+      this.renderer.listen(doc, 'keydown', (e: KeyboardEvent) => {
+        if (e.key === 'Escape' && this.drag) this.endPress();
+      }),
+    ];
+  }
+
+  dropClass(node: TreeNode): string | null {
+    return this.drag?.target === node && this.drag.moveType ? 'yem-tree-drop-' + this.drag.moveType : null;
+  }
+
+  private pointerMove(event: PointerEvent): void {
+    const press = this.press;
+    if (!press || !this.tree) return;
+    this.lastPointer = event;
+    if (!this.drag) {
+      const min = this.setting.edit?.drag?.minMoveSize ?? DEFAULT_MIN_MOVE_PX;
+      if (Math.hypot(event.clientX - press.x, event.clientY - press.y) < min) return;
+      const nodes = this.tree.isSelected(press.node) ? this.tree.getSelectedNodes() : [press.node];
+      const cb = this.setting.callback;
+      if (cb?.beforeDrag && cb.beforeDrag(this.treeId, nodes) === false) {
+        this.endPress();
+        return;
+      }
+      const most = this.setting.edit?.drag?.maxShowNodeNum ?? DEFAULT_MAX_SHOW_NODES;
+      const names = nodes.slice(0, Math.max(1, most)).map((n) => this.tree!.captionOf(n).replace(/<[^>]*>/g, ''));
+      this.drag = {
+        nodes,
+        label: names.join('、') + (nodes.length > names.length ? ' …' : ''),
+        copy: false,
+        target: null,
+        moveType: null,
+        x: 0,
+        y: 0,
+      };
+    }
+    event.preventDefault();
+    this.updateDrag(event);
+  }
+
+  private pointerUp(event: PointerEvent): void {
+    const drag = this.drag;
+    const tree = this.tree;
+    if (drag && tree) {
+      this.updateDrag(event);
+      this.suppressClick = true;
+      // A drop outside any row gets no click to swallow.
+      setTimeout(() => (this.suppressClick = false));
+      const { target, moveType, copy, nodes } = drag;
+      const cb = this.setting.callback;
+      if (target && moveType && !(cb?.beforeDrop && cb.beforeDrop(this.treeId, nodes, target, moveType, copy) === false)) {
+        const placed = tree.moveNodes(nodes, target, moveType, copy);
+        if (placed.length) {
+          this.focusedTId = placed[0].tId;
+          cb?.onDrop?.(event, this.treeId, placed, target, moveType, copy);
+        }
+      }
+    }
+    this.endPress();
+  }
+
+  /** Where the dragged nodes would land under the pointer, the copy key, and edge scrolling. */
+  private updateDrag(event: PointerEvent): void {
+    const drag = this.drag;
+    const tree = this.tree;
+    const element = this.viewport?.elementRef.nativeElement;
+    if (!drag || !tree || !element || !this.viewport) return;
+    const setting = this.setting.edit?.drag;
+    drag.copy = !!setting?.isCopy && (!setting.isMove || event.ctrlKey || event.metaKey);
+    drag.x = event.clientX;
+    drag.y = event.clientY;
+    const rect = element.getBoundingClientRect();
+    const inside = event.clientX >= rect.left && event.clientX <= rect.right && event.clientY >= rect.top && event.clientY < rect.bottom;
+    let target: TreeNode | null = null;
+    let moveType: MoveType | null = null;
+    if (inside) {
+      const y = event.clientY - rect.top + this.viewport.measureScrollOffset('top');
+      const index = Math.floor(y / this.rowHeight);
+      const row = this.rows[index];
+      if (row) {
+        const allowed = {
+          prev: tree.canDrop(drag.nodes, row, 'prev'),
+          next: tree.canDrop(drag.nodes, row, 'next'),
+          inner: tree.canDrop(drag.nodes, row, 'inner'),
+        };
+        moveType = placementAt(y / this.rowHeight - index, allowed);
+        target = moveType ? row : null;
+      }
+    }
+    drag.target = target;
+    drag.moveType = moveType;
+    this.scheduleAutoOpen(target && target.isParent && !target.open ? target : null);
+    const max = setting?.borderMax ?? DEFAULT_BORDER_MAX_PX;
+    const min = setting?.borderMin ?? DEFAULT_BORDER_MIN_PX;
+    const inBand = (d: number) => d < max && d >= min;
+    const across = event.clientX >= rect.left && event.clientX <= rect.right;
+    this.setAutoScroll(!across ? 0 : inBand(event.clientY - rect.top) ? -1 : inBand(rect.bottom - event.clientY) ? 1 : 0);
+  }
+
+  /** Opens a closed parent the pointer rests on for `autoOpenTime`. */
+  private scheduleAutoOpen(node: TreeNode | null): void {
+    if (node === this.autoOpenTarget) return;
+    clearTimeout(this.autoOpen);
+    this.autoOpenTarget = node;
+    if (!node) return;
+    this.autoOpen = setTimeout(() => {
+      this.autoOpenTarget = null;
+      if (!this.drag) return;
+      const event = this.lastPointer ?? new PointerEvent('pointermove');
+      this.setOpen(event, node, true, !!this.setting.edit?.drag?.autoExpandTrigger);
+      this.updateDrag(event);
+    }, this.setting.edit?.drag?.autoOpenTime ?? DEFAULT_AUTO_OPEN_MS);
+  }
+
+  /** Scrolls the list while the pointer stays in the band at its top (-1) or bottom (1) edge. */
+  private setAutoScroll(direction: number): void {
+    if (direction === this.scrollDirection) return;
+    this.scrollDirection = direction;
+    clearInterval(this.scrollTimer);
+    if (!direction) return;
+    this.scrollTimer = setInterval(() => {
+      const viewport = this.viewport;
+      if (!viewport) return;
+      viewport.scrollToOffset(Math.max(0, viewport.measureScrollOffset('top') + direction * this.rowHeight));
+      if (this.lastPointer) this.updateDrag(this.lastPointer);
+    }, SCROLL_STEP_MS);
+  }
+
+  private endPress(): void {
+    this.pressListeners.forEach((stop) => stop());
+    this.pressListeners = [];
+    this.press = null;
+    this.drag = null;
+    this.lastPointer = null;
+    this.scheduleAutoOpen(null);
+    this.setAutoScroll(0);
+  }
+
+  // ---- helpers ----
+
+  private setOpen(event: Event, node: TreeNode, open: boolean, notify: boolean): void {
+    const tree = this.tree;
+    if (!tree) return;
+    const opened = tree.expandNode(node, open);
+    if (opened) this.animateChildren(node);
+    if (notify) {
+      const cb = opened ? this.setting.callback?.onExpand : this.setting.callback?.onCollapse;
+      cb?.(event, this.treeId, node);
+    }
+  }
+
+  /** Marks the rows an expansion has shown, for `expandSpeed` ms. */
+  private animateChildren(node: TreeNode): void {
+    const speed = this.expandSpeed;
+    if (speed <= 0) return;
+    const rows = this.rows;
+    const entering = new Set<string>();
+    for (let i = rows.indexOf(node) + 1; i < rows.length && rows[i].level > node.level; i++) entering.add(rows[i].tId);
+    this.entering = entering;
+    clearTimeout(this.enteringTimer);
+    this.enteringTimer = setTimeout(() => {
+      this.entering = new Set();
+      this.cdr.markForCheck();
+    }, speed);
+  }
+
+  /** Sets a check box through `beforeCheck` and `onCheck`; false when refused. */
+  private setCheck(event: Event, node: TreeNode, checked: boolean): boolean {
+    const tree = this.tree;
+    if (!tree) return false;
+    const cb = this.setting.callback;
+    if (tree.isCheckDisabled(node) || (cb?.beforeCheck && cb.beforeCheck(this.treeId, node) === false)) return false;
+    const cascaded = tree.checkNode(node, checked);
     cb?.onCheck?.(event, this.treeId, node);
+    if (this.setting.check?.autoCheckTrigger) cascaded.forEach((n) => cb?.onCheck?.(event, this.treeId, n));
+    return true;
+  }
+
+  private commitRename(event: Event, node: TreeNode, name: string, refocus = true): boolean {
+    const tree = this.tree;
+    if (!tree || this.editingTId !== node.tId) return false;
+    const cb = this.setting.callback;
+    if (!name.trim() || (cb?.beforeRename && cb.beforeRename(this.treeId, node, name, false) === false)) {
+      this.renameRefused = true;
+      return false;
+    }
+    this.editingTId = null;
+    tree.renameNode(node, name);
+    if (refocus) this.viewport?.elementRef.nativeElement.focus();
+    cb?.onRename?.(event, this.treeId, node, false);
+    return true;
+  }
+
+  private cancelRename(event: Event, node: TreeNode, force = false): void {
+    const tree = this.tree;
+    if (!tree || this.editingTId !== node.tId) return;
+    const cb = this.setting.callback;
+    const refused = cb?.beforeRename && cb.beforeRename(this.treeId, node, tree.captionOf(node), true) === false;
+    if (refused && !force) return;
+    this.editingTId = null;
+    if (!force) this.viewport?.elementRef.nativeElement.focus();
+    cb?.onRename?.(event, this.treeId, node, true);
+  }
+
+  private focusRow(index: number): void {
+    this.focusedTId = this.rows[index]?.tId ?? null;
+    this.scrollIntoView(index);
+  }
+
+  private scrollIntoView(index: number): void {
+    const viewport = this.viewport;
+    if (!viewport || index < 0) return;
+    const top = index * this.rowHeight;
+    const offset = viewport.measureScrollOffset('top');
+    const size = viewport.getViewportSize();
+    if (top < offset) viewport.scrollToOffset(top);
+    else if (top + this.rowHeight > offset + size) viewport.scrollToOffset(top + this.rowHeight - size);
   }
 
   private build(): void {
     this.treeChanges?.unsubscribe();
     this.tree?.destroy();
+    this.endPress();
+    this.editingTId = null;
+    this.focusedTId = null;
     const tree = new TreeList(this.treeId, this.setting ?? {}, this.nodes);
     this.tree = tree;
     this.rows = tree.visibleRows();
     this.treeChanges = tree.changed.subscribe(() => {
       this.rows = tree.visibleRows();
       this.cdr.markForCheck();
-      // The viewport grows and shrinks with the rows; let it measure again.
-      queueMicrotask(() => this.viewport?.checkViewportSize());
     });
     this.treeReady.emit(tree);
   }

@@ -1,5 +1,32 @@
 import { Subject } from 'rxjs';
-import { CheckBoxType, TreeDataRecord, TreeListSetting, TreeNode } from './tree-list.models';
+import { CheckBoxType, MoveType, TreeDataRecord, TreeListSetting, TreeNode } from './tree-list.models';
+
+/** The widget's own fields, left out when a node is copied. */
+const BOOKKEEPING = new Set(['tId', 'level', 'open', 'isParent', 'parentTId', 'isHidden', 'halfCheck', 'isLastNode']);
+
+/** How a connecting-line column of a row is drawn. */
+export type LineGuide = 'pipe' | 'blank' | 'tee' | 'elbow';
+
+/** A node flag set by the host: true, or the text "true" as SPARQL rows carry it. */
+export function isFlagOn(node: TreeDataRecord, field: string): boolean {
+  return node[field] === true || node[field] === 'true';
+}
+
+/**
+ * Where a pointer at `fraction` of a row's height (0 its top, 1 its bottom) drops: the upper
+ * quarter before the row, the lower quarter after it, the middle inside it; a zone whose type
+ * is not allowed falls to the nearest allowed one. Null when none is allowed.
+ */
+export function placementAt(fraction: number, allowed: Readonly<Record<MoveType, boolean>>): MoveType | null {
+  const upper = fraction < 0.5;
+  const zone: MoveType = fraction < 0.25 ? 'prev' : fraction > 0.75 ? 'next' : 'inner';
+  const order: Record<MoveType, MoveType[]> = {
+    prev: ['prev', 'inner', 'next'],
+    next: ['next', 'inner', 'prev'],
+    inner: upper ? ['inner', 'prev', 'next'] : ['inner', 'next', 'prev'],
+  };
+  return order[zone].find((t) => allowed[t]) ?? null;
+}
 
 /** Setting fields the tree reads, with their defaults filled in. */
 interface ResolvedKeys {
@@ -41,7 +68,7 @@ export class TreeList {
   readonly keys: ResolvedKeys;
   private roots: TreeNode[] = [];
   private readonly byTId = new Map<string, TreeNode>();
-  private selected: TreeNode | null = null;
+  private readonly selected = new Set<TreeNode>();
   private counter = 0;
   private rowsCache: TreeNode[] | null = null;
 
@@ -90,6 +117,13 @@ export class TreeList {
     return v === undefined || v === null ? '' : String(v);
   }
 
+  /** The row's tooltip: its title, then its link address when the setting names a link field. */
+  tooltipOf(node: TreeNode): string {
+    const link = this.setting.data?.key?.url ? node[this.setting.data.key.url] : undefined;
+    const title = this.titleOf(node);
+    return link === undefined || link === null || link === '' ? title : [title, String(link)].filter((t) => t).join(' ');
+  }
+
   getNodeByTId(tId: string): TreeNode | null {
     return this.byTId.get(tId) ?? null;
   }
@@ -115,16 +149,42 @@ export class TreeList {
     if (!this.rowsCache) {
       const out: TreeNode[] = [];
       const walk = (list: readonly TreeNode[]): void => {
+        let last: TreeNode | null = null;
         for (const n of list) {
           if (n.isHidden) continue;
+          n.isLastNode = false;
+          last = n;
           out.push(n);
           if (n.open) walk(this.childrenOf(n));
         }
+        if (last) last.isLastNode = true;
       };
       walk(this.roots);
       this.rowsCache = out;
     }
     return this.rowsCache;
+  }
+
+  /**
+   * The connecting-line columns left of a shown row, one per level: a row's own column joins it
+   * to its parent's line (a tee, or an elbow for the last child); the columns further left carry
+   * the line of an ancestor that has later siblings.
+   */
+  lineGuides(node: TreeNode): LineGuide[] {
+    this.visibleRows();
+    const out: LineGuide[] = new Array<LineGuide>(node.level);
+    if (node.level === 0) return out;
+    out[node.level - 1] = node.isLastNode ? 'elbow' : 'tee';
+    let p = this.getParentNode(node);
+    for (let col = node.level - 2; col >= 0 && p; col--, p = this.getParentNode(p)) {
+      out[col] = p.isLastNode ? 'blank' : 'pipe';
+    }
+    return out;
+  }
+
+  /** Has shown children (its line goes on below its switch). */
+  hasShownChildren(node: TreeNode): boolean {
+    return node.open && this.childrenOf(node).some((c) => !c.isHidden);
   }
 
   // ---- showing and hiding ----
@@ -163,54 +223,80 @@ export class TreeList {
 
   // ---- selection ----
 
-  selectNode(node: TreeNode): void {
-    this.selected = node;
+  /** Selects a node (opening its ancestors); with `add` the earlier selection stays. */
+  selectNode(node: TreeNode, add = false): void {
+    if (!add) this.selected.clear();
+    this.selected.add(node);
     for (let p = this.getParentNode(node); p; p = this.getParentNode(p)) p.open = true;
     this.touch();
   }
 
-  cancelSelectedNode(): void {
-    this.selected = null;
+  /** Deselects one node, or all without one. */
+  cancelSelectedNode(node?: TreeNode): void {
+    if (node) this.selected.delete(node);
+    else this.selected.clear();
     this.touch();
   }
 
+  /** Selected nodes, in the order they were selected. */
   getSelectedNodes(): TreeNode[] {
-    return this.selected ? [this.selected] : [];
+    return [...this.selected];
   }
 
   isSelected(node: TreeNode): boolean {
-    return this.selected === node;
+    return this.selected.has(node);
   }
 
   // ---- check boxes ----
 
   isChecked(node: TreeNode): boolean {
-    return node[this.keys.checked] === true || node[this.keys.checked] === 'true';
+    return isFlagOn(node, this.keys.checked);
   }
 
-  /** Sets a node's check state; with `cascade` the relatives named by `chkboxType` follow. */
-  checkNode(node: TreeNode, checked: boolean, cascade = true): void {
+  /** The node shows no check box. */
+  hasNoCheck(node: TreeNode): boolean {
+    return isFlagOn(node, 'nocheck');
+  }
+
+  /** The node's check box cannot be changed. */
+  isCheckDisabled(node: TreeNode): boolean {
+    return isFlagOn(node, 'chkDisabled');
+  }
+
+  /**
+   * Sets a node's check state; with `cascade` the relatives named by `chkboxType` follow,
+   * except those without a check box or with a disabled one. Answers the other nodes whose
+   * state changed.
+   */
+  checkNode(node: TreeNode, checked: boolean, cascade = true): TreeNode[] {
+    const changed: TreeNode[] = [];
+    const set = (n: TreeNode, value: boolean): void => {
+      if (n !== node && this.isChecked(n) !== value) changed.push(n);
+      n[this.keys.checked] = value;
+    };
+    const fixed = (n: TreeNode) => this.hasNoCheck(n) || this.isCheckDisabled(n);
     if (this.setting.check?.chkStyle === 'radio') {
       if (checked) {
         const scope = this.setting.check.radioType === 'all' ? this.transformToArray() : this.transformToArray().filter((n) => n.level === node.level);
-        scope.forEach((n) => (n[this.keys.checked] = false));
+        scope.filter((n) => n !== node && !fixed(n)).forEach((n) => set(n, false));
       }
-      node[this.keys.checked] = checked;
+      set(node, checked);
       this.touch();
-      return;
+      return changed;
     }
-    node[this.keys.checked] = checked;
+    set(node, checked);
     if (cascade) {
       const rule = checked ? this.keys.chkboxType.Y : this.keys.chkboxType.N;
-      if (rule.includes('s')) this.transformToArray(this.childrenOf(node)).forEach((c) => (c[this.keys.checked] = checked));
+      if (rule.includes('s')) this.transformToArray(this.childrenOf(node)).filter((c) => !fixed(c)).forEach((c) => set(c, checked));
       if (rule.includes('p')) {
-        for (let p = this.getParentNode(node); p; p = this.getParentNode(p)) {
-          p[this.keys.checked] = this.childrenOf(p).some((c) => this.isChecked(c) || c.halfCheck);
+        for (let p = this.getParentNode(node); p && !fixed(p); p = this.getParentNode(p)) {
+          set(p, this.childrenOf(p).some((c) => this.isChecked(c) || c.halfCheck));
         }
       }
     }
     this.updateHalfChecks();
     this.touch();
+    return changed;
   }
 
   checkAllNodes(checked: boolean): void {
@@ -237,19 +323,69 @@ export class TreeList {
   }
 
   removeNode(node: TreeNode): void {
-    const parent = this.getParentNode(node);
-    const list = parent ? this.childrenOf(parent) : this.roots;
-    const i = list.indexOf(node);
-    if (i >= 0) list.splice(i, 1);
+    this.detach(node);
     this.transformToArray([node]).forEach((n) => {
       this.byTId.delete(n.tId);
-      if (this.selected === n) this.selected = null;
+      this.selected.delete(n);
     });
-    if (parent && this.childrenOf(parent).length === 0) {
-      parent.isParent = false;
-      parent.open = false;
+    this.touch();
+  }
+
+  /** Gives a node a new caption. */
+  renameNode(node: TreeNode, name: string): void {
+    node[this.keys.name] = name;
+    this.touch();
+  }
+
+  /** Whether `moveType` is allowed by the drag setting (each is allowed unless switched off). */
+  allows(moveType: MoveType): boolean {
+    return this.setting.edit?.drag?.[moveType] !== false;
+  }
+
+  /**
+   * Whether `nodes` may go `moveType` of `target`: the type is allowed, the target is none of
+   * the nodes nor inside one of them, and a leaf kept a leaf takes nothing inside.
+   */
+  canDrop(nodes: readonly TreeNode[], target: TreeNode, moveType: MoveType): boolean {
+    if (!nodes.length || !this.allows(moveType)) return false;
+    if (moveType === 'inner' && this.setting.data?.keep?.leaf && !target.isParent) return false;
+    for (let t: TreeNode | null = target; t; t = this.getParentNode(t)) if (nodes.includes(t)) return false;
+    return true;
+  }
+
+  /**
+   * Moves (or copies) `nodes` before, after or inside `target`; a node inside another of the
+   * list goes with it. The parent-id field follows the new parent with simple data on. Answers
+   * the moved nodes or the new copies, nothing when `canDrop` refuses.
+   */
+  moveNodes(nodes: readonly TreeNode[], target: TreeNode, moveType: MoveType, copy = false): TreeNode[] {
+    if (!this.canDrop(nodes, target, moveType)) return [];
+    const inList = new Set(nodes);
+    const order = new Map(this.transformToArray().map((n, i) => [n, i]));
+    const tops = nodes
+      .filter((n) => {
+        for (let p = this.getParentNode(n); p; p = this.getParentNode(p)) if (inList.has(p)) return false;
+        return true;
+      })
+      .sort((a, b) => (order.get(a) ?? 0) - (order.get(b) ?? 0));
+    if (!copy) tops.forEach((n) => this.detach(n));
+    const parent = moveType === 'inner' ? target : this.getParentNode(target);
+    const list = parent ? this.ensureChildList(parent) : this.roots;
+    const at = moveType === 'inner' ? list.length : list.indexOf(target) + (moveType === 'next' ? 1 : 0);
+    const level = parent ? parent.level + 1 : 0;
+    const placed = copy ? this.adopt(tops.map((n) => this.cloneRecord(n)), parent, level) : tops;
+    if (!copy) placed.forEach((n) => this.relink(n, parent, level));
+    if (this.keys.simple) {
+      const rootPId = this.setting.data?.simpleData?.rootPId ?? null;
+      placed.forEach((n) => (n[this.keys.pIdKey] = parent ? parent[this.keys.idKey] : rootPId));
+    }
+    list.splice(at, 0, ...placed);
+    if (parent) {
+      parent.isParent = true;
+      parent.open = true;
     }
     this.touch();
+    return placed;
   }
 
   removeChildNodes(node: TreeNode): void {
@@ -317,6 +453,9 @@ export class TreeList {
       node.parentTId = parent ? parent.tId : null;
       node.isHidden = false;
       node.halfCheck = false;
+      node.isLastNode = false;
+      if (parent && this.setting.check?.nocheckInherit && this.hasNoCheck(parent)) node['nocheck'] = true;
+      if (parent && this.setting.check?.chkDisabledInherit && this.isCheckDisabled(parent)) node['chkDisabled'] = true;
       this.byTId.set(node.tId, node);
       const kids = Array.isArray(r[this.keys.children]) ? (r[this.keys.children] as TreeDataRecord[]) : [];
       r[this.keys.children] = this.adopt(kids, node, level + 1);
@@ -324,6 +463,33 @@ export class TreeList {
       node.open = node.isParent && r['open'] === true;
       return node;
     });
+  }
+
+  /** Takes a node out of its sibling list; a parent left empty becomes a leaf unless kept. */
+  private detach(node: TreeNode): void {
+    const parent = this.getParentNode(node);
+    const list = parent ? this.childrenOf(parent) : this.roots;
+    const i = list.indexOf(node);
+    if (i >= 0) list.splice(i, 1);
+    if (parent && this.childrenOf(parent).length === 0 && !this.setting.data?.keep?.parent) {
+      parent.isParent = false;
+      parent.open = false;
+    }
+  }
+
+  private relink(node: TreeNode, parent: TreeNode | null, level: number): void {
+    node.parentTId = parent ? parent.tId : null;
+    node.level = level;
+    this.childrenOf(node).forEach((c) => this.relink(c, node, level + 1));
+  }
+
+  /** The host's fields of a node and its descendants, without the widget's. */
+  private cloneRecord(node: TreeNode): TreeDataRecord {
+    const copy: TreeDataRecord = {};
+    for (const [k, v] of Object.entries(node)) if (!BOOKKEEPING.has(k) && k !== this.keys.children) copy[k] = v;
+    copy[this.keys.children] = this.childrenOf(node).map((c) => this.cloneRecord(c));
+    if (node.isParent) copy['isParent'] = true;
+    return copy;
   }
 
   private ensureChildList(node: TreeNode): TreeNode[] {

@@ -178,3 +178,23 @@ test('a long window-group name is cut in the menu, which keeps its width and lea
   const cut = await entry.evaluate((el) => el.scrollWidth > el.clientWidth && getComputedStyle(el).textOverflow);
   expect(cut).toBe('ellipsis');
 });
+
+test('a long name in the tree list ends in an ellipsis inside its window, with a tooltip', async ({ page, platform }) => {
+  const PE = `${BASE}/20190315093000/DemoPeople#`;
+  const long = '研发部'.repeat(30);
+  await platform.update(
+    `DELETE { <${PE}research> <${PE}deptName> ?n } INSERT { <${PE}research> <${PE}deptName> "${long}" } WHERE { <${PE}research> <${PE}deptName> ?n }`,
+    `${BASE}/20190315093000/DemoPeople`,
+  );
+  await signIn(page, 'demo', WG);
+  await page.locator('.window-group-entry', { hasText: '表单示例' }).click();
+  const caption = page.locator('.yem-tree-caption', { hasText: long }).first();
+  await expect(caption).toBeVisible();
+  const shown = await caption.evaluate((el) => ({
+    cut: el.scrollWidth > el.clientWidth,
+    overflow: getComputedStyle(el).textOverflow,
+    inside: el.getBoundingClientRect().right <= (el.closest('cdk-virtual-scroll-viewport')?.getBoundingClientRect().right ?? 0) + 1,
+  }));
+  expect(shown).toEqual({ cut: true, overflow: 'ellipsis', inside: true });
+  await expect(caption).toHaveAttribute('title', /.+/);
+});

@@ -423,6 +423,14 @@ describe('TreeListComponent editing, selection and keys', () => {
     }
   });
 
+  it.each<[string, TreeListSetting['view'], string]>([
+    ['shows the whole name as tooltip when no title is configured', {}, 'Root'],
+    ['shows nothing when titles are switched off', { showTitle: false }, ''],
+  ])('%s', async (_name, view, title) => {
+    const { el } = await setup({ view });
+    expect(el.querySelector('.yem-tree-caption')?.getAttribute('title')).toBe(title);
+  });
+
   it('offers rename and remove buttons with their tooltips only with editing on', async () => {
     const on = await setup({ edit: { ...edit, renameTitle: '改名', removeTitle: '删掉' } });
     expect([...on.el.querySelectorAll('.yem-tree-btn')].slice(0, 2).map((b) => b.getAttribute('title'))).toEqual(['改名', '删掉']);

@@ -4,10 +4,26 @@ import { ReactiveFormsModule } from '@angular/forms';
 import { DynamicFormsSharedControlsModule } from '../shared/controls.module';
 import { DynamicFormsCoreModule } from './core.module';
 import { DynamicFormBootstrapComponent } from './dynamic-form-bootstrap.component';
+import {
+  DynamicFormDateTimeComponent,
+  DynamicFormEditorComponent,
+  DynamicFormFileComponent,
+  DynamicFormImageComponent,
+  DynamicFormLabelComponent,
+  DynamicFormSelectComponent,
+} from './parts';
 
 @NgModule({
   imports: [CommonModule, ReactiveFormsModule, DynamicFormsCoreModule, DynamicFormsSharedControlsModule],
-  declarations: [DynamicFormBootstrapComponent],
+  declarations: [
+    DynamicFormBootstrapComponent,
+    DynamicFormLabelComponent,
+    DynamicFormSelectComponent,
+    DynamicFormEditorComponent,
+    DynamicFormDateTimeComponent,
+    DynamicFormImageComponent,
+    DynamicFormFileComponent,
+  ],
   exports: [DynamicFormsCoreModule, DynamicFormBootstrapComponent],
 })
 export class DynamicFormsBootstrapUIModule {}

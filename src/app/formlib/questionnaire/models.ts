@@ -237,3 +237,13 @@ export class DynamicGraphicalModel extends DynamicInputControlModel {
   }
 }
 markFields(DynamicGraphicalModel, GRAPHICAL_FIELDS);
+
+/** The question fields of the models that carry them; none for the others. */
+export function questionOf(model: object): Partial<QuestionFields> {
+  return model instanceof DynamicInputModel ||
+    model instanceof DynamicRadioGroupModel ||
+    model instanceof DynamicFormGroupModel ||
+    model instanceof DynamicGraphicalModel
+    ? model
+    : {};
+}

@@ -4,6 +4,13 @@ import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { DynamicFormsSharedControlsModule } from '../shared/controls.module';
 import { DynamicFormsCoreModule } from './core.module';
 import { DynamicFormBootstrapComponent } from './dynamic-form-bootstrap.component';
+import {
+  DynamicFormChoiceLabelComponent,
+  DynamicFormGraphicalComponent,
+  DynamicFormQuestionGroupComponent,
+  DynamicFormQuestionLabelComponent,
+  DynamicFormQuestionMenuComponent,
+} from './parts';
 
 @NgModule({
   imports: [
@@ -13,7 +20,14 @@ import { DynamicFormBootstrapComponent } from './dynamic-form-bootstrap.componen
     DynamicFormsCoreModule,
     DynamicFormsSharedControlsModule,
   ],
-  declarations: [DynamicFormBootstrapComponent],
+  declarations: [
+    DynamicFormBootstrapComponent,
+    DynamicFormQuestionLabelComponent,
+    DynamicFormChoiceLabelComponent,
+    DynamicFormQuestionGroupComponent,
+    DynamicFormGraphicalComponent,
+    DynamicFormQuestionMenuComponent,
+  ],
   exports: [DynamicFormsCoreModule, DynamicFormBootstrapComponent],
 })
 export class DynamicFormsBootstrapUIModule {}

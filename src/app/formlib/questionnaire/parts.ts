@@ -1,0 +1,168 @@
+import { Component, Input } from '@angular/core';
+import { ControlModel } from '../shared/models';
+import type { DynamicFormBootstrapComponent } from './dynamic-form-bootstrap.component';
+import {
+  DynamicCheckboxModel,
+  DynamicFormGroupModel,
+  DynamicFormOption,
+  DynamicGraphicalModel,
+  questionOf,
+} from './models';
+
+/** The parts that only the questionnaire variant draws. */
+
+/** A question's line: its number, label, prompts and score. */
+@Component({
+  selector: 'dynamic-form-question-label',
+  standalone: false,
+  template: `
+    <div class="question-label" [class]="model.cls.grid.label" [style]="model.cls.element.label">
+      @if (question.number) {
+        <span class="question-number" [innerHTML]="question.number"></span>
+      }
+      <span class="question-title" [innerHTML]="model.label"></span>
+      @for (text of question.question ?? []; track $index) {
+        <span class="question-text" [innerHTML]="text"></span>
+      }
+      @if (question.score) {
+        <span class="question-score fw-light">({{ question.score }}分)</span>
+      }
+    </div>
+  `,
+})
+export class DynamicFormQuestionLabelComponent {
+  @Input({ required: true }) renderer!: DynamicFormBootstrapComponent;
+
+  get model(): ControlModel {
+    return this.renderer.model;
+  }
+
+  get question() {
+    return questionOf(this.model);
+  }
+}
+
+/** A choice as its letter and its label: text, the picture its label addresses, or the picture it holds. */
+@Component({
+  selector: 'dynamic-form-choice',
+  standalone: false,
+  template: `
+    <span class="checkbox-span">
+      @if (choice.isImg === 'IMG' || choice.isImg === 'BUFFER') {
+        {{ choice.index }}.<img class="choice-picture" [src]="picture" alt="" />
+      } @else {
+        {{ choice.index }}.{{ choice.label }}
+      }
+    </span>
+  `,
+})
+export class DynamicFormChoiceLabelComponent {
+  @Input({ required: true }) choice!: DynamicCheckboxModel | DynamicFormOption;
+
+  get picture(): string {
+    return (this.choice.isImg === 'BUFFER' ? this.choice.base64Iri : this.choice.label) ?? '';
+  }
+}
+
+/** A group of questions: number, legend, editing icons, the chooser of question types, then its members. */
+@Component({
+  selector: 'dynamic-form-question-group',
+  standalone: false,
+  template: `
+    <fieldset>
+      <div class="group-header">
+        @if (model.legend) {
+          <span class="group-number" [innerHTML]="model.number ?? ''"></span>
+          <span class="group-legend" [innerHTML]="model.legend"></span>
+        }
+        @if (model.isEdit) {
+          <span class="group-icon group-edit" title="编辑" (click)="renderer.editControl(model)">✎</span>
+          <span class="group-icon group-delete" title="删除" (click)="renderer.showDeleteGroup(model)">✕</span>
+        }
+      </div>
+      @if (model.isShowChoise) {
+        <div class="question-type-chooser">
+          @for (kind of renderer.questionTypes; track kind.text) {
+            <span
+              class="question-type-tag"
+              [style.background-color]="kind.colour"
+              (click)="renderer.addQuestion(model, kind.text)"
+              >{{ kind.text }}</span
+            >
+          }
+        </div>
+      }
+      <dynamic-form-members
+        [renderer]="renderer"
+        [members]="model.group"
+        [group]="renderer.groupControl"
+      ></dynamic-form-members>
+    </fieldset>
+  `,
+})
+export class DynamicFormQuestionGroupComponent {
+  @Input({ required: true }) renderer!: DynamicFormBootstrapComponent;
+  @Input({ required: true }) model!: DynamicFormGroupModel;
+}
+
+/** A graphical question ("问答题"): an empty block. */
+@Component({
+  selector: 'dynamic-form-graphical',
+  standalone: false,
+  template: `<div class="graphical-question"></div>`,
+})
+export class DynamicFormGraphicalComponent {
+  @Input({ required: true }) renderer!: DynamicFormBootstrapComponent;
+  @Input({ required: true }) model!: DynamicGraphicalModel;
+}
+
+/** The question menu of a question open for editing. */
+@Component({
+  selector: 'dynamic-form-question-menu',
+  standalone: false,
+  template: `
+    @if (renderer.showsQuestionMenu) {
+      <div class="control-editor-menu" (click)="renderer.onEvent($event)">
+        <div class="delete-question" (click)="renderer.editControlUp(renderer.model)">
+          <svg class="menu-picture" viewBox="0 0 16 16" width="16" height="16" aria-hidden="true">
+            <path d="M8 2 L14 10 H2 Z" fill="currentColor" />
+          </svg>
+          <span>上移</span>
+        </div>
+        <div class="delete-question" (click)="renderer.editControlDown(renderer.model)">
+          <svg
+            class="menu-picture"
+            viewBox="0 0 16 16"
+            width="16"
+            height="16"
+            aria-hidden="true"
+            style="transform: rotate(180deg)"
+          >
+            <path d="M8 2 L14 10 H2 Z" fill="currentColor" />
+          </svg>
+          <span>下移</span>
+        </div>
+        <div class="delete-question" (click)="renderer.editControl(renderer.model)">
+          <svg class="menu-picture" viewBox="0 0 16 16" width="16" height="16" aria-hidden="true">
+            <path d="M2 14 L3 10 L11 2 L14 5 L6 13 Z" fill="currentColor" />
+          </svg>
+          <span>编辑</span>
+        </div>
+        <div class="delete-question" (click)="renderer.showDeleteGroup(renderer.model)">
+          <svg class="menu-picture" viewBox="0 0 16 16" width="16" height="16" aria-hidden="true">
+            <path
+              d="M3 4 H13 M6 4 V2 H10 V4 M4 4 L5 14 H11 L12 4"
+              fill="none"
+              stroke="currentColor"
+              stroke-width="1.5"
+            />
+          </svg>
+          <span>删除</span>
+        </div>
+      </div>
+    }
+  `,
+})
+export class DynamicFormQuestionMenuComponent {
+  @Input({ required: true }) renderer!: DynamicFormBootstrapComponent;
+}

@@ -30,10 +30,9 @@ export class DynamicEditorModel extends DynamicInputControlModel {
 markFields(DynamicEditorModel, EDITOR_FIELDS);
 
 /** The fields of a date, image or file model: its type, `dateType`, its own extra fields, then the property's IRIs. */
-function linkedFields<M extends { type: string; dateType: string | null; typeIri: string | null; labelIri: string | null }>(
-  type: M['type'],
-  ...extra: FieldKey<M>[]
-): FieldTable<M> {
+function linkedFields<
+  M extends { type: string; dateType: string | null; typeIri: string | null; labelIri: string | null },
+>(type: M['type'], ...extra: FieldKey<M>[]): FieldTable<M> {
   return [fixed<M>('type', type), ...confs<M>('dateType', ...extra, 'typeIri', 'labelIri')];
 }
 

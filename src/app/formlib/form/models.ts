@@ -29,7 +29,15 @@ const M = createModelClasses({
     input: insertAfter<InputModel & FormInputFields>(INPUT_FIELDS, 'step', [conf('typeIri')]),
     checkbox: [
       ...CHECKBOX_FIELDS,
-      ...confs<CheckboxModel & FormCheckboxFields>('sparqlString', 'classIri', 'labelIri', 'oldValue', 'isClass', 'isClassSelect', 'typeIri'),
+      ...confs<CheckboxModel & FormCheckboxFields>(
+        'sparqlString',
+        'classIri',
+        'labelIri',
+        'oldValue',
+        'isClass',
+        'isClassSelect',
+        'typeIri',
+      ),
     ],
     select: insertAfter<SelectModel & FormSelectFields>(
       insertAfter<SelectModel & FormSelectFields>(SELECT_FIELDS, 'multiple', [conf('readOnly', false)]),

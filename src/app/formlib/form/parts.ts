@@ -45,21 +45,14 @@ export class DynamicFormLabelComponent {
         [attr.placeholder]="model.placeholder"
         [attr.tabindex]="model.tabIndex"
         [attr.required]="model.required ? '' : null"
-        [style.border-color]="model.isOption ? '#66afe9' : '#ccc'"
-        [style.box-shadow]="model.isOption ? '0 0 5px #66afe9' : 'none'"
+        [class.select-open]="model.isOption"
         (click)="renderer.showSelectOption(model, $event)"
         (focus)="renderer.onFocusChange($event)"
         (input)="onTyped($event)"
         (change)="$event.stopPropagation()"
       />
       <span class="select-icon">▾</span>
-      @if (model.isOption) {
-        <dynamic-form-select-panel
-          [options]="model.options"
-          (picked)="renderer.onSelectChange($event.event, model, $event.option)"
-          (more)="renderer.addOptionList(model, $event)"
-        ></dynamic-form-select-panel>
-      }
+      <dynamic-form-select-panel [renderer]="renderer" [model]="model"></dynamic-form-select-panel>
     </div>
   `,
 })

@@ -1,12 +1,4 @@
-import {
-  DynamicFormArrayComponent,
-  DynamicFormCheckboxComponent,
-  DynamicFormGroupComponent,
-  DynamicFormInputComponent,
-  DynamicFormMarkupLabelComponent,
-  DynamicFormRadioGroupComponent,
-  DynamicFormTextareaComponent,
-} from '../shared/controls';
+import { DynamicFormMarkupLabelComponent, SHARED_CONTROLS } from '../shared/controls';
 import { SharedControlModel } from '../shared/models';
 import { ControlRegistry, DynamicFormVariant } from '../shared/variant';
 import { DynamicDateModel, DynamicEditorModel, DynamicFileModel, DynamicImageModel } from './form-models';
@@ -21,22 +13,12 @@ import {
 
 /** The models the form variant draws. */
 export type FormControlModel =
-  | SharedControlModel
-  | DynamicEditorModel
-  | DynamicDateModel
-  | DynamicImageModel
-  | DynamicFileModel;
+  SharedControlModel | DynamicEditorModel | DynamicDateModel | DynamicImageModel | DynamicFileModel;
 
 /** A switch, a date picker, a file upload and a slider draw the frame alone. */
 export const FORM_CONTROLS: ControlRegistry<FormControlModel> = {
-  ARRAY: DynamicFormArrayComponent,
-  CHECKBOX: DynamicFormCheckboxComponent,
-  CHECKBOX_GROUP: DynamicFormGroupComponent,
-  GROUP: DynamicFormGroupComponent,
-  INPUT: DynamicFormInputComponent,
-  RADIO_GROUP: DynamicFormRadioGroupComponent,
+  ...SHARED_CONTROLS,
   SELECT: DynamicFormSelectComponent,
-  TEXTAREA: DynamicFormTextareaComponent,
   EDITOR: DynamicFormEditorComponent,
   DATETIME: DynamicFormDateTimeComponent,
   IMAGE: DynamicFormImageComponent,

@@ -77,7 +77,9 @@ export class DynamicFormChoiceLabelComponent {
         }
         @if (model.isEdit) {
           <span class="group-icon group-edit" title="编辑" (click)="renderer.editControl(model)">✎</span>
-          <span class="group-icon group-delete" title="删除" (click)="renderer.showDeleteGroup(model)">✕</span>
+          <span class="group-icon group-delete" title="删除" (click)="renderer.showDeleteGroup(model)"
+            >✕</span
+          >
         }
       </div>
       @if (model.isShowChoise) {
@@ -92,11 +94,7 @@ export class DynamicFormChoiceLabelComponent {
           }
         </div>
       }
-      <dynamic-form-members
-        [renderer]="renderer"
-        [members]="model.group"
-        [group]="renderer.groupControl"
-      ></dynamic-form-members>
+      <dynamic-form-members [renderer]="renderer" [members]="model.group"></dynamic-form-members>
     </fieldset>
   `,
 })
@@ -116,6 +114,39 @@ export class DynamicFormGraphicalComponent {
   @Input({ required: true }) model!: DynamicGraphicalModel;
 }
 
+/** One entry of the question menu: its text, its picture and what it reports. */
+interface QuestionMenuEntry {
+  text: string;
+  path: string;
+  /** the picture is drawn as an outline, not filled */
+  outline?: boolean;
+  turned?: boolean;
+  report: (renderer: DynamicFormBootstrapComponent) => void;
+}
+
+const TRIANGLE = 'M8 2 L14 10 H2 Z';
+
+const QUESTION_MENU: readonly QuestionMenuEntry[] = [
+  { text: '上移', path: TRIANGLE, report: (renderer) => renderer.editControlUp(renderer.model) },
+  {
+    text: '下移',
+    path: TRIANGLE,
+    turned: true,
+    report: (renderer) => renderer.editControlDown(renderer.model),
+  },
+  {
+    text: '编辑',
+    path: 'M2 14 L3 10 L11 2 L14 5 L6 13 Z',
+    report: (renderer) => renderer.editControl(renderer.model),
+  },
+  {
+    text: '删除',
+    path: 'M3 4 H13 M6 4 V2 H10 V4 M4 4 L5 14 H11 L12 4',
+    outline: true,
+    report: (renderer) => renderer.showDeleteGroup(renderer.model),
+  },
+];
+
 /** The question menu of a question open for editing. */
 @Component({
   selector: 'dynamic-form-question-menu',
@@ -123,46 +154,31 @@ export class DynamicFormGraphicalComponent {
   template: `
     @if (renderer.showsQuestionMenu) {
       <div class="control-editor-menu" (click)="renderer.onEvent($event)">
-        <div class="delete-question" (click)="renderer.editControlUp(renderer.model)">
-          <svg class="menu-picture" viewBox="0 0 16 16" width="16" height="16" aria-hidden="true">
-            <path d="M8 2 L14 10 H2 Z" fill="currentColor" />
-          </svg>
-          <span>上移</span>
-        </div>
-        <div class="delete-question" (click)="renderer.editControlDown(renderer.model)">
-          <svg
-            class="menu-picture"
-            viewBox="0 0 16 16"
-            width="16"
-            height="16"
-            aria-hidden="true"
-            style="transform: rotate(180deg)"
-          >
-            <path d="M8 2 L14 10 H2 Z" fill="currentColor" />
-          </svg>
-          <span>下移</span>
-        </div>
-        <div class="delete-question" (click)="renderer.editControl(renderer.model)">
-          <svg class="menu-picture" viewBox="0 0 16 16" width="16" height="16" aria-hidden="true">
-            <path d="M2 14 L3 10 L11 2 L14 5 L6 13 Z" fill="currentColor" />
-          </svg>
-          <span>编辑</span>
-        </div>
-        <div class="delete-question" (click)="renderer.showDeleteGroup(renderer.model)">
-          <svg class="menu-picture" viewBox="0 0 16 16" width="16" height="16" aria-hidden="true">
-            <path
-              d="M3 4 H13 M6 4 V2 H10 V4 M4 4 L5 14 H11 L12 4"
-              fill="none"
-              stroke="currentColor"
-              stroke-width="1.5"
-            />
-          </svg>
-          <span>删除</span>
-        </div>
+        @for (entry of entries; track entry.text) {
+          <div class="delete-question" (click)="entry.report(renderer)">
+            <svg
+              class="menu-picture"
+              viewBox="0 0 16 16"
+              width="16"
+              height="16"
+              aria-hidden="true"
+              [style.transform]="entry.turned ? 'rotate(180deg)' : null"
+            >
+              <path
+                [attr.d]="entry.path"
+                [attr.fill]="entry.outline ? 'none' : 'currentColor'"
+                [attr.stroke]="entry.outline ? 'currentColor' : null"
+                [attr.stroke-width]="entry.outline ? 1.5 : null"
+              />
+            </svg>
+            <span>{{ entry.text }}</span>
+          </div>
+        }
       </div>
     }
   `,
 })
 export class DynamicFormQuestionMenuComponent {
   @Input({ required: true }) renderer!: DynamicFormBootstrapComponent;
+  readonly entries = QUESTION_MENU;
 }

@@ -1,12 +1,4 @@
-import {
-  DynamicFormArrayComponent,
-  DynamicFormCheckboxComponent,
-  DynamicFormGroupComponent,
-  DynamicFormInputComponent,
-  DynamicFormRadioGroupComponent,
-  DynamicFormSelectBoxComponent,
-  DynamicFormTextareaComponent,
-} from '../shared/controls';
+import { DynamicFormSelectBoxComponent, SHARED_CONTROLS } from '../shared/controls';
 import { SharedControlModel } from '../shared/models';
 import { ControlRegistry, DynamicFormVariant } from '../shared/variant';
 import { DynamicGraphicalModel } from './models';
@@ -23,14 +15,9 @@ export type QuestionnaireControlModel = SharedControlModel | DynamicGraphicalMod
 
 /** A group of questions has its header; a check-box group (a multiple-choice question) shows its boxes alone. */
 export const QUESTIONNAIRE_CONTROLS: ControlRegistry<QuestionnaireControlModel> = {
-  ARRAY: DynamicFormArrayComponent,
-  CHECKBOX: DynamicFormCheckboxComponent,
-  CHECKBOX_GROUP: DynamicFormGroupComponent,
+  ...SHARED_CONTROLS,
   GROUP: DynamicFormQuestionGroupComponent,
-  INPUT: DynamicFormInputComponent,
-  RADIO_GROUP: DynamicFormRadioGroupComponent,
   SELECT: DynamicFormSelectBoxComponent,
-  TEXTAREA: DynamicFormTextareaComponent,
   GRAGHICAL: DynamicFormGraphicalComponent,
 };
 

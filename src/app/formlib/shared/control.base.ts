@@ -223,7 +223,11 @@ export abstract class DynamicFormControlBase<N extends VariantModelExports = Var
     if (argument instanceof Event) {
       argument.stopPropagation();
       const model = this.model;
-      if ('inputType' in model && model.inputType === DYNAMIC_FORM_CONTROL_INPUT_TYPE_FILE && 'files' in model) {
+      if (
+        'inputType' in model &&
+        model.inputType === DYNAMIC_FORM_CONTROL_INPUT_TYPE_FILE &&
+        'files' in model
+      ) {
         model.files = (argument.target as HTMLInputElement).files;
       }
       this.change.emit({ $event: argument, control: this.control, model });

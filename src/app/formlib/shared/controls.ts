@@ -1,4 +1,4 @@
-import { Component, Directive, DoCheck, EventEmitter, Input, Output, inject } from '@angular/core';
+import { Component, Directive, DoCheck, Input, inject } from '@angular/core';
 import { ControlContainer, FormControl } from '@angular/forms';
 import {
   ArrayModel,
@@ -6,12 +6,12 @@ import {
   ControlModel,
   GroupModel,
   InputModel,
-  OptionModel,
   RadioGroupModel,
   SelectModel,
+  SharedControlModel,
   TextAreaModel,
 } from './models';
-import { ChoiceLabelPart, ControlPart, PartRenderer } from './variant';
+import { ChoiceLabelPart, ControlPart, ControlRegistry, PartRenderer } from './variant';
 
 /**
  * The parts that draw the shared control types, registered by the variants that draw them alike.
@@ -192,7 +192,9 @@ export class DynamicFormCheckboxComponent extends RendererPart<CheckboxModel> {}
   selector: 'dynamic-form-radio-group',
   standalone: false,
   // the buttons find the renderer's form group by name, so they keep the group's radio registry
-  viewProviders: [{ provide: ControlContainer, useFactory: () => inject(ControlContainer, { skipSelf: true }) }],
+  viewProviders: [
+    { provide: ControlContainer, useFactory: () => inject(ControlContainer, { skipSelf: true }) },
+  ],
   template: `
     <fieldset
       role="radiogroup"
@@ -232,11 +234,7 @@ export class DynamicFormRadioGroupComponent extends RendererPart<RadioGroupModel
       @if (renderer.variant.look.groupLegends && model.legend) {
         <legend [innerHTML]="model.legend"></legend>
       }
-      <dynamic-form-members
-        [renderer]="renderer"
-        [members]="model.group"
-        [group]="renderer.groupControl"
-      ></dynamic-form-members>
+      <dynamic-form-members [renderer]="renderer" [members]="model.group"></dynamic-form-members>
     </fieldset>
   `,
 })
@@ -269,31 +267,26 @@ export class DynamicFormGroupComponent extends RendererPart<GroupModel> {}
 })
 export class DynamicFormArrayComponent extends RendererPart<ArrayModel> {}
 
-/** A picked option with the click that picked it. */
-export interface OptionPick {
-  option: OptionModel;
-  event: Event;
-}
-
+/** The option panel of an open select, with "加载更多" after the options. */
 @Component({
   selector: 'dynamic-form-select-panel',
   standalone: false,
   styleUrl: './select-panel.css',
   template: `
-    <!-- mousedown must not move the focus, or the panel would close on the blur before the click lands -->
-    <div class="select-options" (mousedown)="$event.preventDefault()">
-      @for (option of options; track $index) {
-        <div class="option-css" (click)="picked.emit({ option, event: $event })">{{ option.label }}</div>
-      }
-      <div class="add-option" (click)="more.emit($event)">加载更多</div>
-    </div>
+    @if (model.isOption) {
+      <!-- mousedown must not move the focus, or the panel would close on the blur before the click lands -->
+      <div class="select-options" (mousedown)="$event.preventDefault()">
+        @for (option of model.options; track $index) {
+          <div class="option-css" (click)="renderer.onSelectChange($event, model, option)">
+            {{ option.label }}
+          </div>
+        }
+        <div class="add-option" (click)="renderer.addOptionList(model, $event)">加载更多</div>
+      </div>
+    }
   `,
 })
-export class DynamicFormSelectPanelComponent {
-  @Input({ required: true }) options!: OptionModel[];
-  @Output() picked = new EventEmitter<OptionPick>();
-  @Output() more = new EventEmitter<Event>();
-}
+export class DynamicFormSelectPanelComponent extends RendererPart<SelectModel> {}
 
 /** The select of the questionnaire and table renderers: a box showing the choice, and the option panel. */
 @Component({
@@ -307,21 +300,14 @@ export class DynamicFormSelectPanelComponent {
         tabindex="0"
         [attr.id]="elementId"
         [attr.title]="renderer.variant.look.valueTooltips ? renderer.selectText(model) || null : null"
-        [style.border-color]="model.isOption ? '#66afe9' : '#ccc'"
-        [style.box-shadow]="model.isOption ? '0 0 5px #66afe9' : 'none'"
+        [class.select-open]="model.isOption"
         (click)="renderer.showSelectOption(model, $event)"
         (blur)="renderer.onChanges(model)"
         (focus)="renderer.onFocusChange($event)"
       >
         {{ renderer.selectText(model) }}<span class="select-icon">▾</span>
       </div>
-      @if (model.isOption) {
-        <dynamic-form-select-panel
-          [options]="model.options"
-          (picked)="renderer.onSelectChange($event.event, model, $event.option)"
-          (more)="renderer.addOptionList(model, $event)"
-        ></dynamic-form-select-panel>
-      }
+      <dynamic-form-select-panel [renderer]="renderer" [model]="model"></dynamic-form-select-panel>
     </div>
   `,
 })
@@ -350,3 +336,14 @@ export class DynamicFormSelectBoxComponent extends RendererPart<SelectModel> {}
 export class DynamicFormIndividualButtonsComponent {
   @Input({ required: true }) renderer!: PartRenderer;
 }
+
+/** The parts of the shared types that every variant draws alike; a variant adds its select and its own types. */
+export const SHARED_CONTROLS: ControlRegistry<SharedControlModel> = {
+  ARRAY: DynamicFormArrayComponent,
+  CHECKBOX: DynamicFormCheckboxComponent,
+  CHECKBOX_GROUP: DynamicFormGroupComponent,
+  GROUP: DynamicFormGroupComponent,
+  INPUT: DynamicFormInputComponent,
+  RADIO_GROUP: DynamicFormRadioGroupComponent,
+  TEXTAREA: DynamicFormTextareaComponent,
+};

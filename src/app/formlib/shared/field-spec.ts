@@ -23,7 +23,10 @@ export type FieldTable<M> = readonly FieldSpec<M>[];
 export type AnyFieldTable = readonly FieldSpec<never>[];
 
 /** A field read from the configuration entry of its name, with a default (null unless given). */
-export function conf<M>(key: FieldKey<M>, defaultValue: string | number | boolean | null = null): FieldSpec<M> {
+export function conf<M>(
+  key: FieldKey<M>,
+  defaultValue: string | number | boolean | null = null,
+): FieldSpec<M> {
   return { key, serialised: true, read: (config) => getValue(config, key, defaultValue) };
 }
 
@@ -52,7 +55,11 @@ export function confs<M>(...keys: FieldKey<M>[]): FieldSpec<M>[] {
 }
 
 /** The list with `additions` put right after the field `key`. */
-export function insertAfter<M>(fields: FieldTable<M>, key: FieldKey<M>, additions: FieldTable<M>): FieldSpec<M>[] {
+export function insertAfter<M>(
+  fields: FieldTable<M>,
+  key: FieldKey<M>,
+  additions: FieldTable<M>,
+): FieldSpec<M>[] {
   const at = fields.findIndex((field) => field.key === key);
   if (at < 0) {
     throw new Error(`no field "${key}" to insert after`);

@@ -145,7 +145,7 @@ export class DynamicFormMemberDirective implements OnChanges {
       <ng-container
         [dynamicFormMember]="member"
         [memberOf]="renderer"
-        [memberGroup]="group"
+        [memberGroup]="group ?? renderer.groupControl"
         [memberKind]="kind"
       ></ng-container>
     }
@@ -154,6 +154,7 @@ export class DynamicFormMemberDirective implements OnChanges {
 export class DynamicFormMembersComponent {
   @Input({ required: true }) renderer!: PartRenderer;
   @Input({ required: true }) members!: readonly ControlModel[];
-  @Input({ required: true }) group!: FormGroup;
+  /** the members' form group: the renderer's own group unless given */
+  @Input() group: FormGroup | null = null;
   @Input() kind: 'group' | 'array' = 'group';
 }

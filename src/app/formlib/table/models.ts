@@ -14,7 +14,10 @@ const M = createModelClasses({
   elementEntry: () => '',
   fields: {
     ...sharedFieldTables(),
-    inputControl: [...INPUT_CONTROL_FIELDS, ...confs<InputControlModel & TableCellFields>('lineIndex', 'verticalIndex')],
+    inputControl: [
+      ...INPUT_CONTROL_FIELDS,
+      ...confs<InputControlModel & TableCellFields>('lineIndex', 'verticalIndex'),
+    ],
     // the option panel's state is kept at run time only
     select: [
       ...SELECT_FIELDS,

@@ -1,12 +1,7 @@
 import {
-  DynamicFormArrayComponent,
-  DynamicFormCheckboxComponent,
-  DynamicFormGroupComponent,
-  DynamicFormInputComponent,
   DynamicFormMarkupLabelComponent,
-  DynamicFormRadioGroupComponent,
   DynamicFormSelectBoxComponent,
-  DynamicFormTextareaComponent,
+  SHARED_CONTROLS,
 } from '../shared/controls';
 import { SharedControlModel } from '../shared/models';
 import { ControlRegistry, DynamicFormVariant } from '../shared/variant';
@@ -14,14 +9,8 @@ import { DynamicFormLineHandleComponent } from './parts';
 
 /** A column is a group of cells; a cell an input, a text area, a select or a check box. */
 export const TABLE_CONTROLS: ControlRegistry<SharedControlModel> = {
-  ARRAY: DynamicFormArrayComponent,
-  CHECKBOX: DynamicFormCheckboxComponent,
-  CHECKBOX_GROUP: DynamicFormGroupComponent,
-  GROUP: DynamicFormGroupComponent,
-  INPUT: DynamicFormInputComponent,
-  RADIO_GROUP: DynamicFormRadioGroupComponent,
+  ...SHARED_CONTROLS,
   SELECT: DynamicFormSelectBoxComponent,
-  TEXTAREA: DynamicFormTextareaComponent,
 };
 
 /** A table draws no label line; every cell and column ends in its resize handle. */

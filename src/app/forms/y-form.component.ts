@@ -36,16 +36,18 @@ import { isOk, ReplyEnvelope, requireBindings, SparqlBindingRow } from '../core/
 import { SparqlTerm, sparqlFrom } from '../core/sparql/sparql-terms';
 import { GlobalDataService } from '../core/state/global-data.service';
 import { Util } from '../core/util/util';
-import { AddIndividualEventModel, ControlEventModel } from '../formlib/shared/events';
-import { DynamicEditorModel } from '../formlib/form/form-models';
 import {
+  AddIndividualEventModel,
+  ControlEventModel,
   DynamicCheckboxModel,
   DynamicFormControlModel,
   DynamicFormOption,
+  DynamicFormRelationService,
+  DynamicFormService,
   DynamicRadioGroupModel,
   DynamicSelectModel,
-} from '../formlib/form/models';
-import { DynamicFormRelationService, DynamicFormService } from '../formlib/form/services';
+} from '../formlib/form/core';
+import { DynamicEditorModel } from '../formlib/form/ui';
 import { ConfigTripleRow, FlowFormConfigure, flowFormConfigureFromRows } from './flow-form-configure';
 import {
   buildControls,

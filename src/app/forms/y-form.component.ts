@@ -26,7 +26,6 @@ import {
   timer,
 } from 'rxjs';
 import { BaseComponent } from '../core/base/base.component';
-import { EventListenerService } from '../core/base/event-listener.service';
 import { Regular } from '../core/base/regular';
 import { WindowConfigModel } from '../core/models/window-config.model';
 import { MessageBody, WindowMessageModel } from '../core/models/window-message.model';
@@ -130,8 +129,10 @@ export class YFormComponent extends BaseComponent implements OnDestroy {
   private configurationLoad: Subscription | undefined;
   private templateLoad: Subscription | undefined;
 
+  /** The form reads its control configuration itself (`getFlowFormConfigure`). */
+  protected override readonly loadsConfiguration = false;
+
   constructor(
-    eventListenerService: EventListenerService,
     private readonly formService: DynamicFormService,
     private readonly body: YFormBodyService,
     private readonly notify: NotifyMessage,
@@ -139,7 +140,7 @@ export class YFormComponent extends BaseComponent implements OnDestroy {
     private readonly changeDetector: ChangeDetectorRef,
     private readonly host: ElementRef<HTMLElement>,
   ) {
-    super(eventListenerService);
+    super();
     this.formGroup = this.formService.createFormGroup([]);
     this.subscriptions.add(this.loads.pipe(switchMap((load) => load)).subscribe());
     this.subscriptions.add(this.writes.pipe(concatMap((write) => write())).subscribe());

@@ -173,3 +173,13 @@ export class DynamicFormFileComponent extends RendererPart<DynamicFileModel> {
     return typeof this.model.value === 'string' ? this.model.value : null;
   }
 }
+
+/** The parts this variant's module declares. */
+export const FORM_PARTS = [
+  DynamicFormLabelComponent,
+  DynamicFormSelectComponent,
+  DynamicFormEditorComponent,
+  DynamicFormDateTimeComponent,
+  DynamicFormImageComponent,
+  DynamicFormFileComponent,
+];

@@ -182,3 +182,12 @@ export class DynamicFormQuestionMenuComponent {
   @Input({ required: true }) renderer!: DynamicFormBootstrapComponent;
   readonly entries = QUESTION_MENU;
 }
+
+/** The parts this variant's module declares. */
+export const QUESTIONNAIRE_PARTS = [
+  DynamicFormQuestionLabelComponent,
+  DynamicFormChoiceLabelComponent,
+  DynamicFormQuestionGroupComponent,
+  DynamicFormGraphicalComponent,
+  DynamicFormQuestionMenuComponent,
+];

@@ -4,13 +4,7 @@ import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { DynamicFormsSharedControlsModule } from '../shared/controls.module';
 import { DynamicFormsCoreModule } from './core.module';
 import { DynamicFormBootstrapComponent } from './dynamic-form-bootstrap.component';
-import {
-  DynamicFormChoiceLabelComponent,
-  DynamicFormGraphicalComponent,
-  DynamicFormQuestionGroupComponent,
-  DynamicFormQuestionLabelComponent,
-  DynamicFormQuestionMenuComponent,
-} from './parts';
+import { QUESTIONNAIRE_PARTS } from './parts';
 
 @NgModule({
   imports: [
@@ -20,14 +14,7 @@ import {
     DynamicFormsCoreModule,
     DynamicFormsSharedControlsModule,
   ],
-  declarations: [
-    DynamicFormBootstrapComponent,
-    DynamicFormQuestionLabelComponent,
-    DynamicFormChoiceLabelComponent,
-    DynamicFormQuestionGroupComponent,
-    DynamicFormGraphicalComponent,
-    DynamicFormQuestionMenuComponent,
-  ],
+  declarations: [DynamicFormBootstrapComponent, ...QUESTIONNAIRE_PARTS],
   exports: [DynamicFormsCoreModule, DynamicFormBootstrapComponent],
 })
 export class DynamicFormsBootstrapUIModule {}

@@ -3,20 +3,6 @@ import { AnyFieldTable, applyFields, markFields } from './field-spec';
 import { RelationRule } from './relation';
 import { serializable, serialize } from './serializable';
 import { getValue, isFunction } from './utils';
-import type {
-  DYNAMIC_FORM_CONTROL_TYPE_ARRAY,
-  DYNAMIC_FORM_CONTROL_TYPE_CHECKBOX,
-  DYNAMIC_FORM_CONTROL_TYPE_CHECKBOX_GROUP,
-  DYNAMIC_FORM_CONTROL_TYPE_DATEPICKER,
-  DYNAMIC_FORM_CONTROL_TYPE_FILE_UPLOAD,
-  DYNAMIC_FORM_CONTROL_TYPE_GROUP,
-  DYNAMIC_FORM_CONTROL_TYPE_INPUT,
-  DYNAMIC_FORM_CONTROL_TYPE_RADIO_GROUP,
-  DYNAMIC_FORM_CONTROL_TYPE_SELECT,
-  DYNAMIC_FORM_CONTROL_TYPE_SLIDER,
-  DYNAMIC_FORM_CONTROL_TYPE_SWITCH,
-  DYNAMIC_FORM_CONTROL_TYPE_TEXTAREA,
-} from './constants';
 
 /** A configuration: a record of named values, or an existing model read under the same names. */
 export type ModelConfig = object;
@@ -179,7 +165,7 @@ export function createModelClasses(profile: VariantProfile) {
   }>()('DynamicInputControlModel', DynamicFormValueControlModel, tables.inputControl);
 
   class DynamicInputModel extends DynamicInputControlModel {
-    declare type: typeof DYNAMIC_FORM_CONTROL_TYPE_INPUT;
+    declare type: 'INPUT';
     declare files: FileList | null;
     declare listId: string | null;
     declare accept: string | null;
@@ -203,7 +189,7 @@ export function createModelClasses(profile: VariantProfile) {
   markFields(DynamicInputModel, tables.input);
 
   const DynamicTextAreaModel = withOwnFields<{
-    type: typeof DYNAMIC_FORM_CONTROL_TYPE_TEXTAREA;
+    type: 'TEXTAREA';
     cols: number;
     rows: number;
     wrap: string;
@@ -234,13 +220,13 @@ export function createModelClasses(profile: VariantProfile) {
   markFields(DynamicCheckControlModel, tables.checkControl);
 
   const DynamicCheckboxModel = withOwnFields<{
-    type: typeof DYNAMIC_FORM_CONTROL_TYPE_CHECKBOX;
+    type: 'CHECKBOX';
     indeterminate: boolean;
   }>()('DynamicCheckboxModel', DynamicCheckControlModel, tables.checkbox);
   type DynamicCheckboxModel = InstanceType<typeof DynamicCheckboxModel>;
 
   const DynamicSwitchModel = withOwnFields<{
-    type: typeof DYNAMIC_FORM_CONTROL_TYPE_SWITCH;
+    type: 'SWITCH';
     offLabel: string | null;
     onLabel: string | null;
   }>()('DynamicSwitchModel', DynamicCheckControlModel, tables.switch);
@@ -302,7 +288,7 @@ export function createModelClasses(profile: VariantProfile) {
   serializable()(DynamicOptionControlModel.prototype, 'options');
 
   class DynamicRadioGroupModel extends DynamicOptionControlModel {
-    declare type: typeof DYNAMIC_FORM_CONTROL_TYPE_RADIO_GROUP;
+    declare type: 'RADIO_GROUP';
     declare legend: string | null;
 
     constructor(config: ModelConfig, layout?: ModelLayout | null) {
@@ -317,7 +303,7 @@ export function createModelClasses(profile: VariantProfile) {
   markFields(DynamicRadioGroupModel, tables.radioGroup);
 
   class DynamicSelectModel extends DynamicOptionControlModel {
-    declare type: typeof DYNAMIC_FORM_CONTROL_TYPE_SELECT;
+    declare type: 'SELECT';
     declare multiple: boolean;
     declare placeholder: string;
     declare sparqlString: string | null;
@@ -347,7 +333,7 @@ export function createModelClasses(profile: VariantProfile) {
   }>()('DynamicDateControlModel', DynamicFormValueControlModel, tables.dateControl);
 
   const DynamicDatepickerModel = withOwnFields<{
-    type: typeof DYNAMIC_FORM_CONTROL_TYPE_DATEPICKER;
+    type: 'DATEPICKER';
     focusedDate: unknown;
     inline: boolean;
   }>()('DynamicDatepickerModel', DynamicDateControlModel, tables.datepicker);
@@ -357,7 +343,7 @@ export function createModelClasses(profile: VariantProfile) {
   }>()('DynamicFileControlModel', DynamicFormValueControlModel, tables.fileControl);
 
   const DynamicFileUploadModel = withOwnFields<{
-    type: typeof DYNAMIC_FORM_CONTROL_TYPE_FILE_UPLOAD;
+    type: 'FILE_UPLOAD';
     accept: string | null;
     autoUpload: boolean;
     maxSize: number | null;
@@ -368,7 +354,7 @@ export function createModelClasses(profile: VariantProfile) {
   }>()('DynamicFileUploadModel', DynamicFileControlModel, tables.fileUpload);
 
   const DynamicSliderModel = withOwnFields<{
-    type: typeof DYNAMIC_FORM_CONTROL_TYPE_SLIDER;
+    type: 'SLIDER';
     min: number;
     max: number;
     step: number;
@@ -377,7 +363,7 @@ export function createModelClasses(profile: VariantProfile) {
 
   class DynamicFormGroupModel extends DynamicFormControlModel {
     /** a check-box group is a group with its own type */
-    declare type: typeof DYNAMIC_FORM_CONTROL_TYPE_GROUP | typeof DYNAMIC_FORM_CONTROL_TYPE_CHECKBOX_GROUP;
+    declare type: 'GROUP' | 'CHECKBOX_GROUP';
     declare group: DynamicFormControlModel[];
     declare asyncValidator: ValidatorsMap | null;
     declare legend: string | null;
@@ -408,7 +394,7 @@ export function createModelClasses(profile: VariantProfile) {
   markFields(DynamicFormGroupModel, tables.group);
 
   class DynamicCheckboxGroupModel extends DynamicFormGroupModel {
-    declare type: typeof DYNAMIC_FORM_CONTROL_TYPE_CHECKBOX_GROUP;
+    declare type: 'CHECKBOX_GROUP';
     declare group: DynamicCheckboxModel[];
 
     constructor(config: ModelConfig, layout?: ModelLayout | null) {
@@ -466,7 +452,7 @@ export function createModelClasses(profile: VariantProfile) {
   }
 
   class DynamicFormArrayModel extends DynamicFormControlModel {
-    declare type: typeof DYNAMIC_FORM_CONTROL_TYPE_ARRAY;
+    declare type: 'ARRAY';
     declare groups: DynamicFormArrayGroupModel[];
     declare asyncValidator: ValidatorsMap | null;
     declare createGroup: () => DynamicFormControlModel[];
@@ -592,6 +578,9 @@ export type SharedControlModel =
   | GroupModel
   | CheckboxGroupModel
   | ArrayModel;
+
+/** The twelve control types every variant knows; each variant's own types join them in its model union. */
+export type SharedControlType = SharedControlModel['type'];
 
 /** The members of the model union `U` that a model of type `T` can be. */
 export type ModelOfType<U extends { type: string }, T extends string> = U extends unknown

@@ -27,9 +27,9 @@ export type {
   ModelLayout,
   ModelOfType,
   SharedControlModel,
+  SharedControlType,
   ValidatorsMap,
 } from './models';
-export type { SharedControlType } from './constants';
 export { DYNAMIC_FORM_VARIANT } from './variant';
 export type { ControlPart, ControlRegistry, DynamicFormVariant, RendererLook } from './variant';
 export { DYNAMIC_VALIDATOR_NAME, namedValidator } from './validators';

@@ -6,6 +6,7 @@ import {
   DynamicFormGroupModel,
   DynamicFormOption,
   DynamicGraphicalModel,
+  QuestionFields,
   questionOf,
 } from './models';
 
@@ -37,7 +38,7 @@ export class DynamicFormQuestionLabelComponent {
     return this.renderer.model;
   }
 
-  get question() {
+  get question(): Partial<QuestionFields> {
     return questionOf(this.model);
   }
 }

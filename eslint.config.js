@@ -21,6 +21,24 @@ export default tseslint.config(
     },
   },
   {
+    // The form library is used through its entry files only: formlib/<variant>/core and ui.
+    files: ['**/*.ts'],
+    ignores: ['src/app/formlib/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)formlib/(?!(form|questionnaire|table)/(core|ui)$)',
+              message: 'Import the form library through its entry files (formlib/<variant>/core or ui).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended],
     rules: {},

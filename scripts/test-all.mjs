@@ -5,11 +5,13 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 const results = 'test-results';
 mkdirSync(results, { recursive: true });
 
+/** @param {string} cmd @param {string[]} args */
 function run(cmd, args) {
   const r = spawnSync(cmd, args, { stdio: 'inherit', shell: false, env: process.env });
   return r.status === 0;
 }
 
+/** @param {string} file @returns {any} */
 function readJson(file) {
   try {
     return JSON.parse(readFileSync(file, 'utf8'));
@@ -18,12 +20,16 @@ function readJson(file) {
   }
 }
 
+/** @typedef {{ passed: number, failed: number, skipped: number }} Counts */
+
+/** @param {string} file @returns {Counts | undefined} */
 function vitestCounts(file) {
   const j = readJson(file);
   if (!j) return undefined;
   return { passed: j.numPassedTests ?? 0, failed: j.numFailedTests ?? 0, skipped: j.numPendingTests ?? 0 };
 }
 
+/** @param {string} file @returns {Counts | undefined} */
 function playwrightCounts(file) {
   const j = readJson(file);
   if (!j?.stats) return undefined;
@@ -31,10 +37,12 @@ function playwrightCounts(file) {
   return { passed: (s.expected ?? 0) + (s.flaky ?? 0), failed: s.unexpected ?? 0, skipped: s.skipped ?? 0 };
 }
 
+/** @type {{ name: string, file?: string, when?: () => boolean, run: () => boolean, counts: (ok: boolean) => Counts | undefined }[]} */
 const suites = [
   {
+    // Lint, and the types of everything tsx, Vitest and Playwright run without checking them.
     name: 'lint',
-    run: () => run('npx', ['eslint', '.']),
+    run: () => run('npx', ['eslint', '.']) && run('npx', ['tsc', '-p', 'tsconfig.tools.json']),
     counts: (ok) => ({ passed: ok ? 1 : 0, failed: ok ? 0 : 1, skipped: 0 }),
   },
   {

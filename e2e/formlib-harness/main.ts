@@ -1,20 +1,23 @@
 import { Component, NgModule, ViewEncapsulation } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { BrowserModule, platformBrowser } from '@angular/platform-browser';
-import { DynamicDateModel, DynamicEditorModel } from '../../src/app/formlib/form/form-models';
-import * as form from '../../src/app/formlib/form/models';
+import * as form from '../../src/app/formlib/form/core';
 import {
+  ControlModel,
   DynamicFormRelationService as FormRelations,
   DynamicFormService as FormBuilderService,
-} from '../../src/app/formlib/form/services';
-import { DynamicFormsBootstrapUIModule as FormUI } from '../../src/app/formlib/form/ui.module';
-import { ControlModel } from '../../src/app/formlib/shared/models';
-import * as table from '../../src/app/formlib/table/models';
+} from '../../src/app/formlib/form/core';
+import {
+  DynamicDateModel,
+  DynamicEditorModel,
+  DynamicFormsBootstrapUIModule as FormUI,
+} from '../../src/app/formlib/form/ui';
+import * as table from '../../src/app/formlib/table/core';
 import {
   DynamicFormRelationService as TableRelations,
   DynamicFormService as TableBuilderService,
-} from '../../src/app/formlib/table/services';
-import { DynamicFormsBootstrapUIModule as TableUI } from '../../src/app/formlib/table/ui.module';
+} from '../../src/app/formlib/table/core';
+import { DynamicFormsBootstrapUIModule as TableUI } from '../../src/app/formlib/table/ui';
 
 /** What the browser tests read back: the events the renderers reported and the models. */
 interface HarnessState {

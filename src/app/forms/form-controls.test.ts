@@ -1,5 +1,5 @@
-import { DynamicEditorModel, DynamicDateModel } from '../formlib/form/form-models';
-import { DynamicCheckboxModel, DynamicInputModel, DynamicSelectModel } from '../formlib/form/models';
+import { DynamicEditorModel, DynamicDateModel } from '../formlib/form/ui';
+import { DynamicCheckboxModel, DynamicInputModel, DynamicSelectModel } from '../formlib/form/core';
 import { ControlKindConfig, FlowFormConfigure } from './flow-form-configure';
 import {
   buildControls,

@@ -10,14 +10,14 @@ import {
   DynamicEditorModel,
   DynamicFileModel,
   DynamicImageModel,
-} from '../formlib/form/form-models';
+} from '../formlib/form/ui';
 import {
   DynamicCheckboxModel,
   DynamicFormControlModel,
   DynamicInputModel,
   DynamicRadioGroupModel,
   DynamicSelectModel,
-} from '../formlib/form/models';
+} from '../formlib/form/core';
 import { ControlKindConfig, copyControlKindConfig, FlowFormConfigure } from './flow-form-configure';
 import {
   controlKindOfRow,

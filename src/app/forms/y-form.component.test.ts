@@ -6,7 +6,7 @@ import { BroadSubHubService } from '../core/hub/broad-sub-hub.service';
 import { ComponentModel, WindowConfigModel } from '../core/models/window-config.model';
 import { NotifyMessage } from '../core/notify/notify-message.service';
 import { GlobalDataService } from '../core/state/global-data.service';
-import { DynamicInputModel, DynamicSelectModel } from '../formlib/form/models';
+import { DynamicInputModel, DynamicSelectModel } from '../formlib/form/core';
 import { YFormBodyService } from './y-form-body.service';
 import { YFormComponent } from './y-form.component';
 import { YFormModule } from './y-form.module';

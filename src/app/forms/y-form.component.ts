@@ -26,7 +26,6 @@ import {
   timer,
 } from 'rxjs';
 import { BaseComponent } from '../core/base/base.component';
-import { EventListenerService } from '../core/base/event-listener.service';
 import { Regular } from '../core/base/regular';
 import { WindowConfigModel } from '../core/models/window-config.model';
 import { MessageBody, WindowMessageModel } from '../core/models/window-message.model';
@@ -36,16 +35,18 @@ import { isOk, ReplyEnvelope, requireBindings, SparqlBindingRow } from '../core/
 import { SparqlTerm, sparqlFrom } from '../core/sparql/sparql-terms';
 import { GlobalDataService } from '../core/state/global-data.service';
 import { Util } from '../core/util/util';
-import { AddIndividualEventModel, ControlEventModel } from '../formlib/shared/events';
-import { DynamicEditorModel } from '../formlib/form/form-models';
 import {
+  AddIndividualEventModel,
+  ControlEventModel,
   DynamicCheckboxModel,
   DynamicFormControlModel,
   DynamicFormOption,
+  DynamicFormRelationService,
+  DynamicFormService,
   DynamicRadioGroupModel,
   DynamicSelectModel,
-} from '../formlib/form/models';
-import { DynamicFormRelationService, DynamicFormService } from '../formlib/form/services';
+} from '../formlib/form/core';
+import { DynamicEditorModel } from '../formlib/form/ui';
 import { ConfigTripleRow, FlowFormConfigure, flowFormConfigureFromRows } from './flow-form-configure';
 import {
   buildControls,
@@ -128,8 +129,10 @@ export class YFormComponent extends BaseComponent implements OnDestroy {
   private configurationLoad: Subscription | undefined;
   private templateLoad: Subscription | undefined;
 
+  /** The form reads its control configuration itself (`getFlowFormConfigure`). */
+  protected override readonly loadsConfiguration = false;
+
   constructor(
-    eventListenerService: EventListenerService,
     private readonly formService: DynamicFormService,
     private readonly body: YFormBodyService,
     private readonly notify: NotifyMessage,
@@ -137,7 +140,7 @@ export class YFormComponent extends BaseComponent implements OnDestroy {
     private readonly changeDetector: ChangeDetectorRef,
     private readonly host: ElementRef<HTMLElement>,
   ) {
-    super(eventListenerService);
+    super();
     this.formGroup = this.formService.createFormGroup([]);
     this.subscriptions.add(this.loads.pipe(switchMap((load) => load)).subscribe());
     this.subscriptions.add(this.writes.pipe(concatMap((write) => write())).subscribe());

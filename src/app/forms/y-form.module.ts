@@ -1,9 +1,8 @@
 import { CommonModule, HashLocationStrategy, LocationStrategy } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { AbstractControl, NG_VALIDATORS, ReactiveFormsModule, ValidationErrors } from '@angular/forms';
-import { DynamicFormsCoreModule } from '../formlib/form/core.module';
-import { DynamicFormsBootstrapUIModule } from '../formlib/form/ui.module';
-import { namedValidator } from '../formlib/shared/validators';
+import { DynamicFormsCoreModule, namedValidator } from '../formlib/form/core';
+import { DynamicFormsBootstrapUIModule } from '../formlib/form/ui';
 import { YemModileComponent } from './mobile/yem-mobile.component';
 import { YFormComponent } from './y-form.component';
 

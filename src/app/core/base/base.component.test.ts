@@ -25,16 +25,6 @@ class HostedTestComponent extends BaseComponent {
   rows: ComponentConfigRow[] = [];
   received: WindowMessageModel[] = [];
 
-  constructor(
-    events: EventListenerService,
-    route: ActivatedRoute,
-    globalData: GlobalDataService,
-    configs: ComponentConfigService,
-    windows: DynamicWindowsServices,
-  ) {
-    super(events, route, globalData, configs, windows);
-  }
-
   override operation(rows: ComponentConfigRow[]): void {
     this.rows = rows;
   }
@@ -42,6 +32,12 @@ class HostedTestComponent extends BaseComponent {
   override receiveMessage(message: WindowMessageModel): void {
     this.received.push(message);
   }
+}
+
+/** Reads its configuration its own way. */
+@Component({ selector: 'own-config-test', template: '', standalone: false })
+class OwnConfigComponent extends HostedTestComponent {
+  protected override readonly loadsConfiguration = false;
 }
 
 function record(
@@ -72,7 +68,7 @@ describe('BaseComponent', () => {
     params = new BehaviorSubject<ParamMap>(demoParams);
     const route = { paramMap: params.asObservable() };
     TestBed.configureTestingModule({
-      declarations: [HostedTestComponent],
+      declarations: [HostedTestComponent, OwnConfigComponent],
       providers: [
         providePlatformBackend(),
         { provide: ActivatedRoute, useValue: route },
@@ -102,6 +98,23 @@ describe('BaseComponent', () => {
     await vi.waitFor(() => expect(component.rows.length).toBe(1), { timeout: 5000 });
     expect(component.rows[0]['title']?.value).toBe('人员视图');
     expect(component.rows[0]['hasColumnSettingtitle']?.value).toBe('姓名列');
+  });
+
+  it('loads nothing for a component that reads its configuration itself, and needs no load services', () => {
+    TestBed.overrideProvider(DynamicWindowsServices, { useValue: null });
+    const fixture = TestBed.createComponent(OwnConfigComponent);
+    fixture.componentInstance.windowData = record('');
+    expect(() => fixture.detectChanges()).not.toThrow();
+    expect(fixture.componentInstance.rows).toEqual([]);
+  });
+
+  it('fails at start, naming it, when a loading component has no window data service', () => {
+    TestBed.overrideProvider(DynamicWindowsServices, { useValue: null });
+    const fixture = TestBed.createComponent(HostedTestComponent);
+    fixture.componentInstance.windowData = record('');
+    expect(() => fixture.detectChanges()).toThrow(
+      'HostedTestComponent loads its configuration, but no DynamicWindowsServices is provided',
+    );
   });
 
   it('tells the user when its configuration cannot be loaded', async () => {

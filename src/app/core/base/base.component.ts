@@ -1,6 +1,7 @@
-import { AfterViewInit, Directive, inject, Input, OnDestroy, OnInit } from '@angular/core';
+import { AfterViewInit, DestroyRef, Directive, inject, Input, OnDestroy, OnInit } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import { catchError, EMPTY, map, Observable, Subscription, switchMap } from 'rxjs';
+import { catchError, EMPTY, map, Observable, switchMap } from 'rxjs';
 import { ComponentConfigService } from '../component-config/component-config.service';
 import { WindowConfigModel } from '../models/window-config.model';
 import { MessageBody, WindowMessageListener, WindowMessageModel } from '../models/window-message.model';
@@ -21,23 +22,35 @@ export type ComponentConfigRow = SparqlBindingRow;
 /**
  * The base of every component a content window hosts. It keeps the window record, loads the
  * component's configuration row into `operation` once the route gate has run, registers for
- * the message types of the window's events and sends and fills window messages.
+ * the message types of the window's events and sends and fills window messages. It injects what
+ * it needs itself, so no subclass can leave a collaborator out.
  */
 @Directive()
 export abstract class BaseComponent implements OnInit, AfterViewInit, OnDestroy, WindowMessageListener {
+  protected readonly eventListenerService = inject(EventListenerService);
+  protected readonly globalDataService = inject(GlobalDataService);
+  protected readonly destroyRef = inject(DestroyRef);
+  /**
+   * What the configuration load needs besides: the route, the configuration-query builder and the
+   * window data service (provided by the content host). A component that loads without one of
+   * them fails at start and names it; one that does not load needs none of them.
+   */
+  private readonly loadServices = {
+    ActivatedRoute: inject(ActivatedRoute, { optional: true }),
+    ComponentConfigService: inject(ComponentConfigService, { optional: true }),
+    DynamicWindowsServices: inject(DynamicWindowsServices, { optional: true }),
+  };
+
+  /**
+   * Whether the start-up step loads the configuration rows into `operation`. A component that
+   * reads its configuration its own way sets this false; the others get their rows.
+   */
+  protected readonly loadsConfiguration: boolean = true;
+
   private record: WindowConfigModel | undefined;
   /** The message types registered by the after-view step, removed again on destroy. */
   private registeredTypes: string[] = [];
-  private configLoad: Subscription | undefined;
   private readonly notifyMessage = inject(NotifyMessage, { optional: true });
-
-  constructor(
-    protected readonly eventListenerService: EventListenerService,
-    protected readonly activatedRoute?: ActivatedRoute,
-    protected readonly globalDataService?: GlobalDataService,
-    protected readonly componentConfigService?: ComponentConfigService,
-    protected readonly dynamicWindowsServices?: DynamicWindowsServices,
-  ) {}
 
   /** Set by the content host; handed on to `windowConfigData`, whose setter subclasses may replace. */
   @Input()
@@ -59,14 +72,26 @@ export abstract class BaseComponent implements OnInit, AfterViewInit, OnDestroy,
     return this.record?.queryString;
   }
 
+  /** One of the configuration load's services; missing, it is a fault of the component's host. */
+  private loadService<K extends keyof BaseComponent['loadServices']>(
+    name: K,
+  ): NonNullable<BaseComponent['loadServices'][K]> {
+    const service = this.loadServices[name];
+    if (!service) {
+      throw new Error(`${this.constructor.name} loads its configuration, but no ${name} is provided`);
+    }
+    return service as NonNullable<BaseComponent['loadServices'][K]>;
+  }
+
   ngOnInit(): void {
-    const route = this.activatedRoute;
-    const globalData = this.globalDataService;
-    const configs = this.componentConfigService;
-    if (!route || !globalData || !configs || !this.dynamicWindowsServices) {
+    if (!this.loadsConfiguration) {
       return;
     }
-    this.configLoad = globalData
+    const globalData = this.globalDataService;
+    const route = this.loadService('ActivatedRoute');
+    const configs = this.loadService('ComponentConfigService');
+    const windows = this.loadService('DynamicWindowsServices');
+    globalData
       .getRouterParameter(route)
       .pipe(
         switchMap(() => {
@@ -79,13 +104,14 @@ export abstract class BaseComponent implements OnInit, AfterViewInit, OnDestroy,
           return configs
             .getComponentConfig(component.componentConfigType, version, globalData.selectProjectId)
             .pipe(
-              switchMap((text) => this.getComponentConfigData(component.componentConfig, text)),
+              switchMap((text) => this.configRows(windows, component.componentConfig, text)),
               catchError((error: unknown) => {
                 this.reportFailure('组件配置加载失败', error);
                 return EMPTY;
               }),
             );
         }),
+        takeUntilDestroyed(this.destroyRef),
       )
       .subscribe({
         next: (rows) => this.operation(rows),
@@ -98,11 +124,15 @@ export abstract class BaseComponent implements OnInit, AfterViewInit, OnDestroy,
    * runs it; emits the rows of a successful reply, fails with the server's message otherwise.
    */
   getComponentConfigData(configIri: string, text: string): Observable<ComponentConfigRow[]> {
+    return this.configRows(this.loadService('DynamicWindowsServices'), configIri, text);
+  }
+
+  private configRows(
+    windows: DynamicWindowsServices,
+    configIri: string,
+    text: string,
+  ): Observable<ComponentConfigRow[]> {
     const globalData = this.globalDataService;
-    const windows = this.dynamicWindowsServices;
-    if (!globalData || !windows) {
-      return EMPTY;
-    }
     const iri = sparqlIri(configIri);
     const values: Record<string, SparqlTerm> = {};
     for (const placeholder of Regular.matchQueryVariable(text)) {
@@ -132,7 +162,6 @@ export abstract class BaseComponent implements OnInit, AfterViewInit, OnDestroy,
   }
 
   ngOnDestroy(): void {
-    this.configLoad?.unsubscribe();
     for (const type of this.registeredTypes) {
       this.eventListenerService.removeListener(type, this);
     }

@@ -1,15 +1,13 @@
-import { Directive } from '@angular/core';
-import { DynamicFormControlBase, controlTypes } from '../shared/control.base';
+import { Directive, inject } from '@angular/core';
+import { DynamicFormControlBase } from '../shared/control.base';
 import type * as models from './models';
 import { DynamicFormValueControlModel } from './models';
-
-/** Render codes of the form variant, by model type. */
-export const FORM_CONTROL_TYPES = controlTypes({ EDITOR: 9, DATETIME: 10, IMAGE: 11, FILE: 12 });
+import { DynamicFormRelationService } from './services';
 
 /** Base of the form variant's renderer. */
 @Directive()
 export abstract class DynamicFormControlComponent extends DynamicFormControlBase<typeof models> {
+  protected readonly relationService = inject(DynamicFormRelationService);
   protected readonly selectTakesOptionValue = true;
-  protected readonly controlTypes = FORM_CONTROL_TYPES;
   protected readonly valueModelClass = DynamicFormValueControlModel;
 }

@@ -1,6 +1,6 @@
 import { conf, confs, insertAfter } from '../shared/field-spec';
 import { CHECKBOX_FIELDS, INPUT_FIELDS, SELECT_FIELDS, sharedFieldTables } from '../shared/model-fields';
-import { createModelClasses, withFields } from '../shared/models';
+import { CheckboxModel, InputModel, SelectModel, createModelClasses, withFields } from '../shared/models';
 
 /** The form component's fields on its models. */
 export interface FormInputFields {
@@ -26,13 +26,21 @@ const M = createModelClasses({
   elementEntry: () => ({}),
   fields: {
     ...sharedFieldTables(),
-    input: insertAfter(INPUT_FIELDS, 'step', [conf('typeIri')]),
+    input: insertAfter<InputModel & FormInputFields>(INPUT_FIELDS, 'step', [conf('typeIri')]),
     checkbox: [
       ...CHECKBOX_FIELDS,
-      ...confs('sparqlString', 'classIri', 'labelIri', 'oldValue', 'isClass', 'isClassSelect', 'typeIri'),
+      ...confs<CheckboxModel & FormCheckboxFields>(
+        'sparqlString',
+        'classIri',
+        'labelIri',
+        'oldValue',
+        'isClass',
+        'isClassSelect',
+        'typeIri',
+      ),
     ],
-    select: insertAfter(
-      insertAfter(SELECT_FIELDS, 'multiple', [conf('readOnly', false)]),
+    select: insertAfter<SelectModel & FormSelectFields>(
+      insertAfter<SelectModel & FormSelectFields>(SELECT_FIELDS, 'multiple', [conf('readOnly', false)]),
       'isClassSelect',
       confs('isOption', 'typeIri'),
     ),

@@ -4,10 +4,11 @@ import { ReactiveFormsModule } from '@angular/forms';
 import { DynamicFormsSharedControlsModule } from '../shared/controls.module';
 import { DynamicFormsCoreModule } from './core.module';
 import { DynamicFormBootstrapComponent } from './dynamic-form-bootstrap.component';
+import { FORM_PARTS } from './parts';
 
 @NgModule({
   imports: [CommonModule, ReactiveFormsModule, DynamicFormsCoreModule, DynamicFormsSharedControlsModule],
-  declarations: [DynamicFormBootstrapComponent],
+  declarations: [DynamicFormBootstrapComponent, ...FORM_PARTS],
   exports: [DynamicFormsCoreModule, DynamicFormBootstrapComponent],
 })
 export class DynamicFormsBootstrapUIModule {}

@@ -1,15 +1,10 @@
 import { Component, EventEmitter, Output } from '@angular/core';
 import { DYNAMIC_FORM_CONTROL_TYPE_CHECKBOX, DYNAMIC_FORM_CONTROL_TYPE_GROUP } from '../shared/constants';
 import { ControlModel } from '../shared/models';
+import { DYNAMIC_FORM_VARIANT } from '../shared/variant';
 import { DynamicFormControlComponent } from './dynamic-form-control.component';
-import {
-  DynamicCheckboxModel,
-  DynamicFormGroupModel,
-  DynamicFormOption,
-  QuestionFields,
-  QuestionnaireRuntimeFields,
-} from './models';
-import { DynamicFormRelationService } from './services';
+import { DynamicFormControlModel, DynamicFormGroupModel, questionOf } from './models';
+import { QUESTIONNAIRE_VARIANT } from './variant';
 
 /** What the question-type chooser reports. */
 export interface AddQuestionEventModel {
@@ -26,18 +21,12 @@ export const QUESTION_TYPES: readonly { text: string; colour: string }[] = [
   { text: '问答题', colour: '#056573' },
 ];
 
-type QuestionnaireModel = ControlModel &
-  Partial<QuestionFields> &
-  QuestionnaireRuntimeFields & { legend?: string | null };
-
-/** A check box or option whose label is text or a picture. */
-type Choice = DynamicCheckboxModel | DynamicFormOption;
-
 /** Renderer of one questionnaire-variant model. */
 @Component({
   selector: 'dynamic-form-bootstrap-control',
-  templateUrl: './dynamic-form-bootstrap.component.html',
+  templateUrl: '../shared/renderer.html',
   standalone: false,
+  providers: [{ provide: DYNAMIC_FORM_VARIANT, useValue: QUESTIONNAIRE_VARIANT }],
 })
 export class DynamicFormBootstrapComponent extends DynamicFormControlComponent {
   @Output() addGroupQuestion = new EventEmitter<AddQuestionEventModel>();
@@ -49,10 +38,6 @@ export class DynamicFormBootstrapComponent extends DynamicFormControlComponent {
   @Output() editorControlDown = new EventEmitter<ControlModel>();
 
   readonly questionTypes = QUESTION_TYPES;
-
-  constructor(relationService: DynamicFormRelationService) {
-    super(relationService);
-  }
 
   addQuestion(model: DynamicFormGroupModel, type: string): void {
     model.isShowChoise = false;
@@ -80,31 +65,14 @@ export class DynamicFormBootstrapComponent extends DynamicFormControlComponent {
     event.stopPropagation();
   }
 
-  showAddGroup(model: ControlModel): void {
-    this.addGroup.emit(model);
-  }
-
-  addGroupQuestionO(record: AddQuestionEventModel): void {
-    this.addGroupQuestion.emit(record);
-  }
-
-  /** The model with its question fields, for the template. */
-  get question(): QuestionnaireModel {
-    return this.model as QuestionnaireModel;
-  }
-
   get showsQuestionMenu(): boolean {
-    const model = this.question;
+    const model = this.model;
     return (
+      model instanceof DynamicFormControlModel &&
       model.isEditorQuestions === true &&
-      model.isEdit === true &&
+      questionOf(model).isEdit === true &&
       model.type !== DYNAMIC_FORM_CONTROL_TYPE_CHECKBOX &&
       model.type !== DYNAMIC_FORM_CONTROL_TYPE_GROUP
     );
-  }
-
-  /** The picture of a choice drawn as a picture: its label ("IMG") or its held data ("BUFFER"). */
-  choicePicture(choice: Choice): string {
-    return (choice.isImg === 'BUFFER' ? choice.base64Iri : choice.label) ?? '';
   }
 }

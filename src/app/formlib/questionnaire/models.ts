@@ -1,5 +1,5 @@
 import {
-  FieldSpec,
+  FieldTable,
   applyFields,
   conf,
   confs,
@@ -16,7 +16,17 @@ import {
   SELECT_FIELDS,
   sharedFieldTables,
 } from '../shared/model-fields';
-import { ModelConfig, ModelLayout, OptionModel, createModelClasses, withFields } from '../shared/models';
+import {
+  CheckboxModel,
+  GroupModel,
+  InputModel,
+  ModelConfig,
+  ModelLayout,
+  OptionModel,
+  RadioGroupModel,
+  createModelClasses,
+  withFields,
+} from '../shared/models';
 import { getValue } from '../shared/utils';
 
 export const DYNAMIC_FORM_CONTROL_TYPE_GRAGHICAL = 'GRAGHICAL';
@@ -83,12 +93,15 @@ export interface QuestionnaireOptionFields extends QuestionnaireRuntimeFields {
   index: string | null;
 }
 
+type QuestionnaireCheckbox = CheckboxModel & QuestionnaireCheckboxFields;
+type QuestionnaireOption = OptionModel & QuestionnaireOptionFields;
+
 const M = createModelClasses({
   elementEntry: () => ({}),
   fields: {
     ...sharedFieldTables(),
-    input: insertAfter(
-      insertAfter(INPUT_FIELDS, 'mask', [conf('question')]),
+    input: insertAfter<InputModel & QuestionnaireInputFields>(
+      insertAfter<InputModel & QuestionnaireInputFields>(INPUT_FIELDS, 'mask', [conf('question')]),
       'step',
       confs(
         'isEdit',
@@ -103,9 +116,9 @@ const M = createModelClasses({
     ),
     checkbox: [
       ...CHECKBOX_FIELDS,
-      conf('sparqlString'),
-      conf('isImg', 'STRING'),
-      ...confs(
+      conf<QuestionnaireCheckbox>('sparqlString'),
+      conf<QuestionnaireCheckbox>('isImg', 'STRING'),
+      ...confs<QuestionnaireCheckbox>(
         'classIri',
         'base64Iri',
         'labelIri',
@@ -118,15 +131,15 @@ const M = createModelClasses({
       ),
     ],
     option: [
-      conf('disabled', false),
-      conf('isImg', 'STRING'),
-      conf('label'),
-      ...confs('base64Iri', 'index'),
-      custom('value', (config) => getValue(config, 'value')),
+      conf<QuestionnaireOption>('disabled', false),
+      conf<QuestionnaireOption>('isImg', 'STRING'),
+      conf<QuestionnaireOption>('label'),
+      ...confs<QuestionnaireOption>('base64Iri', 'index'),
+      custom<QuestionnaireOption>('value', (config) => getValue(config, 'value')),
     ],
     radioGroup: [
       ...RADIO_GROUP_FIELDS,
-      ...confs(
+      ...confs<RadioGroupModel & QuestionnaireRadioGroupFields>(
         'controlIri',
         'score',
         'question',
@@ -142,7 +155,7 @@ const M = createModelClasses({
     select: insertAfter(SELECT_FIELDS, 'isClassSelect', [conf('isOption')]),
     group: [
       ...GROUP_FIELDS,
-      ...confs(
+      ...confs<GroupModel & QuestionnaireGroupFields>(
         'question',
         'number',
         'isEdit',
@@ -207,13 +220,14 @@ export type DynamicFormArrayGroupModel = InstanceType<typeof DynamicFormArrayGro
 export const DynamicFormArrayModel = withFields<QuestionnaireRuntimeFields>()(M.DynamicFormArrayModel);
 export type DynamicFormArrayModel = InstanceType<typeof DynamicFormArrayModel>;
 
-const GRAPHICAL_FIELDS: readonly FieldSpec[] = [
+const GRAPHICAL_FIELDS: FieldTable<DynamicGraphicalModel> = [
   fixed('type', DYNAMIC_FORM_CONTROL_TYPE_GRAGHICAL),
   ...confs('isEdit', 'question'),
 ];
 
 /** A graphical question ("问答题"), drawn as an empty block. */
 export class DynamicGraphicalModel extends DynamicInputControlModel {
+  declare type: typeof DYNAMIC_FORM_CONTROL_TYPE_GRAGHICAL;
   declare isEdit: boolean | null;
   declare question: string[] | null;
 
@@ -223,3 +237,13 @@ export class DynamicGraphicalModel extends DynamicInputControlModel {
   }
 }
 markFields(DynamicGraphicalModel, GRAPHICAL_FIELDS);
+
+/** The question fields of the models that carry them; none for the others. */
+export function questionOf(model: object): Partial<QuestionFields> {
+  return model instanceof DynamicInputModel ||
+    model instanceof DynamicRadioGroupModel ||
+    model instanceof DynamicFormGroupModel ||
+    model instanceof DynamicGraphicalModel
+    ? model
+    : {};
+}

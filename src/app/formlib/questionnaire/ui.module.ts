@@ -4,6 +4,7 @@ import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { DynamicFormsSharedControlsModule } from '../shared/controls.module';
 import { DynamicFormsCoreModule } from './core.module';
 import { DynamicFormBootstrapComponent } from './dynamic-form-bootstrap.component';
+import { QUESTIONNAIRE_PARTS } from './parts';
 
 @NgModule({
   imports: [
@@ -13,7 +14,7 @@ import { DynamicFormBootstrapComponent } from './dynamic-form-bootstrap.componen
     DynamicFormsCoreModule,
     DynamicFormsSharedControlsModule,
   ],
-  declarations: [DynamicFormBootstrapComponent],
+  declarations: [DynamicFormBootstrapComponent, ...QUESTIONNAIRE_PARTS],
   exports: [DynamicFormsCoreModule, DynamicFormBootstrapComponent],
 })
 export class DynamicFormsBootstrapUIModule {}

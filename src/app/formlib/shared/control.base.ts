@@ -1,74 +1,40 @@
 import {
+  DestroyRef,
   Directive,
   EventEmitter,
   Input,
   OnChanges,
-  OnDestroy,
   OnInit,
   Output,
   SimpleChanges,
+  TemplateRef,
+  Type,
+  inject,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AbstractControl, FormArray, FormGroup } from '@angular/forms';
-import { Observable, Subscription } from 'rxjs';
-import { DYNAMIC_FORM_CONTROL_INPUT_TYPE_FILE, DYNAMIC_FORM_CONTROL_TYPE_INPUT } from './constants';
+import { Observable, Subject, takeUntil } from 'rxjs';
+import {
+  DYNAMIC_FORM_CONTROL_INPUT_TYPE_FILE,
+  DYNAMIC_FORM_CONTROL_TYPE_ARRAY,
+  DYNAMIC_FORM_CONTROL_TYPE_CHECKBOX,
+  DYNAMIC_TEMPLATE_DIRECTIVE_ALIGN_END,
+  DYNAMIC_TEMPLATE_DIRECTIVE_ALIGN_START,
+} from './constants';
 import { DynamicTemplateDirectiveBase } from './directives.base';
 import { AddIndividualEventModel, ControlEventModel, isControlEvent } from './events';
-import {
-  ArrayModel,
-  CheckboxModel,
-  ControlModel,
-  GroupModel,
-  InputModel,
-  ModelCtor,
-  OptionModel,
-  RadioGroupModel,
-  SelectModel,
-  TextAreaModel,
-  ValueControlModel,
-} from './models';
+import { ControlModel, ElementStyle, ModelCtor, OptionModel, SelectModel, ValueControlModel } from './models';
 import { DynamicFormRelationServiceBase } from './relation';
+import { DYNAMIC_FORM_VARIANT } from './variant';
 
-/** Render codes every variant gives the shared model types. */
-export const SHARED_CONTROL_TYPES = {
-  ARRAY: 1,
-  CHECKBOX: 2,
-  CHECKBOX_GROUP: 3,
-  GROUP: 3,
-  INPUT: 4,
-  RADIO_GROUP: 5,
-  SELECT: 6,
-  SWITCH: 7,
-  TEXTAREA: 8,
-} as const;
-
-/** A variant's render codes: the shared ones and its own types'. */
-export function controlTypes(own: Record<string, number> = {}): ReadonlyMap<string, number> {
-  return new Map(Object.entries({ ...SHARED_CONTROL_TYPES, ...own }));
-}
-
-type Instance<C> = C extends ModelCtor<infer I> ? I : never;
-
-/** The model classes a variant exports under the shared names. */
+/** The model classes a variant exports under the shared names, as far as the renderer's outputs name them. */
 export interface VariantModelExports {
-  DynamicInputModel: ModelCtor<InputModel>;
-  DynamicTextAreaModel: ModelCtor<TextAreaModel>;
-  DynamicCheckboxModel: ModelCtor<CheckboxModel>;
-  DynamicRadioGroupModel: ModelCtor<RadioGroupModel>;
   DynamicSelectModel: ModelCtor<SelectModel>;
-  DynamicFormGroupModel: ModelCtor<GroupModel>;
-  DynamicFormArrayModel: ModelCtor<ArrayModel>;
 }
 
-/** The instance types a renderer views its model as, by kind, taken from a variant's model exports. */
-export interface RendererModels<N extends VariantModelExports = VariantModelExports> {
-  input: Instance<N['DynamicInputModel']>;
-  textArea: Instance<N['DynamicTextAreaModel']>;
-  checkbox: Instance<N['DynamicCheckboxModel']>;
-  radio: Instance<N['DynamicRadioGroupModel']>;
-  select: Instance<N['DynamicSelectModel']>;
-  group: Instance<N['DynamicFormGroupModel']>;
-  array: Instance<N['DynamicFormArrayModel']>;
-}
+/** A variant's select model. */
+type SelectOf<N extends VariantModelExports> = SelectModel &
+  (N['DynamicSelectModel'] extends ModelCtor<infer I> ? I : never);
 
 /** Fields of the models that may offer the add-individual buttons. */
 interface ClassValued {
@@ -76,13 +42,18 @@ interface ClassValued {
   isClassSelect?: boolean | null;
 }
 
+function offersIndividuals(model: ControlModel): model is ControlModel & ClassValued {
+  return 'isClassSelect' in model;
+}
+
 /**
  * What the three variants' renderers share: start-up, keeping model and form control in step,
  * relation rules, value and focus events, the select's panel, the add buttons and error messages.
+ * Each variant draws its control through the parts it registers (`DYNAMIC_FORM_VARIANT`).
  */
 @Directive()
 export abstract class DynamicFormControlBase<N extends VariantModelExports = VariantModelExports>
-  implements OnChanges, OnInit, OnDestroy
+  implements OnChanges, OnInit
 {
   @Input() bindId = true;
   @Input() controlGroup!: FormGroup;
@@ -94,15 +65,24 @@ export abstract class DynamicFormControlBase<N extends VariantModelExports = Var
   @Output() focus = new EventEmitter<ControlEventModel>();
   @Output() blur = new EventEmitter<ControlEventModel>();
   /** the select whose panel was toggled (the host loads its first options) */
-  @Output() showSelect = new EventEmitter<RendererModels<N>['select']>();
+  @Output() showSelect = new EventEmitter<SelectOf<N>>();
   /** the select whose "加载更多" was clicked */
-  @Output() addOptions = new EventEmitter<RendererModels<N>['select']>();
+  @Output() addOptions = new EventEmitter<SelectOf<N>>();
   @Output() addIndividuals = new EventEmitter<AddIndividualEventModel>();
 
+  /** This variant's parts and looks. */
+  readonly variant = inject(DYNAMIC_FORM_VARIANT);
   control!: AbstractControl;
-  controlType: number | null = null;
   hasFocus = false;
-  protected subscriptions = new Subscription();
+  /** The template picked for this model (only the table variant picks one). */
+  template: TemplateRef<unknown> | null = null;
+  templateDirective: DynamicTemplateDirectiveBase | null = null;
+
+  protected readonly destroyRef = inject(DestroyRef);
+  /** Ends the subscriptions of the previous binding when the host binds another model or group. */
+  private readonly rebound = new Subject<void>();
+
+  protected abstract readonly relationService: DynamicFormRelationServiceBase;
 
   /**
    * Form and table hosts write a select's value into their stores as an IRI, so a choice takes
@@ -110,17 +90,12 @@ export abstract class DynamicFormControlBase<N extends VariantModelExports = Var
    */
   protected abstract readonly selectTakesOptionValue: boolean;
 
-  /** This variant's render codes, by model type. */
-  protected abstract readonly controlTypes: ReadonlyMap<string, number>;
-
   /** This variant's value-control class: its members hold a value. */
   protected abstract readonly valueModelClass: abstract new (...args: never[]) => ValueControlModel;
 
-  constructor(protected readonly relationService: DynamicFormRelationServiceBase) {}
-
-  /** The render code of the model's type in this variant. */
-  protected getFormControlType(): number | null {
-    return this.controlTypes.get(this.model.type) ?? null;
+  /** Members of groups and arrays are drawn by a renderer of this same class. */
+  get memberRendererType(): Type<DynamicFormControlBase> {
+    return this.constructor as Type<DynamicFormControlBase>;
   }
 
   /** Whether the model holds a value (a member of this variant's value-control class). */
@@ -141,14 +116,14 @@ export abstract class DynamicFormControlBase<N extends VariantModelExports = Var
     this.start();
   }
 
-  ngOnDestroy(): void {
-    this.subscriptions.unsubscribe();
+  /** The stream, ended when the model or group is bound anew and when the renderer goes. */
+  protected bound<T>(source: Observable<T>): Observable<T> {
+    return source.pipe(takeUntil(this.rebound), takeUntilDestroyed(this.destroyRef));
   }
 
   /** (Re)takes the control under the model's id and ties model and control together. */
   protected start(): void {
-    this.subscriptions.unsubscribe();
-    this.subscriptions = new Subscription();
+    this.rebound.next();
     if (!this.model || !this.controlGroup) {
       throw new Error(
         'no [model] or [controlGroup] property binding defined for DynamicFormControlComponent',
@@ -159,28 +134,23 @@ export abstract class DynamicFormControlBase<N extends VariantModelExports = Var
       throw new Error(`no control "${this.model.id}" in the form group given to DynamicFormControlComponent`);
     }
     this.control = control;
-    this.controlType = this.getFormControlType();
     this.subscribeControlToModel();
-    this.subscriptions.add(
-      this.model.disabledUpdates.subscribe((disabled) => {
-        if (disabled !== control.disabled) {
-          if (disabled) {
-            control.disable();
-          } else {
-            control.enable();
-          }
+    this.bound(this.model.disabledUpdates).subscribe((disabled) => {
+      if (disabled !== control.disabled) {
+        if (disabled) {
+          control.disable();
+        } else {
+          control.enable();
         }
-      }),
-    );
+      }
+    });
     const model = this.model;
     if (this.isValueModel(model)) {
-      this.subscriptions.add(
-        model.valueUpdates.subscribe((value) => {
-          if (value !== control.value) {
-            control.setValue(value);
-          }
-        }),
-      );
+      this.bound(model.valueUpdates).subscribe((value) => {
+        if (value !== control.value) {
+          control.setValue(value);
+        }
+      });
     }
     if (model.relation.length > 0) {
       this.applyRelation();
@@ -213,13 +183,13 @@ export abstract class DynamicFormControlBase<N extends VariantModelExports = Var
     };
     evaluate();
     for (const related of this.relationService.getRelatedFormControls(model, group)) {
-      this.subscriptions.add(this.relationTrigger(related).subscribe(evaluate));
+      this.bound(this.relationTrigger(related)).subscribe(evaluate);
     }
   }
 
   get errorMessages(): string[] {
-    const model = this.model as Partial<ValueControlModel> & ControlModel;
-    const messages = model.errorMessages;
+    const model = this.model;
+    const messages = this.isValueModel(model) ? model.errorMessages : null;
     if (!messages) {
       return [];
     }
@@ -234,7 +204,7 @@ export abstract class DynamicFormControlBase<N extends VariantModelExports = Var
       return text.replace(/\{\{\s*(.+?)\s*\}\}/g, (_placeholder, name: string) => {
         const value: unknown = name.includes('validator.')
           ? (errors[errorKey] as Record<string, unknown> | null)?.[name.replace('validator.', '')]
-          : (model as unknown as Record<string, unknown>)[name];
+          : Reflect.get(model, name);
         return value ? String(value) : 'null';
       });
     });
@@ -252,14 +222,15 @@ export abstract class DynamicFormControlBase<N extends VariantModelExports = Var
   onValueChange(argument: unknown): void {
     if (argument instanceof Event) {
       argument.stopPropagation();
-      const model = this.model as InputModel;
+      const model = this.model;
       if (
-        model.type === DYNAMIC_FORM_CONTROL_TYPE_INPUT &&
-        model.inputType === DYNAMIC_FORM_CONTROL_INPUT_TYPE_FILE
+        'inputType' in model &&
+        model.inputType === DYNAMIC_FORM_CONTROL_INPUT_TYPE_FILE &&
+        'files' in model
       ) {
         model.files = (argument.target as HTMLInputElement).files;
       }
-      this.change.emit({ $event: argument, control: this.control, model: this.model });
+      this.change.emit({ $event: argument, control: this.control, model });
     } else if (isControlEvent(argument)) {
       this.change.emit(argument);
     } else {
@@ -280,28 +251,49 @@ export abstract class DynamicFormControlBase<N extends VariantModelExports = Var
     }
   }
 
+  /** This renderer's output of that name. */
+  outputNamed(name: string): EventEmitter<unknown> {
+    const output: unknown = Reflect.get(this, name);
+    if (!(output instanceof EventEmitter)) {
+      throw new Error(`no output "${name}" on the renderer`);
+    }
+    return output;
+  }
+
+  /** Passes on what a member's renderer reported under one of its outputs. */
+  relayFromMember(name: string, payload: unknown): void {
+    if (name === 'change') {
+      this.onValueChange(payload);
+    } else if (name === 'focus' || name === 'blur') {
+      this.onFocusChange(payload);
+    } else {
+      this.outputNamed(name).emit(payload);
+    }
+  }
+
   showAddIndicidual(model: ControlModel): void {
-    const valued = model as ControlModel & ClassValued;
-    if (valued.isClassSelect) {
-      valued.isClass = true;
+    if (offersIndividuals(model) && model.isClassSelect) {
+      model.isClass = true;
     }
   }
 
   hideAddIndicidual(model: ControlModel): void {
-    (model as ControlModel & ClassValued).isClass = false;
+    if (offersIndividuals(model)) {
+      model.isClass = false;
+    }
   }
 
-  showSelectOption(model: RendererModels<N>['select'], event: Event): void {
+  showSelectOption(model: SelectOf<N>, event: Event): void {
     event.stopPropagation();
     model.isOption = !model.isOption;
     this.showSelect.emit(model);
   }
 
-  onChanges(model: RendererModels<N>['select']): void {
+  onChanges(model: SelectOf<N>): void {
     model.isOption = false;
   }
 
-  onSelectChange(event: Event, model: RendererModels<N>['select'], option: OptionModel): void {
+  onSelectChange(event: Event, model: SelectOf<N>, option: OptionModel): void {
     model.isOption = false;
     const chosen = this.selectTakesOptionValue ? option.value : option.label;
     if (model.value === chosen) {
@@ -326,7 +318,7 @@ export abstract class DynamicFormControlBase<N extends VariantModelExports = Var
     return value === null || value === undefined ? '' : String(value);
   }
 
-  addOptionList(model: RendererModels<N>['select'], event: Event): void {
+  addOptionList(model: SelectOf<N>, event: Event): void {
     event.stopPropagation();
     this.addOptions.emit(model);
   }
@@ -341,10 +333,6 @@ export abstract class DynamicFormControlBase<N extends VariantModelExports = Var
     this.addIndividuals.emit({ selectobj: model, event, clone: true });
   }
 
-  showSelectOptionsss(model: RendererModels<N>['select']): void {
-    this.showSelect.emit(model);
-  }
-
   /** The form group of an array's group at a position. */
   arrayGroupAt(index: number): FormGroup {
     return (this.control as FormArray).at(index) as FormGroup;
@@ -355,43 +343,59 @@ export abstract class DynamicFormControlBase<N extends VariantModelExports = Var
   }
 
   hasErrorMessagesOf(model: ControlModel): boolean {
-    return (model as Partial<ValueControlModel>).hasErrorMessages ?? false;
+    return this.isValueModel(model) && model.hasErrorMessages;
   }
 
-  /** Template-side views of the model by its kind. */
-  get asInput(): RendererModels<N>['input'] {
-    return this.model as RendererModels<N>['input'];
+  /** The templates handed down by an enclosing renderer (the table variant also takes its own). */
+  get templateDirectives(): DynamicTemplateDirectiveBase[] {
+    return this.nestedTemplates ?? [];
   }
 
-  get asTextArea(): RendererModels<N>['textArea'] {
-    return this.model as RendererModels<N>['textArea'];
+  get hasStartTemplate(): boolean {
+    return this.templateDirective?.align === DYNAMIC_TEMPLATE_DIRECTIVE_ALIGN_START;
   }
 
-  get asCheckbox(): RendererModels<N>['checkbox'] {
-    return this.model as RendererModels<N>['checkbox'];
+  get hasEndTemplate(): boolean {
+    return this.templateDirective?.align === DYNAMIC_TEMPLATE_DIRECTIVE_ALIGN_END;
   }
 
-  get asRadio(): RendererModels<N>['radio'] {
-    return this.model as RendererModels<N>['radio'];
+  get isCheckbox(): boolean {
+    return this.model.type === DYNAMIC_FORM_CONTROL_TYPE_CHECKBOX;
   }
 
-  get asSelect(): RendererModels<N>['select'] {
-    return this.model as RendererModels<N>['select'];
-  }
-
-  get asGroup(): RendererModels<N>['group'] {
-    return this.model as RendererModels<N>['group'];
-  }
-
-  get asArray(): RendererModels<N>['array'] {
-    return this.model as RendererModels<N>['array'];
+  get isArray(): boolean {
+    return this.model.type === DYNAMIC_FORM_CONTROL_TYPE_ARRAY;
   }
 
   get isClassShown(): boolean {
-    return (this.model as ControlModel & ClassValued).isClass === true;
+    return offersIndividuals(this.model) && this.model.isClass === true;
   }
 
   get hint(): string | null {
-    return (this.model as Partial<ValueControlModel>).hint ?? null;
+    return this.isValueModel(this.model) ? this.model.hint : null;
+  }
+
+  get frameClasses(): string {
+    return `${this.variant.look.frameClass} ${this.model.cls.grid.container ?? ''}`;
+  }
+
+  get errorListClasses(): string {
+    return `${this.variant.look.errorListClass} ${this.model.cls.grid.errors ?? ''}`;
+  }
+
+  /** The layout's `control` style of the drawn element, where this variant puts it there. */
+  get elementStyle(): ElementStyle | string | null {
+    return this.variant.look.controlStyleOnElement ? this.model.cls.element.control : null;
+  }
+
+  /** The layout's `control` style of the area around the element, where this variant puts it there. */
+  get controlAreaStyle(): ElementStyle | string | null {
+    return this.variant.look.controlStyleOnElement ? null : this.model.cls.element.control;
+  }
+
+  /** A cell's value as its tooltip, in the variant that shows one; no value, no tooltip. */
+  tooltip(model: ControlModel): string | null {
+    const value: unknown = this.variant.look.valueTooltips ? Reflect.get(model, 'value') : null;
+    return value === null || value === undefined || value === '' ? null : String(value);
   }
 }

@@ -1,46 +1,38 @@
-import { Component, Directive, DoCheck, EventEmitter, Input, Output } from '@angular/core';
-import { FormControl } from '@angular/forms';
-import type { DynamicFormControlBase } from './control.base';
-import { ElementStyle, InputModel, OptionModel, SelectModel, TextAreaModel } from './models';
+import { Component, Directive, DoCheck, Input, inject } from '@angular/core';
+import { ControlContainer, FormControl } from '@angular/forms';
+import {
+  ArrayModel,
+  CheckboxModel,
+  ControlModel,
+  GroupModel,
+  InputModel,
+  RadioGroupModel,
+  SelectModel,
+  SharedControlModel,
+  TextAreaModel,
+} from './models';
+import { ChoiceLabelPart, ControlPart, ControlRegistry, PartRenderer } from './variant';
 
 /**
- * Elements that several variants' renderers draw the same way. Each is given the renderer that
- * draws it: it binds to the renderer's control itself (a child view cannot reach the renderer's
- * form group by name) and hands its page events to the renderer, which stops and reports them.
+ * The parts that draw the shared control types, registered by the variants that draw them alike.
+ * Each is given the renderer that draws the control and the model as its kind: it binds to the
+ * renderer's control itself and hands its page events to the renderer, which stops and reports them.
  */
-/** What the parts use of the renderer that draws them (each variant's renderer has it). */
-export type PartRenderer = Pick<
-  DynamicFormControlBase,
-  | 'addIndividual'
-  | 'addOptionList'
-  | 'asInput'
-  | 'asSelect'
-  | 'asTextArea'
-  | 'bindId'
-  | 'cloneIndividual'
-  | 'control'
-  | 'model'
-  | 'onChanges'
-  | 'onFocusChange'
-  | 'onSelectChange'
-  | 'onValueChange'
-  | 'selectText'
-  | 'showSelectOption'
->;
 
 /** No model value has been looked at yet. */
 const NOT_SEEN = Symbol('not seen');
 
 @Directive()
-abstract class RendererPart {
+export abstract class RendererPart<M extends ControlModel> implements ControlPart<M> {
   @Input({ required: true }) renderer!: PartRenderer;
+  @Input({ required: true }) model!: M;
 
   get formControl(): FormControl {
     return this.renderer.control as FormControl;
   }
 
   get elementId(): string | null {
-    return this.renderer.bindId ? this.renderer.model.id : null;
+    return this.renderer.bindId ? this.model.id : null;
   }
 }
 
@@ -56,7 +48,7 @@ abstract class RendererPart {
         class="form-control"
         [formControl]="formControl"
         [attr.id]="elementId"
-        [attr.title]="tooltip"
+        [attr.title]="renderer.tooltip(model)"
         [type]="model.inputType"
         [attr.accept]="model.accept"
         [attr.autocomplete]="model.autoComplete"
@@ -75,7 +67,7 @@ abstract class RendererPart {
         [readOnly]="model.readOnly"
         [attr.required]="model.required ? '' : null"
         [spellcheck]="model.spellCheck"
-        [style]="elementStyle"
+        [style]="renderer.elementStyle"
         (input)="onInput($event)"
         (change)="renderer.onValueChange($event)"
         (focus)="renderer.onFocusChange($event)"
@@ -94,20 +86,16 @@ abstract class RendererPart {
     </div>
   `,
 })
-export class DynamicFormInputComponent extends RendererPart implements DoCheck {
-  @Input() tooltip: string | null = null;
-  @Input() elementStyle: ElementStyle | string | null = null;
-  /**
-   * The field and the model's value are bound both ways (form and questionnaire): typed text goes
-   * into the model, and a value the host assigns to the model is shown. The table copies control
-   * changes instead.
-   */
-  @Input() writesModel = false;
-
+export class DynamicFormInputComponent extends RendererPart<InputModel> implements DoCheck {
   private seenValue: unknown = NOT_SEEN;
 
-  get model(): InputModel {
-    return this.renderer.asInput;
+  /**
+   * Where the variant binds the field and the model's value both ways (form and questionnaire),
+   * typed text goes into the model, and a value the host assigns to the model is shown. The table
+   * copies control changes instead.
+   */
+  private get writesModel(): boolean {
+    return this.renderer.variant.look.bindsModelValue;
   }
 
   ngDoCheck(): void {
@@ -138,7 +126,7 @@ export class DynamicFormInputComponent extends RendererPart implements DoCheck {
       class="form-control"
       [formControl]="formControl"
       [attr.id]="elementId"
-      [attr.title]="tooltip"
+      [attr.title]="renderer.tooltip(model)"
       [attr.tabindex]="model.tabIndex"
       [attr.cols]="model.cols"
       [attr.maxlength]="model.maxLength"
@@ -150,47 +138,155 @@ export class DynamicFormInputComponent extends RendererPart implements DoCheck {
       [attr.rows]="model.rows"
       [spellcheck]="model.spellCheck"
       [attr.wrap]="model.wrap"
-      [style]="elementStyle"
+      [style]="renderer.elementStyle"
       (change)="renderer.onValueChange($event)"
       (focus)="renderer.onFocusChange($event)"
       (blur)="renderer.onFocusChange($event)"
     ></textarea>
   `,
 })
-export class DynamicFormTextareaComponent extends RendererPart {
-  @Input() tooltip: string | null = null;
-  @Input() elementStyle: ElementStyle | string | null = null;
+export class DynamicFormTextareaComponent extends RendererPart<TextAreaModel> {}
 
-  get model(): TextAreaModel {
-    return this.renderer.asTextArea;
-  }
+/** A choice's label as sanitised markup. */
+@Component({
+  selector: 'dynamic-form-choice-label',
+  standalone: false,
+  template: `<span [innerHTML]="choice.label"></span>`,
+})
+export class DynamicFormMarkupLabelComponent implements ChoiceLabelPart {
+  @Input({ required: true }) choice!: { label: string | null };
 }
 
-/** A picked option with the click that picked it. */
-export interface OptionPick {
-  option: OptionModel;
-  event: Event;
-}
+/** A check box followed by its label; no label line and no hint. */
+@Component({
+  selector: 'dynamic-form-checkbox',
+  standalone: false,
+  template: `
+    <div class="checkbox" [class.disabled]="model.disabled">
+      <label>
+        <input
+          type="checkbox"
+          [formControl]="formControl"
+          [attr.id]="elementId"
+          [attr.name]="model.name"
+          [attr.value]="model.value"
+          [attr.required]="model.required ? '' : null"
+          [attr.tabindex]="model.tabIndex"
+          [attr.title]="renderer.tooltip(model)"
+          [style]="renderer.elementStyle"
+          (change)="renderer.onValueChange($event)"
+          (focus)="renderer.onFocusChange($event)"
+          (blur)="renderer.onFocusChange($event)"
+        />
+        <ng-container
+          *ngComponentOutlet="renderer.variant.choiceLabel; inputs: { choice: model }"
+        ></ng-container>
+      </label>
+    </div>
+  `,
+})
+export class DynamicFormCheckboxComponent extends RendererPart<CheckboxModel> {}
 
+/** One radio button per option; the buttons' changes reach the renderer through the set. */
+@Component({
+  selector: 'dynamic-form-radio-group',
+  standalone: false,
+  // the buttons find the renderer's form group by name, so they keep the group's radio registry
+  viewProviders: [
+    { provide: ControlContainer, useFactory: () => inject(ControlContainer, { skipSelf: true }) },
+  ],
+  template: `
+    <fieldset
+      role="radiogroup"
+      [attr.tabindex]="model.tabIndex"
+      [attr.name]="model.name"
+      (change)="renderer.onValueChange($event)"
+    >
+      @if (model.legend) {
+        <legend [innerHTML]="model.legend"></legend>
+      }
+      @for (option of model.options; track $index) {
+        <label class="radio-inline">
+          <input
+            type="radio"
+            [formControlName]="model.id"
+            [value]="option.value"
+            [attr.disabled]="option.disabled ? '' : null"
+            (focus)="renderer.onFocusChange($event)"
+            (blur)="renderer.onFocusChange($event)"
+          />
+          <ng-container
+            *ngComponentOutlet="renderer.variant.choiceLabel; inputs: { choice: option }"
+          ></ng-container>
+        </label>
+      }
+    </fieldset>
+  `,
+})
+export class DynamicFormRadioGroupComponent extends RendererPart<RadioGroupModel> {}
+
+/** A group (or check-box group): its members, each drawn by a renderer of its own. */
+@Component({
+  selector: 'dynamic-form-group',
+  standalone: false,
+  template: `
+    <fieldset [attr.name]="renderer.variant.look.groupLegends ? model.name : null">
+      @if (renderer.variant.look.groupLegends && model.legend) {
+        <legend [innerHTML]="model.legend"></legend>
+      }
+      <dynamic-form-members [renderer]="renderer" [members]="model.group"></dynamic-form-members>
+    </fieldset>
+  `,
+})
+export class DynamicFormGroupComponent extends RendererPart<GroupModel> {}
+
+/** An array: a set per group, each member drawn by a renderer of its own, then the picked template. */
+@Component({
+  selector: 'dynamic-form-array',
+  standalone: false,
+  template: `
+    <div>
+      @for (arrayGroup of model.groups; track arrayGroup; let index = $index) {
+        <fieldset>
+          <dynamic-form-members
+            kind="array"
+            [renderer]="renderer"
+            [members]="arrayGroup.group"
+            [group]="renderer.arrayGroupAt(index)"
+          ></dynamic-form-members>
+        </fieldset>
+        @if (renderer.template) {
+          <ng-container
+            [ngTemplateOutlet]="renderer.template"
+            [ngTemplateOutletContext]="{ $implicit: arrayGroup }"
+          ></ng-container>
+        }
+      }
+    </div>
+  `,
+})
+export class DynamicFormArrayComponent extends RendererPart<ArrayModel> {}
+
+/** The option panel of an open select, with "加载更多" after the options. */
 @Component({
   selector: 'dynamic-form-select-panel',
   standalone: false,
   styleUrl: './select-panel.css',
   template: `
-    <!-- mousedown must not move the focus, or the panel would close on the blur before the click lands -->
-    <div class="select-options" (mousedown)="$event.preventDefault()">
-      @for (option of options; track $index) {
-        <div class="option-css" (click)="picked.emit({ option, event: $event })">{{ option.label }}</div>
-      }
-      <div class="add-option" (click)="more.emit($event)">加载更多</div>
-    </div>
+    @if (model.isOption) {
+      <!-- mousedown must not move the focus, or the panel would close on the blur before the click lands -->
+      <div class="select-options" (mousedown)="$event.preventDefault()">
+        @for (option of model.options; track $index) {
+          <div class="option-css" (click)="renderer.onSelectChange($event, model, option)">
+            {{ option.label }}
+          </div>
+        }
+        <div class="add-option" (click)="renderer.addOptionList(model, $event)">加载更多</div>
+      </div>
+    }
   `,
 })
-export class DynamicFormSelectPanelComponent {
-  @Input({ required: true }) options!: OptionModel[];
-  @Output() picked = new EventEmitter<OptionPick>();
-  @Output() more = new EventEmitter<Event>();
-}
+export class DynamicFormSelectPanelComponent extends RendererPart<SelectModel> {}
 
 /** The select of the questionnaire and table renderers: a box showing the choice, and the option panel. */
 @Component({
@@ -203,33 +299,19 @@ export class DynamicFormSelectPanelComponent {
         class="form-control select-box"
         tabindex="0"
         [attr.id]="elementId"
-        [attr.title]="titled ? renderer.selectText(model) || null : null"
-        [style.border-color]="model.isOption ? '#66afe9' : '#ccc'"
-        [style.box-shadow]="model.isOption ? '0 0 5px #66afe9' : 'none'"
+        [attr.title]="renderer.variant.look.valueTooltips ? renderer.selectText(model) || null : null"
+        [class.select-open]="model.isOption"
         (click)="renderer.showSelectOption(model, $event)"
         (blur)="renderer.onChanges(model)"
         (focus)="renderer.onFocusChange($event)"
       >
         {{ renderer.selectText(model) }}<span class="select-icon">▾</span>
       </div>
-      @if (model.isOption) {
-        <dynamic-form-select-panel
-          [options]="model.options"
-          (picked)="renderer.onSelectChange($event.event, model, $event.option)"
-          (more)="renderer.addOptionList(model, $event)"
-        ></dynamic-form-select-panel>
-      }
+      <dynamic-form-select-panel [renderer]="renderer" [model]="model"></dynamic-form-select-panel>
     </div>
   `,
 })
-export class DynamicFormSelectBoxComponent extends RendererPart {
-  /** the box shows its text as tooltip too (table cells are narrow) */
-  @Input() titled = false;
-
-  get model(): SelectModel {
-    return this.renderer.asSelect;
-  }
-}
+export class DynamicFormSelectBoxComponent extends RendererPart<SelectModel> {}
 
 /** The add-individual and clone-individual buttons of a model that offers them. */
 @Component({
@@ -239,19 +321,29 @@ export class DynamicFormSelectBoxComponent extends RendererPart {
   template: `
     <button
       type="button"
-      [class]="'add-individual' + classSuffix"
+      [class]="'add-individual' + renderer.variant.look.addButtonSuffix"
       title="新增实例"
       (click)="renderer.addIndividual(renderer.model, $event)"
     ></button>
     <button
       type="button"
-      [class]="'clone-individual' + classSuffix"
+      [class]="'clone-individual' + renderer.variant.look.addButtonSuffix"
       title="拷贝新增实例"
       (click)="renderer.cloneIndividual(renderer.model, $event)"
     ></button>
   `,
 })
-export class DynamicFormIndividualButtonsComponent extends RendererPart {
-  /** "-table" in table cells, whose buttons are styled apart */
-  @Input() classSuffix = '';
+export class DynamicFormIndividualButtonsComponent {
+  @Input({ required: true }) renderer!: PartRenderer;
 }
+
+/** The parts of the shared types that every variant draws alike; a variant adds its select and its own types. */
+export const SHARED_CONTROLS: ControlRegistry<SharedControlModel> = {
+  ARRAY: DynamicFormArrayComponent,
+  CHECKBOX: DynamicFormCheckboxComponent,
+  CHECKBOX_GROUP: DynamicFormGroupComponent,
+  GROUP: DynamicFormGroupComponent,
+  INPUT: DynamicFormInputComponent,
+  RADIO_GROUP: DynamicFormRadioGroupComponent,
+  TEXTAREA: DynamicFormTextareaComponent,
+};

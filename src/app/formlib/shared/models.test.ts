@@ -2,7 +2,11 @@ import * as form from '../form/models';
 import { DynamicDateModel, DynamicEditorModel } from '../form/form-models';
 import * as questionnaire from '../questionnaire/models';
 import * as table from '../table/models';
+import { DynamicFormInputComponent, DynamicFormSelectBoxComponent } from './controls';
+import { conf, confs } from './field-spec';
+import { InputModel, SharedControlModel } from './models';
 import { getValue } from './utils';
+import { ControlRegistry } from './variant';
 
 describe('getValue', () => {
   const shared = { a: 1 };
@@ -378,5 +382,21 @@ describe('toJSON', () => {
     const keys = Object.keys(new DynamicDateModel({ id: 'd' }).toJSON());
     expect(keys.slice(-3)).toEqual(['type', 'dateType', 'typeIri']);
     expect(keys.filter((key) => key === 'labelIri')).toHaveLength(1);
+  });
+});
+
+describe('typed field tables and registries', () => {
+  it('name fields and parts by what the model has, so a misspelling does not compile', () => {
+    // @ts-expect-error: an input has no field "lableIri"
+    const misspelt = conf<InputModel>('lableIri');
+    const fields = confs<InputModel>('labelIri', 'oldValue');
+    // @ts-expect-error: a select box draws selects, not inputs
+    const wrongPart: ControlRegistry<SharedControlModel> = { INPUT: DynamicFormSelectBoxComponent };
+    const registry: ControlRegistry<SharedControlModel> = { INPUT: DynamicFormInputComponent };
+    expect([misspelt.key, ...fields.map((field) => field.key)]).toEqual(['lableIri', 'labelIri', 'oldValue']);
+    expect([wrongPart.INPUT, registry.INPUT]).toEqual([
+      DynamicFormSelectBoxComponent,
+      DynamicFormInputComponent,
+    ]);
   });
 });

@@ -1,5 +1,5 @@
 import { Subject } from 'rxjs';
-import { FieldSpec, applyFields, markFields } from './field-spec';
+import { AnyFieldTable, applyFields, markFields } from './field-spec';
 import { RelationRule } from './relation';
 import { serializable, serialize } from './serializable';
 import { getValue, isFunction } from './utils';
@@ -26,25 +26,25 @@ export type ValidatorsMap = Record<string, unknown>;
 
 /** The own fields of every model class of one variant, in constructor order. */
 export interface VariantFieldTables {
-  control: readonly FieldSpec[];
-  valueControl: readonly FieldSpec[];
-  inputControl: readonly FieldSpec[];
-  input: readonly FieldSpec[];
-  textarea: readonly FieldSpec[];
-  checkControl: readonly FieldSpec[];
-  checkbox: readonly FieldSpec[];
-  switch: readonly FieldSpec[];
-  option: readonly FieldSpec[];
-  radioGroup: readonly FieldSpec[];
-  select: readonly FieldSpec[];
-  dateControl: readonly FieldSpec[];
-  datepicker: readonly FieldSpec[];
-  fileControl: readonly FieldSpec[];
-  fileUpload: readonly FieldSpec[];
-  slider: readonly FieldSpec[];
-  group: readonly FieldSpec[];
-  checkboxGroup: readonly FieldSpec[];
-  array: readonly FieldSpec[];
+  control: AnyFieldTable;
+  valueControl: AnyFieldTable;
+  inputControl: AnyFieldTable;
+  input: AnyFieldTable;
+  textarea: AnyFieldTable;
+  checkControl: AnyFieldTable;
+  checkbox: AnyFieldTable;
+  switch: AnyFieldTable;
+  option: AnyFieldTable;
+  radioGroup: AnyFieldTable;
+  select: AnyFieldTable;
+  dateControl: AnyFieldTable;
+  datepicker: AnyFieldTable;
+  fileControl: AnyFieldTable;
+  fileUpload: AnyFieldTable;
+  slider: AnyFieldTable;
+  group: AnyFieldTable;
+  checkboxGroup: AnyFieldTable;
+  array: AnyFieldTable;
 }
 
 export interface VariantProfile {
@@ -70,9 +70,9 @@ function layoutDefault<T>(entry: () => T): Record<LayoutPart, T> {
 function withOwnFields<E>(): <I extends object>(
   name: string,
   base: ModelCtor<I>,
-  fields: readonly FieldSpec[],
+  fields: AnyFieldTable,
 ) => ModelCtor<I & E> {
-  return <I extends object>(name: string, base: ModelCtor<I>, fields: readonly FieldSpec[]) => {
+  return <I extends object>(name: string, base: ModelCtor<I>, fields: AnyFieldTable) => {
     class WithOwnFields extends (base as ModelCtor<object>) {
       constructor(config: ModelConfig, layout?: ModelLayout | null) {
         super(config, layout);
@@ -165,6 +165,7 @@ export function createModelClasses(profile: VariantProfile) {
   }>()('DynamicInputControlModel', DynamicFormValueControlModel, tables.inputControl);
 
   class DynamicInputModel extends DynamicInputControlModel {
+    declare type: 'INPUT';
     declare files: FileList | null;
     declare listId: string | null;
     declare accept: string | null;
@@ -188,6 +189,7 @@ export function createModelClasses(profile: VariantProfile) {
   markFields(DynamicInputModel, tables.input);
 
   const DynamicTextAreaModel = withOwnFields<{
+    type: 'TEXTAREA';
     cols: number;
     rows: number;
     wrap: string;
@@ -218,11 +220,13 @@ export function createModelClasses(profile: VariantProfile) {
   markFields(DynamicCheckControlModel, tables.checkControl);
 
   const DynamicCheckboxModel = withOwnFields<{
+    type: 'CHECKBOX';
     indeterminate: boolean;
   }>()('DynamicCheckboxModel', DynamicCheckControlModel, tables.checkbox);
   type DynamicCheckboxModel = InstanceType<typeof DynamicCheckboxModel>;
 
   const DynamicSwitchModel = withOwnFields<{
+    type: 'SWITCH';
     offLabel: string | null;
     onLabel: string | null;
   }>()('DynamicSwitchModel', DynamicCheckControlModel, tables.switch);
@@ -284,6 +288,7 @@ export function createModelClasses(profile: VariantProfile) {
   serializable()(DynamicOptionControlModel.prototype, 'options');
 
   class DynamicRadioGroupModel extends DynamicOptionControlModel {
+    declare type: 'RADIO_GROUP';
     declare legend: string | null;
 
     constructor(config: ModelConfig, layout?: ModelLayout | null) {
@@ -298,6 +303,7 @@ export function createModelClasses(profile: VariantProfile) {
   markFields(DynamicRadioGroupModel, tables.radioGroup);
 
   class DynamicSelectModel extends DynamicOptionControlModel {
+    declare type: 'SELECT';
     declare multiple: boolean;
     declare placeholder: string;
     declare sparqlString: string | null;
@@ -327,6 +333,7 @@ export function createModelClasses(profile: VariantProfile) {
   }>()('DynamicDateControlModel', DynamicFormValueControlModel, tables.dateControl);
 
   const DynamicDatepickerModel = withOwnFields<{
+    type: 'DATEPICKER';
     focusedDate: unknown;
     inline: boolean;
   }>()('DynamicDatepickerModel', DynamicDateControlModel, tables.datepicker);
@@ -336,6 +343,7 @@ export function createModelClasses(profile: VariantProfile) {
   }>()('DynamicFileControlModel', DynamicFormValueControlModel, tables.fileControl);
 
   const DynamicFileUploadModel = withOwnFields<{
+    type: 'FILE_UPLOAD';
     accept: string | null;
     autoUpload: boolean;
     maxSize: number | null;
@@ -346,6 +354,7 @@ export function createModelClasses(profile: VariantProfile) {
   }>()('DynamicFileUploadModel', DynamicFileControlModel, tables.fileUpload);
 
   const DynamicSliderModel = withOwnFields<{
+    type: 'SLIDER';
     min: number;
     max: number;
     step: number;
@@ -353,6 +362,8 @@ export function createModelClasses(profile: VariantProfile) {
   }>()('DynamicSliderModel', DynamicFormValueControlModel, tables.slider);
 
   class DynamicFormGroupModel extends DynamicFormControlModel {
+    /** a check-box group is a group with its own type */
+    declare type: 'GROUP' | 'CHECKBOX_GROUP';
     declare group: DynamicFormControlModel[];
     declare asyncValidator: ValidatorsMap | null;
     declare legend: string | null;
@@ -383,6 +394,7 @@ export function createModelClasses(profile: VariantProfile) {
   markFields(DynamicFormGroupModel, tables.group);
 
   class DynamicCheckboxGroupModel extends DynamicFormGroupModel {
+    declare type: 'CHECKBOX_GROUP';
     declare group: DynamicCheckboxModel[];
 
     constructor(config: ModelConfig, layout?: ModelLayout | null) {
@@ -440,6 +452,7 @@ export function createModelClasses(profile: VariantProfile) {
   }
 
   class DynamicFormArrayModel extends DynamicFormControlModel {
+    declare type: 'ARRAY';
     declare groups: DynamicFormArrayGroupModel[];
     declare asyncValidator: ValidatorsMap | null;
     declare createGroup: () => DynamicFormControlModel[];
@@ -533,15 +546,48 @@ export type ModelClasses = ReturnType<typeof createModelClasses>;
 export type ControlModel = InstanceType<ModelClasses['DynamicFormControlModel']>;
 export type ValueControlModel = InstanceType<ModelClasses['DynamicFormValueControlModel']>;
 export type InputControlModel = InstanceType<ModelClasses['DynamicInputControlModel']>;
+export type CheckControlModel = InstanceType<ModelClasses['DynamicCheckControlModel']>;
 export type InputModel = InstanceType<ModelClasses['DynamicInputModel']>;
 export type TextAreaModel = InstanceType<ModelClasses['DynamicTextAreaModel']>;
 export type CheckboxModel = InstanceType<ModelClasses['DynamicCheckboxModel']>;
+export type SwitchModel = InstanceType<ModelClasses['DynamicSwitchModel']>;
 export type OptionModel = InstanceType<ModelClasses['DynamicFormOption']>;
 export type RadioGroupModel = InstanceType<ModelClasses['DynamicRadioGroupModel']>;
 export type SelectModel = InstanceType<ModelClasses['DynamicSelectModel']>;
+export type DateControlModel = InstanceType<ModelClasses['DynamicDateControlModel']>;
+export type FileControlModel = InstanceType<ModelClasses['DynamicFileControlModel']>;
+export type DatepickerModel = InstanceType<ModelClasses['DynamicDatepickerModel']>;
+export type FileUploadModel = InstanceType<ModelClasses['DynamicFileUploadModel']>;
+export type SliderModel = InstanceType<ModelClasses['DynamicSliderModel']>;
 export type GroupModel = InstanceType<ModelClasses['DynamicFormGroupModel']>;
+export type CheckboxGroupModel = InstanceType<ModelClasses['DynamicCheckboxGroupModel']>;
 export type ArrayModel = InstanceType<ModelClasses['DynamicFormArrayModel']>;
 export type ArrayGroupModel = InstanceType<ModelClasses['DynamicFormArrayGroupModel']>;
+
+/** The models of the twelve shared control types, told apart by `type`. */
+export type SharedControlModel =
+  | InputModel
+  | TextAreaModel
+  | CheckboxModel
+  | SwitchModel
+  | RadioGroupModel
+  | SelectModel
+  | DatepickerModel
+  | FileUploadModel
+  | SliderModel
+  | GroupModel
+  | CheckboxGroupModel
+  | ArrayModel;
+
+/** The twelve control types every variant knows; each variant's own types join them in its model union. */
+export type SharedControlType = SharedControlModel['type'];
+
+/** The members of the model union `U` that a model of type `T` can be. */
+export type ModelOfType<U extends { type: string }, T extends string> = U extends unknown
+  ? T extends U['type']
+    ? U
+    : never
+  : never;
 
 /** The construct signature a variant exports for a class, with its own fields added to the instance type. */
 export type ModelCtor<I> = new (config: ModelConfig, layout?: ModelLayout | null) => I;

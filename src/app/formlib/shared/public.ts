@@ -18,7 +18,20 @@ export {
 } from './relation';
 export type { RelationCondition, RelationRule } from './relation';
 export type { AddIndividualEventModel, ControlEventModel } from './events';
-export type { ElementStyle, LayoutPart, ModelCls, ModelConfig, ModelLayout, ValidatorsMap } from './models';
+export type {
+  ControlModel,
+  ElementStyle,
+  LayoutPart,
+  ModelCls,
+  ModelConfig,
+  ModelLayout,
+  ModelOfType,
+  SharedControlModel,
+  SharedControlType,
+  ValidatorsMap,
+} from './models';
+export { DYNAMIC_FORM_VARIANT } from './variant';
+export type { ControlPart, ControlRegistry, DynamicFormVariant, RendererLook } from './variant';
 export { DYNAMIC_VALIDATOR_NAME, namedValidator } from './validators';
 export type { NamedValidator } from './validators';
 export type { DynamicFormGroupOptions } from './form.service.base';

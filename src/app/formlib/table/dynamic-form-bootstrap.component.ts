@@ -1,9 +1,10 @@
-import { Component, EventEmitter, Inject, Injector, Input, Optional, Output } from '@angular/core';
+import { Component, EventEmitter, Injector, Input, Optional, Output, inject } from '@angular/core';
 import { Util } from '../../core/util/util';
 import { ControlModel } from '../shared/models';
+import { DYNAMIC_FORM_VARIANT } from '../shared/variant';
 import { DynamicFormControlComponent } from './dynamic-form-control.component';
-import { DynamicFormRelationService } from './services';
 import { DYNAMIC_TABLE_SERVICE, DYNAMIC_TABLE_SERVICE_TYPE, createOwnTableService } from './table-service';
+import { TABLE_VARIANT } from './variant';
 
 /** What pressing a resize handle reports: the event and the model of the renderer whose handle it was. */
 export interface TableLineEventModel {
@@ -14,10 +15,11 @@ export interface TableLineEventModel {
 /** Renderer of one table-variant model: a column (a group of cells) or a cell. */
 @Component({
   selector: 'dynamic-form-bootstrap-control',
-  templateUrl: './dynamic-form-bootstrap.component.html',
+  templateUrl: '../shared/renderer.html',
   styleUrl: './dynamic-form-bootstrap.component.css',
   standalone: false,
   providers: [
+    { provide: DYNAMIC_FORM_VARIANT, useValue: TABLE_VARIANT },
     {
       provide: DYNAMIC_TABLE_SERVICE,
       useFactory: createOwnTableService,
@@ -31,13 +33,7 @@ export class DynamicFormBootstrapComponent extends DynamicFormControlComponent {
   /** The first non-empty dataset text handed in; later ones are ignored. */
   ontologyIri: string | null = null;
   readonly hashCode = Util.guid();
-
-  constructor(
-    relationService: DynamicFormRelationService,
-    @Inject(DYNAMIC_TABLE_SERVICE) readonly yTableService: unknown,
-  ) {
-    super(relationService);
-  }
+  readonly yTableService = inject(DYNAMIC_TABLE_SERVICE);
 
   @Input()
   set OntologyIris(value: string | null | undefined) {
@@ -49,11 +45,5 @@ export class DynamicFormBootstrapComponent extends DynamicFormControlComponent {
   mousedownlines(event: MouseEvent, model: ControlModel): void {
     event.stopPropagation();
     this.mousedownline.emit({ event, control: model });
-  }
-
-  /** A cell shows its value as tooltip; no value, no tooltip. */
-  tooltip(model: ControlModel): string | null {
-    const value = (model as { value?: unknown }).value;
-    return value === null || value === undefined || value === '' ? null : String(value);
   }
 }

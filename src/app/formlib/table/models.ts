@@ -1,6 +1,6 @@
 import { confs, fixed } from '../shared/field-spec';
 import { INPUT_CONTROL_FIELDS, SELECT_FIELDS, sharedFieldTables } from '../shared/model-fields';
-import { createModelClasses, withFields } from '../shared/models';
+import { InputControlModel, SelectModel, createModelClasses, withFields } from '../shared/models';
 
 /** Where a cell stands in the table. */
 export interface TableCellFields {
@@ -14,9 +14,16 @@ const M = createModelClasses({
   elementEntry: () => '',
   fields: {
     ...sharedFieldTables(),
-    inputControl: [...INPUT_CONTROL_FIELDS, ...confs('lineIndex', 'verticalIndex')],
+    inputControl: [
+      ...INPUT_CONTROL_FIELDS,
+      ...confs<InputControlModel & TableCellFields>('lineIndex', 'verticalIndex'),
+    ],
     // the option panel's state is kept at run time only
-    select: [...SELECT_FIELDS, ...confs('lineIndex', 'verticalIndex'), fixed('isOption', false, false)],
+    select: [
+      ...SELECT_FIELDS,
+      ...confs<SelectModel & TableCellFields>('lineIndex', 'verticalIndex'),
+      fixed<SelectModel>('isOption', false, false),
+    ],
   },
 });
 

@@ -3,3 +3,4 @@ export { DynamicFormBootstrapComponent } from './dynamic-form-bootstrap.componen
 export { DynamicFormsBootstrapUIModule } from './ui.module';
 export { DYNAMIC_TABLE_SERVICE, DYNAMIC_TABLE_SERVICE_TYPE } from './table-service';
 export type { TableLineEventModel } from './dynamic-form-bootstrap.component';
+export { TABLE_CONTROLS, TABLE_VARIANT } from './variant';

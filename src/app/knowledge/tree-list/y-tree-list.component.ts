@@ -1,15 +1,12 @@
-import { ChangeDetectorRef, Component, EventEmitter, Input, OnDestroy, OnInit, Output } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
-import { catchError, EMPTY, Subject, Subscription, switchMap } from 'rxjs';
+import { ChangeDetectorRef, Component, EventEmitter, Input, OnInit, Output } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { catchError, EMPTY, Subject, switchMap } from 'rxjs';
 import { BaseComponent, ComponentConfigRow } from '../../core/base/base.component';
-import { EventListenerService } from '../../core/base/event-listener.service';
 import { Regular } from '../../core/base/regular';
-import { ComponentConfigService } from '../../core/component-config/component-config.service';
 import { ContextMenuAnswerModel, ContextMenuReceiver } from '../../core/context-menu/context-menu.models';
 import { BroadSubHubService } from '../../core/hub/broad-sub-hub.service';
 import { WindowMessageModel } from '../../core/models/window-message.model';
 import { ReplyEnvelope, requireBindings } from '../../core/sparql/reply-envelope';
-import { GlobalDataService } from '../../core/state/global-data.service';
 import {
   TreeDataRecord,
   TreeListSetting as WidgetSetting,
@@ -48,7 +45,7 @@ function newContainerId(): string {
   styles: [':host, .yem-tree-list, yem-tree-list { display: block; height: 100%; overflow: hidden; }'],
   providers: [DynamicWindowsServices],
 })
-export class YTreeListComponent extends BaseComponent implements OnInit, OnDestroy, ContextMenuReceiver {
+export class YTreeListComponent extends BaseComponent implements OnInit, ContextMenuReceiver {
   /** Rows of the demand-tree page: one project node per row with its ontologies. */
   @Input() set projectList(rows: readonly ProjectListRow[] | null | undefined) {
     this.setProjectList(rows);
@@ -61,22 +58,17 @@ export class YTreeListComponent extends BaseComponent implements OnInit, OnDestr
   nodes: TreeDataRecord[] = [];
 
   private readonly loads = new Subject<string>();
-  private loadSubscription: Subscription | undefined;
 
   constructor(
-    eventListenerService: EventListenerService,
-    activatedRoute: ActivatedRoute,
-    globalDataService: GlobalDataService,
-    componentConfigService: ComponentConfigService,
     private readonly windowsServices: DynamicWindowsServices,
     private readonly hub: BroadSubHubService,
     private readonly changeDetector: ChangeDetectorRef,
   ) {
-    super(eventListenerService, activatedRoute, globalDataService, componentConfigService, windowsServices);
+    super();
   }
 
   override ngOnInit(): void {
-    this.loadSubscription = this.loads
+    this.loads
       .pipe(
         switchMap((text) => {
           const record = this.windowConfigData!;
@@ -89,14 +81,10 @@ export class YTreeListComponent extends BaseComponent implements OnInit, OnDestr
               }),
             );
         }),
+        takeUntilDestroyed(this.destroyRef),
       )
       .subscribe((reply) => this.showReply(reply));
     super.ngOnInit();
-  }
-
-  override ngOnDestroy(): void {
-    this.loadSubscription?.unsubscribe();
-    super.ngOnDestroy();
   }
 
   /**

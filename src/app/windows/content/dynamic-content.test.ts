@@ -1,8 +1,7 @@
-import { Component, inject } from '@angular/core';
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { of, throwError } from 'rxjs';
 import { BaseComponent } from '../../core/base/base.component';
-import { EventListenerService } from '../../core/base/event-listener.service';
 import { BroadSubHubService } from '../../core/hub/broad-sub-hub.service';
 import { WindowConfigModel } from '../../core/models/window-config.model';
 import { platformBackend, seededIris } from '../../../testing/platform-backend';
@@ -17,9 +16,7 @@ import { windowPagesTestProviders } from '../window-pages.testing';
 /** Stands in for a hosted component: keeps what the host hands it. */
 @Component({ selector: 'probe-component', standalone: false, template: '<p class="probe">probe</p>' })
 class ProbeComponent extends BaseComponent {
-  constructor() {
-    super(inject(EventListenerService));
-  }
+  protected override readonly loadsConfiguration = false;
 }
 
 const DEMO = seededIris.demoOntology + '#';

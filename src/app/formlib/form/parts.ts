@@ -1,0 +1,185 @@
+import { AfterViewInit, Component, DestroyRef, ElementRef, Input, ViewChild, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { MessageNotifyType } from '../../core/notify/notify-message.models';
+import { NotifyMessage } from '../../core/notify/notify-message.service';
+import { RendererPart } from '../shared/controls';
+import type { DynamicFormBootstrapComponent } from './dynamic-form-bootstrap.component';
+import { DynamicDateModel, DynamicEditorModel, DynamicFileModel, DynamicImageModel } from './form-models';
+import { DynamicSelectModel } from './models';
+import { attachDatePicker, createRichTextEditor, editorSettings } from './widgets';
+
+/** The parts that only the form variant draws. */
+
+/** The label line, tied to the element with the model's id. */
+@Component({
+  selector: 'dynamic-form-label',
+  standalone: false,
+  template: `
+    <label
+      class="control-label"
+      [attr.for]="renderer.model.id"
+      [class]="renderer.model.cls.grid.label"
+      [style]="renderer.model.cls.element.label"
+      [innerHTML]="renderer.model.label"
+    ></label>
+  `,
+})
+export class DynamicFormLabelComponent {
+  @Input({ required: true }) renderer!: DynamicFormBootstrapComponent;
+}
+
+/** A field that shows the choice and takes typed text, with the option panel below. */
+@Component({
+  selector: 'dynamic-form-select',
+  standalone: false,
+  styleUrl: '../shared/select-box.css',
+  template: `
+    <div class="select-wrap">
+      <!-- a page change of this field would reach the host's change binding as a bare event -->
+      <input
+        class="form-control select-box"
+        [attr.id]="elementId"
+        [value]="renderer.selectText(model)"
+        [readOnly]="model.readOnly"
+        [disabled]="renderer.control.disabled"
+        [attr.placeholder]="model.placeholder"
+        [attr.tabindex]="model.tabIndex"
+        [attr.required]="model.required ? '' : null"
+        [class.select-open]="model.isOption"
+        (click)="renderer.showSelectOption(model, $event)"
+        (focus)="renderer.onFocusChange($event)"
+        (input)="onTyped($event)"
+        (change)="$event.stopPropagation()"
+      />
+      <span class="select-icon">▾</span>
+      <dynamic-form-select-panel [renderer]="renderer" [model]="model"></dynamic-form-select-panel>
+    </div>
+  `,
+})
+export class DynamicFormSelectComponent extends RendererPart<DynamicSelectModel> {
+  /** Text typed into the field becomes its value, as in the other text fields. */
+  onTyped(event: Event): void {
+    this.model.valueUpdates.next((event.target as HTMLInputElement).value);
+  }
+}
+
+/** The rich-text editor: `value` is its first HTML, every edit goes to `htmlText`. */
+@Component({
+  selector: 'dynamic-form-editor',
+  standalone: false,
+  styleUrl: './editor.css',
+  template: `<div class="rich-text-editor" #editorHost [attr.id]="model.id"></div>`,
+})
+export class DynamicFormEditorComponent extends RendererPart<DynamicEditorModel> implements AfterViewInit {
+  @ViewChild('editorHost', { static: true }) editorHost!: ElementRef<HTMLElement>;
+
+  private readonly notify = inject(NotifyMessage, { optional: true });
+  private readonly destroyRef = inject(DestroyRef);
+
+  ngAfterViewInit(): void {
+    const model = this.model;
+    const editor = createRichTextEditor(this.editorHost.nativeElement, {
+      settings: editorSettings(model.editorHeight, document.body.clientWidth),
+      html: typeof model.value === 'string' ? model.value : '',
+      onChange: (html) => (model.htmlText = html),
+      onUploadError: (message) => this.reportUploadError(message),
+    });
+    const follow = () => editor.enable(!model.disabled && !model.readOnly);
+    follow();
+    model.disabledUpdates.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(follow);
+  }
+
+  private reportUploadError(message: string): void {
+    if (this.notify) {
+      this.notify.notifyShow('图片上传失败', MessageNotifyType.Error, message);
+    } else {
+      console.error('图片上传失败', message);
+    }
+  }
+}
+
+/** A text field with the date-time picker; only a choice made in the picker reaches the model. */
+@Component({
+  selector: 'dynamic-form-date-time',
+  standalone: false,
+  template: `
+    <!-- the picker fires a bubbling page change; only the chosen value is reported, on the model -->
+    <input
+      #dateInput
+      type="text"
+      class="form-control date-time"
+      [attr.id]="model.id"
+      [value]="dateText"
+      [disabled]="model.readOnly || model.disabled"
+      [style]="model.cls.element.control"
+      (change)="$event.stopPropagation()"
+    />
+  `,
+})
+export class DynamicFormDateTimeComponent extends RendererPart<DynamicDateModel> implements AfterViewInit {
+  @ViewChild('dateInput', { static: true }) dateInput!: ElementRef<HTMLInputElement>;
+
+  private readonly destroyRef = inject(DestroyRef);
+
+  ngAfterViewInit(): void {
+    const model = this.model;
+    const picker = attachDatePicker(this.dateInput.nativeElement, model.dateType, (text) => {
+      if (text !== model.value) {
+        model.valueUpdates.next(text);
+      }
+    });
+    this.destroyRef.onDestroy(() => picker.destroy());
+  }
+
+  get dateText(): string {
+    const value = this.model.value;
+    return value === null || value === undefined ? '' : String(value);
+  }
+}
+
+/** A picture block; a click asks the host to open the picture at the model's value. */
+@Component({
+  selector: 'dynamic-form-image',
+  standalone: false,
+  template: `
+    <div class="image-block" style="width: 35%; cursor: pointer" (click)="renderer.openImage(model, $event)">
+      <svg viewBox="0 0 48 40" width="48" height="40" role="img" aria-label="图片">
+        <rect x="1" y="1" width="46" height="38" rx="3" fill="#f4f6f8" stroke="#8a99a8" stroke-width="2" />
+        <circle cx="14" cy="13" r="4" fill="#8a99a8" />
+        <path d="M4 34 L18 20 L27 29 L33 23 L44 34 Z" fill="#8a99a8" />
+      </svg>
+    </div>
+  `,
+})
+export class DynamicFormImageComponent {
+  @Input({ required: true }) renderer!: DynamicFormBootstrapComponent;
+  @Input({ required: true }) model!: DynamicImageModel;
+}
+
+/** A file icon with a download link to the model's value. */
+@Component({
+  selector: 'dynamic-form-file',
+  standalone: false,
+  template: `
+    <div class="file-block" style="width: 32px">
+      <a class="file-download" [href]="fileHref" download>
+        <img [src]="model.iconIri ?? ''" alt="" width="32" />
+      </a>
+    </div>
+  `,
+})
+export class DynamicFormFileComponent extends RendererPart<DynamicFileModel> {
+  get fileHref(): string | null {
+    return typeof this.model.value === 'string' ? this.model.value : null;
+  }
+}
+
+/** The parts this variant's module declares. */
+export const FORM_PARTS = [
+  DynamicFormLabelComponent,
+  DynamicFormSelectComponent,
+  DynamicFormEditorComponent,
+  DynamicFormDateTimeComponent,
+  DynamicFormImageComponent,
+  DynamicFormFileComponent,
+];

@@ -11,7 +11,6 @@ import {
 } from '@angular/core';
 import { catchError, EMPTY, forkJoin, from, map, Observable, Subscription, tap } from 'rxjs';
 import { BaseComponent } from '../../core/base/base.component';
-import { EventListenerService } from '../../core/base/event-listener.service';
 import { Regular } from '../../core/base/regular';
 import { ContextMenuAnswerModel, ContextMenuItemModel } from '../../core/context-menu/context-menu.models';
 import { BroadSubHubService } from '../../core/hub/broad-sub-hub.service';
@@ -174,7 +173,6 @@ export class YTreeComponent extends BaseComponent implements OnInit, AfterViewIn
   private listenLoad: Subscription | undefined;
 
   constructor(
-    eventListenerService: EventListenerService,
     readonly treeConfig: YTreeConfig,
     private readonly windowsServices: DynamicWindowsServices,
     private readonly globalData: GlobalDataService,
@@ -183,7 +181,7 @@ export class YTreeComponent extends BaseComponent implements OnInit, AfterViewIn
     private readonly zone: NgZone,
     private readonly changeDetector: ChangeDetectorRef,
   ) {
-    super(eventListenerService);
+    super();
   }
 
   get cfg(): YTreeSettings {

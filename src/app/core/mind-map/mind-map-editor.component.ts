@@ -8,7 +8,7 @@ import {
   OnInit,
   ViewEncapsulation,
 } from '@angular/core';
-import MindElixir from 'mind-elixir';
+import type MindElixir from 'mind-elixir';
 import { Subscription } from 'rxjs';
 import { EnvironmentConfig } from '../config/app-config';
 import { IdeOntologyService } from '../http/ide-ontology.service';
@@ -20,7 +20,10 @@ import { toMindElixirData } from './mind-map-convert';
 import { SAMPLE_MIND_MAP } from './mind-map-sample';
 import { MindMapDocument } from './mind-map.models';
 
-/** Puts the mind-map widget on its element and shows the document it is given. */
+/**
+ * Puts the mind-map widget on its element and shows the document it is given. The widget is
+ * loaded when the first map is shown.
+ */
 @Directive({
   selector: '[mind-map-editor]',
   standalone: false,
@@ -28,6 +31,7 @@ import { MindMapDocument } from './mind-map.models';
 export class MindMapEditorDirective implements AfterViewInit, OnDestroy {
   private mind: MindElixir | null = null;
   private doc: MindMapDocument | null = null;
+  private destroyed = false;
   private readonly onMouseDown = (e: MouseEvent): void => console.debug('mind map mousedown', e.target);
 
   constructor(private readonly host: ElementRef<HTMLElement>) {}
@@ -40,9 +44,18 @@ export class MindMapEditorDirective implements AfterViewInit, OnDestroy {
   }
 
   ngAfterViewInit(): void {
-    const mind = new MindElixir({
+    import('mind-elixir').then(
+      ({ default: Widget }) => {
+        if (!this.destroyed) this.create(Widget);
+      },
+      (error: unknown) => console.error('mind map could not be loaded', error),
+    );
+  }
+
+  private create(Widget: typeof MindElixir): void {
+    const mind = new Widget({
       el: this.host.nativeElement,
-      direction: MindElixir.RIGHT,
+      direction: Widget.RIGHT,
       editable: false,
       contextMenu: false,
       toolBar: true,
@@ -50,12 +63,13 @@ export class MindMapEditorDirective implements AfterViewInit, OnDestroy {
     });
     this.mind = mind;
     mind
-      .init(this.doc ? toMindElixirData(this.doc) : MindElixir.new('…'))
+      .init(this.doc ? toMindElixirData(this.doc) : Widget.new('…'))
       .then((err) => err && console.error(err));
     mind.map.addEventListener('mousedown', this.onMouseDown);
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.mind?.map?.removeEventListener('mousedown', this.onMouseDown);
     this.mind?.destroy();
     this.mind = null;

@@ -1,12 +1,12 @@
 /**
- * Runs every benchmark in turn: the API query rate, then the tree list fed a large result
- * (which needs a built client: `npx ng build` first).
+ * Runs every benchmark in turn: the first load's size, the API query rate, then the tree list
+ * fed a large result (the first and last need a built client: `npx ng build` first).
  *
  *   npm run bench
  */
 import { spawnSync } from 'node:child_process';
 
-const benches: string[][] = [['bench/api-query.ts'], ['bench/tree-list.ts']];
+const benches: string[][] = [['bench/first-load.ts'], ['bench/api-query.ts'], ['bench/tree-list.ts']];
 let failed = false;
 for (const args of benches) {
   console.log(`\n== ${args.join(' ')}`);

@@ -5,7 +5,7 @@ import { ContextMenuItemModel } from '../../src/app/core/context-menu/context-me
 import { BroadSubHubService } from '../../src/app/core/hub/broad-sub-hub.service';
 import { NotifyMessage } from '../../src/app/core/notify/notify-message.service';
 import { SharedModule } from '../../src/app/core/shell/shared.module';
-import { CodeEditorConfig, SPARQL_MODE } from '../../src/app/core/widgets/code-editor/code-editor-setup';
+import { CodeEditorConfig, SPARQL_MODE } from '../../src/app/core/widgets/code-editor/code-editor-config';
 import { TreeDataRecord, TreeListSetting, TreeNode } from '../../src/app/core/widgets/tree-list/tree-list.models';
 
 /** What the browser tests read and drive. */

@@ -6,7 +6,6 @@ import {
   Input,
   OnDestroy,
   OnInit,
-  ViewEncapsulation,
 } from '@angular/core';
 import type MindElixir from 'mind-elixir';
 import { Subscription } from 'rxjs';
@@ -19,6 +18,17 @@ import { NotifyMessage } from '../notify/notify-message.service';
 import { toMindElixirData } from './mind-map-convert';
 import { SAMPLE_MIND_MAP } from './mind-map-sample';
 import { MindMapDocument } from './mind-map.models';
+
+/** The widget's stylesheet, built as its own file and linked with the first map. */
+const STYLESHEET = 'mind-elixir.css';
+
+function addWidgetStylesheet(): void {
+  if (document.querySelector(`link[href="${STYLESHEET}"]`)) return;
+  const link = document.createElement('link');
+  link.rel = 'stylesheet';
+  link.href = STYLESHEET;
+  document.head.appendChild(link);
+}
 
 /**
  * Puts the mind-map widget on its element and shows the document it is given. The widget is
@@ -44,6 +54,7 @@ export class MindMapEditorDirective implements AfterViewInit, OnDestroy {
   }
 
   ngAfterViewInit(): void {
+    addWidgetStylesheet();
     import('mind-elixir').then(
       ({ default: Widget }) => {
         if (!this.destroyed) this.create(Widget);
@@ -81,7 +92,6 @@ export class MindMapEditorDirective implements AfterViewInit, OnDestroy {
   selector: 'mind-map-view',
   standalone: false,
   template: `<div mind-map-editor class="yem-mind-map" [setResourceJson]="resourceJson"></div>`,
-  styleUrl: '../../../../node_modules/mind-elixir/dist/MindElixir.css',
   styles: `
     .yem-mind-map {
       width: 100%;
@@ -89,8 +99,6 @@ export class MindMapEditorDirective implements AfterViewInit, OnDestroy {
       min-height: 400px;
     }
   `,
-  // The widget's own stylesheet styles elements the widget creates outside Angular.
-  encapsulation: ViewEncapsulation.None,
   providers: [IdeOntologyService],
 })
 export class MindMapEditorComponent implements OnInit, OnDestroy {

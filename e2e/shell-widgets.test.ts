@@ -117,3 +117,16 @@ test('a submenu near the right edge opens to the left; a third-level choice reac
   await expect(root).toHaveCount(0);
   expect((await state(page)).answers).toEqual(['三级']);
 });
+
+test('the mind map loads its widget and stylesheet only when first shown, then draws the map', async ({ page }) => {
+  const loaded: string[] = [];
+  page.on('request', (r) => loaded.push(new URL(r.url()).pathname));
+  await page.waitForTimeout(200);
+  expect(loaded.filter((p) => p.endsWith('mind-elixir.css'))).toEqual([]);
+  expect(await page.locator('link[href="mind-elixir.css"]').count()).toBe(0);
+  await page.locator('.show-map').click();
+  await expect(page.locator('.mind-map')).toContainText('执行查询接口');
+  expect(loaded.some((p) => p.endsWith('mind-elixir.css'))).toBe(true);
+  expect(loaded.some((p) => p.endsWith('.js'))).toBe(true);
+  await page.locator('.mind-map').screenshot({ path: 'test-results/mind-map-lazy.png' });
+});

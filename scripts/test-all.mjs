@@ -67,7 +67,7 @@ const suites = [
     name: 'browser',
     file: `${results}/e2e.json`,
     when: () => existsSync('playwright.config.ts'),
-    run: () => run('npx', ['ng', 'build']) && run('npx', ['playwright', 'test']),
+    run: () => run('npm', ['run', 'build']) && run('npx', ['playwright', 'test']),
     counts: () => playwrightCounts(`${results}/e2e.json`),
   },
 ];

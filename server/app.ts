@@ -44,6 +44,14 @@ declare module 'fastify' {
   }
 }
 
+/**
+ * Files whose names carry a content hash never change: a year in the cache. Everything else
+ * (the index page, config.json, unhashed assets) is asked again every time.
+ */
+export function cacheControlOf(path: string): string {
+  return /-[A-Z0-9]{8}\.(js|css)(\.br|\.gz)?$/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 /** Largest JSON body of an API call. */
 export const BODY_LIMIT = 8 * 1024 * 1024;
 
@@ -120,9 +128,10 @@ export async function createPlatformServer(opts: PlatformServerOptions): Promise
     await app.register(fastifyStatic, {
       root: clientDir,
       wildcard: false,
-      setHeaders: (res, path) => {
-        if (/(index\.html|config\.json)$/.test(path)) res.setHeader('cache-control', 'no-cache');
-      },
+      // Brotli or gzip copies written at build time, when the browser takes them.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, path) => res.setHeader('cache-control', cacheControlOf(path)),
     });
   }
 

@@ -5,7 +5,8 @@ import { ContextMenuItemModel } from '../../src/app/core/context-menu/context-me
 import { BroadSubHubService } from '../../src/app/core/hub/broad-sub-hub.service';
 import { NotifyMessage } from '../../src/app/core/notify/notify-message.service';
 import { SharedModule } from '../../src/app/core/shell/shared.module';
-import { CodeEditorConfig, SPARQL_MODE } from '../../src/app/core/widgets/code-editor/code-editor-setup';
+import { CodeEditorConfig, SPARQL_MODE } from '../../src/app/core/widgets/code-editor/code-editor-config';
+import { SAMPLE_MIND_MAP } from '../../src/app/core/mind-map/mind-map-sample';
 import { TreeDataRecord, TreeListSetting, TreeNode } from '../../src/app/core/widgets/tree-list/tree-list.models';
 
 /** What the browser tests read and drive. */
@@ -28,6 +29,10 @@ interface HarnessState {
       </div>
       <code-editor class="sparql" style="width: 420px; height: 200px" [config]="sparqlConfig" [(ngModel)]="state.query" />
     </div>
+    <button type="button" class="show-map" (click)="mapShown = true">思维导图</button>
+    @if (mapShown) {
+      <div mind-map-editor class="mind-map" style="display: block; width: 600px; height: 300px" [setResourceJson]="mindMap"></div>
+    }
     <context-menu />
   `,
 })
@@ -44,6 +49,8 @@ class ShellHarnessComponent {
   ];
   readonly sparqlConfig: CodeEditorConfig = { mode: SPARQL_MODE, lineNumbers: true, styleActiveLine: true, matchBrackets: true, extraKeys: { 'Ctrl-Space': 'autocomplete' } };
   readonly state: HarnessState;
+  readonly mindMap = SAMPLE_MIND_MAP;
+  mapShown = false;
 
   constructor(hub: BroadSubHubService) {
     this.state = {

@@ -6,9 +6,8 @@ import {
   Input,
   OnDestroy,
   OnInit,
-  ViewEncapsulation,
 } from '@angular/core';
-import MindElixir from 'mind-elixir';
+import type MindElixir from 'mind-elixir';
 import { Subscription } from 'rxjs';
 import { EnvironmentConfig } from '../config/app-config';
 import { IdeOntologyService } from '../http/ide-ontology.service';
@@ -20,7 +19,21 @@ import { toMindElixirData } from './mind-map-convert';
 import { SAMPLE_MIND_MAP } from './mind-map-sample';
 import { MindMapDocument } from './mind-map.models';
 
-/** Puts the mind-map widget on its element and shows the document it is given. */
+/** The widget's stylesheet, built as its own file and linked with the first map. */
+const STYLESHEET = 'mind-elixir.css';
+
+function addWidgetStylesheet(): void {
+  if (document.querySelector(`link[href="${STYLESHEET}"]`)) return;
+  const link = document.createElement('link');
+  link.rel = 'stylesheet';
+  link.href = STYLESHEET;
+  document.head.appendChild(link);
+}
+
+/**
+ * Puts the mind-map widget on its element and shows the document it is given. The widget is
+ * loaded when the first map is shown.
+ */
 @Directive({
   selector: '[mind-map-editor]',
   standalone: false,
@@ -28,6 +41,7 @@ import { MindMapDocument } from './mind-map.models';
 export class MindMapEditorDirective implements AfterViewInit, OnDestroy {
   private mind: MindElixir | null = null;
   private doc: MindMapDocument | null = null;
+  private destroyed = false;
   private readonly onMouseDown = (e: MouseEvent): void => console.debug('mind map mousedown', e.target);
 
   constructor(private readonly host: ElementRef<HTMLElement>) {}
@@ -40,9 +54,19 @@ export class MindMapEditorDirective implements AfterViewInit, OnDestroy {
   }
 
   ngAfterViewInit(): void {
-    const mind = new MindElixir({
+    addWidgetStylesheet();
+    import('mind-elixir').then(
+      ({ default: Widget }) => {
+        if (!this.destroyed) this.create(Widget);
+      },
+      (error: unknown) => console.error('mind map could not be loaded', error),
+    );
+  }
+
+  private create(Widget: typeof MindElixir): void {
+    const mind = new Widget({
       el: this.host.nativeElement,
-      direction: MindElixir.RIGHT,
+      direction: Widget.RIGHT,
       editable: false,
       contextMenu: false,
       toolBar: true,
@@ -50,12 +74,13 @@ export class MindMapEditorDirective implements AfterViewInit, OnDestroy {
     });
     this.mind = mind;
     mind
-      .init(this.doc ? toMindElixirData(this.doc) : MindElixir.new('…'))
+      .init(this.doc ? toMindElixirData(this.doc) : Widget.new('…'))
       .then((err) => err && console.error(err));
     mind.map.addEventListener('mousedown', this.onMouseDown);
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.mind?.map?.removeEventListener('mousedown', this.onMouseDown);
     this.mind?.destroy();
     this.mind = null;
@@ -67,7 +92,6 @@ export class MindMapEditorDirective implements AfterViewInit, OnDestroy {
   selector: 'mind-map-view',
   standalone: false,
   template: `<div mind-map-editor class="yem-mind-map" [setResourceJson]="resourceJson"></div>`,
-  styleUrl: '../../../../node_modules/mind-elixir/dist/MindElixir.css',
   styles: `
     .yem-mind-map {
       width: 100%;
@@ -75,8 +99,6 @@ export class MindMapEditorDirective implements AfterViewInit, OnDestroy {
       min-height: 400px;
     }
   `,
-  // The widget's own stylesheet styles elements the widget creates outside Angular.
-  encapsulation: ViewEncapsulation.None,
   providers: [IdeOntologyService],
 })
 export class MindMapEditorComponent implements OnInit, OnDestroy {

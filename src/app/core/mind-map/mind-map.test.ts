@@ -54,7 +54,7 @@ describe('MindMapEditorComponent', () => {
     return { f, http: TestBed.inject(HttpTestingController), notify: TestBed.inject(NotifyMessage) };
   }
 
-  it('asks for the graph rebuild and shows the sample on a reply', () => {
+  it('asks for the graph rebuild and shows the sample on a reply', async () => {
     const { f, http } = setup();
     const req = http.expectOne('/api/ontology/graph/rebuild_graph_data_by_iri');
     expect(req.request.body).toEqual({
@@ -71,7 +71,10 @@ describe('MindMapEditorComponent', () => {
     log.mockRestore();
     expect(f.componentInstance.resourceJson).toBe(SAMPLE_MIND_MAP);
     f.detectChanges();
-    expect((f.nativeElement as HTMLElement).querySelector('[mind-map-editor]')!.textContent).toContain('执行查询接口');
+    // The widget comes in with the first map shown.
+    await vi.waitFor(() =>
+      expect((f.nativeElement as HTMLElement).querySelector('[mind-map-editor]')!.textContent).toContain('执行查询接口'),
+    );
   });
 
   it('a failed rebuild shows no map and tells the user', () => {

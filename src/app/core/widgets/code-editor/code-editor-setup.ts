@@ -3,7 +3,7 @@ import { defaultKeymap, history, historyKeymap } from '@codemirror/commands';
 import { json } from '@codemirror/lang-json';
 import { bracketMatching, defaultHighlightStyle, StreamLanguage, syntaxHighlighting } from '@codemirror/language';
 import { sparql } from '@codemirror/legacy-modes/mode/sparql';
-import { EditorState, Extension, StateEffect, StateField } from '@codemirror/state';
+import { Annotation, EditorState, Extension, StateEffect, StateField } from '@codemirror/state';
 import {
   Decoration,
   DecorationSet,
@@ -14,26 +14,17 @@ import {
   keymap,
   lineNumbers,
 } from '@codemirror/view';
+import { CodeEditorConfig, JSON_MODE, SPARQL_MODE } from './code-editor-config';
 import { sparqlCompletionAt } from './sparql-completion';
 
-export const SPARQL_MODE = 'application/sparql-query';
-export const JSON_MODE = 'application/json';
+export { JSON_MODE, SPARQL_MODE, type CodeEditorConfig } from './code-editor-config';
+// What the editor component needs of CodeMirror at run time, so that it loads all of it in one chunk.
+export { startCompletion } from '@codemirror/autocomplete';
+export { EditorSelection } from '@codemirror/state';
+export { EditorView } from '@codemirror/view';
 
-/** Options hosts pass to the code editor. */
-export interface CodeEditorConfig {
-  /** "application/sparql-query", "application/json", or none for plain text. */
-  mode?: string | null;
-  lineNumbers?: boolean;
-  /** Highlight the cursor's line. */
-  styleActiveLine?: boolean;
-  matchBrackets?: boolean;
-  /** Key bindings; "Ctrl-Space": "autocomplete" opens the completion pop-up (always bound in SPARQL mode). */
-  extraKeys?: Record<string, string>;
-  /** The pop-up never inserts a single candidate by itself; kept for hosts that state it. */
-  hintOptions?: { completeSingle?: boolean };
-  readOnly?: boolean;
-  lineWrapping?: boolean;
-}
+/** Marks a text written from the bound model, which must not be reported back to it. */
+export const fromModel = Annotation.define<boolean>();
 
 /** Completion source of the SPARQL mode. */
 export function sparqlCompletionSource(context: CompletionContext): CompletionResult | null {

@@ -10,14 +10,17 @@ import {
   ViewChild,
 } from '@angular/core';
 import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
-import { startCompletion } from '@codemirror/autocomplete';
-import { Annotation, EditorSelection } from '@codemirror/state';
-import { EditorView } from '@codemirror/view';
-import { CodeEditorConfig, editorExtensions, setSearchMarks, SPARQL_MODE } from './code-editor-setup';
+import type { EditorView } from '@codemirror/view';
+import { CodeEditorConfig, SPARQL_MODE } from './code-editor-config';
 import { countOccurrences, findHits, hitStillThere, offsetOf, replaceAllLiteral, TextPosition, TextRange } from './text-search';
 
-/** Marks a text written from the bound model, which must not be reported back to it. */
-const fromModel = Annotation.define<boolean>();
+/** CodeMirror and the editor's set-up, loaded with the first editor shown. */
+type CodeMirror = typeof import('./code-editor-setup');
+let codeMirror: Promise<CodeMirror> | undefined;
+function loadCodeMirror(): Promise<CodeMirror> {
+  codeMirror ??= import('./code-editor-setup');
+  return codeMirror;
+}
 
 /** Keys whose release opens the completion pop-up in SPARQL mode. */
 const COMPLETION_KEYS = /^[\p{L}\p{N}_:?#]$/u;
@@ -26,7 +29,8 @@ const COMPLETION_KEYS = /^[\p{L}\p{N}_:?#]$/u;
  * Code editor (CodeMirror 6) as a form value control, with SPARQL completion, search marks
  * with a current hit, replace and replace-all, a line double-click report and a Ctrl+F report.
  * Search marks are decorations: marking and clearing never change the text, so they raise no
- * change event and leave the undo history alone.
+ * change event and leave the undo history alone. CodeMirror is loaded when the first editor is
+ * shown; until then the bound text is kept and `ready` tells when the editor is there.
  */
 @Component({
   selector: 'code-editor',
@@ -51,8 +55,10 @@ export class CodeEditorComponent implements ControlValueAccessor, AfterViewInit,
 
   @ViewChild('host', { static: true }) private host!: ElementRef<HTMLElement>;
 
-  /** The editor; absent until the view is ready. */
+  /** The editor; absent until CodeMirror is loaded and the view is ready. */
   instance: EditorView | null = null;
+  /** Settles once the editor exists (or the component went before it could). */
+  readonly ready: Promise<void>;
   replaceValue = '';
   selectDataList: TextRange[] = [];
   currentSelectIndex = -1;
@@ -61,6 +67,13 @@ export class CodeEditorComponent implements ControlValueAccessor, AfterViewInit,
   private search = '';
   private onModelChange: (v: string) => void = () => undefined;
   private onTouched: () => void = () => undefined;
+  private cm: CodeMirror | null = null;
+  private destroyed = false;
+  private markReady: () => void = () => undefined;
+
+  constructor() {
+    this.ready = new Promise((resolve) => (this.markReady = resolve));
+  }
 
   @Input()
   get value(): string {
@@ -88,20 +101,36 @@ export class CodeEditorComponent implements ControlValueAccessor, AfterViewInit,
   }
 
   ngAfterViewInit(): void {
+    loadCodeMirror().then(
+      (cm) => {
+        if (!this.destroyed) this.createView(cm);
+        this.markReady();
+      },
+      (error: unknown) => {
+        // A chunk that cannot be loaded leaves the host's text in a plain, read-only box.
+        this.host.nativeElement.textContent = this.text;
+        this.markReady();
+        console.error('code editor could not be loaded', error);
+      },
+    );
+  }
+
+  private createView(cm: CodeMirror): void {
     const config = this.config ?? {};
-    const view = new EditorView({
+    this.cm = cm;
+    const view = new cm.EditorView({
       parent: this.host.nativeElement,
       doc: this.text,
-      extensions: editorExtensions(config, [
-        EditorView.updateListener.of((u) => {
+      extensions: cm.editorExtensions(config, [
+        cm.EditorView.updateListener.of((u) => {
           if (!u.docChanged) return;
           this.text = u.state.doc.toString();
-          if (u.transactions.some((t) => t.annotation(fromModel))) return;
+          if (u.transactions.some((t) => t.annotation(cm.fromModel))) return;
           this.onModelChange(this.text);
           this.onTouched();
           this.change.emit(this.text);
         }),
-        EditorView.domEventHandlers({
+        cm.EditorView.domEventHandlers({
           keydown: (e) => this.keyDown(e),
           keyup: (e) => this.keyUp(e),
           dblclick: () => this.lineDoubleClicked(),
@@ -109,9 +138,12 @@ export class CodeEditorComponent implements ControlValueAccessor, AfterViewInit,
       ]),
     });
     this.instance = view;
+    // Marks asked for before the editor was there.
+    if (this.search) this.updateSelectStyle();
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.instance?.destroy();
     this.instance = null;
   }
@@ -138,7 +170,7 @@ export class CodeEditorComponent implements ControlValueAccessor, AfterViewInit,
     const view = this.instance;
     if (!view) return;
     const at = offsetOf(view.state.doc.toString(), position);
-    view.dispatch({ selection: EditorSelection.cursor(at), scrollIntoView: true });
+    view.dispatch({ selection: this.cm!.EditorSelection.cursor(at), scrollIntoView: true });
     view.focus();
   }
 
@@ -154,7 +186,7 @@ export class CodeEditorComponent implements ControlValueAccessor, AfterViewInit,
     this.selectDataList = findHits(doc, this.search);
     if (!this.selectDataList.length) return;
     view.dispatch({
-      effects: setSearchMarks.of(this.selectDataList.map((h) => ({ from: offsetOf(doc, h.from), to: offsetOf(doc, h.to) }))),
+      effects: this.cm!.setSearchMarks.of(this.selectDataList.map((h) => ({ from: offsetOf(doc, h.from), to: offsetOf(doc, h.to) }))),
     });
     if (this.currentSelectIndex >= this.selectDataList.length || this.currentSelectIndex < 0) this.currentSelectIndex = 0;
     this.selectHit(this.currentSelectIndex);
@@ -162,7 +194,7 @@ export class CodeEditorComponent implements ControlValueAccessor, AfterViewInit,
 
   clearSelectStyle(): void {
     this.selectDataList = [];
-    this.instance?.dispatch({ effects: setSearchMarks.of([]) });
+    if (this.instance) this.instance.dispatch({ effects: this.cm!.setSearchMarks.of([]) });
   }
 
   searchNext(): void {
@@ -215,7 +247,7 @@ export class CodeEditorComponent implements ControlValueAccessor, AfterViewInit,
       this.onSearchKeyboard.emit(e);
       return false;
     }
-    if (this.config?.mode === SPARQL_MODE && (e.key === 'Backspace' || COMPLETION_KEYS.test(e.key))) startCompletion(view);
+    if (this.config?.mode === SPARQL_MODE && (e.key === 'Backspace' || COMPLETION_KEYS.test(e.key))) this.cm!.startCompletion(view);
     return false;
   }
 
@@ -232,7 +264,7 @@ export class CodeEditorComponent implements ControlValueAccessor, AfterViewInit,
     const hit = this.selectDataList[i];
     if (!view || !hit) return;
     const doc = view.state.doc.toString();
-    view.dispatch({ selection: EditorSelection.range(offsetOf(doc, hit.from), offsetOf(doc, hit.to)), scrollIntoView: true });
+    view.dispatch({ selection: this.cm!.EditorSelection.range(offsetOf(doc, hit.from), offsetOf(doc, hit.to)), scrollIntoView: true });
   }
 
   private writeIntoEditor(text: string, model: boolean): void {
@@ -240,6 +272,6 @@ export class CodeEditorComponent implements ControlValueAccessor, AfterViewInit,
     if (!view) return;
     const current = view.state.doc.toString();
     if (current === text) return;
-    view.dispatch({ changes: { from: 0, to: current.length, insert: text }, annotations: fromModel.of(model) });
+    view.dispatch({ changes: { from: 0, to: current.length, insert: text }, annotations: this.cm!.fromModel.of(model) });
   }
 }

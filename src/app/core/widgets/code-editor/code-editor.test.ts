@@ -83,6 +83,8 @@ describe('CodeEditorComponent', () => {
     f.componentInstance.text = text;
     f.detectChanges();
     await f.whenStable();
+    // CodeMirror comes in with the first editor shown.
+    await f.componentInstance.editor.ready;
     f.detectChanges();
     const host = f.componentInstance;
     const doc = () => host.editor.instance!.state.doc.toString();

@@ -7,6 +7,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 const root = process.argv[2] ?? 'dist/yem-client';
 const TEXT = /\.(js|mjs|css|html|svg|txt|json)$/;
 
+/** @param {string} dir @returns {Generator<string>} */
 function* files(dir) {
   for (const name of readdirSync(dir)) {
     const path = join(dir, name);

@@ -7,6 +7,7 @@ import { ComponentModel, WindowConfigModel } from '../core/models/window-config.
 import { NotifyMessage } from '../core/notify/notify-message.service';
 import { GlobalDataService } from '../core/state/global-data.service';
 import { DynamicInputModel, DynamicSelectModel } from '../formlib/form/core';
+import { DynamicDateModel, DynamicEditorModel } from '../formlib/form/ui';
 import { YFormBodyService } from './y-form-body.service';
 import { YFormComponent } from './y-form.component';
 import { YFormModule } from './y-form.module';
@@ -113,6 +114,31 @@ describe('YFormComponent on the platform store', () => {
     );
     expect(stored.map((r) => r['t'].value)).toEqual([form.hasUpDataSparqlString]);
     expect(form.updateOntologyIri).toBe(PEOPLE);
+  });
+
+  it('stores a date chosen in the picker as a typed date, and a rich text when the editor is left changed', async () => {
+    click('zhangsan');
+    await until(() => form.formModel.length === 5 && form.hasUpDataSparqlString !== '', 'the form');
+    const day = control<DynamicDateModel>('birthday');
+    day.valueUpdates.next('1990-02-03');
+    form.onChange({ $event: new Event('change'), control: form.formGroup.get(day.id)!, model: day });
+    await until(() => day.oldValue === '1990-02-03', 'the date save');
+    const typed = await platformBackend.select(
+      `SELECT ?v (DATATYPE(?v) AS ?t) WHERE { GRAPH <${PEOPLE}> { <${PE}zhangsan> <${PE}birthday> ?v } }`,
+    );
+    expect(typed.map((r) => [r['v'].value, r['t'].value])).toEqual([
+      ['1990-02-03', 'http://www.w3.org/2001/XMLSchema#date'],
+    ]);
+
+    const profile = control<DynamicEditorModel>('profile');
+    const blur = () => form.onBlur({ $event: new FocusEvent('blur'), control: form.formGroup.get(profile.id)!, model: profile });
+    blur();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(await values('zhangsan', 'profile')).toEqual(['<p>负责<b>知识平台</b>的研发。</p>']);
+    profile.htmlText = '<p>负责<strong>平台</strong>。</p>';
+    blur();
+    await until(() => profile.oldValue === profile.htmlText, 'the editor save');
+    expect(await values('zhangsan', 'profile')).toEqual(['<p>负责<strong>平台</strong>。</p>']);
   });
 
   it('writes a text edit on blur and a select choice on change: the store holds exactly the new values', async () => {

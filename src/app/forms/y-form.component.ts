@@ -46,7 +46,7 @@ import {
   DynamicRadioGroupModel,
   DynamicSelectModel,
 } from '../formlib/form/core';
-import { DynamicEditorModel } from '../formlib/form/ui';
+import { DynamicDateModel, DynamicEditorModel } from '../formlib/form/ui';
 import { ConfigTripleRow, FlowFormConfigure, flowFormConfigureFromRows } from './flow-form-configure';
 import {
   buildControls,
@@ -489,6 +489,14 @@ export class YFormComponent extends BaseComponent implements OnDestroy {
     if (model instanceof DynamicCheckboxModel || model instanceof DynamicSelectModel) {
       return;
     }
+    if (model instanceof DynamicEditorModel) {
+      // The editor keeps its edits as HTML; leaving it with changed content stores them.
+      const html = model.htmlText;
+      if (html !== null && html !== undefined && html !== model.oldValue) {
+        this.writeEdit(model, html);
+      }
+      return;
+    }
     if (model.value !== model.oldValue) {
       this.writeEdit(model);
     }
@@ -509,6 +517,11 @@ export class YFormComponent extends BaseComponent implements OnDestroy {
       if (this.states.get(model.id)?.oldTerm !== controlValueTerm('iri', model.value, {})) {
         this.writeEdit(model);
       }
+    } else if (model instanceof DynamicDateModel) {
+      // A date or time chosen in the picker is stored at once, as a typed text is.
+      if (model.value !== model.oldValue) {
+        this.writeEdit(model);
+      }
     }
   }
 
@@ -517,12 +530,12 @@ export class YFormComponent extends BaseComponent implements OnDestroy {
   /** Queues the write of one control's value; writes run one after another. */
   private writeEdit(
     model: DynamicFormControlModel & { value?: unknown; oldValue?: unknown; labelIri?: string | null },
+    value: unknown = model.value,
   ): void {
     // What the edit is about is fixed now; the stored term it replaces is read when it runs,
     // after the writes queued before it.
     const state = this.states.get(model.id);
     const individual = this.clickIndividualIri || null;
-    const value = model.value;
     if (!state) {
       return;
     }

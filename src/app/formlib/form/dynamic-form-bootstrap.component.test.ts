@@ -148,14 +148,17 @@ describe('form renderer', () => {
     expect(root.querySelector('.add-individual')).toBeNull();
   });
 
-  it('shows a stored date-time and writes the chosen one to model and control', () => {
+  it('shows a stored date-time, writes the chosen one to model and control and reports it as a change', async () => {
     const model = new DynamicDateModel({ id: 'day1', dateType: 'date', value: '2024-05-01' });
     const { fixture, host, root } = render([model]);
     const input = root.querySelector('input.date-time') as HTMLInputElement & {
       _flatpickr?: FlatpickrInstance;
     };
     expect(input.value).toBe('2024-05-01');
+    // The picker comes in with the first date field shown.
+    await vi.waitFor(() => expect(input._flatpickr).toBeDefined());
     const picker = input._flatpickr as FlatpickrInstance;
+    expect(picker.l10n.weekdays.shorthand[0]).toBe('周日');
     picker.open();
     picker.setDate('2024-06-15', true);
     picker.close();
@@ -163,8 +166,12 @@ describe('form renderer', () => {
     expect(host.group.get('day1')?.value).toBe('2024-06-15');
     fixture.detectChanges();
     expect(input.value).toBe('2024-06-15');
-    // the picker's own page change event is not a change record of this renderer
-    expect(host.events.filter(([name]) => name === 'change')).toEqual([]);
+    // One change record of the model, never the picker's own page change event.
+    const changes = host.events.filter(([name]) => name === 'change').map(([, e]) => e as { model: unknown });
+    expect(changes.map((e) => e.model)).toEqual([model]);
+    picker.open();
+    picker.close();
+    expect(host.events.filter(([name]) => name === 'change')).toHaveLength(1);
   });
 
   it('lets no bare page change of the date-time or select field reach the host, also through a group', () => {

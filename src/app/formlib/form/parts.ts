@@ -2,11 +2,12 @@ import { AfterViewInit, Component, DestroyRef, ElementRef, Input, ViewChild, inj
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MessageNotifyType } from '../../core/notify/notify-message.models';
 import { NotifyMessage } from '../../core/notify/notify-message.service';
+import { failureText } from '../../core/util/failure-text';
 import { RendererPart } from '../shared/controls';
 import type { DynamicFormBootstrapComponent } from './dynamic-form-bootstrap.component';
 import { DynamicDateModel, DynamicEditorModel, DynamicFileModel, DynamicImageModel } from './form-models';
 import { DynamicSelectModel } from './models';
-import { attachDatePicker, createRichTextEditor, editorSettings } from './widgets';
+import { editorSettings } from './widgets';
 
 /** The parts that only the form variant draws. */
 
@@ -63,7 +64,11 @@ export class DynamicFormSelectComponent extends RendererPart<DynamicSelectModel>
   }
 }
 
-/** The rich-text editor: `value` is its first HTML, every edit goes to `htmlText`. */
+/**
+ * The rich-text editor: `value` is its first HTML, every edit goes to `htmlText`, and leaving the
+ * editor with changed content reports a blur, so the host can store it. Quill comes in with the
+ * first editor shown.
+ */
 @Component({
   selector: 'dynamic-form-editor',
   standalone: false,
@@ -75,30 +80,52 @@ export class DynamicFormEditorComponent extends RendererPart<DynamicEditorModel>
 
   private readonly notify = inject(NotifyMessage, { optional: true });
   private readonly destroyRef = inject(DestroyRef);
+  private destroyed = false;
 
   ngAfterViewInit(): void {
+    this.destroyRef.onDestroy(() => (this.destroyed = true));
+    import('./rich-text-editor').then(
+      ({ createRichTextEditor }) => {
+        if (!this.destroyed) this.create(createRichTextEditor);
+      },
+      (error: unknown) => this.reportFailure('编辑器加载失败', failureText(error)),
+    );
+  }
+
+  private create(createRichTextEditor: typeof import('./rich-text-editor').createRichTextEditor): void {
     const model = this.model;
     const editor = createRichTextEditor(this.editorHost.nativeElement, {
       settings: editorSettings(model.editorHeight, document.body.clientWidth),
       html: typeof model.value === 'string' ? model.value : '',
       onChange: (html) => (model.htmlText = html),
-      onUploadError: (message) => this.reportUploadError(message),
+      onUploadError: (message) => this.reportFailure('图片上传失败', message),
+    });
+    // Focus leaving the text (to another field or the toolbar) with content changed since the
+    // last report is a blur the host stores.
+    let reported = model.htmlText;
+    editor.root.addEventListener('focusout', () => {
+      if (model.htmlText === reported) return;
+      reported = model.htmlText;
+      this.renderer.onFocusChange(new FocusEvent('blur'));
     });
     const follow = () => editor.enable(!model.disabled && !model.readOnly);
     follow();
     model.disabledUpdates.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(follow);
   }
 
-  private reportUploadError(message: string): void {
+  private reportFailure(title: string, message: string): void {
     if (this.notify) {
-      this.notify.notifyShow('图片上传失败', MessageNotifyType.Error, message);
+      this.notify.notifyShow(title, MessageNotifyType.Error, message);
     } else {
-      console.error('图片上传失败', message);
+      console.error(title, message);
     }
   }
 }
 
-/** A text field with the date-time picker; only a choice made in the picker reaches the model. */
+/**
+ * A text field with the date-time picker (flatpickr, loaded with the first picker shown); a
+ * choice made in the picker becomes the model's value and is reported as a change.
+ */
 @Component({
   selector: 'dynamic-form-date-time',
   standalone: false,
@@ -120,15 +147,29 @@ export class DynamicFormDateTimeComponent extends RendererPart<DynamicDateModel>
   @ViewChild('dateInput', { static: true }) dateInput!: ElementRef<HTMLInputElement>;
 
   private readonly destroyRef = inject(DestroyRef);
+  private readonly notify = inject(NotifyMessage, { optional: true });
 
   ngAfterViewInit(): void {
-    const model = this.model;
-    const picker = attachDatePicker(this.dateInput.nativeElement, model.dateType, (text) => {
-      if (text !== model.value) {
-        model.valueUpdates.next(text);
-      }
+    let destroyed = false;
+    let destroyPicker = () => undefined as void;
+    this.destroyRef.onDestroy(() => {
+      destroyed = true;
+      destroyPicker();
     });
-    this.destroyRef.onDestroy(() => picker.destroy());
+    import('./date-picker').then(
+      ({ attachDatePicker }) => {
+        if (destroyed) return;
+        const model = this.model;
+        const picker = attachDatePicker(this.dateInput.nativeElement, model.dateType, (text) => {
+          if (text !== model.value) {
+            model.valueUpdates.next(text);
+            this.renderer.onValueChange(new Event('change'));
+          }
+        });
+        destroyPicker = () => picker.destroy();
+      },
+      (error: unknown) => this.notify?.notifyShow('日期选择器加载失败', MessageNotifyType.Error, failureText(error)),
+    );
   }
 
   get dateText(): string {

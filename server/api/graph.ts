@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { PlatformStore } from '../store/platform-store';
-import { ApiError, bodyObject, isIri, requiredText, Status } from './envelope';
+import { ApiError, bodyObject, isIri, optionalIri, requiredText, Status } from './envelope';
 import { refused } from './resource-query';
 
 /** Graph IRIs of a `from` list; any other `from` (the level query's FROM text) is not a list and is ignored. */
@@ -18,9 +18,10 @@ export function graphRoutes(app: FastifyInstance, store: PlatformStore): void {
     const body = bodyObject(req.body);
     const sparql = requiredText(body, 'sparql');
     const defaultGraphs = fromList(body['from']);
+    optionalIri(body, 'ontologyVersionIri');
     let json: string;
     try {
-      json = store.query(sparql, { defaultGraphs }).json;
+      json = (await store.query(sparql, { defaultGraphs })).json;
     } catch (e) {
       return refused(e);
     }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import sparqljs from 'sparqljs';
-import { PlatformStore, SparqlError } from '../store/platform-store';
+import { SparqlError, TimeLimitError, type PlatformStore } from '../store/platform-store';
 import { splitRecursive } from '../store/recursive';
 import { queryShape, tokenize } from '../store/sparql-scan';
 import { ApiError, bodyObject, ok, optionalIri, requiredText, Status } from './envelope';
@@ -12,6 +12,7 @@ const UPDATE_DONE = JSON.stringify({
 });
 
 export function refused(e: unknown): never {
+  if (e instanceof TimeLimitError) throw new ApiError(Status.timeLimit, e.message);
   if (e instanceof SparqlError) throw new ApiError(Status.refused, e.message);
   throw e;
 }
@@ -32,7 +33,7 @@ export function resourceQueryRoutes(app: FastifyInstance, store: PlatformStore):
     const sparql = requiredText(body, 'sparql');
     optionalIri(body, 'ontologyVersionIri');
     try {
-      const r = store.query(sparql);
+      const r = await store.query(sparql);
       if (r.form === 'ask') return ok({ jsonResult: r.json, formatContent: String(r.boolean) });
       return ok({ jsonResult: r.json });
     } catch (e) {
@@ -43,10 +44,11 @@ export function resourceQueryRoutes(app: FastifyInstance, store: PlatformStore):
   app.post('/api/resource_query/execAsk', async (req) => {
     const body = bodyObject(req.body);
     const sparql = requiredText(body, 'sparql');
+    optionalIri(body, 'ontologyVersionIri');
     if (queryShape(tokenize(sparql)).form !== 'ask')
       throw new ApiError(Status.badRequest, 'execAsk 只接受 ASK 查询');
     try {
-      const r = store.query(sparql);
+      const r = await store.query(sparql);
       return ok({ jsonResult: r.json, formatContent: String(r.boolean) });
     } catch (e) {
       return refused(e);
@@ -68,9 +70,10 @@ export function resourceQueryRoutes(app: FastifyInstance, store: PlatformStore):
   app.post('/api/resource_query/validate', async (req) => {
     const body = bodyObject(req.body);
     const sparql = requiredText(body, 'sparql');
+    optionalIri(body, 'ontologyVersionIri');
     try {
-      if (queryShape(tokenize(sparql)).form) PlatformStore.checkQuery(sparql);
-      else PlatformStore.checkUpdate(sparql);
+      if (queryShape(tokenize(sparql)).form) await store.checkQuery(sparql);
+      else await store.checkUpdate(sparql);
     } catch (e) {
       return refused(e);
     }

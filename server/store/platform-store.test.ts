@@ -20,23 +20,21 @@ afterEach(() => {
 
 const open = (dataDir: string, compactEvery?: number) =>
   PlatformStore.open({ dataDir, seed: () => SEED, compactEvery });
-const rows = (s: PlatformStore, q: string) =>
-  (JSON.parse(s.query(q).json) as { results: { bindings: Record<string, { value: string }>[] } }).results
-    .bindings;
-const values = (s: PlatformStore, q: string, v: string) =>
-  rows(s, q)
-    .map((r) => r[v]?.value)
-    .sort();
+const rows = async (s: PlatformStore, q: string) =>
+  (JSON.parse((await s.query(q)).json) as { results: { bindings: Record<string, { value: string }>[] } })
+    .results.bindings;
+const values = async (s: PlatformStore, q: string, v: string) =>
+  (await rows(s, q)).map((r) => r[v]?.value).sort();
 
 describe('PlatformStore graphs', () => {
   it('reads the union without FROM, honours FROM, and writes unscoped triples to the request graph', async () => {
     const s = await open(fresh());
     await s.update('INSERT DATA { <http://x.test/#d> <http://x.test/#p> "in g2" }', 'http://x.test/g2');
-    expect(values(s, 'SELECT ?o WHERE { <http://x.test/#d> ?p ?o }', 'o')).toEqual(['in g2']);
-    expect(values(s, 'SELECT ?o FROM <http://x.test/g1> WHERE { <http://x.test/#d> ?p ?o }', 'o')).toEqual(
+    expect(await values(s, 'SELECT ?o WHERE { <http://x.test/#d> ?p ?o }', 'o')).toEqual(['in g2']);
+    expect(await values(s, 'SELECT ?o FROM <http://x.test/g1> WHERE { <http://x.test/#d> ?p ?o }', 'o')).toEqual(
       [],
     );
-    expect(values(s, 'SELECT ?g WHERE { GRAPH ?g { <http://x.test/#d> ?p ?o } }', 'g')).toEqual([
+    expect(await values(s, 'SELECT ?g WHERE { GRAPH ?g { <http://x.test/#d> ?p ?o } }', 'g')).toEqual([
       'http://x.test/g2',
     ]);
     // DELETE/INSERT WHERE without WITH works on the request graph: g1 keeps its triple.
@@ -44,7 +42,7 @@ describe('PlatformStore graphs', () => {
       'DELETE { ?s <http://x.test/#p> ?o } WHERE { ?s <http://x.test/#p> ?o }',
       'http://x.test/g2',
     );
-    expect(values(s, 'SELECT ?s WHERE { ?s <http://x.test/#p> ?o }', 's')).toHaveLength(4);
+    expect(await values(s, 'SELECT ?s WHERE { ?s <http://x.test/#p> ?o }', 's')).toHaveLength(4);
     await s.close();
   });
 
@@ -61,21 +59,21 @@ describe('PlatformStore graphs', () => {
     ],
   ])('accepts %s with a request graph', async (_n, text, added) => {
     const s = await open(fresh());
-    const before = s.size;
+    const before = (await s.size());
     await s.update(text, 'http://x.test/v');
-    expect(s.size - before).toBe(added);
+    expect((await s.size()) - before).toBe(added);
     await s.close();
   });
 
   it('refuses a bad update with its position and leaves the store unchanged', async () => {
     const s = await open(fresh());
-    const before = s.size;
+    const before = (await s.size());
     await expect(
       s.update('INSERT DATA { <http://x.test/#q> <http://x.test/#p> 1 } ; CREATE GRAPH <http://x.test/g1>'),
     ).rejects.toThrow(SparqlError);
     await expect(s.update('INSERT DATA { ?x <http://x.test/#p> 1 }')).rejects.toThrow(/\(1:\d+\)/);
-    expect(s.size).toBe(before);
-    expect(() => s.query('SELECT ?x WHERE { ?x ?y }')).toThrow(/\(1:\d+\)/);
+    expect((await s.size())).toBe(before);
+    await expect(s.query('SELECT ?x WHERE { ?x ?y }')).rejects.toThrow(/\(1:\d+\)/);
     await s.close();
   });
 });
@@ -90,7 +88,7 @@ describe('WITH RECURSIVE', () => {
 
   it('runs the CONSTRUCT to a fixpoint over a cycle, and stops after level + 1 passes', async () => {
     const s = await open(fresh());
-    const all = rows(s, recursive())
+    const all = (await rows(s, recursive()))
       .map((r) => `${r['s'].value} ${r['o'].value}`)
       .sort();
     expect(all).toEqual([
@@ -99,10 +97,10 @@ describe('WITH RECURSIVE', () => {
       'http://x.test/#b http://x.test/#c',
       'http://x.test/#c http://x.test/#a',
     ]);
-    expect(rows(s, recursive('0'))).toHaveLength(2);
-    expect(rows(s, recursive('1'))).toHaveLength(3);
+    expect(await rows(s, recursive('0'))).toHaveLength(2);
+    expect(await rows(s, recursive('1'))).toHaveLength(3);
     // The temporary triples are gone afterwards, and the unrelated :z triple was never reached.
-    expect(s.size).toBe(5);
+    expect((await s.size())).toBe(5);
     await s.close();
   });
 
@@ -111,9 +109,9 @@ describe('WITH RECURSIVE', () => {
     await s.update(
       'INSERT DATA { GRAPH <http://x.test/temp> { <http://x.test/#t> <http://x.test/#p> "stored" } }',
     );
-    const found = rows(s, recursive()).map((r) => r['o'].value);
+    const found = (await rows(s, recursive())).map((r) => r['o'].value);
     expect(found).not.toContain('stored');
-    expect(values(s, 'SELECT ?o FROM <http://x.test/temp> WHERE { ?s ?p ?o }', 'o')).toEqual(['stored']);
+    expect(await values(s, 'SELECT ?o FROM <http://x.test/temp> WHERE { ?s ?p ?o }', 'o')).toEqual(['stored']);
     await s.close();
   });
 
@@ -130,7 +128,7 @@ describe('WITH RECURSIVE', () => {
     ],
   ])('refuses %s', async (_name, text) => {
     const s = await open(fresh());
-    expect(() => s.query(text)).toThrow(SparqlError);
+    await expect(s.query(text)).rejects.toThrow(SparqlError);
     await s.close();
   });
 });
@@ -146,15 +144,15 @@ describe('durability', () => {
     await s.update(
       'INSERT { GRAPH <http://x.test/g3> { <http://x.test/#now> <http://x.test/#at> ?t } } WHERE { BIND(STR(NOW()) AS ?t) }',
     );
-    const stamp = values(s, 'SELECT ?t WHERE { <http://x.test/#now> ?p ?t }', 't');
+    const stamp = await values(s, 'SELECT ?t WHERE { <http://x.test/#now> ?p ?t }', 't');
     await s.close();
     // A crash during an append leaves half a line; it was never acknowledged.
     appendFileSync(join(dir, 'journal.log'), '{"seq":99,"kind":"upd');
     s = await open(dir, 3);
     expect(
-      values(s, 'SELECT ?n WHERE { GRAPH <http://x.test/g3> { ?n <http://x.test/#v> ?v } }', 'n'),
+      await values(s, 'SELECT ?n WHERE { GRAPH <http://x.test/g3> { ?n <http://x.test/#v> ?v } }', 'n'),
     ).toHaveLength(7);
-    expect(values(s, 'SELECT ?t WHERE { <http://x.test/#now> ?p ?t }', 't')).toEqual(stamp);
+    expect(await values(s, 'SELECT ?t WHERE { <http://x.test/#now> ?p ?t }', 't')).toEqual(stamp);
     expect(readFileSync(join(dir, 'snapshot.nq'), 'utf8')).toMatch(/^# yem-snapshot seq=8\n/);
     await s.close();
   });
@@ -177,7 +175,7 @@ describe('durability', () => {
     );
     await s.close();
     s = await open(dir, 20);
-    expect(values(s, 'SELECT ?v FROM <http://x.test/c> WHERE { ?s ?p ?v }', 'v')).toHaveLength(50);
+    expect(await values(s, 'SELECT ?v FROM <http://x.test/c> WHERE { ?s ?p ?v }', 'v')).toHaveLength(50);
     await s.close();
   });
 });

@@ -132,9 +132,29 @@ export function positionOf(text: string, offset: number): string {
   return `(${line}:${col})`;
 }
 
-/** Update functions whose result differs between runs; such updates are journaled by their effect. */
-export function usesVolatileFunction(tokens: Token[]): boolean {
+/**
+ * True for an update whose effect differs between runs: it calls NOW(), RAND(), UUID(), STRUUID()
+ * or BNODE(), or writes blank nodes (each run gives them new labels). Such updates are journaled
+ * by their effect, so a replay gives the acknowledged state exactly.
+ */
+export function isNondeterministic(tokens: Token[]): boolean {
   return tokens.some(
-    (t, i) => t.kind === 'word' && /^(NOW|RAND|UUID|STRUUID)$/i.test(t.text) && tokens[i + 1]?.text === '(',
+    (t, i) =>
+      (t.kind === 'word' &&
+        ((/^(NOW|RAND|UUID|STRUUID|BNODE)$/i.test(t.text) && tokens[i + 1]?.text === '(') ||
+          t.text.startsWith('_:'))) ||
+      (t.kind === 'punct' && t.text === '['),
   );
+}
+
+/** Deepest nesting of braces, parentheses and brackets in the text. */
+export function nestingDepth(tokens: Token[]): number {
+  let depth = 0;
+  let deepest = 0;
+  for (const t of tokens) {
+    if (t.kind !== 'punct') continue;
+    if (t.text === '{' || t.text === '(' || t.text === '[') deepest = Math.max(deepest, ++depth);
+    else if (t.text === '}' || t.text === ')' || t.text === ']') depth = Math.max(0, depth - 1);
+  }
+  return deepest;
 }

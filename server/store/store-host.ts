@@ -1,0 +1,160 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
+import { SparqlError } from './store-engine';
+import type { StoreOp, StoreOps, StoreReply, StoreRequest } from './store-protocol';
+
+/** A query or update that ran past the time limit and was stopped. */
+export class TimeLimitError extends SparqlError {}
+
+interface Job {
+  req: StoreRequest;
+  /** Milliseconds the worker may spend on it, or null for none. */
+  limit: number | null;
+  resolve: (value: unknown) => void;
+  reject: (e: Error) => void;
+}
+
+function workerFile(): string {
+  const here = import.meta.dirname ? join(import.meta.dirname, 'store-worker.ts') : '';
+  return here && existsSync(here) ? here : join(process.cwd(), 'server', 'store', 'store-worker.ts');
+}
+
+/** Starts the worker with the TypeScript loader registered, whatever runs the main thread. */
+function spawnWorker(): Worker {
+  const code = `import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${JSON.stringify(
+    'file://' + workerFile(),
+  )}); });`;
+  return new Worker(code, { eval: true });
+}
+
+/**
+ * The worker thread that holds the store, fed one request at a time so that the time limit of
+ * each request counts its own work only. A request that overruns its limit, or a failure that may
+ * have damaged the store, ends the worker; a new one is opened from snapshot and journal (the data
+ * as acknowledged) and the waiting requests go on there.
+ */
+export class StoreHost {
+  private worker: Worker | null = null;
+  private readonly queue: Job[] = [];
+  private current: { job: Job; id: number; timer: NodeJS.Timeout | null } | null = null;
+  private nextId = 1;
+  private broken: string | null = null;
+  private restarts = 0;
+
+  /** `reopen` gives the request that opens the data again, once the journal is settled. */
+  constructor(private readonly reopen: () => Promise<StoreRequest>) {}
+
+  /** Starts the first worker with its opening request. */
+  start(open: StoreRequest & { op: 'open' }): Promise<StoreOps['open']['result']> {
+    this.attach();
+    return this.run(open, null, true);
+  }
+
+  /** Times the store was discarded and rebuilt. */
+  get restartCount(): number {
+    return this.restarts;
+  }
+
+  run<K extends StoreOp>(
+    req: StoreRequest & { op: K },
+    limit: number | null,
+    first = false,
+  ): Promise<StoreOps[K]['result']> {
+    if (this.broken) return Promise.reject(new SparqlError(this.broken));
+    return new Promise((resolve, reject) => {
+      const job: Job = { req, limit, resolve: resolve as (v: unknown) => void, reject };
+      if (first) this.queue.unshift(job);
+      else this.queue.push(job);
+      this.pump();
+    });
+  }
+
+  async close(): Promise<void> {
+    this.broken = '存储已关闭';
+    for (const job of this.queue.splice(0)) job.reject(new SparqlError(this.broken));
+    const w = this.worker;
+    this.worker = null;
+    await w?.terminate();
+  }
+
+  private attach(): void {
+    const w = spawnWorker();
+    w.on('message', (reply: StoreReply) => this.answered(w, reply));
+    w.on('error', (e) => this.lost(w, `存储线程出错: ${e.message}`));
+    w.on('exit', (code) => this.lost(w, `存储线程意外退出 (${code})`));
+    this.worker = w;
+  }
+
+  private pump(): void {
+    if (this.current || !this.worker) return;
+    const job = this.queue.shift();
+    if (!job) return;
+    const id = this.nextId++;
+    const timer = job.limit === null ? null : setTimeout(() => this.overrun(), job.limit);
+    this.current = { job, id, timer };
+    this.worker.postMessage({ ...job.req, id });
+  }
+
+  private answered(w: Worker, reply: StoreReply): void {
+    const cur = this.current;
+    if (w !== this.worker || !cur || cur.id !== reply.id) return;
+    if (cur.timer) clearTimeout(cur.timer);
+    this.current = null;
+    if (reply.ok) {
+      cur.job.resolve(reply.value);
+    } else if (reply.fatal) {
+      cur.job.reject(new SparqlError(`存储出错，已从快照和日志重建，请重试: ${reply.message}`));
+      void this.restart();
+      return;
+    } else {
+      cur.job.reject(new SparqlError(reply.message));
+    }
+    this.pump();
+  }
+
+  private overrun(): void {
+    const cur = this.current;
+    if (!cur) return;
+    this.current = null;
+    cur.job.reject(new TimeLimitError(`查询超过时间上限 (${(cur.job.limit ?? 0) / 1000} 秒)，已中止`));
+    void this.restart();
+  }
+
+  private lost(w: Worker, message: string): void {
+    if (w !== this.worker) return;
+    const cur = this.current;
+    this.current = null;
+    if (cur?.timer) clearTimeout(cur.timer);
+    cur?.job.reject(new SparqlError(message));
+    void this.restart();
+  }
+
+  private async restart(): Promise<void> {
+    const old = this.worker;
+    this.worker = null;
+    if (old) {
+      old.removeAllListeners();
+      await old.terminate();
+    }
+    if (this.broken) return;
+    this.restarts++;
+    let open: StoreRequest;
+    try {
+      open = await this.reopen();
+    } catch (e) {
+      this.fail(`存储无法重建: ${(e as Error).message}`);
+      return;
+    }
+    this.attach();
+    this.run(open, null, true).catch((e: Error) => this.fail(`存储无法重建: ${e.message}`));
+  }
+
+  private fail(message: string): void {
+    this.broken = message;
+    const w = this.worker;
+    this.worker = null;
+    void w?.terminate();
+    for (const job of this.queue.splice(0)) job.reject(new SparqlError(message));
+  }
+}

@@ -157,6 +157,41 @@ describe('durability', () => {
     await s.close();
   });
 
+  it.each([
+    [
+      'a blank node, then NOW() deleting it',
+      [
+        'INSERT DATA { GRAPH <http://x.test/b> { _:n <http://x.test/#v> "old" } }',
+        'DELETE { GRAPH <http://x.test/b> { ?n <http://x.test/#v> "old" } } INSERT { GRAPH <http://x.test/b> { ?n <http://x.test/#at> ?t } } WHERE { GRAPH <http://x.test/b> { ?n <http://x.test/#v> "old" } BIND(STR(NOW()) AS ?t) }',
+      ],
+    ],
+    [
+      'a blank node list, then a plain update matching it',
+      [
+        'INSERT DATA { GRAPH <http://x.test/b> { <http://x.test/#r> <http://x.test/#l> [ <http://x.test/#v> 1 ; <http://x.test/#w> [ <http://x.test/#v> 2 ] ] } }',
+        'DELETE WHERE { GRAPH <http://x.test/b> { ?x <http://x.test/#v> 2 } }',
+      ],
+    ],
+    [
+      'BNODE() and UUID() in a template',
+      [
+        'INSERT { GRAPH <http://x.test/b> { ?n <http://x.test/#id> ?u } } WHERE { BIND(BNODE() AS ?n) BIND(STRUUID() AS ?u) }',
+        'DELETE { GRAPH <http://x.test/b> { ?n ?p ?o } } INSERT { GRAPH <http://x.test/b> { ?n <http://x.test/#seen> true } } WHERE { GRAPH <http://x.test/b> { ?n ?p ?o } }',
+      ],
+    ],
+  ])('replays %s to exactly the acknowledged state', async (_n, updates) => {
+    const dir = fresh();
+    const all = 'SELECT ?s ?p ?o FROM <http://x.test/b> WHERE { ?s ?p ?o } ORDER BY ?s ?p ?o';
+    let s = await open(dir, 1000);
+    for (const u of updates) await s.update(u);
+    const acknowledged = await rows(s, all);
+    expect(acknowledged.length).toBeGreaterThan(0);
+    await s.close();
+    s = await open(dir, 1000);
+    expect(await rows(s, all)).toEqual(acknowledged);
+    await s.close();
+  });
+
   it('refuses to start on a damaged journal line before the end', async () => {
     const dir = fresh();
     const s = await open(dir);
@@ -251,6 +286,16 @@ describe('kill -9', () => {
       ),
     );
     expect(acks.every((a) => a.status === 0)).toBe(true);
+    for (const sparql of [
+      'INSERT DATA { _:n <http://x.test/#v> "old" }',
+      'DELETE { ?n <http://x.test/#v> "old" } INSERT { ?n <http://x.test/#at> ?t } WHERE { ?n <http://x.test/#v> "old" BIND(STR(NOW()) AS ?t) }',
+    ]) {
+      const ack = await api(port, cookie, '/api/resource_query/execUpdate', {
+        sparql,
+        ontologyVersionIri: 'http://x.test/killed-b',
+      });
+      expect(ack.status).toBe(0);
+    }
     proc.kill('SIGKILL');
     await new Promise((r) => proc.once('exit', r));
     ({ proc, port } = await start(dir));
@@ -259,5 +304,11 @@ describe('kill -9', () => {
       sparql: 'SELECT (COUNT(*) AS ?n) FROM <http://x.test/killed> WHERE { ?s ?p ?o }',
     });
     expect(JSON.parse(r.data.jsonResult).results.bindings[0].n.value).toBe('20');
+    const b = await api(port, cookie, '/api/resource_query/execQuery', {
+      sparql: 'SELECT ?p FROM <http://x.test/killed-b> WHERE { ?s ?p ?o }',
+    });
+    expect(JSON.parse(b.data.jsonResult).results.bindings.map((x: { p: { value: string } }) => x.p.value)).toEqual([
+      'http://x.test/#at',
+    ]);
   }, 60_000);
 });

@@ -144,7 +144,8 @@ export async function createPlatformServer(opts: PlatformServerOptions): Promise
   });
   // No other site may frame these pages (the uploads carry their own stricter policy).
   app.addHook('onSend', async (_req, reply, payload) => {
-    if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', "frame-ancestors 'self'");
+    if (!reply.hasHeader('content-security-policy'))
+      reply.header('content-security-policy', "frame-ancestors 'self'");
     reply.header('x-frame-options', 'SAMEORIGIN');
     return payload;
   });
@@ -190,8 +191,7 @@ export async function createPlatformServer(opts: PlatformServerOptions): Promise
 
   app.setNotFoundHandler((req, reply) => {
     const path = pathOf(req);
-    if (isApi(req))
-      return reply.code(200).send(fail(Status.notFound, `未知的接口: ${req.method} ${path}`));
+    if (isApi(req)) return reply.code(200).send(fail(Status.notFound, `未知的接口: ${req.method} ${path}`));
     const page =
       req.method === 'GET' &&
       clientDir &&

@@ -23,7 +23,11 @@ const clientOrigins = [
   ...new Set([settings.host, 'localhost', '127.0.0.1'].map((h) => `http://${h}:${webPort}`)),
   ...settings.clientOrigins,
 ];
-const oss = await createObjectStoreServer({ dataDir: settings.dataDir, clientOrigins, ...settings.objectStore });
+const oss = await createObjectStoreServer({
+  dataDir: settings.dataDir,
+  clientOrigins,
+  ...settings.objectStore,
+});
 await oss.listen({ port: settings.objectStore.port, host: settings.host });
 const ossAddress = oss.server.address();
 console.log(`platform server on http://localhost:${portOf(address)} (data ${settings.dataDir})`);

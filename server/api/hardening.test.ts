@@ -21,7 +21,12 @@ describe('sign-in cannot be bypassed by spelling a path differently', () => {
     '/api/resource%5Fquery/execUpdate',
     '/api/resource_query/exec%55pdate',
   ])('%s without a session answers -1 and writes nothing', async (url) => {
-    const r = await t.app.inject({ method: 'POST', url, payload: WRITE, headers: { 'content-type': 'application/json' } });
+    const r = await t.app.inject({
+      method: 'POST',
+      url,
+      payload: WRITE,
+      headers: { 'content-type': 'application/json' },
+    });
     expect(r.statusCode).toBe(200);
     expect(r.json().status).toBe(-1);
     expect(await wrote()).toBe(0);
@@ -51,13 +56,33 @@ describe('sign-in cannot be bypassed by spelling a path differently', () => {
 
 describe('cross-site writes', () => {
   it.each([
-    ['a form body', { 'content-type': 'application/x-www-form-urlencoded' }, `sparql=${encodeURIComponent('INSERT DATA { <a:x> <a:p> 1 }')}`, 415],
+    [
+      'a form body',
+      { 'content-type': 'application/x-www-form-urlencoded' },
+      `sparql=${encodeURIComponent('INSERT DATA { <a:x> <a:p> 1 }')}`,
+      415,
+    ],
     ['JSON sent as plain text', { 'content-type': 'text/plain' }, WRITE, 415],
     ['a multipart form', { 'content-type': 'multipart/form-data; boundary=x' }, '--x\r\n\r\n--x--', 415],
-    ['JSON from another site', { 'content-type': 'application/json', origin: 'http://evil.example' }, WRITE, 403],
-    ['JSON from another port', { 'content-type': 'application/json', origin: 'http://localhost:9999' }, WRITE, 403],
+    [
+      'JSON from another site',
+      { 'content-type': 'application/json', origin: 'http://evil.example' },
+      WRITE,
+      403,
+    ],
+    [
+      'JSON from another port',
+      { 'content-type': 'application/json', origin: 'http://localhost:9999' },
+      WRITE,
+      403,
+    ],
     ['JSON from an opaque origin', { 'content-type': 'application/json', origin: 'null' }, WRITE, 403],
-    ['JSON with a foreign referer', { 'content-type': 'application/json', referer: 'http://evil.example/a' }, WRITE, 403],
+    [
+      'JSON with a foreign referer',
+      { 'content-type': 'application/json', referer: 'http://evil.example/a' },
+      WRITE,
+      403,
+    ],
   ])('%s is refused and writes nothing', async (_n, headers: Record<string, string>, payload, status) => {
     const r = await t.app.inject({
       method: 'POST',
@@ -94,6 +119,15 @@ describe('cross-site writes', () => {
 });
 
 describe('open redirects', () => {
+  const afterSignOff = async (service: string) => {
+    const r = await t.app.inject({
+      method: 'GET',
+      url: '/cas/logout?service=' + encodeURIComponent(service),
+      headers: { host: 'localhost:4200' },
+    });
+    expect(r.statusCode).toBe(303);
+    return r.headers.location;
+  };
   const services = [
     '/\t/evil.example/x',
     '/\t\\evil.example',
@@ -114,31 +148,22 @@ describe('open redirects', () => {
     });
     expect(login.statusCode).toBe(303);
     expect(login.headers.location).toBe('/');
-    const logout = await t.app.inject({
-      method: 'GET',
-      url: '/cas/logout?service=' + encodeURIComponent(service),
-      headers: { host: 'localhost:4200' },
-    });
-    expect(logout.statusCode).toBe(303);
-    expect(logout.headers.location).toBe('/');
+    expect(await afterSignOff(service)).toBe('/');
   });
 
   it('keeps a service of its own with non-ASCII text, encoded', async () => {
-    const r = await t.app.inject({
-      method: 'GET',
-      url: '/cas/logout?service=' + encodeURIComponent('/#/wg/窗口'),
-      headers: { host: 'localhost:4200' },
-    });
-    expect(r.statusCode).toBe(303);
-    expect(r.headers.location).toBe('/#/wg/%E7%AA%97%E5%8F%A3');
+    expect(await afterSignOff('/#/wg/窗口')).toBe('/#/wg/%E7%AA%97%E5%8F%A3');
   });
 });
 
 describe('passwords', () => {
-  it.each(['demo\u0000', 'demo\u0000\u0000', 'demo ', 'Demo', 'dem'])('%j does not sign on as demo', async (password) => {
-    const r = await signIn(t.app, 'demo', password);
-    expect(r.statusCode).toBe(401);
-  });
+  it.each(['demo\u0000', 'demo\u0000\u0000', 'demo ', 'Demo', 'dem'])(
+    '%j does not sign on as demo',
+    async (password) => {
+      const r = await signIn(t.app, 'demo', password);
+      expect(r.statusCode).toBe(401);
+    },
+  );
 
   it('an older hash still signs on exactly, refuses the zero-padded password, and is renewed', async () => {
     const other = await startTestServer();
@@ -169,7 +194,11 @@ describe('passwords', () => {
 
 describe('bodies and fields', () => {
   it('refuses invalid UTF-8 in a JSON body', async () => {
-    const body = Buffer.concat([Buffer.from('{"sparql":"ASK { ?s ?p \\"'), Buffer.from([0xff, 0xfe]), Buffer.from('\\" }"}')]);
+    const body = Buffer.concat([
+      Buffer.from('{"sparql":"ASK { ?s ?p \\"'),
+      Buffer.from([0xff, 0xfe]),
+      Buffer.from('\\" }"}'),
+    ]);
     const r = await t.app.inject({
       method: 'POST',
       url: '/api/resource_query/execQuery',
@@ -207,27 +236,29 @@ describe('bodies and fields', () => {
 });
 
 describe('sign-out', () => {
+  const statusFor = (app: TestServer['app'], cookie: string) =>
+    app
+      .inject({
+        method: 'POST',
+        url: '/api/resource_query/execQuery',
+        payload: { sparql: 'ASK {}' },
+        headers: { cookie },
+      })
+      .then((r) => r.json().status as number);
+
   it('revokes the session, also across a restart, and leaves other sessions alone', async () => {
     const own = await startTestServer();
-    const api = (cookie: string) =>
-      own.app
-        .inject({ method: 'POST', url: '/api/resource_query/execQuery', payload: { sparql: 'ASK {}' }, headers: { cookie } })
-        .then((r) => r.json().status as number);
     const other = cookieHeader(await signIn(own.app));
-    expect(await api(own.cookie)).toBe(0);
+    expect(await statusFor(own.app, own.cookie)).toBe(0);
     const out = await own.app.inject({ method: 'GET', url: '/cas/logout', headers: { cookie: own.cookie } });
     expect(out.statusCode).toBe(303);
-    expect(await api(own.cookie)).toBe(-1);
-    expect(await api(other)).toBe(0);
+    expect(await statusFor(own.app, own.cookie)).toBe(-1);
+    expect(await statusFor(own.app, other)).toBe(0);
     await own.app.close();
     const again = await startTestServer({ dataDir: own.dir });
     try {
-      const status = (cookie: string) =>
-        again.app
-          .inject({ method: 'POST', url: '/api/resource_query/execQuery', payload: { sparql: 'ASK {}' }, headers: { cookie } })
-          .then((r) => r.json().status as number);
-      expect(await status(own.cookie)).toBe(-1);
-      expect(await status(other)).toBe(0);
+      expect(await statusFor(again.app, own.cookie)).toBe(-1);
+      expect(await statusFor(again.app, other)).toBe(0);
     } finally {
       await again.close();
       await own.close().catch(() => undefined);

@@ -67,7 +67,8 @@ export function ontologyRoutes(app: FastifyInstance, store: PlatformStore, iris:
     add.push(quad(v, namedNode(iris.ontologyIri), namedNode(ontologyIri), registry));
     // The check runs in the write queue, so of concurrent creations exactly one gets through.
     await store.writeQuads(add, [], async () => {
-      if (await graphExists(store, versionIri)) throw new ApiError(Status.conflict, `本体已存在: ${versionIri}`);
+      if (await graphExists(store, versionIri))
+        throw new ApiError(Status.conflict, `本体已存在: ${versionIri}`);
     });
     return ok({ ontologyIri, ontologyVersionIri: versionIri, projectId });
   });
@@ -85,9 +86,12 @@ export function ontologyRoutes(app: FastifyInstance, store: PlatformStore, iris:
     const list: OntologyEntry[] = await Promise.all(
       members.map(async (q) => {
         const version = q.subject.value;
-        const name = (await store.match(q.subject, namedNode(iris.resourcesName), null, registry))[0]?.object.value ?? '';
+        const name =
+          (await store.match(q.subject, namedNode(iris.resourcesName), null, registry))[0]?.object.value ??
+          '';
         const iri =
-          (await store.match(q.subject, namedNode(iris.ontologyIri), null, registry))[0]?.object.value ?? version;
+          (await store.match(q.subject, namedNode(iris.ontologyIri), null, registry))[0]?.object.value ??
+          version;
         return { ontologyIri: iri, ontologyVersionIri: version, resourcesName: name };
       }),
     );

@@ -32,11 +32,16 @@ export function verifyPassword(password: string, stored: string): boolean {
   // The older hashes took the password as it is: refuse what only its zero padding would match.
   if (kind === 'scrypt' && password.includes('\u0000')) return false;
   const expected = Buffer.from(key, 'base64');
-  const actual = scryptSync(kind === KIND ? keyed(password) : password, Buffer.from(salt, 'base64'), expected.length, {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-  });
+  const actual = scryptSync(
+    kind === KIND ? keyed(password) : password,
+    Buffer.from(salt, 'base64'),
+    expected.length,
+    {
+      N: Number(n),
+      r: Number(r),
+      p: Number(p),
+    },
+  );
   return timingSafeEqual(actual, expected);
 }
 

@@ -106,7 +106,8 @@ export class Sessions {
     private readonly secret: string,
   ) {
     this.file = join(dataDir, 'revoked-sessions.json');
-    if (existsSync(this.file)) this.revoked = JSON.parse(readFileSync(this.file, 'utf8')) as Record<string, number>;
+    if (existsSync(this.file))
+      this.revoked = JSON.parse(readFileSync(this.file, 'utf8')) as Record<string, number>;
   }
 
   issue(account: string, email: string): string {

@@ -72,7 +72,11 @@ export function safeService(req: FastifyRequest, service: unknown): string {
 }
 
 /** The account of a user name or an e-mail in the user directory graph. */
-export async function findAccount(store: PlatformStore, iris: PlatformIris, login: string): Promise<Account | null> {
+export async function findAccount(
+  store: PlatformStore,
+  iris: PlatformIris,
+  login: string,
+): Promise<Account | null> {
   const graph = namedNode(iris.directoryGraph);
   const candidates = [
     ...(await store.match(null, namedNode(iris.userName), literal(login), graph)),

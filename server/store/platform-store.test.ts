@@ -31,9 +31,9 @@ describe('PlatformStore graphs', () => {
     const s = await open(fresh());
     await s.update('INSERT DATA { <http://x.test/#d> <http://x.test/#p> "in g2" }', 'http://x.test/g2');
     expect(await values(s, 'SELECT ?o WHERE { <http://x.test/#d> ?p ?o }', 'o')).toEqual(['in g2']);
-    expect(await values(s, 'SELECT ?o FROM <http://x.test/g1> WHERE { <http://x.test/#d> ?p ?o }', 'o')).toEqual(
-      [],
-    );
+    expect(
+      await values(s, 'SELECT ?o FROM <http://x.test/g1> WHERE { <http://x.test/#d> ?p ?o }', 'o'),
+    ).toEqual([]);
     expect(await values(s, 'SELECT ?g WHERE { GRAPH ?g { <http://x.test/#d> ?p ?o } }', 'g')).toEqual([
       'http://x.test/g2',
     ]);
@@ -59,7 +59,7 @@ describe('PlatformStore graphs', () => {
     ],
   ])('accepts %s with a request graph', async (_n, text, added) => {
     const s = await open(fresh());
-    const before = (await s.size());
+    const before = await s.size();
     await s.update(text, 'http://x.test/v');
     expect((await s.size()) - before).toBe(added);
     await s.close();
@@ -67,12 +67,12 @@ describe('PlatformStore graphs', () => {
 
   it('refuses a bad update with its position and leaves the store unchanged', async () => {
     const s = await open(fresh());
-    const before = (await s.size());
+    const before = await s.size();
     await expect(
       s.update('INSERT DATA { <http://x.test/#q> <http://x.test/#p> 1 } ; CREATE GRAPH <http://x.test/g1>'),
     ).rejects.toThrow(SparqlError);
     await expect(s.update('INSERT DATA { ?x <http://x.test/#p> 1 }')).rejects.toThrow(/\(1:\d+\)/);
-    expect((await s.size())).toBe(before);
+    expect(await s.size()).toBe(before);
     await expect(s.query('SELECT ?x WHERE { ?x ?y }')).rejects.toThrow(/\(1:\d+\)/);
     await s.close();
   });
@@ -88,9 +88,7 @@ describe('WITH RECURSIVE', () => {
 
   it('runs the CONSTRUCT to a fixpoint over a cycle, and stops after level + 1 passes', async () => {
     const s = await open(fresh());
-    const all = (await rows(s, recursive()))
-      .map((r) => `${r['s'].value} ${r['o'].value}`)
-      .sort();
+    const all = (await rows(s, recursive())).map((r) => `${r['s'].value} ${r['o'].value}`).sort();
     expect(all).toEqual([
       'http://x.test/#a A',
       'http://x.test/#a http://x.test/#b',
@@ -100,7 +98,7 @@ describe('WITH RECURSIVE', () => {
     expect(await rows(s, recursive('0'))).toHaveLength(2);
     expect(await rows(s, recursive('1'))).toHaveLength(3);
     // The temporary triples are gone afterwards, and the unrelated :z triple was never reached.
-    expect((await s.size())).toBe(5);
+    expect(await s.size()).toBe(5);
     await s.close();
   });
 
@@ -111,7 +109,9 @@ describe('WITH RECURSIVE', () => {
     );
     const found = (await rows(s, recursive())).map((r) => r['o'].value);
     expect(found).not.toContain('stored');
-    expect(await values(s, 'SELECT ?o FROM <http://x.test/temp> WHERE { ?s ?p ?o }', 'o')).toEqual(['stored']);
+    expect(await values(s, 'SELECT ?o FROM <http://x.test/temp> WHERE { ?s ?p ?o }', 'o')).toEqual([
+      'stored',
+    ]);
     await s.close();
   });
 
@@ -307,8 +307,8 @@ describe('kill -9', () => {
     const b = await api(port, cookie, '/api/resource_query/execQuery', {
       sparql: 'SELECT ?p FROM <http://x.test/killed-b> WHERE { ?s ?p ?o }',
     });
-    expect(JSON.parse(b.data.jsonResult).results.bindings.map((x: { p: { value: string } }) => x.p.value)).toEqual([
-      'http://x.test/#at',
-    ]);
+    expect(
+      JSON.parse(b.data.jsonResult).results.bindings.map((x: { p: { value: string } }) => x.p.value),
+    ).toEqual(['http://x.test/#at']);
   }, 60_000);
 });

@@ -92,7 +92,11 @@ export class PlatformStore {
     );
     const fresh = !existsSync(join(opts.dataDir, SNAPSHOT_FILE)) && !existsSync(journal.path);
     try {
-      const opened = await s.host.start({ op: 'open', dataDir: opts.dataDir, seed: fresh ? opts.seed() : null });
+      const opened = await s.host.start({
+        op: 'open',
+        dataDir: opts.dataDir,
+        seed: fresh ? opts.seed() : null,
+      });
       s.seq = opened.seq;
       await journal.openForAppend();
       if (fresh || opened.replayed > 0 || journal.size > 0) await s.snapshot();

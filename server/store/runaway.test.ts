@@ -15,18 +15,32 @@ beforeAll(async () => {
 });
 afterAll(async () => t.close());
 
-const ask = async () => (await t.post<{ formatContent: string }>('/api/resource_query/execQuery', { sparql: 'ASK {}' })).data?.formatContent;
+const ask = async () =>
+  (await t.post<{ formatContent: string }>('/api/resource_query/execQuery', { sparql: 'ASK {}' })).data
+    ?.formatContent;
 const deep = (open: string, close: string, n: number, inner = '') => open.repeat(n) + inner + close.repeat(n);
 
 describe('deeply nested texts', () => {
   it.each([
     ['braces in a query', '/api/resource_query/execQuery', `SELECT * WHERE ${deep('{', '}', 1000)}`],
-    ['parentheses in a FILTER', '/api/resource_query/execQuery', `SELECT * WHERE { FILTER(${deep('(', ')', 1000, '1')}) }`],
+    [
+      'parentheses in a FILTER',
+      '/api/resource_query/execQuery',
+      `SELECT * WHERE { FILTER(${deep('(', ')', 1000, '1')}) }`,
+    ],
     ['an ASK', '/api/resource_query/execAsk', `ASK ${deep('{', '}', 1000)}`],
     ['a graph query', '/api/graph/execSparql', `SELECT * WHERE ${deep('{', '}', 1000)}`],
-    ['blank node lists in an update', '/api/resource_query/execUpdate', `INSERT DATA { <a:s> <a:p> ${deep('[ <a:p> ', ']', 1000, '1')} }`],
+    [
+      'blank node lists in an update',
+      '/api/resource_query/execUpdate',
+      `INSERT DATA { <a:s> <a:p> ${deep('[ <a:p> ', ']', 1000, '1')} }`,
+    ],
     ['an update checked by validate', '/api/resource_query/validate', `DELETE WHERE ${deep('{', '}', 1000)}`],
-    ['a query checked by validate', '/api/resource_query/validate', `SELECT * WHERE { FILTER(${deep('(', ')', 1000, '1')}) }`],
+    [
+      'a query checked by validate',
+      '/api/resource_query/validate',
+      `SELECT * WHERE { FILTER(${deep('(', ')', 1000, '1')}) }`,
+    ],
   ])('%s is refused before it reaches the store, which keeps answering', async (_n, url, sparql) => {
     const before = await t.app.platformStore.size();
     const r = await t.post(url, { sparql });
@@ -57,10 +71,11 @@ describe('a store instance damaged by a failure', () => {
       const poison = `SELECT * WHERE { FILTER(${deep('(', ')', 5000, '1')}) }`;
       await expect(host.run({ op: 'query', text: poison }, null)).rejects.toThrow(/重建/);
       const after = await host.run({ op: 'query', text: 'SELECT ?o WHERE { <a:s> <a:p> ?o }' }, null);
-      expect(JSON.parse(after.json).results.bindings.map((b: { o: { value: string } }) => b.o.value).sort()).toEqual([
-        'journalled',
-        'seed',
-      ]);
+      expect(
+        JSON.parse(after.json)
+          .results.bindings.map((b: { o: { value: string } }) => b.o.value)
+          .sort(),
+      ).toEqual(['journalled', 'seed']);
       expect(host.restartCount).toBe(1);
       await host.close();
     } finally {
@@ -73,13 +88,19 @@ describe('time limit', () => {
   it('stops a runaway query with a clear error and keeps answering everything else meanwhile', async () => {
     const g = `${BASE}/test/runaway`;
     const write = (i: number) =>
-      t.post('/api/resource_query/execUpdate', { sparql: `INSERT DATA { <${g}#w${i}> <${g}#p> ${i} }`, ontologyVersionIri: g });
+      t.post('/api/resource_query/execUpdate', {
+        sparql: `INSERT DATA { <${g}#w${i}> <${g}#p> ${i} }`,
+        ontologyVersionIri: g,
+      });
     expect((await write(0)).status).toBe(0);
     const restarts = t.app.platformStore.restartCount;
     const started = Date.now();
     const runaway = t.post('/api/resource_query/execQuery', { sparql: RUNAWAY });
     await new Promise((r) => setTimeout(r, 100));
-    const [answer, written] = await Promise.all([ask().then((a) => ({ a, at: Date.now() - started })), write(1)]);
+    const [answer, written] = await Promise.all([
+      ask().then((a) => ({ a, at: Date.now() - started })),
+      write(1),
+    ]);
     const stopped = await runaway;
     expect(stopped.status).toBe(408);
     expect(stopped.message).toMatch(/时间上限/);

@@ -5,7 +5,14 @@ import oxigraph, { type Quad, type Term } from 'oxigraph';
 import { Journal, type JournalEntry } from './journal';
 import { renameGraph, RecursiveFormError, splitRecursive, type RecursiveQuery } from './recursive';
 import { isNondeterministic, positionOf, queryShape, tokenize, type Token } from './sparql-scan';
-import type { OpenResult, QuadPattern, QueryResult, StoreQuad, StoreTerm, WriteEffect } from './store-protocol';
+import type {
+  OpenResult,
+  QuadPattern,
+  QueryResult,
+  StoreQuad,
+  StoreTerm,
+  WriteEffect,
+} from './store-protocol';
 
 const { Store, namedNode, blankNode, literal, defaultGraph, quad, parse } = oxigraph;
 
@@ -86,7 +93,9 @@ function storeTerm(t: StoreTerm | null): Term | null {
     case 'DefaultGraph':
       return defaultGraph();
     case 'Literal':
-      return t.language ? literal(t.value, t.language) : literal(t.value, namedNode(t.datatype ?? XSD_STRING));
+      return t.language
+        ? literal(t.value, t.language)
+        : literal(t.value, namedNode(t.datatype ?? XSD_STRING));
   }
 }
 
@@ -220,7 +229,8 @@ export class StoreEngine {
     const shape = queryShape(tokens);
     const options: Parameters<InstanceType<typeof Store>['query']>[1] = {};
     if (!shape.hasDataset) {
-      if (defaultGraphs && defaultGraphs.length > 0) options.default_graph = defaultGraphs.map((g) => namedNode(g));
+      if (defaultGraphs && defaultGraphs.length > 0)
+        options.default_graph = defaultGraphs.map((g) => namedNode(g));
       else options.use_default_graph_as_union = true;
     }
     try {

@@ -60,5 +60,4 @@ export type StoreRequest = { [K in StoreOp]: { op: K } & StoreOps[K]['args'] }[S
  * exhausted stack): it is discarded and rebuilt from snapshot and journal.
  */
 export type StoreReply =
-  | { id: number; ok: true; value: unknown }
-  | { id: number; ok: false; fatal: boolean; message: string };
+  { id: number; ok: true; value: unknown } | { id: number; ok: false; fatal: boolean; message: string };

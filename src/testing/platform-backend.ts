@@ -83,8 +83,8 @@ class PlatformBackendControl {
   /** Runs a SELECT directly on the store and answers its rows. */
   async select(sparql: string): Promise<StoreRow[]> {
     const { app } = await this.ready();
-    return (JSON.parse((await app.platformStore.query(sparql)).json) as { results: { bindings: StoreRow[] } }).results
-      .bindings;
+    return (JSON.parse((await app.platformStore.query(sparql)).json) as { results: { bindings: StoreRow[] } })
+      .results.bindings;
   }
 
   /** Runs an ASK directly on the store. */

@@ -111,7 +111,11 @@ describe('IRI writer on a real store', () => {
     ['noncharacters', 'http://ex.org/\ufffe\uffff\ufdd0', 'http://ex.org/%EF%BF%BE%EF%BF%BF%EF%B7%90'],
     ['private use in path and query', 'http://ex.org/\ue000?q=\uf8ff', 'http://ex.org/%EE%80%80?q=%EF%A3%BF'],
     ['private use beyond the first plane', 'http://ex.org/\u{F0000}', 'http://ex.org/%F3%B0%80%80'],
-    ['characters just inside the allowed ranges', 'http://ex.org/\u00a0\ufdcf\u{1FFFD}', 'http://ex.org/\u00a0\ufdcf\u{1FFFD}'],
+    [
+      'characters just inside the allowed ranges',
+      'http://ex.org/\u00a0\ufdcf\u{1FFFD}',
+      'http://ex.org/\u00a0\ufdcf\u{1FFFD}',
+    ],
   ])('%s', (_name, input, expected) => {
     expect(encodeIri(input)).toBe(expected);
     const db = new SparqlTestStore();

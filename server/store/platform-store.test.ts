@@ -311,4 +311,38 @@ describe('kill -9', () => {
       JSON.parse(b.data.jsonResult).results.bindings.map((x: { p: { value: string } }) => x.p.value),
     ).toEqual(['http://x.test/#at']);
   }, 60_000);
+
+  it('keeps every write acknowledged before a kill in the middle of a stream of writes', async () => {
+    const dir = fresh();
+    let { proc, port } = await start(dir);
+    let cookie = await session(port);
+    const acknowledged: number[] = [];
+    let killed = false;
+    const writes = Array.from({ length: 300 }, (_, i) =>
+      api(port, cookie, '/api/resource_query/execUpdate', {
+        sparql: `INSERT DATA { <http://x.test/#m${i}> <http://x.test/#v> ${i} . _:b${i} <http://x.test/#of> ${i} }`,
+        ontologyVersionIri: 'http://x.test/stream',
+      }).then(
+        (a) => {
+          if (a.status === 0 && !killed) acknowledged.push(i);
+        },
+        () => undefined,
+      ),
+    );
+    while (acknowledged.length < 100) await new Promise((r) => setTimeout(r, 5));
+    killed = true;
+    proc.kill('SIGKILL');
+    const counted = acknowledged.slice();
+    await Promise.all(writes);
+    await new Promise((r) => (proc.signalCode !== null ? r(null) : proc.once('exit', r)));
+    ({ proc, port } = await start(dir));
+    cookie = await session(port);
+    const r = await api(port, cookie, '/api/resource_query/execQuery', {
+      sparql: 'SELECT ?v FROM <http://x.test/stream> WHERE { ?s <http://x.test/#v> ?v }',
+    });
+    const kept = new Set(
+      JSON.parse(r.data.jsonResult).results.bindings.map((b: { v: { value: string } }) => Number(b.v.value)),
+    );
+    expect(counted.filter((i) => !kept.has(i))).toEqual([]);
+  }, 60_000);
 });

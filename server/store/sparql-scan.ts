@@ -158,3 +158,24 @@ export function nestingDepth(tokens: Token[]): number {
   }
   return deepest;
 }
+
+/**
+ * The named graphs an update can write (besides the default graph), or null when the text does
+ * not say them plainly: a graph named by a variable or prefixed name, a BASE, or an operation on
+ * all or several graphs at once (ALL, NAMED, ADD, MOVE, COPY).
+ */
+export function writtenGraphs(tokens: Token[]): string[] | null {
+  const graphs = new Set<string>();
+  for (let i = 0; i < tokens.length; i++) {
+    const t = tokens[i];
+    if (t.kind !== 'word') continue;
+    const up = t.text.toUpperCase();
+    if (['ALL', 'NAMED', 'ADD', 'MOVE', 'COPY', 'BASE'].includes(up)) return null;
+    if (up === 'GRAPH' || up === 'WITH') {
+      const next = tokens[i + 1];
+      if (next?.kind !== 'iri') return null;
+      graphs.add(next.text.slice(1, -1));
+    }
+  }
+  return [...graphs];
+}

@@ -4,7 +4,14 @@ import { join } from 'node:path';
 import oxigraph, { type Quad, type Term } from 'oxigraph';
 import { Journal, type JournalEntry } from './journal';
 import { renameGraph, RecursiveFormError, splitRecursive, type RecursiveQuery } from './recursive';
-import { isNondeterministic, positionOf, queryShape, tokenize, type Token } from './sparql-scan';
+import {
+  isNondeterministic,
+  positionOf,
+  queryShape,
+  tokenize,
+  writtenGraphs,
+  type Token,
+} from './sparql-scan';
 import type {
   OpenResult,
   QuadPattern,
@@ -160,14 +167,23 @@ export class StoreEngine {
 
   /** Applies an update; answers what the journal keeps of it. */
   update(text: string): WriteEffect {
-    if (!isNondeterministic(tokenize(text))) {
+    const tokens = tokenize(text);
+    if (!isNondeterministic(tokens)) {
       this.applyUpdate(text);
       return { kind: 'update', sparql: text };
     }
-    // Another run would give other values or blank node labels: journal the effect instead.
-    const before = new Set(this.store.match().map((q) => q.toString()));
+    // Another run would give other values or blank node labels: journal the effect instead,
+    // looking only at the graphs the update can write when the text names them.
+    const graphs = writtenGraphs(tokens);
+    const contents = () =>
+      graphs
+        ? [defaultGraph(), ...graphs.map((g) => namedNode(g))].flatMap((g) =>
+            this.store.match(null, null, null, g),
+          )
+        : this.store.match();
+    const before = new Set(contents().map((q) => q.toString()));
     this.applyUpdate(text);
-    const after = this.store.match();
+    const after = contents();
     const afterKeys = new Set(after.map((q) => q.toString()));
     return {
       kind: 'quads',

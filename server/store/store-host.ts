@@ -71,10 +71,8 @@ export class StoreHost {
   }
 
   async close(): Promise<void> {
-    this.broken = '存储已关闭';
-    for (const job of this.queue.splice(0)) job.reject(new SparqlError(this.broken));
     const w = this.worker;
-    this.worker = null;
+    this.fail('存储已关闭');
     await w?.terminate();
   }
 
@@ -117,7 +115,7 @@ export class StoreHost {
     const cur = this.current;
     if (!cur) return;
     this.current = null;
-    cur.job.reject(new TimeLimitError(`查询超过时间上限 (${(cur.job.limit ?? 0) / 1000} 秒)，已中止`));
+    cur.job.reject(new TimeLimitError(`SPARQL 执行超过时间上限 (${(cur.job.limit ?? 0) / 1000} 秒)，已中止`));
     void this.restart();
   }
 
@@ -150,11 +148,16 @@ export class StoreHost {
     this.run(open, null, true).catch((e: Error) => this.fail(`存储无法重建: ${e.message}`));
   }
 
+  /** Refuses the request under way and every waiting one, and from now on all others. */
   private fail(message: string): void {
     this.broken = message;
     const w = this.worker;
     this.worker = null;
     void w?.terminate();
-    for (const job of this.queue.splice(0)) job.reject(new SparqlError(message));
+    const cur = this.current;
+    this.current = null;
+    if (cur?.timer) clearTimeout(cur.timer);
+    for (const job of [...(cur ? [cur.job] : []), ...this.queue.splice(0)])
+      job.reject(new SparqlError(message));
   }
 }

@@ -127,6 +127,21 @@ export async function createPlatformServer(opts: PlatformServerOptions): Promise
     compactEvery: opts.compactEvery,
     timeLimitMs: opts.timeLimitMs,
   });
+  try {
+    return await serverOn(store, opts, iris, secret);
+  } catch (e) {
+    // The store's worker thread would otherwise outlive the server that never started.
+    await store.close();
+    throw e;
+  }
+}
+
+async function serverOn(
+  store: PlatformStore,
+  opts: PlatformServerOptions,
+  iris: PlatformIris,
+  secret: string,
+): Promise<FastifyInstance> {
   const credentials = new Credentials(opts.dataDir);
   credentials.provide(await directoryAccounts(store, iris), opts.demoPassword ?? 'demo');
   const sessions = new Sessions(opts.dataDir, secret);

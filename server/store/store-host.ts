@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { SparqlError } from './store-engine';
@@ -20,12 +21,15 @@ function workerFile(): string {
   return here && existsSync(here) ? here : join(process.cwd(), 'server', 'store', 'store-worker.ts');
 }
 
-/** Starts the worker with the TypeScript loader registered, whatever runs the main thread. */
+/**
+ * Starts the worker with TypeScript loaded by tsx's in-thread require hook, whatever runs the main
+ * thread (the module-loader hooks would start a thread of their own in every worker, much slower).
+ */
 function spawnWorker(): Worker {
-  const code = `import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${JSON.stringify(
-    'file://' + workerFile(),
-  )}); });`;
-  return new Worker(code, { eval: true });
+  const file = workerFile();
+  const tsx = createRequire(file).resolve('tsx/cjs/api');
+  const code = `require(${JSON.stringify(tsx)}).register(); require(${JSON.stringify(file)});`;
+  return new Worker(code, { eval: true, execArgv: [] });
 }
 
 /**

@@ -38,7 +38,7 @@ export class SparqlError extends Error {}
 
 /** A failure that may have left the store instance damaged (a WebAssembly trap, an exhausted stack). */
 export function isFatal(e: unknown): boolean {
-  return e instanceof WebAssembly.RuntimeError || e instanceof RangeError;
+  return e instanceof WebAssembly.RuntimeError || (e instanceof RangeError && /call stack/i.test(e.message));
 }
 
 /** The message of a store error, with its position written as "(line:col)"; fatal errors pass through. */

@@ -32,6 +32,58 @@ function spawnWorker(): Worker {
   return new Worker(code, { eval: true, execArgv: [] });
 }
 
+/** A store worker and whoever uses it now; its listeners stay, so it can change hands. */
+interface StoreThread {
+  worker: Worker;
+  onReply: ((reply: StoreReply) => void) | null;
+  onLost: ((message: string) => void) | null;
+}
+
+/**
+ * Workers of closed stores, kept for the next store this process opens: a new worker compiles the
+ * store's WebAssembly again, which costs more than the rest of an opening.
+ */
+const idleThreads: StoreThread[] = [];
+const MAX_IDLE_THREADS = 2;
+
+function dropIdle(t: StoreThread): void {
+  const i = idleThreads.indexOf(t);
+  if (i >= 0) idleThreads.splice(i, 1);
+}
+
+function takeThread(): StoreThread {
+  const idle = idleThreads.pop();
+  if (idle) {
+    idle.worker.ref();
+    return idle;
+  }
+  const t: StoreThread = { worker: spawnWorker(), onReply: null, onLost: null };
+  t.worker.on('message', (reply: StoreReply) => t.onReply?.(reply));
+  const lost = (message: string) => (t.onLost ? t.onLost(message) : dropIdle(t));
+  t.worker.on('error', (e) => lost(`存储线程出错: ${e.message}`));
+  t.worker.on('exit', (code) => lost(`存储线程意外退出 (${code})`));
+  return t;
+}
+
+function endThread(t: StoreThread): Promise<number> {
+  t.onReply = null;
+  t.onLost = null;
+  return t.worker.terminate();
+}
+
+/** Empties an idle worker and keeps it (it does not keep the process alive), or ends it. */
+async function releaseThread(t: StoreThread): Promise<void> {
+  if (idleThreads.length >= MAX_IDLE_THREADS) {
+    await endThread(t);
+    return;
+  }
+  t.onReply = null;
+  t.onLost = null;
+  t.worker.postMessage({ op: 'reset', id: 0 });
+  t.worker.unref();
+  idleThreads.push(t);
+}
+
 /**
  * The worker thread that holds the store, fed one request at a time so that the time limit of
  * each request counts its own work only. A request that overruns its limit, or a failure that may
@@ -39,7 +91,7 @@ function spawnWorker(): Worker {
  * as acknowledged) and the waiting requests go on there.
  */
 export class StoreHost {
-  private worker: Worker | null = null;
+  private thread: StoreThread | null = null;
   private readonly queue: Job[] = [];
   private current: { job: Job; id: number; timer: NodeJS.Timeout | null } | null = null;
   private nextId = 1;
@@ -75,32 +127,34 @@ export class StoreHost {
   }
 
   async close(): Promise<void> {
-    const w = this.worker;
+    const t = this.thread;
+    const idle = this.current === null;
+    this.thread = null;
     this.fail('存储已关闭');
-    await w?.terminate();
+    // A worker still busy with a request is ended; an idle one serves the next store.
+    if (t) await (idle ? releaseThread(t) : endThread(t));
   }
 
   private attach(): void {
-    const w = spawnWorker();
-    w.on('message', (reply: StoreReply) => this.answered(w, reply));
-    w.on('error', (e) => this.lost(w, `存储线程出错: ${e.message}`));
-    w.on('exit', (code) => this.lost(w, `存储线程意外退出 (${code})`));
-    this.worker = w;
+    const t = takeThread();
+    t.onReply = (reply) => this.answered(reply);
+    t.onLost = (message) => this.lost(message);
+    this.thread = t;
   }
 
   private pump(): void {
-    if (this.current || !this.worker) return;
+    if (this.current || !this.thread) return;
     const job = this.queue.shift();
     if (!job) return;
     const id = this.nextId++;
     const timer = job.limit === null ? null : setTimeout(() => this.overrun(), job.limit);
     this.current = { job, id, timer };
-    this.worker.postMessage({ ...job.req, id });
+    this.thread.worker.postMessage({ ...job.req, id });
   }
 
-  private answered(w: Worker, reply: StoreReply): void {
+  private answered(reply: StoreReply): void {
     const cur = this.current;
-    if (w !== this.worker || !cur || cur.id !== reply.id) return;
+    if (!cur || cur.id !== reply.id) return;
     if (cur.timer) clearTimeout(cur.timer);
     this.current = null;
     if (reply.ok) {
@@ -123,8 +177,7 @@ export class StoreHost {
     void this.restart();
   }
 
-  private lost(w: Worker, message: string): void {
-    if (w !== this.worker) return;
+  private lost(message: string): void {
     const cur = this.current;
     this.current = null;
     if (cur?.timer) clearTimeout(cur.timer);
@@ -133,12 +186,9 @@ export class StoreHost {
   }
 
   private async restart(): Promise<void> {
-    const old = this.worker;
-    this.worker = null;
-    if (old) {
-      old.removeAllListeners();
-      await old.terminate();
-    }
+    const old = this.thread;
+    this.thread = null;
+    if (old) await endThread(old);
     if (this.broken) return;
     this.restarts++;
     let open: StoreRequest;
@@ -155,9 +205,9 @@ export class StoreHost {
   /** Refuses the request under way and every waiting one, and from now on all others. */
   private fail(message: string): void {
     this.broken = message;
-    const w = this.worker;
-    this.worker = null;
-    void w?.terminate();
+    const t = this.thread;
+    this.thread = null;
+    if (t) void endThread(t);
     const cur = this.current;
     this.current = null;
     if (cur?.timer) clearTimeout(cur.timer);

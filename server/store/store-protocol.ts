@@ -49,6 +49,8 @@ export interface StoreOps {
   checkQuery: { args: { text: string }; result: null };
   checkUpdate: { args: { text: string }; result: null };
   dump: { args: object; result: string };
+  /** Drops the data, so an idle worker holds none. */
+  reset: { args: object; result: null };
 }
 
 export type StoreOp = keyof StoreOps;

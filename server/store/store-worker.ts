@@ -2,15 +2,20 @@ import { parentPort } from 'node:worker_threads';
 import { isFatal, StoreEngine } from './store-engine';
 import type { StoreReply, StoreRequest } from './store-protocol';
 
-// The worker thread of the platform store: answers one request at a time.
-const engine = new StoreEngine();
+// The worker thread of the platform store: answers one request at a time. Each opening starts
+// from an empty store, so one worker can serve stores of several data folders in turn.
+let engine = new StoreEngine();
 const port = parentPort;
 if (!port) throw new Error('the store worker runs in a worker thread');
 
 function answer(req: StoreRequest): unknown {
   switch (req.op) {
     case 'open':
+      engine = new StoreEngine();
       return engine.open(req.dataDir, req.seed);
+    case 'reset':
+      engine = new StoreEngine();
+      return null;
     case 'query':
       return engine.query(req.text, req.defaultGraphs);
     case 'match':

@@ -51,12 +51,7 @@ function dropIdle(t: StoreThread): void {
   if (i >= 0) idleThreads.splice(i, 1);
 }
 
-function takeThread(): StoreThread {
-  const idle = idleThreads.pop();
-  if (idle) {
-    idle.worker.ref();
-    return idle;
-  }
+function spawnThread(): StoreThread {
   const t: StoreThread = { worker: spawnWorker(), onReply: null, onLost: null };
   t.worker.on('message', (reply: StoreReply) => t.onReply?.(reply));
   const lost = (message: string) => (t.onLost ? t.onLost(message) : dropIdle(t));
@@ -65,11 +60,23 @@ function takeThread(): StoreThread {
   return t;
 }
 
+function takeThread(): StoreThread {
+  const t = idleThreads.pop() ?? spawnThread();
+  t.worker.ref();
+  return t;
+}
+
 function endThread(t: StoreThread): Promise<number> {
   t.onReply = null;
   t.onLost = null;
   return t.worker.terminate();
 }
+
+// The first worker starts as this module loads, so that its start-up (the WebAssembly compile)
+// overlaps the rest of the server's, as the store's own import did in the main thread.
+const first = spawnThread();
+first.worker.unref();
+idleThreads.push(first);
 
 /** Empties an idle worker and keeps it (it does not keep the process alive), or ends it. */
 async function releaseThread(t: StoreThread): Promise<void> {

@@ -35,6 +35,16 @@ async function graphExists(store: PlatformStore, iri: string): Promise<boolean> 
   return (await store.count(null, null, null, namedNode(iri))) > 0;
 }
 
+/** The first value of a property of the subject in the graph, or undefined. */
+async function firstValue(
+  store: PlatformStore,
+  subject: StoreTerm,
+  property: string,
+  graph: StoreTerm,
+): Promise<string | undefined> {
+  return (await store.match(subject, namedNode(property), null, graph))[0]?.object.value;
+}
+
 function textField(body: Record<string, unknown>, field: string): string {
   const v = body[field];
   if (v === undefined || v === null) return '';
@@ -86,12 +96,8 @@ export function ontologyRoutes(app: FastifyInstance, store: PlatformStore, iris:
     const list: OntologyEntry[] = await Promise.all(
       members.map(async (q) => {
         const version = q.subject.value;
-        const name =
-          (await store.match(q.subject, namedNode(iris.resourcesName), null, registry))[0]?.object.value ??
-          '';
-        const iri =
-          (await store.match(q.subject, namedNode(iris.ontologyIri), null, registry))[0]?.object.value ??
-          version;
+        const name = (await firstValue(store, q.subject, iris.resourcesName, registry)) ?? '';
+        const iri = (await firstValue(store, q.subject, iris.ontologyIri, registry)) ?? version;
         return { ontologyIri: iri, ontologyVersionIri: version, resourcesName: name };
       }),
     );
@@ -125,13 +131,11 @@ export function ontologyRoutes(app: FastifyInstance, store: PlatformStore, iris:
       throw new ApiError(Status.badRequest, 'pageIndex 和 pageSize 必须是非负整数');
     }
     const projects = await store.match(null, namedNode(RDF_TYPE), namedNode(iris.project), registry);
-    const first = async (subject: StoreTerm, property: string) =>
-      (await store.match(subject, namedNode(property), null, registry))[0]?.object.value ?? '';
     const all = (
       await Promise.all(
         projects.map(async (q) => ({
-          projectId: await first(q.subject, iris.projectId),
-          projectName: await first(q.subject, iris.projectName),
+          projectId: (await firstValue(store, q.subject, iris.projectId, registry)) ?? '',
+          projectName: (await firstValue(store, q.subject, iris.projectName, registry)) ?? '',
         })),
       )
     )

@@ -11,7 +11,7 @@ import { checkNamespaceBase, DEFAULT_NAMESPACE_BASE, sessionSecretFor } from './
 import { Credentials } from './signon/credentials';
 import { parseCookies, SESSION_COOKIE, Sessions, type Session } from './signon/session';
 import { directoryAccounts, ownOrigin, signOnRoutes } from './signon/signon';
-import { PlatformStore } from './store/platform-store';
+import { PlatformStore, SparqlError, TimeLimitError } from './store/platform-store';
 import { platformIris, seedDocuments, type PlatformIris } from './vocabulary';
 
 export interface PlatformServerOptions {
@@ -170,6 +170,10 @@ async function serverOn(
     let message: string;
     if (err instanceof ApiError) {
       status = err.status;
+      message = err.message;
+    } else if (err instanceof SparqlError) {
+      // The store refused the request, stopped it at the time limit, or is closed or rebuilding.
+      status = err instanceof TimeLimitError ? Status.timeLimit : Status.refused;
       message = err.message;
     } else if (err.statusCode === 413 || err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
       status = Status.tooLarge;

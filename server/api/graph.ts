@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { PlatformStore } from '../store/platform-store';
 import { ApiError, bodyObject, isIri, optionalIri, requiredText, Status } from './envelope';
-import { refused } from './resource-query';
 
 /** Graph IRIs of a `from` list; any other `from` (the level query's FROM text) is not a list and is ignored. */
 function fromList(v: unknown): string[] | undefined {
@@ -19,12 +18,7 @@ export function graphRoutes(app: FastifyInstance, store: PlatformStore): void {
     const sparql = requiredText(body, 'sparql');
     const defaultGraphs = fromList(body['from']);
     optionalIri(body, 'ontologyVersionIri');
-    let json: string;
-    try {
-      json = (await store.query(sparql, { defaultGraphs })).json;
-    } catch (e) {
-      return refused(e);
-    }
+    const { json } = await store.query(sparql, { defaultGraphs });
     reply.type('application/json; charset=utf-8');
     return `{"status":0,"message":"成功","data":${json}}`;
   });

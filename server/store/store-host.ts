@@ -5,6 +5,9 @@ import { Worker } from 'node:worker_threads';
 import { SparqlError } from './store-engine';
 import type { StoreOp, StoreOps, StoreReply, StoreRequest } from './store-protocol';
 
+/** Requests sent to the worker ahead of its answers. */
+const PIPELINE_DEPTH = 16;
+
 /** A query or update that ran past the time limit and was stopped. */
 export class TimeLimitError extends SparqlError {}
 
@@ -99,8 +102,12 @@ async function releaseThread(t: StoreThread): Promise<void> {
  */
 export class StoreHost {
   private thread: StoreThread | null = null;
+  /** Requests waiting to be sent. */
   private readonly queue: Job[] = [];
-  private current: { job: Job; id: number; timer: NodeJS.Timeout | null } | null = null;
+  /** Requests sent to the worker, which answers them one at a time in this order. */
+  private readonly sent: { job: Job; id: number }[] = [];
+  /** Time limit of the request the worker works on now, the first one sent. */
+  private timer: NodeJS.Timeout | null = null;
   private nextId = 1;
   private broken: string | null = null;
   private restarts = 0;
@@ -135,7 +142,7 @@ export class StoreHost {
 
   async close(): Promise<void> {
     const t = this.thread;
-    const idle = this.current === null;
+    const idle = this.sent.length === 0;
     this.thread = null;
     this.fail('存储已关闭');
     // A worker still busy with a request is ended; an idle one serves the next store.
@@ -149,50 +156,61 @@ export class StoreHost {
     this.thread = t;
   }
 
+  /** Sends waiting requests ahead, so the worker goes from one to the next without a round trip. */
   private pump(): void {
-    if (this.current || !this.thread) return;
-    const job = this.queue.shift();
-    if (!job) return;
-    const id = this.nextId++;
-    const timer = job.limit === null ? null : setTimeout(() => this.overrun(), job.limit);
-    this.current = { job, id, timer };
-    this.thread.worker.postMessage({ ...job.req, id });
+    if (!this.thread) return;
+    while (this.sent.length < PIPELINE_DEPTH && this.queue.length > 0) {
+      const job = this.queue.shift() as Job;
+      const id = this.nextId++;
+      this.sent.push({ job, id });
+      this.thread.worker.postMessage({ ...job.req, id });
+    }
+    if (this.timer || this.sent.length === 0) return;
+    const limit = this.sent[0].job.limit;
+    if (limit !== null) this.timer = setTimeout(() => this.overrun(), limit);
+  }
+
+  private disarm(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
   }
 
   private answered(reply: StoreReply): void {
-    const cur = this.current;
-    if (!cur || cur.id !== reply.id) return;
-    if (cur.timer) clearTimeout(cur.timer);
-    this.current = null;
+    const head = this.sent[0];
+    if (!head || head.id !== reply.id) return;
+    this.sent.shift();
+    this.disarm();
     if (reply.ok) {
-      cur.job.resolve(reply.value);
+      head.job.resolve(reply.value);
     } else if (reply.fatal) {
-      cur.job.reject(new SparqlError(`存储出错，已从快照和日志重建，请重试: ${reply.message}`));
+      head.job.reject(new SparqlError(`存储出错，已从快照和日志重建，请重试: ${reply.message}`));
       void this.restart();
       return;
     } else {
-      cur.job.reject(new SparqlError(reply.message));
+      head.job.reject(new SparqlError(reply.message));
     }
     this.pump();
   }
 
   private overrun(): void {
-    const cur = this.current;
-    if (!cur) return;
-    this.current = null;
-    cur.job.reject(new TimeLimitError(`SPARQL 执行超过时间上限 (${(cur.job.limit ?? 0) / 1000} 秒)，已中止`));
+    this.timer = null;
+    const head = this.sent.shift();
+    if (!head) return;
+    head.job.reject(
+      new TimeLimitError(`SPARQL 执行超过时间上限 (${(head.job.limit ?? 0) / 1000} 秒)，已中止`),
+    );
     void this.restart();
   }
 
   private lost(message: string): void {
-    const cur = this.current;
-    this.current = null;
-    if (cur?.timer) clearTimeout(cur.timer);
-    cur?.job.reject(new SparqlError(message));
+    this.disarm();
+    this.sent.shift()?.job.reject(new SparqlError(message));
     void this.restart();
   }
 
+  /** Ends the worker and opens the data in a new one; the requests sent after the failed one never started and go first. */
   private async restart(): Promise<void> {
+    this.queue.unshift(...this.sent.splice(0).map((s) => s.job));
     const old = this.thread;
     this.thread = null;
     if (old) await endThread(old);
@@ -209,16 +227,14 @@ export class StoreHost {
     this.run(open, null, true).catch((e: Error) => this.fail(`存储无法重建: ${e.message}`));
   }
 
-  /** Refuses the request under way and every waiting one, and from now on all others. */
+  /** Refuses the requests under way and waiting, and from now on all others. */
   private fail(message: string): void {
     this.broken = message;
     const t = this.thread;
     this.thread = null;
     if (t) void endThread(t);
-    const cur = this.current;
-    this.current = null;
-    if (cur?.timer) clearTimeout(cur.timer);
-    for (const job of [...(cur ? [cur.job] : []), ...this.queue.splice(0)])
-      job.reject(new SparqlError(message));
+    this.disarm();
+    const jobs = [...this.sent.splice(0).map((s) => s.job), ...this.queue.splice(0)];
+    for (const job of jobs) job.reject(new SparqlError(message));
   }
 }

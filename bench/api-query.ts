@@ -88,8 +88,8 @@ try {
       `<http://bench.test/r${i}> <http://www.w3.org/2000/01/rdf-schema#label> "第${i}行" ; <http://bench.test/n> ${i} .`,
   ).join('\n');
   await store.update(`INSERT DATA { ${triples} }`, GRAPH);
-  const rows = (JSON.parse(store.query(QUERY).json) as { results: { bindings: unknown[] } }).results.bindings
-    .length;
+  const rows = (JSON.parse((await store.query(QUERY)).json) as { results: { bindings: unknown[] } }).results
+    .bindings.length;
   if (rows !== 100) throw new Error(`expected 100 rows, got ${rows}`);
 
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -116,7 +116,7 @@ try {
     });
     return JSON.parse((r.json() as { data: { jsonResult: string } }).data.jsonResult);
   };
-  const direct = () => JSON.parse(store.query(QUERY).json);
+  const direct = async () => JSON.parse((await store.query(QUERY)).json);
 
   console.log(`100-row SELECT, ${RUNS} runs each (node ${process.version})`);
   const d = await rate('direct on the store', RUNS, direct);

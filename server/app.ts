@@ -1,18 +1,18 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { ApiError, fail, Status } from './api/envelope';
 import { graphRoutes } from './api/graph';
 import { ontologyRoutes } from './api/ontology';
 import { resourceQueryRoutes } from './api/resource-query';
-import { uploadRoutes } from './api/upload';
+import { uploadedFileRoutes, uploadRoutes } from './api/upload';
 import { checkNamespaceBase, DEFAULT_NAMESPACE_BASE, sessionSecretFor } from './settings';
 import { Credentials } from './signon/credentials';
-import { parseCookies, readSession, SESSION_COOKIE, type Session } from './signon/session';
-import { directoryAccounts, signOnRoutes } from './signon/signon';
-import { PlatformStore } from './store/platform-store';
-import { platformIris, seedDocuments } from './vocabulary';
+import { parseCookies, SESSION_COOKIE, Sessions, type Session } from './signon/session';
+import { directoryAccounts, ownOrigin, signOnRoutes } from './signon/signon';
+import { PlatformStore, SparqlError, TimeLimitError } from './store/platform-store';
+import { platformIris, seedDocuments, type PlatformIris } from './vocabulary';
 
 export interface PlatformServerOptions {
   /** Folder of the store, uploads and credentials; seeded when empty. */
@@ -29,6 +29,8 @@ export interface PlatformServerOptions {
   seedDir?: string;
   /** Journal entries between snapshots. */
   compactEvery?: number;
+  /** Milliseconds a query or update may run before it is stopped (default 30 s). */
+  timeLimitMs?: number;
   /** Request log on standard output. */
   logger?: boolean;
 }
@@ -55,9 +57,69 @@ export function cacheControlOf(path: string): string {
 /** Largest JSON body of an API call. */
 export const BODY_LIMIT = 8 * 1024 * 1024;
 
-const isApi = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
-const needsSession = (method: string, url: string) =>
-  isApi(url) || (method === 'POST' && url.split('?')[0] === '/upload');
+/** The path of a request as the router reads it: without the query, percent-escapes decoded. */
+function pathOf(req: FastifyRequest): string {
+  const raw = req.url.split('?')[0];
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}
+
+const isApi = (req: FastifyRequest) => pathOf(req) === '/api' || pathOf(req).startsWith('/api/');
+
+const STATE_CHANGING = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+
+/**
+ * True unless the browser says the request comes from a page of another origin. Browsers send
+ * Origin (or at least Referer) with a cross-origin POST; a request with neither is no browser's.
+ */
+function fromOwnOrigin(req: FastifyRequest): boolean {
+  const given = req.headers.origin ?? req.headers.referer;
+  if (given === undefined) return true;
+  const own = ownOrigin(req);
+  try {
+    return own !== null && new URL(given).origin === own;
+  } catch {
+    return false;
+  }
+}
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * The signed-in part: the web API and image upload, as one encapsulated plugin whose own hook
+ * checks the session, so whatever spelling of a path the router matches, the check runs. Bodies
+ * are JSON only (strict UTF-8); no form or plain text reaches a handler.
+ */
+function signedInRoutes(store: PlatformStore, iris: PlatformIris, sessions: Sessions, dataDir: string) {
+  return async (scope: FastifyInstance) => {
+    scope.addHook('onRequest', async (req, reply) => {
+      req.yemSession = sessions.read(parseCookies(req.headers.cookie)[SESSION_COOKIE]);
+      if (!req.yemSession) {
+        const envelope = fail(Status.notSignedIn, '未登录或登录已过期');
+        return reply.code(isApi(req) ? 200 : 401).send(envelope);
+      }
+    });
+    const json = scope.getDefaultJsonParser('error', 'error');
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('application/json', { parseAs: 'buffer' }, (req, body, done) => {
+      let text: string;
+      try {
+        text = strictUtf8.decode(body as Buffer);
+      } catch {
+        done(new ApiError(Status.badRequest, '请求体不是有效的UTF-8'), undefined);
+        return;
+      }
+      json(req, text, done);
+    });
+    resourceQueryRoutes(scope, store);
+    graphRoutes(scope, store);
+    ontologyRoutes(scope, store, iris);
+    uploadRoutes(scope, dataDir);
+  };
+}
 
 /**
  * The platform server, ready and not listening: the web API, sign-on, image upload and, when
@@ -71,26 +133,44 @@ export async function createPlatformServer(opts: PlatformServerOptions): Promise
     dataDir: opts.dataDir,
     seed: () => seedDocuments(base, opts.seedDir),
     compactEvery: opts.compactEvery,
+    timeLimitMs: opts.timeLimitMs,
   });
+  try {
+    return await serverOn(store, opts, iris, secret);
+  } catch (e) {
+    // The store's worker thread would otherwise outlive the server that never started.
+    await store.close();
+    throw e;
+  }
+}
+
+async function serverOn(
+  store: PlatformStore,
+  opts: PlatformServerOptions,
+  iris: PlatformIris,
+  secret: string,
+): Promise<FastifyInstance> {
   const credentials = new Credentials(opts.dataDir);
-  credentials.provide(directoryAccounts(store, iris), opts.demoPassword ?? 'demo');
+  credentials.provide(await directoryAccounts(store, iris), opts.demoPassword ?? 'demo');
+  const sessions = new Sessions(opts.dataDir, secret);
 
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT, trustProxy: false });
   app.decorate('platformStore', store);
   app.decorateRequest('yemSession', null);
   app.addHook('onClose', async () => store.close());
 
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(body as string)));
-  });
-
   app.addHook('onRequest', async (req, reply) => {
-    if (!needsSession(req.method, req.url)) return;
-    req.yemSession = readSession(secret, parseCookies(req.headers.cookie)[SESSION_COOKIE]);
-    if (!req.yemSession) {
-      const envelope = fail(Status.notSignedIn, '未登录或登录已过期');
-      return reply.code(isApi(req.url) ? 200 : 401).send(envelope);
+    if (STATE_CHANGING.has(req.method) && !fromOwnOrigin(req)) {
+      const envelope = fail(Status.forbidden, '拒绝来自其他站点的请求');
+      return reply.code(isApi(req) ? 200 : 403).send(envelope);
     }
+  });
+  // No other site may frame these pages (the uploads carry their own stricter policy).
+  app.addHook('onSend', async (_req, reply, payload) => {
+    if (!reply.hasHeader('content-security-policy'))
+      reply.header('content-security-policy', "frame-ancestors 'self'");
+    reply.header('x-frame-options', 'SAMEORIGIN');
+    return payload;
   });
 
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
@@ -98,6 +178,10 @@ export async function createPlatformServer(opts: PlatformServerOptions): Promise
     let message: string;
     if (err instanceof ApiError) {
       status = err.status;
+      message = err.message;
+    } else if (err instanceof SparqlError) {
+      // The store refused the request, stopped it at the time limit, or is closed or rebuilding.
+      status = err instanceof TimeLimitError ? Status.timeLimit : Status.refused;
       message = err.message;
     } else if (err.statusCode === 413 || err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
       status = Status.tooLarge;
@@ -113,15 +197,13 @@ export async function createPlatformServer(opts: PlatformServerOptions): Promise
       status = Status.internal;
       message = '服务器内部错误';
     }
-    const http = isApi(req.url) ? 200 : status >= 400 && status < 600 ? status : 500;
+    const http = isApi(req) ? 200 : status >= 400 && status < 600 ? status : 500;
     return reply.code(http).send(fail(status, message));
   });
 
-  resourceQueryRoutes(app, store);
-  graphRoutes(app, store);
-  ontologyRoutes(app, store, iris);
-  uploadRoutes(app, opts.dataDir);
-  signOnRoutes(app, store, iris, credentials, secret);
+  await app.register(signedInRoutes(store, iris, sessions, opts.dataDir));
+  await app.register(async (scope) => signOnRoutes(scope, store, iris, credentials, sessions));
+  uploadedFileRoutes(app, opts.dataDir);
 
   const clientDir = opts.clientDir && existsSync(join(opts.clientDir, 'index.html')) ? opts.clientDir : null;
   if (clientDir) {
@@ -136,9 +218,8 @@ export async function createPlatformServer(opts: PlatformServerOptions): Promise
   }
 
   app.setNotFoundHandler((req, reply) => {
-    const path = req.url.split('?')[0];
-    if (isApi(req.url))
-      return reply.code(200).send(fail(Status.notFound, `未知的接口: ${req.method} ${path}`));
+    const path = pathOf(req);
+    if (isApi(req)) return reply.code(200).send(fail(Status.notFound, `未知的接口: ${req.method} ${path}`));
     const page =
       req.method === 'GET' &&
       clientDir &&

@@ -10,15 +10,26 @@ const app = await createPlatformServer({
   sessionSecret: settings.sessionSecret,
   demoPassword: settings.demoPassword,
   clientDir: settings.clientDir,
+  timeLimitMs: settings.timeLimitMs,
   logger: process.env['YEM_LOG'] === '1',
 });
-const oss = await createObjectStoreServer({ dataDir: settings.dataDir, ...settings.objectStore });
 
 await app.listen({ port: settings.port, host: settings.host });
-await oss.listen({ port: settings.objectStore.port, host: settings.host });
 const address = app.server.address();
-const ossAddress = oss.server.address();
 const portOf = (a: typeof address) => (a && typeof a === 'object' ? a.port : settings.port);
+// The object store answers the client's own pages only: the web server's origin under each name.
+const webPort = portOf(address);
+const clientOrigins = [
+  ...new Set([settings.host, 'localhost', '127.0.0.1'].map((h) => `http://${h}:${webPort}`)),
+  ...settings.clientOrigins,
+];
+const oss = await createObjectStoreServer({
+  dataDir: settings.dataDir,
+  clientOrigins,
+  ...settings.objectStore,
+});
+await oss.listen({ port: settings.objectStore.port, host: settings.host });
+const ossAddress = oss.server.address();
 console.log(`platform server on http://localhost:${portOf(address)} (data ${settings.dataDir})`);
 console.log(`software page: http://localhost:${portOf(address)}/#/mobile (sign in as demo)`);
 console.log(`object store on http://localhost:${portOf(ossAddress)}`);

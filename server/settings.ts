@@ -23,6 +23,10 @@ export interface ServerSettings {
   demoPassword: string;
   /** Built client served at the root, or null to serve no client. */
   clientDir: string | null;
+  /** Milliseconds a query or update may run before it is stopped. */
+  timeLimitMs: number;
+  /** Origins of clients served elsewhere (a development server) that the object store answers. */
+  clientOrigins: string[];
   objectStore: {
     port: number;
     accessKeyId: string;
@@ -37,6 +41,22 @@ function port(value: string | undefined, fallback: number, name: string): number
   if (!Number.isInteger(n) || n < 0 || n > 65535)
     throw new Error(`${name} must be a port number, got "${value}"`);
   return n;
+}
+
+function seconds(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n <= 0)
+    throw new Error(`${name} must be a positive number of seconds, got "${value}"`);
+  return n;
+}
+
+function origins(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '')
+    .map((o) => new URL(checkNamespaceBase(o)).origin);
 }
 
 /** A namespace base must be an absolute http(s) IRI without path, query, fragment or trailing slash. */
@@ -82,6 +102,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     sessionSecret: sessionSecretFor(dataDir, env['YEM_SESSION_SECRET']),
     demoPassword: env['YEM_DEMO_PASSWORD'] || 'demo',
     clientDir,
+    timeLimitMs: seconds(env['YEM_QUERY_TIME_LIMIT'], 30, 'YEM_QUERY_TIME_LIMIT') * 1000,
+    clientOrigins: origins(env['YEM_CLIENT_ORIGINS']),
     objectStore: {
       port: port(env['YEM_OSS_PORT'], 4201, 'YEM_OSS_PORT'),
       accessKeyId: env['YEM_OSS_ACCESS_KEY_ID'] || 'yem-local-key',

@@ -269,7 +269,7 @@ describe('upload', () => {
 });
 
 describe('bad input', () => {
-  const storeSize = () => t.app.platformStore.size;
+  const storeSize = () => t.app.platformStore.size();
 
   it.each([
     ['not JSON', '/api/resource_query/execQuery', '{"sparql": ', 'application/json', 400],
@@ -322,7 +322,7 @@ describe('bad input', () => {
     ],
     ['an unknown endpoint', '/api/resource_query/nothing', '{}', 'application/json', 404],
   ])('%s gets a clear refusal and changes nothing', async (_name, url, payload, type, status) => {
-    const before = storeSize();
+    const before = await storeSize();
     const r = await t.app.inject({
       method: 'POST',
       url,
@@ -333,7 +333,7 @@ describe('bad input', () => {
     const env = r.json();
     expect(env.status).toBe(status);
     expect(env.message.length).toBeGreaterThan(3);
-    expect(storeSize()).toBe(before);
+    expect(await storeSize()).toBe(before);
   });
 
   it('answers 4xx with a message for non-API paths', async () => {

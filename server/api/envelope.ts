@@ -10,7 +10,9 @@ export const Status = {
   ok: 0,
   notSignedIn: -1,
   badRequest: 400,
+  forbidden: 403,
   notFound: 404,
+  timeLimit: 408,
   conflict: 409,
   tooLarge: 413,
   unsupportedMedia: 415,
@@ -55,11 +57,19 @@ export function requiredText(body: Body, field: string): string {
   return v;
 }
 
-const IRI_FORBIDDEN = /[<>"{}|^`\\\u0000-\u0020]/;
+/**
+ * Characters no IRI holds as they are: those SPARQL forbids between angle brackets, DEL and the C1
+ * controls, surrogates, private-use characters and noncharacters (the store refuses them).
+ */
+const IRI_FORBIDDEN =
+  /[<>"{}|^`\\\u0000-\u0020\u007F-\u009F\uD800-\uDFFF\uE000-\uF8FF\uFDD0-\uFDEF\uFFF0-\uFFFF\u{F0000}-\u{10FFFF}]/u;
 
 /** True for an absolute IRI that can stand between angle brackets. */
 export function isIri(v: string): boolean {
-  return /^[A-Za-z][A-Za-z0-9+.-]*:/.test(v) && !IRI_FORBIDDEN.test(v);
+  if (!/^[A-Za-z][A-Za-z0-9+.-]*:/.test(v) || IRI_FORBIDDEN.test(v)) return false;
+  // U+xFFFE and U+xFFFF of the other planes are noncharacters too.
+  for (const ch of v) if (((ch.codePointAt(0) ?? 0) & 0xfffe) === 0xfffe) return false;
+  return true;
 }
 
 /** An optional IRI field: absent, null and empty text give undefined. */

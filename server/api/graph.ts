@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { PlatformStore } from '../store/platform-store';
-import { ApiError, bodyObject, isIri, requiredText, Status } from './envelope';
-import { refused } from './resource-query';
+import { ApiError, bodyObject, isIri, optionalIri, requiredText, Status } from './envelope';
 
 /** Graph IRIs of a `from` list; any other `from` (the level query's FROM text) is not a list and is ignored. */
 function fromList(v: unknown): string[] | undefined {
@@ -18,12 +17,8 @@ export function graphRoutes(app: FastifyInstance, store: PlatformStore): void {
     const body = bodyObject(req.body);
     const sparql = requiredText(body, 'sparql');
     const defaultGraphs = fromList(body['from']);
-    let json: string;
-    try {
-      json = store.query(sparql, { defaultGraphs }).json;
-    } catch (e) {
-      return refused(e);
-    }
+    optionalIri(body, 'ontologyVersionIri');
+    const { json } = await store.query(sparql, { defaultGraphs });
     reply.type('application/json; charset=utf-8');
     return `{"status":0,"message":"成功","data":${json}}`;
   });

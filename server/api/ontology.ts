@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import oxigraph, { type Quad } from 'oxigraph';
-import type { PlatformStore } from '../store/platform-store';
+import type { PlatformStore, StoreTerm } from '../store/platform-store';
 import { OWL, RDF_TYPE, RDFS_LABEL, type PlatformIris } from '../vocabulary';
 import { ApiError, bodyObject, isIri, ok, optionalIri, requiredIri, Status } from './envelope';
 
@@ -14,13 +14,13 @@ export interface OntologyEntry {
 }
 
 /** Ontologies that `iri` imports, directly or through others, each once, nearest first. */
-export function importsOf(store: PlatformStore, iri: string): string[] {
+export async function importsOf(store: PlatformStore, iri: string): Promise<string[]> {
   const seen = new Set([iri]);
   const out: string[] = [];
   const queue = [iri];
   while (queue.length > 0) {
     const next = queue.shift() as string;
-    for (const q of store.match(namedNode(next), OWL_IMPORTS, null, null)) {
+    for (const q of await store.match(namedNode(next), OWL_IMPORTS, null, null)) {
       const target = q.object.value;
       if (q.object.termType !== 'NamedNode' || seen.has(target)) continue;
       seen.add(target);
@@ -31,8 +31,18 @@ export function importsOf(store: PlatformStore, iri: string): string[] {
   return out;
 }
 
-function graphExists(store: PlatformStore, iri: string): boolean {
-  return store.match(null, null, null, namedNode(iri)).length > 0;
+async function graphExists(store: PlatformStore, iri: string): Promise<boolean> {
+  return (await store.count(null, null, null, namedNode(iri))) > 0;
+}
+
+/** The first value of a property of the subject in the graph, or undefined. */
+async function firstValue(
+  store: PlatformStore,
+  subject: StoreTerm,
+  property: string,
+  graph: StoreTerm,
+): Promise<string | undefined> {
+  return (await store.match(subject, namedNode(property), null, graph))[0]?.object.value;
 }
 
 function textField(body: Record<string, unknown>, field: string): string {
@@ -55,7 +65,6 @@ export function ontologyRoutes(app: FastifyInstance, store: PlatformStore, iris:
     if (!Array.isArray(imports) || !imports.every((i): i is string => typeof i === 'string' && isIri(i))) {
       throw new ApiError(Status.badRequest, '字段 imports 必须是本体IRI的列表');
     }
-    if (graphExists(store, versionIri)) throw new ApiError(Status.conflict, `本体已存在: ${versionIri}`);
     const g = namedNode(versionIri);
     const v = namedNode(versionIri);
     const add: Quad[] = [quad(v, namedNode(RDF_TYPE), namedNode(`${OWL}Ontology`), g)];
@@ -66,29 +75,32 @@ export function ontologyRoutes(app: FastifyInstance, store: PlatformStore, iris:
     add.push(quad(v, namedNode(iris.inProject), literal(projectId), registry));
     add.push(quad(v, namedNode(iris.resourcesName), literal(name), registry));
     add.push(quad(v, namedNode(iris.ontologyIri), namedNode(ontologyIri), registry));
-    await store.writeQuads(add);
+    // The check runs in the write queue, so of concurrent creations exactly one gets through.
+    await store.writeQuads(add, [], async () => {
+      if (await graphExists(store, versionIri))
+        throw new ApiError(Status.conflict, `本体已存在: ${versionIri}`);
+    });
     return ok({ ontologyIri, ontologyVersionIri: versionIri, projectId });
   });
 
   app.post('/api/ontology/get/be_referenced_iri/list/by_ontology_iri', async (req) => {
     const body = bodyObject(req.body);
-    return ok(importsOf(store, requiredIri(body, 'ontologyIri')));
+    return ok(await importsOf(store, requiredIri(body, 'ontologyIri')));
   });
 
   app.get<{ Params: { projectId: string } }>('/api/ontology/:projectId/list', async (req) => {
     const { projectId } = req.params;
-    const known = store.match(null, namedNode(iris.projectId), literal(projectId), registry).length > 0;
+    const known = (await store.count(null, namedNode(iris.projectId), literal(projectId), registry)) > 0;
     if (!known) throw new ApiError(Status.notFound, `不存在该项目: ${projectId}`);
-    const list: OntologyEntry[] = store
-      .match(null, namedNode(iris.inProject), literal(projectId), registry)
-      .map((q) => {
+    const members = await store.match(null, namedNode(iris.inProject), literal(projectId), registry);
+    const list: OntologyEntry[] = await Promise.all(
+      members.map(async (q) => {
         const version = q.subject.value;
-        const name =
-          store.match(q.subject, namedNode(iris.resourcesName), null, registry)[0]?.object.value ?? '';
-        const iri =
-          store.match(q.subject, namedNode(iris.ontologyIri), null, registry)[0]?.object.value ?? version;
+        const name = (await firstValue(store, q.subject, iris.resourcesName, registry)) ?? '';
+        const iri = (await firstValue(store, q.subject, iris.ontologyIri, registry)) ?? version;
         return { ontologyIri: iri, ontologyVersionIri: version, resourcesName: name };
-      });
+      }),
+    );
     list.sort(
       (a, b) =>
         a.resourcesName.localeCompare(b.resourcesName) ||
@@ -100,13 +112,14 @@ export function ontologyRoutes(app: FastifyInstance, store: PlatformStore, iris:
   app.post('/api/ontology/graph/rebuild_graph_data_by_iri', async (req) => {
     const body = bodyObject(req.body);
     const iri = requiredIri(body, 'ontologyIri');
-    if (!graphExists(store, iri)) throw new ApiError(Status.notFound, '不存在该本体');
+    const tripleCount = await store.count(null, null, null, namedNode(iri));
+    if (tripleCount === 0) throw new ApiError(Status.notFound, '不存在该本体');
     return ok({
       ontologyIri: iri,
       graphType: textField(body, 'graphType'),
       category: textField(body, 'category'),
       iri: textField(body, 'iri'),
-      tripleCount: store.match(null, null, null, namedNode(iri)).length,
+      tripleCount,
     });
   });
 
@@ -117,13 +130,15 @@ export function ontologyRoutes(app: FastifyInstance, store: PlatformStore, iris:
     if (!Number.isInteger(size) || size <= 0 || !Number.isInteger(index) || index < 0) {
       throw new ApiError(Status.badRequest, 'pageIndex 和 pageSize 必须是非负整数');
     }
-    const all = store
-      .match(null, namedNode(RDF_TYPE), namedNode(iris.project), registry)
-      .map((q) => ({
-        projectId: store.match(q.subject, namedNode(iris.projectId), null, registry)[0]?.object.value ?? '',
-        projectName:
-          store.match(q.subject, namedNode(iris.projectName), null, registry)[0]?.object.value ?? '',
-      }))
+    const projects = await store.match(null, namedNode(RDF_TYPE), namedNode(iris.project), registry);
+    const all = (
+      await Promise.all(
+        projects.map(async (q) => ({
+          projectId: (await firstValue(store, q.subject, iris.projectId, registry)) ?? '',
+          projectName: (await firstValue(store, q.subject, iris.projectName, registry)) ?? '',
+        })),
+      )
+    )
       .filter((p) => p.projectId !== '')
       .sort((a, b) => a.projectName.localeCompare(b.projectName));
     // Pages count from 1; 0 is read as the first page too.

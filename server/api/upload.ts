@@ -47,9 +47,11 @@ export function multipartFile(body: Buffer, contentType: string): Buffer | null 
   return null;
 }
 
+const uploadDir = (dataDir: string) => join(dataDir, 'uploads');
+
 /** Image upload of the rich-text editor: raw image bytes or one file in multipart/form-data. */
 export function uploadRoutes(app: FastifyInstance, dataDir: string): void {
-  const dir = join(dataDir, 'uploads');
+  const dir = uploadDir(dataDir);
   mkdirSync(dir, { recursive: true });
 
   app.register(async (scope) => {
@@ -74,7 +76,12 @@ export function uploadRoutes(app: FastifyInstance, dataDir: string): void {
       return ok({ url: `/upload/${name}`, name });
     });
   });
+}
 
+/** Uploaded images, served by address to anyone (they are shown in pages and documents). */
+export function uploadedFileRoutes(app: FastifyInstance, dataDir: string): void {
+  const dir = uploadDir(dataDir);
+  mkdirSync(dir, { recursive: true });
   app.get<{ Params: { name: string } }>('/upload/:name', async (req, reply) => {
     const { name } = req.params;
     const kind = KINDS.find((k) => new RegExp(`^[0-9a-f-]{36}\\.${k.ext}$`).test(name));

@@ -12,7 +12,12 @@ let endpoint: string;
 
 beforeAll(async () => {
   dir = tempDir('yem-oss-');
-  app = await createObjectStoreServer({ dataDir: dir, bucket: 'yem', ...KEY });
+  app = await createObjectStoreServer({
+    dataDir: dir,
+    bucket: 'yem',
+    clientOrigins: ['http://localhost:4200'],
+    ...KEY,
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const a = app.server.address();
   endpoint = `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}`;
@@ -95,17 +100,31 @@ describe('object store', () => {
     expect(signature('k', text)).toMatch(/^[A-Za-z0-9+/]+=*$/);
   });
 
-  it('answers the browser pre-flight with the headers the client needs', async () => {
-    const r = await fetch(`${endpoint}/a.png`, {
+  const preflight = (origin: string) =>
+    fetch(`${endpoint}/a.png`, {
       method: 'OPTIONS',
       headers: {
-        origin: 'http://localhost:4200',
+        origin,
         'access-control-request-method': 'PUT',
         'access-control-request-headers': 'authorization,x-oss-date',
       },
     });
+
+  it('answers the browser pre-flight of the client with the headers it needs', async () => {
+    const r = await preflight('http://localhost:4200');
     expect(r.status).toBe(204);
     expect(r.headers.get('access-control-allow-origin')).toBe('http://localhost:4200');
     expect(r.headers.get('access-control-expose-headers')).toContain('ETag');
   });
+
+  it.each(['http://evil.example', 'http://localhost:4300', 'null'])(
+    'gives a page of %s no cross-origin access',
+    async (origin) => {
+      const r = await preflight(origin);
+      expect(r.headers.get('access-control-allow-origin')).toBeNull();
+      expect(r.headers.get('access-control-allow-methods')).toBeNull();
+      const get = await fetch(`${endpoint}/a.png`, { headers: { origin } });
+      expect(get.headers.get('access-control-allow-origin')).toBeNull();
+    },
+  );
 });

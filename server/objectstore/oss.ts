@@ -9,6 +9,8 @@ export interface ObjectStoreOptions {
   accessKeySecret: string;
   /** Bucket name the clients sign with. */
   bucket: string;
+  /** Origins of the client pages that may call the store from a browser. */
+  clientOrigins: string[];
   logger?: boolean;
 }
 
@@ -108,6 +110,7 @@ export async function createObjectStoreServer(opts: ObjectStoreOptions): Promise
   mkdirSync(parts, { recursive: true });
   const fileOf = (name: string) => join(objects, Buffer.from(name).toString('base64url'));
 
+  const allowed = new Set(opts.clientOrigins);
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: OBJECT_LIMIT });
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
   app.removeContentTypeParser(['application/json', 'text/plain']);
@@ -116,15 +119,14 @@ export async function createObjectStoreServer(opts: ObjectStoreOptions): Promise
   );
 
   app.addHook('onRequest', async (req, reply) => {
+    reply.header('x-oss-request-id', randomUUID());
+    reply.header('vary', 'Origin');
     const origin = req.headers.origin;
-    if (origin) {
-      reply.header('access-control-allow-origin', origin);
-      reply.header('vary', 'Origin');
-    }
+    if (!origin || !allowed.has(origin)) return;
+    reply.header('access-control-allow-origin', origin);
     reply.header('access-control-allow-methods', 'GET, HEAD, PUT, POST, DELETE');
     reply.header('access-control-allow-headers', req.headers['access-control-request-headers'] ?? '*');
     reply.header('access-control-expose-headers', 'ETag, x-oss-request-id');
-    reply.header('x-oss-request-id', randomUUID());
   });
 
   /** Accepts a request signed with the key pair, or an unsigned read; refuses anything else. */

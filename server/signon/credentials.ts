@@ -6,22 +6,42 @@ import { writeFileDurably } from '../store/journal';
 const KEY_LENGTH = 64;
 const COST = { N: 16384, r: 8, p: 1 };
 
-/** A password as kept: "scrypt", cost, salt and key, separated by "$". */
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16);
-  const key = scryptSync(password, salt, KEY_LENGTH, COST);
-  return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64'), key.toString('base64')].join('$');
+/** Kind of the current hashes; plain "scrypt" hashes are from before the length prefix. */
+const KIND = 'scrypt2';
+
+/**
+ * The bytes that are hashed. scrypt keys HMAC with the password, and HMAC pads short keys with
+ * zero bytes, so "pw" and "pw\0" would give the same key; the length in front tells them apart.
+ */
+function keyed(password: string): Buffer {
+  const bytes = Buffer.from(password, 'utf8');
+  return Buffer.concat([Buffer.from(`${bytes.length}:`), bytes]);
 }
 
+/** A password as kept: kind, cost, salt and key, separated by "$". */
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  const key = scryptSync(keyed(password), salt, KEY_LENGTH, COST);
+  return [KIND, COST.N, COST.r, COST.p, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+/** True when the password is exactly the one kept. */
 export function verifyPassword(password: string, stored: string): boolean {
   const [kind, n, r, p, salt, key] = stored.split('$');
-  if (kind !== 'scrypt' || !salt || !key) return false;
+  if ((kind !== KIND && kind !== 'scrypt') || !salt || !key) return false;
+  // The older hashes took the password as it is: refuse what only its zero padding would match.
+  if (kind === 'scrypt' && password.includes('\u0000')) return false;
   const expected = Buffer.from(key, 'base64');
-  const actual = scryptSync(password, Buffer.from(salt, 'base64'), expected.length, {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-  });
+  const actual = scryptSync(
+    kind === KIND ? keyed(password) : password,
+    Buffer.from(salt, 'base64'),
+    expected.length,
+    {
+      N: Number(n),
+      r: Number(r),
+      p: Number(p),
+    },
+  );
   return timingSafeEqual(actual, expected);
 }
 
@@ -43,9 +63,15 @@ export class Credentials {
     return account in this.hashes;
   }
 
+  /** True for the account's exact password; an older hash is renewed on the way. */
   check(account: string, password: string): boolean {
     const stored = this.hashes[account];
-    return !!stored && verifyPassword(password, stored);
+    if (!stored || !verifyPassword(password, stored)) return false;
+    if (!stored.startsWith(`${KIND}$`)) {
+      this.hashes[account] = hashPassword(password);
+      this.save();
+    }
+    return true;
   }
 
   /** Gives each listed account without a password the given one. */
@@ -53,6 +79,10 @@ export class Credentials {
     const missing = accounts.filter((a) => !this.has(a));
     if (missing.length === 0) return;
     for (const a of missing) this.hashes[a] = hashPassword(password);
+    this.save();
+  }
+
+  private save(): void {
     writeFileDurably(this.file, JSON.stringify(this.hashes, null, 2) + '\n');
   }
 }

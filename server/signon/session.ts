@@ -1,10 +1,15 @@
-import { createHmac, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { writeFileDurably } from '../store/journal';
 
 export const SESSION_COOKIE = 'yem_session';
 /** Sessions last a working week; signing on again starts a new one. */
 const SESSION_SECONDS = 7 * 24 * 3600;
 
 export interface Session {
+  /** Id of the session, named when it is revoked. */
+  sid: string;
   /** Account IRI. */
   account: string;
   email: string;
@@ -18,7 +23,12 @@ function sign(secret: string, payload: string): string {
 
 /** The cookie value of a new session: payload and HMAC, both base64url. */
 export function issueSession(secret: string, account: string, email: string, now = Date.now()): string {
-  const session: Session = { account, email, exp: Math.floor(now / 1000) + SESSION_SECONDS };
+  const session: Session = {
+    sid: randomBytes(16).toString('base64url'),
+    account,
+    email,
+    exp: Math.floor(now / 1000) + SESSION_SECONDS,
+  };
   const payload = Buffer.from(JSON.stringify(session)).toString('base64url');
   return `${payload}.${sign(secret, payload)}`;
 }
@@ -34,10 +44,15 @@ export function readSession(secret: string, value: string | undefined, now = Dat
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
   try {
     const s = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as Partial<Session>;
-    if (typeof s.account !== 'string' || typeof s.email !== 'string' || typeof s.exp !== 'number')
+    if (
+      typeof s.sid !== 'string' ||
+      typeof s.account !== 'string' ||
+      typeof s.email !== 'string' ||
+      typeof s.exp !== 'number'
+    )
       return null;
     if (s.exp * 1000 <= now) return null;
-    return { account: s.account, email: s.email, exp: s.exp };
+    return { sid: s.sid, account: s.account, email: s.email, exp: s.exp };
   } catch {
     return null;
   }
@@ -75,4 +90,43 @@ export function setCookie(name: string, value: string, opts: CookieOptions = {})
   if (opts.httpOnly) c += '; HttpOnly';
   if (opts.maxAge !== undefined) c += `; Max-Age=${opts.maxAge}`;
   return c;
+}
+
+/**
+ * Sessions of signed cookies, with the ones ended by signing off: their ids are kept in a file of
+ * the data folder until they would have expired anyway, so a restart does not revive them.
+ */
+export class Sessions {
+  private readonly file: string;
+  /** Revoked session ids with their expiry (seconds since 1970). */
+  private revoked: Record<string, number> = {};
+
+  constructor(
+    dataDir: string,
+    private readonly secret: string,
+  ) {
+    this.file = join(dataDir, 'revoked-sessions.json');
+    if (existsSync(this.file))
+      this.revoked = JSON.parse(readFileSync(this.file, 'utf8')) as Record<string, number>;
+  }
+
+  issue(account: string, email: string): string {
+    return issueSession(this.secret, account, email);
+  }
+
+  /** The live session of a cookie value, or null. */
+  read(value: string | undefined): Session | null {
+    const s = readSession(this.secret, value);
+    return s && !(s.sid in this.revoked) ? s : null;
+  }
+
+  /** Ends the session of a cookie value for good; unknown or expired values are ignored. */
+  revoke(value: string | undefined): void {
+    const s = this.read(value);
+    if (!s) return;
+    const now = Date.now() / 1000;
+    this.revoked = Object.fromEntries(Object.entries(this.revoked).filter(([, exp]) => exp > now));
+    this.revoked[s.sid] = s.exp;
+    writeFileDurably(this.file, JSON.stringify(this.revoked) + '\n');
+  }
 }

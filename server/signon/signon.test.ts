@@ -27,12 +27,13 @@ describe('sign-on', () => {
   it('shows a Chinese sign-on page that carries the service', async () => {
     const r = await t.app.inject({
       method: 'GET',
-      url: '/cas/login?service=' + encodeURIComponent('/#/mobile?x="<b>"'),
+      url: '/cas/login?service=' + encodeURIComponent(`/#/mobile?x="<b>'`),
       headers: { host: 'localhost:4200' },
     });
     expect(r.statusCode).toBe(200);
     expect(r.body).toContain('用户名');
-    expect(r.body).toContain('value="/#/mobile?x=&#34;&#60;b&#62;&#34;"');
+    // Quotes and brackets come percent-encoded by the address parser; the rest is escaped as HTML.
+    expect(r.body).toContain('value="/#/mobile?x=%22%3Cb%3E&#39;"');
   });
 
   it('signs on with user name or e-mail, sets the client cookies and returns to the service', async () => {

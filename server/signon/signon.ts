@@ -3,7 +3,7 @@ import oxigraph from 'oxigraph';
 import type { PlatformStore } from '../store/platform-store';
 import { RDF_TYPE, type PlatformIris } from '../vocabulary';
 import type { Credentials } from './credentials';
-import { issueSession, SESSION_COOKIE, setCookie } from './session';
+import { parseCookies, SESSION_COOKIE, setCookie, type Sessions } from './session';
 
 const { namedNode, literal } = oxigraph;
 
@@ -40,47 +40,60 @@ ${error ? `<div class="error" role="alert">${html(error)}</div>` : ''}
 </form></body></html>`;
 }
 
-/** The origin the request came to, as the browser sees it. */
-function ownOrigin(req: FastifyRequest): string {
+/** The origin the request came to, as the browser sees it, or null when the Host header is no host. */
+export function ownOrigin(req: FastifyRequest): string | null {
   try {
-    return new URL(`${req.protocol}://${req.headers.host ?? 'localhost'}`).origin;
+    const origin = new URL(`${req.protocol}://${req.headers.host ?? 'localhost'}`).origin;
+    return origin === 'null' ? null : origin;
   } catch {
-    return '';
+    return null;
   }
 }
 
-/** Where to go after signing on or off: the service when it lies on this server, else the start page. */
+/** Control, format and white-space characters: browsers drop or fold some of them inside addresses. */
+const UNSAFE_IN_SERVICE = /[\p{Cc}\p{Cf}\p{Z}\s]/u;
+
+/**
+ * Where to go after signing on or off: the service when it resolves to this server, else the
+ * start page. The answer is ASCII (the URL parser percent-encodes the rest), so it is always a
+ * valid Location header.
+ */
 export function safeService(req: FastifyRequest, service: unknown): string {
-  if (typeof service !== 'string' || service === '') return '/';
-  if (service.startsWith('/') && !service.startsWith('//') && !service.startsWith('/\\')) return service;
+  if (typeof service !== 'string' || service === '' || UNSAFE_IN_SERVICE.test(service)) return '/';
+  const own = ownOrigin(req);
+  if (!own) return '/';
   try {
-    const url = new URL(service);
-    return url.origin !== 'null' && url.origin === ownOrigin(req) ? url.href : '/';
+    const url = new URL(service, own + '/');
+    if (url.origin !== own) return '/';
+    return service.startsWith('/') ? url.pathname + url.search + url.hash : url.href;
   } catch {
     return '/';
   }
 }
 
 /** The account of a user name or an e-mail in the user directory graph. */
-export function findAccount(store: PlatformStore, iris: PlatformIris, login: string): Account | null {
+export async function findAccount(
+  store: PlatformStore,
+  iris: PlatformIris,
+  login: string,
+): Promise<Account | null> {
   const graph = namedNode(iris.directoryGraph);
   const candidates = [
-    ...store.match(null, namedNode(iris.userName), literal(login), graph),
-    ...store.match(null, namedNode(iris.email), literal(login), graph),
+    ...(await store.match(null, namedNode(iris.userName), literal(login), graph)),
+    ...(await store.match(null, namedNode(iris.email), literal(login), graph)),
   ];
   for (const c of candidates) {
     if (c.subject.termType !== 'NamedNode') continue;
-    if (store.match(c.subject, namedNode(RDF_TYPE), namedNode(iris.user), graph).length === 0) continue;
-    const email = store.match(c.subject, namedNode(iris.email), null, graph)[0]?.object.value ?? '';
+    if ((await store.count(c.subject, namedNode(RDF_TYPE), namedNode(iris.user), graph)) === 0) continue;
+    const email = (await store.match(c.subject, namedNode(iris.email), null, graph))[0]?.object.value ?? '';
     return { iri: c.subject.value, email };
   }
   return null;
 }
 
 /** IRIs of every account of the user directory. */
-export function directoryAccounts(store: PlatformStore, iris: PlatformIris): string[] {
-  return store
-    .match(null, namedNode(RDF_TYPE), namedNode(iris.user), namedNode(iris.directoryGraph))
+export async function directoryAccounts(store: PlatformStore, iris: PlatformIris): Promise<string[]> {
+  return (await store.match(null, namedNode(RDF_TYPE), namedNode(iris.user), namedNode(iris.directoryGraph)))
     .filter((q) => q.subject.termType === 'NamedNode')
     .map((q) => q.subject.value);
 }
@@ -93,13 +106,18 @@ function endSession(reply: FastifyReply): void {
   ]);
 }
 
+/** The sign-on pages; the only routes that take a form body. */
 export function signOnRoutes(
   app: FastifyInstance,
   store: PlatformStore,
   iris: PlatformIris,
   credentials: Credentials,
-  secret: string,
+  sessions: Sessions,
 ): void {
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  });
+
   const page = (reply: FastifyReply, body: string, code = 200) =>
     reply.code(code).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(body);
 
@@ -114,12 +132,12 @@ export function signOnRoutes(
     const service = safeService(req, form['service']);
     const username = typeof form['username'] === 'string' ? form['username'].trim() : '';
     const password = typeof form['password'] === 'string' ? form['password'] : '';
-    const account = username ? findAccount(store, iris, username) : null;
+    const account = username ? await findAccount(store, iris, username) : null;
     if (!account || !credentials.check(account.iri, password)) {
       return page(reply, loginPage(service, '用户名或密码错误', username), 401);
     }
     reply.header('set-cookie', [
-      setCookie(SESSION_COOKIE, issueSession(secret, account.iri, account.email), { httpOnly: true }),
+      setCookie(SESSION_COOKIE, sessions.issue(account.iri, account.email), { httpOnly: true }),
       setCookie('userCode', account.iri),
       setCookie('email', account.email),
     ]);
@@ -127,6 +145,7 @@ export function signOnRoutes(
   });
 
   app.get<{ Querystring: { service?: string } }>('/cas/logout', async (req, reply) => {
+    sessions.revoke(parseCookies(req.headers.cookie)[SESSION_COOKIE]);
     endSession(reply);
     const service = req.query.service;
     return reply.redirect(service ? safeService(req, service) : '/cas/login', 303);

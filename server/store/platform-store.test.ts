@@ -20,23 +20,21 @@ afterEach(() => {
 
 const open = (dataDir: string, compactEvery?: number) =>
   PlatformStore.open({ dataDir, seed: () => SEED, compactEvery });
-const rows = (s: PlatformStore, q: string) =>
-  (JSON.parse(s.query(q).json) as { results: { bindings: Record<string, { value: string }>[] } }).results
-    .bindings;
-const values = (s: PlatformStore, q: string, v: string) =>
-  rows(s, q)
-    .map((r) => r[v]?.value)
-    .sort();
+const rows = async (s: PlatformStore, q: string) =>
+  (JSON.parse((await s.query(q)).json) as { results: { bindings: Record<string, { value: string }>[] } })
+    .results.bindings;
+const values = async (s: PlatformStore, q: string, v: string) =>
+  (await rows(s, q)).map((r) => r[v]?.value).sort();
 
 describe('PlatformStore graphs', () => {
   it('reads the union without FROM, honours FROM, and writes unscoped triples to the request graph', async () => {
     const s = await open(fresh());
     await s.update('INSERT DATA { <http://x.test/#d> <http://x.test/#p> "in g2" }', 'http://x.test/g2');
-    expect(values(s, 'SELECT ?o WHERE { <http://x.test/#d> ?p ?o }', 'o')).toEqual(['in g2']);
-    expect(values(s, 'SELECT ?o FROM <http://x.test/g1> WHERE { <http://x.test/#d> ?p ?o }', 'o')).toEqual(
-      [],
-    );
-    expect(values(s, 'SELECT ?g WHERE { GRAPH ?g { <http://x.test/#d> ?p ?o } }', 'g')).toEqual([
+    expect(await values(s, 'SELECT ?o WHERE { <http://x.test/#d> ?p ?o }', 'o')).toEqual(['in g2']);
+    expect(
+      await values(s, 'SELECT ?o FROM <http://x.test/g1> WHERE { <http://x.test/#d> ?p ?o }', 'o'),
+    ).toEqual([]);
+    expect(await values(s, 'SELECT ?g WHERE { GRAPH ?g { <http://x.test/#d> ?p ?o } }', 'g')).toEqual([
       'http://x.test/g2',
     ]);
     // DELETE/INSERT WHERE without WITH works on the request graph: g1 keeps its triple.
@@ -44,7 +42,7 @@ describe('PlatformStore graphs', () => {
       'DELETE { ?s <http://x.test/#p> ?o } WHERE { ?s <http://x.test/#p> ?o }',
       'http://x.test/g2',
     );
-    expect(values(s, 'SELECT ?s WHERE { ?s <http://x.test/#p> ?o }', 's')).toHaveLength(4);
+    expect(await values(s, 'SELECT ?s WHERE { ?s <http://x.test/#p> ?o }', 's')).toHaveLength(4);
     await s.close();
   });
 
@@ -61,21 +59,21 @@ describe('PlatformStore graphs', () => {
     ],
   ])('accepts %s with a request graph', async (_n, text, added) => {
     const s = await open(fresh());
-    const before = s.size;
+    const before = await s.size();
     await s.update(text, 'http://x.test/v');
-    expect(s.size - before).toBe(added);
+    expect((await s.size()) - before).toBe(added);
     await s.close();
   });
 
   it('refuses a bad update with its position and leaves the store unchanged', async () => {
     const s = await open(fresh());
-    const before = s.size;
+    const before = await s.size();
     await expect(
       s.update('INSERT DATA { <http://x.test/#q> <http://x.test/#p> 1 } ; CREATE GRAPH <http://x.test/g1>'),
     ).rejects.toThrow(SparqlError);
     await expect(s.update('INSERT DATA { ?x <http://x.test/#p> 1 }')).rejects.toThrow(/\(1:\d+\)/);
-    expect(s.size).toBe(before);
-    expect(() => s.query('SELECT ?x WHERE { ?x ?y }')).toThrow(/\(1:\d+\)/);
+    expect(await s.size()).toBe(before);
+    await expect(s.query('SELECT ?x WHERE { ?x ?y }')).rejects.toThrow(/\(1:\d+\)/);
     await s.close();
   });
 });
@@ -90,19 +88,17 @@ describe('WITH RECURSIVE', () => {
 
   it('runs the CONSTRUCT to a fixpoint over a cycle, and stops after level + 1 passes', async () => {
     const s = await open(fresh());
-    const all = rows(s, recursive())
-      .map((r) => `${r['s'].value} ${r['o'].value}`)
-      .sort();
+    const all = (await rows(s, recursive())).map((r) => `${r['s'].value} ${r['o'].value}`).sort();
     expect(all).toEqual([
       'http://x.test/#a A',
       'http://x.test/#a http://x.test/#b',
       'http://x.test/#b http://x.test/#c',
       'http://x.test/#c http://x.test/#a',
     ]);
-    expect(rows(s, recursive('0'))).toHaveLength(2);
-    expect(rows(s, recursive('1'))).toHaveLength(3);
+    expect(await rows(s, recursive('0'))).toHaveLength(2);
+    expect(await rows(s, recursive('1'))).toHaveLength(3);
     // The temporary triples are gone afterwards, and the unrelated :z triple was never reached.
-    expect(s.size).toBe(5);
+    expect(await s.size()).toBe(5);
     await s.close();
   });
 
@@ -111,9 +107,11 @@ describe('WITH RECURSIVE', () => {
     await s.update(
       'INSERT DATA { GRAPH <http://x.test/temp> { <http://x.test/#t> <http://x.test/#p> "stored" } }',
     );
-    const found = rows(s, recursive()).map((r) => r['o'].value);
+    const found = (await rows(s, recursive())).map((r) => r['o'].value);
     expect(found).not.toContain('stored');
-    expect(values(s, 'SELECT ?o FROM <http://x.test/temp> WHERE { ?s ?p ?o }', 'o')).toEqual(['stored']);
+    expect(await values(s, 'SELECT ?o FROM <http://x.test/temp> WHERE { ?s ?p ?o }', 'o')).toEqual([
+      'stored',
+    ]);
     await s.close();
   });
 
@@ -130,7 +128,7 @@ describe('WITH RECURSIVE', () => {
     ],
   ])('refuses %s', async (_name, text) => {
     const s = await open(fresh());
-    expect(() => s.query(text)).toThrow(SparqlError);
+    await expect(s.query(text)).rejects.toThrow(SparqlError);
     await s.close();
   });
 });
@@ -146,16 +144,51 @@ describe('durability', () => {
     await s.update(
       'INSERT { GRAPH <http://x.test/g3> { <http://x.test/#now> <http://x.test/#at> ?t } } WHERE { BIND(STR(NOW()) AS ?t) }',
     );
-    const stamp = values(s, 'SELECT ?t WHERE { <http://x.test/#now> ?p ?t }', 't');
+    const stamp = await values(s, 'SELECT ?t WHERE { <http://x.test/#now> ?p ?t }', 't');
     await s.close();
     // A crash during an append leaves half a line; it was never acknowledged.
     appendFileSync(join(dir, 'journal.log'), '{"seq":99,"kind":"upd');
     s = await open(dir, 3);
     expect(
-      values(s, 'SELECT ?n WHERE { GRAPH <http://x.test/g3> { ?n <http://x.test/#v> ?v } }', 'n'),
+      await values(s, 'SELECT ?n WHERE { GRAPH <http://x.test/g3> { ?n <http://x.test/#v> ?v } }', 'n'),
     ).toHaveLength(7);
-    expect(values(s, 'SELECT ?t WHERE { <http://x.test/#now> ?p ?t }', 't')).toEqual(stamp);
+    expect(await values(s, 'SELECT ?t WHERE { <http://x.test/#now> ?p ?t }', 't')).toEqual(stamp);
     expect(readFileSync(join(dir, 'snapshot.nq'), 'utf8')).toMatch(/^# yem-snapshot seq=8\n/);
+    await s.close();
+  });
+
+  it.each([
+    [
+      'a blank node, then NOW() deleting it',
+      [
+        'INSERT DATA { GRAPH <http://x.test/b> { _:n <http://x.test/#v> "old" } }',
+        'DELETE { GRAPH <http://x.test/b> { ?n <http://x.test/#v> "old" } } INSERT { GRAPH <http://x.test/b> { ?n <http://x.test/#at> ?t } } WHERE { GRAPH <http://x.test/b> { ?n <http://x.test/#v> "old" } BIND(STR(NOW()) AS ?t) }',
+      ],
+    ],
+    [
+      'a blank node list, then a plain update matching it',
+      [
+        'INSERT DATA { GRAPH <http://x.test/b> { <http://x.test/#r> <http://x.test/#l> [ <http://x.test/#v> 1 ; <http://x.test/#w> [ <http://x.test/#v> 2 ] ] } }',
+        'DELETE WHERE { GRAPH <http://x.test/b> { ?x <http://x.test/#v> 2 } }',
+      ],
+    ],
+    [
+      'BNODE() and UUID() in a template',
+      [
+        'INSERT { GRAPH <http://x.test/b> { ?n <http://x.test/#id> ?u } } WHERE { BIND(BNODE() AS ?n) BIND(STRUUID() AS ?u) }',
+        'DELETE { GRAPH <http://x.test/b> { ?n ?p ?o } } INSERT { GRAPH <http://x.test/b> { ?n <http://x.test/#seen> true } } WHERE { GRAPH <http://x.test/b> { ?n ?p ?o } }',
+      ],
+    ],
+  ])('replays %s to exactly the acknowledged state', async (_n, updates) => {
+    const dir = fresh();
+    const all = 'SELECT ?s ?p ?o FROM <http://x.test/b> WHERE { ?s ?p ?o } ORDER BY ?s ?p ?o';
+    let s = await open(dir, 1000);
+    for (const u of updates) await s.update(u);
+    const acknowledged = await rows(s, all);
+    expect(acknowledged.length).toBeGreaterThan(0);
+    await s.close();
+    s = await open(dir, 1000);
+    expect(await rows(s, all)).toEqual(acknowledged);
     await s.close();
   });
 
@@ -177,7 +210,7 @@ describe('durability', () => {
     );
     await s.close();
     s = await open(dir, 20);
-    expect(values(s, 'SELECT ?v FROM <http://x.test/c> WHERE { ?s ?p ?v }', 'v')).toHaveLength(50);
+    expect(await values(s, 'SELECT ?v FROM <http://x.test/c> WHERE { ?s ?p ?v }', 'v')).toHaveLength(50);
     await s.close();
   });
 });
@@ -253,6 +286,16 @@ describe('kill -9', () => {
       ),
     );
     expect(acks.every((a) => a.status === 0)).toBe(true);
+    for (const sparql of [
+      'INSERT DATA { _:n <http://x.test/#v> "old" }',
+      'DELETE { ?n <http://x.test/#v> "old" } INSERT { ?n <http://x.test/#at> ?t } WHERE { ?n <http://x.test/#v> "old" BIND(STR(NOW()) AS ?t) }',
+    ]) {
+      const ack = await api(port, cookie, '/api/resource_query/execUpdate', {
+        sparql,
+        ontologyVersionIri: 'http://x.test/killed-b',
+      });
+      expect(ack.status).toBe(0);
+    }
     proc.kill('SIGKILL');
     await new Promise((r) => proc.once('exit', r));
     ({ proc, port } = await start(dir));
@@ -261,5 +304,45 @@ describe('kill -9', () => {
       sparql: 'SELECT (COUNT(*) AS ?n) FROM <http://x.test/killed> WHERE { ?s ?p ?o }',
     });
     expect(JSON.parse(r.data.jsonResult).results.bindings[0].n.value).toBe('20');
+    const b = await api(port, cookie, '/api/resource_query/execQuery', {
+      sparql: 'SELECT ?p FROM <http://x.test/killed-b> WHERE { ?s ?p ?o }',
+    });
+    expect(
+      JSON.parse(b.data.jsonResult).results.bindings.map((x: { p: { value: string } }) => x.p.value),
+    ).toEqual(['http://x.test/#at']);
+  }, 60_000);
+
+  it('keeps every write acknowledged before a kill in the middle of a stream of writes', async () => {
+    const dir = fresh();
+    let { proc, port } = await start(dir);
+    let cookie = await session(port);
+    const acknowledged: number[] = [];
+    let killed = false;
+    const writes = Array.from({ length: 300 }, (_, i) =>
+      api(port, cookie, '/api/resource_query/execUpdate', {
+        sparql: `INSERT DATA { <http://x.test/#m${i}> <http://x.test/#v> ${i} . _:b${i} <http://x.test/#of> ${i} }`,
+        ontologyVersionIri: 'http://x.test/stream',
+      }).then(
+        (a) => {
+          if (a.status === 0 && !killed) acknowledged.push(i);
+        },
+        () => undefined,
+      ),
+    );
+    while (acknowledged.length < 100) await new Promise((r) => setTimeout(r, 5));
+    killed = true;
+    proc.kill('SIGKILL');
+    const counted = acknowledged.slice();
+    await Promise.all(writes);
+    await new Promise((r) => (proc.signalCode !== null ? r(null) : proc.once('exit', r)));
+    ({ proc, port } = await start(dir));
+    cookie = await session(port);
+    const r = await api(port, cookie, '/api/resource_query/execQuery', {
+      sparql: 'SELECT ?v FROM <http://x.test/stream> WHERE { ?s <http://x.test/#v> ?v }',
+    });
+    const kept = new Set(
+      JSON.parse(r.data.jsonResult).results.bindings.map((b: { v: { value: string } }) => Number(b.v.value)),
+    );
+    expect(counted.filter((i) => !kept.has(i))).toEqual([]);
   }, 60_000);
 });

@@ -1,39 +1,21 @@
-import { randomUUID } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import oxigraph, { type Quad, type Term } from 'oxigraph';
-import { Journal, writeFileDurably, type JournalEntry } from './journal';
-import { renameGraph, RecursiveFormError, splitRecursive, type RecursiveQuery } from './recursive';
-import {
-  positionOf,
-  queryShape,
-  tokenize,
-  usesVolatileFunction,
-  type QueryForm,
-  type Token,
-} from './sparql-scan';
+import type { Quad, Term } from 'oxigraph';
+import { Journal, writeFileDurably } from './journal';
+import { nestingDepth, tokenize } from './sparql-scan';
+import { JOURNAL_FILE, SNAPSHOT_FILE, SparqlError } from './store-engine';
+import { StoreHost } from './store-host';
+import type { QuadPattern, QueryResult, StoreQuad, StoreTerm, WriteEffect } from './store-protocol';
 import { scopeUpdate } from './update-scope';
 
-const { Store, namedNode, quad, parse } = oxigraph;
+export { SparqlError } from './store-engine';
+export { TimeLimitError } from './store-host';
+export type { QueryResult, StoreQuad, StoreTerm } from './store-protocol';
 
-const NQUADS = 'application/n-quads';
-const XSD_STRING = 'http://www.w3.org/2001/XMLSchema#string';
-const SNAPSHOT_HEADER = /^# yem-snapshot seq=(\d+)\n/;
-
-/** Limits of the recursive form, so a runaway recursion cannot hold the server. */
-const MAX_RECURSIVE_PASSES = 256;
-const MAX_RECURSIVE_TRIPLES = 200_000;
-
-/** A query or update the store refused; `message` is shown to the user as it stands. */
-export class SparqlError extends Error {}
-
-export interface QueryResult {
-  form: QueryForm;
-  /** SPARQL 1.1 Query Results JSON text (CONSTRUCT and DESCRIBE as rows of ?s ?p ?o). */
-  json: string;
-  /** The answer of an ASK. */
-  boolean?: boolean;
-}
+/** Time limit of a query or update when none is set. */
+export const DEFAULT_TIME_LIMIT_MS = 30_000;
+/** Deepest nesting of brackets accepted; deeper texts can exhaust the store's stack. */
+export const MAX_NESTING = 100;
 
 export interface QueryOptions {
   /** Graphs read as the default graph when the text has no dataset clause (else the union of all). */
@@ -46,222 +28,125 @@ export interface StoreOptions {
   seed: () => string[];
   /** Journal entries after which the journal is folded into a new snapshot. */
   compactEvery?: number;
+  /** Milliseconds a query or update may run before it is stopped. */
+  timeLimitMs?: number;
 }
 
-/** The message of a store error, with its position written as "(line:col)". */
-function storeMessage(e: unknown, text: string): string {
-  const raw = e instanceof Error ? e.message : String(e);
-  const first = raw.split('\n')[0].slice(0, 400);
-  const m = /^error at (\d+):(\d+): (.*)$/.exec(first);
-  if (m) return `SPARQL语法错误 (${m[1]}:${m[2]}): ${m[3]}`;
-  const offset = /at offset (\d+)/.exec(first);
-  if (offset) return `SPARQL语法错误 ${positionOf(text, Number(offset[1]))}: ${first}`;
-  return first;
-}
+/** A term or null (any) of a lookup pattern. */
+type PatternTerm = Term | StoreTerm | null;
 
-function termJson(t: Term): Record<string, unknown> {
-  switch (t.termType) {
-    case 'NamedNode':
-      return { type: 'uri', value: t.value };
-    case 'BlankNode':
-      return { type: 'bnode', value: t.value };
-    case 'Literal': {
-      const out: Record<string, unknown> = { type: 'literal', value: t.value };
-      if (t.language) out['xml:lang'] = t.language;
-      else if (t.datatype.value !== XSD_STRING) out['datatype'] = t.datatype.value;
-      return out;
-    }
-    default:
-      return { type: 'literal', value: t.value };
+function plain(t: PatternTerm): StoreTerm | null {
+  if (!t) return null;
+  if (t.termType === 'Literal') {
+    const datatype = typeof t.datatype === 'string' ? t.datatype : t.datatype?.value;
+    return { termType: 'Literal', value: t.value, datatype, ...(t.language ? { language: t.language } : {}) };
   }
+  if (t.termType === 'NamedNode' || t.termType === 'BlankNode' || t.termType === 'DefaultGraph')
+    return { termType: t.termType, value: t.value };
+  throw new SparqlError(`不支持的项: ${t.termType}`);
 }
 
-function quadsAsResultSet(quads: Quad[]): string {
-  const bindings = quads.map((q) => ({
-    s: termJson(q.subject),
-    p: termJson(q.predicate),
-    o: termJson(q.object),
-  }));
-  return JSON.stringify({ head: { vars: ['s', 'p', 'o'] }, results: { bindings } });
+function checkNesting(text: string): void {
+  if (nestingDepth(tokenize(text)) > MAX_NESTING)
+    throw new SparqlError(`SPARQL嵌套过深: 括号最多嵌套 ${MAX_NESTING} 层`);
 }
+
+const nquads = (quads: Quad[]) => quads.map((q) => q.toString() + ' .\n').join('');
 
 /**
- * The platform's SPARQL store: one Oxigraph store in memory, one named graph per ontology,
- * made durable by a journal of acknowledged writes (synced before the reply) on top of the
- * last snapshot. Writes are applied one at a time, in arrival order.
+ * The platform's SPARQL store, reached only through this asynchronous interface. The data lives
+ * in a worker thread (see StoreHost), so a runaway or damaging request can be stopped without
+ * stopping the server; it is made durable here by a journal of acknowledged writes (synced before
+ * the reply) on top of the last snapshot. Writes are applied one at a time, in arrival order.
  */
 export class PlatformStore {
-  private readonly store = new Store();
   private writes: Promise<void> = Promise.resolve();
+  /** The journal append under way; a rebuild waits for it so it reads every acknowledged write. */
+  private appending: Promise<void> = Promise.resolve();
   private seq = 0;
   private sinceSnapshot = 0;
   private broken: string | null = null;
+  private readonly host: StoreHost;
 
   private constructor(
     private readonly dir: string,
     private readonly journal: Journal,
     private readonly compactEvery: number,
-  ) {}
+    private readonly timeLimit: number,
+  ) {
+    this.host = new StoreHost(async () => {
+      await this.appending.catch(() => undefined);
+      return { op: 'open', dataDir: this.dir, seed: null };
+    });
+  }
 
   /** Opens the store in the folder: snapshot, then the journal replayed; a fresh folder is seeded. */
   static async open(opts: StoreOptions): Promise<PlatformStore> {
     mkdirSync(opts.dataDir, { recursive: true });
-    const snapshotPath = join(opts.dataDir, 'snapshot.nq');
-    const journal = new Journal(join(opts.dataDir, 'journal.log'));
-    const s = new PlatformStore(opts.dataDir, journal, opts.compactEvery ?? 1000);
-    const fresh = !existsSync(snapshotPath) && !existsSync(journal.path);
-    let snapSeq = 0;
-    if (fresh) {
-      for (const doc of opts.seed()) s.store.load(doc, { format: 'application/trig' });
-    } else if (existsSync(snapshotPath)) {
-      const text = readFileSync(snapshotPath, 'utf8');
-      snapSeq = Number(SNAPSHOT_HEADER.exec(text)?.[1] ?? 0);
-      // parse keeps blank node labels, which later journal entries may name.
-      for (const q of parse(text, { format: NQUADS })) s.store.add(q);
+    const journal = new Journal(join(opts.dataDir, JOURNAL_FILE));
+    const s = new PlatformStore(
+      opts.dataDir,
+      journal,
+      opts.compactEvery ?? 1000,
+      opts.timeLimitMs ?? DEFAULT_TIME_LIMIT_MS,
+    );
+    const fresh = !existsSync(join(opts.dataDir, SNAPSHOT_FILE)) && !existsSync(journal.path);
+    try {
+      const opened = await s.host.start({
+        op: 'open',
+        dataDir: opts.dataDir,
+        seed: fresh ? opts.seed() : null,
+      });
+      s.seq = opened.seq;
+      await journal.openForAppend();
+      if (fresh || opened.replayed > 0 || journal.size > 0) await s.snapshot();
+    } catch (e) {
+      await s.host.close();
+      throw e;
     }
-    s.seq = snapSeq;
-    const entries = journal.read().filter((e) => e.seq > snapSeq);
-    for (const e of entries) {
-      try {
-        s.replay(e);
-      } catch (err) {
-        throw new Error(`journal entry ${e.seq} cannot be replayed: ${(err as Error).message}`);
-      }
-      s.seq = e.seq;
-    }
-    await journal.openForAppend();
-    if (fresh || entries.length > 0 || journal.size > 0) await s.snapshot();
     return s;
   }
 
-  get size(): number {
-    return this.store.size;
+  /** Times the store instance was discarded and rebuilt (after an overrun or a damaging failure). */
+  get restartCount(): number {
+    return this.host.restartCount;
+  }
+
+  /** Number of quads in the store. */
+  size(): Promise<number> {
+    return this.count(null, null, null, null);
   }
 
   /** Quads matching the pattern (null = any), for the server's own lookups. */
-  match(
-    subject: Term | null,
-    predicate: Term | null,
-    object: Term | null,
-    graph: Term | null = null,
-  ): Quad[] {
-    return this.store.match(subject, predicate, object, graph);
+  match(s: PatternTerm, p: PatternTerm, o: PatternTerm, g: PatternTerm = null): Promise<StoreQuad[]> {
+    return this.host.run({ op: 'match', pattern: this.pattern(s, p, o, g) }, this.timeLimit);
+  }
+
+  /** Number of quads matching the pattern. */
+  count(s: PatternTerm, p: PatternTerm, o: PatternTerm, g: PatternTerm = null): Promise<number> {
+    return this.host.run({ op: 'count', pattern: this.pattern(s, p, o, g) }, this.timeLimit);
   }
 
   /**
    * Runs a query. Without a dataset clause it reads the union of all graphs (or `defaultGraphs`);
-   * FROM and FROM NAMED are honoured. The WITH RECURSIVE form is evaluated here.
+   * FROM and FROM NAMED are honoured. The WITH RECURSIVE form is evaluated by the store.
    */
-  query(text: string, opts: QueryOptions = {}): QueryResult {
+  async query(text: string, opts: QueryOptions = {}): Promise<QueryResult> {
     this.checkUsable();
-    const tokens = tokenize(text);
-    let recursive: RecursiveQuery | null;
-    try {
-      recursive = splitRecursive(text, tokens);
-    } catch (e) {
-      if (e instanceof RecursiveFormError) throw new SparqlError(e.message);
-      throw e;
-    }
-    if (recursive) return this.recursiveQuery(recursive, opts);
-    return this.plainQuery(text, opts, tokens);
+    checkNesting(text);
+    return this.host.run({ op: 'query', text, defaultGraphs: opts.defaultGraphs }, this.timeLimit);
   }
 
-  private plainQuery(text: string, opts: QueryOptions, tokens: Token[] = tokenize(text)): QueryResult {
-    const shape = queryShape(tokens);
-    const options: Parameters<InstanceType<typeof Store>['query']>[1] = {};
-    if (!shape.hasDataset) {
-      if (opts.defaultGraphs && opts.defaultGraphs.length > 0)
-        options.default_graph = opts.defaultGraphs.map((g) => namedNode(g));
-      else options.use_default_graph_as_union = true;
-    }
-    try {
-      if (shape.form === 'construct' || shape.form === 'describe') {
-        const quads = this.store.query(text, options) as Quad[];
-        return { form: shape.form, json: quadsAsResultSet(quads) };
-      }
-      const json = this.store.query(text, { ...options, results_format: 'json' }) as string;
-      if (shape.form === 'ask')
-        return { form: 'ask', json, boolean: (JSON.parse(json) as { boolean: boolean }).boolean };
-      return { form: 'select', json };
-    } catch (e) {
-      throw new SparqlError(storeMessage(e, text));
-    }
+  /** Checks a query's syntax, without touching the data. */
+  async checkQuery(text: string): Promise<void> {
+    checkNesting(text);
+    await this.host.run({ op: 'checkQuery', text }, this.timeLimit);
   }
 
-  private recursiveQuery(rq: RecursiveQuery, opts: QueryOptions): QueryResult {
-    // A private graph name, so the temporary triples never mix with a stored graph of that IRI.
-    const temp = `urn:yem:recursive:${randomUUID()}`;
-    const tempNode = namedNode(temp);
-    const construct = rq.prologue + renameGraph(rq.construct, rq.tempGraph, temp);
-    const outer = rq.prologue + renameGraph(rq.outer, rq.tempGraph, temp);
-    const passes = rq.level === null ? MAX_RECURSIVE_PASSES : rq.level + 1;
-    try {
-      let total = 0;
-      let converged = false;
-      for (let pass = 0; pass < passes; pass++) {
-        const shape = queryShape(tokenize(construct));
-        let built: Quad[];
-        try {
-          built = this.store.query(
-            construct,
-            shape.hasDataset ? {} : { use_default_graph_as_union: true },
-          ) as Quad[];
-        } catch (e) {
-          throw new SparqlError(`WITH RECURSIVE 中的 CONSTRUCT 出错: ${storeMessage(e, construct)}`);
-        }
-        let added = 0;
-        for (const q of built) {
-          const inTemp = quad(q.subject, q.predicate, q.object, tempNode);
-          if (!this.store.has(inTemp)) {
-            this.store.add(inTemp);
-            added++;
-          }
-        }
-        total += added;
-        if (total > MAX_RECURSIVE_TRIPLES)
-          throw new SparqlError(`WITH RECURSIVE 生成的三元组超过 ${MAX_RECURSIVE_TRIPLES} 个`);
-        if (added === 0) {
-          converged = true;
-          break;
-        }
-      }
-      if (!converged && rq.level === null)
-        throw new SparqlError(`WITH RECURSIVE 在 ${MAX_RECURSIVE_PASSES} 轮后仍未收敛`);
-      if (rq.outer.trim() === '') throw new SparqlError('WITH RECURSIVE 块之后缺少查询');
-      return this.plainQuery(outer, opts);
-    } finally {
-      for (const q of this.store.match(null, null, null, tempNode)) this.store.delete(q);
-    }
-  }
-
-  /** Checks a query's syntax on an empty store, without touching the data. */
-  static checkQuery(text: string): void {
-    let recursive: RecursiveQuery | null;
-    try {
-      recursive = splitRecursive(text);
-    } catch (e) {
-      if (e instanceof RecursiveFormError) throw new SparqlError(e.message);
-      throw e;
-    }
-    const parts = recursive
-      ? [recursive.prologue + recursive.construct, recursive.prologue + recursive.outer]
-      : [text];
-    for (const part of parts) {
-      try {
-        new Store().query(part);
-      } catch (e) {
-        throw new SparqlError(storeMessage(e, part));
-      }
-    }
-  }
-
-  /** Checks an update's syntax on an empty store. */
-  static checkUpdate(text: string): void {
-    try {
-      new Store().update(text);
-    } catch (e) {
-      throw new SparqlError(storeMessage(e, text));
-    }
+  /** Checks an update's syntax, without touching the data. */
+  async checkUpdate(text: string): Promise<void> {
+    checkNesting(text);
+    await this.host.run({ op: 'checkUpdate', text }, this.timeLimit);
   }
 
   /**
@@ -270,70 +155,44 @@ export class PlatformStore {
    */
   update(text: string, graph?: string): Promise<void> {
     return this.serialised(async () => {
+      checkNesting(text);
       let scoped = text;
       if (graph) {
         try {
           scoped = scopeUpdate(text, graph);
         } catch (e) {
           // The store's own message names the position; fall back to the parser's.
-          PlatformStore.checkUpdate(text);
+          await this.checkUpdate(text);
           throw new SparqlError(`无法解析更新语句: ${(e as Error).message.split('\n')[0]}`);
         }
       }
-      if (usesVolatileFunction(tokenize(scoped))) {
-        // NOW(), RAND(), UUID() give other values on replay: journal the effect instead.
-        const before = new Set(this.store.match().map((q) => q.toString()));
-        this.applyUpdate(scoped);
-        const after = this.store.match();
-        const afterKeys = new Set(after.map((q) => q.toString()));
-        const add = after.filter((q) => !before.has(q.toString()));
-        const del = [...before].filter((k) => !afterKeys.has(k));
-        await this.log({
-          kind: 'quads',
-          add: add.map((q) => q.toString() + ' .\n').join(''),
-          del: del.map((k) => k + ' .\n').join(''),
-        });
-      } else {
-        this.applyUpdate(scoped);
-        await this.log({ kind: 'update', sparql: scoped });
-      }
+      const effect = await this.host.run({ op: 'update', text: scoped }, this.timeLimit);
+      await this.log(effect);
     });
   }
 
-  /** Adds and removes quads as one acknowledged write. */
-  writeQuads(add: Quad[], del: Quad[] = []): Promise<void> {
+  /**
+   * Adds and removes quads as one acknowledged write. `guard` runs first, in the same turn of the
+   * write queue, so no other write comes between its check and this write; it refuses by throwing.
+   */
+  writeQuads(add: Quad[], del: Quad[] = [], guard?: () => Promise<void>): Promise<void> {
     return this.serialised(async () => {
-      for (const q of del) this.store.delete(q);
-      for (const q of add) this.store.add(q);
-      await this.log({
-        kind: 'quads',
-        add: add.map((q) => q.toString() + ' .\n').join(''),
-        del: del.map((q) => q.toString() + ' .\n').join(''),
-      });
+      await guard?.();
+      const effect: WriteEffect = { kind: 'quads', add: nquads(add), del: nquads(del) };
+      await this.host.run({ op: 'quads', add: effect.add, del: effect.del }, this.timeLimit);
+      await this.log(effect);
     });
   }
 
-  /** Waits for the pending writes and closes the journal. */
+  /** Waits for the pending writes, closes the journal and ends the worker. */
   async close(): Promise<void> {
     await this.writes.catch(() => undefined);
     await this.journal.close();
+    await this.host.close();
   }
 
-  private applyUpdate(text: string): void {
-    try {
-      this.store.update(text);
-    } catch (e) {
-      throw new SparqlError(storeMessage(e, text));
-    }
-  }
-
-  private replay(e: JournalEntry): void {
-    if (e.kind === 'update') {
-      this.store.update(e.sparql);
-      return;
-    }
-    if (e.del) for (const q of parse(e.del, { format: NQUADS })) this.store.delete(q);
-    if (e.add) for (const q of parse(e.add, { format: NQUADS })) this.store.add(q);
+  private pattern(s: PatternTerm, p: PatternTerm, o: PatternTerm, g: PatternTerm): QuadPattern {
+    return [plain(s), plain(p), plain(o), plain(g)];
   }
 
   private checkUsable(): void {
@@ -350,12 +209,12 @@ export class PlatformStore {
     return run;
   }
 
-  private async log(
-    entry: { kind: 'update'; sparql: string } | { kind: 'quads'; add: string; del: string },
-  ): Promise<void> {
+  private async log(effect: WriteEffect): Promise<void> {
     const seq = this.seq + 1;
+    const appended = this.journal.append({ ...effect, seq });
+    this.appending = appended;
     try {
-      await this.journal.append({ ...entry, seq } as JournalEntry);
+      await appended;
     } catch (e) {
       // Memory now holds a write the disk does not: refuse everything from here on.
       this.broken = `日志写入失败 (${(e as Error).message})`;
@@ -368,8 +227,8 @@ export class PlatformStore {
 
   /** Folds the journal into a new snapshot. */
   private async snapshot(): Promise<void> {
-    const body = this.store.dump({ format: NQUADS });
-    writeFileDurably(join(this.dir, 'snapshot.nq'), `# yem-snapshot seq=${this.seq}\n${body}`);
+    const body = await this.host.run({ op: 'dump' }, null);
+    writeFileDurably(join(this.dir, SNAPSHOT_FILE), `# yem-snapshot seq=${this.seq}\n${body}`);
     await this.journal.reset();
     this.sinceSnapshot = 0;
   }

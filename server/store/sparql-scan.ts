@@ -132,9 +132,50 @@ export function positionOf(text: string, offset: number): string {
   return `(${line}:${col})`;
 }
 
-/** Update functions whose result differs between runs; such updates are journaled by their effect. */
-export function usesVolatileFunction(tokens: Token[]): boolean {
+/**
+ * True for an update whose effect differs between runs: it calls NOW(), RAND(), UUID(), STRUUID()
+ * or BNODE(), or writes blank nodes (each run gives them new labels). Such updates are journaled
+ * by their effect, so a replay gives the acknowledged state exactly.
+ */
+export function isNondeterministic(tokens: Token[]): boolean {
   return tokens.some(
-    (t, i) => t.kind === 'word' && /^(NOW|RAND|UUID|STRUUID)$/i.test(t.text) && tokens[i + 1]?.text === '(',
+    (t, i) =>
+      (t.kind === 'word' &&
+        ((/^(NOW|RAND|UUID|STRUUID|BNODE)$/i.test(t.text) && tokens[i + 1]?.text === '(') ||
+          t.text.startsWith('_:'))) ||
+      (t.kind === 'punct' && t.text === '['),
   );
+}
+
+/** Deepest nesting of braces, parentheses and brackets in the text. */
+export function nestingDepth(tokens: Token[]): number {
+  let depth = 0;
+  let deepest = 0;
+  for (const t of tokens) {
+    if (t.kind !== 'punct') continue;
+    if (t.text === '{' || t.text === '(' || t.text === '[') deepest = Math.max(deepest, ++depth);
+    else if (t.text === '}' || t.text === ')' || t.text === ']') depth = Math.max(0, depth - 1);
+  }
+  return deepest;
+}
+
+/**
+ * The named graphs an update can write (besides the default graph), or null when the text does
+ * not say them plainly: a graph named by a variable or prefixed name, a BASE, or an operation on
+ * all or several graphs at once (ALL, NAMED, ADD, MOVE, COPY).
+ */
+export function writtenGraphs(tokens: Token[]): string[] | null {
+  const graphs = new Set<string>();
+  for (let i = 0; i < tokens.length; i++) {
+    const t = tokens[i];
+    if (t.kind !== 'word') continue;
+    const up = t.text.toUpperCase();
+    if (['ALL', 'NAMED', 'ADD', 'MOVE', 'COPY', 'BASE'].includes(up)) return null;
+    if (up === 'GRAPH' || up === 'WITH') {
+      const next = tokens[i + 1];
+      if (next?.kind !== 'iri') return null;
+      graphs.add(next.text.slice(1, -1));
+    }
+  }
+  return [...graphs];
 }

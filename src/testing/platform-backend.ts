@@ -83,14 +83,14 @@ class PlatformBackendControl {
   /** Runs a SELECT directly on the store and answers its rows. */
   async select(sparql: string): Promise<StoreRow[]> {
     const { app } = await this.ready();
-    return (JSON.parse(app.platformStore.query(sparql).json) as { results: { bindings: StoreRow[] } }).results
-      .bindings;
+    return (JSON.parse((await app.platformStore.query(sparql)).json) as { results: { bindings: StoreRow[] } })
+      .results.bindings;
   }
 
   /** Runs an ASK directly on the store. */
   async ask(sparql: string): Promise<boolean> {
     const { app } = await this.ready();
-    const r = app.platformStore.query(sparql);
+    const r = await app.platformStore.query(sparql);
     if (r.form !== 'ask') throw new Error('ask() takes an ASK query');
     return r.boolean === true;
   }

@@ -107,6 +107,15 @@ describe('IRI writer on a real store', () => {
     ['second hash', 'http://ex.org/a#b#c', 'http://ex.org/a#b%23c'],
     ['brackets in the path, not in the host', 'http://[::1]/a[0]', 'http://[::1]/a%5B0%5D'],
     ['control character', 'http://ex.org/a\u0001', 'http://ex.org/a%01'],
+    ['DEL and C1 controls', 'http://ex.org/a\u007f\u0085\u009f', 'http://ex.org/a%7F%C2%85%C2%9F'],
+    ['noncharacters', 'http://ex.org/\ufffe\uffff\ufdd0', 'http://ex.org/%EF%BF%BE%EF%BF%BF%EF%B7%90'],
+    ['private use in path and query', 'http://ex.org/\ue000?q=\uf8ff', 'http://ex.org/%EE%80%80?q=%EF%A3%BF'],
+    ['private use beyond the first plane', 'http://ex.org/\u{F0000}', 'http://ex.org/%F3%B0%80%80'],
+    [
+      'characters just inside the allowed ranges',
+      'http://ex.org/\u00a0\ufdcf\u{1FFFD}',
+      'http://ex.org/\u00a0\ufdcf\u{1FFFD}',
+    ],
   ])('%s', (_name, input, expected) => {
     expect(encodeIri(input)).toBe(expected);
     const db = new SparqlTestStore();

@@ -39,11 +39,26 @@ const IRIREF_FORBIDDEN = /[<>"{}|^`\\\u0000-\u0020]/;
 const AUTHORITY_PREFIX = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^/?#]*/;
 
 /**
+ * True for a character beyond ASCII that an IRI may hold as it is (`ucschar`): not DEL and the C1
+ * controls, not a surrogate, private-use character or noncharacter (U+FDD0-U+FDEF, U+xFFFE, U+xFFFF).
+ */
+function isIriChar(cp: number): boolean {
+  return (
+    (cp >= 0xa0 && cp <= 0xd7ff) ||
+    (cp >= 0xf900 && cp <= 0xfdcf) ||
+    (cp >= 0xfdf0 && cp <= 0xffef) ||
+    (cp >= 0x10000 && cp <= 0xefffd && (cp & 0xffff) <= 0xfffd)
+  );
+}
+
+/**
  * The text of an IRI made safe to stand between angle brackets.
  *
  * Characters SPARQL forbids there are percent-encoded, and so are those that would make the IRI
- * unparsable for a strict store: a `%` that does not start an escape, `[` `]` after the
- * authority, and every `#` after the first. A valid IRI comes back unchanged.
+ * unparsable for a strict store: characters beyond ASCII that the IRI grammar does not allow
+ * (DEL, C1 controls, private-use characters, noncharacters), a `%` that does not start an
+ * escape, `[` `]` after the authority, and every `#` after the first. A valid IRI comes back
+ * unchanged.
  */
 export function encodeIri(iri: string): string {
   const authority = AUTHORITY_PREFIX.exec(iri)?.[0] ?? '';
@@ -54,7 +69,8 @@ export function encodeIri(iri: string): string {
   chars.forEach((ch, i) => {
     const inAuthority = pos < authority.length;
     pos += ch.length;
-    if (IRIREF_FORBIDDEN.test(ch)) {
+    const cp = ch.codePointAt(0) ?? 0;
+    if (IRIREF_FORBIDDEN.test(ch) || (cp >= 0x7f && !isIriChar(cp))) {
       out += percentEncode(ch);
     } else if (ch === '%' && !/^[0-9A-Fa-f]{2}$/.test((chars[i + 1] ?? '') + (chars[i + 2] ?? ''))) {
       out += '%25';

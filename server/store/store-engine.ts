@@ -1,0 +1,335 @@
+import { randomUUID } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import oxigraph, { type Quad, type Term } from 'oxigraph';
+import { Journal, type JournalEntry } from './journal';
+import { renameGraph, RecursiveFormError, splitRecursive, type RecursiveQuery } from './recursive';
+import {
+  isNondeterministic,
+  positionOf,
+  queryShape,
+  tokenize,
+  writtenGraphs,
+  type Token,
+} from './sparql-scan';
+import type {
+  OpenResult,
+  QuadPattern,
+  QueryResult,
+  StoreQuad,
+  StoreTerm,
+  WriteEffect,
+} from './store-protocol';
+
+const { Store, namedNode, blankNode, literal, defaultGraph, quad, parse } = oxigraph;
+
+export const NQUADS = 'application/n-quads';
+export const SNAPSHOT_FILE = 'snapshot.nq';
+export const JOURNAL_FILE = 'journal.log';
+export const SNAPSHOT_HEADER = /^# yem-snapshot seq=(\d+)\n/;
+const XSD_STRING = 'http://www.w3.org/2001/XMLSchema#string';
+
+/** Limits of the recursive form, so a runaway recursion cannot hold the server. */
+const MAX_RECURSIVE_PASSES = 256;
+const MAX_RECURSIVE_TRIPLES = 200_000;
+
+/** A query or update the store refused; `message` is shown to the user as it stands. */
+export class SparqlError extends Error {}
+
+/** A failure that may have left the store instance damaged (a WebAssembly trap, an exhausted stack). */
+export function isFatal(e: unknown): boolean {
+  return e instanceof WebAssembly.RuntimeError || (e instanceof RangeError && /call stack/i.test(e.message));
+}
+
+/** The message of a store error, with its position written as "(line:col)"; fatal errors pass through. */
+function refusal(e: unknown, text: string): Error {
+  if (isFatal(e)) return e as Error;
+  const raw = e instanceof Error ? e.message : String(e);
+  const first = raw.split('\n')[0].slice(0, 400);
+  const m = /^error at (\d+):(\d+): (.*)$/.exec(first);
+  if (m) return new SparqlError(`SPARQL语法错误 (${m[1]}:${m[2]}): ${m[3]}`);
+  const offset = /at offset (\d+)/.exec(first);
+  if (offset) return new SparqlError(`SPARQL语法错误 ${positionOf(text, Number(offset[1]))}: ${first}`);
+  return new SparqlError(first);
+}
+
+function termJson(t: Term): Record<string, unknown> {
+  switch (t.termType) {
+    case 'NamedNode':
+      return { type: 'uri', value: t.value };
+    case 'BlankNode':
+      return { type: 'bnode', value: t.value };
+    case 'Literal': {
+      const out: Record<string, unknown> = { type: 'literal', value: t.value };
+      if (t.language) out['xml:lang'] = t.language;
+      else if (t.datatype.value !== XSD_STRING) out['datatype'] = t.datatype.value;
+      return out;
+    }
+    default:
+      return { type: 'literal', value: t.value };
+  }
+}
+
+function quadsAsResultSet(quads: Quad[]): string {
+  const bindings = quads.map((q) => ({
+    s: termJson(q.subject),
+    p: termJson(q.predicate),
+    o: termJson(q.object),
+  }));
+  return JSON.stringify({ head: { vars: ['s', 'p', 'o'] }, results: { bindings } });
+}
+
+function plainTerm(t: Term): StoreTerm {
+  if (t.termType === 'Literal') {
+    const out: StoreTerm = { termType: 'Literal', value: t.value, datatype: t.datatype.value };
+    if (t.language) out.language = t.language;
+    return out;
+  }
+  if (t.termType === 'NamedNode' || t.termType === 'BlankNode' || t.termType === 'DefaultGraph')
+    return { termType: t.termType, value: t.value };
+  throw new SparqlError(`不支持的项: ${t.termType}`);
+}
+
+function storeTerm(t: StoreTerm | null): Term | null {
+  if (!t) return null;
+  switch (t.termType) {
+    case 'NamedNode':
+      return namedNode(t.value);
+    case 'BlankNode':
+      return blankNode(t.value);
+    case 'DefaultGraph':
+      return defaultGraph();
+    case 'Literal':
+      return t.language
+        ? literal(t.value, t.language)
+        : literal(t.value, namedNode(t.datatype ?? XSD_STRING));
+  }
+}
+
+type Subject = Parameters<InstanceType<typeof Store>['match']>[0];
+type Predicate = Parameters<InstanceType<typeof Store>['match']>[1];
+type GraphName = Parameters<InstanceType<typeof Store>['match']>[3];
+
+/**
+ * The data of the platform store: one Oxigraph store in memory, one named graph per ontology.
+ * It lives in a worker thread; the platform store in the main thread keeps the journal.
+ */
+export class StoreEngine {
+  private readonly store = new Store();
+
+  /** Loads the seed (fresh folder) or the snapshot, then replays the journal entries after it. */
+  open(dataDir: string, seed: string[] | null): OpenResult {
+    let seq = 0;
+    const snapshotPath = join(dataDir, SNAPSHOT_FILE);
+    if (seed) {
+      for (const doc of seed) this.store.load(doc, { format: 'application/trig' });
+    } else if (existsSync(snapshotPath)) {
+      const text = readFileSync(snapshotPath, 'utf8');
+      seq = Number(SNAPSHOT_HEADER.exec(text)?.[1] ?? 0);
+      // parse keeps blank node labels, which later journal entries may name.
+      for (const q of parse(text, { format: NQUADS })) this.store.add(q);
+    }
+    const entries = new Journal(join(dataDir, JOURNAL_FILE)).read().filter((e) => e.seq > seq);
+    for (const e of entries) {
+      try {
+        this.replay(e);
+      } catch (err) {
+        throw new Error(`journal entry ${e.seq} cannot be replayed: ${(err as Error).message}`);
+      }
+      seq = e.seq;
+    }
+    return { seq, replayed: entries.length };
+  }
+
+  match(pattern: QuadPattern): StoreQuad[] {
+    return this.quadsOf(pattern).map((q) => ({
+      subject: plainTerm(q.subject),
+      predicate: plainTerm(q.predicate),
+      object: plainTerm(q.object),
+      graph: plainTerm(q.graph),
+    }));
+  }
+
+  count(pattern: QuadPattern): number {
+    return this.quadsOf(pattern).length;
+  }
+
+  /**
+   * Runs a query. Without a dataset clause it reads the union of all graphs (or `defaultGraphs`);
+   * FROM and FROM NAMED are honoured. The WITH RECURSIVE form is evaluated here.
+   */
+  query(text: string, defaultGraphs?: string[]): QueryResult {
+    const tokens = tokenize(text);
+    const recursive = recursiveForm(text, tokens);
+    if (recursive) return this.recursiveQuery(recursive, defaultGraphs);
+    return this.plainQuery(text, defaultGraphs, tokens);
+  }
+
+  /** Applies an update; answers what the journal keeps of it. */
+  update(text: string): WriteEffect {
+    const tokens = tokenize(text);
+    if (!isNondeterministic(tokens)) {
+      this.applyUpdate(text);
+      return { kind: 'update', sparql: text };
+    }
+    // Another run would give other values or blank node labels: journal the effect instead,
+    // looking only at the graphs the update can write when the text names them.
+    const graphs = writtenGraphs(tokens);
+    const contents = () =>
+      graphs
+        ? [defaultGraph(), ...graphs.map((g) => namedNode(g))].flatMap((g) =>
+            this.store.match(null, null, null, g),
+          )
+        : this.store.match();
+    const before = new Set(contents().map((q) => q.toString()));
+    this.applyUpdate(text);
+    const after = contents();
+    const afterKeys = new Set(after.map((q) => q.toString()));
+    return {
+      kind: 'quads',
+      add: after
+        .filter((q) => !before.has(q.toString()))
+        .map((q) => q.toString() + ' .\n')
+        .join(''),
+      del: [...before]
+        .filter((k) => !afterKeys.has(k))
+        .map((k) => k + ' .\n')
+        .join(''),
+    };
+  }
+
+  /** Removes and adds quads written as N-Quads. */
+  writeQuads(add: string, del: string): void {
+    if (del) for (const q of parse(del, { format: NQUADS })) this.store.delete(q);
+    if (add) for (const q of parse(add, { format: NQUADS })) this.store.add(q);
+  }
+
+  /** Checks a query's syntax on an empty store, without touching the data. */
+  checkQuery(text: string): void {
+    const recursive = recursiveForm(text, tokenize(text));
+    const parts = recursive
+      ? [recursive.prologue + recursive.construct, recursive.prologue + recursive.outer]
+      : [text];
+    for (const part of parts) {
+      try {
+        new Store().query(part);
+      } catch (e) {
+        throw refusal(e, part);
+      }
+    }
+  }
+
+  /** Checks an update's syntax on an empty store. */
+  checkUpdate(text: string): void {
+    try {
+      new Store().update(text);
+    } catch (e) {
+      throw refusal(e, text);
+    }
+  }
+
+  dump(): string {
+    return this.store.dump({ format: NQUADS });
+  }
+
+  private quadsOf([s, p, o, g]: QuadPattern): Quad[] {
+    return this.store.match(
+      storeTerm(s) as Subject,
+      storeTerm(p) as Predicate,
+      storeTerm(o),
+      storeTerm(g) as GraphName,
+    );
+  }
+
+  private plainQuery(text: string, defaultGraphs?: string[], tokens: Token[] = tokenize(text)): QueryResult {
+    const shape = queryShape(tokens);
+    const options: Parameters<InstanceType<typeof Store>['query']>[1] = {};
+    if (!shape.hasDataset) {
+      if (defaultGraphs && defaultGraphs.length > 0)
+        options.default_graph = defaultGraphs.map((g) => namedNode(g));
+      else options.use_default_graph_as_union = true;
+    }
+    try {
+      if (shape.form === 'construct' || shape.form === 'describe') {
+        const quads = this.store.query(text, options) as Quad[];
+        return { form: shape.form, json: quadsAsResultSet(quads) };
+      }
+      const json = this.store.query(text, { ...options, results_format: 'json' }) as string;
+      if (shape.form === 'ask')
+        return { form: 'ask', json, boolean: (JSON.parse(json) as { boolean: boolean }).boolean };
+      return { form: 'select', json };
+    } catch (e) {
+      throw refusal(e, text);
+    }
+  }
+
+  private recursiveQuery(rq: RecursiveQuery, defaultGraphs?: string[]): QueryResult {
+    // A private graph name, so the temporary triples never mix with a stored graph of that IRI.
+    const temp = `urn:yem:recursive:${randomUUID()}`;
+    const tempNode = namedNode(temp);
+    const construct = rq.prologue + renameGraph(rq.construct, rq.tempGraph, temp);
+    const outer = rq.prologue + renameGraph(rq.outer, rq.tempGraph, temp);
+    const passes = rq.level === null ? MAX_RECURSIVE_PASSES : rq.level + 1;
+    try {
+      let total = 0;
+      let converged = false;
+      for (let pass = 0; pass < passes; pass++) {
+        const shape = queryShape(tokenize(construct));
+        let built: Quad[];
+        try {
+          built = this.store.query(
+            construct,
+            shape.hasDataset ? {} : { use_default_graph_as_union: true },
+          ) as Quad[];
+        } catch (e) {
+          const r = refusal(e, construct);
+          if (!(r instanceof SparqlError)) throw r;
+          throw new SparqlError(`WITH RECURSIVE 中的 CONSTRUCT 出错: ${r.message}`);
+        }
+        let added = 0;
+        for (const q of built) {
+          const inTemp = quad(q.subject, q.predicate, q.object, tempNode);
+          if (!this.store.has(inTemp)) {
+            this.store.add(inTemp);
+            added++;
+          }
+        }
+        total += added;
+        if (total > MAX_RECURSIVE_TRIPLES)
+          throw new SparqlError(`WITH RECURSIVE 生成的三元组超过 ${MAX_RECURSIVE_TRIPLES} 个`);
+        if (added === 0) {
+          converged = true;
+          break;
+        }
+      }
+      if (!converged && rq.level === null)
+        throw new SparqlError(`WITH RECURSIVE 在 ${MAX_RECURSIVE_PASSES} 轮后仍未收敛`);
+      if (rq.outer.trim() === '') throw new SparqlError('WITH RECURSIVE 块之后缺少查询');
+      return this.plainQuery(outer, defaultGraphs);
+    } finally {
+      for (const q of this.store.match(null, null, null, tempNode)) this.store.delete(q);
+    }
+  }
+
+  private applyUpdate(text: string): void {
+    try {
+      this.store.update(text);
+    } catch (e) {
+      throw refusal(e, text);
+    }
+  }
+
+  private replay(e: JournalEntry): void {
+    if (e.kind === 'update') this.store.update(e.sparql);
+    else this.writeQuads(e.add, e.del);
+  }
+}
+
+function recursiveForm(text: string, tokens: Token[]): RecursiveQuery | null {
+  try {
+    return splitRecursive(text, tokens);
+  } catch (e) {
+    if (e instanceof RecursiveFormError) throw new SparqlError(e.message);
+    throw e;
+  }
+}

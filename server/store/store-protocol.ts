@@ -1,0 +1,65 @@
+/** Messages between the platform store and the worker thread that holds the data. */
+
+import type { QueryForm } from './sparql-scan';
+
+/** An RDF term as plain data, so it can cross the thread boundary. */
+export interface StoreTerm {
+  termType: 'NamedNode' | 'BlankNode' | 'Literal' | 'DefaultGraph';
+  value: string;
+  language?: string;
+  datatype?: string;
+}
+
+export interface StoreQuad {
+  subject: StoreTerm;
+  predicate: StoreTerm;
+  object: StoreTerm;
+  graph: StoreTerm;
+}
+
+/** Subject, predicate, object and graph; null matches anything. */
+export type QuadPattern = [StoreTerm | null, StoreTerm | null, StoreTerm | null, StoreTerm | null];
+
+export interface QueryResult {
+  form: QueryForm;
+  /** SPARQL 1.1 Query Results JSON text (CONSTRUCT and DESCRIBE as rows of ?s ?p ?o). */
+  json: string;
+  /** The answer of an ASK. */
+  boolean?: boolean;
+}
+
+/** What the journal keeps of a write: the update text, or its effect as N-Quads. */
+export type WriteEffect = { kind: 'update'; sparql: string } | { kind: 'quads'; add: string; del: string };
+
+export interface OpenResult {
+  /** Sequence number of the last journal entry applied. */
+  seq: number;
+  /** Journal entries replayed on top of the snapshot. */
+  replayed: number;
+}
+
+/** Each operation with its arguments and its answer. */
+export interface StoreOps {
+  open: { args: { dataDir: string; seed: string[] | null }; result: OpenResult };
+  query: { args: { text: string; defaultGraphs?: string[] }; result: QueryResult };
+  match: { args: { pattern: QuadPattern }; result: StoreQuad[] };
+  count: { args: { pattern: QuadPattern }; result: number };
+  update: { args: { text: string }; result: WriteEffect };
+  quads: { args: { add: string; del: string }; result: null };
+  checkQuery: { args: { text: string }; result: null };
+  checkUpdate: { args: { text: string }; result: null };
+  dump: { args: object; result: string };
+  /** Drops the data, so an idle worker holds none. */
+  reset: { args: object; result: null };
+}
+
+export type StoreOp = keyof StoreOps;
+
+export type StoreRequest = { [K in StoreOp]: { op: K } & StoreOps[K]['args'] }[StoreOp];
+
+/**
+ * The worker's answer. `fatal` means the store instance may be damaged (a WebAssembly trap, an
+ * exhausted stack): it is discarded and rebuilt from snapshot and journal.
+ */
+export type StoreReply =
+  { id: number; ok: true; value: unknown } | { id: number; ok: false; fatal: boolean; message: string };

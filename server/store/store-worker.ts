@@ -1,0 +1,50 @@
+import { parentPort } from 'node:worker_threads';
+import { isFatal, StoreEngine } from './store-engine';
+import type { StoreReply, StoreRequest } from './store-protocol';
+
+// The worker thread of the platform store: answers one request at a time. Each opening starts
+// from an empty store, so one worker can serve stores of several data folders in turn.
+let engine = new StoreEngine();
+const port = parentPort;
+if (!port) throw new Error('the store worker runs in a worker thread');
+
+function answer(req: StoreRequest): unknown {
+  switch (req.op) {
+    case 'open':
+      engine = new StoreEngine();
+      return engine.open(req.dataDir, req.seed);
+    case 'reset':
+      engine = new StoreEngine();
+      return null;
+    case 'query':
+      return engine.query(req.text, req.defaultGraphs);
+    case 'match':
+      return engine.match(req.pattern);
+    case 'count':
+      return engine.count(req.pattern);
+    case 'update':
+      return engine.update(req.text);
+    case 'quads':
+      engine.writeQuads(req.add, req.del);
+      return null;
+    case 'checkQuery':
+      engine.checkQuery(req.text);
+      return null;
+    case 'checkUpdate':
+      engine.checkUpdate(req.text);
+      return null;
+    case 'dump':
+      return engine.dump();
+  }
+}
+
+port.on('message', (msg: StoreRequest & { id: number }) => {
+  let reply: StoreReply;
+  try {
+    reply = { id: msg.id, ok: true, value: answer(msg) };
+  } catch (e) {
+    const message = e instanceof Error ? e.message : String(e);
+    reply = { id: msg.id, ok: false, fatal: isFatal(e), message };
+  }
+  port.postMessage(reply);
+});

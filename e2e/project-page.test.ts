@@ -51,15 +51,23 @@ test.describe('software page', () => {
   });
 
   test('deletes an own software after the store has done it', async ({ page, platform }) => {
+    // The test makes the software it deletes.
+    const iri = `${SDP}#project_c0c0c0c0c0c0c0c0c0c0c0c0c0c0c0c0`;
+    await platform.update(
+      `INSERT DATA { <${iri}> a <${SDP}#SoftwareProject> , <http://www.w3.org/2002/07/owl#NamedIndividual> ;` +
+        ` <${SDP}#softwareProjectName> "待删除软件" ; <${SDP}#softwareProjectID> "550e8400-e29b-41d4-a716-446655440000" ;` +
+        ` <${SDP}#createTime> "1768089600001" ; <${SDP}#member> <${BASE}/IDE#demo@yem.example> ;` +
+        ` <${SDP}#creator> <${BASE}/IDE#demo@yem.example> }`,
+      SDP,
+    );
     await openSoftwarePage(page);
     await page.locator('.yem-tile-more').click();
     const doomed = tile(page, '待删除软件');
-    const iri = await softwareIri(platform, '待删除软件');
     await doomed.locator('.yem-tile-menu-toggle').click();
     await doomed.getByText('删除项目').click();
     await expect(page.getByText('删除项目成功').first()).toBeVisible();
     await expect(tile(page, '待删除软件')).toHaveCount(0);
-    await expect(page.locator('.yem-tile-data')).toHaveCount(12);
+    await expect(page.locator('.yem-tile-data')).toHaveCount(13);
     expect(await platform.query(`SELECT ?p WHERE { <${iri}> ?p ?o }`)).toEqual([]);
     // The page stayed where it was: no navigation happened.
     await expect(page).toHaveURL(/#\/mobile$/);

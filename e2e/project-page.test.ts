@@ -56,8 +56,8 @@ test.describe('software page', () => {
     await platform.update(
       `INSERT DATA { <${iri}> a <${SDP}#SoftwareProject> , <http://www.w3.org/2002/07/owl#NamedIndividual> ;` +
         ` <${SDP}#softwareProjectName> "待删除软件" ; <${SDP}#softwareProjectID> "550e8400-e29b-41d4-a716-446655440000" ;` +
-        ` <${SDP}#createTime> "1768089600001" ; <${SDP}#member> <${BASE}/IDE#demo@yem.example> ;` +
-        ` <${SDP}#creator> <${BASE}/IDE#demo@yem.example> }`,
+        ` <${SDP}#createTime> "1768089600001" ; <${SDP}#member> <${DEFAULT_NAMESPACE_BASE}/IDE#demo@yem.example> ;` +
+        ` <${SDP}#creator> <${DEFAULT_NAMESPACE_BASE}/IDE#demo@yem.example> }`,
       SDP,
     );
     await openSoftwarePage(page);

@@ -1,0 +1,62 @@
+import { Component, OnInit } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { BaseComponent } from '../../core/base/base.component';
+import { EventListenerService } from '../../core/base/event-listener.service';
+import { ComponentConfigService } from '../../core/component-config/component-config.service';
+import { GlobalDataService } from '../../core/state/global-data.service';
+import { DynamicWindowsServices } from '../../core/window-data/dynamic-windows.services';
+
+/** A resource type of the search page; `iri` holds a short code, not an IRI. */
+export interface ResourceType {
+  name: string;
+  iri: string;
+}
+
+export const RESOURCE_TYPES: readonly ResourceType[] = [
+  { name: 'project', iri: '1' },
+  { name: 'ontology', iri: '2' },
+  { name: 'class', iri: '3' },
+  { name: 'property', iri: '4' },
+  { name: 'objectProperty', iri: '4' },
+  { name: 'datatypeProperty', iri: '4' },
+  { name: 'instance', iri: '5' },
+  { name: 'individual', iri: '6' },
+  { name: 'datatype', iri: '7' },
+  { name: 'datavalue', iri: '8' },
+];
+
+/**
+ * A static page of search controls and sample widgets. It loads no configuration, sends no
+ * request and no message, and ignores the messages it receives.
+ */
+@Component({
+  selector: 'ySearch',
+  standalone: false,
+  templateUrl: './y-search.component.html',
+  styleUrls: ['./y-search.component.css'],
+  providers: [DynamicWindowsServices],
+})
+export class YSearchComponent extends BaseComponent implements OnInit {
+  inputString = '';
+  readonly resourceTypes = RESOURCE_TYPES;
+  readonly suggestionsId = 'yem-search-types-' + Math.random().toString(36).slice(2);
+  dangerShown = true;
+  successShown = true;
+
+  constructor(
+    eventListenerService: EventListenerService,
+    activatedRoute: ActivatedRoute,
+    globalDataService: GlobalDataService,
+    componentConfigService: ComponentConfigService,
+    dynamicWindowsServices: DynamicWindowsServices,
+  ) {
+    super(eventListenerService, activatedRoute, globalDataService, componentConfigService, dynamicWindowsServices);
+  }
+
+  /** Nothing to load: the page is static. */
+  override ngOnInit(): void {}
+
+  clearInput(): void {
+    this.inputString = '';
+  }
+}

@@ -162,6 +162,7 @@ export class YSparqlComponent extends BaseComponent implements OnInit, OnDestroy
   private readonly checks = new Subject<{ graph: string; text: string }>();
   private readonly drag = new PointerDrag();
   private focusTimer: ReturnType<typeof setTimeout> | undefined;
+  private jumpTimer: ReturnType<typeof setTimeout> | undefined;
   private saveAsPrompt: NgbModalRef | null = null;
   private readonly destroyRef = inject(DestroyRef);
 
@@ -238,6 +239,7 @@ export class YSparqlComponent extends BaseComponent implements OnInit, OnDestroy
   override ngOnDestroy(): void {
     this.drag.stop();
     clearTimeout(this.focusTimer);
+    clearTimeout(this.jumpTimer);
     this.saveAsPrompt?.dismiss();
     super.ngOnDestroy();
   }
@@ -360,9 +362,13 @@ export class YSparqlComponent extends BaseComponent implements OnInit, OnDestroy
   /** A double-clicked check-panel line: moves the main editor's cursor to its (line:column). */
   onSparqlDblClick(line: string): void {
     const position = checkLinePosition(line);
-    if (position) {
-      this.mainEditor?.setCursor(position);
+    if (!position) {
+      return;
     }
+    // After the double-click has ended: the browser would otherwise place the caret of the
+    // newly focused editor itself, at its start.
+    clearTimeout(this.jumpTimer);
+    this.jumpTimer = setTimeout(() => this.mainEditor?.setCursor(position));
   }
 
   // ---- panels

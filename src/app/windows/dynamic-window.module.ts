@@ -9,8 +9,8 @@ import { SharedModule } from '../core/shell/shared.module';
 import { TreeListModule } from '../core/widgets/tree-list/tree-list.module';
 import { YFormModule } from '../forms/y-form.module';
 import { YemTreeListModule } from '../knowledge/tree-list/yem-tree-list.module';
-import { SPARQL_COMPONENTS, SparqlModuleImports } from '../knowledge/sparql/sparql-components';
-import { YSearchComponent } from '../knowledge/search/y-search.component';
+import { YemSearchModule } from '../knowledge/search/yem-search.module';
+import { YemSparqlModule } from '../knowledge/sparql/yem-sparql.module';
 import { ComponentLinkageForwarder } from './content/component-linkage-forwarder.service';
 import { DynamicContentComponent } from './content/dynamic-content.component';
 import { DynamicCreateComponentDirective } from './content/dynamic-create-component.directive';
@@ -35,7 +35,6 @@ import { DynamicWindowConfigComponent } from './window-config/dynamic-window-con
     NgbModule,
     YFormModule,
     YemTreeListModule,
-    SparqlModuleImports,
     DynamicWindowRoutingModule,
   ],
   exports: [CommonModule],
@@ -50,8 +49,6 @@ import { DynamicWindowConfigComponent } from './window-config/dynamic-window-con
     SettingWindowGroupComponent,
     IndividualDetailComponent,
     DynamicWindowConfigComponent,
-    ...SPARQL_COMPONENTS,
-    YSearchComponent,
   ],
   providers: [IdeOntologyService, SharedService, ComponentLinkageForwarder],
 })

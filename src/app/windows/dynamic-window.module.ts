@@ -35,6 +35,8 @@ import { DynamicWindowConfigComponent } from './window-config/dynamic-window-con
     NgbModule,
     YFormModule,
     YemTreeListModule,
+    YemSparqlModule,
+    YemSearchModule,
     DynamicWindowRoutingModule,
   ],
   exports: [CommonModule],

@@ -53,7 +53,8 @@ export class YSearchComponent extends BaseComponent implements OnInit {
     super(eventListenerService, activatedRoute, globalDataService, componentConfigService, dynamicWindowsServices);
   }
 
-  /** Nothing to load: the page is static. */
+  /** Replaces the base start-up: the page is static, it waits for no route and loads no configuration. */
+  // eslint-disable-next-line @angular-eslint/no-empty-lifecycle-method
   override ngOnInit(): void {}
 
   clearInput(): void {

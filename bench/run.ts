@@ -6,7 +6,7 @@
  */
 import { spawnSync } from 'node:child_process';
 
-const benches: string[][] = [['bench/api-query.ts'], ['bench/tree-list.ts']];
+const benches: string[][] = [['bench/api-query.ts'], ['bench/tree-list.ts'], ['bench/sparql-editor.ts']];
 let failed = false;
 for (const args of benches) {
   console.log(`\n== ${args.join(' ')}`);

@@ -139,3 +139,19 @@ test('a system query is read-only; input variables are filled when running with 
   // The editor keeps the variables.
   await expect(editorText(page)).toContainText('?inVar_keyword');
 });
+
+test('the search page is shown in its window and its keyword field asks for a keyword', async ({ page }) => {
+  await signIn(page);
+  await page.goto(WG);
+  await page.locator('.window-group-entry', { hasText: '布局演示' }).click();
+  const search = page.locator('ySearch');
+  await expect(search.getByRole('heading', { name: '级连搜索框' })).toBeVisible();
+  const keyword = search.getByPlaceholder('请输入搜索关键词：');
+  await keyword.fill('本体');
+  await keyword.fill('');
+  await expect(search.getByText('KeyWord is required')).toBeVisible();
+  await keyword.fill('类');
+  await search.getByRole('button', { name: 'X', exact: true }).click();
+  await expect(keyword).toHaveValue('');
+  await page.screenshot({ path: 'test-results/e2e-artifacts/search-page.png' });
+});

@@ -12,7 +12,11 @@ const PERSONS = `SELECT ?person ?name WHERE { GRAPH <${PEOPLE}> { ?person <${PEO
 describe('YSparqlResultComponent on the platform store', () => {
   let events: EventListenerService;
 
-  beforeAll(() => giveTextRangesBoxes());
+  // The seeded server starts once for the file, outside the first test's time.
+  beforeAll(async () => {
+    giveTextRangesBoxes();
+    await platformBackend.ready();
+  }, 30_000);
   beforeEach(() => {
     wire.reset();
     TestBed.configureTestingModule({ imports: [YemSparqlModule], providers: sparqlTestProviders() });

@@ -29,7 +29,11 @@ describe('YSparqlComponent on the platform store', () => {
   let events: EventListenerService;
   let notices: string[];
 
-  beforeAll(() => giveTextRangesBoxes());
+  // The seeded server starts once for the file, outside the first test's time.
+  beforeAll(async () => {
+    giveTextRangesBoxes();
+    await platformBackend.ready();
+  }, 30_000);
 
   beforeEach(() => {
     wire.reset();

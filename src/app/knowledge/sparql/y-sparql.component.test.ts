@@ -1,4 +1,4 @@
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { platformBackend, seededIris } from '../../../testing/platform-backend';
 import { EventListenerService } from '../../core/base/event-listener.service';
 import { NotifyMessage } from '../../core/notify/notify-message.service';
@@ -56,8 +56,10 @@ describe('YSparqlComponent on the platform store', () => {
   });
   afterAll(() => platformBackend.reset());
 
+  let fixture: ComponentFixture<YSparqlComponent>;
+
   async function mount(): Promise<YSparqlComponent> {
-    const fixture = TestBed.createComponent(YSparqlComponent);
+    fixture = TestBed.createComponent(YSparqlComponent);
     fixture.componentInstance.windowData = editorRecord();
     fixture.autoDetectChanges(true);
     const editor = fixture.componentInstance;
@@ -328,5 +330,22 @@ describe('YSparqlComponent on the platform store', () => {
     expect(sent[1].body['SPARQL']).not.toContain('?inVar_');
     expect(editor.queryString).toContain('?inVar_keyword');
     expect(editor.isNewEdit).toBe(false);
+  });
+
+  it('a panel drag follows the pointer until mouse-up, never below 50 px, and ends with the editor', async () => {
+    const editor = await mount();
+    const at = (type: string, clientY: number) => window.dispatchEvent(new MouseEvent(type, { clientY }));
+    editor.onDragElementResizeMouseDown(new MouseEvent('mousedown', { clientY: 300 }), 'var');
+    at('mousemove', 250);
+    expect(editor.varPanelHeight).toBe(170);
+    at('mousemove', 500);
+    expect(editor.varPanelHeight).toBe(50);
+    at('mouseup', 500);
+    at('mousemove', 100);
+    expect(editor.varPanelHeight).toBe(50);
+    editor.onDragElementResizeMouseDown(new MouseEvent('mousedown', { clientY: 300 }), 'check');
+    fixture.destroy();
+    at('mousemove', 200);
+    expect(editor.checkPanelHeight).toBe(120);
   });
 });

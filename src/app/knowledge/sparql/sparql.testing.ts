@@ -59,7 +59,8 @@ class WireInterceptor implements HttpInterceptor {
     const record: WireRecord = { url: req.url, sparql: typeof body?.sparql === 'string' ? body.sparql : '' };
     wire.log.push(record);
     if (wire.refuse?.(record)) {
-      return of(new HttpResponse({ status: 200, body: { status: 1, message: '拒绝写入', data: null } }));
+      const envelope = { status: 1, message: '拒绝写入', data: null };
+      return of(new HttpResponse({ status: 200, body: req.responseType === 'text' ? JSON.stringify(envelope) : envelope }));
     }
     const held = wire.hold?.(record);
     return held ? from(held).pipe(switchMap(() => next.handle(req))) : next.handle(req);

@@ -348,4 +348,33 @@ describe('YSparqlComponent on the platform store', () => {
     at('mousemove', 200);
     expect(editor.checkPanelHeight).toBe(120);
   });
+
+  it('a failed structure read is told and creates nothing; a creation reply for a query no longer open changes nothing', async () => {
+    const editor = await mount();
+    await open(editor, 'sparql_demoPeople');
+    editor.onNewCreateSparqlClick();
+    editor.queryString = 'SELECT ?noStructure WHERE { ?noStructure ?p ?o }';
+    wire.refuse = (r) => r.sparql.includes('?restrict');
+    editor.onSaveSparqlClick();
+    await until(() => !editor.saving && notices.length > 0, 'the report');
+    expect(notices).toEqual(['类结构读取失败: 拒绝写入']);
+    expect(await createdWith('SELECT ?noStructure WHERE { ?noStructure ?p ?o }')).toEqual([]);
+
+    wire.refuse = null;
+    let release!: () => void;
+    wire.hold = (r) => (r.url.endsWith('/execUpdate') ? new Promise((ok) => (release = ok)) : null);
+    editor.queryString = 'SELECT ?late WHERE { ?late ?p ?o }';
+    editor.onSaveSparqlClick();
+    await until(() => wire.to('/execUpdate').length === 1, 'the creation request');
+    vi.spyOn(window, 'confirm').mockReturnValue(true);
+    wire.hold = null;
+    await open(editor, 'sparql_demoAsk');
+    release();
+    await until(() => !editor.saving, 'the creation');
+    expect(notices).toContain('创建成功');
+    expect(await createdWith('SELECT ?late WHERE { ?late ?p ?o }')).toHaveLength(1);
+    expect(editor.querySparql.individualIri).toBe(`${SF}#sparql_demoAsk`);
+    expect(editor.queryString).toContain('ASK');
+    expect(editor.isNewEdit).toBe(false);
+  });
 });

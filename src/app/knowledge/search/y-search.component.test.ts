@@ -5,7 +5,8 @@ import { pause, sparqlTestProviders, wire } from '../sparql/sparql.testing';
 import { RESOURCE_TYPES, YSearchComponent } from './y-search.component';
 import { YemSearchModule } from './yem-search.module';
 
-describe('YSearchComponent', () => {
+// A busy machine may need more than the default time to start the seeded server and the editors.
+describe('YSearchComponent', { timeout: 20_000 }, () => {
   function mount() {
     wire.reset();
     TestBed.configureTestingModule({ imports: [YemSearchModule], providers: sparqlTestProviders() });

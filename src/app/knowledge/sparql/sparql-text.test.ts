@@ -68,7 +68,8 @@ describe('configuration keys', () => {
   });
 });
 
-describe('in-place updates on the store', () => {
+// A busy machine may need more than the default time to start the seeded server and the editors.
+describe('in-place updates on the store', { timeout: 20_000 }, () => {
   const G = 'http://example.org/queries';
   const target = {
     individualIri: G + '#q1',

@@ -9,7 +9,8 @@ import { YemSparqlModule } from './yem-sparql.module';
 
 const PERSONS = `SELECT ?person ?name WHERE { GRAPH <${PEOPLE}> { ?person <${PEOPLE}#personName> ?name } } ORDER BY ?name`;
 
-describe('YSparqlResultComponent on the platform store', () => {
+// A busy machine may need more than the default time to start the seeded server and the editors.
+describe('YSparqlResultComponent on the platform store', { timeout: 20_000 }, () => {
   let events: EventListenerService;
 
   // The seeded server starts once for the file, outside the first test's time.

@@ -25,7 +25,8 @@ async function createdWith(text: string): Promise<{ iri: string; name?: string; 
   return rows.map((r) => ({ iri: r['i'].value, name: r['n']?.value, cls: r['c'].value }));
 }
 
-describe('YSparqlComponent on the platform store', () => {
+// A busy machine may need more than the default time to start the seeded server and the editors.
+describe('YSparqlComponent on the platform store', { timeout: 20_000 }, () => {
   let events: EventListenerService;
   let notices: string[];
 

@@ -11,6 +11,7 @@ const benches: string[][] = [
   ['bench/api-query.ts'],
   ['bench/tree-list.ts'],
   ['bench/indented-tree.ts'],
+  ['bench/sparql-editor.ts'],
 ];
 let failed = false;
 for (const args of benches) {

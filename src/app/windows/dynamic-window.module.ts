@@ -10,6 +10,8 @@ import { TreeListModule } from '../core/widgets/tree-list/tree-list.module';
 import { YFormModule } from '../forms/y-form.module';
 import { YTreeModule } from '../knowledge/tree/y-tree.module';
 import { YemTreeListModule } from '../knowledge/tree-list/yem-tree-list.module';
+import { YemSearchModule } from '../knowledge/search/yem-search.module';
+import { YemSparqlModule } from '../knowledge/sparql/yem-sparql.module';
 import { ComponentLinkageForwarder } from './content/component-linkage-forwarder.service';
 import { DynamicContentComponent } from './content/dynamic-content.component';
 import { DynamicCreateComponentDirective } from './content/dynamic-create-component.directive';
@@ -35,6 +37,8 @@ import { DynamicWindowConfigComponent } from './window-config/dynamic-window-con
     YFormModule,
     YemTreeListModule,
     YTreeModule,
+    YemSparqlModule,
+    YemSearchModule,
     DynamicWindowRoutingModule,
   ],
   exports: [CommonModule],

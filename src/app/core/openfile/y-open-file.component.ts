@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { MessageNotifyType } from '../notify/notify-message.models';
 import { NotifyMessage } from '../notify/notify-message.service';
-import { CodeEditorConfig } from '../widgets/code-editor/code-editor-setup';
+import { CodeEditorConfig } from '../widgets/code-editor/code-editor-config';
 import { LiteratureFileInfo, MAX_FILE_BYTES, newFileInfo, PersonEntry } from './y-open-file.models';
 
 /**

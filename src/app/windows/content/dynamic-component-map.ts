@@ -3,6 +3,9 @@ import { BaseComponent } from '../../core/base/base.component';
 import { YFormComponent } from '../../forms/y-form.component';
 import { YTreeComponent } from '../../knowledge/tree/y-tree.component';
 import { YTreeListComponent } from '../../knowledge/tree-list/y-tree-list.component';
+import { YSearchComponent } from '../../knowledge/search/y-search.component';
+import { YSparqlComponent } from '../../knowledge/sparql/y-sparql.component';
+import { YSparqlResultComponent } from '../../knowledge/sparql/y-sparql-result.component';
 
 /** Components a content window can show, keyed by the local name of its component type. */
 export type DynamicComponentRegistry = Readonly<Record<string, Type<BaseComponent>>>;
@@ -15,6 +18,9 @@ export const dynamicComponentMap: DynamicComponentRegistry = {
   YTreeList: YTreeListComponent,
   YForm: YFormComponent,
   YTree: YTreeComponent,
+  YSparql: YSparqlComponent,
+  YSparqlResult: YSparqlResultComponent,
+  YSearch: YSearchComponent,
 };
 
 /** The registry the content hosts read; the window pages use `dynamicComponentMap`. */

@@ -36,7 +36,7 @@ import {
 import { failureText } from '../../core/util/failure-text';
 import { GlobalDataService } from '../../core/state/global-data.service';
 import { Util } from '../../core/util/util';
-import { CodeEditorConfig } from '../../core/widgets/code-editor/code-editor-setup';
+import { CodeEditorConfig } from '../../core/widgets/code-editor/code-editor-config';
 import { TreeList } from '../../core/widgets/tree-list/tree-list';
 import { TreeListSetting, TreeNode } from '../../core/widgets/tree-list/tree-list.models';
 import {

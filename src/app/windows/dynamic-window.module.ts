@@ -8,6 +8,7 @@ import { LoadingModule } from '../core/shell/loading/loading.module';
 import { SharedModule } from '../core/shell/shared.module';
 import { TreeListModule } from '../core/widgets/tree-list/tree-list.module';
 import { YFormModule } from '../forms/y-form.module';
+import { YViewModule } from '../graph/view/y-view.module';
 import { YemTreeListModule } from '../knowledge/tree-list/yem-tree-list.module';
 import { ComponentLinkageForwarder } from './content/component-linkage-forwarder.service';
 import { DynamicContentComponent } from './content/dynamic-content.component';
@@ -33,6 +34,7 @@ import { DynamicWindowConfigComponent } from './window-config/dynamic-window-con
     NgbModule,
     YFormModule,
     YemTreeListModule,
+    YViewModule,
     DynamicWindowRoutingModule,
   ],
   exports: [CommonModule],

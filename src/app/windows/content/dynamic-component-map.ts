@@ -2,6 +2,7 @@ import { InjectionToken, Type } from '@angular/core';
 import { BaseComponent } from '../../core/base/base.component';
 import { YFormComponent } from '../../forms/y-form.component';
 import { YTreeListComponent } from '../../knowledge/tree-list/y-tree-list.component';
+import { YViewComponent } from '../../graph/view/y-view.component';
 
 /** Components a content window can show, keyed by the local name of its component type. */
 export type DynamicComponentRegistry = Readonly<Record<string, Type<BaseComponent>>>;
@@ -13,6 +14,7 @@ export type DynamicComponentRegistry = Readonly<Record<string, Type<BaseComponen
 export const dynamicComponentMap: DynamicComponentRegistry = {
   YTreeList: YTreeListComponent,
   YForm: YFormComponent,
+  YView: YViewComponent,
 };
 
 /** The registry the content hosts read; the window pages use `dynamicComponentMap`. */

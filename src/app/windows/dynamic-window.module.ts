@@ -9,6 +9,11 @@ import { SharedModule } from '../core/shell/shared.module';
 import { TreeListModule } from '../core/widgets/tree-list/tree-list.module';
 import { YFormModule } from '../forms/y-form.module';
 import { YViewModule } from '../graph/view/y-view.module';
+import { demandTreeModule } from '../knowledge/demo/demand-tree';
+import { DynFormModule } from '../knowledge/demo/dyn-form.module';
+import { PLACEHOLDER_MODULES } from '../knowledge/placeholders/placeholder-modules';
+import { YemBrowserComponent } from '../knowledge/placeholders/yem-browser.component';
+import { TestComponent } from './test-page/test.component';
 import { YemTreeListModule } from '../knowledge/tree-list/yem-tree-list.module';
 import { ComponentLinkageForwarder } from './content/component-linkage-forwarder.service';
 import { DynamicContentComponent } from './content/dynamic-content.component';
@@ -35,6 +40,9 @@ import { DynamicWindowConfigComponent } from './window-config/dynamic-window-con
     YFormModule,
     YemTreeListModule,
     YViewModule,
+    PLACEHOLDER_MODULES,
+    DynFormModule,
+    demandTreeModule,
     DynamicWindowRoutingModule,
   ],
   exports: [CommonModule],
@@ -49,6 +57,8 @@ import { DynamicWindowConfigComponent } from './window-config/dynamic-window-con
     SettingWindowGroupComponent,
     IndividualDetailComponent,
     DynamicWindowConfigComponent,
+    YemBrowserComponent,
+    TestComponent,
   ],
   providers: [IdeOntologyService, SharedService, ComponentLinkageForwarder],
 })

@@ -1,0 +1,54 @@
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
+import { platformBackend, providePlatformBackend, seededIris } from '../../../testing/platform-backend';
+import { CommonSparqlService } from '../../core/sparql/common-sparql.service';
+import { sparqlFrom } from '../../core/sparql/sparql-terms';
+import { GlobalDataService } from '../../core/state/global-data.service';
+import { demandTreeService, projectListOf } from './demand-tree';
+
+const SM = `${seededIris.base}/20170228142030/SystemManiger`;
+
+describe('demand tree', () => {
+  it('groups project rows by name, each ontology once under its project', () => {
+    const rows = [
+      { project: 'p1', name: 'A', hasOntology: 'o1' },
+      { project: 'p2', name: 'B', hasOntology: 'o2' },
+      { project: 'p1', name: 'A', hasOntology: 'o3' },
+      { project: 'p3', name: 'C' },
+      { project: 'p4', name: 'C', hasOntology: 'o4' },
+    ];
+    expect(projectListOf(rows).map((e) => [e.name, e.hasOntology])).toEqual([
+      ['A', ['o1', 'o3']],
+      ['B', ['o2']],
+      ['C', undefined],
+      ['C', ['o4']],
+    ]);
+  });
+
+  describe('on the platform server', () => {
+    beforeEach(() => {
+      TestBed.configureTestingModule({
+        providers: [providePlatformBackend(), GlobalDataService, CommonSparqlService, demandTreeService],
+      });
+    });
+
+    afterAll(() => platformBackend.reset());
+
+    it('reads the projects of the system-management graph with their ontologies', async () => {
+      await platformBackend.update(
+        `PREFIX sm: <${SM}#> INSERT DATA { GRAPH <${SM}> {` +
+          ` sm:p1 a sm:project ; sm:name "需求项目" ; sm:hasCreator "demo" ; sm:hasIri "urn:p1" ;` +
+          ` sm:hasOntology <urn:o1> , <urn:o2> .` +
+          ` sm:p2 a sm:project ; sm:name "空项目" . } }`,
+      );
+      const rows = await firstValueFrom(TestBed.inject(demandTreeService).getProjectList(sparqlFrom([SM])));
+      const list = projectListOf(rows);
+      expect(list.map((e) => [e.name, [...(e.hasOntology ?? [])].sort()]).sort()).toEqual([
+        ['空项目', []],
+        ['需求项目', ['urn:o1', 'urn:o2']],
+      ]);
+      const none = await firstValueFrom(TestBed.inject(demandTreeService).getOntologyListByprojectId('', sparqlFrom([SM])));
+      expect(none).toEqual([{}, {}, {}]);
+    });
+  });
+});

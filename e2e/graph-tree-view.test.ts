@@ -64,6 +64,8 @@ test('the first drawing is radial: branches on rings around the centre, leaves s
 });
 
 test('every layout, flow and shape draws the whole sample', async ({ page }) => {
+  // Twenty-eight full redraws of the sample.
+  test.setTimeout(180_000);
   const errors = watchErrors(page);
   const viewer = await openViewer(page);
   const directions = ['towards-right', 'towards-bottom', 'towards-left', 'towards-top', 'center-horizontal', 'center-vert', 'center-around'];

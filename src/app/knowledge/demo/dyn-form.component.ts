@@ -2,6 +2,9 @@ import { Component, ElementRef, Input, OnDestroy, OnInit } from '@angular/core';
 import { FormGroup } from '@angular/forms';
 import { Subscription } from 'rxjs';
 import { BroadSubHubService } from '../../core/hub/broad-sub-hub.service';
+import { MessageNotifyType } from '../../core/notify/notify-message.models';
+import { NotifyMessage } from '../../core/notify/notify-message.service';
+import { failureText } from '../../core/util/failure-text';
 import { FormCtrlBase, InputCtrl, SelectCtrl, SelectOption } from './form-ctrl';
 import { DynFormService, HttpDataService } from './dyn-form.service';
 
@@ -45,6 +48,7 @@ export class DynFormComponent implements OnInit, OnDestroy {
     private readonly dataService: HttpDataService,
     private readonly hub: BroadSubHubService,
     private readonly host: ElementRef<HTMLElement>,
+    private readonly notify: NotifyMessage,
   ) {}
 
   ngOnInit(): void {
@@ -69,9 +73,12 @@ export class DynFormComponent implements OnInit, OnDestroy {
 
   /** Copies the fields of item `index` at `path` into the descriptors' values by key. */
   getNewItem(path: string, index: number): Subscription {
-    return this.dataService.getItem(path, index).subscribe((item) => {
-      const fields = item !== null && typeof item === 'object' ? (item as Record<string, unknown>) : {};
-      for (const ctrl of this.ctrls) if (ctrl.key in fields) ctrl.value = fields[ctrl.key];
+    return this.dataService.getItem(path, index).subscribe({
+      next: (item) => {
+        const fields = item !== null && typeof item === 'object' ? (item as Record<string, unknown>) : {};
+        for (const ctrl of this.ctrls) if (ctrl.key in fields) ctrl.value = fields[ctrl.key];
+      },
+      error: (error: unknown) => this.notify.notifyShow('示例数据读取失败', MessageNotifyType.Error, failureText(error)),
     });
   }
 }

@@ -1,15 +1,17 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { BroadSubHubService } from '../../core/hub/broad-sub-hub.service';
+import { NotifyMessage } from '../../core/notify/notify-message.service';
 import { DynFormComponent, taskNumberOf } from './dyn-form.component';
 import { DynFormModule } from './dyn-form.module';
 import { DynFormService } from './dyn-form.service';
-import { provideHttpClient } from '@angular/common/http';
 
 describe('demonstration form', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({
       imports: [DynFormModule],
-      providers: [BroadSubHubService, provideHttpClient()],
+      providers: [BroadSubHubService, NotifyMessage, provideHttpClient(), provideHttpClientTesting()],
     });
   });
 
@@ -76,5 +78,23 @@ describe('demonstration form', () => {
 
     fixture.destroy();
     expect(hub.viewReactiveSubject.observed).toBe(false);
+  });
+
+  it('copies a fetched item into the controls and tells a failed fetch with the server text', () => {
+    const fixture = TestBed.createComponent(DynFormComponent);
+    fixture.componentInstance.contentClass = 'User';
+    fixture.detectChanges();
+    const http = TestBed.inject(HttpTestingController);
+    fixture.componentInstance.getNewItem('/users', 1);
+    http.expectOne('app/yem/users').flush({ data: [{ name: 'A' }, { name: 'Bo', email: 'bo@yem.example' }] });
+    expect(fixture.componentInstance.ctrls.find((c) => c.key === 'email')?.value).toBe('bo@yem.example');
+
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    fixture.componentInstance.getNewItem('/users', 0);
+    http.expectOne('app/yem/users').flush({ error: '没有数据' }, { status: 404, statusText: 'Not Found' });
+    const notify = TestBed.inject(NotifyMessage);
+    expect(notify.notifyList.map((n) => [n.message, n.details])).toEqual([['示例数据读取失败', '404 - Not Found 没有数据']]);
+    expect(consoleError).toHaveBeenCalledWith('404 - Not Found 没有数据');
+    consoleError.mockRestore();
   });
 });

@@ -1,10 +1,19 @@
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
+import { provideRouter } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { platformBackend, providePlatformBackend, seededIris } from '../../../testing/platform-backend';
+import { EventListenerService } from '../../core/base/event-listener.service';
+import { ComponentConfigService } from '../../core/component-config/component-config.service';
+import { IdeOntologyService } from '../../core/http/ide-ontology.service';
+import { BroadSubHubService } from '../../core/hub/broad-sub-hub.service';
+import { NotifyMessage } from '../../core/notify/notify-message.service';
+import { SharedService } from '../../core/shared/shared.service';
 import { CommonSparqlService } from '../../core/sparql/common-sparql.service';
 import { sparqlFrom } from '../../core/sparql/sparql-terms';
 import { GlobalDataService } from '../../core/state/global-data.service';
-import { demandTreeService, projectListOf } from './demand-tree';
+import { YTreeListComponent } from '../tree-list/y-tree-list.component';
+import { demandTreeComponent, demandTreeModule, demandTreeService, projectListOf } from './demand-tree';
 
 const SM = `${seededIris.base}/20170228142030/SystemManiger`;
 
@@ -28,19 +37,35 @@ describe('demand tree', () => {
   describe('on the platform server', () => {
     beforeEach(() => {
       TestBed.configureTestingModule({
-        providers: [providePlatformBackend(), GlobalDataService, CommonSparqlService, demandTreeService],
+        imports: [demandTreeModule],
+        providers: [
+          providePlatformBackend(),
+          provideRouter([]),
+          GlobalDataService,
+          CommonSparqlService,
+          demandTreeService,
+          ComponentConfigService,
+          EventListenerService,
+          BroadSubHubService,
+          NotifyMessage,
+          IdeOntologyService,
+          SharedService,
+        ],
       });
     });
 
-    afterAll(() => platformBackend.reset());
-
-    it('reads the projects of the system-management graph with their ontologies', async () => {
+    beforeAll(async () => {
       await platformBackend.update(
         `PREFIX sm: <${SM}#> INSERT DATA { GRAPH <${SM}> {` +
           ` sm:p1 a sm:project ; sm:name "需求项目" ; sm:hasCreator "demo" ; sm:hasIri "urn:p1" ;` +
           ` sm:hasOntology <urn:o1> , <urn:o2> .` +
           ` sm:p2 a sm:project ; sm:name "空项目" . } }`,
       );
+    });
+
+    afterAll(() => platformBackend.reset());
+
+    it('reads the projects of the system-management graph with their ontologies', async () => {
       const rows = await firstValueFrom(TestBed.inject(demandTreeService).getProjectList(sparqlFrom([SM])));
       const list = projectListOf(rows);
       expect(list.map((e) => [e.name, [...(e.hasOntology ?? [])].sort()]).sort()).toEqual([
@@ -49,6 +74,17 @@ describe('demand tree', () => {
       ]);
       const none = await firstValueFrom(TestBed.inject(demandTreeService).getOntologyListByprojectId('', sparqlFrom([SM])));
       expect(none).toEqual([{}, {}, {}]);
+    });
+
+    it('shows the projects in the tree list when the page is made', async () => {
+      const fixture = TestBed.createComponent(demandTreeComponent);
+      fixture.detectChanges();
+      const page = fixture.nativeElement as HTMLElement;
+      expect(page.querySelector('.yem-demand-tree-title')?.textContent).toBe('本体需求树');
+      await vi.waitFor(() => expect(fixture.componentInstance.projectList.length).toBeGreaterThan(0), { timeout: 10_000 });
+      fixture.detectChanges();
+      const tree = fixture.debugElement.query(By.directive(YTreeListComponent)).componentInstance as YTreeListComponent;
+      expect(tree.nodes.map((n) => n['viewName']).sort()).toEqual(['空项目', '需求项目']);
     });
   });
 });

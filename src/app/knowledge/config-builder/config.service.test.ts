@@ -11,6 +11,9 @@ import { SparqlService } from '../../core/sparql/sparql.service';
 import { GlobalDataService } from '../../core/state/global-data.service';
 import { ConfigService } from './config.service';
 
+/** The first request starts the in-process platform server, which takes a while on a busy machine. */
+const STORE_TEST_MS = 20_000;
+
 const demo = seededIris.demoOntology + '#';
 
 function configText(service: ConfigService, classIri: string): Promise<string> {
@@ -60,7 +63,7 @@ describe('ConfigService on the platform server', () => {
       [demo + 'ViewSettingConfig', 4, 4],
       [demo + 'ColumnStyle', 2, 2],
     ]);
-  });
+  }, STORE_TEST_MS);
 });
 
 describe('ConfigService under controlled replies', () => {

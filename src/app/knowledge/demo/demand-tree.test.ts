@@ -15,6 +15,9 @@ import { GlobalDataService } from '../../core/state/global-data.service';
 import { YTreeListComponent } from '../tree-list/y-tree-list.component';
 import { demandTreeComponent, demandTreeModule, demandTreeService, projectListOf } from './demand-tree';
 
+/** The first request starts the in-process platform server, which takes a while on a busy machine. */
+const STORE_TEST_MS = 20_000;
+
 const SM = `${seededIris.base}/20170228142030/SystemManiger`;
 
 describe('demand tree', () => {
@@ -61,7 +64,7 @@ describe('demand tree', () => {
           ` sm:hasOntology <urn:o1> , <urn:o2> .` +
           ` sm:p2 a sm:project ; sm:name "空项目" . } }`,
       );
-    });
+    }, STORE_TEST_MS);
 
     afterAll(() => platformBackend.reset());
 
@@ -74,7 +77,7 @@ describe('demand tree', () => {
       ]);
       const none = await firstValueFrom(TestBed.inject(demandTreeService).getOntologyListByprojectId('', sparqlFrom([SM])));
       expect(none).toEqual([{}, {}, {}]);
-    });
+    }, STORE_TEST_MS);
 
     it('shows the projects in the tree list when the page is made', async () => {
       const fixture = TestBed.createComponent(demandTreeComponent);
@@ -85,6 +88,6 @@ describe('demand tree', () => {
       fixture.detectChanges();
       const tree = fixture.debugElement.query(By.directive(YTreeListComponent)).componentInstance as YTreeListComponent;
       expect(tree.nodes.map((n) => n['viewName']).sort()).toEqual(['空项目', '需求项目']);
-    });
+    }, STORE_TEST_MS);
   });
 });

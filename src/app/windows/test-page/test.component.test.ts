@@ -9,6 +9,9 @@ import { SharedService } from '../../core/shared/shared.service';
 import { demoSoftwareRoute, windowPagesTestProviders } from '../window-pages.testing';
 import { TestComponent } from './test.component';
 
+/** The first request starts the in-process platform server, which takes a while on a busy machine. */
+const STORE_TEST_MS = 20_000;
+
 const GROUPS = `SELECT ?viewName FROM <${seededIris.demoOntology}> WHERE {
   ?g <${seededIris.base}/windows/basic/AppSettingStructure_Platform#windowsGroupName> ?viewName .
   FILTER (?viewName IN ("表单示例", "树形布局")) } ORDER BY ?viewName`;
@@ -50,14 +53,14 @@ describe('TestComponent', () => {
 
     fixture.componentInstance.loadData(GROUPS.replace('"表单示例", "树形布局"', '"无此组"'));
     await vi.waitFor(() => expect(fixture.componentInstance.message).toBe('查询结果为0'), { timeout: 10_000 });
-  });
+  }, STORE_TEST_MS);
 
   it('tells a refused query with the server message', async () => {
     const fixture = create();
     fixture.componentInstance.loadData('SELECT ?x WHERE { ?x');
     const notify = TestBed.inject(NotifyMessage);
     await vi.waitFor(() => expect(notify.notifyList.map((n) => n.message)).toContain('测试数据查询失败'), { timeout: 10_000 });
-  });
+  }, STORE_TEST_MS);
 
   it('pairs placeholders with the values of their keys and leaves the hub on destroy', () => {
     const fixture = create();

@@ -1,14 +1,10 @@
 import { Page, expect, test } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { buildHarness, openHarness, removeHarness } from './harness';
 
 // The shared widgets in a real browser: a small page (e2e/shell-harness) built with the
 // application's builder and served from memory.
 
 const ORIGIN = 'http://shell.harness';
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
 
 let outDir = '';
 
@@ -16,28 +12,13 @@ test.describe.configure({ mode: 'serial' });
 
 test.beforeAll(() => {
   test.setTimeout(240_000);
-  outDir = mkdtempSync(join(tmpdir(), 'shell-harness-'));
-  execFileSync(
-    'npx',
-    ['ng', 'build', '--configuration', 'development', '--browser', 'e2e/shell-harness/main.ts', '--index', 'e2e/shell-harness/index.html',
-      '--ts-config', 'e2e/shell-harness/tsconfig.json', '--output-path', outDir],
-    { stdio: 'pipe', timeout: 230_000 },
-  );
+  outDir = buildHarness('shell-harness');
 });
 
-test.afterAll(() => {
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
+test.afterAll(() => removeHarness(outDir));
 
 test.beforeEach(async ({ page }) => {
-  const root = join(outDir, 'browser');
-  await page.route(`${ORIGIN}/**`, (route) => {
-    const path = new URL(route.request().url()).pathname;
-    const file = normalize(join(root, path === '/' ? 'index.html' : path));
-    if (!file.startsWith(root) || !existsSync(file)) return route.fulfill({ status: 404, body: 'not found' });
-    return route.fulfill({ status: 200, contentType: TYPES[extname(file)] ?? 'application/octet-stream', body: readFileSync(file) });
-  });
-  await page.goto(`${ORIGIN}/`);
+  await openHarness(page, outDir, ORIGIN);
   await expect(page.locator('.big-tree .yem-tree-row').first()).toBeVisible();
 });
 

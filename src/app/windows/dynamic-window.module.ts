@@ -9,6 +9,12 @@ import { SharedModule } from '../core/shell/shared.module';
 import { TreeListModule } from '../core/widgets/tree-list/tree-list.module';
 import { YFormModule } from '../forms/y-form.module';
 import { YTreeModule } from '../knowledge/tree/y-tree.module';
+import { YViewModule } from '../graph/view/y-view.module';
+import { demandTreeModule } from '../knowledge/demo/demand-tree';
+import { DynFormModule } from '../knowledge/demo/dyn-form.module';
+import { PLACEHOLDER_MODULES } from '../knowledge/placeholders/placeholder-modules';
+import { YemBrowserComponent } from '../knowledge/placeholders/yem-browser.component';
+import { TestComponent } from './test-page/test.component';
 import { YemTreeListModule } from '../knowledge/tree-list/yem-tree-list.module';
 import { YemSearchModule } from '../knowledge/search/yem-search.module';
 import { YemSparqlModule } from '../knowledge/sparql/yem-sparql.module';
@@ -39,6 +45,10 @@ import { DynamicWindowConfigComponent } from './window-config/dynamic-window-con
     YTreeModule,
     YemSparqlModule,
     YemSearchModule,
+    YViewModule,
+    PLACEHOLDER_MODULES,
+    DynFormModule,
+    demandTreeModule,
     DynamicWindowRoutingModule,
   ],
   exports: [CommonModule],
@@ -53,6 +63,8 @@ import { DynamicWindowConfigComponent } from './window-config/dynamic-window-con
     SettingWindowGroupComponent,
     IndividualDetailComponent,
     DynamicWindowConfigComponent,
+    YemBrowserComponent,
+    TestComponent,
   ],
   providers: [IdeOntologyService, SharedService, ComponentLinkageForwarder],
 })

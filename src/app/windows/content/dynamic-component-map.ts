@@ -6,6 +6,7 @@ import { YTreeListComponent } from '../../knowledge/tree-list/y-tree-list.compon
 import { YSearchComponent } from '../../knowledge/search/y-search.component';
 import { YSparqlComponent } from '../../knowledge/sparql/y-sparql.component';
 import { YSparqlResultComponent } from '../../knowledge/sparql/y-sparql-result.component';
+import { YViewComponent } from '../../graph/view/y-view.component';
 
 /** Components a content window can show, keyed by the local name of its component type. */
 export type DynamicComponentRegistry = Readonly<Record<string, Type<BaseComponent>>>;
@@ -21,6 +22,7 @@ export const dynamicComponentMap: DynamicComponentRegistry = {
   YSparql: YSparqlComponent,
   YSparqlResult: YSparqlResultComponent,
   YSearch: YSearchComponent,
+  YView: YViewComponent,
 };
 
 /** The registry the content hosts read; the window pages use `dynamicComponentMap`. */

@@ -3,7 +3,7 @@ import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http'
 import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { BrowserModule } from '@angular/platform-browser';
-import { NgbModule } from '@ng-bootstrap/ng-bootstrap';
+import { NgbDropdownModule } from '@ng-bootstrap/ng-bootstrap/dropdown';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { EventListenerService } from './core/base/event-listener.service';
@@ -24,7 +24,7 @@ import { GlobalDataService } from './core/state/global-data.service';
 import { YFormModule } from './forms/y-form.module';
 
 @NgModule({
-  imports: [BrowserModule, AppRoutingModule, YFormModule, SharedModule, FormsModule, LoadingModule, NgbModule],
+  imports: [BrowserModule, AppRoutingModule, YFormModule, SharedModule, FormsModule, LoadingModule, NgbDropdownModule],
   declarations: [AppComponent, YOpenFileComponent, NotifyComponent, MessagePanelComponent],
   providers: [
     provideHttpClient(withInterceptorsFromDi()),

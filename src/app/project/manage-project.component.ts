@@ -8,7 +8,7 @@ import {
   TemplateRef,
   ViewChild,
 } from '@angular/core';
-import { NgbModal, NgbModalRef } from '@ng-bootstrap/ng-bootstrap';
+import { NgbModal, NgbModalRef } from '@ng-bootstrap/ng-bootstrap/modal';
 import { Observable, Subscription } from 'rxjs';
 import { Const } from '../core/config/const';
 import { MessageNotifyType } from '../core/notify/notify-message.models';

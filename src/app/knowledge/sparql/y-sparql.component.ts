@@ -8,7 +8,7 @@ import {
   ViewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { NgbModal, NgbModalRef } from '@ng-bootstrap/ng-bootstrap';
+import { NgbModal, NgbModalRef } from '@ng-bootstrap/ng-bootstrap/modal';
 import { catchError, EMPTY, finalize, map, merge, Observable, Subject, switchMap, tap } from 'rxjs';
 import { BaseComponent, ComponentConfigRow } from '../../core/base/base.component';
 import { Const } from '../../core/config/const';

@@ -1,6 +1,6 @@
 import { Component, DestroyRef, Input, OnInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { NgbModalRef } from '@ng-bootstrap/ng-bootstrap';
+import { NgbModalRef } from '@ng-bootstrap/ng-bootstrap/modal';
 import { firstValueFrom, map, switchMap } from 'rxjs';
 import { Const } from '../../core/config/const';
 import { MessageNotifyType } from '../../core/notify/notify-message.models';

@@ -1,7 +1,7 @@
 import { Component, DestroyRef, OnInit, TemplateRef, ViewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import { NgbModal, NgbModalRef } from '@ng-bootstrap/ng-bootstrap';
+import { NgbModal, NgbModalRef } from '@ng-bootstrap/ng-bootstrap/modal';
 import { catchError, EMPTY, map, Observable, of, Subject, switchMap } from 'rxjs';
 import { Const } from '../../core/config/const';
 import { BroadSubHubService } from '../../core/hub/broad-sub-hub.service';

@@ -8,6 +8,7 @@ import { LoadingModule } from '../core/shell/loading/loading.module';
 import { SharedModule } from '../core/shell/shared.module';
 import { TreeListModule } from '../core/widgets/tree-list/tree-list.module';
 import { YFormModule } from '../forms/y-form.module';
+import { YNetModule } from '../graph/net/y-net.module';
 import { YemTreeListModule } from '../knowledge/tree-list/yem-tree-list.module';
 import { ComponentLinkageForwarder } from './content/component-linkage-forwarder.service';
 import { DynamicContentComponent } from './content/dynamic-content.component';
@@ -32,6 +33,7 @@ import { DynamicWindowConfigComponent } from './window-config/dynamic-window-con
     SharedModule,
     NgbModule,
     YFormModule,
+    YNetModule,
     YemTreeListModule,
     DynamicWindowRoutingModule,
   ],

@@ -49,7 +49,11 @@ export function sparqlTransform(
         }
         return iri;
       }
-      const node: GraphDataNode = { id: Util.guid(), text: binding.value, type: binding.datatype ?? XSD_STRING };
+      const node: GraphDataNode = {
+        id: Util.guid(),
+        text: binding.value,
+        type: binding.datatype ?? XSD_STRING,
+      };
       nodes.push(node);
       byId.set(node.id, node);
       return node.id;
@@ -86,7 +90,9 @@ export function graphDataOf(result: SparqlResultSet, order: boolean): GraphDataM
 
 /** The FROM text of a level query: one clause per graph, empty when `from` is not a list. */
 export function levelFromText(from: unknown): SparqlTerm {
-  return Array.isArray(from) ? sparqlFrom(from.filter((g): g is string => typeof g === 'string')) : sparqlFrom([]);
+  return Array.isArray(from)
+    ? sparqlFrom(from.filter((g): g is string => typeof g === 'string'))
+    : sparqlFrom([]);
 }
 
 /**

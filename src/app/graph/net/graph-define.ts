@@ -4,7 +4,12 @@
  */
 import { SparqlBindingRow } from '../../core/sparql/reply-envelope';
 import { fillPlaceholders, sparqlIri, SparqlTerm, sparqlString } from '../../core/sparql/sparql-terms';
-import { defineTemplateText, graphSettingIri, gsNamespace, GRAPH_SPARQL_TEMPLATES } from './graph-sparql-templates';
+import {
+  defineTemplateText,
+  graphSettingIri,
+  gsNamespace,
+  GRAPH_SPARQL_TEMPLATES,
+} from './graph-sparql-templates';
 import { getPath, getValue } from './graph-readers';
 import {
   GraphDefineModel,
@@ -170,7 +175,12 @@ function pathEntries(
       continue;
     }
     seen.add(pathIri);
-    out.push({ d: getValue(row[dVar]), class: getValue(row[classVar]), pathIri, groupIri: getValue(row[groupVar]) });
+    out.push({
+      d: getValue(row[dVar]),
+      class: getValue(row[classVar]),
+      pathIri,
+      groupIri: getValue(row[groupVar]),
+    });
   }
   return out;
 }

@@ -66,7 +66,10 @@ describe('YNetService on the platform store', () => {
       );
       const cls = byType.get(OWL + 'Class')!;
       expect(cls.iri).toBe(GS + 'nuClass');
-      expect(cls.data.simpleDefine).toEqual({ shape: '{"type": "circle", "r": 24}', class: 'graph-circle-class' });
+      expect(cls.data.simpleDefine).toEqual({
+        shape: '{"type": "circle", "r": 24}',
+        class: 'graph-circle-class',
+      });
       expect([cls.data.width, cls.data.height, cls.data.type]).toEqual([48, 48, 'circle']);
       const clsText = cls.data.text as TextDefine;
       expect(clsText.container).toEqual({
@@ -92,7 +95,9 @@ describe('YNetService on the platform store', () => {
       const [inner] = placement.group as SubGroupEntry[];
       expect(inner.groupIri).toBe(GS + 'gInner');
       expect(inner.paths.map((p) => p.d)).toEqual(['M4,4 L60,4 L60,20 L4,20 Z']);
-      expect(inner.group.map((g) => [g.groupIri, g.paths.map((p) => p.class)])).toEqual([[GS + 'gMark', ['mark']]]);
+      expect(inner.group.map((g) => [g.groupIri, g.paths.map((p) => p.class)])).toEqual([
+        [GS + 'gMark', ['mark']],
+      ]);
 
       const links = new Map(model.links.map((l) => [getLocalNameByIri(l.type), l]));
       expect([...links.keys()].sort()).toEqual(['disjointWith', 'equivalentClass', 'subClassOf']);
@@ -125,7 +130,9 @@ describe('YNetService on the platform store', () => {
     });
 
     it('writes the graph type as a literal, so a quote cannot change the query', async () => {
-      const [model] = await all(service.queryGraphDefine({ graphType: "tree' || true || '", isDetailFirst: true }));
+      const [model] = await all(
+        service.queryGraphDefine({ graphType: "tree' || true || '", isDetailFirst: true }),
+      );
       expect(model.nodes).toEqual([]);
       expect(notices).toEqual([]);
     });
@@ -142,9 +149,17 @@ describe('YNetService on the platform store', () => {
     }[] = [
       {
         name: 'an integer literal and a plain literal, the plain one twice',
-        sparql: values(`(<${DG}tom> <${DG}age> 3) (<${DG}tom> <${DG}nickname> "汤姆") (<${DG}rose> <${DG}nickname> "汤姆")`),
+        sparql: values(
+          `(<${DG}tom> <${DG}age> 3) (<${DG}tom> <${DG}nickname> "汤姆") (<${DG}rose> <${DG}nickname> "汤姆")`,
+        ),
         links: ['rose nickname 汤姆', 'tom age 3', 'tom nickname 汤姆'],
-        nodes: [['tom', undefined], ['3', XSD + 'integer'], ['汤姆', XSD + 'string'], ['rose', undefined], ['汤姆', XSD + 'string']],
+        nodes: [
+          ['tom', undefined],
+          ['3', XSD + 'integer'],
+          ['汤姆', XSD + 'string'],
+          ['rose', undefined],
+          ['汤姆', XSD + 'string'],
+        ],
       },
       {
         name: 'a blank-node object (no link, no node)',
@@ -156,27 +171,40 @@ describe('YNetService on the platform store', () => {
         name: 'a class typed by its rdf:type row, owl:Class also a node',
         sparql: values(`(<${DG}Cat> <http://www.w3.org/1999/02/22-rdf-syntax-ns#type> <${OWL}Class>)`),
         links: ['Cat type Class'],
-        nodes: [['Cat', OWL + 'Class'], ['Class', undefined]],
+        nodes: [
+          ['Cat', OWL + 'Class'],
+          ['Class', undefined],
+        ],
       },
       {
         name: 'an IRI first seen as a predicate',
         sparql: values(`(<${DG}tom> <${DG}age> 3) (<${DG}age> <${RDFS}label> "age")`),
         // The link to it stays; the engine drops links to ids that are no node.
         links: ['? label age', 'tom age 3'],
-        nodes: [['tom', undefined], ['3', XSD + 'integer'], ['age', XSD + 'string']],
+        nodes: [
+          ['tom', undefined],
+          ['3', XSD + 'integer'],
+          ['age', XSD + 'string'],
+        ],
       },
       {
         name: 'order false (object first)',
         sparql: values(`(<${DG}Cat> <${RDFS}subClassOf> <${DG}Felidae>)`),
         order: false,
         links: ['Felidae subClassOf Cat'],
-        nodes: [['Cat', undefined], ['Felidae', undefined]],
+        nodes: [
+          ['Cat', undefined],
+          ['Felidae', undefined],
+        ],
       },
       {
         name: 'node types from ?stype and ?otype',
         sparql: `SELECT ?s ?p ?o ?stype ?otype WHERE { VALUES (?s ?p ?o ?stype ?otype) { (<${DG}tom> <${DG}owner> <${DG}rose> "人" "花") } }`,
         links: ['tom owner rose'],
-        nodes: [['tom', '人'], ['rose', '花']],
+        nodes: [
+          ['tom', '人'],
+          ['rose', '花'],
+        ],
       },
     ];
     it.each(cases)('$name', async ({ sparql, order = true, links, nodes }) => {
@@ -188,7 +216,11 @@ describe('YNetService on the platform store', () => {
 
     it('reads the data graph given in `from` when the query names none', async () => {
       const [data] = await all(
-        service.getGraphData({ sparql: `SELECT ?s ?p ?o WHERE { ?s <${RDFS}subClassOf> ?o . BIND(<${RDFS}subClassOf> AS ?p) }`, order: true, from: [DATA] }),
+        service.getGraphData({
+          sparql: `SELECT ?s ?p ?o WHERE { ?s <${RDFS}subClassOf> ?o . BIND(<${RDFS}subClassOf> AS ?p) }`,
+          order: true,
+          from: [DATA],
+        }),
       );
       expect(linkTexts(data)).toContain('Cat subClassOf Felidae');
       expect(posted[0]).toEqual(expect.objectContaining({ order: true, from: [DATA] }));
@@ -218,7 +250,9 @@ describe('YNetService on the platform store', () => {
       expect(body).toEqual(
         expect.objectContaining({ from: ` FROM <${DATA}> `, resourceIri: DG + 'Animal', order: true }),
       );
-      expect('sparql' in body && body.sparql).toContain(lv === undefined ? '}}}  SELECT' : `}}} ${lv} SELECT`);
+      expect('sparql' in body && body.sparql).toContain(
+        lv === undefined ? '}}}  SELECT' : `}}} ${lv} SELECT`,
+      );
     });
 
     it('sends nothing for a level that is not a non-negative integer', async () => {
@@ -237,7 +271,11 @@ describe('YNetService on the platform store', () => {
 
   describe('streams', () => {
     it('keeps a reply that arrives before anyone subscribes', async () => {
-      const stream = service.getGraphData({ sparql: `SELECT ?s ?p ?o WHERE { VALUES (?s ?p ?o) { (<${DG}a> <${DG}b> <${DG}c>) } }`, order: true, from: [DATA] });
+      const stream = service.getGraphData({
+        sparql: `SELECT ?s ?p ?o WHERE { VALUES (?s ?p ?o) { (<${DG}a> <${DG}b> <${DG}c>) } }`,
+        order: true,
+        from: [DATA],
+      });
       await new Promise((r) => setTimeout(r, 300));
       expect(posted).toHaveLength(1);
       const [data] = await all(stream);
@@ -245,13 +283,17 @@ describe('YNetService on the platform store', () => {
     });
 
     it('ends without a value and tells the server message on a refused query', async () => {
-      expect(await all(service.getGraphData({ sparql: 'SELECT nonsense', order: true, from: [DATA] }))).toEqual([]);
+      expect(
+        await all(service.getGraphData({ sparql: 'SELECT nonsense', order: true, from: [DATA] })),
+      ).toEqual([]);
       expect(notices).toHaveLength(1);
       expect(notices[0]).not.toBe('');
     });
 
     it('ends without a value when the reply carries no rows (an ASK)', async () => {
-      expect(await all(service.getGraphData({ sparql: 'ASK { ?s ?p ?o }', order: true, from: [DATA] }))).toEqual([]);
+      expect(
+        await all(service.getGraphData({ sparql: 'ASK { ?s ?p ?o }', order: true, from: [DATA] })),
+      ).toEqual([]);
     });
   });
 });

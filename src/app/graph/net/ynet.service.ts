@@ -3,7 +3,12 @@ import { catchError, concatMap, EMPTY, map, Observable, of, ReplaySubject, Subsc
 import { IdeSparqlService } from '../../core/http/ide-sparql.service';
 import { MessageNotifyType } from '../../core/notify/notify-message.models';
 import { NotifyMessage } from '../../core/notify/notify-message.service';
-import { ReplyEnvelope, SparqlBindingRow, SparqlResultSet, STATUS_NOT_SIGNED_IN } from '../../core/sparql/reply-envelope';
+import {
+  ReplyEnvelope,
+  SparqlBindingRow,
+  SparqlResultSet,
+  STATUS_NOT_SIGNED_IN,
+} from '../../core/sparql/reply-envelope';
 import { failureText } from '../../core/util/failure-text';
 import {
   addShapePlacements,

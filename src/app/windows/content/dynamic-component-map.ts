@@ -1,6 +1,7 @@
 import { InjectionToken, Type } from '@angular/core';
 import { BaseComponent } from '../../core/base/base.component';
 import { YFormComponent } from '../../forms/y-form.component';
+import { YNetComponent } from '../../graph/net/y-net.component';
 import { YTreeListComponent } from '../../knowledge/tree-list/y-tree-list.component';
 
 /** Components a content window can show, keyed by the local name of its component type. */
@@ -13,6 +14,7 @@ export type DynamicComponentRegistry = Readonly<Record<string, Type<BaseComponen
 export const dynamicComponentMap: DynamicComponentRegistry = {
   YTreeList: YTreeListComponent,
   YForm: YFormComponent,
+  YNet: YNetComponent,
 };
 
 /** The registry the content hosts read; the window pages use `dynamicComponentMap`. */

@@ -3,7 +3,8 @@ import type { SimulationLinkDatum, SimulationNodeDatum } from 'd3';
 import { PathRecord, ShapePlacement, TextDefine } from '../ynet.models';
 
 /** A simple shape as parsed from its JSON text. */
-export type SimpleShape = { type: 'circle'; r: number } | { type: 'rect'; width: number; height: number } | { type: string };
+export type SimpleShape =
+  { type: 'circle'; r: number } | { type: 'rect'; width: number; height: number } | { type: string };
 
 export interface NodeTextStyle extends TextDefine {
   fontSize?: number;

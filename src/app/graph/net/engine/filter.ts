@@ -37,7 +37,9 @@ export class Filter {
     if (!this.options.isFilterIndividual) {
       return [...nodes];
     }
-    const individuals = new Set(links.filter((l) => l.target === this.options.individualIri).map((l) => l.source));
+    const individuals = new Set(
+      links.filter((l) => l.target === this.options.individualIri).map((l) => l.source),
+    );
     const hidden = new Set(individuals);
     for (const link of links) {
       if (individuals.has(link.source)) {

@@ -12,7 +12,14 @@ function nodeDefine(type: string, shape: string, cls: string | null): NodeDefine
     iri: ex('usage-' + cls),
     type,
     description: null,
-    data: { simpleDefine: { shape, class: cls }, shapes: [], text: null, width: 40, height: 40, type: 'circle' },
+    data: {
+      simpleDefine: { shape, class: cls },
+      shapes: [],
+      text: null,
+      width: 40,
+      height: 40,
+      type: 'circle',
+    },
   };
 }
 
@@ -110,7 +117,13 @@ describe('graph drawing engine', () => {
       ],
       links: [{ type: 'p', source: ex('Cat'), target: ex('three') }],
     };
-    draw(data, define([nodeDefine(OWL + 'Class', '{"type": "circle", "r": 30}', 'graph-circle-class'), nodeDefine('int', '{bad', 'x')]));
+    draw(
+      data,
+      define([
+        nodeDefine(OWL + 'Class', '{"type": "circle", "r": 30}', 'graph-circle-class'),
+        nodeDefine('int', '{bad', 'x'),
+      ]),
+    );
     expect(log).toHaveBeenCalled();
     log.mockRestore();
     const cat = nodeGroup('Cat');
@@ -126,7 +139,12 @@ describe('graph drawing engine', () => {
       draw(chain(['r' + round + 'a', 'r' + round + 'b', 'r' + round + 'c']));
     }
     const stored = JSON.parse(localStorage.getItem(LAYOUT_POSITION_KEY) ?? '{}') as Record<string, unknown>;
-    expect(Object.keys(stored).sort()).toEqual(graph.drawn().nodes.map((n) => n.id).sort());
+    expect(Object.keys(stored).sort()).toEqual(
+      graph
+        .drawn()
+        .nodes.map((n) => n.id)
+        .sort(),
+    );
     expect(Object.keys(stored)).toHaveLength(3);
   });
 
@@ -164,7 +182,12 @@ describe('graph drawing engine', () => {
     options.hiddenAxiom(SUB);
     graph.updateNodeStyle();
     expect(graph.drawn().links).toHaveLength(0);
-    expect(graph.drawn().nodes.map((n) => n.text).sort()).toEqual(['a', 'b', 'free']);
+    expect(
+      graph
+        .drawn()
+        .nodes.map((n) => n.text)
+        .sort(),
+    ).toEqual(['a', 'b', 'free']);
     graph.restart();
     expect(graph.drawn().links).toHaveLength(0);
     options.showAxiom(SUB);
@@ -190,6 +213,8 @@ describe('graph drawing engine', () => {
     graph.restart();
     const copy = graph.drawn().nodes.find((n) => n.isReference)!;
     expect(copy.id).toBe('http-ex-org-g-Dhttp-ex-org-g-C');
-    expect(host.querySelector(`g.node[id="${copy.id}"] circle`)?.getAttribute('stroke-dasharray')).toBe('2 2');
+    expect(host.querySelector(`g.node[id="${copy.id}"] circle`)?.getAttribute('stroke-dasharray')).toBe(
+      '2 2',
+    );
   });
 });

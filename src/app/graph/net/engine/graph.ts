@@ -55,9 +55,8 @@ export class Graph {
   private readonly listeners = new Map<GraphEventType, GraphListener[]>();
   private readonly positions = new Map<string, Point>();
   private readonly scopeAttribute: string | undefined;
-  private readonly options = new Options();
-  private readonly parser = new Parser(this.options);
-  private readonly filter = new Filter(this.options);
+  private readonly parser: Parser;
+  private readonly filter: Filter;
   private readonly surface: Surface;
   private simulation: Simulation<EngineNode, EngineLink> | undefined;
   private container: Selection<SVGGElement, unknown, null, undefined> | undefined;
@@ -78,7 +77,13 @@ export class Graph {
   private lastPositionWrite = 0;
   private tickFailed = false;
 
-  constructor(private readonly element: HTMLElement) {
+  /** `options` may be made before the engine, so that settings chosen meanwhile hold. */
+  constructor(
+    private readonly element: HTMLElement,
+    private readonly options: Options = new Options(),
+  ) {
+    this.parser = new Parser(options);
+    this.filter = new Filter(options);
     this.scopeAttribute = element.getAttributeNames().find((name) => name.startsWith('_ngcontent-'));
     new GenerateBrowserProportion(element.ownerDocument);
     this.surface = select(element).append('svg').attr('width', '100%').attr('height', '100%');
@@ -87,7 +92,10 @@ export class Graph {
       .scaleExtent([0.01, 4])
       .duration(150)
       .on('zoom', (event: D3ZoomEvent<SVGSVGElement, unknown>) => {
-        this.container?.attr('transform', this.transformText(event.transform.x, event.transform.y, event.transform.k));
+        this.container?.attr(
+          'transform',
+          this.transformText(event.transform.x, event.transform.y, event.transform.k),
+        );
       })
       .on('end', (event: D3ZoomEvent<SVGSVGElement, unknown>) => {
         const { k, x, y } = event.transform;
@@ -202,7 +210,10 @@ export class Graph {
     const nodeIds = new Set(nodes.map((n) => n.id));
     const links = this.filter.filterLinks(this.linkList);
     const redundant = this.selfLinkList.filter(
-      (l) => !this.options.hiddenAxiomMap.has(l.type) && nodeIds.has(endId(l.source)) && nodeIds.has(endId(l.target)),
+      (l) =>
+        !this.options.hiddenAxiomMap.has(l.type) &&
+        nodeIds.has(endId(l.source)) &&
+        nodeIds.has(endId(l.target)),
     );
     this.drawnNodes = nodes;
     this.drawnLinks = [...links, ...redundant];
@@ -259,10 +270,7 @@ export class Graph {
       .attr('class', 'line')
       .attr('id', (l) => l.id);
     const linkGroups = this.linkGroups;
-    this.linePaths = linkGroups
-      .append('path')
-      .attr('stroke', '#000')
-      .attr('fill', 'none');
+    this.linePaths = linkGroups.append('path').attr('stroke', '#000').attr('fill', 'none');
     linkGroups.each(function (link) {
       if (link.sourceText) {
         linkGraph.drawText(select(this) as unknown as Group, link);

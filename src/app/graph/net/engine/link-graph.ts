@@ -50,7 +50,11 @@ export class LinkGraph {
     this.appendBasicMarker(defs, arrow, id);
   }
 
-  appendBasicMarker(defs: Defs, arrow: ArrowStyle, id: string): Selection<SVGMarkerElement, unknown, null, undefined> {
+  appendBasicMarker(
+    defs: Defs,
+    arrow: ArrowStyle,
+    id: string,
+  ): Selection<SVGMarkerElement, unknown, null, undefined> {
     const marker = defs
       .append('marker')
       .attr('class', 'arrow')

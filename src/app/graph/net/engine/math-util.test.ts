@@ -3,18 +3,91 @@ import { MathUtil, OutlinePoint, Point } from './math-util';
 const node = (x: number, y: number, width = 40, height = 40): OutlinePoint => ({ x, y, width, height });
 
 describe('link ends on node outlines', () => {
-  const cases: { name: string; type: string | null; other: Point; node: OutlinePoint; path?: string; expected: Point | null }[] = [
-    { name: 'circle, link going down', type: 'circle', other: { x: 0, y: 100 }, node: node(0, 0), expected: { x: 0, y: 20 } },
-    { name: 'circle, link going up', type: 'circle', other: { x: 0, y: 0 }, node: node(0, 100), expected: { x: 0, y: 80 } },
-    { name: 'circle, horizontal link', type: 'circle', other: { x: 100, y: 5 }, node: node(0, 5), expected: { x: 20, y: 5 } },
-    { name: 'circle, diagonal', type: 'circle', other: { x: 30, y: 40 }, node: node(0, 0, 20), expected: { x: 6, y: 8 } },
-    { name: 'circle, other centre inside', type: 'circle', other: { x: 5, y: 5 }, node: node(0, 0), expected: { x: 5, y: 5 } },
-    { name: 'circle, coinciding centres', type: 'circle', other: { x: 0, y: 0 }, node: node(0, 0, 0, 0), expected: { x: 0, y: 0 } },
-    { name: 'rect, leaving left', type: 'rect', other: { x: 0, y: 100 }, node: node(100, 100, 40, 20), expected: { x: 78, y: 100 } },
-    { name: 'rect, leaving right', type: 'rect', other: { x: 200, y: 100 }, node: node(100, 100, 40, 20), expected: { x: 120, y: 100 } },
-    { name: 'rect, straight up', type: 'rect', other: { x: 0, y: -100 }, node: node(0, 0, 40, 20), expected: { x: 0, y: -10 } },
-    { name: 'rect, steep down-left', type: 'rect', other: { x: -10, y: 100 }, node: node(0, 0, 40, 20), expected: { x: -1, y: 10 } },
-    { name: 'rect, coinciding centres', type: 'rect', other: { x: 3, y: 4 }, node: node(3, 4), expected: { x: 3, y: 4 } },
+  const cases: {
+    name: string;
+    type: string | null;
+    other: Point;
+    node: OutlinePoint;
+    path?: string;
+    expected: Point | null;
+  }[] = [
+    {
+      name: 'circle, link going down',
+      type: 'circle',
+      other: { x: 0, y: 100 },
+      node: node(0, 0),
+      expected: { x: 0, y: 20 },
+    },
+    {
+      name: 'circle, link going up',
+      type: 'circle',
+      other: { x: 0, y: 0 },
+      node: node(0, 100),
+      expected: { x: 0, y: 80 },
+    },
+    {
+      name: 'circle, horizontal link',
+      type: 'circle',
+      other: { x: 100, y: 5 },
+      node: node(0, 5),
+      expected: { x: 20, y: 5 },
+    },
+    {
+      name: 'circle, diagonal',
+      type: 'circle',
+      other: { x: 30, y: 40 },
+      node: node(0, 0, 20),
+      expected: { x: 6, y: 8 },
+    },
+    {
+      name: 'circle, other centre inside',
+      type: 'circle',
+      other: { x: 5, y: 5 },
+      node: node(0, 0),
+      expected: { x: 5, y: 5 },
+    },
+    {
+      name: 'circle, coinciding centres',
+      type: 'circle',
+      other: { x: 0, y: 0 },
+      node: node(0, 0, 0, 0),
+      expected: { x: 0, y: 0 },
+    },
+    {
+      name: 'rect, leaving left',
+      type: 'rect',
+      other: { x: 0, y: 100 },
+      node: node(100, 100, 40, 20),
+      expected: { x: 78, y: 100 },
+    },
+    {
+      name: 'rect, leaving right',
+      type: 'rect',
+      other: { x: 200, y: 100 },
+      node: node(100, 100, 40, 20),
+      expected: { x: 120, y: 100 },
+    },
+    {
+      name: 'rect, straight up',
+      type: 'rect',
+      other: { x: 0, y: -100 },
+      node: node(0, 0, 40, 20),
+      expected: { x: 0, y: -10 },
+    },
+    {
+      name: 'rect, steep down-left',
+      type: 'rect',
+      other: { x: -10, y: 100 },
+      node: node(0, 0, 40, 20),
+      expected: { x: -1, y: 10 },
+    },
+    {
+      name: 'rect, coinciding centres',
+      type: 'rect',
+      other: { x: 3, y: 4 },
+      node: node(3, 4),
+      expected: { x: 3, y: 4 },
+    },
     {
       name: 'path outline placed at the node',
       type: 'hexagon',
@@ -31,7 +104,13 @@ describe('link ends on node outlines', () => {
       path: 'M0,0 A10,10 0 0 1 20,0',
       expected: { x: 10, y: -10 },
     },
-    { name: 'unknown type without a path', type: 'hexagon', other: { x: 1, y: 1 }, node: node(0, 0), expected: null },
+    {
+      name: 'unknown type without a path',
+      type: 'hexagon',
+      other: { x: 1, y: 1 },
+      node: node(0, 0),
+      expected: null,
+    },
     { name: 'no type without a path', type: null, other: { x: 1, y: 1 }, node: node(0, 0), expected: null },
   ];
 

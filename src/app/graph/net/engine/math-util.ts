@@ -34,7 +34,10 @@ export class CircleShape {
     if (distance < r || distance === 0) {
       return { x: other.x, y: other.y };
     }
-    return { x: node.x + ((other.x - node.x) * r) / distance, y: node.y + ((other.y - node.y) * r) / distance };
+    return {
+      x: node.x + ((other.x - node.x) * r) / distance,
+      y: node.y + ((other.y - node.y) * r) / distance,
+    };
   }
 }
 
@@ -56,8 +59,14 @@ export class RectShape {
     const c = slope(left, bottom);
     const d = slope(right, top);
     const p = slope(right, bottom);
-    const calculateY = (edgeX: number): Point => ({ x: edgeX, y: y + ((other.y - y) * (edgeX - x)) / (other.x - x) });
-    const calculateX = (edgeY: number): Point => ({ x: x + ((other.x - x) * (edgeY - y)) / (other.y - y), y: edgeY });
+    const calculateY = (edgeX: number): Point => ({
+      x: edgeX,
+      y: y + ((other.y - y) * (edgeX - x)) / (other.x - x),
+    });
+    const calculateX = (edgeY: number): Point => ({
+      x: x + ((other.x - x) * (edgeY - y)) / (other.y - y),
+      y: edgeY,
+    });
     const above = other.y < top;
     const leftOf = other.x < left;
     if (leftOf) {
@@ -152,11 +161,7 @@ function arcCubics(
     const b = i === pieces - 1 ? p1 : at(t + step);
     const ta = tangent(t);
     const tb = tangent(t + step);
-    out.push([
-      { x: a.x + k * ta.x, y: a.y + k * ta.y },
-      { x: b.x - k * tb.x, y: b.y - k * tb.y },
-      b,
-    ]);
+    out.push([{ x: a.x + k * ta.x, y: a.y + k * ta.y }, { x: b.x - k * tb.x, y: b.y - k * tb.y }, b]);
     t += step;
   }
   return out;
@@ -318,7 +323,13 @@ export class IrregularShape {
           ? Core.calculateDistance(p0, q)
           : Math.abs((p3.x - p0.x) * (p0.y - q.y) - (p0.x - q.x) * (p3.y - p0.y)) / chord;
       if (off(c1) + off(c2) < tolerance || depth >= MAX_FLATTEN_DEPTH) {
-        out.push(lerp(lerp(lerp(p0, c1, 0.5), lerp(c1, c2, 0.5), 0.5), lerp(lerp(c1, c2, 0.5), lerp(c2, p3, 0.5), 0.5), 0.5));
+        out.push(
+          lerp(
+            lerp(lerp(p0, c1, 0.5), lerp(c1, c2, 0.5), 0.5),
+            lerp(lerp(c1, c2, 0.5), lerp(c2, p3, 0.5), 0.5),
+            0.5,
+          ),
+        );
         return;
       }
       const a = lerp(p0, c1, 0.5);
@@ -350,7 +361,10 @@ export class IrregularShape {
       const t =
         lengthSq === 0
           ? 0
-          : Math.max(0, Math.min(1, ((target.x - a.x) * (b.x - a.x) + (target.y - a.y) * (b.y - a.y)) / lengthSq));
+          : Math.max(
+              0,
+              Math.min(1, ((target.x - a.x) * (b.x - a.x) + (target.y - a.y) * (b.y - a.y)) / lengthSq),
+            );
       const point = lerp(a, b, t);
       const distance = Core.calculateDistance(point, target);
       if (distance < bestDistance) {
@@ -411,6 +425,9 @@ export class MathUtil {
     if (!pathText) {
       return null;
     }
-    return pathText.replace(/[Mm](-?\d+),(-?\d+)/, (_m, x: string, y: string) => `M${at.x + Number(x)},${at.y + Number(y)}`);
+    return pathText.replace(
+      /[Mm](-?\d+),(-?\d+)/,
+      (_m, x: string, y: string) => `M${at.x + Number(x)},${at.y + Number(y)}`,
+    );
   }
 }

@@ -5,8 +5,26 @@ import { ShapePlacement, SubGroupEntry } from '../ynet.models';
 
 /** Twenty distinct fill colours, by a node's simulation index. */
 const CATEGORY20 = [
-  '#1f77b4', '#aec7e8', '#ff7f0e', '#ffbb78', '#2ca02c', '#98df8a', '#d62728', '#ff9896', '#9467bd', '#c5b0d5',
-  '#8c564b', '#c49c94', '#e377c2', '#f7b6d2', '#7f7f7f', '#c7c7c7', '#bcbd22', '#dbdb8d', '#17becf', '#9edae5',
+  '#1f77b4',
+  '#aec7e8',
+  '#ff7f0e',
+  '#ffbb78',
+  '#2ca02c',
+  '#98df8a',
+  '#d62728',
+  '#ff9896',
+  '#9467bd',
+  '#c5b0d5',
+  '#8c564b',
+  '#c49c94',
+  '#e377c2',
+  '#f7b6d2',
+  '#7f7f7f',
+  '#c7c7c7',
+  '#bcbd22',
+  '#dbdb8d',
+  '#17becf',
+  '#9edae5',
 ];
 
 /** Sub-groups deeper than this are not drawn (stored groups may be nested without end). */
@@ -16,7 +34,10 @@ const MAX_GROUP_DEPTH = 32;
 export class NodeGraph {
   readonly category20 = CATEGORY20;
   readonly textObj: NodeText;
-  readonly createShapeFn: Record<string, (group: Group, node: EngineNode, shape: SimpleShape, cls: string | null | undefined) => void> = {
+  readonly createShapeFn: Record<
+    string,
+    (group: Group, node: EngineNode, shape: SimpleShape, cls: string | null | undefined) => void
+  > = {
     circle: (group, node, shape, cls) => {
       const circle = group
         .append('circle')

@@ -39,8 +39,24 @@ export function defaultNodeStyle(): NodeStyle {
 }
 
 export function defaultLinkStyle(): LinkStyle {
-  const line = { d: '', class: null, fill: 'white', stroke: '#0393FD', strokeDashArray: '', strokeWidth: '1.5' };
-  return { line, texts: [{ text: null, container: { path: { d: null, class: null }, x: null, y: null, dock: null }, shape: { path: { ...line }, x: '-40', y: '6', dock: '' } }] };
+  const line = {
+    d: '',
+    class: null,
+    fill: 'white',
+    stroke: '#0393FD',
+    strokeDashArray: '',
+    strokeWidth: '1.5',
+  };
+  return {
+    line,
+    texts: [
+      {
+        text: null,
+        container: { path: { d: null, class: null }, x: null, y: null, dock: null },
+        shape: { path: { ...line }, x: '-40', y: '6', dock: '' },
+      },
+    ],
+  };
 }
 
 /** The simple shape of a definition; a text that is not JSON is logged and gives no shape. */
@@ -95,7 +111,15 @@ export class Parser {
         continue;
       }
       seenLinks.add(id);
-      links.push({ sourceIri: l.source, targetIri: l.target, source, target, id, type: l.type, style: defaultLinkStyle() });
+      links.push({
+        sourceIri: l.source,
+        targetIri: l.target,
+        source,
+        target,
+        id,
+        type: l.type,
+        style: defaultLinkStyle(),
+      });
     }
 
     const nodeStyles = new Map<string, NodeStyle>();

@@ -6,11 +6,7 @@ import { Options } from './options';
 export type Group = Selection<SVGGElement, unknown, null, undefined>;
 
 /** Characters measured for the width table (the asterisk and the comma twice, as listed). */
-const MEASURED = [
-  ...'.,\\/*()[]_-+=`!@#$%^&*,',
-  ...'0123456789',
-  ...'abcdefghjklmnopqrstuvwxyz',
-];
+const MEASURED = [...'.,\\/*()[]_-+=`!@#$%^&*,', ...'0123456789', ...'abcdefghjklmnopqrstuvwxyz'];
 const FONT_FAMILY = 'Microsoft YaHei, Segoe UI, Lucida Grande, Helvetica, Arial, sans-serif';
 
 /** Character to its width at 12 px divided by 12; measured once per page. */

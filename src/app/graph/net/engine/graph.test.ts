@@ -217,4 +217,33 @@ describe('graph drawing engine', () => {
       '2 2',
     );
   });
+
+  it('spaces two default nodes by 64, or by 160 when the target has more than one outgoing link', () => {
+    const data: GraphDataModel = {
+      nodes: ['a', 'b', 'c', 'd'].map((n) => ({ id: ex(n), text: n })),
+      links: [
+        { type: 'p', source: ex('a'), target: ex('b') },
+        { type: 'p', source: ex('b'), target: ex('c') },
+        { type: 'p', source: ex('b'), target: ex('d') },
+      ],
+    };
+    draw(data);
+    const links = graph.drawn().links;
+    const outgoing = new Map([
+      [graph.drawn().nodes[1].id, 2],
+      [graph.drawn().nodes[0].id, 1],
+    ]);
+    expect(
+      graph.calculateLinkDistance(
+        links.find((l) => l.targetIri === ex('b'))!,
+        outgoing,
+      ),
+    ).toBe(160);
+    expect(
+      graph.calculateLinkDistance(
+        links.find((l) => l.targetIri === ex('c'))!,
+        outgoing,
+      ),
+    ).toBe(64);
+  });
 });

@@ -223,6 +223,11 @@ export class Graph {
     this.positions.clear();
     this.surface.selectAll('*').remove();
 
+    const outgoing = new Map<string, number>();
+    for (const link of links) {
+      const source = endId(link.source);
+      outgoing.set(source, (outgoing.get(source) ?? 0) + 1);
+    }
     const simulation = forceSimulation<EngineNode, EngineLink>(nodes)
       .force('x', forceX<EngineNode>())
       .force('y', forceY<EngineNode>())
@@ -232,7 +237,7 @@ export class Graph {
         'link',
         forceLink<EngineNode, EngineLink>(links)
           .id((n) => n.id)
-          .distance((l) => this.calculateLinkDistance(l, links))
+          .distance((l) => this.calculateLinkDistance(l, outgoing))
           .strength(1),
       );
     this.simulation = simulation;
@@ -311,13 +316,11 @@ export class Graph {
   }
 
   /** Twice the two widths when the target has more than one outgoing link, else 0.8 times; at least 20. */
-  calculateLinkDistance(link: EngineLink, links: readonly EngineLink[]): number {
+  calculateLinkDistance(link: EngineLink, outgoing: ReadonlyMap<string, number>): number {
     const source = typeof link.source === 'string' ? undefined : link.source;
     const target = typeof link.target === 'string' ? undefined : link.target;
     const sum = (source?.style.width ?? 0) + (target?.style.width ?? 0);
-    const targetId = endId(link.target);
-    const outgoing = links.filter((l) => endId(l.source) === targetId).length;
-    const distance = outgoing > 1 ? 2 * sum : 0.8 * sum;
+    const distance = (outgoing.get(endId(link.target)) ?? 0) > 1 ? 2 * sum : 0.8 * sum;
     return Math.max(20, distance);
   }
 

@@ -196,6 +196,15 @@ describe('graph drawing engine', () => {
     expect(graph.drawn().nodes).toHaveLength(4);
   });
 
+  it('keeps a link type hidden before the first drawing hidden in it', () => {
+    graph.getOptions().hiddenAxiom(SUB);
+    graph.updateNodeStyle();
+    draw(chain(['a', 'b', 'c']));
+    expect(graph.drawn().links).toHaveLength(0);
+    expect(host.querySelectorAll('g.line')).toHaveLength(0);
+    expect(graph.getOptions().hiddenAxiomMap.get(SUB)).toHaveLength(4);
+  });
+
   it('turns a redundant link into a link to a dashed copy in tree mode', () => {
     const data: GraphDataModel = {
       nodes: ['A', 'B', 'C', 'D'].map((n) => ({ id: ex(n), text: n })),

@@ -105,6 +105,22 @@ describe('link ends on node outlines', () => {
       expected: { x: 10, y: -10 },
     },
     {
+      name: 'smooth cubic outline',
+      type: 'blob',
+      other: { x: 10, y: -100 },
+      node: node(0, 0),
+      path: 'M0,0 C0,-10 10,-10 10,-10 S20,-10 20,0',
+      expected: { x: 10, y: -10 },
+    },
+    {
+      name: 'smooth quadratic outline',
+      type: 'blob',
+      other: { x: 10, y: 100 },
+      node: node(0, 0),
+      path: 'M0,0 Q5,10 10,10 T20,0',
+      expected: { x: 10, y: 10 },
+    },
+    {
       name: 'unknown type without a path',
       type: 'hexagon',
       other: { x: 1, y: 1 },

@@ -82,6 +82,11 @@ function lerp(a: Point, b: Point, t: number): Point {
   return { x: a.x + (b.x - a.x) * t, y: a.y + (b.y - a.y) * t };
 }
 
+/** The previous control point mirrored at `pos`, for smooth segments; `pos` without one. */
+function reflect(pos: Point, control: Point | undefined): Point {
+  return control ? { x: 2 * pos.x - control.x, y: 2 * pos.y - control.y } : pos;
+}
+
 /** A straight piece as a cubic, control points at thirds. */
 function lineCubic(a: Point, b: Point): Cubic {
   return [lerp(a, b, 1 / 3), lerp(a, b, 2 / 3), b];
@@ -264,12 +269,7 @@ export class IrregularShape {
           }
           case 'C':
           case 'S': {
-            const c1 =
-              command === 'C'
-                ? pt(args[0], args[1])
-                : lastControl
-                  ? { x: 2 * pos.x - lastControl.x, y: 2 * pos.y - lastControl.y }
-                  : pos;
+            const c1 = command === 'C' ? pt(args[0], args[1]) : reflect(pos, lastControl);
             const rest = command === 'C' ? args.slice(2) : args;
             const c2 = pt(rest[0], rest[1]);
             const end = pt(rest[2], rest[3]);
@@ -280,12 +280,7 @@ export class IrregularShape {
           }
           case 'Q':
           case 'T': {
-            const q =
-              command === 'Q'
-                ? pt(args[0], args[1])
-                : lastQuad
-                  ? { x: 2 * pos.x - lastQuad.x, y: 2 * pos.y - lastQuad.y }
-                  : pos;
+            const q = command === 'Q' ? pt(args[0], args[1]) : reflect(pos, lastQuad);
             const end = command === 'Q' ? pt(args[2], args[3]) : pt(args[0], args[1]);
             add([[lerp(pos, q, 2 / 3), lerp(end, q, 2 / 3), end]]);
             quad = q;

@@ -20,12 +20,10 @@ import {
   linkDefines,
   nodeDefines,
 } from './graph-define';
-import { graphDataOf, levelFromText, levelQueryText, sparqlTransform } from './graph-data';
+import { graphDataOf, levelFromText, levelQueryText } from './graph-data';
 import { getValue } from './graph-readers';
 import {
-  GraphDataLink,
   GraphDataModel,
-  GraphDataNode,
   GraphDataQuery,
   GraphDefineModel,
   GraphDefineQuery,
@@ -131,17 +129,6 @@ export class YNetService {
       return EMPTY;
     }
     return startNow(this.rows(body).pipe(map((result) => graphDataOf(result, query.order))));
-  }
-
-  /** Fills the three lists from a result set (see `sparqlTransform` of graph-data). */
-  sparqlTransform(
-    result: SparqlResultSet,
-    order: boolean,
-    seen: Set<string>,
-    nodes: GraphDataNode[],
-    links: GraphDataLink[],
-  ): void {
-    sparqlTransform(result, order, seen, nodes, links);
   }
 
   /** The result set of one post; nothing (after telling the user) when the reply has none. */

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { of } from 'rxjs';
-import { providePlatformBackend, seededIris } from '../../../testing/platform-backend';
+import { platformBackend, providePlatformBackend, seededIris } from '../../../testing/platform-backend';
 import { EventListenerService } from '../../core/base/event-listener.service';
 import { ComponentConfigService } from '../../core/component-config/component-config.service';
 import { ContextMenuItemModel, ContextMenuRequestModel } from '../../core/context-menu/context-menu.models';
@@ -30,7 +30,7 @@ function netRecord(): WindowConfigModel {
 }
 
 async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 200; i++) {
+  for (let i = 0; i < 800; i++) {
     if (check()) return;
     await new Promise((r) => setTimeout(r, 25));
   }
@@ -42,7 +42,9 @@ function receiver(query: string): WindowMessageListener & { got: WindowMessageMo
   return { got, listenQuery: () => query, receiveMessage: (m: WindowMessageModel) => got.push(m) };
 }
 
-describe('YNetComponent on the platform store', () => {
+describe('YNetComponent on the platform store', { timeout: 30_000 }, () => {
+  beforeAll(() => platformBackend.ready(), 60_000);
+
   let hub: BroadSubHubService;
   let posts: { sparql?: string; level?: number }[];
 
@@ -73,13 +75,15 @@ describe('YNetComponent on the platform store', () => {
       ],
     });
     hub = TestBed.inject(BroadSubHubService);
-    posts = [];
+    // Each test's own list: loads left over from an earlier test cannot add to it.
+    const log: { sparql?: string; level?: number }[] = [];
+    posts = log;
     const exec = IdeSparqlService.prototype.execSparql;
     vi.spyOn(IdeSparqlService.prototype, 'execSparql').mockImplementation(function (
       this: IdeSparqlService,
       body,
     ) {
-      posts.push(body as { sparql?: string; level?: number });
+      log.push(body as { sparql?: string; level?: number });
       return exec.call(this, body);
     });
   });

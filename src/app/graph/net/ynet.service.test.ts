@@ -29,7 +29,10 @@ function linkTexts(data: GraphDataModel): string[] {
   return data.links.map((l) => `${name(l.source)} ${getLocalNameByIri(l.type)} ${name(l.target)}`).sort();
 }
 
-describe('YNetService on the platform store', () => {
+// The store starts on a loaded machine in seconds; the chains post five queries in a row.
+describe('YNetService on the platform store', { timeout: 20_000 }, () => {
+  beforeAll(() => platformBackend.ready(), 60_000);
+
   let service: YNetService;
   let posted: GraphQueryModel[];
   let notices: string[];
@@ -40,10 +43,12 @@ describe('YNetService on the platform store', () => {
     });
     service = TestBed.inject(YNetService);
     const http = TestBed.inject(IdeSparqlService);
-    posted = [];
+    // Each test's own list: a chain left over from an earlier test cannot add to it.
+    const log: GraphQueryModel[] = [];
+    posted = log;
     const exec = http.execSparql.bind(http);
     vi.spyOn(http, 'execSparql').mockImplementation((body) => {
-      posted.push(body as GraphQueryModel);
+      log.push(body as GraphQueryModel);
       return exec(body);
     });
     notices = [];

@@ -12,6 +12,7 @@ const benches: string[][] = [
   ['bench/tree-list.ts'],
   ['bench/indented-tree.ts'],
   ['bench/sparql-editor.ts'],
+  ['bench/graph-network.ts'],
 ];
 let failed = false;
 for (const args of benches) {

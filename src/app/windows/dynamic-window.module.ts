@@ -15,6 +15,7 @@ import { DynFormModule } from '../knowledge/demo/dyn-form.module';
 import { PLACEHOLDER_MODULES } from '../knowledge/placeholders/placeholder-modules';
 import { YemBrowserComponent } from '../knowledge/placeholders/yem-browser.component';
 import { TestComponent } from './test-page/test.component';
+import { YNetModule } from '../graph/net/y-net.module';
 import { YemTreeListModule } from '../knowledge/tree-list/yem-tree-list.module';
 import { YemSearchModule } from '../knowledge/search/yem-search.module';
 import { YemSparqlModule } from '../knowledge/sparql/yem-sparql.module';
@@ -41,6 +42,7 @@ import { DynamicWindowConfigComponent } from './window-config/dynamic-window-con
     SharedModule,
     NgbModule,
     YFormModule,
+    YNetModule,
     YemTreeListModule,
     YTreeModule,
     YemSparqlModule,

@@ -2,6 +2,7 @@ import { InjectionToken, Type } from '@angular/core';
 import { BaseComponent } from '../../core/base/base.component';
 import { YFormComponent } from '../../forms/y-form.component';
 import { YTreeComponent } from '../../knowledge/tree/y-tree.component';
+import { YNetComponent } from '../../graph/net/y-net.component';
 import { YTreeListComponent } from '../../knowledge/tree-list/y-tree-list.component';
 import { YSearchComponent } from '../../knowledge/search/y-search.component';
 import { YSparqlComponent } from '../../knowledge/sparql/y-sparql.component';
@@ -23,6 +24,7 @@ export const dynamicComponentMap: DynamicComponentRegistry = {
   YSparqlResult: YSparqlResultComponent,
   YSearch: YSearchComponent,
   YView: YViewComponent,
+  YNet: YNetComponent,
 };
 
 /** The registry the content hosts read; the window pages use `dynamicComponentMap`. */

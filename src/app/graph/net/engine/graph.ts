@@ -1,0 +1,480 @@
+import {
+  drag,
+  forceCenter,
+  forceLink,
+  forceManyBody,
+  forceSimulation,
+  forceX,
+  forceY,
+  select,
+  zoom,
+  zoomIdentity,
+  zoomTransform,
+  type D3DragEvent,
+  type D3ZoomEvent,
+  type Selection,
+  type Simulation,
+} from 'd3';
+import { cloneDeep } from 'lodash-es';
+import { EngineLink, EngineNode } from './engine.models';
+import { endId, Filter } from './filter';
+import { Defs, LinkGraph, LinePath } from './link-graph';
+import { MathUtil, Point } from './math-util';
+import { NodeGraph } from './node-graph';
+import { Options } from './options';
+import { Parser } from './parser';
+import { GenerateBrowserProportion, Group } from './text';
+
+export const CANVAS_OFFSET_KEY = 'yem-graph-canvas-offset';
+export const LAYOUT_POSITION_KEY = 'temp-layout-position';
+/** Positions are stored at most this often while a layout runs, and once when it settles. */
+const POSITION_WRITE_INTERVAL_MS = 1000;
+
+export type GraphEventType = 'click' | 'contextmenu';
+export type GraphListener = (event: MouseEvent, node: EngineNode) => void;
+
+type Surface = Selection<SVGSVGElement, unknown, null, undefined>;
+type NodeGroups = Selection<SVGGElement, EngineNode, SVGGElement, unknown>;
+type LinkGroups = Selection<SVGGElement, EngineLink, SVGGElement, unknown>;
+
+/** Writes a value to local storage; a full or refused storage loses the value, nothing else. */
+function store(key: string, value: unknown): void {
+  try {
+    localStorage.setItem(key, JSON.stringify(value));
+  } catch (error: unknown) {
+    console.warn('本地存储写入失败', key, error);
+  }
+}
+
+/**
+ * A force-directed SVG drawing of graph data inside one container, styled by drawing
+ * definitions: drag, zoom, highlight on click, hidden link types and individuals, network or
+ * tree mode, and click and right-click listeners.
+ */
+export class Graph {
+  private readonly listeners = new Map<GraphEventType, GraphListener[]>();
+  private readonly positions = new Map<string, Point>();
+  private readonly scopeAttribute: string | undefined;
+  private readonly parser: Parser;
+  private readonly filter: Filter;
+  private readonly surface: Surface;
+  private simulation: Simulation<EngineNode, EngineLink> | undefined;
+  private container: Selection<SVGGElement, unknown, null, undefined> | undefined;
+  private nodeList: EngineNode[] = [];
+  private linkList: EngineLink[] = [];
+  private selfLinkList: EngineLink[] = [];
+  private drawnNodes: EngineNode[] = [];
+  private drawnLinks: EngineLink[] = [];
+  private nodeGroups: NodeGroups | undefined;
+  private linkGroups: LinkGroups | undefined;
+  private linePaths: Selection<SVGPathElement, EngineLink, SVGGElement, EngineLink> | undefined;
+  private linkTexts: Selection<SVGTextElement, EngineLink, SVGGElement, unknown> | undefined;
+  private readonly nodeElements = new Map<string, SVGGElement>();
+  private selectedNode: { node: EngineNode; element: SVGGElement } | undefined;
+  /** Nodes under a pointer drag: the ticks do not release them. */
+  private readonly dragging = new Set<EngineNode>();
+  private started = false;
+  private lastPositionWrite = 0;
+  private tickFailed = false;
+
+  /** `options` may be made before the engine, so that settings chosen meanwhile hold. */
+  constructor(
+    private readonly element: HTMLElement,
+    private readonly options: Options = new Options(),
+  ) {
+    this.parser = new Parser(options);
+    this.filter = new Filter(options);
+    this.scopeAttribute = element.getAttributeNames().find((name) => name.startsWith('_ngcontent-'));
+    new GenerateBrowserProportion(element.ownerDocument);
+    this.surface = select(element).append('svg').attr('width', '100%').attr('height', '100%');
+    this.scope(this.surface.node());
+    const zoomBehaviour = zoom<SVGSVGElement, unknown>()
+      .scaleExtent([0.01, 4])
+      .duration(150)
+      .on('zoom', (event: D3ZoomEvent<SVGSVGElement, unknown>) => {
+        this.container?.attr(
+          'transform',
+          this.transformText(event.transform.x, event.transform.y, event.transform.k),
+        );
+      })
+      .on('end', (event: D3ZoomEvent<SVGSVGElement, unknown>) => {
+        const { k, x, y } = event.transform;
+        store(CANVAS_OFFSET_KEY, { k, x, y });
+      });
+    this.surface.call(zoomBehaviour);
+    this.surface.on('click', (event: MouseEvent) => {
+      if (event.target === this.surface.node()) {
+        this.clearHighlight();
+      }
+    });
+  }
+
+  getOptions(): Options {
+    return this.options;
+  }
+
+  /** Draws the options' data afresh; a running layout is stopped first. */
+  start(): void {
+    this.simulation?.stop();
+    this.started = true;
+    this.loadGraphData();
+    this.redrawGraph();
+  }
+
+  /** Draws anew after a change of options; nothing before the first `start`. */
+  restart(): void {
+    if (!this.started) {
+      return;
+    }
+    this.start();
+  }
+
+  updateNodeStyle(): void {
+    if (!this.started) {
+      return;
+    }
+    this.filter.init(this.options.axiomMap);
+    this.restart();
+  }
+
+  updateLinkStyle(): void {
+    this.linkTexts?.attr('fill-opacity', this.options.isShowLinkText ? 1 : 0);
+  }
+
+  /** Stops the layout and forgets the listeners; the drawing stays as it is. */
+  stop(): void {
+    this.simulation?.stop();
+    this.simulation?.on('tick', null).on('end', null);
+    this.simulation = undefined;
+    this.listeners.clear();
+    this.surface.on('.zoom', null).on('click', null);
+  }
+
+  addEventListener(type: GraphEventType, listener: GraphListener): void {
+    const list = this.listeners.get(type) ?? [];
+    list.push(listener);
+    this.listeners.set(type, list);
+  }
+
+  removeEventListener(type: GraphEventType, listener: GraphListener): void {
+    const list = this.listeners.get(type);
+    const index = list ? list.indexOf(listener) : -1;
+    if (list && index >= 0) {
+      list.splice(index, 1);
+    }
+  }
+
+  /** The nodes and links drawn now (for the view's checks and the benchmark). */
+  drawn(): { nodes: readonly EngineNode[]; links: readonly EngineLink[] } {
+    return { nodes: this.drawnNodes, links: this.drawnLinks };
+  }
+
+  /** Whether a node record belongs to this engine's current drawing. */
+  owns(node: unknown): node is EngineNode {
+    return this.nodeList.includes(node as EngineNode);
+  }
+
+  private loadGraphData(): void {
+    const data = cloneDeep(this.options.graphData ?? { nodes: [], links: [] });
+    data.nodes = this.filter.filterIndividualNodes(data.nodes, data.links);
+    const parsed = this.parser.parse({ graphDefine: cloneDeep(this.options.dataDefine), graphData: data });
+    // A node still present keeps where it was, so a redraw does not scatter the drawing.
+    const previous = new Map(this.nodeList.map((n) => [n.id, n]));
+    for (const node of parsed.nodes) {
+      const before = previous.get(node.id);
+      if (before && before.x !== undefined && before.y !== undefined) {
+        node.x = before.x;
+        node.y = before.y;
+      }
+    }
+    this.nodeList = parsed.nodes;
+    this.linkList = parsed.links;
+    this.selfLinkList = parsed.selfLinks;
+    const axiomMap = new Map<string, string[]>();
+    for (const [type, ids] of parsed.axiomMap) {
+      if (this.options.hiddenAxiomMap.has(type)) {
+        this.options.hiddenAxiomMap.set(type, ids);
+      } else {
+        axiomMap.set(type, ids);
+      }
+    }
+    this.options.axiomMap = axiomMap;
+    this.filter.init(this.options.axiomMap);
+  }
+
+  private redrawGraph(): void {
+    const box = this.element.getBoundingClientRect();
+    const width = box.width || 1200;
+    const height = box.height || 600;
+    const nodes = this.filter.filterNodes(this.nodeList);
+    const nodeIds = new Set(nodes.map((n) => n.id));
+    const links = this.filter.filterLinks(this.linkList);
+    const redundant = this.selfLinkList.filter(
+      (l) =>
+        !this.options.hiddenAxiomMap.has(l.type) &&
+        nodeIds.has(endId(l.source)) &&
+        nodeIds.has(endId(l.target)),
+    );
+    this.drawnNodes = nodes;
+    this.drawnLinks = [...links, ...redundant];
+    this.selectedNode = undefined;
+    this.dragging.clear();
+    this.nodeElements.clear();
+    this.positions.clear();
+    this.surface.selectAll('*').remove();
+
+    const outgoing = new Map<string, number>();
+    for (const link of links) {
+      const source = endId(link.source);
+      outgoing.set(source, (outgoing.get(source) ?? 0) + 1);
+    }
+    const simulation = forceSimulation<EngineNode, EngineLink>(nodes)
+      .force('x', forceX<EngineNode>())
+      .force('y', forceY<EngineNode>())
+      .force('charge', forceManyBody<EngineNode>().strength(this.options.charge))
+      .force('center', forceCenter(width / 2, height / 2))
+      .force(
+        'link',
+        forceLink<EngineNode, EngineLink>(links)
+          .id((n) => n.id)
+          .distance((l) => this.calculateLinkDistance(l, outgoing))
+          .strength(1),
+      );
+    this.simulation = simulation;
+    const byId = new Map(nodes.map((n) => [n.id, n]));
+    for (const link of redundant) {
+      link.source = byId.get(endId(link.source)) ?? link.source;
+      link.target = byId.get(endId(link.target)) ?? link.target;
+    }
+
+    const k = zoomTransform(this.surface.node()!);
+    const container = this.surface.append('g');
+    if (k !== zoomIdentity) {
+      container.attr('transform', this.transformText(k.x, k.y, k.k));
+    }
+    this.container = container;
+    const filter = container
+      .append('defs')
+      .append('filter')
+      .attr('id', 'node-select-style')
+      .attr('x', '-50%')
+      .attr('y', '-50%')
+      .attr('width', '200%')
+      .attr('height', '200%');
+    filter.append('feGaussianBlur').attr('stdDeviation', '1.5').attr('in', 'coloredBlur');
+    const linkContainer = container.append('g').attr('class', 'link-container');
+    const markers: Defs = linkContainer.append('defs');
+    const nodeContainer = container.append('g').attr('class', 'node-container');
+
+    const nodeGraph = new NodeGraph(this.options);
+    const linkGraph = new LinkGraph(this.options);
+    this.linkGroups = linkContainer
+      .selectAll<SVGGElement, EngineLink>('g.line')
+      .data(this.drawnLinks)
+      .join('g')
+      .attr('class', 'line')
+      .attr('id', (l) => l.id);
+    const linkGroups = this.linkGroups;
+    this.linePaths = linkGroups.append('path').attr('stroke', '#000').attr('fill', 'none');
+    linkGroups.each(function (link) {
+      if (link.sourceText) {
+        linkGraph.drawText(select(this) as unknown as Group, link);
+      }
+    });
+    this.linkTexts = linkContainer.selectAll<SVGTextElement, EngineLink>('text.link-text');
+    this.updateLinkStyle();
+    this.linePaths.each(function (link) {
+      linkGraph.draw(select(this) as LinePath, markers, link);
+    });
+
+    const elements = this.nodeElements;
+    this.nodeGroups = nodeContainer
+      .selectAll<SVGGElement, EngineNode>('g.node')
+      .data(nodes)
+      .join('g')
+      .attr('class', 'node')
+      .attr('id', (n) => n.id)
+      .each(function (node) {
+        elements.set(node.id, this);
+        nodeGraph.draw(select(this) as unknown as Group, node);
+      })
+      .call(this.dragBehaviour(simulation));
+
+    const attribute = this.scopeAttribute;
+    if (attribute) {
+      this.surface.selectAll('*').attr(attribute, '');
+    }
+    this.nodeGroups
+      .on('click', (event: MouseEvent, node) => this.onNodeClick(event, node))
+      .on('contextmenu', (event: MouseEvent, node) => {
+        event.preventDefault();
+        event.stopPropagation();
+        this.emit('contextmenu', event, node);
+      });
+    simulation.on('tick', () => this.recalculatePositions()).on('end', () => this.writePositions());
+    this.writePositions();
+  }
+
+  /** Twice the two widths when the target has more than one outgoing link, else 0.8 times; at least 20. */
+  calculateLinkDistance(link: EngineLink, outgoing: ReadonlyMap<string, number>): number {
+    const source = typeof link.source === 'string' ? undefined : link.source;
+    const target = typeof link.target === 'string' ? undefined : link.target;
+    const sum = (source?.style.width ?? 0) + (target?.style.width ?? 0);
+    const distance = (outgoing.get(endId(link.target)) ?? 0) > 1 ? 2 * sum : 0.8 * sum;
+    return Math.max(20, distance);
+  }
+
+  private dragBehaviour(simulation: Simulation<EngineNode, EngineLink>) {
+    return drag<SVGGElement, EngineNode>()
+      .on('start', (event: D3DragEvent<SVGGElement, EngineNode, EngineNode>, node) => {
+        if (!event.active) {
+          simulation.alphaTarget(0.3).restart();
+        }
+        this.dragging.add(node);
+        node.fx = node.x;
+        node.fy = node.y;
+      })
+      .on('drag', (event: D3DragEvent<SVGGElement, EngineNode, EngineNode>, node) => {
+        node.fx = event.x;
+        node.fy = event.y;
+      })
+      .on('end', (event: D3DragEvent<SVGGElement, EngineNode, EngineNode>, node) => {
+        if (!event.active) {
+          simulation.alphaTarget(0);
+        }
+        this.dragging.delete(node);
+        node.fx = this.options.isAutoLayout ? null : node.x;
+        node.fy = this.options.isAutoLayout ? null : node.y;
+        this.writePositions();
+      });
+  }
+
+  private recalculatePositions(): void {
+    try {
+      const auto = this.options.isAutoLayout;
+      this.nodeGroups?.attr('transform', (n) => 'translate(' + n.x + ',' + n.y + ')');
+      for (const node of this.drawnNodes) {
+        if (this.dragging.has(node)) {
+          continue;
+        }
+        node.fx = auto ? null : node.x;
+        node.fy = auto ? null : node.y;
+      }
+      this.linePaths?.attr('d', (link) => this.linePath(link));
+      this.linkTexts?.attr('x', (link) => {
+        if (!link.start || !link.end) {
+          return 0;
+        }
+        return MathUtil.calculateDistance(link.start, link.end) / 2 + 6 - (link.textLen ?? 0) / 2;
+      });
+      const now = performance.now();
+      if (now - this.lastPositionWrite >= POSITION_WRITE_INTERVAL_MS) {
+        this.writePositions();
+      }
+    } catch (error: unknown) {
+      // One bad record must not stop the animation timer; say it once per drawing.
+      if (!this.tickFailed) {
+        this.tickFailed = true;
+        console.error('图形布局出错', error);
+      }
+    }
+  }
+
+  private linePath(link: EngineLink): string | null {
+    const source = link.source;
+    const target = link.target;
+    if (typeof source === 'string' || typeof target === 'string') {
+      return null;
+    }
+    const start = this.outlinePoint(source, target);
+    const end = this.outlinePoint(target, source);
+    if (!start || !end) {
+      return null;
+    }
+    link.start = start;
+    link.end = end;
+    return 'M' + start.x + ',' + start.y + 'L' + end.x + ',' + end.y;
+  }
+
+  private outlinePoint(node: EngineNode, other: EngineNode): Point | null {
+    if (node.x === undefined || node.y === undefined || other.x === undefined || other.y === undefined) {
+      return null;
+    }
+    const at = { x: node.x, y: node.y, width: node.style.width, height: node.style.height };
+    return MathUtil.linkPoint(node.style.type, { x: other.x, y: other.y }, at, () =>
+      this.nodeElements.get(node.id)?.querySelector('g path')?.getAttribute('d'),
+    );
+  }
+
+  /** Stores the positions of the nodes drawn now. */
+  private writePositions(): void {
+    this.lastPositionWrite = performance.now();
+    this.positions.clear();
+    for (const node of this.drawnNodes) {
+      if (node.x !== undefined && node.y !== undefined) {
+        this.positions.set(node.id, { x: node.x, y: node.y });
+      }
+    }
+    store(LAYOUT_POSITION_KEY, Object.fromEntries(this.positions));
+  }
+
+  private onNodeClick(event: MouseEvent, node: EngineNode): void {
+    this.clearHighlight();
+    const element = this.nodeElements.get(node.id);
+    this.highlight(node);
+    if (element) {
+      select(element).classed('select-node', true);
+      this.selectedNode = { node, element };
+    }
+    this.emit('click', event, node);
+  }
+
+  private highlight(node: EngineNode): void {
+    const nodeIds = new Set([node.id]);
+    const linkIds = new Set<string>();
+    const markerIds = new Set<string>();
+    for (const link of this.drawnLinks) {
+      const s = endId(link.source);
+      const t = endId(link.target);
+      if (s !== node.id && t !== node.id) {
+        continue;
+      }
+      nodeIds.add(s === node.id ? t : s);
+      linkIds.add(link.id);
+      if (link.style.startArrow) markerIds.add(link.id + '-arrow');
+      if (link.style.endArrow) markerIds.add(link.id + '-arrow-inverse');
+    }
+    this.nodeGroups?.classed('inactive', (n) => !nodeIds.has(n.id));
+    this.linkGroups?.classed('inactive', (l) => !linkIds.has(l.id));
+    this.surface.selectAll<SVGMarkerElement, unknown>('marker').classed('inactive', function () {
+      return !markerIds.has(this.id);
+    });
+  }
+
+  private clearHighlight(): void {
+    if (!this.selectedNode) {
+      return;
+    }
+    this.nodeGroups?.classed('inactive', false);
+    this.linkGroups?.classed('inactive', false);
+    this.surface.selectAll('marker').classed('inactive', false);
+    select(this.selectedNode.element).classed('select-node', false);
+    this.selectedNode = undefined;
+  }
+
+  private emit(type: GraphEventType, event: MouseEvent, node: EngineNode): void {
+    for (const listener of [...(this.listeners.get(type) ?? [])]) {
+      listener(event, node);
+    }
+  }
+
+  private scope(element: Element | null): void {
+    if (element && this.scopeAttribute) {
+      element.setAttribute(this.scopeAttribute, '');
+    }
+  }
+
+  private transformText(x: number, y: number, k: number): string {
+    return 'translate(' + x + ',' + y + ')scale(' + k + ')';
+  }
+}

@@ -21,6 +21,24 @@ export default tseslint.config(
     },
   },
   {
+    // The graph library is reached through its entry file only (its sample ontology aside).
+    files: ['**/*.ts'],
+    ignores: ['src/app/graph/vowl/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/graph/vowl/*', '!**/graph/vowl/index', '!**/graph/vowl/sample-ontology.json'],
+              message: 'Import the graph library through its entry file.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended],
     rules: {},

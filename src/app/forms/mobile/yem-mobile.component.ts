@@ -11,6 +11,12 @@ import {
   taskFormDefinition,
 } from './mobile-host-bridge';
 
+// The page loads the graph library and its sample ontology for their side effects only, in chunks of
+// their own so the first screen stays small.
+Promise.all([import('../../graph/vowl'), import('../../graph/vowl/sample-ontology.json')]).catch((error: unknown) =>
+  console.error(error),
+);
+
 /**
  * The mobile task page (the empty route): a phone host hands it a workflow task through
  * `callJsFn` or `processTaskData`, the page shows the task's form and hands answers, the filled

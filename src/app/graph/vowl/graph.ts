@@ -269,6 +269,13 @@ export class Graph {
     this.zoom = d3
       .zoom<Element, unknown>()
       .duration(150)
+      .extent(function (this: Element): [[number, number], [number, number]] {
+        const box = this.getBoundingClientRect();
+        return [
+          [0, 0],
+          [box.width, box.height],
+        ];
+      })
       .scaleExtent([this.opts.minMagnification(), this.opts.maxMagnification()])
       .on('zoom', (event: d3.D3ZoomEvent<Element, unknown>) => {
         const t = event.transform;

@@ -617,11 +617,12 @@ export class Graph {
       if (!label.draw(d3.select(this))) d3.select(this).remove();
     });
     this.labelGroups = labelContainer.selectAll<SVGGElement, Label>('g.labelGroup');
-    const first = labelContainer.node() as Element;
+    const labelHost = labelContainer.node() as Element;
+    const firstLabel = labelHost.firstChild;
     this.labelGroups
       .filter((label: Label) => label.property() instanceof RdfsSubClassOf)
       .each(function (this: SVGGElement) {
-        first.insertBefore(this, first.firstChild);
+        labelHost.insertBefore(this, firstLabel);
       });
     this.labelGroups
       .selectAll<SVGGElement, VowlProperty>('g.label')

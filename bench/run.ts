@@ -1,12 +1,12 @@
 /**
  * Runs every benchmark in turn: the API query rate, then the tree list fed a large result
- * (which needs a built client: `npx ng build` first).
+ * (which needs a built client: `npx ng build` first), then the graph library on a large ontology.
  *
  *   npm run bench
  */
 import { spawnSync } from 'node:child_process';
 
-const benches: string[][] = [['bench/api-query.ts'], ['bench/tree-list.ts']];
+const benches: string[][] = [['bench/api-query.ts'], ['bench/tree-list.ts'], ['bench/graph-library.ts']];
 let failed = false;
 for (const args of benches) {
   console.log(`\n== ${args.join(' ')}`);

@@ -13,8 +13,8 @@ import {
 
 // The page loads the graph library and its sample ontology for their side effects only, in chunks of
 // their own so the first screen stays small.
-Promise.all([import('../../graph/vowl'), import('../../graph/vowl/sample-ontology.json')]).catch((error: unknown) =>
-  console.error(error),
+Promise.all([import('../../graph/vowl'), import('../../graph/vowl/sample-ontology.json')]).catch(
+  (error: unknown) => console.error(error),
 );
 
 /**

@@ -1,6 +1,15 @@
 import { BoxArrowLink, Label, LayoutDatum, PlainLink } from './links';
 import { AbsoluteTextElement, CenteringTextElement } from './text-elements';
-import { Accessor, boxBorderTools, defineAccessors, FieldStore, LangText, languageTools, Sel, shapeTools } from './tools';
+import {
+  Accessor,
+  boxBorderTools,
+  defineAccessors,
+  FieldStore,
+  LangText,
+  languageTools,
+  Sel,
+  shapeTools,
+} from './tools';
 
 export interface SearchMenuHost {
   clearText?(): void;
@@ -548,7 +557,11 @@ export class OwlComplementOf extends SetOperationNode {
   }
   protected drawSymbol(symbol: Sel): void {
     symbol.append('circle').classed('symbol fineline', true).attr('r', 10);
-    symbol.append('path').classed('nofill', true).attr('d', 'm -7,-1.5 12,0 0,6').attr('transform', 'scale(.5)');
+    symbol
+      .append('path')
+      .classed('nofill', true)
+      .attr('d', 'm -7,-1.5 12,0 0,6')
+      .attr('transform', 'scale(.5)');
     const shift = -(this.radius() - 15) / 100;
     symbol.attr('transform', `translate(${shift},${shift})`);
   }
@@ -572,7 +585,10 @@ export class OwlIntersectionOf extends SetOperationNode {
     this.type('owl:intersectionOf').styleClass('intersectionof');
   }
   protected drawSymbol(symbol: Sel): void {
-    symbol.append('path').classed('nostroke symbol', true).attr('d', 'M5,-9c7,5 7,13 0,18c-7,-5 -7,-13 0,-18');
+    symbol
+      .append('path')
+      .classed('nostroke symbol', true)
+      .attr('d', 'M5,-9c7,5 7,13 0,18c-7,-5 -7,-13 0,-18');
     symbol.append('circle').classed('nofill fineline', true).attr('r', 10);
     symbol.append('circle').classed('nofill fineline', true).attr('cx', 10).attr('r', 10);
     symbol
@@ -606,7 +622,10 @@ export class OwlUnionOf extends SetOperationNode {
 export class RdfsLiteral extends DatatypeBoxNode {
   constructor(graph: GraphHost | undefined) {
     super(graph);
-    this.type('rdfs:Literal').styleClass('literal').attributes(['datatype']).iri('http://www.w3.org/2000/01/rdf-schema#Literal');
+    this.type('rdfs:Literal')
+      .styleClass('literal')
+      .attributes(['datatype'])
+      .iri('http://www.w3.org/2000/01/rdf-schema#Literal');
   }
   override draw(group: Sel): void {
     super.draw(group, ['dashed']);
@@ -670,12 +689,20 @@ export abstract class VowlProperty extends VowlElement {
 
   draw(container: Sel): Sel | undefined {
     if (!this.labelVisible()) return undefined;
-    const group = container.append('g').classed('label', true).datum(this).attr('id', this.id() ?? null);
+    const group = container
+      .append('g')
+      .classed('label', true)
+      .datum(this)
+      .attr('id', this.id() ?? null);
     this.labelElement(group);
     this.drawLabel(group);
     const inverse = this.inverse();
     if (inverse) {
-      const inverseGroup = container.append('g').classed('label', true).datum(inverse).attr('id', inverse.id() ?? null);
+      const inverseGroup = container
+        .append('g')
+        .classed('label', true)
+        .datum(inverse)
+        .attr('id', inverse.id() ?? null);
       inverse.labelElement(inverseGroup);
       inverse.drawLabel(inverseGroup);
       const shift = BOX_HEIGHT / 2 + 1;
@@ -689,7 +716,11 @@ export abstract class VowlProperty extends VowlElement {
   }
 
   addRect(group: Sel): Sel {
-    const classes = [...(this.styleClass() ? [this.styleClass() as string] : []), 'property', ...this.visualAttributes()];
+    const classes = [
+      ...(this.styleClass() ? [this.styleClass() as string] : []),
+      'property',
+      ...this.visualAttributes(),
+    ];
     const rect = group
       .append('rect')
       .attr('x', -BOX_WIDTH / 2)
@@ -728,7 +759,12 @@ export abstract class VowlProperty extends VowlElement {
     const text = this.generateCardinalityText();
     if (!text) return false;
     this.cardinalityElement(group);
-    group.append('text').classed('cardinality', true).attr('text-anchor', 'middle').attr('dy', '0.5ex').text(text);
+    group
+      .append('text')
+      .classed('cardinality', true)
+      .attr('text-anchor', 'middle')
+      .attr('dy', '0.5ex')
+      .text(text);
     return true;
   }
 
@@ -838,24 +874,36 @@ function propertyType(type: string, styleClass: string, attributes: string[]) {
   return class extends VowlProperty {
     constructor(graph: GraphHost | undefined) {
       super(graph);
-      this.type(type).styleClass(styleClass).attributes([...attributes]);
+      this.type(type)
+        .styleClass(styleClass)
+        .attributes([...attributes]);
     }
   };
 }
 
 export class OwlObjectProperty extends propertyType('owl:ObjectProperty', 'objectproperty', ['object']) {}
-export class OwlDatatypeProperty extends propertyType('owl:DatatypeProperty', 'datatypeproperty', ['datatype']) {}
+export class OwlDatatypeProperty extends propertyType('owl:DatatypeProperty', 'datatypeproperty', [
+  'datatype',
+]) {}
 export class RdfProperty extends propertyType('rdf:Property', 'rdfproperty', ['rdf']) {}
-export class OwlDeprecatedProperty extends propertyType('owl:DeprecatedProperty', 'deprecatedproperty', ['deprecated']) {}
+export class OwlDeprecatedProperty extends propertyType('owl:DeprecatedProperty', 'deprecatedproperty', [
+  'deprecated',
+]) {}
 export class OwlEquivalentProperty extends propertyType('owl:equivalentProperty', 'equivalentproperty', []) {}
-export class OwlFunctionalProperty extends propertyType('owl:FunctionalProperty', 'functionalproperty', ['functional']) {}
+export class OwlFunctionalProperty extends propertyType('owl:FunctionalProperty', 'functionalproperty', [
+  'functional',
+]) {}
 export class OwlInverseFunctionalProperty extends propertyType(
   'owl:InverseFunctionalProperty',
   'inversefunctionalproperty',
   ['inverse functional'],
 ) {}
-export class OwlSymmetricProperty extends propertyType('owl:SymmetricProperty', 'symmetricproperty', ['symmetric']) {}
-export class OwlTransitiveProperty extends propertyType('owl:TransitiveProperty', 'transitiveproperty', ['transitive']) {}
+export class OwlSymmetricProperty extends propertyType('owl:SymmetricProperty', 'symmetricproperty', [
+  'symmetric',
+]) {}
+export class OwlTransitiveProperty extends propertyType('owl:TransitiveProperty', 'transitiveproperty', [
+  'transitive',
+]) {}
 
 abstract class ValuesFromProperty extends VowlProperty {
   protected abstract readonly sign: string;
@@ -910,7 +958,11 @@ alwaysLabel(OwlDisjointWith.prototype, 'Disjoint With');
 export class SetOperatorProperty extends VowlProperty {
   constructor(graph: GraphHost | undefined) {
     super(graph);
-    this.type('setOperatorProperty').styleClass('setoperatorproperty').linkType('dashed').markerType('white').labelVisible(false);
+    this.type('setOperatorProperty')
+      .styleClass('setoperatorproperty')
+      .linkType('dashed')
+      .markerType('white')
+      .labelVisible(false);
   }
 }
 

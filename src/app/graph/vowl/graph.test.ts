@@ -57,7 +57,7 @@ describe('graph', () => {
     const g = make(structuredClone(sample) as VowlData);
     g.options().filterModules([modules.disjointFilter().enabled(false)]);
     g.start();
-    expect(container.querySelectorAll('g.node').length).toBe(20);
+    expect(container.querySelectorAll('g.node').length).toBe(22);
     expect(container.querySelector('g.node#person circle.class')).not.toBeNull();
     expect(container.querySelector('g.node#literal rect.literal.dashed')).not.toBeNull();
     expect(container.querySelector('g.label#teaches rect.objectproperty')).not.toBeNull();
@@ -85,13 +85,26 @@ describe('graph', () => {
   });
 
   it.each([
-    ['a datatype property', { datatype: [c('s', 'rdfs:Datatype')], property: [p('n', 'a', 's', { type: 'owl:DatatypeProperty' })] }, [60 + 10 + 14, 60 + 50 + 14]],
-    ['an object property', { class: [c('a'), c('b')], property: [p('ab', 'a', 'b')] }, [100 + 50 + 14, 100 + 50 + 14]],
+    [
+      'a datatype property',
+      { datatype: [c('s', 'rdfs:Datatype')], property: [p('n', 'a', 's', { type: 'owl:DatatypeProperty' })] },
+      [60 + 10 + 14, 60 + 50 + 14],
+    ],
+    [
+      'an object property',
+      { class: [c('a'), c('b')], property: [p('ab', 'a', 'b')] },
+      [100 + 50 + 14, 100 + 50 + 14],
+    ],
   ])('link halves of %s', (_case, data, lengths) => {
     const g = make({ class: [c('a'), c('b')], ...data } as VowlData);
     g.start();
     const link = g.graphLabelElements()[0].link();
-    expect(link.linkParts().map((part) => g.partLength(part)).sort()).toEqual([...lengths].sort());
+    expect(
+      link
+        .linkParts()
+        .map((part) => g.partLength(part))
+        .sort(),
+    ).toEqual([...lengths].sort());
   });
 
   it('zooms, translates and resets', () => {
@@ -139,7 +152,9 @@ describe('graph', () => {
   it('hands clicks on nodes and label boxes to the selection modules with the event', () => {
     const handled: [string | undefined, boolean][] = [];
     const g = make({ class: [c('a'), c('b')], property: [p('ab', 'a', 'b')] });
-    g.options().selectionModules([{ handle: (element, event) => handled.push([element.id(), event instanceof MouseEvent]) }]);
+    g.options().selectionModules([
+      { handle: (element, event) => handled.push([element.id(), event instanceof MouseEvent]) },
+    ]);
     g.start();
     container.querySelector('g.node#a')?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     container.querySelector('g.label#ab rect')?.dispatchEvent(new MouseEvent('click', { bubbles: true }));

@@ -1,8 +1,15 @@
 import * as d3 from 'd3';
-import { elementTools, RdfsSubClassOf, SearchMenuHost, VowlElement, VowlNode, VowlProperty } from './elements';
+import {
+  elementTools,
+  RdfsSubClassOf,
+  SearchMenuHost,
+  VowlElement,
+  VowlNode,
+  VowlProperty,
+} from './elements';
 import { Label, LayoutElement, LinkPart, PlainLink } from './links';
 import { linkBuilder, VowlData, VowlJsonParser, vowlJsonParser } from './parser';
-import { Accessor, defineAccessors, Sel } from './tools';
+import { Accessor, defineAccessors, forgetFonts, Sel } from './tools';
 
 // Host objects of the page; the library calls them only when they are there.
 export interface SidebarHost {
@@ -247,7 +254,9 @@ export class Graph {
     this.parser = vowlJsonParser(this);
     this.drag = d3
       .drag<Element, LayoutElement>()
-      .subject((event: d3.D3DragEvent<Element, LayoutElement, LayoutElement>, d) => d ?? { x: event.x, y: event.y })
+      .subject(
+        (event: d3.D3DragEvent<Element, LayoutElement, LayoutElement>, d) => d ?? { x: event.x, y: event.y },
+      )
       .on('start', (event: d3.D3DragEvent<Element, LayoutElement, LayoutElement>) => {
         const held = event.subject;
         if (!event.active) this.simulation?.alphaTarget(0.3).restart();
@@ -348,7 +357,11 @@ export class Graph {
     this.updatePulseIds(this.lastSearch);
     this.styleLayout();
     for (const element of [...this.filteredNodes, ...this.filteredProperties]) {
-      element.getHalos()?.selectAll('.searchResultA').classed('searchResultA', false).classed('searchResultB', true);
+      element
+        .getHalos()
+        ?.selectAll('.searchResultA')
+        .classed('searchResultA', false)
+        .classed('searchResultB', true);
     }
   }
 
@@ -368,7 +381,10 @@ export class Graph {
   }
   setTranslation(translation: [number, number]): void {
     if (this.svg) {
-      this.zoom.transform(this.svg, d3.zoomIdentity.translate(translation[0], translation[1]).scale(this.zoomScale));
+      this.zoom.transform(
+        this.svg,
+        d3.zoomIdentity.translate(translation[0], translation[1]).scale(this.zoomScale),
+      );
     } else {
       this.zoomTranslation = [translation[0], translation[1]];
     }
@@ -582,6 +598,7 @@ export class Graph {
     const root = this.root;
     if (!root) return;
     root.selectAll('*').remove();
+    forgetFonts();
     const linkContainer = root.append('g').classed('linkContainer', true);
     const markers = linkContainer.append('defs');
     const cardinalityContainer = root.append('g').classed('cardinalityContainer', true);

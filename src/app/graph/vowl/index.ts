@@ -1,5 +1,11 @@
 // The ontology graph library: the one file the rest of the application imports.
-import { elementTools, NodeConstructor, nodeTypeTable, PropertyConstructor, propertyTypeTable } from './elements';
+import {
+  elementTools,
+  NodeConstructor,
+  nodeTypeTable,
+  PropertyConstructor,
+  propertyTypeTable,
+} from './elements';
 import { graph, options } from './graph';
 import * as modules from './modules';
 import { constants, languageTools } from './tools';

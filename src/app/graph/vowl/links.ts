@@ -202,9 +202,17 @@ function appendMarker(container: Sel, property: VowlProperty, shape: MarkerShape
     .attr('refX', shape.refX)
     .attr('refY', 0);
   if (box) {
-    marker.attr('viewBox', '-10 -10 20 20').attr('markerWidth', 20).attr('markerHeight', 20).attr('markerUnits', 'userSpaceOnUse');
+    marker
+      .attr('viewBox', '-10 -10 20 20')
+      .attr('markerWidth', 20)
+      .attr('markerHeight', 20)
+      .attr('markerUnits', 'userSpaceOnUse');
   } else {
-    marker.attr('viewBox', '0 -8 14 16').attr('markerWidth', 12).attr('markerHeight', 12).attr('markerUnits', 'userSpaceOnUse');
+    marker
+      .attr('viewBox', '0 -8 14 16')
+      .attr('markerWidth', 12)
+      .attr('markerHeight', 12)
+      .attr('markerUnits', 'userSpaceOnUse');
   }
   marker.append('path').attr('d', shape.path).attr('class', property.markerType());
   property.markerElement(marker);

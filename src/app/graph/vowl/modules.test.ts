@@ -28,7 +28,13 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('filters', () => {
   const data: VowlData = {
-    class: [c('a'), c('b'), c('u', 'owl:unionOf', { union: ['a', 'b'] }), c('t', 'owl:Thing'), c('t2', 'owl:Thing')],
+    class: [
+      c('a'),
+      c('b'),
+      c('u', 'owl:unionOf', { union: ['a', 'b'] }),
+      c('t', 'owl:Thing'),
+      c('t2', 'owl:Thing'),
+    ],
     datatype: [c('s', 'rdfs:Datatype'), c('lit', 'rdfs:Literal'), c('free', 'rdfs:Literal')],
     property: [
       p('ab', 'a', 'b'),
@@ -39,7 +45,17 @@ describe('filters', () => {
     ],
   };
 
-  it.each<{ name: string; make: () => modules.DatatypeFilter | modules.DisjointFilter | modules.SetOperatorFilter | modules.ObjectPropertyFilter | modules.EmptyLiteralFilter; nodes: string[]; properties: string[] }>([
+  it.each<{
+    name: string;
+    make: () =>
+      | modules.DatatypeFilter
+      | modules.DisjointFilter
+      | modules.SetOperatorFilter
+      | modules.ObjectPropertyFilter
+      | modules.EmptyLiteralFilter;
+    nodes: string[];
+    properties: string[];
+  }>([
     {
       name: 'datatype filter (off at first)',
       make: () => modules.datatypeFilter(),
@@ -117,7 +133,12 @@ describe('filters', () => {
   });
 
   it.each([
-    ['a class with only one subclass link goes with it', [p('sub', 'a', 'b', 'rdfs:subClassOf')], ['b', 'x'], []],
+    [
+      'a class with only one subclass link goes with it',
+      [p('sub', 'a', 'b', 'rdfs:subClassOf')],
+      ['b', 'x'],
+      [],
+    ],
     [
       'a class that also has an object property stays',
       [p('sub', 'a', 'b', 'rdfs:subClassOf'), p('own', 'a', 'x')],
@@ -198,7 +219,10 @@ describe('node degree filter', () => {
     [30, false],
   ])('with %d nodes chooses the first degree that leaves 50 nodes or fewer', (count, above) => {
     const { nodes, properties } = parsed(spread(count));
-    const owner = { options: graph(document.createElement('div')).options, highlightForDegreeSlider: vi.fn() };
+    const owner = {
+      options: graph(document.createElement('div')).options,
+      highlightForDegreeSlider: vi.fn(),
+    };
     const setDegree = vi.fn();
     const setMax = vi.fn();
     const module = modules.nodeDegreeFilter(owner).setDegreeSetter(setDegree).setMaxDegreeSetter(setMax);
@@ -223,7 +247,10 @@ describe('node degree filter', () => {
     module.initialize(nodes, properties);
     module.filter(nodes, properties);
     expect(module.filteredNodes()).toBe(nodes);
-    expect(error.mock.calls.map((a) => a[0])).toEqual(['No degree setter function set.', 'No degree query function set.']);
+    expect(error.mock.calls.map((a) => a[0])).toEqual([
+      'No degree setter function set.',
+      'No degree query function set.',
+    ]);
   });
 });
 
@@ -246,8 +273,14 @@ describe('statistics', () => {
     const first = read();
     stats.filter(nodes, properties);
     expect(read()).toEqual(first);
-    // 20 nodes after merging firm; owl:Class person, organization, student, teacher, course
-    expect(first).toMatchObject({ nodes: 20, owlClass: 5, individuals: 4, datatypes: 3, datatypeProperties: 2 });
+    // 22 nodes after merging firm; owl:Class person, organization, student, teacher, course, visitor
+    expect(first).toMatchObject({
+      nodes: 22,
+      owlClass: 6,
+      individuals: 4,
+      datatypes: 3,
+      datatypeProperties: 2,
+    });
     // taughtBy and teaches count once; worksFor counts its merged equivalent
     expect(first.edges).toBe(properties.length - 1);
     expect(first.objectProperties).toBe(8);
@@ -255,7 +288,9 @@ describe('statistics', () => {
   });
 
   it('two owl:Thing and one owl:Nothing count two classes', () => {
-    const { nodes, properties } = parsed({ class: [c('t1', 'owl:Thing'), c('t2', 'owl:Thing'), c('n', 'owl:Nothing')] });
+    const { nodes, properties } = parsed({
+      class: [c('t1', 'owl:Thing'), c('t2', 'owl:Thing'), c('n', 'owl:Nothing')],
+    });
     const stats = modules.statistics();
     stats.filter(nodes, properties);
     expect(stats.classCount()).toBe(2);
@@ -305,7 +340,10 @@ describe('selection modules', () => {
   });
 
   it('pickAndPin pins a label when a second property joins the two nodes', () => {
-    const { properties } = parsed({ class: [c('a'), c('b')], property: [p('p1', 'a', 'b'), p('p2', 'b', 'a')] });
+    const { properties } = parsed({
+      class: [c('a'), c('b')],
+      property: [p('p1', 'a', 'b'), p('p2', 'b', 'a')],
+    });
     const pin = modules.pickAndPin().enabled(true);
     pin.handle(properties[0]);
     expect(properties[0].pinned()).toBe(true);
@@ -319,7 +357,12 @@ describe('selection modules', () => {
     details.handle(nodes[0]);
     details.handle(nodes[1]);
     details.reset();
-    expect(callback.mock.calls.map((a) => (a[0] as VowlNode | undefined)?.id())).toEqual(['a', undefined, 'b', undefined]);
+    expect(callback.mock.calls.map((a) => (a[0] as VowlNode | undefined)?.id())).toEqual([
+      'a',
+      undefined,
+      'b',
+      undefined,
+    ]);
     expect(() => modules.selectionDetailsDisplayer().handle(nodes[0])).not.toThrow();
   });
 });

@@ -30,7 +30,10 @@ export function filterNodesAndTidy(
     if (stays) keptProperties.push(property);
     else if (elementTools.isDatatypeProperty(property) && range) goneRanges.add(range);
   }
-  return { nodes: goneRanges.size() ? kept.filter((n) => !goneRanges.has(n)) : kept, properties: keptProperties };
+  return {
+    nodes: goneRanges.size() ? kept.filter((n) => !goneRanges.has(n)) : kept,
+    properties: keptProperties,
+  };
 }
 
 abstract class Filter implements FilterModule {
@@ -107,7 +110,11 @@ export class ColorExternalsSwitch extends Filter {
     }
     const range = COLOR_MODES[this.mode] ?? COLOR_MODES['same'];
     const n = groups.size;
-    const scale = d3.scaleLinear<string>().domain([0, Math.max(1, n - 1)]).range(range).interpolate(d3.interpolateHsl);
+    const scale = d3
+      .scaleLinear<string>()
+      .domain([0, Math.max(1, n - 1)])
+      .range(range)
+      .interpolate(d3.interpolateHsl);
     [...groups.values()].forEach((group, i) => {
       const colour = n === 1 ? range[0] : scale(i);
       const hex = d3.color(colour)?.formatHex() ?? colour;

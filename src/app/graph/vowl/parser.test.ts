@@ -112,7 +112,11 @@ describe('vowlJsonParser', () => {
     expect(new Set(properties.map((q) => q.type())).size).toBe(14);
     // firm merged into company; employedBy merged into worksFor, with its owl:Thing range moved
     expect(nodes.map((n) => n.id())).not.toContain('firm');
-    expect(byId(nodes, 'company').equivalents().map((e) => (typeof e === 'string' ? e : e.id()))).toEqual(['firm']);
+    expect(
+      byId(nodes, 'company')
+        .equivalents()
+        .map((e) => (typeof e === 'string' ? e : e.id())),
+    ).toEqual(['firm']);
     expect(properties.map((q) => q.id())).not.toContain('employedBy');
     expect(byId(properties, 'worksFor').equivalentsString()).toBe('employed by');
     const teaches = byId(properties, 'teaches');
@@ -124,7 +128,11 @@ describe('vowlJsonParser', () => {
     expect(generated).toContain('GENERATED-UNION-member-teacher-1');
     expect(generated).toContain('GENERATED-COMPLEMENT-outsider-person-0');
     expect(byId(nodes, 'person').iri()).toBe('http://example.org/school#Person');
-    expect(byId(nodes, 'person').individuals().map((i) => [i.type(), i.labelForCurrentLanguage()])).toEqual([
+    expect(
+      byId(nodes, 'person')
+        .individuals()
+        .map((i) => [i.type(), i.labelForCurrentLanguage()]),
+    ).toEqual([
       ['owl:Class', 'Alice'],
       ['owl:Class', 'Bob'],
       ['owl:Class', '陈'],
@@ -133,7 +141,11 @@ describe('vowlJsonParser', () => {
     expect(byId(nodes, 'thing').iri()).toBe('http://www.w3.org/2002/07/owl#Thing');
     expect(byId(nodes, 'person').pinned()).toBe(true);
     expect([byId(nodes, 'course').x, byId(nodes, 'course').y]).toEqual([700, 200]);
-    expect(byId(nodes, 'student').disjointWith()?.map((n) => n.id())).toEqual(['teacher']);
+    expect(
+      byId(nodes, 'student')
+        .disjointWith()
+        ?.map((n) => n.id()),
+    ).toEqual(['teacher']);
     const writes = byId(properties, 'writes');
     expect(writes.subproperties()).toEqual([byId(properties, 'authors')]);
     expect(byId(properties, 'age').indications()).toEqual(['functional']);
@@ -153,11 +165,14 @@ describe('vowlJsonParser', () => {
   it.each([
     [['external', 'deprecated'], ['deprecated'], ['deprecated', 'external']],
     [['object', 'rdf', 'anonymous'], ['object', 'anonymous'], []],
-  ])('class attributes %j give visual attributes %j and indications %j', (attributes, visual, indications) => {
-    const node = parse({ class: [c('a', 'owl:Class', { attributes })] }).nodes()[0];
-    expect(node.visualAttributes()).toEqual(visual);
-    expect(node.indications()).toEqual(indications);
-  });
+  ])(
+    'class attributes %j give visual attributes %j and indications %j',
+    (attributes, visual, indications) => {
+      const node = parse({ class: [c('a', 'owl:Class', { attributes })] }).nodes()[0];
+      expect(node.visualAttributes()).toEqual(visual);
+      expect(node.indications()).toEqual(indications);
+    },
+  );
 
   it('expands a known prefix and leaves unknown prefixes and a missing namespace list alone', () => {
     const withList = parse({
@@ -165,7 +180,11 @@ describe('vowlJsonParser', () => {
       class: [c('a', 'owl:Class', { iri: 'owl:Thing' }), c('b', 'owl:Class', { iri: 'zz:B' })],
     }).nodes();
     expect(withList.map((n) => n.iri())).toEqual(['http://www.w3.org/2002/07/owl#Thing', 'zz:B']);
-    expect(parse({ class: [c('a', 'owl:Class', { iri: 'owl:Thing' })] }).nodes()[0].iri()).toBe('owl:Thing');
+    expect(
+      parse({ class: [c('a', 'owl:Class', { iri: 'owl:Thing' })] })
+        .nodes()[0]
+        .iri(),
+    ).toBe('owl:Thing');
   });
 
   it('merges equivalent property ranges onto the one specific class and drops the unused owl:Thing', () => {
@@ -183,7 +202,12 @@ describe('vowlJsonParser', () => {
       property: [p('p', 'a', 'b', { iri: 'x:p' }), p('p2', 'a', 'b2', { iri: 'x:p' })],
     });
     expect(parser.properties().map((q) => q.id())).toEqual(['p']);
-    expect(parser.properties()[0].redundantProperties().map((q) => q.id())).toEqual(['p2']);
+    expect(
+      parser
+        .properties()[0]
+        .redundantProperties()
+        .map((q) => q.id()),
+    ).toEqual(['p2']);
   });
 
   it('applies settings only through host objects that are there, and skips unset values', () => {

@@ -297,11 +297,24 @@ export class VowlJsonParser {
     this.settings = data.settings && typeof data.settings === 'object' ? data.settings : undefined;
     const refs = new Map<VowlProperty, PropertyRefs>();
 
-    const classes = this.combineNodes(listOf(data, 'class', 'Input'), listOf(data, 'classAttribute', 'Input'));
-    const datatypes = this.combineNodes(listOf(data, 'datatype', 'Input'), listOf(data, 'datatypeAttribute', 'Input'));
+    const classes = this.combineNodes(
+      listOf(data, 'class', 'Input'),
+      listOf(data, 'classAttribute', 'Input'),
+    );
+    const datatypes = this.combineNodes(
+      listOf(data, 'datatype', 'Input'),
+      listOf(data, 'datatypeAttribute', 'Input'),
+    );
     let nodes = [...classes, ...datatypes];
-    const propertyRecords = [...listOf<VowlRecord>(data, 'property', 'Input'), ...this.setOperatorRecords(nodes)];
-    const properties = this.combineProperties(propertyRecords, listOf(data, 'propertyAttribute', 'Input'), refs);
+    const propertyRecords = [
+      ...listOf<VowlRecord>(data, 'property', 'Input'),
+      ...this.setOperatorRecords(nodes),
+    ];
+    const properties = this.combineProperties(
+      propertyRecords,
+      listOf(data, 'propertyAttribute', 'Input'),
+      refs,
+    );
 
     let nodeMap = new Map(nodes.map((n) => [n.id() as string, n]));
     const propertyMap = new Map(properties.map((p) => [p.id() as string, p]));
@@ -310,7 +323,12 @@ export class VowlJsonParser {
 
     const namespaces = new Map<string, string>();
     for (const entry of listOf<{ name?: unknown; iri?: unknown }>(data, 'namespace', 'Input')) {
-      if (entry && typeof entry.name === 'string' && typeof entry.iri === 'string' && !namespaces.has(entry.name)) {
+      if (
+        entry &&
+        typeof entry.name === 'string' &&
+        typeof entry.iri === 'string' &&
+        !namespaces.has(entry.name)
+      ) {
         namespaces.set(entry.name, entry.iri);
       }
     }
@@ -367,7 +385,8 @@ export class VowlJsonParser {
 
   private merged(records: VowlRecord[], attributes: VowlRecord[]): VowlRecord[] {
     const byId = new Map<string, VowlRecord>();
-    for (const a of attributes) if (a && typeof a === 'object' && a.id !== undefined && !byId.has(a.id)) byId.set(a.id, a);
+    for (const a of attributes)
+      if (a && typeof a === 'object' && a.id !== undefined && !byId.has(a.id)) byId.set(a.id, a);
     const out: VowlRecord[] = [];
     for (const record of records) {
       if (!record || typeof record !== 'object') {
@@ -428,7 +447,11 @@ export class VowlJsonParser {
         .intersection(optionalList(record, 'intersection'))
         .union(optionalList(record, 'union'));
       this.common(node, record);
-      for (const individual of listOf<{ labels?: LangText; iri?: string }>(record, 'individuals', `Class ${record.id}`)) {
+      for (const individual of listOf<{ labels?: LangText; iri?: string }>(
+        record,
+        'individuals',
+        `Class ${record.id}`,
+      )) {
         if (!individual || typeof individual !== 'object') continue;
         node.individuals().push(new Ctor(this.graph).label(individual.labels).iri(individual.iri));
       }
@@ -453,7 +476,11 @@ export class VowlJsonParser {
         .subproperties(optionalList(record, 'subproperty'))
         .superproperties(optionalList(record, 'superproperty'));
       this.common(property, record);
-      refs.set(property, { domain: idOf(record.domain), range: idOf(record.range), inverse: idOf(record.inverse) });
+      refs.set(property, {
+        domain: idOf(record.domain),
+        range: idOf(record.range),
+        inverse: idOf(record.inverse),
+      });
       properties.push(property);
     }
     return properties;
@@ -627,7 +654,10 @@ function resolveEquivalents<T extends VowlElement>(element: T, map: Map<string, 
         if (!found) console.warn(`No ${kind} was found for equivalent id: `, id);
         return entry;
       }
-      found.equivalents([...found.equivalents(), element]).equivalentBase(element).visible(false);
+      found
+        .equivalents([...found.equivalents(), element])
+        .equivalentBase(element)
+        .visible(false);
       return found;
     }),
   );
@@ -636,4 +666,3 @@ function resolveEquivalents<T extends VowlElement>(element: T, map: Map<string, 
 export function vowlJsonParser(graph: ParserHost): VowlJsonParser {
   return new VowlJsonParser(graph);
 }
-

@@ -1,5 +1,5 @@
 import { color } from 'd3';
-import { Sel, textFitTools } from './tools';
+import { lineFontSizes, Sel, textFitTools } from './tools';
 
 export const DARK_TEXT_COLOR = '#000';
 export const LIGHT_TEXT_COLOR = '#fff';
@@ -27,7 +27,11 @@ export abstract class AbstractTextElement {
 
   constructor(group: Sel, backgroundColor?: string) {
     const fill = !backgroundColor || luminance(backgroundColor) > 0.5 ? DARK_TEXT_COLOR : LIGHT_TEXT_COLOR;
-    this.textBlock = group.append('text').classed('text', true).attr('text-anchor', 'middle').style('fill', fill);
+    this.textBlock = group
+      .append('text')
+      .classed('text', true)
+      .attr('text-anchor', 'middle')
+      .style('fill', fill);
   }
 
   translation(x: number, y: number): this {
@@ -43,11 +47,15 @@ export abstract class AbstractTextElement {
     return (prefix ?? '') + text + (postfix ?? '');
   }
 
-  /** The rendered font size of a line, from the page's styles (12 px when none applies). */
-  protected fontSize(span: Sel): number {
+  /** The font size the page's styles give a line of this class (12 px when none applies), read once. */
+  protected fontSize(span: Sel, lineClass: string): number {
+    const known = lineFontSizes.get(lineClass);
+    if (known) return known;
     const node = span.node() as Element | null;
-    const size = node ? parseFloat(getComputedStyle(node).fontSize) : NaN;
-    return size > 0 ? size : 12;
+    const read = node ? parseFloat(getComputedStyle(node).fontSize) : NaN;
+    const size = read > 0 ? read : 12;
+    if (node?.isConnected) lineFontSizes.set(lineClass, size);
+    return size;
   }
 }
 
@@ -65,7 +73,8 @@ export class CenteringTextElement extends AbstractTextElement {
   }
 
   addText(text: string | undefined, prefix?: string, postfix?: string): void {
-    if (text) this.addLine(this._applyPreAndPostFix(text, prefix, postfix), AbstractTextElement.CSS_CLASSES.default);
+    if (text)
+      this.addLine(this._applyPreAndPostFix(text, prefix, postfix), AbstractTextElement.CSS_CLASSES.default);
   }
 
   addEquivalents(text: string | undefined): void {
@@ -84,7 +93,7 @@ export class CenteringTextElement extends AbstractTextElement {
     const width = this.host.textWidth(0);
     const span = this.textBlock.append('tspan').classed('text', true).classed(lineClass, true);
     span.text(textFitTools.truncate(text, width, lineClass));
-    const size = this.fontSize(span);
+    const size = this.fontSize(span, lineClass);
     const gap = this.lines > 0 ? AbstractTextElement.LINE_DISTANCE : 0;
     span.attr('x', 0).attr('dy', size + gap);
     this.lines++;
@@ -104,7 +113,12 @@ export class AbsoluteTextElement extends AbstractTextElement {
   }
 
   addText(text: string | undefined, yShift: number, prefix?: string, postfix?: string): void {
-    if (text) this.addLine(this._applyPreAndPostFix(text, prefix, postfix), yShift, AbstractTextElement.CSS_CLASSES.default);
+    if (text)
+      this.addLine(
+        this._applyPreAndPostFix(text, prefix, postfix),
+        yShift,
+        AbstractTextElement.CSS_CLASSES.default,
+      );
   }
 
   addEquivalents(text: string | undefined, yShift: number): void {
@@ -112,7 +126,8 @@ export class AbsoluteTextElement extends AbstractTextElement {
   }
 
   addSubText(text: string | undefined, yShift: number): void {
-    if (text) this.addLine(this._applyPreAndPostFix(text, '(', ')'), yShift, AbstractTextElement.CSS_CLASSES.subtext);
+    if (text)
+      this.addLine(this._applyPreAndPostFix(text, '(', ')'), yShift, AbstractTextElement.CSS_CLASSES.subtext);
   }
 
   addInstanceCount(count: number | undefined, yShift: number): void {
@@ -123,6 +138,6 @@ export class AbsoluteTextElement extends AbstractTextElement {
     const width = this.host.textWidth(yShift);
     const span = this.textBlock.append('tspan').classed('text', true).classed(lineClass, true);
     span.text(textFitTools.truncate(text, width, lineClass));
-    span.attr('x', 0).attr('y', yShift + this.fontSize(span) / 3);
+    span.attr('x', 0).attr('y', yShift + this.fontSize(span, lineClass) / 3);
   }
 }

@@ -84,7 +84,9 @@ describe('text blocks', () => {
   ])('on background %s write %s', (background, fill) => {
     const group = svg().append('g');
     new CenteringTextElement(group, { textWidth: () => 100 }, background).addText('x');
-    expect(group.select('text').style('fill')).toMatch(fill === '#000' ? /^(#000|rgb\(0, 0, 0\))$/ : /^(#fff|rgb\(255, 255, 255\))$/);
+    expect(group.select('text').style('fill')).toMatch(
+      fill === '#000' ? /^(#000|rgb\(0, 0, 0\))$/ : /^(#fff|rgb\(255, 255, 255\))$/,
+    );
   });
 
   it('puts a label in as text, never as markup, and skips empty lines', () => {
@@ -136,7 +138,12 @@ describe('elements', () => {
 
   it.each<[string, (e: unknown) => boolean, unknown, boolean]>([
     ['owl:Nothing is a thing', elementTools.isThing, new OwlNothing(undefined), true],
-    ['functional is no object property', elementTools.isObjectProperty, new OwlFunctionalProperty(undefined), false],
+    [
+      'functional is no object property',
+      elementTools.isObjectProperty,
+      new OwlFunctionalProperty(undefined),
+      false,
+    ],
     ['object property', elementTools.isObjectProperty, new OwlObjectProperty(undefined), true],
     ['datatype', elementTools.isDatatype, new RdfsDatatype(undefined), true],
     ['a class is no datatype', elementTools.isDatatype, new OwlClass(undefined), false],
@@ -146,7 +153,10 @@ describe('elements', () => {
   });
 
   it('accessors chain, and setting nothing stores an empty list', () => {
-    const node = new OwlClass(owner).id('a').label('A').equivalents(undefined as unknown as []);
+    const node = new OwlClass(owner)
+      .id('a')
+      .label('A')
+      .equivalents(undefined as unknown as []);
     expect([node.id(), node.label(), node.equivalents()]).toEqual(['a', 'A', []]);
     expect(node.pinned(true).fixed()).toBe(true);
     expect(node.pinned(false).halo(true).fixed()).toBe(false);
@@ -159,7 +169,10 @@ describe('elements', () => {
     const circle = group.select('circle');
     expect(circle.classed('unionof') && circle.classed('anonymous') && circle.classed('class')).toBe(true);
     expect(group.select('g.embedded').empty()).toBe(false);
-    const property = new OwlObjectProperty(owner).id('p').label('p').visualAttributes(['object', 'anonymous']);
+    const property = new OwlObjectProperty(owner)
+      .id('p')
+      .label('p')
+      .visualAttributes(['object', 'anonymous']);
     const rect = property.addRect(svg().append('g'));
     expect(['objectproperty', 'property', 'object', 'anonymous'].every((c) => rect.classed(c))).toBe(true);
   });
@@ -188,7 +201,9 @@ describe('labels and links', () => {
 
   it('labels are equal when property and inverse are', () => {
     const p = new OwlObjectProperty(undefined).id('p');
-    const withInverse = new OwlObjectProperty(undefined).id('p').inverse(new OwlObjectProperty(undefined).id('q'));
+    const withInverse = new OwlObjectProperty(undefined)
+      .id('p')
+      .inverse(new OwlObjectProperty(undefined).id('q'));
     const l1 = new PlainLink(a(), b(), p).label();
     expect(l1.equals(new PlainLink(a(), b(), new OwlObjectProperty(undefined).id('p')).label())).toBe(true);
     expect(l1.equals(new PlainLink(a(), b(), withInverse).label())).toBe(false);
@@ -246,6 +261,12 @@ describe('geometry', () => {
 
   it('draws straight segments through two points and curves through three', () => {
     expect(geometryTools.curveFunction([{ x: 0, y: 0 }, { x: 10 }])).toBe('M0,0L10,0');
-    expect(geometryTools.curveFunction([{ x: 0, y: 0 }, { x: 5, y: 5 }, { x: 10, y: 0 }])).toMatch(/^M0,0C.*C.* 10,0$/);
+    expect(
+      geometryTools.curveFunction([
+        { x: 0, y: 0 },
+        { x: 5, y: 5 },
+        { x: 10, y: 0 },
+      ]),
+    ).toMatch(/^M0,0C.*C.* 10,0$/);
   });
 });

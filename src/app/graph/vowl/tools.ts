@@ -41,22 +41,56 @@ export const textFitTools = {
     return cut.substring(0, Math.max(0, cut.length - 3)) + '...';
   },
 
-  /** Width of the text as the page lays it out with the class. */
+  /**
+   * Width of the text in the font the page gives the class, measured on a hidden SVG text so that
+   * rules on text elements apply as they do in the drawing. The font is read once per class; the
+   * widths then come from a canvas, so a drawing of thousands of labels does not lay the page out
+   * once per label. Without a canvas the hidden text is measured each time.
+   */
   measureTextWidth(text: string, cssClass?: string): number {
-    const probe = document.createElement('div');
+    const cls = cssClass || 'text';
+    const context = canvasContext();
+    const known = fonts.get(cls);
+    if (context && known) {
+      context.font = known;
+      return context.measureText(text).width;
+    }
+    const host = document.createElementNS(SVG_NS, 'svg');
+    host.setAttribute('style', 'position: absolute; visibility: hidden; left: -10000px; top: 0');
+    const probe = document.createElementNS(SVG_NS, 'text');
     probe.id = 'width-test';
-    probe.className = cssClass || 'text';
-    probe.style.position = 'absolute';
-    probe.style.visibility = 'hidden';
-    probe.style.whiteSpace = 'nowrap';
-    probe.style.left = '-10000px';
+    probe.setAttribute('class', cls);
+    probe.style.whiteSpace = 'pre';
     probe.textContent = text;
-    document.body.appendChild(probe);
+    host.appendChild(probe);
+    document.body.appendChild(host);
     const width = probe.getBoundingClientRect().width;
-    probe.remove();
+    if (context) fonts.set(cls, getComputedStyle(probe).font);
+    host.remove();
     return width;
   },
 };
+
+const SVG_NS = 'http://www.w3.org/2000/svg';
+const fonts = new Map<string, string>();
+/** Font sizes of text lines by class, read by the text blocks. */
+export const lineFontSizes = new Map<string, number>();
+
+/** Forgets what was read of the page's fonts, so a drawing follows the styles as they are now. */
+export function forgetFonts(): void {
+  fonts.clear();
+  lineFontSizes.clear();
+}
+
+let canvas: CanvasRenderingContext2D | null | undefined;
+
+function canvasContext(): CanvasRenderingContext2D | null {
+  if (canvas === undefined) {
+    // jsdom has no canvas; it then measures with the hidden element.
+    canvas = /jsdom/i.test(navigator.userAgent) ? null : document.createElement('canvas').getContext('2d');
+  }
+  return canvas;
+}
 
 export const boxBorderTools = {
   /** Distance from the box centre to its outline along (dx, dy). */
@@ -158,7 +192,11 @@ export const shapeTools = {
   },
 
   drawRectHalo(
-    element: { nodeElement?: () => Sel | undefined; labelElement?: () => Sel | undefined; inverse?: () => unknown },
+    element: {
+      nodeElement?: () => Sel | undefined;
+      labelElement?: () => Sel | undefined;
+      inverse?: () => unknown;
+    },
     width: number,
     height: number,
     margin: number,
@@ -183,7 +221,10 @@ export const shapeTools = {
   drawHalo(group: Sel | undefined, radius: number): Sel | undefined {
     if (!group) return undefined;
     const halo = group.append('g').classed('hidden-in-export', true);
-    halo.append('circle').classed('searchResultA', true).attr('r', radius + 15);
+    halo
+      .append('circle')
+      .classed('searchResultA', true)
+      .attr('r', radius + 15);
     return halo;
   },
 };

@@ -135,7 +135,8 @@ describe('vowlJsonParser', () => {
     ).toEqual([
       ['owl:Class', 'Alice'],
       ['owl:Class', 'Bob'],
-      ['owl:Class', '陈'],
+      // a map with neither the language nor a fallback entry gives no label
+      ['owl:Class', undefined],
     ]);
     expect(byId(nodes, 'person').maxIndividualCount()).toBe(3);
     expect(byId(nodes, 'thing').iri()).toBe('http://www.w3.org/2002/07/owl#Thing');

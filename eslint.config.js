@@ -2,8 +2,27 @@
 import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
 
+const FORMLIB_ENTRY = {
+  regex: '(^|/)formlib/(?!(form|questionnaire|table)/(core|ui)$)',
+  message: 'Import the form library through its entry files (formlib/<variant>/core or ui).',
+};
+const VOWL_ENTRY = {
+  group: ['**/graph/vowl/*', '!**/graph/vowl/index', '!**/graph/vowl/sample-ontology.json'],
+  message: 'Import the graph library through its entry file.',
+};
+
 export default tseslint.config(
-  { ignores: ['dist/**', 'out-tsc/**', '.angular/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'data/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'out-tsc/**',
+      '.angular/**',
+      'node_modules/**',
+      'test-results/**',
+      'playwright-report/**',
+      'data/**',
+    ],
+  },
   {
     files: ['**/*.ts'],
     extends: [...tseslint.configs.recommended, ...angular.configs.tsRecommended],
@@ -21,22 +40,11 @@ export default tseslint.config(
     },
   },
   {
-    // The form library is used through its entry files only: formlib/<variant>/core and ui.
+    // Libraries are used through their entry files only: the form library through
+    // formlib/<variant>/core and ui, the graph library through graph/vowl/index (its sample aside).
     files: ['**/*.ts'],
-    ignores: ['src/app/formlib/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: '(^|/)formlib/(?!(form|questionnaire|table)/(core|ui)$)',
-              message: 'Import the form library through its entry files (formlib/<variant>/core or ui).',
-            },
-          ],
-        },
-      ],
-    },
+    ignores: ['src/app/formlib/**', 'src/app/graph/vowl/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [FORMLIB_ENTRY, VOWL_ENTRY] }] },
   },
   {
     files: ['src/**/*.html'],

@@ -13,6 +13,7 @@ const benches: string[][] = [
   ['bench/indented-tree.ts'],
   ['bench/sparql-editor.ts'],
   ['bench/graph-network.ts'],
+  ['bench/graph-library.ts'],
 ];
 let failed = false;
 for (const args of benches) {

@@ -11,6 +11,20 @@ import {
   taskFormDefinition,
 } from './mobile-host-bridge';
 
+let graphLibrary: Promise<unknown> | undefined;
+
+/**
+ * The page loads the graph library and its sample ontology once, for their side effects only, in
+ * chunks of their own: when it is first shown, so the first screen stays small and other routes
+ * fetch nothing.
+ */
+function loadGraphLibrary(): void {
+  graphLibrary ??= Promise.all([
+    import('../../graph/vowl'),
+    import('../../graph/vowl/sample-ontology.json'),
+  ]).catch((error: unknown) => console.error(error));
+}
+
 /**
  * The mobile task page (the empty route): a phone host hands it a workflow task through
  * `callJsFn` or `processTaskData`, the page shows the task's form and hands answers, the filled
@@ -46,6 +60,7 @@ export class YemModileComponent implements OnInit, OnDestroy {
     private readonly zone: NgZone,
     private readonly changeDetector: ChangeDetectorRef,
   ) {
+    loadGraphLibrary();
     const settings = appSettings().mobileTask;
     globalData.currentOntologyVersionIri = settings.ontologyVersionIri;
     globalData.selectProjectId = settings.projectId;

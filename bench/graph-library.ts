@@ -1,0 +1,202 @@
+/**
+ * The ontology graph library on a large ontology (2,000 classes, 4,000 properties) in Chromium:
+ * load time (parse, link building and layout set-up, no drawing) against JSON.parse of the same
+ * text, the time from `start` to the first painted drawing, and the layout's frames per second
+ * over three seconds. Rounds interleave the measurements; the drawn nodes and labels are counted.
+ *
+ * It builds the graph harness page (e2e/graph-harness) with the application's builder.
+ *
+ *   npx tsx bench/graph-library.ts [classes] [properties] [rounds]
+ */
+import { chromium } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+
+const CLASSES = Number(process.argv[2] ?? 2000);
+const PROPERTIES = Number(process.argv[3] ?? 4000);
+const ROUNDS = Number(process.argv[4] ?? 5);
+const ORIGIN = 'http://graph.bench';
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
+
+// Given as text: the bundler's helpers do not exist in the page.
+const PAGE_SCRIPT = `
+window.__benchData = (classes, properties) => {
+  let seed = 7;
+  const random = (n) => { seed = (seed * 1103515245 + 12345) % 2147483648; return Math.floor((seed / 2147483648) * n); };
+  const data = { class: [], classAttribute: [], datatype: [], datatypeAttribute: [], property: [], propertyAttribute: [] };
+  for (let i = 0; i < classes; i++) {
+    data.class.push({ id: 'c' + i, type: 'owl:Class' });
+    data.classAttribute.push({ id: 'c' + i, label: { en: 'Class ' + i, zh: '类 ' + i }, iri: 'http://example.org/big#C' + i });
+  }
+  const datatypes = 20;
+  for (let j = 0; j < datatypes; j++) {
+    data.datatype.push({ id: 'd' + j, type: 'rdfs:Datatype' });
+    data.datatypeAttribute.push({ id: 'd' + j, label: 'type' + j, iri: 'http://example.org/big#T' + j });
+  }
+  for (let k = 0; k < properties; k++) {
+    const datatype = k % 4 === 3;
+    data.property.push({ id: 'p' + k, type: datatype ? 'owl:DatatypeProperty' : 'owl:ObjectProperty' });
+    data.propertyAttribute.push({
+      id: 'p' + k,
+      label: 'property ' + k,
+      iri: 'http://example.org/big#p' + k,
+      domain: 'c' + random(classes),
+      range: datatype ? 'd' + random(datatypes) : 'c' + random(classes),
+    });
+  }
+  return JSON.stringify(data);
+};
+window.__benchLoad = (text) => {
+  const q = window.graphHarness.quillmap;
+  const t0 = performance.now();
+  const parsed = JSON.parse(text);
+  const t1 = performance.now();
+  const g = q.graph(document.createElement('div'));
+  g.options().data(parsed);
+  const t2 = performance.now();
+  g.reload();
+  const t3 = performance.now();
+  g.stop();
+  return { json: t1 - t0, load: t3 - t2, properties: g.graphLabelElements().length };
+};
+window.__benchDraw = async (text) => {
+  const q = window.graphHarness.quillmap;
+  const host = document.createElement('div');
+  host.style.width = '1200px';
+  host.style.height = '800px';
+  document.body.appendChild(host);
+  const g = q.graph(host);
+  g.options().width(1200).height(800).data(JSON.parse(text));
+  const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
+  const t0 = performance.now();
+  g.start();
+  await frame();
+  await frame();
+  const drawn = performance.now() - t0;
+  const nodes = host.querySelectorAll('g.node').length;
+  const labels = host.querySelectorAll('g.labelGroup').length;
+  let frames = 0;
+  const end = performance.now() + 3000;
+  while (performance.now() < end) {
+    await frame();
+    frames++;
+  }
+  g.stop();
+  host.remove();
+  return { drawn, nodes, labels, fps: frames / 3 };
+};
+`;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function main(): Promise<void> {
+  const outDir = mkdtempSync(join(tmpdir(), 'graph-bench-'));
+  try {
+    execFileSync(
+      'npx',
+      [
+        'ng',
+        'build',
+        '--configuration',
+        'production',
+        '--browser',
+        'e2e/graph-harness/main.ts',
+        '--index',
+        'e2e/graph-harness/index.html',
+        '--ts-config',
+        'e2e/graph-harness/tsconfig.json',
+        '--output-path',
+        outDir,
+      ],
+      { stdio: 'pipe', timeout: 300_000 },
+    );
+    const browserDir = join(outDir, 'browser');
+    const browser = await chromium.launch({
+      executablePath: process.env['CHROMIUM_PATH'] || '/usr/bin/chromium',
+    });
+    try {
+      const page = await browser.newPage({ viewport: { width: 1300, height: 900 } });
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await page.route(`${ORIGIN}/**`, (route) => {
+        const path = new URL(route.request().url()).pathname;
+        const file = normalize(join(browserDir, path === '/' ? 'index.html' : path));
+        if (!file.startsWith(browserDir) || !existsSync(file))
+          return route.fulfill({ status: 404, body: '' });
+        return route.fulfill({
+          status: 200,
+          contentType: TYPES[extname(file)] ?? 'application/octet-stream',
+          body: readFileSync(file),
+        });
+      });
+      await page.addInitScript(PAGE_SCRIPT);
+      await page.goto(`${ORIGIN}/`);
+      await page.waitForFunction(() => 'graphHarness' in window);
+      await page.evaluate('window.graphHarness.graph.stop(); document.getElementById("graph").remove()');
+      await page.evaluate(`window.__text = window.__benchData(${CLASSES}, ${PROPERTIES})`);
+      const size = (await page.evaluate('window.__text.length')) as number;
+
+      const loadRatios: number[] = [];
+      const drawRatios: number[] = [];
+      const loads: number[] = [];
+      const draws: number[] = [];
+      const fps: number[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        const load = (await page.evaluate('window.__benchLoad(window.__text)')) as {
+          json: number;
+          load: number;
+          properties: number;
+        };
+        const draw = (await page.evaluate('window.__benchDraw(window.__text)')) as {
+          drawn: number;
+          nodes: number;
+          labels: number;
+          fps: number;
+        };
+        if (draw.nodes !== CLASSES + 20 || load.properties !== PROPERTIES) {
+          throw new Error(
+            `round ${round}: drew ${draw.nodes} nodes and linked ${load.properties} properties`,
+          );
+        }
+        loads.push(load.load);
+        draws.push(draw.drawn);
+        fps.push(draw.fps);
+        loadRatios.push(load.load / load.json);
+        drawRatios.push(draw.drawn / load.load);
+        console.log(
+          `round ${round + 1}: JSON.parse ${load.json.toFixed(1)} ms, load ${load.load.toFixed(1)} ms, ` +
+            `first drawing ${draw.drawn.toFixed(0)} ms (${draw.nodes} nodes, ${draw.labels} labels), ${draw.fps.toFixed(1)} fps`,
+        );
+      }
+      if (errors.length) throw new Error('page errors: ' + errors.join('; '));
+      console.log(
+        `ontology                        ${CLASSES} classes, ${PROPERTIES} properties, ${(size / 1024 / 1024).toFixed(2)} MB`,
+      );
+      console.log(`load (parse, links, layout)     median ${median(loads).toFixed(1)} ms`);
+      console.log(
+        `load / JSON.parse               min ${Math.min(...loadRatios).toFixed(1)}, median ${median(loadRatios).toFixed(1)}`,
+      );
+      console.log(`start to first painted drawing  median ${median(draws).toFixed(0)} ms`);
+      console.log(
+        `first drawing / load            min ${Math.min(...drawRatios).toFixed(1)}, median ${median(drawRatios).toFixed(1)}`,
+      );
+      console.log(
+        `layout frames per second        min ${Math.min(...fps).toFixed(1)}, median ${median(fps).toFixed(1)}`,
+      );
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,740 @@
+import * as d3 from 'd3';
+import {
+  elementTools,
+  RdfsSubClassOf,
+  SearchMenuHost,
+  VowlElement,
+  VowlNode,
+  VowlProperty,
+} from './elements';
+import { Label, LayoutElement, LinkPart, PlainLink } from './links';
+import { linkBuilder, VowlData, VowlJsonParser, vowlJsonParser } from './parser';
+import { Accessor, defineAccessors, forgetFonts, Sel } from './tools';
+
+// Host objects of the page; the library calls them only when they are there.
+export interface SidebarHost {
+  clearOntologyInformation?(): void;
+}
+export interface PickAndPinHost {
+  addPinnedElement?(element: VowlElement): void;
+}
+export interface PausedMenuHost {
+  setPauseValue?(paused: boolean): void;
+}
+export interface GravityMenuHost {
+  reset?(): void;
+}
+export interface FilterMenuHost {
+  setCheckBoxValue?(id: string, checked: boolean): void;
+  setDegreeSliderValue?(degree: number): void;
+  updateSettings?(): void;
+}
+export interface ModeMenuHost {
+  setCheckBoxValue?(id: string, checked: boolean): void;
+  setColorSwitchState?(state: boolean): void;
+  updateSettings?(): void;
+}
+
+export interface FilterModule {
+  filter(nodes: VowlNode[], properties: VowlProperty[]): void;
+  filteredNodes(): VowlNode[];
+  filteredProperties(): VowlProperty[];
+  initialize?(nodes: VowlNode[], properties: VowlProperty[]): void;
+}
+export interface SelectionModule {
+  handle(element: VowlElement, event?: Event): void;
+  reset?(): void;
+}
+export interface LiteralFilterModule extends FilterModule {
+  removedNodes(): (string | undefined)[];
+}
+
+const toNumber = (v: unknown) => Number(v);
+
+export class Options {
+  readonly f: Record<string, unknown> = {};
+  declare classDistance: Accessor<number, this>;
+  declare datatypeDistance: Accessor<number, this>;
+  declare loopDistance: Accessor<number, this>;
+  declare charge: Accessor<number, this>;
+  declare linkStrength: Accessor<number, this>;
+  declare gravity: Accessor<number, this>;
+  declare width: Accessor<number, this>;
+  declare height: Accessor<number, this>;
+  declare minMagnification: Accessor<number, this>;
+  declare maxMagnification: Accessor<number, this>;
+  declare compactNotation: Accessor<boolean, this>;
+  declare scaleNodesByIndividuals: Accessor<boolean, this>;
+  declare data: Accessor<VowlData | undefined, this>;
+  declare graphContainerSelector: Accessor<Element | string | undefined, this>;
+  declare filterModules: Accessor<FilterModule[], this>;
+  declare selectionModules: Accessor<SelectionModule[], this>;
+  declare literalFilter: Accessor<LiteralFilterModule | undefined, this>;
+  declare sidebar: Accessor<SidebarHost | undefined, this>;
+  declare navigationMenu: Accessor<unknown, this>;
+  declare ontologyMenu: Accessor<unknown, this>;
+  declare searchMenu: Accessor<SearchMenuHost | undefined, this>;
+  declare resetMenu: Accessor<unknown, this>;
+  declare pausedMenu: Accessor<PausedMenuHost | undefined, this>;
+  declare pickAndPinModule: Accessor<PickAndPinHost | undefined, this>;
+  declare gravityMenu: Accessor<GravityMenuHost | undefined, this>;
+  declare filterMenu: Accessor<FilterMenuHost | undefined, this>;
+  declare modeMenu: Accessor<ModeMenuHost | undefined, this>;
+}
+const unset = () => undefined;
+defineAccessors(
+  Options.prototype,
+  {
+    classDistance: () => 200,
+    datatypeDistance: () => 120,
+    loopDistance: () => 100,
+    charge: () => -500,
+    linkStrength: () => 1,
+    gravity: () => 0.025,
+    width: () => 800,
+    height: () => 600,
+    minMagnification: () => 0.01,
+    maxMagnification: () => 4,
+    compactNotation: () => false,
+    scaleNodesByIndividuals: () => false,
+    data: unset,
+    graphContainerSelector: unset,
+    filterModules: () => [],
+    selectionModules: () => [],
+    literalFilter: unset,
+    sidebar: unset,
+    navigationMenu: unset,
+    ontologyMenu: unset,
+    searchMenu: unset,
+    resetMenu: unset,
+    pausedMenu: unset,
+    pickAndPinModule: unset,
+    gravityMenu: unset,
+    filterMenu: unset,
+    modeMenu: unset,
+  },
+  [],
+  Object.fromEntries(
+    [
+      'charge',
+      'classDistance',
+      'datatypeDistance',
+      'gravity',
+      'height',
+      'linkStrength',
+      'minMagnification',
+      'maxMagnification',
+      'width',
+    ].map((k) => [k, toNumber]),
+  ),
+);
+
+export function options(): Options {
+  return new Options();
+}
+
+interface Point {
+  x?: number;
+  y?: number;
+}
+interface Bordered extends Point {
+  distanceToBorder(dx: number, dy: number): number;
+}
+
+const px = (p: Point) => p.x ?? 0;
+const py = (p: Point) => p.y ?? 0;
+
+export const geometryTools = {
+  calculateIntersection(start: Point, end: Bordered, margin: number): { x: number; y: number } {
+    const dx = px(end) - px(start);
+    const dy = py(end) - py(start);
+    const length = Math.sqrt(dx * dx + dy * dy);
+    if (length === 0) return { x: px(start), y: py(start) };
+    const ratio = (length - (end.distanceToBorder(dx, dy) + margin)) / length;
+    return { x: px(start) + dx * ratio, y: py(start) + dy * ratio };
+  },
+  calculateCenter(a: Point, b: Point): { x: number; y: number } {
+    return { x: (px(a) + px(b)) / 2, y: (py(a) + py(b)) / 2 };
+  },
+  calculateNormalVector(start: Point, end: Point, length: number): { x: number; y: number } {
+    const dx = px(end) - px(start);
+    const dy = py(end) - py(start);
+    const l = Math.sqrt(dx * dx + dy * dy);
+    if (l === 0) return { x: 0, y: 0 };
+    return { x: (-dy / l) * length, y: (dx / l) * length };
+  },
+  loopSpread(loopCount: number): number {
+    return Math.min(60, (0.8 * 360) / Math.max(1, loopCount));
+  },
+  calculateLoopPath(link: PlainLink): string {
+    const node = link.domain();
+    const label = link.label();
+    const spread = geometryTools.loopSpread(link.loops()?.length ?? 1);
+    const angle = (Math.atan2(py(label) - py(node), px(label) - px(node)) * 180) / Math.PI;
+    const r = node.actualRadius();
+    const at = (deg: number) => ({
+      x: px(node) + r * Math.cos((deg * Math.PI) / 180),
+      y: py(node) + r * Math.sin((deg * Math.PI) / 180),
+    });
+    return geometryTools.curveFunction([at(angle - spread / 2), label, at(angle + spread / 2)], -1);
+  },
+  curveFunction(points: Point[], tension = 0.7): string {
+    const p = points.map((q) => ({ x: px(q), y: py(q) }));
+    if (p.length === 0) return '';
+    let path = `M${p[0].x},${p[0].y}`;
+    if (p.length < 3) {
+      for (let i = 1; i < p.length; i++) path += `L${p[i].x},${p[i].y}`;
+      return path;
+    }
+    const k = (1 - tension) / 2;
+    const tangent = (i: number) => {
+      const prev = p[Math.max(0, i - 1)];
+      const next = p[Math.min(p.length - 1, i + 1)];
+      return { x: k * (next.x - prev.x), y: k * (next.y - prev.y) };
+    };
+    for (let i = 0; i < p.length - 1; i++) {
+      const m0 = tangent(i);
+      const m1 = tangent(i + 1);
+      path +=
+        `C${p[i].x + m0.x / 3},${p[i].y + m0.y / 3}` +
+        ` ${p[i + 1].x - m1.x / 3},${p[i + 1].y - m1.y / 3}` +
+        ` ${p[i + 1].x},${p[i + 1].y}`;
+    }
+    return path;
+  },
+};
+
+type Listener = (event: MouseEvent, node: VowlNode) => void;
+type Simulation = d3.Simulation<LayoutElement, LinkPart>;
+
+/** Stores on each node the links that touch it. */
+export function attachLinks(nodes: VowlNode[], links: PlainLink[]): void {
+  const byNode = new Map<VowlNode, PlainLink[]>(nodes.map((n) => [n, []]));
+  for (const link of links) {
+    byNode.get(link.domain())?.push(link);
+    if (link.range() !== link.domain()) byNode.get(link.range())?.push(link);
+  }
+  for (const [node, list] of byNode) node.links(list);
+}
+
+const STYLE_SCOPE = /^_ngcontent-/i;
+
+export class Graph {
+  private readonly opts = options();
+  private readonly parser: VowlJsonParser;
+  private svg?: Sel;
+  private root?: Sel;
+  private unfilteredNodes: VowlNode[] = [];
+  private unfilteredProperties: VowlProperty[] = [];
+  private filteredNodes: VowlNode[] = [];
+  private filteredProperties: VowlProperty[] = [];
+  private links: PlainLink[] = [];
+  private labels: Label[] = [];
+  private simulation?: Simulation;
+  private readonly dragging = new Set<LayoutElement>();
+  private readonly drag: d3.DragBehavior<Element, LayoutElement, LayoutElement | d3.SubjectPosition>;
+  private readonly zoom: d3.ZoomBehavior<Element, unknown>;
+  private zoomScale = 1;
+  private zoomTranslation: [number, number] = [0, 0];
+  private idMap = new Map<string, number>();
+  private layoutElements: LayoutElement[] = [];
+  private pulseNodeIds: number[] = [];
+  private lastSearch: string[] = [];
+  private currentLanguage = 'default';
+  private isPaused = false;
+  private readonly listeners = new Map<string, Listener[]>();
+  private nodeGroups?: Sel;
+  private labelGroups?: Sel;
+  private cardinalityGroups?: Sel;
+  private linkGroups?: Sel;
+  private linkPaths?: Sel;
+
+  constructor(container: Element | string) {
+    this.opts.graphContainerSelector(container);
+    this.parser = vowlJsonParser(this);
+    this.drag = d3
+      .drag<Element, LayoutElement>()
+      .subject(
+        (event: d3.D3DragEvent<Element, LayoutElement, LayoutElement>, d) => d ?? { x: event.x, y: event.y },
+      )
+      .on('start', (event: d3.D3DragEvent<Element, LayoutElement, LayoutElement>) => {
+        const held = event.subject;
+        if (!event.active) this.simulation?.alphaTarget(0.3).restart();
+        this.dragging.add(held);
+        held.fx = held.x;
+        held.fy = held.y;
+      })
+      .on('drag', (event: d3.D3DragEvent<Element, LayoutElement, LayoutElement>) => {
+        event.subject.fx = event.x;
+        event.subject.fy = event.y;
+      })
+      .on('end', (event: d3.D3DragEvent<Element, LayoutElement, LayoutElement>) => {
+        const held = event.subject;
+        if (!event.active) this.simulation?.alphaTarget(0);
+        this.dragging.delete(held);
+        held.fx = null;
+        held.fy = null;
+      });
+    this.zoom = d3
+      .zoom<Element, unknown>()
+      .duration(150)
+      .extent(function (this: Element): [[number, number], [number, number]] {
+        const box = this.getBoundingClientRect();
+        return [
+          [0, 0],
+          [box.width, box.height],
+        ];
+      })
+      .scaleExtent([this.opts.minMagnification(), this.opts.maxMagnification()])
+      .on('zoom', (event: d3.D3ZoomEvent<Element, unknown>) => {
+        const t = event.transform;
+        this.zoomScale = t.k;
+        this.zoomTranslation = [t.x, t.y];
+        this.root?.attr('transform', `translate(${t.x},${t.y})scale(${t.k})`);
+      });
+  }
+
+  options(): Options {
+    return this.opts;
+  }
+  graphOptions(): Options {
+    return this.opts;
+  }
+  hasLayout(): boolean {
+    return !!this.simulation;
+  }
+  language(): string;
+  language(value: string | undefined): this;
+  language(...value: [string?]): string | this {
+    if (value.length === 0) return this.currentLanguage;
+    const next = value[0] ?? 'default';
+    if (next === this.currentLanguage) return this;
+    this.currentLanguage = next;
+    this.redrawContent();
+    this.tick();
+    this.opts.searchMenu()?.requestDictionaryUpdate?.();
+    this.resetSearchHighlight();
+    return this;
+  }
+  paused(): boolean;
+  paused(value: boolean): this;
+  paused(...value: [boolean?]): boolean | this {
+    if (value.length === 0) return this.isPaused;
+    this.isPaused = !!value[0];
+    this.updateStyle();
+    return this;
+  }
+
+  start(): void {
+    this.loadData();
+    this.makeDrawing();
+    this.update();
+  }
+  load(): void {
+    this.simulation?.stop();
+    this.loadData();
+    this.update();
+  }
+  reload(): void {
+    this.loadData();
+    this.update();
+  }
+
+  update(): void {
+    this.refreshFilteredData();
+    this.simulation?.stop();
+    this.layoutElements = [...this.filteredNodes, ...this.labels];
+    this.simulation = d3
+      .forceSimulation<LayoutElement, LinkPart>(this.layoutElements)
+      .force('charge', d3.forceManyBody<LayoutElement>())
+      .force('link', d3.forceLink<LayoutElement, LinkPart>(this.links.flatMap((l) => l.linkParts())))
+      .force('x', d3.forceX<LayoutElement>())
+      .force('y', d3.forceY<LayoutElement>())
+      .on('tick', () => this.tick());
+    this.rebuildIdMap();
+    this.simulation.alpha(1).restart();
+    this.redrawContent();
+    this.updatePulseIds(this.lastSearch);
+    this.styleLayout();
+    for (const element of [...this.filteredNodes, ...this.filteredProperties]) {
+      element
+        .getHalos()
+        ?.selectAll('.searchResultA')
+        .classed('searchResultA', false)
+        .classed('searchResultB', true);
+    }
+  }
+
+  updateStyle(): void {
+    this.styleLayout();
+    this.simulation?.alpha(Math.max(this.simulation.alpha(), 0.3)).restart();
+  }
+
+  /** Stops the layout's timer; the page calls it when the drawing goes away. */
+  stop(): void {
+    this.simulation?.stop();
+  }
+
+  setZoom(scale: number): void {
+    if (this.svg) this.zoom.scaleTo(this.svg, scale);
+    else this.zoomScale = scale;
+  }
+  setTranslation(translation: [number, number]): void {
+    if (this.svg) {
+      this.zoom.transform(
+        this.svg,
+        d3.zoomIdentity.translate(translation[0], translation[1]).scale(this.zoomScale),
+      );
+    } else {
+      this.zoomTranslation = [translation[0], translation[1]];
+    }
+  }
+  reset(): void {
+    if (this.svg) this.zoom.transform(this.svg, d3.zoomIdentity);
+    else {
+      this.zoomScale = 1;
+      this.zoomTranslation = [0, 0];
+    }
+  }
+  scaleFactor(): number {
+    return this.zoomScale;
+  }
+  translation(): [number, number] {
+    return this.zoomTranslation;
+  }
+
+  graphNodeElements(): Sel | undefined {
+    return this.nodeGroups;
+  }
+  graphLabelElements(): Label[] {
+    return this.labels;
+  }
+  getUpdateDictionary(): VowlElement[] {
+    return this.parser.getDictionary();
+  }
+
+  highLightNodes(ids: string[]): void {
+    if (ids.length === 0) return;
+    this.pulseNodeIds = [];
+    this.lastSearch = [...ids];
+    const missing: string[] = [];
+    for (const id of ids) {
+      const position = this.idMap.get(id);
+      if (position === undefined) {
+        console.log('Could not Find Id in Graph (maybe filtered out) id = ' + id);
+        missing.push(id);
+        continue;
+      }
+      if (this.pulseNodeIds.includes(position)) continue;
+      this.pulseNodeIds.push(position);
+      const element = this.layoutElements[position];
+      const target = element instanceof Label ? element.property() : element;
+      target.foreground();
+      target.drawHalo();
+    }
+    if (missing.length > 0) {
+      const wanted = new Set(missing);
+      for (const element of [...this.unfilteredNodes, ...this.unfilteredProperties]) {
+        if (wanted.has(element.id() ?? '')) element.drawHalo();
+      }
+    }
+  }
+
+  updatePulseIds(ids: string[]): void {
+    const positions = new Set<number>();
+    for (const id of ids) {
+      const position = this.idMap.get(id);
+      if (position !== undefined) positions.add(position);
+    }
+    this.pulseNodeIds = [...positions];
+  }
+
+  resetSearchHighlight(): void {
+    this.pulseNodeIds = [];
+    this.lastSearch = [];
+    for (const element of [...this.unfilteredNodes, ...this.unfilteredProperties]) element.removeHalo();
+  }
+
+  pulseIds(): number[] {
+    return this.pulseNodeIds;
+  }
+
+  clearGraphData(): void {
+    this.opts.sidebar()?.clearOntologyInformation?.();
+    if (this.svg) this.makeDrawing();
+  }
+
+  /** Removes the node and every record that names it from the input, then draws again. */
+  removedNode(id: string): void {
+    const data = this.opts.data();
+    if (data && typeof data === 'object') {
+      for (const value of Object.values(data)) {
+        if (!Array.isArray(value)) continue;
+        const doomed: number[] = [];
+        value.forEach((item: unknown, index: number) => {
+          const record = item as { id?: unknown; domain?: unknown; range?: unknown } | null;
+          if (record && (record.id === id || record.domain === id || record.range === id)) doomed.push(index);
+        });
+        for (let i = doomed.length - 1; i >= 0; i--) value.splice(doomed[i], 1);
+      }
+    }
+    if (this.svg) this.load();
+  }
+
+  addEventListener(type: string, listener: Listener): void {
+    this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
+  }
+  removeEventListener(type: string, listener: Listener): void {
+    const list = this.listeners.get(type);
+    const at = list?.indexOf(listener) ?? -1;
+    if (list && at >= 0) list.splice(at, 1);
+  }
+
+  private runFilters(initialize: boolean): [VowlNode[], VowlProperty[]] {
+    let nodes = [...this.unfilteredNodes];
+    let properties = [...this.unfilteredProperties];
+    for (const module of this.opts.filterModules()) {
+      attachLinks(nodes, linkBuilder.createLinks(properties));
+      if (initialize) module.initialize?.(nodes, properties);
+      module.filter(nodes, properties);
+      nodes = module.filteredNodes();
+      properties = module.filteredProperties();
+    }
+    return [nodes, properties];
+  }
+
+  private loadData(): void {
+    this.parser.parse(this.opts.data());
+    this.unfilteredNodes = this.parser.nodes();
+    this.unfilteredProperties = this.parser.properties();
+    this.runFilters(true);
+    const literalFilter = this.opts.literalFilter();
+    const removed = new Set(literalFilter ? literalFilter.removedNodes() : []);
+    const dictionary = [...this.unfilteredNodes, ...this.unfilteredProperties].filter(
+      (e) => e.labelForCurrentLanguage() && !removed.has(e.id()),
+    );
+    this.parser.setDictionary(dictionary);
+    this.parser.parseSettings();
+  }
+
+  private refreshFilteredData(): void {
+    // New labels start where the previous ones stood.
+    for (const label of this.labels) {
+      label.property().x = label.x;
+      label.property().y = label.y;
+    }
+    [this.filteredNodes, this.filteredProperties] = this.runFilters(false);
+    this.links = linkBuilder.createLinks(this.filteredProperties);
+    this.labels = this.links.map((l) => l.label());
+    attachLinks(this.filteredNodes, this.links);
+  }
+
+  private rebuildIdMap(): void {
+    this.idMap = new Map();
+    this.layoutElements.forEach((element, i) => {
+      if (element instanceof Label) {
+        const property = element.property();
+        if (property.id() !== undefined) this.idMap.set(property.id() as string, i);
+        const inverse = element.inverse()?.id();
+        if (inverse !== undefined) this.idMap.set(inverse, i);
+      } else {
+        if (element.id() !== undefined) this.idMap.set(element.id() as string, i);
+        for (const eq of element.equivalents()) {
+          if (eq instanceof VowlElement && eq.id() !== undefined) this.idMap.set(eq.id() as string, i);
+        }
+      }
+    });
+  }
+
+  private styleLayout(): void {
+    const simulation = this.simulation;
+    if (!simulation) return;
+    const o = this.opts;
+    const charge = o.charge();
+    (simulation.force('charge') as d3.ForceManyBody<LayoutElement>).strength((d) =>
+      d instanceof Label ? 0.8 * charge : charge,
+    );
+    (simulation.force('link') as d3.ForceLink<LayoutElement, LinkPart>)
+      .strength(o.linkStrength())
+      .distance((part) => this.partLength(part));
+    (simulation.force('x') as d3.ForceX<LayoutElement>).x(o.width() / 2);
+    (simulation.force('y') as d3.ForceY<LayoutElement>).y(o.height() / 2);
+    for (const element of this.layoutElements) {
+      if (element instanceof Label) element.property().frozen(this.isPaused);
+      else element.frozen(this.isPaused);
+    }
+  }
+
+  /** Length of one half of a link: half the visible length plus the radii at its two ends. */
+  partLength(part: LinkPart): number {
+    const link = part.link();
+    if (link.isLoop()) return this.opts.loopDistance();
+    const datatypeEnd = elementTools.isDatatype(link.domain()) || elementTools.isDatatype(link.range());
+    const visible = datatypeEnd ? this.opts.datatypeDistance() : this.opts.classDistance();
+    return visible / 2 + part.domain().actualRadius() + part.range().actualRadius();
+  }
+
+  private container(): Element | null {
+    const c = this.opts.graphContainerSelector();
+    if (typeof c === 'string') return document.querySelector(c);
+    return c ?? null;
+  }
+
+  private makeDrawing(): void {
+    const container = this.container();
+    if (!container) return;
+    const host = d3.select(container);
+    host.selectChildren('svg').remove();
+    this.svg = host.append('svg').classed('vowlGraph', true).attr('width', '100%').attr('height', '100%');
+    this.svg.call(this.zoom);
+    this.root = this.svg.append('g');
+    this.zoom.transform(
+      this.svg,
+      d3.zoomIdentity.translate(this.zoomTranslation[0], this.zoomTranslation[1]).scale(this.zoomScale),
+    );
+  }
+
+  private redrawContent(): void {
+    const root = this.root;
+    if (!root) return;
+    root.selectAll('*').remove();
+    forgetFonts();
+    const linkContainer = root.append('g').classed('linkContainer', true);
+    const markers = linkContainer.append('defs');
+    const cardinalityContainer = root.append('g').classed('cardinalityContainer', true);
+    const labelContainer = root.append('g').classed('labelContainer', true);
+    const nodeContainer = root.append('g').classed('nodeContainer', true);
+
+    this.nodeGroups = nodeContainer
+      .selectAll('g.node')
+      .data(this.filteredNodes)
+      .enter()
+      .append('g')
+      .classed('node', true)
+      .attr('id', (d: VowlNode) => d.id() ?? null)
+      .call((group: Sel) => group.call(this.drag))
+      .on('contextmenu', (event: MouseEvent, d: VowlNode) => {
+        event.preventDefault();
+        event.stopPropagation();
+        for (const listener of [...(this.listeners.get('contextmenu') ?? [])]) listener(event, d);
+      })
+      .on('click', (event: MouseEvent, d: VowlNode) => this.select(d, event));
+    this.nodeGroups.each(function (this: SVGGElement, d: VowlNode) {
+      d.draw(d3.select(this));
+    });
+
+    const labelGroups = labelContainer
+      .selectAll('g.labelGroup')
+      .data(this.labels)
+      .enter()
+      .append('g')
+      .classed('labelGroup', true)
+      .call((group: Sel) => group.call(this.drag));
+    labelGroups.each(function (this: SVGGElement, label: Label) {
+      if (!label.draw(d3.select(this))) d3.select(this).remove();
+    });
+    this.labelGroups = labelContainer.selectAll<SVGGElement, Label>('g.labelGroup');
+    const labelHost = labelContainer.node() as Element;
+    const firstLabel = labelHost.firstChild;
+    this.labelGroups
+      .filter((label: Label) => label.property() instanceof RdfsSubClassOf)
+      .each(function (this: SVGGElement) {
+        labelHost.insertBefore(this, firstLabel);
+      });
+    this.labelGroups
+      .selectAll<SVGGElement, VowlProperty>('g.label')
+      .on('click', (event: MouseEvent, property: VowlProperty) => this.select(property, event));
+
+    const cardinalities = cardinalityContainer
+      .selectAll('g.cardinality')
+      .data(this.filteredProperties)
+      .enter()
+      .append('g')
+      .classed('cardinality', true);
+    cardinalities.each(function (this: SVGGElement, property: VowlProperty) {
+      if (!property.drawCardinality(d3.select(this))) d3.select(this).remove();
+    });
+    this.cardinalityGroups = cardinalityContainer.selectAll('g.cardinality');
+
+    this.linkGroups = linkContainer
+      .selectAll('g.link')
+      .data(this.links)
+      .enter()
+      .append('g')
+      .classed('link', true);
+    this.linkGroups.each(function (this: SVGGElement, link: PlainLink) {
+      link.draw(d3.select(this), markers);
+    });
+    this.linkPaths = this.linkGroups.select('path.link-path');
+
+    this.applyStyleScope();
+  }
+
+  /** Lets the hosting component's scoped styles reach the drawing. */
+  private applyStyleScope(): void {
+    const container = this.container();
+    const svg = this.svg;
+    if (!container || !svg) return;
+    const scope = container.getAttributeNames().find((name) => STYLE_SCOPE.test(name));
+    if (!scope) return;
+    svg.attr(scope, '');
+    svg.selectAll('*').attr(scope, '');
+  }
+
+  private select(element: VowlElement, event: MouseEvent): void {
+    for (const module of this.opts.selectionModules()) module.handle(element, event);
+  }
+
+  private holdFixed(): void {
+    for (const element of this.layoutElements) {
+      if (this.dragging.has(element)) continue;
+      if (element.fixed()) {
+        if (element.fx == null) {
+          element.fx = element.x;
+          element.fy = element.y;
+        }
+      } else if (element.fx != null) {
+        element.fx = null;
+        element.fy = null;
+      }
+    }
+  }
+
+  private tick(): void {
+    this.holdFixed();
+    this.nodeGroups?.attr('transform', (d: VowlNode) => `translate(${px(d)},${py(d)})`);
+    for (const link of this.links) {
+      if (link.layers()?.length === 1 && !link.isLoop()) {
+        const a = geometryTools.calculateIntersection(link.range(), link.domain(), 0);
+        const b = geometryTools.calculateIntersection(link.domain(), link.range(), 0);
+        const middle = geometryTools.calculateCenter(a, b);
+        link.label().x = middle.x;
+        link.label().y = middle.y;
+      }
+    }
+    this.labelGroups?.attr('transform', (d: Label) => `translate(${px(d)},${py(d)})`);
+    this.linkPaths?.attr('d', (link: PlainLink) => this.linkPath(link));
+    this.cardinalityGroups?.attr('transform', (property: VowlProperty) => {
+      const link = property.link();
+      const range = property.range();
+      const domain = property.domain();
+      if (!link || !range || !domain) return 'translate(0,0)';
+      const label = link.label();
+      const point = geometryTools.calculateIntersection(label, range, 20);
+      const normal = geometryTools.calculateNormalVector(label, domain, 10);
+      return `translate(${point.x + normal.x},${point.y + normal.y})`;
+    });
+  }
+
+  private linkPath(link: PlainLink): string {
+    if (link.isLoop()) return geometryTools.calculateLoopPath(link);
+    const label = link.label();
+    const start = geometryTools.calculateIntersection(label, link.domain(), 1);
+    const end = geometryTools.calculateIntersection(label, link.range(), 1);
+    return geometryTools.curveFunction([start, label, end]);
+  }
+}
+
+export function graph(container: Element | string): Graph {
+  return new Graph(container);
+}

@@ -8,6 +8,7 @@ import { LoadingModule } from '../core/shell/loading/loading.module';
 import { SharedModule } from '../core/shell/shared.module';
 import { TreeListModule } from '../core/widgets/tree-list/tree-list.module';
 import { YFormModule } from '../forms/y-form.module';
+import { YTableModule } from '../forms/table/y-table.module';
 import { YTreeModule } from '../knowledge/tree/y-tree.module';
 import { YemTreeListModule } from '../knowledge/tree-list/yem-tree-list.module';
 import { ComponentLinkageForwarder } from './content/component-linkage-forwarder.service';
@@ -33,6 +34,7 @@ import { DynamicWindowConfigComponent } from './window-config/dynamic-window-con
     SharedModule,
     NgbModule,
     YFormModule,
+    YTableModule,
     YemTreeListModule,
     YTreeModule,
     DynamicWindowRoutingModule,

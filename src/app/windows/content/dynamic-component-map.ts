@@ -1,6 +1,7 @@
 import { InjectionToken, Type } from '@angular/core';
 import { BaseComponent } from '../../core/base/base.component';
 import { YFormComponent } from '../../forms/y-form.component';
+import { YTableComponent } from '../../forms/table/y-table.component';
 import { YTreeComponent } from '../../knowledge/tree/y-tree.component';
 import { YTreeListComponent } from '../../knowledge/tree-list/y-tree-list.component';
 
@@ -15,6 +16,7 @@ export const dynamicComponentMap: DynamicComponentRegistry = {
   YTreeList: YTreeListComponent,
   YForm: YFormComponent,
   YTree: YTreeComponent,
+  YTable: YTableComponent,
 };
 
 /** The registry the content hosts read; the window pages use `dynamicComponentMap`. */

@@ -1,4 +1,5 @@
 import {
+  ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
   ElementRef,
@@ -120,6 +121,9 @@ function setContainerEntry(model: Styled, name: string, value: string): void {
 @Component({
   selector: 'y-tables',
   standalone: false,
+  // Every cell's renderer starts a timer once drawn, and each timer checks the whole page: the
+  // table is checked only when it changed, or a large table takes quadratic time to appear.
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './y-table.component.html',
   styleUrl: './y-table.component.css',
   providers: [
@@ -224,7 +228,7 @@ export class YTableComponent extends BaseComponent implements OnDestroy {
 
   // ------------------------------------------------------------------ loading
 
-  /** Listen query, then configuration and data types; lays out once all three are in. */
+  /** Listen query, configuration and data types, read side by side; lays out once all three are in. */
   private loadRecord(record: WindowConfigModel): Observable<void> {
     this.windowCData = record;
     this.formIndividualIri = record.hasForm;
@@ -232,23 +236,30 @@ export class YTableComponent extends BaseComponent implements OnDestroy {
     if (!query) {
       return EMPTY;
     }
-    return this.body.querySparql(query, record.ontologyIri, record.projectID).pipe(
+    const dataset = this.datasetOf(query);
+    const rows = this.body.querySparql(query, record.ontologyIri, record.projectID).pipe(
       switchMap((reply) => {
-        const rows = this.rowsOf(reply, '表格查询失败');
-        if (!rows) {
+        const bindings = this.rowsOf(reply, '表格查询失败');
+        if (!bindings) {
           return EMPTY;
         }
-        this.getOntologyIri(query);
+        this.updateOntologyIri = dataset.graph;
+        this.OntologyIri = dataset.from;
         this.hasUpDataSPARQL(this.formIndividualIri);
-        return combineLatest([this.configuration(record.component?.componentConfig), this.dataTypes]).pipe(
-          take(1),
-          map(([config, types]) => this.layout(rows as PropertyValueRow[], config, types)),
-        );
+        return of(bindings as PropertyValueRow[]);
       }),
       catchError((error: unknown) => {
         this.reportFailure('表格查询失败', error);
         return EMPTY;
       }),
+    );
+    return combineLatest([
+      rows,
+      this.configuration(record.component?.componentConfig, dataset.from),
+      this.dataTypes,
+    ]).pipe(
+      take(1),
+      map(([values, config, types]) => this.layout(values, config, types)),
     );
   }
 
@@ -280,7 +291,10 @@ export class YTableComponent extends BaseComponent implements OnDestroy {
    * The configuration, settled: the walk of the configuration individual, then the radio kind's
    * options. Nothing more is read once the load is left; a failure is reported and ends the load.
    */
-  private configuration(configIri: string | undefined): Observable<FlowFormConfigure> {
+  private configuration(
+    configIri: string | undefined,
+    optionDataset: SparqlTerm,
+  ): Observable<FlowFormConfigure> {
     if (!configIri) {
       return of({ cls: { element: { container: {}, control: {}, label: {} }, grid: {} } });
     }
@@ -293,9 +307,7 @@ export class YTableComponent extends BaseComponent implements OnDestroy {
         .then(async (config) => {
           const options = config.radio?.control['options'];
           const iris = Array.isArray(options) ? options : [];
-          const read = await Promise.all(
-            iris.map((iri) => (live ? this.read(this.OntologyIri, iri, '') : [])),
-          );
+          const read = await Promise.all(iris.map((iri) => (live ? this.read(optionDataset, iri, '') : [])));
           return { config, radio: read.map((rows) => radioOptionOf(rows)) };
         })
         .then(
@@ -317,11 +329,10 @@ export class YTableComponent extends BaseComponent implements OnDestroy {
     });
   }
 
-  /** The first FROM clause of the listen query: the graph of new individuals and the option dataset. */
-  getOntologyIri(query: string): void {
+  /** The first FROM graph of the listen query (where new individuals go), and its FROM clause. */
+  private datasetOf(query: string): { graph: string | null; from: SparqlTerm } {
     const first = parseDatasetClauses(query).graphs[0];
-    this.updateOntologyIri = first ?? null;
-    this.OntologyIri = sparqlFrom(first ? [first] : []);
+    return { graph: first ?? null, from: sparqlFrom(first ? [first] : []) };
   }
 
   /** Where new individuals and a default template go: the listen query's graph, else the window's ontology. */
@@ -526,6 +537,7 @@ export class YTableComponent extends BaseComponent implements OnDestroy {
 
   closeEditBox(): void {
     this.showAddIndividualBox = false;
+    this.changeDetector.markForCheck();
   }
 
   /** Creates an individual of the cell's class under the typed name, or a copy of the chosen one. */

@@ -1,4 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { of } from 'rxjs';
 import { platformBackend, providePlatformBackend, seededIris } from '../../../testing/platform-backend';
 import { EventListenerService } from '../../core/base/event-listener.service';
 import { BroadSubHubService } from '../../core/hub/broad-sub-hub.service';
@@ -8,6 +9,7 @@ import { GlobalDataService } from '../../core/state/global-data.service';
 import { DynamicInputModel, DynamicSelectModel } from '../../formlib/table/core';
 import { YTableComponent } from './y-table.component';
 import { YTableModule } from './y-table.module';
+import { YTableService } from './y-table.service';
 import { TableCell } from './y-table-layout';
 
 const B = seededIris.base;
@@ -83,10 +85,13 @@ describe('YTableComponent on the platform store', () => {
 
   const cells = (property: string) =>
     table.formModel[table.formModelHead.findIndex((h) => h.iri === PE + property)].group as TableCell[];
+  /** A cell's control: the form group holds a group per column. */
+  const controlOf = (cell: TableCell) =>
+    table.formGroup.get([table.formModel[cell.verticalIndex!].id, cell.id])!;
   const blur = (cell: TableCell) =>
-    table.onBlur({ $event: new Event('blur'), control: table.formGroup.get(cell.id)!, model: cell });
+    table.onBlur({ $event: new Event('blur'), control: controlOf(cell), model: cell });
   const change = (cell: TableCell) =>
-    table.onChange({ $event: new Event('change'), control: table.formGroup.get(cell.id)!, model: cell });
+    table.onChange({ $event: new Event('change'), control: controlOf(cell), model: cell });
 
   it('lays out a column per property with the configured sizes and keeps the designer template', async () => {
     await open(await tableWindowRecord());
@@ -172,5 +177,66 @@ describe('YTableComponent on the platform store', () => {
     expect(types.map((r) => r['t'].value).sort()).toEqual(
       [PE + 'Department', 'http://www.w3.org/2002/07/owl#NamedIndividual'].sort(),
     );
+  });
+  it('a refused save reports the server message and shows the stored value again', async () => {
+    await open(await tableWindowRecord());
+    const body = fixture.debugElement.injector.get(YTableService);
+    vi.spyOn(body, 'updateIndividual').mockReturnValueOnce(
+      of({ status: 2, message: '写入被拒绝', data: null }),
+    );
+    const [dept] = cells('department') as DynamicSelectModel[];
+    dept.valueUpdates.next(PE + 'finance');
+    change(dept);
+    await until(() => notify.notifyList.length > 0, 'the report');
+    expect([notify.notifyList[0].message, notify.notifyList[0].details]).toEqual([
+      '执行更新失败',
+      '写入被拒绝',
+    ]);
+    expect([dept.value, controlOf(dept).value]).toEqual([PE + 'research', PE + 'research']);
+    expect(await stored('department')).toEqual([{ type: 'uri', value: PE + 'research' }]);
+  });
+
+  const mouse = (type: string, x: number, y = 0) =>
+    window.dispatchEvent(new MouseEvent(type, { clientX: x, clientY: y }));
+  const height = (cell: TableCell | undefined) =>
+    (cell?.cls.element.container as Record<string, string>)['height'];
+
+  it('a column drag stops at 60 px, moves the box edge with it and ends its listeners', async () => {
+    await open(await tableWindowRecord());
+    const head = table.formModelHead[0];
+    table.mousedownHead(new MouseEvent('mousedown', { clientX: 500 }), head, 0);
+    expect(table.dataTableLine).toEqual({ left: '216px', display: 'block' });
+    mouse('mousemove', 450);
+    expect(table.dataTableLine.left).toBe('166px');
+    mouse('mouseup', 100);
+    expect([
+      head.style.width,
+      (table.formModel[0].cls.element.container as Record<string, string>)['width'],
+    ]).toEqual(['60px', '60px']);
+    expect([table.dataTabelstyle.width, table.formModelHead[1].style.width, table.isMove]).toEqual([
+      '744px',
+      '216px',
+      false,
+    ]);
+    mouse('mousemove', 300);
+    mouse('mouseup', 900);
+    expect([table.dataTableLine.display, head.style.width]).toEqual(['none', '60px']);
+  });
+
+  it('a row drag below 30 px sets that row to 50 px in every column', async () => {
+    await open(await tableWindowRecord());
+    const [first] = cells('skill');
+    table.mousedownlineT({ event: new MouseEvent('mousedown', { clientY: 300 }), control: first });
+    expect(table.tableMoveLine).toEqual({ top: '53px', display: 'block' });
+    mouse('mousemove', 0, 310);
+    expect(table.tableMoveLine.top).toBe('63px');
+    mouse('mouseup', 0, 230);
+    expect(table.formModel.map((column) => column.group.map((cell) => height(cell as TableCell)))).toEqual([
+      ['50px'],
+      ['50px'],
+      ['50px'],
+      ['50px', '48px'],
+    ]);
+    expect(table.tableMoveLine.display).toBe('none');
   });
 });

@@ -14,6 +14,7 @@ const benches: string[][] = [
   ['bench/sparql-editor.ts'],
   ['bench/graph-network.ts'],
   ['bench/graph-library.ts'],
+  ['bench/table.ts'],
 ];
 let failed = false;
 for (const args of benches) {

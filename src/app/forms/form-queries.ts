@@ -96,15 +96,15 @@ export function configurationDataset(ontologyFrom: string, versionIri: string): 
   return (ontologyFrom + sparqlFrom([versionIri])) as SparqlTerm;
 }
 
-/** The update template stored on a component individual. */
+/** The update template stored on a component individual, in one graph or several. */
 export function templateReadQuery(
-  versionIri: string,
+  graphIris: string | readonly string[],
   componentIri: string,
   templateProperty: string,
 ): string {
   return (
     'SELECT ?hasUpDataSPARQL ' +
-    sparqlFrom([versionIri]) +
+    sparqlFrom(typeof graphIris === 'string' ? [graphIris] : graphIris) +
     ' WHERE { ' +
     sparqlIri(componentIri) +
     ' a ' +

@@ -28,15 +28,15 @@ import { FormSparqlTemplates } from './form-sparql-templates';
 @Injectable()
 export class YFormBodyService {
   constructor(
-    private readonly sparql: CommonSparqlService,
-    private readonly globalData: GlobalDataService,
+    protected readonly sparql: CommonSparqlService,
+    protected readonly globalData: GlobalDataService,
   ) {}
 
-  private get version(): string {
+  protected get version(): string {
     return this.globalData.currentOntologyVersionIri;
   }
 
-  private get project(): string {
+  protected get project(): string {
     return this.globalData.selectProjectId;
   }
 

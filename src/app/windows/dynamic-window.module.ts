@@ -8,6 +8,7 @@ import { LoadingModule } from '../core/shell/loading/loading.module';
 import { SharedModule } from '../core/shell/shared.module';
 import { TreeListModule } from '../core/widgets/tree-list/tree-list.module';
 import { YFormModule } from '../forms/y-form.module';
+import { YTableModule } from '../forms/table/y-table.module';
 import { YTreeModule } from '../knowledge/tree/y-tree.module';
 import { YViewModule } from '../graph/view/y-view.module';
 import { demandTreeModule } from '../knowledge/demo/demand-tree';
@@ -43,6 +44,7 @@ import { DynamicWindowConfigComponent } from './window-config/dynamic-window-con
     NgbModule,
     YFormModule,
     YNetModule,
+    YTableModule,
     YemTreeListModule,
     YTreeModule,
     YemSparqlModule,

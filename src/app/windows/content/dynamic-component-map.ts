@@ -1,6 +1,7 @@
 import { InjectionToken, Type } from '@angular/core';
 import { BaseComponent } from '../../core/base/base.component';
 import { YFormComponent } from '../../forms/y-form.component';
+import { YTableComponent } from '../../forms/table/y-table.component';
 import { YTreeComponent } from '../../knowledge/tree/y-tree.component';
 import { YNetComponent } from '../../graph/net/y-net.component';
 import { YTreeListComponent } from '../../knowledge/tree-list/y-tree-list.component';
@@ -25,6 +26,7 @@ export const dynamicComponentMap: DynamicComponentRegistry = {
   YSearch: YSearchComponent,
   YView: YViewComponent,
   YNet: YNetComponent,
+  YTable: YTableComponent,
 };
 
 /** The registry the content hosts read; the window pages use `dynamicComponentMap`. */

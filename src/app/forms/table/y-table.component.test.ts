@@ -1,0 +1,242 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { of } from 'rxjs';
+import { platformBackend, providePlatformBackend, seededIris } from '../../../testing/platform-backend';
+import { EventListenerService } from '../../core/base/event-listener.service';
+import { BroadSubHubService } from '../../core/hub/broad-sub-hub.service';
+import { ComponentModel, WindowConfigModel } from '../../core/models/window-config.model';
+import { NotifyMessage } from '../../core/notify/notify-message.service';
+import { GlobalDataService } from '../../core/state/global-data.service';
+import { DynamicInputModel, DynamicSelectModel } from '../../formlib/table/core';
+import { YTableComponent } from './y-table.component';
+import { YTableModule } from './y-table.module';
+import { YTableService } from './y-table.service';
+import { TableCell } from './y-table-layout';
+
+const B = seededIris.base;
+const PEOPLE = `${B}/20190315093000/DemoPeople`;
+const PE = PEOPLE + '#';
+const DEMO = seededIris.demoOntology + '#';
+const COMPONENT = DEMO + 'componentTable2c5d6e7f8a9b4c0d2e3f4a5b6c7d8e9f';
+const HAS_TEMPLATE = `${B}/windows/basic/AppSettingStructure_Platform#hasUpDataSPARQL`;
+const XSD_BOOLEAN = 'http://www.w3.org/2001/XMLSchema#boolean';
+
+/** The seeded table window "人员表格"; another component individual, when given, has no template. */
+async function tableWindowRecord(component = COMPONENT): Promise<WindowConfigModel> {
+  const [row] = await platformBackend.select(
+    `SELECT ?q WHERE { GRAPH <${seededIris.demoOntology}> { ?cw <${B}/dynamic/windows#hasForm> <${COMPONENT}> ; <${B}/dynamic/windows#queryString> ?q } }`,
+  );
+  const record = new WindowConfigModel();
+  record.queryString = row['q'].value;
+  record.ontologyIri = PEOPLE;
+  record.ontologyVersionIri = PEOPLE;
+  record.projectID = seededIris.defaultProjectId;
+  record.hasForm = component;
+  record.component = Object.assign(new ComponentModel(), { componentConfig: DEMO + 'peopleTableConfig' });
+  return record;
+}
+
+async function until(check: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    if (check()) return;
+    await new Promise((r) => setTimeout(r, 25));
+  }
+  throw new Error('timed out waiting for ' + what);
+}
+
+async function stored(property: string): Promise<{ type: string; value: string; datatype?: string }[]> {
+  const rows = await platformBackend.select(
+    `SELECT ?v WHERE { GRAPH <${PEOPLE}> { <${PE}zhangsan> <${PE}${property}> ?v } }`,
+  );
+  return rows.map((r) => r['v']).sort((a, b) => a.value.localeCompare(b.value));
+}
+
+describe('YTableComponent on the platform store', () => {
+  let fixture: ComponentFixture<YTableComponent>;
+  let table: YTableComponent;
+  let notify: NotifyMessage;
+
+  async function open(record: WindowConfigModel): Promise<void> {
+    fixture = TestBed.createComponent(YTableComponent);
+    table = fixture.componentInstance;
+    table.windowData = record;
+    fixture.detectChanges();
+    await until(() => table.formModel.length === 4 && table.hasUpDataSparqlString !== '', 'the table');
+    fixture.detectChanges();
+  }
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      imports: [YTableModule],
+      providers: [
+        providePlatformBackend(),
+        GlobalDataService,
+        NotifyMessage,
+        BroadSubHubService,
+        EventListenerService,
+      ],
+    });
+    const globalData = TestBed.inject(GlobalDataService);
+    globalData.currentOntologyVersionIri = seededIris.demoOntology;
+    globalData.selectProjectId = seededIris.defaultProjectId;
+    globalData.ontologyFromList = [PEOPLE, seededIris.demoOntology];
+    notify = TestBed.inject(NotifyMessage);
+  });
+  afterEach(() => platformBackend.reset());
+
+  const cells = (property: string) =>
+    table.formModel[table.formModelHead.findIndex((h) => h.iri === PE + property)].group as TableCell[];
+  /** A cell's control: the form group holds a group per column. */
+  const controlOf = (cell: TableCell) =>
+    table.formGroup.get([table.formModel[cell.verticalIndex!].id, cell.id])!;
+  const blur = (cell: TableCell) =>
+    table.onBlur({ $event: new Event('blur'), control: controlOf(cell), model: cell });
+  const change = (cell: TableCell) =>
+    table.onChange({ $event: new Event('change'), control: controlOf(cell), model: cell });
+
+  it('lays out a column per property with the configured sizes and keeps the designer template', async () => {
+    await open(await tableWindowRecord());
+    expect(table.formModelHead.map((h) => [h.label, h.style.width])).toEqual([
+      ['personName', '216px'],
+      ['department', '216px'],
+      ['active', '216px'],
+      ['skill', '216px'],
+    ]);
+    expect(cells('skill').map((c) => c.value)).toEqual(['Angular', 'SPARQL']);
+    expect(cells('skill').map((c) => (c.cls.element.container as Record<string, string>)['height'])).toEqual([
+      '48px',
+      '48px',
+    ]);
+    expect(table.radioOptions.map((o) => o['choiceValue'])).toEqual([
+      expect.any(Boolean),
+      expect.any(Boolean),
+    ]);
+    const root = fixture.nativeElement as HTMLElement;
+    expect(Array.from(root.querySelectorAll('.data-tabel-header-name')).map((e) => e.textContent)).toEqual([
+      'personName',
+      'department',
+      'active',
+      'skill',
+    ]);
+    expect(root.querySelector('.data-tabel-title')?.textContent).toBe('张三的资料');
+    const templates = await platformBackend.select(
+      `SELECT ?t WHERE { GRAPH ?g { <${COMPONENT}> <${HAS_TEMPLATE}> ?t } }`,
+    );
+    expect(templates.map((r) => r['t'].value)).toEqual([table.hasUpDataSparqlString]);
+    expect(table.hasUpDataSparqlString).toContain('pe:zhangsan &label &value');
+  });
+
+  it('stores exactly the new value of a text, a select and a boolean cell', async () => {
+    await open(await tableWindowRecord());
+    const [name] = cells('personName') as DynamicInputModel[];
+    name.valueUpdates.next('张三 "丰"\n二');
+    blur(name);
+    const [dept] = cells('department') as DynamicSelectModel[];
+    expect(dept.value).toBe(PE + 'research');
+    dept.valueUpdates.next(PE + 'sales');
+    change(dept);
+    const [active] = cells('active') as DynamicSelectModel[];
+    expect(active.value).toBe(true);
+    active.valueUpdates.next(false);
+    change(active);
+    const [, sparql] = cells('skill') as DynamicInputModel[];
+    sparql.valueUpdates.next('RDF');
+    blur(sparql);
+    await until(() => sparql.oldValue === 'RDF', 'the saves');
+    expect(await stored('personName')).toEqual([{ type: 'literal', value: '张三 "丰"\n二' }]);
+    expect(await stored('department')).toEqual([{ type: 'uri', value: PE + 'sales' }]);
+    expect(await stored('active')).toEqual([{ type: 'literal', value: 'false', datatype: XSD_BOOLEAN }]);
+    expect((await stored('skill')).map((v) => v.value)).toEqual(['Angular', 'RDF']);
+    expect([name.oldValue, dept.oldValue, active.oldValue]).toEqual(['张三 "丰"\n二', PE + 'sales', false]);
+  });
+
+  it('without an individual for "&iri" writes nothing, says so and puts the cell back', async () => {
+    await open(await tableWindowRecord(DEMO + 'componentTableWithoutTemplate'));
+    expect(table.hasUpDataSparqlString).toContain('&iri');
+    const [name] = cells('personName') as DynamicInputModel[];
+    name.valueUpdates.next('无主');
+    blur(name);
+    await until(() => notify.notifyList.length > 0, 'the refusal');
+    expect(notify.notifyList.map((n) => n.message)).toEqual(['表格没有选中的实例，修改没有保存']);
+    expect(name.value).toBe('张三');
+    expect(await stored('personName')).toEqual([{ type: 'literal', value: '张三' }]);
+  });
+
+  it('refuses a new individual under an existing name and creates one under a new name', async () => {
+    await open(await tableWindowRecord());
+    const [dept] = cells('department') as DynamicSelectModel[];
+    table.addIndividual({ selectobj: dept, event: new MouseEvent('click'), clone: false });
+    table.addIndividualSparql('sales');
+    await until(() => notify.notifyList.length > 0, 'the refusal');
+    expect(notify.notifyList[0].message).toBe('实例已存在，请换一个名称');
+    table.addIndividualSparql('法务部');
+    await until(() => notify.notifyList.length > 1, 'the creation');
+    expect(notify.notifyList[1].message).toBe('添加实例成功');
+    const types = await platformBackend.select(
+      `SELECT ?t WHERE { GRAPH <${PEOPLE}> { <${PE}${encodeURIComponent('法务部')}> a ?t } }`,
+    );
+    expect(types.map((r) => r['t'].value).sort()).toEqual(
+      [PE + 'Department', 'http://www.w3.org/2002/07/owl#NamedIndividual'].sort(),
+    );
+  });
+  it('a refused save reports the server message and shows the stored value again', async () => {
+    await open(await tableWindowRecord());
+    const body = fixture.debugElement.injector.get(YTableService);
+    vi.spyOn(body, 'updateIndividual').mockReturnValueOnce(
+      of({ status: 2, message: '写入被拒绝', data: null }),
+    );
+    const [dept] = cells('department') as DynamicSelectModel[];
+    dept.valueUpdates.next(PE + 'finance');
+    change(dept);
+    await until(() => notify.notifyList.length > 0, 'the report');
+    expect([notify.notifyList[0].message, notify.notifyList[0].details]).toEqual([
+      '执行更新失败',
+      '写入被拒绝',
+    ]);
+    expect([dept.value, controlOf(dept).value]).toEqual([PE + 'research', PE + 'research']);
+    expect(await stored('department')).toEqual([{ type: 'uri', value: PE + 'research' }]);
+  });
+
+  const mouse = (type: string, x: number, y = 0) =>
+    window.dispatchEvent(new MouseEvent(type, { clientX: x, clientY: y }));
+  const height = (cell: TableCell | undefined) =>
+    (cell?.cls.element.container as Record<string, string>)['height'];
+
+  it('a column drag stops at 60 px, moves the box edge with it and ends its listeners', async () => {
+    await open(await tableWindowRecord());
+    const head = table.formModelHead[0];
+    table.mousedownHead(new MouseEvent('mousedown', { clientX: 500 }), head, 0);
+    expect(table.dataTableLine).toEqual({ left: '216px', display: 'block' });
+    mouse('mousemove', 450);
+    expect(table.dataTableLine.left).toBe('166px');
+    mouse('mouseup', 100);
+    expect([
+      head.style.width,
+      (table.formModel[0].cls.element.container as Record<string, string>)['width'],
+    ]).toEqual(['60px', '60px']);
+    expect([table.dataTabelstyle.width, table.formModelHead[1].style.width, table.isMove]).toEqual([
+      '744px',
+      '216px',
+      false,
+    ]);
+    mouse('mousemove', 300);
+    mouse('mouseup', 900);
+    expect([table.dataTableLine.display, head.style.width]).toEqual(['none', '60px']);
+  });
+
+  it('a row drag below 30 px sets that row to 50 px in every column', async () => {
+    await open(await tableWindowRecord());
+    const [first] = cells('skill');
+    table.mousedownlineT({ event: new MouseEvent('mousedown', { clientY: 300 }), control: first });
+    expect(table.tableMoveLine).toEqual({ top: '53px', display: 'block' });
+    mouse('mousemove', 0, 310);
+    expect(table.tableMoveLine.top).toBe('63px');
+    mouse('mouseup', 0, 230);
+    expect(table.formModel.map((column) => column.group.map((cell) => height(cell as TableCell)))).toEqual([
+      ['50px'],
+      ['50px'],
+      ['50px'],
+      ['50px', '48px'],
+    ]);
+    expect(table.tableMoveLine.display).toBe('none');
+  });
+});

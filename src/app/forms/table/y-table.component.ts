@@ -1,0 +1,753 @@
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  EventEmitter,
+  HostListener,
+  OnDestroy,
+  Output,
+  inject,
+} from '@angular/core';
+import { FormGroup } from '@angular/forms';
+import {
+  catchError,
+  combineLatest,
+  concatMap,
+  EMPTY,
+  finalize,
+  firstValueFrom,
+  fromEvent,
+  map,
+  Observable,
+  of,
+  ReplaySubject,
+  Subject,
+  Subscription,
+  switchMap,
+  take,
+  takeUntil,
+  tap,
+} from 'rxjs';
+import { BaseComponent } from '../../core/base/base.component';
+import { WindowConfigModel } from '../../core/models/window-config.model';
+import { WindowMessageModel } from '../../core/models/window-message.model';
+import { MessageNotifyType } from '../../core/notify/notify-message.models';
+import { NotifyMessage } from '../../core/notify/notify-message.service';
+import { isOk, ReplyEnvelope, requireBindings, SparqlBindingRow } from '../../core/sparql/reply-envelope';
+import { SparqlTerm, sparqlFrom } from '../../core/sparql/sparql-terms';
+import { Util } from '../../core/util/util';
+import {
+  AddIndividualEventModel,
+  ControlEventModel,
+  DynamicFormGroupModel,
+  DynamicFormOption,
+  DynamicFormRelationService,
+  DynamicFormService,
+  DynamicSelectModel,
+  ModelCls,
+} from '../../formlib/table/core';
+import { DYNAMIC_TABLE_SERVICE_TYPE, TableLineEventModel } from '../../formlib/table/ui';
+import { FlowFormConfigure, flowFormConfigureByWalk, PropertyReadRow } from '../flow-form-configure';
+import { newIndividualIri } from '../form-queries';
+import { newControlId, parseDatasetClauses, PropertyValueRow } from '../form-rows';
+import { FormSparqlTemplates } from '../form-sparql-templates';
+import {
+  controlValueTerm,
+  defaultUpdateTemplate,
+  fillUpdateTemplate,
+  TemplateRefusal,
+} from '../update-template';
+import {
+  CellState,
+  DataTypeTable,
+  dataTypeTableFromRows,
+  layoutTable,
+  leadingInteger,
+  TableBoxStyle,
+  TableCell,
+  TableColumn,
+  TableHeadEntry,
+} from './y-table-layout';
+import { YTableService } from './y-table.service';
+
+/** A radio option individual's properties by local name ("true" and "false" as booleans). */
+export type RadioOption = Record<string, string | boolean>;
+
+/** Why an edit is not written, and what the user is told. */
+const REFUSALS: Readonly<Record<TemplateRefusal | 'noTemplate', string>> = {
+  noTemplate: '表格没有更新模板，修改没有保存',
+  noSubject: '表格没有选中的实例，修改没有保存',
+  noProperty: '单元格没有对应的属性，修改没有保存',
+};
+
+/** The narrowest a column may be dragged, and the row height a drag below 30 px falls back to. */
+const MIN_COLUMN_PX = 60;
+const MIN_ROW_PX = 30;
+const FALLBACK_ROW = '50px';
+
+function round(value: number, digits: number): number {
+  const f = 10 ** digits;
+  return Math.round(value * f) / f;
+}
+
+/** A percentage width grown by `percent` points. */
+function growPercent(width: string, percent: number): string {
+  return Number.parseFloat(width) + percent + '%';
+}
+
+interface Styled {
+  cls: ModelCls;
+}
+
+/** One entry of a model's container style, as text. */
+function containerEntry(model: Styled | undefined, name: string): string {
+  const style = model?.cls.element.container;
+  return typeof style === 'object' && style !== null ? String(style[name] ?? '') : '';
+}
+
+/** Sets one entry of a model's container style; a new style map, so that the renderer redraws it. */
+function setContainerEntry(model: Styled, name: string, value: string): void {
+  const style = model.cls.element.container;
+  model.cls.element.container = { ...(typeof style === 'object' ? style : {}), [name]: value };
+}
+
+/**
+ * The property values of a window's listen query as an editable table: a column per property,
+ * a cell per value, each edit written at once through the component's update template. Column
+ * borders and cell bottoms are dragged to resize; select cells page the individuals of their
+ * class and can create or copy one.
+ */
+@Component({
+  selector: 'y-tables',
+  standalone: false,
+  // Every cell's renderer starts a timer once drawn, and each timer checks the whole page: the
+  // table is checked only when it changed, or a large table takes quadratic time to appear.
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './y-table.component.html',
+  styleUrl: './y-table.component.css',
+  providers: [
+    DynamicFormService,
+    DynamicFormRelationService,
+    YTableService,
+    { provide: DYNAMIC_TABLE_SERVICE_TYPE, useValue: YTableService },
+  ],
+})
+export class YTableComponent extends BaseComponent implements OnDestroy {
+  @Output() readonly dynamicFormModel = new EventEmitter<DynamicFormGroupModel[]>();
+
+  windowCData: WindowConfigModel | undefined;
+  formIndividualIri = '';
+  /** The individual "&iri" stands for: none unless a message names one. */
+  clickIndividualIri = '';
+  hasUpDataSparqlString = '';
+  /** The first FROM graph of the listen query: where new individuals go. */
+  updateOntologyIri: string | null = null;
+  /** "FROM" and that graph: the dataset of option pages and copies. */
+  OntologyIri: SparqlTerm = '' as SparqlTerm;
+  FlowFormConfigure: FlowFormConfigure | null = null;
+  /** The radio kind's option individuals, read after the configuration. */
+  radioOptions: RadioOption[] = [];
+  dataPerpotyControlType: DataTypeTable = new Map();
+
+  tableDataGroupList: TableColumn[] = [];
+  formModelHead: TableHeadEntry[] = [];
+  formModel: DynamicFormGroupModel[] = [];
+  formGroup: FormGroup;
+  dataTabelstyle: TableBoxStyle = { width: '', height: '' };
+  readonly dataTableWidthClass = newControlId('formTable');
+
+  isMove = false;
+  dataTableLine = { left: '0px', display: 'none' };
+  tableMoveLine = { top: '0px', display: 'none' };
+
+  showAddIndividualBox = false;
+  isCloneIndividual = false;
+  clickClassObj: DynamicSelectModel | null = null;
+  individualLocalname = '';
+
+  protected override readonly loadsConfiguration = false;
+
+  private readonly formService = inject(DynamicFormService);
+  private readonly body = inject(YTableService);
+  private readonly notify = inject(NotifyMessage);
+  private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  private states = new Map<string, CellState>();
+  /** How many paged options each select holds (its pinned current value aside). */
+  private readonly pagedOptions = new Map<string, number>();
+  private readonly dataTypes = new ReplaySubject<DataTypeTable>(1);
+  private readonly loads = new Subject<Observable<void>>();
+  private readonly writes = new Subject<() => Observable<unknown>>();
+  private readonly drags = new Subject<void>();
+  private readonly subscriptions = new Subscription();
+  private templateLoad: Subscription | undefined;
+
+  constructor() {
+    super();
+    this.formGroup = this.formService.createFormGroup([]);
+    this.subscriptions.add(this.loads.pipe(switchMap((load) => load)).subscribe());
+    this.subscriptions.add(this.writes.pipe(concatMap((write) => write())).subscribe());
+    this.subscriptions.add(
+      this.body.getDataPerpertyList().subscribe({
+        next: (reply) =>
+          this.dataTypes.next(dataTypeTableFromRows(this.rowsOf(reply, '数据类型查询失败') ?? [])),
+        error: (error: unknown) => {
+          this.reportFailure('数据类型查询失败', error);
+          this.dataTypes.next(new Map());
+        },
+      }),
+    );
+  }
+
+  override get windowConfigData(): WindowConfigModel | undefined {
+    return super.windowConfigData;
+  }
+
+  override set windowConfigData(record: WindowConfigModel | undefined) {
+    super.windowConfigData = record;
+    this.clearTable();
+    this.loads.next(record ? this.loadRecord(record) : EMPTY);
+  }
+
+  /** A message naming an individual makes it the one edits write to. */
+  override receiveMessage(message: WindowMessageModel): void {
+    const instance = message.messageBody['Instance'];
+    if (typeof instance === 'string' && instance !== '') {
+      this.clickIndividualIri = instance;
+    }
+  }
+
+  override ngOnDestroy(): void {
+    this.drags.next();
+    this.subscriptions.unsubscribe();
+    this.templateLoad?.unsubscribe();
+    super.ngOnDestroy();
+  }
+
+  // ------------------------------------------------------------------ loading
+
+  /** Listen query, configuration and data types, read side by side; lays out once all three are in. */
+  private loadRecord(record: WindowConfigModel): Observable<void> {
+    this.windowCData = record;
+    this.formIndividualIri = record.hasForm;
+    const query = record.queryString;
+    if (!query) {
+      return EMPTY;
+    }
+    const dataset = this.datasetOf(query);
+    const rows = this.body.querySparql(query, record.ontologyIri, record.projectID).pipe(
+      switchMap((reply) => {
+        const bindings = this.rowsOf(reply, '表格查询失败');
+        if (!bindings) {
+          return EMPTY;
+        }
+        this.updateOntologyIri = dataset.graph;
+        this.OntologyIri = dataset.from;
+        this.hasUpDataSPARQL(this.formIndividualIri);
+        return of(bindings as PropertyValueRow[]);
+      }),
+      catchError((error: unknown) => {
+        this.reportFailure('表格查询失败', error);
+        return EMPTY;
+      }),
+    );
+    return combineLatest([
+      rows,
+      this.configuration(record.component?.componentConfig, dataset.from),
+      this.dataTypes,
+    ]).pipe(
+      take(1),
+      map(([values, config, types]) => this.layout(values, config, types)),
+    );
+  }
+
+  /** The rows of a successful reply; reports a failed one and gives null. */
+  private rowsOf(reply: ReplyEnvelope, failure: string): SparqlBindingRow[] | null {
+    try {
+      return requireBindings(reply, '没有查询结果');
+    } catch (error: unknown) {
+      this.reportFailure(failure, error);
+      return null;
+    }
+  }
+
+  private read(
+    from: SparqlTerm | string,
+    iri: string,
+    configIri: string,
+  ): Promise<readonly PropertyReadRow[]> {
+    const reply =
+      iri === configIri
+        ? this.body.getControlDataList(iri)
+        : this.body.getFormInitialControlIndividual(from, iri);
+    return firstValueFrom(reply).then(
+      (answer) => requireBindings(answer, '没有查询结果') as PropertyReadRow[],
+    );
+  }
+
+  /**
+   * The configuration, settled: the walk of the configuration individual, then the radio kind's
+   * options. Nothing more is read once the load is left; a failure is reported and ends the load.
+   */
+  private configuration(
+    configIri: string | undefined,
+    optionDataset: SparqlTerm,
+  ): Observable<FlowFormConfigure> {
+    if (!configIri) {
+      return of({ cls: { element: { container: {}, control: {}, label: {} }, grid: {} } });
+    }
+    return new Observable<FlowFormConfigure>((subscriber) => {
+      let live = true;
+      const current = sparqlFrom([this.globalDataService.currentOntologyVersionIri]);
+      const reader = (iri: string) =>
+        live ? this.read(current, iri, configIri) : Promise.reject(new Error('表格已关闭'));
+      flowFormConfigureByWalk(configIri, reader)
+        .then(async (config) => {
+          const options = config.radio?.control['options'];
+          const iris = Array.isArray(options) ? options : [];
+          const read = await Promise.all(iris.map((iri) => (live ? this.read(optionDataset, iri, '') : [])));
+          return { config, radio: read.map((rows) => radioOptionOf(rows)) };
+        })
+        .then(
+          ({ config, radio }) => {
+            this.radioOptions = radio;
+            subscriber.next(config);
+            subscriber.complete();
+          },
+          (error: unknown) => {
+            if (live) {
+              this.reportFailure('表格配置查询失败', error);
+            }
+            subscriber.complete();
+          },
+        );
+      return () => {
+        live = false;
+      };
+    });
+  }
+
+  /** The first FROM graph of the listen query (where new individuals go), and its FROM clause. */
+  private datasetOf(query: string): { graph: string | null; from: SparqlTerm } {
+    const first = parseDatasetClauses(query).graphs[0];
+    return { graph: first ?? null, from: sparqlFrom(first ? [first] : []) };
+  }
+
+  /** Where new individuals and a default template go: the listen query's graph, else the window's ontology. */
+  private get updateGraph(): string {
+    const record = this.windowCData;
+    return (
+      this.updateOntologyIri ||
+      record?.ontologyVersionIri ||
+      record?.ontologyIri ||
+      this.globalDataService.currentOntologyVersionIri
+    );
+  }
+
+  /** Reads the update template; stores the default only when no graph holds one and none is held. */
+  hasUpDataSPARQL(componentIri: string): void {
+    this.templateLoad?.unsubscribe();
+    if (!componentIri) {
+      return;
+    }
+    const property = FormSparqlTemplates.UpDataSPARQLPerpotyIri;
+    this.templateLoad = this.body
+      .getControlDataLists(componentIri, property)
+      .pipe(
+        switchMap((reply) => {
+          const rows = this.rowsOf(reply, '更新模板读取失败');
+          const stored = rows?.map((row) => row['hasUpDataSPARQL']?.value ?? '').find((text) => text.trim());
+          if (!rows || stored || this.hasUpDataSparqlString) {
+            this.hasUpDataSparqlString = stored || this.hasUpDataSparqlString;
+            return EMPTY;
+          }
+          const template = defaultUpdateTemplate(this.updateGraph);
+          return this.body.addUpdateSparql(template, componentIri, property).pipe(
+            tap((answer) => {
+              if (isOk(answer)) {
+                this.hasUpDataSparqlString = template;
+              } else {
+                this.reportFailure('更新模板保存失败', new Error(answer.message));
+              }
+            }),
+          );
+        }),
+        catchError((error: unknown) => {
+          this.reportFailure('更新模板读取失败', error);
+          return EMPTY;
+        }),
+      )
+      .subscribe();
+  }
+
+  private clearTable(): void {
+    this.tableDataGroupList = [];
+    this.formModelHead = [];
+    this.formModel = [];
+    this.states = new Map();
+    this.pagedOptions.clear();
+    this.formGroup = this.formService.createFormGroup([]);
+    this.changeDetector.markForCheck();
+  }
+
+  /** Builds every column at once, and the form group once. */
+  private layout(rows: readonly PropertyValueRow[], config: FlowFormConfigure, types: DataTypeTable): void {
+    this.FlowFormConfigure = config;
+    this.dataPerpotyControlType = types;
+    this.dataTabelstyle = {
+      width: typeof config['width'] === 'string' ? config['width'] : '',
+      height: typeof config['height'] === 'string' ? config['height'] : '',
+    };
+    const built = layoutTable(rows, types, config, this.dataTabelstyle);
+    this.tableDataGroupList = built.columns;
+    this.formModelHead = built.head;
+    this.formModel = built.groups;
+    this.states = built.states;
+    this.formGroup = this.formService.createFormGroup(this.formModel);
+    this.changeDetector.markForCheck();
+  }
+
+  // ------------------------------------------------------------------ edits
+
+  onBlur(event: ControlEventModel): void {
+    const cell = event.model as TableCell;
+    if (!(cell instanceof DynamicSelectModel) && cell.value !== cell.oldValue) {
+      this.save(cell);
+    }
+  }
+
+  /** A choice in a select cell is saved at once (a select reports no blur). */
+  onChange(event: ControlEventModel): void {
+    if (event.model instanceof DynamicSelectModel) {
+      this.save(event.model);
+    }
+  }
+
+  onFocus(_event: ControlEventModel): void {}
+
+  /** Queues the write of one cell; writes run one after another, each against the value stored before it. */
+  private save(cell: TableCell): void {
+    const state = this.states.get(cell.id);
+    if (!state) {
+      return;
+    }
+    const value = cell.value;
+    const individual = this.clickIndividualIri || null;
+    this.writes.next(() => {
+      const term = controlValueTerm(state.writing, value, state.shape);
+      if (term === state.oldTerm) {
+        cell.oldValue = value;
+        return EMPTY;
+      }
+      const text = this.hasUpDataSparqlString
+        ? fillUpdateTemplate(this.hasUpDataSparqlString, {
+            iri: individual,
+            labelIri: cell.labelIri ?? null,
+            value: term,
+            oldValue: state.oldTerm,
+          })
+        : 'noTemplate';
+      if (Object.prototype.hasOwnProperty.call(REFUSALS, text)) {
+        this.notify.notifyShow(REFUSALS[text as keyof typeof REFUSALS], MessageNotifyType.Warning);
+        this.restore(cell, state);
+        return EMPTY;
+      }
+      return this.body.updateIndividual(text).pipe(
+        tap((reply) => {
+          if (isOk(reply)) {
+            state.oldTerm = term;
+            state.savedValue = value;
+            cell.oldValue = value;
+          } else {
+            this.notify.notifyShow('执行更新失败', MessageNotifyType.Error, reply.message);
+            this.restore(cell, state);
+          }
+        }),
+        catchError((error: unknown) => {
+          this.reportFailure('执行更新失败', error);
+          this.restore(cell, state);
+          return EMPTY;
+        }),
+        finalize(() => this.dynamicFormModel.emit(this.formModel)),
+      );
+    });
+  }
+
+  /** Puts a cell back to the value the store holds. */
+  private restore(cell: TableCell, state: CellState): void {
+    cell.oldValue = state.savedValue;
+    cell.valueUpdates.next(state.savedValue);
+    this.changeDetector.markForCheck();
+  }
+
+  // ------------------------------------------------------------------ option lists and individuals
+
+  /** Opening a select cell with at most two options loads the first page of its class. */
+  showSelectOptionsss(select: unknown): void {
+    const cell = select as DynamicSelectModel;
+    if (cell.isClassSelect && cell.classIri && cell.options.length <= 2) {
+      this.loadOptionPage(cell, 0);
+    }
+  }
+
+  /** "加载更多": the next page, appended. */
+  addOptionList(select: unknown): void {
+    const cell = select as DynamicSelectModel;
+    if (cell.classIri) {
+      this.loadOptionPage(cell, this.pagedOptions.get(cell.id) ?? 0);
+    }
+  }
+
+  private loadOptionPage(cell: DynamicSelectModel, offset: number): void {
+    this.subscriptions.add(
+      this.body.getIndividualIriByclass(this.OntologyIri, cell.classIri!, offset).subscribe({
+        next: (reply) => {
+          const page = (this.rowsOf(reply, '选项查询失败') ?? [])
+            .map((row) => row['iri']?.value)
+            .filter((iri): iri is string => !!iri);
+          if (page.length === 0) {
+            return;
+          }
+          const held = offset === 0 ? [] : cell.options.map((option) => String(option.value));
+          const values = [...held, ...page.filter((iri) => !held.includes(iri))];
+          // The current value stays choosable and shown by its name.
+          const current = typeof cell.value === 'string' ? cell.value : null;
+          if (current && !values.includes(current)) {
+            values.unshift(current);
+          }
+          this.pagedOptions.set(cell.id, offset + page.length);
+          cell.options = values.map(
+            (iri) => new DynamicFormOption({ label: Util.getShownName(iri), value: iri }),
+          );
+          this.changeDetector.markForCheck();
+        },
+        error: (error: unknown) => this.reportFailure('选项查询失败', error),
+      }),
+    );
+  }
+
+  addIndividual(event: AddIndividualEventModel): void {
+    this.clickClassObj = event.selectobj as DynamicSelectModel;
+    this.isCloneIndividual = event.clone === true;
+    this.showAddIndividualBox = !this.showAddIndividualBox;
+    this.individualLocalname = '';
+  }
+
+  closeEditBox(): void {
+    this.showAddIndividualBox = false;
+    this.changeDetector.markForCheck();
+  }
+
+  /** Creates an individual of the cell's class under the typed name, or a copy of the chosen one. */
+  addIndividualSparql(name: string): void {
+    const cell = this.clickClassObj;
+    if (!name.trim() || !cell?.classIri) {
+      return;
+    }
+    const copy = this.isCloneIndividual;
+    const failure = copy ? '拷贝新增实例失败' : '添加实例失败';
+    const source = typeof cell.value === 'string' ? cell.value : '';
+    const graph = this.updateGraph;
+    if (copy && !source) {
+      this.notify.notifyShow('没有要拷贝的实例', MessageNotifyType.Warning);
+      return;
+    }
+    if (!graph) {
+      this.notify.notifyShow('表格没有可写入的图，实例没有创建', MessageNotifyType.Warning);
+      return;
+    }
+    const classIri = cell.classIri;
+    const iri = newIndividualIri(classIri, name);
+    const write = (): Observable<ReplyEnvelope> => {
+      if (!copy) {
+        this.closeEditBox();
+        return this.body.createIndividual(graph, iri, classIri);
+      }
+      return this.body.getFormInitialControlIndividual(this.OntologyIri, source).pipe(
+        switchMap((read) => {
+          const values = this.rowsOf(read, failure);
+          return values ? this.body.copyIndividual(graph, iri, classIri, values) : EMPTY;
+        }),
+      );
+    };
+    this.subscriptions.add(
+      this.body
+        .individualExists(this.OntologyIri || sparqlFrom([graph]), iri)
+        .pipe(
+          switchMap((reply) => {
+            const rows = this.rowsOf(reply, failure);
+            if (rows && rows.length > 0) {
+              this.notify.notifyShow('实例已存在，请换一个名称', MessageNotifyType.Warning, name);
+            }
+            return rows && rows.length === 0 ? write() : EMPTY;
+          }),
+        )
+        .subscribe({
+          next: (created) => {
+            if (isOk(created)) {
+              this.closeEditBox();
+              this.notify.notifyShow(
+                copy ? '拷贝新增实例成功' : '添加实例成功',
+                MessageNotifyType.Success,
+                name,
+              );
+            } else {
+              this.notify.notifyShow(failure, MessageNotifyType.Error, created.message);
+            }
+          },
+          error: (error: unknown) => this.reportFailure(failure, error),
+        }),
+    );
+  }
+
+  /** A click anywhere closes every open option list. */
+  @HostListener('document:click')
+  closeOptionLists(): void {
+    for (const group of this.formModel) {
+      for (const cell of group.group) {
+        if (cell instanceof DynamicSelectModel) {
+          cell.isOption = false;
+        }
+      }
+    }
+  }
+
+  // ------------------------------------------------------------------ drags
+
+  private element(className: string): HTMLElement | null {
+    return this.host.nativeElement.querySelector<HTMLElement>('.' + className);
+  }
+
+  /** Watches the window until the next mouse-up, which ends the drag; the component's end ends it too. */
+  private drag(
+    event: MouseEvent,
+    move: (dx: number, dy: number) => void,
+    end: (dx: number, dy: number) => void,
+  ): void {
+    this.drags.next();
+    this.isMove = true;
+    const start = { x: event.pageX, y: event.pageY };
+    const up = fromEvent<MouseEvent>(window, 'mouseup').pipe(take(1));
+    this.subscriptions.add(
+      fromEvent<MouseEvent>(window, 'mousemove')
+        .pipe(takeUntil(up), takeUntil(this.drags))
+        .subscribe((m) => {
+          move(m.pageX - start.x, m.pageY - start.y);
+          this.changeDetector.markForCheck();
+        }),
+    );
+    this.subscriptions.add(
+      up.pipe(takeUntil(this.drags)).subscribe((u) => {
+        this.isMove = false;
+        end(u.pageX - start.x, u.pageY - start.y);
+        this.changeDetector.markForCheck();
+      }),
+    );
+  }
+
+  /** Pressing a column's border handle: a guide line follows the mouse; the release sets the widths. */
+  mousedownHead(event: MouseEvent, head: TableHeadEntry, index: number): void {
+    event.preventDefault();
+    const fixed = !!this.dataTabelstyle.width;
+    const rendered = (entry: TableHeadEntry) =>
+      this.element(entry.className)?.getBoundingClientRect().width ?? 0;
+    const startLeft = this.formModelHead
+      .slice(0, index + 1)
+      .reduce((sum, entry) => sum + (fixed ? leadingInteger(entry.style.width) : rendered(entry) + 5), 0);
+    this.dataTableLine = { left: startLeft + 'px', display: 'block' };
+    this.drag(
+      event,
+      (dx) => (this.dataTableLine = { left: startLeft + dx + 'px', display: 'block' }),
+      (dx) => {
+        this.dataTableLine = { left: startLeft + 'px', display: 'none' };
+        this.resizeColumn(head, index, dx, fixed);
+      },
+    );
+  }
+
+  private resizeColumn(head: TableHeadEntry, index: number, dx: number, fixed: boolean): void {
+    const column = this.formModel[index];
+    if (fixed) {
+      const w = leadingInteger(head.style.width);
+      const d = w + dx < MIN_COLUMN_PX ? MIN_COLUMN_PX - w : dx;
+      head.style = { width: w + d + 'px' };
+      if (column) {
+        setContainerEntry(column, 'width', leadingInteger(containerEntry(column, 'width')) + d + 'px');
+      }
+      this.dataTabelstyle = {
+        ...this.dataTabelstyle,
+        width: leadingInteger(this.dataTabelstyle.width) + d + 'px',
+      };
+      return;
+    }
+    const box = this.element(this.dataTableWidthClass)?.getBoundingClientRect().width ?? 0;
+    const c = this.element(head.className)?.getBoundingClientRect().width ?? 0;
+    if (box <= 0) {
+      return;
+    }
+    const d = c + dx < MIN_COLUMN_PX ? MIN_COLUMN_PX - c : dx;
+    const grow = 100 * round(d / box, 4);
+    head.style = { width: growPercent(head.style.width, grow) };
+    if (column) {
+      setContainerEntry(column, 'width', growPercent(containerEntry(column, 'width'), grow));
+    }
+    const others = this.formModelHead.length - 1;
+    if (others === 0) {
+      return;
+    }
+    const shrink = 100 * round(round(-(d / others), 2) / box, 6);
+    this.formModelHead.forEach((entry, i) => {
+      const other = this.formModel[i];
+      if (i !== index) {
+        entry.style = { width: growPercent(entry.style.width, shrink) };
+        if (other) {
+          setContainerEntry(other, 'width', growPercent(containerEntry(other, 'width'), shrink));
+        }
+      }
+    });
+  }
+
+  /** Pressing a cell's bottom handle: a guide line follows the mouse; the release sets that row's height. */
+  mousedownlineT(record: TableLineEventModel): void {
+    const cell = record.control as TableCell;
+    const column = this.formModel[cell.verticalIndex ?? -1];
+    const line = cell.lineIndex;
+    if (!column || line === null || line === undefined) {
+      return;
+    }
+    record.event.preventDefault();
+    const heightOf = (model: Styled | undefined) => leadingInteger(containerEntry(model, 'height'));
+    const startTop = 5 + column.group.slice(0, line + 1).reduce((sum, model) => sum + heightOf(model), 0);
+    this.tableMoveLine = { top: startTop + 'px', display: 'block' };
+    this.drag(
+      record.event,
+      (_dx, dy) => (this.tableMoveLine = { top: startTop + dy + 'px', display: 'block' }),
+      (_dx, dy) => {
+        this.tableMoveLine = { top: startTop + 'px', display: 'none' };
+        const base = heightOf(this.formModel[0]?.group[line]);
+        const height = base + dy < MIN_ROW_PX ? FALLBACK_ROW : base + dy + 'px';
+        for (const group of this.formModel) {
+          const cell = group.group[line];
+          // Rows have pixel heights only when the table has a configured height.
+          if (cell && containerEntry(cell, 'height')) {
+            setContainerEntry(cell, 'height', height);
+          }
+        }
+      },
+    );
+  }
+}
+
+/** A radio option individual's literal properties by local name. */
+function radioOptionOf(rows: readonly PropertyReadRow[]): RadioOption {
+  const option: RadioOption = {};
+  for (const row of rows) {
+    if (row.p && row.v) {
+      const text = row.v.value;
+      option[Util.getLocalName(row.p.value)] = text === 'true' ? true : text === 'false' ? false : text;
+    }
+  }
+  return option;
+}

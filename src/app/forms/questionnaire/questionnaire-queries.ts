@@ -83,7 +83,11 @@ export function groupInsert(
 }
 
 /** The link of a questionnaire to one of its questions ("题目") or groups ("题目组"). */
-export function questionnaireLinkInsert(questionnaireIri: string, itemIri: string, itemKind: '题目' | '题目组'): string {
+export function questionnaireLinkInsert(
+  questionnaireIri: string,
+  itemIri: string,
+  itemKind: '题目' | '题目组',
+): string {
   return insertData([
     ...typed(questionnaireIri, Q.questionnaire()),
     [questionnaireIri, itemKind === '题目组' ? Q.hasGroup() : Q.hasQuestion(), { iri: itemIri }],
@@ -133,7 +137,12 @@ export function optionInsert(iri: string, number: string, content: string, kind:
   ]);
 }
 
-export function referenceAnswerInsert(iri: string, content: string, kind: QuestionKind, number?: string | null): string {
+export function referenceAnswerInsert(
+  iri: string,
+  content: string,
+  kind: QuestionKind,
+  number?: string | null,
+): string {
   return insertData([
     ...typed(iri, referenceAnswerClass(kind)),
     ...optional(iri, Q.optionNumber(), number),

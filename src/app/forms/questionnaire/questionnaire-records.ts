@@ -36,7 +36,10 @@ export function textOf(record: QuestionnaireItemRecord | undefined, name: string
 }
 
 /** The records held in a list field, in list order (IRIs not read yet are left out). */
-export function recordsOf(record: QuestionnaireItemRecord | undefined, name: string): QuestionnaireItemRecord[] {
+export function recordsOf(
+  record: QuestionnaireItemRecord | undefined,
+  name: string,
+): QuestionnaireItemRecord[] {
   const field = record?.fields[name];
   return isListField(field)
     ? field.data.filter((v): v is QuestionnaireItemRecord => typeof v !== 'string')
@@ -98,13 +101,25 @@ async function readList(record: QuestionnaireItemRecord, name: string, read: Ite
   field.data = await Promise.all(field.data.map((v) => (typeof v === 'string' ? read(v) : v)));
 }
 
-const promptPosition = (r: QuestionnaireItemRecord) => Number(textOf(r, '设问序号') ?? Number.POSITIVE_INFINITY);
+const promptPosition = (r: QuestionnaireItemRecord) =>
+  Number(textOf(r, '设问序号') ?? Number.POSITIVE_INFINITY);
+
+/** Option numbers compare as text ("10" before "2"), as the author typed them. */
+export function compareOptionNumbers(a: string | undefined, b: string | undefined): number {
+  const x = a ?? '';
+  const y = b ?? '';
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+const byOptionNumber = (a: QuestionnaireItemRecord, b: QuestionnaireItemRecord) =>
+  compareOptionNumbers(textOf(a, '备选答案序号'), textOf(b, '备选答案序号'));
 
 /**
  * Reads a question's parts, all at once, and resolves with the question once every part is in
- * (or rejects with the first failure, so nothing is built from a partial record). Prompts end
- * up ordered by their position; a choice question's reference answers are those of its options
- * that are reference-answer individuals, in option order.
+ * (or rejects with the first failure, so nothing is built from a partial record). The store
+ * keeps no order of values, so prompts end up ordered by their position and options by their
+ * number; a choice question's reference answers are those of its options that are
+ * reference-answer individuals, in option order.
  */
 export async function readQuestionParts(
   question: QuestionnaireItemRecord,
@@ -117,7 +132,8 @@ export async function readQuestionParts(
     readList(question, '所属学科', read),
   ]);
   if (choice) {
-    const options = recordsOf(question, '备选答案');
+    const options = recordsOf(question, '备选答案').sort(byOptionNumber);
+    question.fields['备选答案'] = { data: options, type: question.fields['备选答案']?.type ?? '' };
     question.fields['参考答案'] = {
       data: options.filter((o) => o.classes.some(isReferenceAnswerClass)),
       type: question.fields['参考答案']?.type ?? '',

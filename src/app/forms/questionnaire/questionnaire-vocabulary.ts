@@ -70,10 +70,15 @@ export const ItemKind = {
 } as const;
 
 /** The kinds of question that are stored. */
-export type QuestionKind = typeof ItemKind.singleChoice | typeof ItemKind.multipleChoice | typeof ItemKind.fillIn;
+export type QuestionKind =
+  typeof ItemKind.singleChoice | typeof ItemKind.multipleChoice | typeof ItemKind.fillIn;
 export type ChoiceKind = typeof ItemKind.singleChoice | typeof ItemKind.multipleChoice;
 
-export const QUESTION_KINDS: readonly QuestionKind[] = [ItemKind.singleChoice, ItemKind.multipleChoice, ItemKind.fillIn];
+export const QUESTION_KINDS: readonly QuestionKind[] = [
+  ItemKind.singleChoice,
+  ItemKind.multipleChoice,
+  ItemKind.fillIn,
+];
 
 export function isQuestionKind(kind: string | undefined): kind is QuestionKind {
   return (QUESTION_KINDS as readonly string[]).includes(kind ?? '');
@@ -122,7 +127,13 @@ export function answererIri(accountIri: string, graph = questionnaireGraph()): s
  * The answer sheet of one account for one questionnaire. Both parts are percent-encoded and
  * joined by a comma, which neither encoded part can hold, so no two pairs share a sheet.
  */
-export function answerSheetIri(questionnaireIri: string, accountIri: string, graph = questionnaireGraph()): string {
+export function answerSheetIri(
+  questionnaireIri: string,
+  accountIri: string,
+  graph = questionnaireGraph(),
+): string {
   const part = (text: string) => encodeURIComponent(text);
-  return encodeIri(graph + '#' + part(Util.getLocalName(questionnaireIri)) + ',' + part(accountLocalName(accountIri)));
+  return encodeIri(
+    graph + '#' + part(Util.getLocalName(questionnaireIri)) + ',' + part(accountLocalName(accountIri)),
+  );
 }

@@ -37,11 +37,19 @@ export class YQuestionnaireBodyService {
   private dataset: SparqlTerm | null = null;
 
   private update(text: string): Observable<ReplyEnvelope> {
-    return this.sparql.execUpdate(text, this.globalData.currentOntologyVersionIri, this.globalData.selectProjectId);
+    return this.sparql.execUpdate(
+      text,
+      this.globalData.currentOntologyVersionIri,
+      this.globalData.selectProjectId,
+    );
   }
 
   private query(text: string): Observable<ReplyEnvelope> {
-    return this.sparql.execQuery(text, this.globalData.currentOntologyVersionIri, this.globalData.selectProjectId);
+    return this.sparql.execQuery(
+      text,
+      this.globalData.currentOntologyVersionIri,
+      this.globalData.selectProjectId,
+    );
   }
 
   /** The business dataset list of the reads below (`businessDataset`). */
@@ -58,7 +66,11 @@ export class YQuestionnaireBodyService {
     return this.dataset ?? sparqlFrom([]);
   }
 
-  addQuestionFormIndividual(iri: string, header: QuestionnaireHeader, kind: string): Observable<ReplyEnvelope> {
+  addQuestionFormIndividual(
+    iri: string,
+    header: QuestionnaireHeader,
+    kind: string,
+  ): Observable<ReplyEnvelope> {
     return this.update(questionnaireInsert(iri, header, kind));
   }
 
@@ -73,7 +85,11 @@ export class YQuestionnaireBodyService {
     return this.update(groupInsert(iri, number, name, kind, order, score));
   }
 
-  addQuestionFormPerpoty(questionnaireIri: string, itemIri: string, itemKind: '题目' | '题目组'): Observable<ReplyEnvelope> {
+  addQuestionFormPerpoty(
+    questionnaireIri: string,
+    itemIri: string,
+    itemKind: '题目' | '题目组',
+  ): Observable<ReplyEnvelope> {
     return this.update(questionnaireLinkInsert(questionnaireIri, itemIri, itemKind));
   }
 
@@ -81,15 +97,30 @@ export class YQuestionnaireBodyService {
     return this.update(questionInsert(question));
   }
 
-  addAnswerIndividual(iri: string, position: number, text: string, kind: QuestionKind): Observable<ReplyEnvelope> {
+  addAnswerIndividual(
+    iri: string,
+    position: number,
+    text: string,
+    kind: QuestionKind,
+  ): Observable<ReplyEnvelope> {
     return this.update(promptInsert(iri, position, text, kind));
   }
 
-  addSpareIndividual(iri: string, number: string, content: string, kind: ChoiceKind): Observable<ReplyEnvelope> {
+  addSpareIndividual(
+    iri: string,
+    number: string,
+    content: string,
+    kind: ChoiceKind,
+  ): Observable<ReplyEnvelope> {
     return this.update(optionInsert(iri, number, content, kind));
   }
 
-  addCorrectIndividual(iri: string, content: string, kind: QuestionKind, number?: string | null): Observable<ReplyEnvelope> {
+  addCorrectIndividual(
+    iri: string,
+    content: string,
+    kind: QuestionKind,
+    number?: string | null,
+  ): Observable<ReplyEnvelope> {
     return this.update(referenceAnswerInsert(iri, content, kind, number));
   }
 
@@ -105,11 +136,14 @@ export class YQuestionnaireBodyService {
 
   /** One item as a record; fails with the server's message when the read fails. */
   readItem(iri: string): Observable<QuestionnaireItemRecord> {
-    return this.getQuestionnaireText(iri).pipe(map((reply) => foldItemRows(iri, requireBindings(reply, '问卷数据读取失败'))));
+    return this.getQuestionnaireText(iri).pipe(
+      map((reply) => foldItemRows(iri, requireBindings(reply, '问卷数据读取失败'))),
+    );
   }
 
   /** The same read as a promise, for the reads of a question's parts. */
-  readonly readItemAsync = (iri: string): Promise<QuestionnaireItemRecord> => firstValueFrom(this.readItem(iri));
+  readonly readItemAsync = (iri: string): Promise<QuestionnaireItemRecord> =>
+    firstValueFrom(this.readItem(iri));
 
   /** The IRIs of every individual of a class, as ?iri rows. */
   getIndividualList(classIri: string): Observable<ReplyEnvelope> {

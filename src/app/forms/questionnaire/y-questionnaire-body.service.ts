@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom, map, Observable } from 'rxjs';
+import { defer, firstValueFrom, map, Observable } from 'rxjs';
 import { CommonSparqlService } from '../../core/sparql/common-sparql.service';
 import { ReplyEnvelope, requireBindings } from '../../core/sparql/reply-envelope';
-import { SparqlTerm, sparqlFrom } from '../../core/sparql/sparql-terms';
+import { SparqlTerm } from '../../core/sparql/sparql-terms';
 import { GlobalDataService } from '../../core/state/global-data.service';
 import { PropertyReadRow } from '../flow-form-configure';
 import { propertyReadQuery } from '../form-queries';
@@ -57,13 +57,12 @@ export class YQuestionnaireBodyService {
     this.dataset = dataset;
   }
 
-  /** Whether the business dataset list has been set. */
-  get hasDataset(): boolean {
-    return this.dataset !== null;
-  }
-
+  /** The business dataset list; without it nothing is read (the whole store is not the questionnaire's). */
   private get from(): SparqlTerm {
-    return this.dataset ?? sparqlFrom([]);
+    if (this.dataset === null) {
+      throw new Error('问卷的业务数据集尚未确定');
+    }
+    return this.dataset;
   }
 
   addQuestionFormIndividual(
@@ -131,7 +130,7 @@ export class YQuestionnaireBodyService {
 
   /** One item's restricted property values, as ?label ?date ?type ?class rows. */
   getQuestionnaireText(iri: string): Observable<ReplyEnvelope> {
-    return this.query(itemReadQuery(iri, this.from));
+    return defer(() => this.query(itemReadQuery(iri, this.from)));
   }
 
   /** One item as a record; fails with the server's message when the read fails. */
@@ -147,12 +146,12 @@ export class YQuestionnaireBodyService {
 
   /** The IRIs of every individual of a class, as ?iri rows. */
   getIndividualList(classIri: string): Observable<ReplyEnvelope> {
-    return this.query(individualListQuery(classIri, this.from));
+    return defer(() => this.query(individualListQuery(classIri, this.from)));
   }
 
   /** One configuration individual's property values, as ?p ?v rows. */
   getControlDataList(configIri: string): Observable<ReplyEnvelope> {
-    return this.query(propertyReadQuery(this.from, configIri));
+    return defer(() => this.query(propertyReadQuery(this.from, configIri)));
   }
 
   /** The same read as rows; fails with the server's message when it fails. */

@@ -121,7 +121,9 @@ export class YQuestionnaireComponent extends BaseComponent implements OnDestroy 
       this.formIndividualIri = record.hasForm;
       this.questionnaireList = [];
     }
-    this.loadConfiguration();
+    if (this.windowCData) {
+      this.loadConfiguration();
+    }
   }
 
   @Input() set isAssemblyTests(value: boolean) {
@@ -199,9 +201,14 @@ export class YQuestionnaireComponent extends BaseComponent implements OnDestroy 
     );
   }
 
-  /** The configuration once it has arrived. */
-  protected configured(): Promise<FlowFormConfigure> {
-    return this.configuration ?? Promise.reject(new Error('问卷组件没有窗口配置'));
+  /** The configuration once it has arrived; null, told to the user, when there is none. */
+  protected configured(): Promise<FlowFormConfigure | null> {
+    return (this.configuration ?? Promise.reject(new Error('问卷组件没有窗口记录'))).catch(
+      (error: unknown) => {
+        this.reportFailure('问卷配置不可用', error);
+        return null;
+      },
+    );
   }
 
   // ------------------------------------------------------------------ reads
@@ -242,7 +249,7 @@ export class YQuestionnaireComponent extends BaseComponent implements OnDestroy 
     position: number | null,
   ): Promise<QuestionModel | null> {
     const config = await this.configured();
-    const model = questionModel(question, position, config, this.answerObjList);
+    const model = config && questionModel(question, position, config, this.answerObjList);
     if (!model) {
       return null;
     }

@@ -86,6 +86,8 @@ export class YQuestionnaireComponent extends BaseComponent implements OnDestroy 
   /** A restored answer sheet that built models take their answers from. */
   answerObjList: AnswerSheet | null = null;
 
+  /** The business dataset list, once it is set: every read waits for it. */
+  private dataset: Promise<void> | null = null;
   /** The configuration, once it is in: every build waits for it. */
   private configuration: Promise<FlowFormConfigure> | null = null;
   private readonly loads = new Subscription();
@@ -157,6 +159,7 @@ export class YQuestionnaireComponent extends BaseComponent implements OnDestroy 
         businessDataset(globalData.businessOntologyVersionIri, globalData.ontologyFromList, iris),
       );
     });
+    this.dataset = referenced;
     this.configuration = referenced.then(() =>
       configIri
         ? flowFormConfigureByWalk(configIri, this.body.readConfigRows)
@@ -216,6 +219,7 @@ export class YQuestionnaireComponent extends BaseComponent implements OnDestroy 
   /** Reads one stored item; a failure is told to the user and rejects. */
   async popertyArrayGetObj(iri: string): Promise<QuestionnaireItemRecord> {
     try {
+      await (this.dataset ?? Promise.reject(new Error('问卷组件没有窗口记录')));
       return await this.body.readItemAsync(iri);
     } catch (error) {
       this.reportFailure('问卷数据读取失败', error);

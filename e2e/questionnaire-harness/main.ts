@@ -1,5 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
-import { AfterViewInit, Component, inject, NgModule, ViewChild } from '@angular/core';
+import { AfterViewInit, ApplicationRef, Component, inject, NgModule, ViewChild } from '@angular/core';
 import { BrowserModule, platformBrowser } from '@angular/platform-browser';
 import { EventListenerService } from '../../src/app/core/base/event-listener.service';
 import { appSettings } from '../../src/app/core/config/settings';
@@ -97,6 +97,6 @@ class HarnessModule {}
 loadSettings()
   .then(() => platformBrowser().bootstrapModule(HarnessModule))
   .then((ref) => {
-    host = ref.injector.get(HarnessComponent, null);
+    host = ref.injector.get(ApplicationRef).components[0]?.instance as HarnessComponent;
   })
   .catch((error: unknown) => console.error(error));

@@ -103,7 +103,8 @@ export class QuestionnairePictureStore {
     const tail = file.name ? '-' + safeFileName(file.name) : '.' + (file.type.split('/')[1] || 'bin');
     const name = prefix + 'yem' + getRandomNumber() + tail;
     await oss.multipartUpload(name, file, {});
-    return oss.generateObjectUrl(name);
+    // The store is reached by its own address (cname), not by a bucket subdomain.
+    return oss.generateObjectUrl(name, appSettings().objectStore.endpoint);
   }
 
   /** Stores a pasted picture's data URL as text; resolves with its name, which ends in "#buffer". */

@@ -224,6 +224,28 @@ describe('YQuestionnaireComponent', () => {
     expect(pictures.getPicture).toHaveBeenCalledWith('questionnaire/yem1#buffer');
   });
 
+  it('fills only the row of the last picture press, and resets the file input after each choice', async () => {
+    const pictures = TestBed.inject(QuestionnairePictureStore);
+    vi.spyOn(pictures, 'uploadFile').mockResolvedValue('http://localhost:4201/questionnaire/yem1-a.png');
+    await start();
+    const model = (await build('yemSeedColour', 0)) as DynamicRadioGroupModel;
+    const rows = model.options as DynamicFormOption[];
+    const input = (fixture.nativeElement as HTMLElement).querySelector(
+      'input.picture-input',
+    ) as HTMLInputElement;
+    vi.spyOn(input, 'click').mockImplementation(() => undefined);
+    component.addImgOption(rows, 0);
+    component.addImgOption(rows, 1);
+    const file = new File(['x'], 'a.png', { type: 'image/png' });
+    Object.defineProperty(input, 'files', { value: [file], configurable: true });
+    component.onPictureChosen(input);
+    await vi.waitFor(() => expect(rows[1].label).toBe('http://localhost:4201/questionnaire/yem1-a.png'));
+    expect([rows[0].label, rows[1].isImg]).toEqual(['红色', 'IMG']);
+    expect(input.value).toBe('');
+    component.onPictureChosen(input);
+    expect(pictures.uploadFile).toHaveBeenCalledTimes(1);
+  });
+
   it('closes the open question menu on a click elsewhere, and stops listening when destroyed', async () => {
     await start();
     component.isTestStartAssemblys = true;

@@ -5,6 +5,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 import { ApiError, fail, Status } from './api/envelope';
 import { graphRoutes } from './api/graph';
 import { ontologyRoutes } from './api/ontology';
+import { pictureTokenRoutes } from './api/picture-token';
 import { resourceQueryRoutes } from './api/resource-query';
 import { uploadedFileRoutes, uploadRoutes } from './api/upload';
 import { checkNamespaceBase, DEFAULT_NAMESPACE_BASE, sessionSecretFor } from './settings';
@@ -33,6 +34,8 @@ export interface PlatformServerOptions {
   timeLimitMs?: number;
   /** Request log on standard output. */
   logger?: boolean;
+  /** Secret of the object store's key pair; picture tokens are sealed with it. */
+  objectStoreSecret?: string;
 }
 
 declare module 'fastify' {
@@ -51,7 +54,9 @@ declare module 'fastify' {
  * (the index page, config.json, unhashed assets) is asked again every time.
  */
 export function cacheControlOf(path: string): string {
-  return /-[A-Z0-9]{8}\.(js|css)(\.br|\.gz)?$/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+  return /-[A-Z0-9]{8}\.(js|css)(\.br|\.gz)?$/.test(path)
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache';
 }
 
 /** Largest JSON body of an API call. */
@@ -93,7 +98,13 @@ const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
  * checks the session, so whatever spelling of a path the router matches, the check runs. Bodies
  * are JSON only (strict UTF-8); no form or plain text reaches a handler.
  */
-function signedInRoutes(store: PlatformStore, iris: PlatformIris, sessions: Sessions, dataDir: string) {
+function signedInRoutes(
+  store: PlatformStore,
+  iris: PlatformIris,
+  sessions: Sessions,
+  dataDir: string,
+  objectStoreSecret: string | undefined,
+) {
   return async (scope: FastifyInstance) => {
     scope.addHook('onRequest', async (req, reply) => {
       req.yemSession = sessions.read(parseCookies(req.headers.cookie)[SESSION_COOKIE]);
@@ -118,6 +129,7 @@ function signedInRoutes(store: PlatformStore, iris: PlatformIris, sessions: Sess
     graphRoutes(scope, store);
     ontologyRoutes(scope, store, iris);
     uploadRoutes(scope, dataDir);
+    pictureTokenRoutes(scope, objectStoreSecret);
   };
 }
 
@@ -201,7 +213,7 @@ async function serverOn(
     return reply.code(http).send(fail(status, message));
   });
 
-  await app.register(signedInRoutes(store, iris, sessions, opts.dataDir));
+  await app.register(signedInRoutes(store, iris, sessions, opts.dataDir, opts.objectStoreSecret));
   await app.register(async (scope) => signOnRoutes(scope, store, iris, credentials, sessions));
   uploadedFileRoutes(app, opts.dataDir);
 

@@ -11,6 +11,7 @@ const app = await createPlatformServer({
   demoPassword: settings.demoPassword,
   clientDir: settings.clientDir,
   timeLimitMs: settings.timeLimitMs,
+  objectStoreSecret: settings.objectStore.accessKeySecret,
   logger: process.env['YEM_LOG'] === '1',
 });
 

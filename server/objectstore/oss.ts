@@ -2,6 +2,7 @@ import { createHash, createHmac, randomUUID, timingSafeEqual } from 'node:crypto
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { readPictureToken } from './picture-token';
 
 export interface ObjectStoreOptions {
   dataDir: string;
@@ -99,8 +100,10 @@ function resourceOf(req: FastifyRequest, bucket: string, name: string): string {
 
 /**
  * The object-store endpoint: the part of the OSS REST protocol that the browser client uses for
- * put, get and multipart upload. Writes must be signed with the configured key pair; reads are
- * public (pictures are shown by address), and a signed read is checked as well. Objects are
+ * put, get and multipart upload. Writes must be signed with the configured key pair, or with a
+ * short-lived picture token that the platform server hands a signed-in page (limited to the
+ * picture prefix, no delete); reads are public (pictures are shown by address), and a signed
+ * read is checked as well. Objects are
  * kept under names derived from the object name, so no name can reach outside the store folder.
  */
 export async function createObjectStoreServer(opts: ObjectStoreOptions): Promise<FastifyInstance> {
@@ -129,7 +132,27 @@ export async function createObjectStoreServer(opts: ObjectStoreOptions): Promise
     reply.header('access-control-expose-headers', 'ETag, x-oss-request-id');
   });
 
-  /** Accepts a request signed with the key pair, or an unsigned read; refuses anything else. */
+  /** The secret a request is signed with: the key pair's, or that of the token it carries. */
+  function signingSecret(req: FastifyRequest, keyId: string, name: string): string {
+    const token = req.headers['x-oss-security-token'];
+    if (token === undefined) {
+      if (keyId !== opts.accessKeyId) throw new OssError(403, 'InvalidAccessKeyId', '访问密钥不存在');
+      return opts.accessKeySecret;
+    }
+    const grant = readPictureToken(opts.accessKeySecret, String(token));
+    if (grant === 'expired') throw new OssError(403, 'SecurityTokenExpired', '临时凭证已过期');
+    if (grant === 'invalid' || grant.keyId !== keyId)
+      throw new OssError(403, 'InvalidSecurityToken', '临时凭证无效');
+    if (!name.startsWith(grant.prefix)) throw new OssError(403, 'AccessDenied', '临时凭证不能访问该对象');
+    // A token puts and reads pictures; it never removes anything.
+    if (req.method === 'DELETE') throw new OssError(403, 'AccessDenied', '临时凭证不能删除对象');
+    return grant.secret;
+  }
+
+  /**
+   * Accepts a request signed with the key pair or with a picture token, or an unsigned read;
+   * refuses anything else.
+   */
   function authorise(req: FastifyRequest, name: string): void {
     const auth = req.headers.authorization;
     const write = req.method !== 'GET' && req.method !== 'HEAD';
@@ -138,17 +161,15 @@ export async function createObjectStoreServer(opts: ObjectStoreOptions): Promise
       return;
     }
     const m = /^OSS ([^:]+):(.+)$/.exec(auth);
-    if (!m || m[1] !== opts.accessKeyId) throw new OssError(403, 'InvalidAccessKeyId', '访问密钥不存在');
+    if (!m) throw new OssError(403, 'InvalidAccessKeyId', '访问密钥不存在');
+    const secret = signingSecret(req, m[1], name);
     const date = Date.parse(String(req.headers['x-oss-date'] ?? req.headers.date ?? ''));
     if (Number.isNaN(date) || Math.abs(Date.now() - date) > CLOCK_SKEW_MS) {
       throw new OssError(403, 'RequestTimeTooSkewed', '请求时间与服务器时间相差过大');
     }
     const given = Buffer.from(m[2]);
     const expected = Buffer.from(
-      signature(
-        opts.accessKeySecret,
-        stringToSign(req.method, req.headers, resourceOf(req, opts.bucket, name)),
-      ),
+      signature(secret, stringToSign(req.method, req.headers, resourceOf(req, opts.bucket, name))),
     );
     if (expected.length !== given.length || !timingSafeEqual(expected, given)) {
       throw new OssError(403, 'SignatureDoesNotMatch', '签名不匹配');

@@ -18,7 +18,7 @@ describe('settings', () => {
     expect(s.namespaceBase).toBe('http://www.yemlab.cn');
     expect(s.casClientService).toBe('/cas/login');
     expect(s.objectStore.endpoint).toBe('http://localhost:4201');
-    expect([s.objectStore.accessKeyId, s.objectStore.accessKeySecret]).toEqual(['', '']);
+    expect(Object.keys(s.objectStore).sort()).toEqual(['bucket', 'endpoint', 'region']);
   });
 
   it('the shipped config.json is complete and valid', async () => {
@@ -26,7 +26,7 @@ describe('settings', () => {
     const raw = JSON.parse(readFileSync('public/config.json', 'utf8')) as Record<string, unknown>;
     const s = parseSettings(raw);
     expect(Object.keys(raw).sort()).toEqual(Object.keys(s).sort());
-    expect(s.objectStore.accessKeyId).not.toBe('');
+    expect(JSON.stringify(raw)).not.toMatch(/secret|accessKey/i);
     expect(s.mobileTask.ontologyVersionIri.startsWith(s.namespaceBase + '/')).toBe(true);
   });
 

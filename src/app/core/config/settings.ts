@@ -4,13 +4,15 @@
  * defaults below apply; they point at the local platform server.
  */
 
+/**
+ * Where questionnaire pictures are kept. No credential: a signed-in page asks the platform
+ * server for a short-lived token limited to the picture prefix.
+ */
 export interface ObjectStoreSettings {
   /** Address of the object store (the platform server's store listens on its own port). */
   endpoint: string;
   bucket: string;
   region: string;
-  accessKeyId: string;
-  accessKeySecret: string;
 }
 
 export interface MobileTaskSettings {
@@ -35,6 +37,11 @@ export interface AppSettings {
   /** Back-end project id of the software-design platform's graphs. */
   platformProjectId: string;
   mobileTask: MobileTaskSettings;
+  /**
+   * Named graph that questionnaires, questions and answer sheets are written into, and the base of
+   * their IRIs. It must lie in the business dataset list of the software, or nothing is read back.
+   */
+  questionnaireOntologyIri: string;
 }
 
 const DEFAULT_BASE = 'http://www.yemlab.cn';
@@ -42,6 +49,11 @@ const DEFAULT_BASE = 'http://www.yemlab.cn';
 /** The form-example ontology under a namespace base. */
 export function formExampleOntologyIri(base: string): string {
   return base + '/20170112164702/DWExample1486699835313';
+}
+
+/** The demonstration questionnaire graph under a namespace base. */
+export function questionnaireGraphIri(base: string): string {
+  return base + '/20170626120000/QuestionnaireData';
 }
 
 /** Settings used when `config.json` leaves a key out. */
@@ -54,9 +66,6 @@ export function defaultSettings(base: string = DEFAULT_BASE): AppSettings {
       endpoint: 'http://localhost:4201',
       bucket: 'yem',
       region: 'oss-local',
-      // Credentials come from config.json only, never from the bundle.
-      accessKeyId: '',
-      accessKeySecret: '',
     },
     projectId: '550e8400-e29b-41d4-a716-446655440000',
     platformProjectId: '7c9e6679-7425-40de-944b-e07fc1f90ae7',
@@ -65,6 +74,7 @@ export function defaultSettings(base: string = DEFAULT_BASE): AppSettings {
       projectId: '550e8400-e29b-41d4-a716-446655440000',
       singleChoiceConfig: formExampleOntologyIri(base) + '#singleChoiceFormConfig',
     },
+    questionnaireOntologyIri: questionnaireGraphIri(base),
   };
 }
 
@@ -134,8 +144,6 @@ export function parseSettings(raw: unknown): AppSettings {
       endpoint: readText(store, 'endpoint', 'objectStore.', d.objectStore.endpoint),
       bucket: readText(store, 'bucket', 'objectStore.', d.objectStore.bucket),
       region: readText(store, 'region', 'objectStore.', d.objectStore.region),
-      accessKeyId: readText(store, 'accessKeyId', 'objectStore.', d.objectStore.accessKeyId),
-      accessKeySecret: readText(store, 'accessKeySecret', 'objectStore.', d.objectStore.accessKeySecret),
     },
     projectId: readText(raw, 'projectId', '', d.projectId),
     platformProjectId: readText(raw, 'platformProjectId', '', d.platformProjectId),
@@ -154,6 +162,7 @@ export function parseSettings(raw: unknown): AppSettings {
         d.mobileTask.singleChoiceConfig,
       ),
     },
+    questionnaireOntologyIri: readText(raw, 'questionnaireOntologyIri', '', d.questionnaireOntologyIri),
   };
 }
 

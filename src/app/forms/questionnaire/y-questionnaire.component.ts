@@ -1,0 +1,417 @@
+import {
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  EventEmitter,
+  inject,
+  Input,
+  OnDestroy,
+  Output,
+  Renderer2,
+  ViewChild,
+} from '@angular/core';
+import { FormGroup } from '@angular/forms';
+import { firstValueFrom, Subscription } from 'rxjs';
+import { BaseComponent } from '../../core/base/base.component';
+import { WindowConfigModel } from '../../core/models/window-config.model';
+import { requireBindings, requireOk } from '../../core/sparql/reply-envelope';
+import {
+  ControlEventModel,
+  ControlModel,
+  DynamicCheckboxModel,
+  DynamicFormControlModel,
+  DynamicFormOption,
+  DynamicFormRelationService,
+  DynamicFormService,
+  DynamicRadioGroupModel,
+  DynamicSelectModel,
+} from '../../formlib/questionnaire/core';
+import { FlowFormConfigure, flowFormConfigureByWalk } from '../flow-form-configure';
+import { AnswerSheet, QuestionModel, questionModel } from './question-models';
+import { pictureKind, QuestionnairePictureStore } from './questionnaire-pictures';
+import { businessDataset } from './questionnaire-queries';
+import { isFound, QuestionnaireItemRecord, readQuestionParts } from './questionnaire-records';
+import { Q } from './questionnaire-vocabulary';
+import { YQuestionnaireBodyService } from './y-questionnaire-body.service';
+
+/** A questionnaire the picker offers: its IRI under `localName`. */
+export interface QuestionnaireEntry {
+  localName: string;
+}
+
+/** An option or check box whose content can be a picture. */
+type PictureChoice = DynamicFormOption | DynamicCheckboxModel;
+
+/**
+ * The questionnaire view: loads its configuration and the stored questionnaires, reads stored
+ * items and builds the question models of the answer form and of bank picks, and keeps option
+ * pictures in the object store. The assembly drives it; authoring and answering build on the
+ * operations below.
+ */
+@Component({
+  selector: 'YQuestionnaire',
+  standalone: false,
+  templateUrl: './y-questionnaire.component.html',
+  styleUrl: './y-questionnaire.component.css',
+  providers: [DynamicFormService, DynamicFormRelationService, YQuestionnaireBodyService],
+})
+export class YQuestionnaireComponent extends BaseComponent implements OnDestroy {
+  @Output() readonly showBackground = new EventEmitter<boolean>();
+  @Output() readonly dynamicFormModel = new EventEmitter<DynamicFormControlModel[]>();
+  @ViewChild('pictureInput') pictureInput?: ElementRef<HTMLInputElement>;
+
+  protected readonly formService = inject(DynamicFormService);
+  protected readonly body = inject(YQuestionnaireBodyService);
+  protected readonly pictures = inject(QuestionnairePictureStore);
+  protected readonly changeDetector = inject(ChangeDetectorRef);
+
+  formModel: DynamicFormControlModel[] = [];
+  formGroup: FormGroup;
+  windowCData: WindowConfigModel | undefined;
+  formIndividualIri = '';
+  FlowFormConfigure: FlowFormConfigure | null = null;
+  questionnaireList: QuestionnaireEntry[] = [];
+  /** The picker (true, at first) or the list view. */
+  isOpenQuestionnaireSystem = true;
+  /** Set by the assembly: the list view shows no answering controls. */
+  isAssemblyContent = false;
+  /** Assemble mode: a click on a question opens its menu. */
+  isTestStartAssembly = false;
+  /** The exam flag of the assembly's header. */
+  isQuestionnaireExam = false;
+  /** The questionnaire chosen in the picker. */
+  questionnaireIri = '';
+  /** The question whose menu was opened last. */
+  nowClickModel: DynamicFormControlModel | null = null;
+  /** A restored answer sheet that built models take their answers from. */
+  answerObjList: AnswerSheet | null = null;
+
+  /** The business dataset list, once it is set: every read waits for it. */
+  private dataset: Promise<void> | null = null;
+  /** The configuration, once it is in: every build waits for it. */
+  private configuration: Promise<FlowFormConfigure> | null = null;
+  private readonly loads = new Subscription();
+  /** The option row the picture button is waiting to fill. */
+  private pictureTarget: PictureChoice | null = null;
+  private readonly stopBodyClicks: () => void;
+  private destroyed = false;
+
+  /** The questionnaire reads its configuration itself. */
+  protected override readonly loadsConfiguration = false;
+
+  constructor() {
+    super();
+    this.formGroup = this.formService.createFormGroup([]);
+    this.stopBodyClicks = inject(Renderer2).listen('body', 'click', () => this.closeMenus());
+  }
+
+  override ngOnDestroy(): void {
+    this.destroyed = true;
+    this.stopBodyClicks();
+    this.loads.unsubscribe();
+    super.ngOnDestroy();
+  }
+
+  // ------------------------------------------------------------------ inputs
+
+  /** The window record; setting it loads the configuration and the stored questionnaires. */
+  @Input() set windowConfigObj(record: WindowConfigModel | undefined) {
+    this.formModel = [];
+    this.rebuildFormGroup();
+    if (record) {
+      this.windowCData = record;
+      this.formIndividualIri = record.hasForm;
+      this.questionnaireList = [];
+    }
+    if (this.windowCData) {
+      this.loadConfiguration();
+    }
+  }
+
+  @Input() set isAssemblyTests(value: boolean) {
+    this.isAssemblyContent = value;
+    this.isOpenQuestionnaireSystem = !this.isOpenQuestionnaireSystem;
+  }
+
+  @Input() set isTestStartAssemblys(value: boolean) {
+    this.isTestStartAssembly = value;
+  }
+
+  @Input() set isQuestionnaire(value: boolean) {
+    this.isQuestionnaireExam = value;
+  }
+
+  // ------------------------------------------------------------------ loading
+
+  /**
+   * Sets the business dataset list from the ontologies the business ontology references, then
+   * reads the configuration and lists the questionnaires, side by side.
+   */
+  private loadConfiguration(): void {
+    const globalData = this.globalDataService;
+    const configIri = this.windowCData?.component?.componentConfig ?? '';
+    const referenced = firstValueFrom(
+      globalData.getBeReferenceByIri(globalData.businessOntologyVersionIri),
+    ).then((reply) => {
+      const data = requireOk(reply, '引用本体读取失败').data;
+      const iris = Array.isArray(data) ? data.filter((v): v is string => typeof v === 'string') : [];
+      this.body.getBusinessOntologyQuoteIri(
+        businessDataset(globalData.businessOntologyVersionIri, globalData.ontologyFromList, iris),
+      );
+    });
+    this.dataset = referenced;
+    this.configuration = referenced.then(() =>
+      configIri
+        ? flowFormConfigureByWalk(configIri, this.body.readConfigRows)
+        : { cls: { element: { container: {}, control: {}, label: {} }, grid: {} } },
+    );
+    this.configuration.then(
+      (config) => {
+        this.FlowFormConfigure = config;
+        if (!this.destroyed) {
+          this.changeDetector.markForCheck();
+        }
+      },
+      (error: unknown) => this.reportFailure('问卷配置读取失败', error),
+    );
+    referenced.then(
+      () => this.listQuestionnaires(),
+      () => undefined,
+    );
+  }
+
+  private listQuestionnaires(): void {
+    if (this.destroyed) {
+      return;
+    }
+    this.loads.add(
+      this.body.getIndividualList(Q.questionnaire()).subscribe({
+        next: (reply) => {
+          try {
+            for (const row of requireBindings(reply, '问卷列表读取失败')) {
+              const iri = row['iri']?.value;
+              if (iri) {
+                this.questionnaireList.push({ localName: iri });
+              }
+            }
+          } catch (error) {
+            this.reportFailure('问卷列表读取失败', error);
+          }
+          this.changeDetector.markForCheck();
+        },
+        error: (error: unknown) => this.reportFailure('问卷列表读取失败', error),
+      }),
+    );
+  }
+
+  /** The configuration once it has arrived; null, told to the user, when there is none. */
+  protected configured(): Promise<FlowFormConfigure | null> {
+    return (this.configuration ?? Promise.reject(new Error('问卷组件没有窗口记录'))).catch(
+      (error: unknown) => {
+        this.reportFailure('问卷配置不可用', error);
+        return null;
+      },
+    );
+  }
+
+  // ------------------------------------------------------------------ reads
+
+  /** Reads one stored item; a failure is told to the user and rejects. */
+  async popertyArrayGetObj(iri: string): Promise<QuestionnaireItemRecord> {
+    try {
+      await (this.dataset ?? Promise.reject(new Error('问卷组件没有窗口记录')));
+      return await this.body.readItemAsync(iri);
+    } catch (error) {
+      this.reportFailure('问卷数据读取失败', error);
+      throw error;
+    }
+  }
+
+  /** Reads a question and all its parts; resolves only once every part is in. */
+  async readQuestion(iri: string): Promise<QuestionnaireItemRecord> {
+    const question = await this.popertyArrayGetObj(iri);
+    if (!isFound(question)) {
+      this.reportFailure('问卷数据读取失败', new Error(`题目不存在: ${iri}`));
+      throw new Error(`题目不存在: ${iri}`);
+    }
+    try {
+      return await readQuestionParts(question, this.body.readItemAsync);
+    } catch (error) {
+      this.reportFailure('问卷数据读取失败', error);
+      throw error;
+    }
+  }
+
+  // ------------------------------------------------------------------ question models
+
+  /**
+   * Builds the model of a question whose parts have been read and appends it to the list, once
+   * the configuration is in; `position` is its place in the answer form, none for a bank pick.
+   */
+  async addControlForGroup(
+    question: QuestionnaireItemRecord,
+    position: number | null,
+  ): Promise<QuestionModel | null> {
+    const config = await this.configured();
+    const model = config && questionModel(question, position, config, this.answerObjList);
+    if (!model) {
+      return null;
+    }
+    this.formModel.push(model);
+    this.rebuildFormGroup();
+    this.fetchPictures(model);
+    this.changeDetector.markForCheck();
+    return model;
+  }
+
+  /** The options or check boxes of a choice question. */
+  protected choicesOf(model: DynamicFormControlModel): PictureChoice[] {
+    if (model instanceof DynamicRadioGroupModel) {
+      return model.options;
+    }
+    const group = (model as { group?: unknown }).group;
+    return Array.isArray(group)
+      ? group.filter((m): m is DynamicCheckboxModel => m instanceof DynamicCheckboxModel)
+      : [];
+  }
+
+  /** Fetches the stored pictures of the model's pasted-picture options. */
+  protected fetchPictures(model: DynamicFormControlModel): void {
+    for (const choice of this.choicesOf(model)) {
+      if (choice.isImg === 'BUFFER' && typeof choice.label === 'string') {
+        this.pictures.getPicture(choice.label).then(
+          (data) => {
+            choice.base64Iri = data;
+            this.changeDetector.markForCheck();
+          },
+          (error: unknown) => this.reportFailure('图片读取失败', error),
+        );
+      }
+    }
+  }
+
+  /** Derives every option's picture kind anew from its content and fetches pasted pictures. */
+  protected derivePictureKinds(model: DynamicFormControlModel): void {
+    for (const choice of this.choicesOf(model)) {
+      choice.isImg = pictureKind(typeof choice.label === 'string' ? choice.label : '');
+    }
+    this.fetchPictures(model);
+  }
+
+  rebuildFormGroup(): void {
+    this.formGroup = this.formService.createFormGroup(this.formModel);
+  }
+
+  // ------------------------------------------------------------------ pictures
+
+  /** "添加图片" of an option row: the chosen file is uploaded and the row shows its address. */
+  addImgOption(rows: PictureChoice[], i: number): void {
+    const input = this.pictureInput?.nativeElement;
+    if (!input || !rows[i]) {
+      return;
+    }
+    this.pictureTarget = rows[i];
+    input.click();
+  }
+
+  /** The hidden file input's choice. */
+  onPictureChosen(input: HTMLInputElement): void {
+    const file = input.files?.[0];
+    const target = this.pictureTarget;
+    this.pictureTarget = null;
+    // The same file can be chosen again for another row.
+    input.value = '';
+    if (!file || !target) {
+      return;
+    }
+    this.pictures.uploadFile(file).then(
+      (url) => {
+        target.label = url;
+        target.isImg = pictureKind(url);
+        this.changeDetector.markForCheck();
+      },
+      (error: unknown) => this.reportFailure('图片上传失败', error),
+    );
+  }
+
+  /** A paste into an option's content: a pasted picture is stored, plain text is pasted as usual. */
+  onPasteImg(event: ClipboardEvent, row: PictureChoice): void {
+    const data = event.clipboardData;
+    const items = data?.items;
+    if (!data || !items || items.length === 0) {
+      return;
+    }
+    const types = Array.from(data.types);
+    const filesAt = types.indexOf('Files');
+    const item = items[filesAt >= 0 && filesAt < items.length ? filesAt : 0];
+    const file = item?.kind === 'file' ? item.getAsFile() : null;
+    if (!file) {
+      return;
+    }
+    event.preventDefault();
+    this.readAsDataUrl(file)
+      .then((dataUrl) => {
+        if (!dataUrl.startsWith('data:image/')) {
+          throw new Error('粘贴的内容不是图片');
+        }
+        return this.pictures.putPicture(dataUrl).then((name) => {
+          row.label = name;
+          row.isImg = 'BUFFER';
+          row.base64Iri = dataUrl;
+          this.changeDetector.markForCheck();
+        });
+      })
+      .catch((error: unknown) => this.reportFailure('图片保存失败', error));
+  }
+
+  private readAsDataUrl(file: Blob): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result : '');
+      reader.onerror = () => reject(reader.error ?? new Error('图片读取失败'));
+      reader.readAsDataURL(file);
+    });
+  }
+
+  // ------------------------------------------------------------------ control events
+
+  /** A click on a list entry stops there; in assemble mode it toggles the entry's menu. */
+  toggleQuestionMenu(event: Event, model: DynamicFormControlModel): void {
+    event.stopPropagation();
+    if (!this.isTestStartAssembly) {
+      return;
+    }
+    if (this.nowClickModel && this.nowClickModel !== model) {
+      this.nowClickModel.isEditorQuestions = false;
+    }
+    model.isEditorQuestions = !model.isEditorQuestions;
+    this.nowClickModel = model;
+  }
+
+  /** A click elsewhere on the page closes the open question menu and every option panel. */
+  closeMenus(): void {
+    if (this.nowClickModel) {
+      this.nowClickModel.isEditorQuestions = false;
+    }
+    for (const model of this.formModel) {
+      if (model instanceof DynamicSelectModel) {
+        model.isOption = false;
+      }
+    }
+    this.changeDetector.markForCheck();
+  }
+
+  /** A choice or a tick sets the model's value. */
+  onChange(event: Pick<ControlEventModel, 'control'> | null, model: ControlModel): void {
+    if (model instanceof DynamicRadioGroupModel) {
+      model.value = event?.control?.value ?? model.value;
+    } else if (model instanceof DynamicCheckboxModel) {
+      model.value = event?.control ? event.control.value === true : !model.value;
+    }
+  }
+
+  /** Leaving a control hands the list on; the questionnaire has no update template to fill. */
+  onBlur(): void {
+    this.dynamicFormModel.emit(this.formModel);
+  }
+}

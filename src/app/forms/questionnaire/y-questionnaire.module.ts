@@ -1,0 +1,24 @@
+import { CommonModule, HashLocationStrategy, LocationStrategy } from '@angular/common';
+import { NgModule } from '@angular/core';
+import { FormsModule, NG_VALIDATORS, ReactiveFormsModule } from '@angular/forms';
+import { DynamicFormsCoreModule } from '../../formlib/questionnaire/core';
+import { DynamicFormsBootstrapUIModule } from '../../formlib/questionnaire/ui';
+import { testValidator } from '../y-form.module';
+import { YQuestionnaireComponent } from './y-questionnaire.component';
+
+@NgModule({
+  imports: [
+    CommonModule,
+    FormsModule,
+    ReactiveFormsModule,
+    DynamicFormsCoreModule,
+    DynamicFormsBootstrapUIModule,
+  ],
+  declarations: [YQuestionnaireComponent],
+  exports: [YQuestionnaireComponent],
+  providers: [
+    { provide: LocationStrategy, useClass: HashLocationStrategy },
+    { provide: NG_VALIDATORS, useValue: testValidator, multi: true },
+  ],
+})
+export class YQuestionnaireModule {}

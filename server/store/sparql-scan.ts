@@ -133,9 +133,10 @@ export function positionOf(text: string, offset: number): string {
 }
 
 /**
- * True for an update whose effect differs between runs: it calls NOW(), RAND(), UUID(), STRUUID()
- * or BNODE(), or writes blank nodes (each run gives them new labels). Such updates are journaled
- * by their effect, so a replay gives the acknowledged state exactly.
+ * True for a text whose effect or answer differs between runs: it calls NOW(), RAND(), UUID(),
+ * STRUUID() or BNODE(), or writes blank nodes (each run gives them new labels). Such updates are
+ * journaled by their effect, so a replay gives the acknowledged state exactly; such queries are
+ * never answered from the cache.
  */
 export function isNondeterministic(tokens: Token[]): boolean {
   return tokens.some(

@@ -9,6 +9,7 @@ import { spawnSync } from 'node:child_process';
 const benches: string[][] = [
   ['bench/first-load.ts'],
   ['bench/api-query.ts'],
+  ['bench/startup.ts'],
   ['bench/tree-list.ts'],
   ['bench/indented-tree.ts'],
 ];

@@ -1,8 +1,8 @@
 /**
  * A 100-row SELECT through POST /api/resource_query/execQuery over HTTP against the same query
  * on a bare Oxigraph store in this process, interleaved over several rounds. The HTTP requests
- * come from a worker thread (a load generator that does not share the server's thread), with
- * keep-alive, one and eight at a time. Two cases: distinct query texts (every request a text the
+ * come from a worker thread (a lean load generator on node:http that does not share the server's
+ * thread), with keep-alive, one and eight at a time. Two cases: distinct query texts (every request a text the
  * server has not seen, so no cached answer) and the same text repeated after a write. Every
  * answer is checked to hold 100 rows. Prints minimum and median of the ratio API / bare store.
  *
@@ -34,12 +34,26 @@ const query = (k: number | null) =>
  */
 const CLIENT = `
 const { parentPort, workerData: w } = require('node:worker_threads');
-const post = async (path, body) => {
-  const r = await fetch(w.url + path, { method: 'POST', headers: { cookie: w.cookie, 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  const env = await r.json();
-  if (env.status !== 0) throw new Error(path + ' failed: ' + env.message);
-  return env.data;
-};
+const http = require('node:http');
+const agent = new http.Agent({ keepAlive: true, maxSockets: 16 });
+const target = new URL(w.url);
+const post = (path, body) => new Promise((resolve, reject) => {
+  const payload = Buffer.from(JSON.stringify(body));
+  const req = http.request({ host: target.hostname, port: target.port, path, method: 'POST', agent,
+    headers: { cookie: w.cookie, 'content-type': 'application/json', 'content-length': payload.length } }, (res) => {
+    const chunks = [];
+    res.on('data', (c) => chunks.push(c));
+    res.on('end', () => {
+      try {
+        const env = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+        if (env.status !== 0) throw new Error(path + ' failed: ' + env.message);
+        resolve(env.data);
+      } catch (e) { reject(e); }
+    });
+  });
+  req.on('error', reject);
+  req.end(payload);
+});
 parentPort.on('message', async (job) => {
   try {
     if (job.write) await post('/api/resource_query/execUpdate', { sparql: job.write, ontologyVersionIri: job.graph });

@@ -20,6 +20,8 @@ const SNAPSHOT = 'snapshot.nq';
 interface Timing {
   seconds: number;
   quads: number;
+  /** The store side: a second opening in the same process, its worker thread started already. */
+  loadOnly?: number;
 }
 
 async function child(side: string, dir: string): Promise<Timing> {
@@ -30,7 +32,12 @@ async function child(side: string, dir: string): Promise<Timing> {
     const seconds = Number(process.hrtime.bigint() - start) / 1e9;
     const quads = await store.size();
     await store.close();
-    return { seconds, quads };
+    // Again on the worker the first opening left idle: the load alone, without the thread's start.
+    const again = process.hrtime.bigint();
+    const warm = await PlatformStore.open({ dataDir: dir, seed: () => [] });
+    const loadOnly = Number(process.hrtime.bigint() - again) / 1e9;
+    await warm.close();
+    return { seconds, quads, loadOnly };
   }
   const { default: oxigraph } = await import('oxigraph');
   const start = process.hrtime.bigint();
@@ -81,19 +88,25 @@ try {
   console.log(`start-up from a ${mb.toFixed(1)} MB snapshot of ${quads} quads, ${ROUNDS} rounds`);
   const store: number[] = [];
   const bare: number[] = [];
+  const loadOnly: number[] = [];
   for (let r = 0; r < ROUNDS; r++) {
     const a = runSide('store', dir);
     const b = runSide('bare', dir);
     for (const t of [a, b]) if (t.quads !== quads) throw new Error(`expected ${quads} quads, got ${t.quads}`);
     store.push(a.seconds);
     bare.push(b.seconds);
+    const started = a.loadOnly ?? NaN;
+    loadOnly.push(started);
     console.log(
-      `round ${r + 1}: store open ${a.seconds.toFixed(3)} s, bare bulk load ${b.seconds.toFixed(3)} s`,
+      `round ${r + 1}: store open ${a.seconds.toFixed(3)} s (${started.toFixed(3)} s on a started worker), ` +
+        `bare bulk load ${b.seconds.toFixed(3)} s`,
     );
   }
   const s = stats(store);
   const b = stats(bare);
   console.log(`store open      min ${s.min.toFixed(3)} s  median ${s.median.toFixed(3)} s`);
+  const w = stats(loadOnly);
+  console.log(`  worker started min ${w.min.toFixed(3)} s  median ${w.median.toFixed(3)} s`);
   console.log(`bare bulk load  min ${b.min.toFixed(3)} s  median ${b.median.toFixed(3)} s`);
   const ratio = stats(store.map((t, i) => t / bare[i]));
   console.log(`ratio store / bare  min ${ratio.min.toFixed(2)}  median ${ratio.median.toFixed(2)}`);

@@ -455,6 +455,11 @@ describe('INSERT DATA scoped to the request graph', () => {
       1,
     ],
     [
+      'an escaped character in a prefixed name',
+      'PREFIX : <http://x.test/> INSERT DATA { :a\\#b :v 1 . :c :v 2 }',
+      2,
+    ],
+    [
       'two operations',
       'INSERT DATA { <http://x.test/#a1> <http://x.test/#v> 1 } ; INSERT DATA { <http://x.test/#a2> <http://x.test/#v> 2 }',
       2,

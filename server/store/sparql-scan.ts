@@ -15,7 +15,8 @@ export interface Token {
 }
 
 const IRIREF = /<([^<>"{}|^`\\\u0000-\u0020]*)>/y;
-const WORD = /[A-Za-z0-9_\u00B7-\uFFFF][A-Za-z0-9_\-.:%\u00B7-\uFFFF\\]*/y;
+// A backslash escapes the next character of a prefixed name (ex:a\#b): it starts no comment.
+const WORD = /[A-Za-z0-9_\u00B7-\uFFFF](?:[A-Za-z0-9_\-.:%\u00B7-\uFFFF]|\\.)*/y;
 const VAR = /[?$][A-Za-z0-9_\u00B7-\uFFFF]+/y;
 const STRINGS = [
   /'''(?:[^'\\]|\\.|'(?!''))*'''/y,

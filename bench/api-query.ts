@@ -1,96 +1,99 @@
 /**
- * The same 100-row SELECT, many times: through POST /api/resource_query/execQuery over HTTP
- * (keep-alive; the requests come from a worker thread, as a browser would send them from
- * elsewhere, one at a time and eight at a time), through inject() in process, and directly on
- * the in-process store. Prints the rates and the ratio to the direct rate; the API should
- * reach at least half of it.
+ * A 100-row SELECT through POST /api/resource_query/execQuery over HTTP against the same query
+ * on a bare Oxigraph store in this process, interleaved over several rounds. The HTTP requests
+ * come from a worker thread (a lean load generator on node:http that does not share the server's
+ * thread), with keep-alive, one and eight at a time. Two cases: distinct query texts (every request a text the
+ * server has not seen, so no cached answer) and the same text repeated after a write. Every
+ * answer is checked to hold 100 rows. Prints minimum and median of the ratio API / bare store.
  *
- *   npx tsx bench/api-query.ts [runs]
+ *   npx tsx bench/api-query.ts [runs per measure] [rounds]
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
+import oxigraph from 'oxigraph';
 import { createPlatformServer } from '../server/app';
+import { ratioLine } from './stats';
 
-/** The load generator: fetches the query `runs` times, `parallel` at a time, and reports the seconds taken. */
+const RUNS = Number(process.argv[2] ?? 400);
+const ROUNDS = Number(process.argv[3] ?? 5);
+const ROWS = 100;
+const GRAPH = 'http://bench.test/rows';
+/** Graph of the writes between repeated queries, so the rows stay as they are. */
+const OTHER = 'http://bench.test/other';
+/** The query; `k` makes each text distinct without changing the rows it gives. */
+const BASE = 1_000_000;
+const query = (k: number | null) =>
+  `SELECT ?s ?label ?n FROM <${GRAPH}> WHERE { ?s <http://www.w3.org/2000/01/rdf-schema#label> ?label ; <http://bench.test/n> ?n ` +
+  `${k === null ? '' : `FILTER(?n < ${BASE + k}) `}} ORDER BY ?n`;
+
+/**
+ * The load generator. For each job: an optional write first (untimed), then `runs` queries,
+ * `parallel` at a time; each answer must hold the expected rows. Answers the seconds taken.
+ */
 const CLIENT = `
 const { parentPort, workerData: w } = require('node:worker_threads');
-(async () => {
-  const once = async () => {
-    const r = await fetch(w.url, { method: 'POST', headers: { cookie: w.cookie, 'content-type': 'application/json' }, body: w.body });
-    const env = await r.json();
-    if (env.status !== 0) throw new Error('query failed: ' + env.message);
-    JSON.parse(env.data.jsonResult);
-  };
-  for (let i = 0; i < 200; i++) await once();
-  const start = process.hrtime.bigint();
-  let next = 0;
-  await Promise.all(Array.from({ length: w.parallel }, async () => { while (next++ < w.runs) await once(); }));
-  parentPort.postMessage(Number(process.hrtime.bigint() - start) / 1e9);
-})().catch((e) => parentPort.postMessage(String(e)));
+const http = require('node:http');
+const agent = new http.Agent({ keepAlive: true, maxSockets: 16 });
+const target = new URL(w.url);
+const post = (path, body) => new Promise((resolve, reject) => {
+  const payload = Buffer.from(JSON.stringify(body));
+  const req = http.request({ host: target.hostname, port: target.port, path, method: 'POST', agent,
+    headers: { cookie: w.cookie, 'content-type': 'application/json', 'content-length': payload.length } }, (res) => {
+    const chunks = [];
+    res.on('data', (c) => chunks.push(c));
+    res.on('end', () => {
+      try {
+        const env = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+        if (env.status !== 0) throw new Error(path + ' failed: ' + env.message);
+        resolve(env.data);
+      } catch (e) { reject(e); }
+    });
+  });
+  req.on('error', reject);
+  req.end(payload);
+});
+parentPort.on('message', async (job) => {
+  try {
+    if (job.write) await post('/api/resource_query/execUpdate', { sparql: job.write, ontologyVersionIri: job.graph });
+    let next = 0;
+    const start = process.hrtime.bigint();
+    await Promise.all(Array.from({ length: job.parallel }, async () => {
+      while (next < job.runs) {
+        const i = next++;
+        const sparql = job.distinct ? job.head + (job.base + job.offset + i) + job.tail : job.same;
+        const rows = JSON.parse((await post('/api/resource_query/execQuery', { sparql })).jsonResult).results.bindings.length;
+        if (rows !== job.rows) throw new Error('expected ' + job.rows + ' rows, got ' + rows);
+      }
+    }));
+    parentPort.postMessage(Number(process.hrtime.bigint() - start) / 1e9);
+  } catch (e) { parentPort.postMessage(String(e)); }
+});
 `;
 
-function httpRate(
-  label: string,
-  runs: number,
-  parallel: number,
-  data: { url: string; cookie: string; body: string },
-): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const worker = new Worker(CLIENT, { eval: true, workerData: { ...data, runs, parallel } });
-    worker.once('message', (m: number | string) => {
-      void worker.terminate();
-      if (typeof m === 'string') return reject(new Error(m));
-      const perSecond = runs / m;
-      console.log(
-        `${label.padEnd(34)} ${perSecond.toFixed(0).padStart(7)} queries/s  (${((m / runs) * 1000).toFixed(3)} ms each)`,
-      );
-      resolve(perSecond);
-    });
-    worker.once('error', reject);
-  });
-}
-
-const RUNS = Number(process.argv[2] ?? 2000);
-const GRAPH = 'http://bench.test/rows';
-const QUERY = `SELECT ?s ?label ?n FROM <${GRAPH}> WHERE { ?s <http://www.w3.org/2000/01/rdf-schema#label> ?label ; <http://bench.test/n> ?n } ORDER BY ?n`;
-
-async function rate(
-  label: string,
-  runs: number,
-  once: () => Promise<unknown> | unknown,
-  parallel = 1,
-): Promise<number> {
-  for (let i = 0; i < Math.min(200, runs); i++) await once();
-  const start = process.hrtime.bigint();
-  let next = 0;
-  await Promise.all(
-    Array.from({ length: parallel }, async () => {
-      while (next++ < runs) await once();
-    }),
-  );
-  const seconds = Number(process.hrtime.bigint() - start) / 1e9;
-  const perSecond = runs / seconds;
-  console.log(
-    `${label.padEnd(34)} ${perSecond.toFixed(0).padStart(7)} queries/s  (${((seconds / runs) * 1000).toFixed(3)} ms each)`,
-  );
-  return perSecond;
+interface Job {
+  runs: number;
+  parallel: number;
+  distinct: boolean;
+  offset: number;
+  write: string | null;
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'yem-bench-'));
 const app = await createPlatformServer({ dataDir: dir, sessionSecret: 'bench' });
+let generator: Worker | null = null;
+let allMet = true;
 try {
-  const store = app.platformStore;
   const triples = Array.from(
-    { length: 100 },
+    { length: ROWS },
     (_, i) =>
       `<http://bench.test/r${i}> <http://www.w3.org/2000/01/rdf-schema#label> "第${i}行" ; <http://bench.test/n> ${i} .`,
   ).join('\n');
-  await store.update(`INSERT DATA { ${triples} }`, GRAPH);
-  const rows = (JSON.parse((await store.query(QUERY)).json) as { results: { bindings: unknown[] } }).results
-    .bindings.length;
-  if (rows !== 100) throw new Error(`expected 100 rows, got ${rows}`);
+  const insert = `INSERT DATA { GRAPH <${GRAPH}> { ${triples} } }`;
+  await app.platformStore.update(insert);
+  const bare = new oxigraph.Store();
+  bare.update(insert);
 
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
@@ -105,33 +108,76 @@ try {
     .getSetCookie()
     .map((c) => c.split(';')[0])
     .join('; ');
-  const body = JSON.stringify({ sparql: QUERY, language: 'zh-cn', isGroup: 'false' });
-  const http = { url: `${url}/api/resource_query/execQuery`, cookie, body };
-  const viaInject = async () => {
-    const r = await app.inject({
-      method: 'POST',
-      url: '/api/resource_query/execQuery',
-      headers: { cookie, 'content-type': 'application/json' },
-      payload: body,
+  const [head, tail] = query(0).split(String(BASE));
+  generator = new Worker(CLIENT, { eval: true, workerData: { url, cookie } });
+  const worker = generator;
+  const viaApi = (job: Job): Promise<number> =>
+    new Promise((resolve, reject) => {
+      worker.once('message', (m: number | string) =>
+        typeof m === 'string' ? reject(new Error(m)) : resolve(job.runs / m),
+      );
+      worker.postMessage({ ...job, head, tail, base: BASE, same: query(null), rows: ROWS, graph: OTHER });
     });
-    return JSON.parse((r.json() as { data: { jsonResult: string } }).data.jsonResult);
-  };
-  const direct = async () => JSON.parse((await store.query(QUERY)).json);
 
-  console.log(`100-row SELECT, ${RUNS} runs each (node ${process.version})`);
-  const d = await rate('direct on the store', RUNS, direct);
-  const h1 = await httpRate('API over HTTP, one at a time', RUNS, 1, http);
-  const h8 = await httpRate('API over HTTP, eight at a time', RUNS, 8, http);
-  const inj = await rate('API by inject()', RUNS, viaInject);
-  console.log(
-    `ratio API/direct: HTTP ${(h1 / d).toFixed(2)} (sequential), ${(h8 / d).toFixed(2)} (8 parallel), inject ${(inj / d).toFixed(2)}`,
-  );
-  const verdict = (ratio: number) => (ratio >= 0.5 ? 'met' : 'missed');
-  console.log(
-    `target (API at least half the direct rate): HTTP sequential ${verdict(h1 / d)}, ` +
-      `8 parallel ${verdict(h8 / d)}, inject ${verdict(inj / d)}`,
-  );
+  let offset = 0;
+  const bareRate = (distinct: boolean): number => {
+    const start = process.hrtime.bigint();
+    for (let i = 0; i < RUNS; i++) {
+      const text = query(distinct ? offset++ : null);
+      const json = bare.query(text, { results_format: 'json' }) as string;
+      const rows = (JSON.parse(json) as { results: { bindings: unknown[] } }).results.bindings.length;
+      if (rows !== ROWS) throw new Error(`expected ${ROWS} rows, got ${rows}`);
+    }
+    return RUNS / (Number(process.hrtime.bigint() - start) / 1e9);
+  };
+  let writes = 0;
+  const api = (parallel: number, distinct: boolean) => {
+    const job: Job = { runs: RUNS, parallel, distinct, offset, write: null };
+    if (distinct) offset += RUNS;
+    // The repeated text follows a write, which empties the cache, as a client's would.
+    else job.write = `INSERT DATA { <http://bench.test/w${writes++}> <http://bench.test/n> 1 }`;
+    return viaApi(job);
+  };
+
+  // Warm-up of both sides, not counted.
+  bareRate(true);
+  await api(1, true);
+  await api(8, true);
+
+  const ratios = {
+    cold1: [] as number[],
+    same1: [] as number[],
+    cold8: [] as number[],
+    same8: [] as number[],
+  };
+  console.log(`100-row SELECT, ${RUNS} queries per measure, ${ROUNDS} rounds (node ${process.version})`);
+  for (let r = 0; r < ROUNDS; r++) {
+    const bareCold = bareRate(true);
+    const cold1 = await api(1, true);
+    const same1 = await api(1, false);
+    const bareSame = bareRate(false);
+    const cold8 = await api(8, true);
+    const same8 = await api(8, false);
+    ratios.cold1.push(cold1 / bareCold);
+    ratios.same1.push(same1 / bareSame);
+    ratios.cold8.push(cold8 / bareCold);
+    ratios.same8.push(same8 / bareSame);
+    const f = (n: number) => n.toFixed(0).padStart(6);
+    console.log(
+      `round ${r + 1}: bare ${f(bareCold)}/${f(bareSame)} q/s; API one client ${f(cold1)} distinct, ${f(same1)} repeated; ` +
+        `eight clients ${f(cold8)} distinct, ${f(same8)} repeated`,
+    );
+  }
+  console.log('ratio API / bare store:');
+  allMet = [
+    ratioLine('one client, distinct texts', ratios.cold1, (m) => m >= 0.5, '≥ 0.5'),
+    ratioLine('one client, same text between writes', ratios.same1, (m) => m >= 1, '≥ 1.0'),
+    ratioLine('eight clients, distinct texts', ratios.cold8, (m) => m >= 0.9, '≥ 0.9'),
+    ratioLine('eight clients, same text between writes', ratios.same8, (m) => m >= 0.9, '≥ 0.9'),
+  ].every(Boolean);
 } finally {
+  await generator?.terminate();
   await app.close();
   rmSync(dir, { recursive: true, force: true });
 }
+process.exit(allMet ? 0 : 1);

@@ -9,6 +9,8 @@ import { spawnSync } from 'node:child_process';
 const benches: string[][] = [
   ['bench/first-load.ts'],
   ['bench/api-query.ts'],
+  ['bench/startup.ts'],
+  ['bench/insert-data.ts'],
   ['bench/tree-list.ts'],
   ['bench/indented-tree.ts'],
   ['bench/sparql-editor.ts'],

@@ -63,6 +63,19 @@ describe('resource query', () => {
     expect(await count(`${g}-other`)).toBe(1);
   });
 
+  it('execQuery gives the new answer after a write, and a fresh one for STRUUID() every time', async () => {
+    const g = `${BASE}/test/cached`;
+    expect(await count(g)).toBe(0);
+    expect(await count(g)).toBe(0);
+    await t.post('/api/resource_query/execUpdate', {
+      sparql: `INSERT DATA { <${g}#a> <${g}#p> 1 }`,
+      ontologyVersionIri: g,
+    });
+    expect(await count(g)).toBe(1);
+    const id = async () => (await t.select('SELECT (STRUUID() AS ?u) WHERE {}'))[0]['u'].value;
+    expect(await id()).not.toBe(await id());
+  });
+
   it('validate formats a valid text and names line and column of an error', async () => {
     const good = await t.post<{ formatContent: string }>('/api/resource_query/validate', {
       ontologyVersionIri: DEMO_ONTOLOGY,

@@ -24,6 +24,11 @@ export function ok<T>(data: T, message = '成功'): Envelope<T> {
   return { status: Status.ok, message, data };
 }
 
+/** JSON text of the success envelope around `data`, given as JSON text written already (sent with type JSON). */
+export function okJsonText(data: string): string {
+  return `{"status":${Status.ok},"message":"成功","data":${data}}`;
+}
+
 export function fail(status: number, message: string): Envelope<null> {
   return { status, message, data: null };
 }

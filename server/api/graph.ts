@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { PlatformStore } from '../store/platform-store';
-import { ApiError, bodyObject, isIri, optionalIri, requiredText, Status } from './envelope';
+import { ApiError, bodyObject, isIri, okJsonText, optionalIri, requiredText, Status } from './envelope';
 
 /** Graph IRIs of a `from` list; any other `from` (the level query's FROM text) is not a list and is ignored. */
 function fromList(v: unknown): string[] | undefined {
@@ -20,6 +20,6 @@ export function graphRoutes(app: FastifyInstance, store: PlatformStore): void {
     optionalIri(body, 'ontologyVersionIri');
     const { json } = await store.query(sparql, { defaultGraphs });
     reply.type('application/json; charset=utf-8');
-    return `{"status":0,"message":"成功","data":${json}}`;
+    return okJsonText(json);
   });
 }

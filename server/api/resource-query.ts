@@ -1,9 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import sparqljs from 'sparqljs';
-import type { PlatformStore } from '../store/platform-store';
+import type { PlatformStore, QueryResult } from '../store/platform-store';
 import { splitRecursive } from '../store/recursive';
 import { queryShape, tokenize } from '../store/sparql-scan';
-import { ApiError, bodyObject, ok, optionalIri, requiredText, Status } from './envelope';
+import { ApiError, bodyObject, ok, okJsonText, optionalIri, requiredText, Status } from './envelope';
 
 /** What execUpdate answers: a one-row result set, so a result view can show it like any other. */
 const UPDATE_DONE = JSON.stringify({
@@ -21,24 +21,36 @@ function formatted(text: string): string {
   }
 }
 
+/** Reply text of each answer, kept while the answer is (the store's cache hands out the same one again). */
+const replies = new WeakMap<QueryResult, string>();
+
+/** The reply to a query: the result text goes in as a string, escaped once and never re-serialised. */
+function queryReply(reply: FastifyReply, r: QueryResult): string {
+  let text = replies.get(r);
+  if (text === undefined) {
+    const ask = r.form === 'ask' ? `,"formatContent":${JSON.stringify(String(r.boolean))}` : '';
+    text = okJsonText(`{"jsonResult":${JSON.stringify(r.json)}${ask}}`);
+    replies.set(r, text);
+  }
+  reply.type('application/json; charset=utf-8');
+  return text;
+}
+
 export function resourceQueryRoutes(app: FastifyInstance, store: PlatformStore): void {
-  app.post('/api/resource_query/execQuery', async (req) => {
+  app.post('/api/resource_query/execQuery', async (req, reply) => {
     const body = bodyObject(req.body);
     const sparql = requiredText(body, 'sparql');
     optionalIri(body, 'ontologyVersionIri');
-    const r = await store.query(sparql);
-    if (r.form === 'ask') return ok({ jsonResult: r.json, formatContent: String(r.boolean) });
-    return ok({ jsonResult: r.json });
+    return queryReply(reply, await store.query(sparql));
   });
 
-  app.post('/api/resource_query/execAsk', async (req) => {
+  app.post('/api/resource_query/execAsk', async (req, reply) => {
     const body = bodyObject(req.body);
     const sparql = requiredText(body, 'sparql');
     optionalIri(body, 'ontologyVersionIri');
     if (queryShape(tokenize(sparql)).form !== 'ask')
       throw new ApiError(Status.badRequest, 'execAsk 只接受 ASK 查询');
-    const r = await store.query(sparql);
-    return ok({ jsonResult: r.json, formatContent: String(r.boolean) });
+    return queryReply(reply, await store.query(sparql));
   });
 
   app.post('/api/resource_query/execUpdate', async (req) => {

@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { appendFileSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import oxigraph from 'oxigraph';
 import { afterEach, describe, expect, it } from 'vitest';
 import { tempDir } from '../test-support';
 import { PlatformStore, SparqlError } from './platform-store';
@@ -345,4 +346,170 @@ describe('kill -9', () => {
     );
     expect(counted.filter((i) => !kept.has(i))).toEqual([]);
   }, 60_000);
+});
+
+describe('query cache', () => {
+  const COUNT = 'SELECT (COUNT(*) AS ?n) WHERE { ?s <http://x.test/#v> ?o }';
+  const count = async (s: PlatformStore) => Number((await rows(s, COUNT))[0].n.value);
+
+  it('answers a repeated query from the cache and gives the new answer after every kind of write', async () => {
+    const s = await open(fresh());
+    const first = await s.query(COUNT);
+    expect(await s.query(COUNT)).toBe(first);
+    await s.update('INSERT DATA { <http://x.test/#w1> <http://x.test/#v> 1 }', 'http://x.test/w');
+    expect(await count(s)).toBe(1);
+    await s.writeQuads([
+      oxigraph.quad(
+        oxigraph.namedNode('http://x.test/#w2'),
+        oxigraph.namedNode('http://x.test/#v'),
+        oxigraph.literal('2'),
+        oxigraph.namedNode('http://x.test/w'),
+      ),
+    ]);
+    expect(await count(s)).toBe(2);
+    // A refused write changes nothing, and the answer stays right.
+    await expect(s.update('INSERT DATA { ?x <http://x.test/#v> 3 }')).rejects.toThrow(SparqlError);
+    expect(await count(s)).toBe(2);
+    await s.close();
+  });
+
+  it('keys answers by the graphs read as the default graph', async () => {
+    const s = await open(fresh());
+    await s.update('INSERT DATA { <http://x.test/#d> <http://x.test/#v> 1 }', 'http://x.test/d');
+    const n = async (defaultGraphs?: string[]) =>
+      (
+        JSON.parse((await s.query(COUNT, { defaultGraphs })).json) as {
+          results: { bindings: { n: { value: string } }[] };
+        }
+      ).results.bindings[0].n.value;
+    expect(await n()).toBe('1');
+    expect(await n(['http://x.test/g1'])).toBe('0');
+    expect(await n(['http://x.test/d'])).toBe('1');
+    expect(await n(['http://x.test/g1'])).toBe('0');
+    await s.close();
+  });
+
+  it.each([
+    ['NOW()', 'SELECT (STR(NOW()) AS ?x) WHERE {}'],
+    ['RAND()', 'SELECT (RAND() AS ?x) WHERE {}'],
+    ['UUID()', 'SELECT (UUID() AS ?x) WHERE {}'],
+    ['STRUUID()', 'SELECT (struuid ( ) AS ?x) WHERE {}'],
+    ['BNODE()', 'SELECT (BNODE() AS ?x) WHERE {}'],
+    [
+      'a blank node in a template',
+      'CONSTRUCT { _:b <http://x.test/#at> ?o } WHERE { ?s <http://x.test/#name> ?o }',
+    ],
+  ])('never answers a query with %s from the cache', async (_n, text) => {
+    const s = await open(fresh());
+    const a = await s.query(text);
+    const b = await s.query(text);
+    expect(b).not.toBe(a);
+    if (text.includes('UUID')) expect(b.json).not.toBe(a.json);
+    await s.close();
+  });
+
+  it('never gives an answer older than a write acknowledged before the query was sent', async () => {
+    const s = await open(fresh());
+    const ask = (i: number) => `ASK { <http://x.test/#k${i}> <http://x.test/#v> ${i} }`;
+    let done = false;
+    // Readers keep the same texts, answered before their writes, hot in the cache meanwhile.
+    const readers = Array.from({ length: 4 }, async (_, r) => {
+      for (let i = r; !done; i = (i + 1) % 40) {
+        await Promise.all([s.query(ask(i)), s.query(COUNT)]);
+        // Answers from the cache come without a turn of the event loop: let the writes run.
+        await new Promise((next) => setImmediate(next));
+      }
+    });
+    const stale: string[] = [];
+    // Writes are applied in the order they come, so after write i the count is at least i + 1.
+    await Promise.all(
+      Array.from({ length: 40 }, async (_, i) => {
+        await s.update(`INSERT DATA { <http://x.test/#k${i}> <http://x.test/#v> ${i} }`, 'http://x.test/k');
+        const [seen, n] = await Promise.all([s.query(ask(i)), count(s)]);
+        if (!seen.boolean) stale.push(`write ${i} not seen`);
+        if (n < i + 1) stale.push(`count ${n} after write ${i}`);
+      }),
+    );
+    done = true;
+    await Promise.all(readers);
+    expect(stale).toEqual([]);
+    expect(await count(s)).toBe(40);
+    await s.close();
+  });
+});
+
+describe('INSERT DATA scoped to the request graph', () => {
+  const G = 'http://x.test/s';
+  const inG = 'SELECT ?s ?o FROM <http://x.test/s> WHERE { ?s ?p ?o } ORDER BY ?s ?o';
+
+  it.each([
+    ['a plain INSERT DATA', 'INSERT DATA { <http://x.test/#a1> <http://x.test/#v> "{ } GRAPH" . }', 1],
+    [
+      'prefixes, a comment before the closing brace and a final semicolon',
+      'PREFIX : <http://x.test/#>\nBASE <http://x.test/>\nINSERT DATA { :a1 :v 1 ; :w <b> # a } here\n} ;',
+      2,
+    ],
+    [
+      'a GRAPH block beside unscoped triples',
+      'INSERT DATA { <http://x.test/#a1> <http://x.test/#v> 1 . GRAPH <http://x.test/o> { <http://x.test/#a2> <http://x.test/#v> 2 } }',
+      1,
+    ],
+    [
+      'an escaped character in a prefixed name',
+      'PREFIX : <http://x.test/> INSERT DATA { :a\\#b :v 1 . :c :v 2 }',
+      2,
+    ],
+    [
+      'two operations',
+      'INSERT DATA { <http://x.test/#a1> <http://x.test/#v> 1 } ; INSERT DATA { <http://x.test/#a2> <http://x.test/#v> 2 }',
+      2,
+    ],
+  ])('puts the unscoped triples of %s into the graph', async (_n, text, inGraph) => {
+    const dir = fresh();
+    const s = await open(dir);
+    await s.update(text, G);
+    expect(await rows(s, inG)).toHaveLength(inGraph);
+    await s.close();
+  });
+
+  it('journals the text as sent, wrapped in the graph, and names error positions in the text as sent', async () => {
+    const dir = fresh();
+    const s = await open(dir);
+    const text = 'PREFIX : <http://x.test/#> INSERT DATA { :a :v "x" }';
+    await s.update(text, G);
+    const entry = JSON.parse(readFileSync(join(dir, 'journal.log'), 'utf8').trim()) as { sparql: string };
+    expect(entry.sparql).toBe(
+      'PREFIX : <http://x.test/#> INSERT DATA { GRAPH <http://x.test/s> { :a :v "x" }}',
+    );
+    await expect(s.update('INSERT DATA { <http://x.test/#a> <http://x.test/#v> ?x }', G)).rejects.toThrow(
+      /\(1:57\)/,
+    );
+    await s.close();
+  });
+});
+
+describe('start-up from a snapshot', () => {
+  it('keeps the labels of blank nodes that later journal entries name', async () => {
+    const dir = fresh();
+    let s = await open(dir, 2);
+    await s.update(
+      'INSERT DATA { GRAPH <http://x.test/b> { _:n <http://x.test/#v> "old" . _:n <http://x.test/#w> 1 } }',
+    );
+    await s.update(
+      'INSERT DATA { GRAPH <http://x.test/b> { <http://x.test/#plain> <http://x.test/#v> "kept" } }',
+    );
+    // The snapshot now holds the blank node; this entry deletes it by its label.
+    await s.update(
+      'DELETE { GRAPH <http://x.test/b> { ?n <http://x.test/#v> "old" } } INSERT { GRAPH <http://x.test/b> { ?n <http://x.test/#at> ?t } } WHERE { GRAPH <http://x.test/b> { ?n <http://x.test/#v> "old" } BIND(STR(NOW()) AS ?t) }',
+    );
+    expect(readFileSync(join(dir, 'snapshot.nq'), 'utf8')).toMatch(/^_:\S+ <http:\/\/x\.test\/#v> "old"/m);
+    expect(readFileSync(join(dir, 'journal.log'), 'utf8')).toMatch(/"del":"_:/);
+    const all = 'SELECT ?s ?p ?o FROM <http://x.test/b> WHERE { ?s ?p ?o } ORDER BY ?s ?p ?o';
+    const acknowledged = await rows(s, all);
+    await s.close();
+    s = await open(dir, 2);
+    expect(await rows(s, all)).toEqual(acknowledged);
+    expect(acknowledged.map((r) => r.o.value)).not.toContain('old');
+    await s.close();
+  });
 });

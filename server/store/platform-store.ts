@@ -2,9 +2,10 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Quad, Term } from 'oxigraph';
 import { Journal, writeFileDurably } from './journal';
-import { nestingDepth, tokenize } from './sparql-scan';
+import { QueryCache } from './query-cache';
+import { isNondeterministic, nestingDepth, tokenize, type Token } from './sparql-scan';
 import { JOURNAL_FILE, SNAPSHOT_FILE, SparqlError } from './store-engine';
-import { StoreHost } from './store-host';
+import { StoreHost, TimeLimitError } from './store-host';
 import type { QuadPattern, QueryResult, StoreQuad, StoreTerm, WriteEffect } from './store-protocol';
 import { scopeUpdate } from './update-scope';
 
@@ -46,8 +47,8 @@ function plain(t: PatternTerm): StoreTerm | null {
   throw new SparqlError(`不支持的项: ${t.termType}`);
 }
 
-function checkNesting(text: string): void {
-  if (nestingDepth(tokenize(text)) > MAX_NESTING)
+function checkNesting(text: string, tokens: Token[] = tokenize(text)): void {
+  if (nestingDepth(tokens) > MAX_NESTING)
     throw new SparqlError(`SPARQL嵌套过深: 括号最多嵌套 ${MAX_NESTING} 层`);
 }
 
@@ -58,6 +59,8 @@ const nquads = (quads: Quad[]) => quads.map((q) => q.toString() + ' .\n').join('
  * in a worker thread (see StoreHost), so a runaway or damaging request can be stopped without
  * stopping the server; it is made durable here by a journal of acknowledged writes (synced before
  * the reply) on top of the last snapshot. Writes are applied one at a time, in arrival order.
+ * Query answers are kept until the next write begins; none is kept from a query that was under
+ * way while a write was, so an answer read after a write's acknowledgement always includes it.
  */
 export class PlatformStore {
   private writes: Promise<void> = Promise.resolve();
@@ -67,6 +70,11 @@ export class PlatformStore {
   private sinceSnapshot = 0;
   private broken: string | null = null;
   private readonly host: StoreHost;
+  private readonly answers = new QueryCache();
+  /** A write is under way (they come one at a time). */
+  private writing = false;
+  /** Counts the starts and ends of writes, so a query can tell whether one overlapped it. */
+  private writeEpoch = 0;
 
   private constructor(
     private readonly dir: string,
@@ -130,11 +138,24 @@ export class PlatformStore {
   /**
    * Runs a query. Without a dataset clause it reads the union of all graphs (or `defaultGraphs`);
    * FROM and FROM NAMED are honoured. The WITH RECURSIVE form is evaluated by the store.
+   * An answer may come from the cache; callers must not change it.
    */
   async query(text: string, opts: QueryOptions = {}): Promise<QueryResult> {
     this.checkUsable();
-    checkNesting(text);
-    return this.host.run({ op: 'query', text, defaultGraphs: opts.defaultGraphs }, this.timeLimit);
+    const key = QueryCache.key(text, opts.defaultGraphs);
+    const hit = this.answers.get(key);
+    if (hit) return hit;
+    const tokens = tokenize(text);
+    checkNesting(text, tokens);
+    // NOW(), RAND() and the like answer differently every time.
+    const keep = !this.writing && !isNondeterministic(tokens);
+    const epoch = this.writeEpoch;
+    const result = await this.host.run(
+      { op: 'query', text, defaultGraphs: opts.defaultGraphs },
+      this.timeLimit,
+    );
+    if (keep && epoch === this.writeEpoch) this.answers.set(key, result);
+    return result;
   }
 
   /** Checks a query's syntax, without touching the data. */
@@ -155,18 +176,26 @@ export class PlatformStore {
    */
   update(text: string, graph?: string): Promise<void> {
     return this.serialised(async () => {
-      checkNesting(text);
+      const tokens = tokenize(text);
+      checkNesting(text, tokens);
       let scoped = text;
       if (graph) {
         try {
-          scoped = scopeUpdate(text, graph);
+          scoped = scopeUpdate(text, graph, tokens);
         } catch (e) {
           // The store's own message names the position; fall back to the parser's.
           await this.checkUpdate(text);
           throw new SparqlError(`无法解析更新语句: ${(e as Error).message.split('\n')[0]}`);
         }
       }
-      const effect = await this.host.run({ op: 'update', text: scoped }, this.timeLimit);
+      let effect: WriteEffect;
+      try {
+        effect = await this.host.run({ op: 'update', text: scoped }, this.timeLimit);
+      } catch (e) {
+        // A refusal of the scoped text names positions in it: name them in the text as sent.
+        if (scoped !== text && !(e instanceof TimeLimitError)) await this.checkUpdate(text);
+        throw e;
+      }
       await this.log(effect);
     });
   }
@@ -202,11 +231,29 @@ export class PlatformStore {
   private serialised(work: () => Promise<void>): Promise<void> {
     const run = this.writes.then(async () => {
       this.checkUsable();
-      await work();
+      this.beginWrite();
+      try {
+        await work();
+      } finally {
+        this.endWrite();
+      }
     });
     // The chain goes on after a refused write; the caller gets the refusal.
     this.writes = run.catch(() => undefined);
     return run;
+  }
+
+  private beginWrite(): void {
+    this.writing = true;
+    this.writeEpoch++;
+    this.answers.clear();
+  }
+
+  /** Runs before the write's caller hears of it, acknowledged or refused. */
+  private endWrite(): void {
+    this.writing = false;
+    this.writeEpoch++;
+    this.answers.clear();
   }
 
   private async log(effect: WriteEffect): Promise<void> {

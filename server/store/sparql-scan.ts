@@ -15,7 +15,8 @@ export interface Token {
 }
 
 const IRIREF = /<([^<>"{}|^`\\\u0000-\u0020]*)>/y;
-const WORD = /[A-Za-z0-9_\u00B7-\uFFFF][A-Za-z0-9_\-.:%\u00B7-\uFFFF\\]*/y;
+// A backslash escapes the next character of a prefixed name (ex:a\#b): it starts no comment.
+const WORD = /[A-Za-z0-9_\u00B7-\uFFFF](?:[A-Za-z0-9_\-.:%\u00B7-\uFFFF]|\\.)*/y;
 const VAR = /[?$][A-Za-z0-9_\u00B7-\uFFFF]+/y;
 const STRINGS = [
   /'''(?:[^'\\]|\\.|'(?!''))*'''/y,
@@ -133,9 +134,10 @@ export function positionOf(text: string, offset: number): string {
 }
 
 /**
- * True for an update whose effect differs between runs: it calls NOW(), RAND(), UUID(), STRUUID()
- * or BNODE(), or writes blank nodes (each run gives them new labels). Such updates are journaled
- * by their effect, so a replay gives the acknowledged state exactly.
+ * True for a text whose effect or answer differs between runs: it calls NOW(), RAND(), UUID(),
+ * STRUUID() or BNODE(), or writes blank nodes (each run gives them new labels). Such updates are
+ * journaled by their effect, so a replay gives the acknowledged state exactly; such queries are
+ * never answered from the cache.
  */
 export function isNondeterministic(tokens: Token[]): boolean {
   return tokens.some(

@@ -126,8 +126,7 @@ export class StoreEngine {
     } else if (existsSync(snapshotPath)) {
       const text = readFileSync(snapshotPath, 'utf8');
       seq = Number(SNAPSHOT_HEADER.exec(text)?.[1] ?? 0);
-      // parse keeps blank node labels, which later journal entries may name.
-      for (const q of parse(text, { format: NQUADS })) this.store.add(q);
+      this.loadSnapshot(text);
     }
     const entries = new Journal(join(dataDir, JOURNAL_FILE)).read().filter((e) => e.seq > seq);
     for (const e of entries) {
@@ -139,6 +138,23 @@ export class StoreEngine {
       seq = e.seq;
     }
     return { seq, replayed: entries.length };
+  }
+
+  /**
+   * Loads N-Quads in bulk. The bulk loader gives blank nodes new labels, but later journal
+   * entries may name them: lines that may hold one are added one by one with their labels.
+   */
+  private loadSnapshot(text: string): void {
+    if (!text.includes('_:')) {
+      this.store.load(text, { format: NQUADS, no_transaction: true });
+      return;
+    }
+    // One quad a line: N-Quads writes line breaks inside literals as escapes.
+    const plain: string[] = [];
+    const labelled: string[] = [];
+    for (const line of text.split('\n')) (line.includes('_:') ? labelled : plain).push(line);
+    this.store.load(plain.join('\n'), { format: NQUADS, no_transaction: true });
+    for (const q of parse(labelled.join('\n'), { format: NQUADS })) this.store.add(q);
   }
 
   match(pattern: QuadPattern): StoreQuad[] {

@@ -1,5 +1,5 @@
 import sparqljs, { type IriTerm, type Quads, type Update } from 'sparqljs';
-import { isKeyword, tokenize } from './sparql-scan';
+import { closingBrace, isKeyword, tokenize, type Token } from './sparql-scan';
 
 const { Parser, Generator } = sparqljs;
 
@@ -13,15 +13,33 @@ function inGraph(quads: Quads[], graph: IriTerm): { quads: Quads[]; changed: boo
   return { quads: out, changed };
 }
 
-/** True for a text of PREFIX and BASE declarations alone: an update that does nothing. */
-function prologueOnly(text: string): boolean {
-  const tokens = tokenize(text);
-  for (let i = 0; i < tokens.length;) {
+/** Index of the first token after the PREFIX and BASE declarations. */
+function afterPrologue(tokens: Token[]): number {
+  let i = 0;
+  for (;;) {
     if (isKeyword(tokens[i], 'PREFIX') && tokens[i + 2]?.kind === 'iri') i += 3;
     else if (isKeyword(tokens[i], 'BASE') && tokens[i + 1]?.kind === 'iri') i += 2;
-    else return false;
+    else return i;
   }
-  return true;
+}
+
+/**
+ * The common write, one INSERT DATA with no GRAPH block, scoped by wrapping its triples in one,
+ * without parsing the text: the tokens show it cannot mean anything else. Null for other texts.
+ * `graph` is an IRI checked by the caller, safe between angle brackets.
+ */
+function scopeInsertData(text: string, tokens: Token[], graph: string): string | null {
+  const i = afterPrologue(tokens);
+  if (!isKeyword(tokens[i], 'INSERT') || !isKeyword(tokens[i + 1], 'DATA')) return null;
+  const open = tokens[i + 2];
+  if (open?.text !== '{' || open.kind !== 'punct') return null;
+  const close = closingBrace(tokens, i + 2);
+  if (close < 0) return null;
+  const rest = tokens.slice(close + 1);
+  if (rest.length > 1 || (rest.length === 1 && rest[0].text !== ';')) return null;
+  for (let k = i + 3; k < close; k++) if (isKeyword(tokens[k], 'GRAPH')) return null;
+  const end = tokens[close].start;
+  return `${text.slice(0, open.end)} GRAPH <${graph}> {${text.slice(open.end, end)}}${text.slice(end)}`;
 }
 
 /**
@@ -30,8 +48,10 @@ function prologueOnly(text: string): boolean {
  * without WITH or USING works on it as if it said WITH. Returns the text unchanged when
  * nothing is unscoped. Throws the parser's error for a text it cannot read.
  */
-export function scopeUpdate(text: string, graph: string): string {
-  if (prologueOnly(text)) return text;
+export function scopeUpdate(text: string, graph: string, tokens: Token[] = tokenize(text)): string {
+  if (afterPrologue(tokens) === tokens.length) return text;
+  const quick = scopeInsertData(text, tokens, graph);
+  if (quick !== null) return quick;
   const parsed = new Parser().parse(text);
   if (parsed.type !== 'update') throw new Error('not an update');
   const update = parsed as Update;

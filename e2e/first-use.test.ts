@@ -198,3 +198,32 @@ test('a long name in the tree list ends in an ellipsis inside its window, with a
   expect(shown).toEqual({ cut: true, overflow: 'ellipsis', inside: true });
   await expect(caption).toHaveAttribute('title', /.+/);
 });
+
+test('every demonstration group of the creator opens without a failure toast', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { failureToasts: string[] };
+    w.failureToasts = [];
+    new MutationObserver(() => {
+      for (const t of document.querySelectorAll('.yem-notify.alert-danger')) {
+        const text = t.textContent ?? '';
+        if (!w.failureToasts.includes(text)) w.failureToasts.push(text);
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await signIn(page, 'demo', WG);
+  const entries = page.locator('.window-group-entry');
+  await expect(entries.first()).toBeVisible();
+  const names = (await entries.allInnerTexts()).map((n) => n.trim());
+  for (const name of names) {
+    await page.locator('.window-group-entry', { hasText: name }).first().click();
+    // A group with child groups opens its panel instead; its own windows are not shown.
+    if (await page.locator('.window-group-panel').isVisible()) {
+      await page.locator('.window-group-mask').click({ position: { x: 5, y: 5 } });
+      continue;
+    }
+    await expect(page.locator('.window-group-title')).toHaveText(name);
+    await expect(page.locator('.yem-loading-mark')).toHaveCount(0, { timeout: 20_000 });
+    await page.waitForTimeout(1000);
+  }
+  expect(await page.evaluate(() => (window as unknown as { failureToasts: string[] }).failureToasts)).toEqual([]);
+});

@@ -74,6 +74,8 @@ function contextMenus(): ContextMenuItemModel[] {
   providers: [IdeSparqlService, YNetService, DynamicWindowsServices],
 })
 export class YNetComponent extends BaseComponent implements AfterViewInit, OnDestroy {
+  // The drawing definitions come from the graph-setting ontology, not from a configuration row.
+  protected override readonly loadsConfiguration = false;
   @ViewChild('graphId', { static: true }) graphElement!: ElementRef<HTMLElement>;
 
   /** Settings of the drawing; made before the engine loads, so toolbar presses meanwhile hold. */

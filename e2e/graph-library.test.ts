@@ -1,69 +1,26 @@
 import { Page, expect, test } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { buildHarness, openHarness, removeHarness } from './harness';
 
 // The ontology graph library in a real browser: a small page (e2e/vowl-harness) that draws the
 // sample ontology with every module, built with the application's own builder and served from memory.
 
 const ORIGIN = 'http://graph.harness';
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.map': 'application/json',
-};
 
 let outDir = '';
-let browserDir = '';
 
 test.describe.configure({ mode: 'serial' });
 
 test.beforeAll(() => {
   test.setTimeout(240_000);
-  outDir = mkdtempSync(join(tmpdir(), 'vowl-harness-'));
-  execFileSync(
-    'npx',
-    [
-      'ng',
-      'build',
-      '--configuration',
-      'development',
-      '--browser',
-      'e2e/vowl-harness/main.ts',
-      '--index',
-      'e2e/vowl-harness/index.html',
-      '--ts-config',
-      'e2e/vowl-harness/tsconfig.json',
-      '--output-path',
-      outDir,
-    ],
-    { stdio: 'pipe', timeout: 230_000 },
-  );
-  browserDir = join(outDir, 'browser');
+  outDir = buildHarness('vowl-harness');
 });
 
-test.afterAll(() => {
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
+test.afterAll(() => removeHarness(outDir));
 
 async function open(page: Page): Promise<string[]> {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.route(`${ORIGIN}/**`, (route) => {
-    const path = new URL(route.request().url()).pathname;
-    const file = normalize(join(browserDir, path === '/' ? 'index.html' : path));
-    if (!file.startsWith(browserDir) || !existsSync(file)) {
-      return route.fulfill({ status: 404, body: 'not found' });
-    }
-    return route.fulfill({
-      status: 200,
-      contentType: TYPES[extname(file)] ?? 'application/octet-stream',
-      body: readFileSync(file),
-    });
-  });
-  await page.goto(`${ORIGIN}/`);
+  await openHarness(page, outDir, ORIGIN);
   await expect(page.locator('#graph g.node').first()).toBeAttached();
   return errors;
 }

@@ -1,9 +1,7 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, signIn, test } from './fixture';
+import { buildHarness, removeHarness } from './harness';
 
 // The questionnaire component on a page of its own (e2e/questionnaire-harness), served by a
 // platform server: its questions from the seed, and option pictures through the object store
@@ -16,32 +14,14 @@ test.describe.configure({ mode: 'serial' });
 
 test.beforeAll(() => {
   test.setTimeout(240_000);
-  outDir = mkdtempSync(join(tmpdir(), 'questionnaire-harness-'));
-  execFileSync(
-    'npx',
-    [
-      'ng',
-      'build',
-      '--configuration',
-      'development',
-      '--browser',
-      'e2e/questionnaire-harness/main.ts',
-      '--index',
-      'e2e/questionnaire-harness/index.html',
-      '--ts-config',
-      'e2e/questionnaire-harness/tsconfig.json',
-      '--output-path',
-      outDir,
-    ],
-    { stdio: 'pipe', timeout: 230_000 },
-  );
+  outDir = buildHarness('questionnaire-harness');
   process.env['E2E_CLIENT_DIR'] = join(outDir, 'browser');
 });
 
 test.afterAll(() => {
   if (previousClientDir === undefined) delete process.env['E2E_CLIENT_DIR'];
   else process.env['E2E_CLIENT_DIR'] = previousClientDir;
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
+  removeHarness(outDir);
 });
 
 interface HarnessOption {

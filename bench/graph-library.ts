@@ -13,6 +13,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
+import { median } from './stats';
 
 const CLASSES = Number(process.argv[2] ?? 2000);
 const PROPERTIES = Number(process.argv[3] ?? 4000);
@@ -88,11 +89,6 @@ window.__benchDraw = async (text) => {
   return { drawn, nodes, labels, fps: frames / 3 };
 };
 `;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'graph-bench-'));

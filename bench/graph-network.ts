@@ -20,6 +20,8 @@ import { createPlatformServer } from '../server/app';
 import { DEFAULT_NAMESPACE_BASE } from '../server/settings';
 import { graphDataOf } from '../src/app/graph/net/graph-data';
 import type { SparqlResultSet } from '../src/app/core/sparql/reply-envelope';
+import { signInPage } from './page-sign-in';
+import { median } from './stats';
 
 const ROUNDS = Number(process.argv[2] ?? 3);
 const CLIENT_DIR = resolve(process.argv[3] ?? 'dist/yem-client');
@@ -92,11 +94,6 @@ const INIT_SCRIPT = `
   };
 })();
 `;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 /**
  * The same count of node groups (circle and label) and link paths moved by hand in a bare SVG
@@ -278,13 +275,7 @@ async function main(): Promise<void> {
           await route.continue();
         }
       });
-      await page.goto(`${url}/cas/login?service=%2F`);
-      await page.getByLabel('用户名').fill('demo');
-      await page.getByLabel('密码').fill('demo');
-      await Promise.all([
-        page.waitForURL((u) => !u.pathname.startsWith('/cas/')),
-        page.getByRole('button', { name: '登录' }).click(),
-      ]);
+      await signInPage(page, url);
       rounds.push(await drawRound(page, url, reply));
       await page.close();
       transforms.push(transformRounds());

@@ -20,6 +20,8 @@ import { join, resolve } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { createPlatformServer } from '../server/app';
 import { DEFAULT_NAMESPACE_BASE } from '../server/settings';
+import { signInPage } from './page-sign-in';
+import { stats } from './stats';
 
 const ROUNDS = Number(process.argv[2] ?? 5);
 const CLIENT_DIR = resolve(process.argv[3] ?? 'dist/yem-client');
@@ -74,11 +76,6 @@ const INIT_SCRIPT = `
   };
 })();
 `;
-
-function stats(values: number[]): { min: number; median: number } {
-  const sorted = [...values].sort((a, b) => a - b);
-  return { min: sorted[0], median: sorted[Math.floor(sorted.length / 2)] };
-}
 
 function line(label: string, values: number[], unit = 'ms'): void {
   const s = stats(values);
@@ -189,13 +186,7 @@ async function main(): Promise<void> {
         await route.continue();
       }
     });
-    await page.goto(`${url}/cas/login?service=%2F`);
-    await page.getByLabel('用户名').fill('demo');
-    await page.getByLabel('密码').fill('demo');
-    await Promise.all([
-      page.waitForURL((u) => !u.pathname.startsWith('/cas/')),
-      page.getByRole('button', { name: '登录' }).click(),
-    ]);
+    await signInPage(page, url);
     const groupUrl = `${url}/#/wg/${PROJECT}/${encodeURIComponent(SOFTWARE)}/${encodeURIComponent(ONTOLOGY)}`;
     for (let round = 0; round < ROUNDS; round++) {
       answered = false;

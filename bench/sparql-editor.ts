@@ -20,6 +20,8 @@ import { join, resolve } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { createPlatformServer } from '../server/app';
 import { DEFAULT_NAMESPACE_BASE } from '../server/settings';
+import { signInPage } from './page-sign-in';
+import { median } from './stats';
 
 const ROUNDS = Number(process.argv[2] ?? 5);
 const CLIENT_DIR = resolve(process.argv[3] ?? 'dist/yem-client');
@@ -111,11 +113,6 @@ interface PageState {
   __keyDelays: number[];
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 function summary(label: string, values: number[], unit = ''): string {
   return `${label.padEnd(38)} min ${Math.min(...values).toFixed(2)}${unit}  median ${median(values).toFixed(2)}${unit}`;
 }
@@ -164,13 +161,7 @@ async function main(): Promise<void> {
         await route.continue();
       }
     });
-    await page.goto(`${url}/cas/login?service=%2F`);
-    await page.getByLabel('用户名').fill('demo');
-    await page.getByLabel('密码').fill('demo');
-    await Promise.all([
-      page.waitForURL((u) => !u.pathname.startsWith('/cas/')),
-      page.getByRole('button', { name: '登录' }).click(),
-    ]);
+    await signInPage(page, url);
     await page.goto(`${url}/#/wg/${PROJECT}/${encodeURIComponent(SOFTWARE)}/${encodeURIComponent(ONTOLOGY)}`);
     await page.locator('.window-group-entry', { hasText: 'SPARQL演示' }).click();
     const classRow = page.locator('YTreeList .yem-tree-row', { hasText: '业务需求' });

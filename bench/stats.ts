@@ -6,6 +6,11 @@ export function stats(values: number[]): { min: number; median: number } {
   return { min: sorted[0], median };
 }
 
+/** The median alone. */
+export function median(values: number[]): number {
+  return stats(values).median;
+}
+
 /** One line for a ratio over the rounds, with its verdict on the target. */
 export function ratioLine(
   label: string,

@@ -21,6 +21,8 @@ import { join, resolve } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { createPlatformServer } from '../server/app';
 import { DEFAULT_NAMESPACE_BASE } from '../server/settings';
+import { signInPage } from './page-sign-in';
+import { median } from './stats';
 
 const ROWS = Number(process.argv[2] ?? 10_000);
 const CLIENT_DIR = resolve(process.argv[3] ?? 'dist/yem-client');
@@ -109,11 +111,6 @@ const INIT_SCRIPT = `
 })();
 `;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 interface Timed {
   draw: number[];
   expand: number[];
@@ -172,13 +169,7 @@ async function main(): Promise<void> {
         await route.continue();
       }
     });
-    await page.goto(`${url}/cas/login?service=%2F`);
-    await page.getByLabel('用户名').fill('demo');
-    await page.getByLabel('密码').fill('demo');
-    await Promise.all([
-      page.waitForURL((u) => !u.pathname.startsWith('/cas/')),
-      page.getByRole('button', { name: '登录' }).click(),
-    ]);
+    await signInPage(page, url);
     for (let round = 0; round < ROUNDS; round++) {
       answer = 'flat';
       timed.draw.push(await openTree(page, url, '表单示例'));

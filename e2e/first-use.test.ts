@@ -183,7 +183,7 @@ test('a long name in the tree list ends in an ellipsis inside its window, with a
   const PE = `${BASE}/20190315093000/DemoPeople#`;
   const long = '研发部'.repeat(30);
   await platform.update(
-    `DELETE { <${PE}research> <${PE}deptName> ?n } INSERT { <${PE}research> <${PE}deptName> "${long}" } WHERE { <${PE}research> <${PE}deptName> ?n }`,
+    `DELETE { <${PE}研发部> <${PE}部门名称> ?n } INSERT { <${PE}研发部> <${PE}部门名称> "${long}" } WHERE { <${PE}研发部> <${PE}部门名称> ?n }`,
     `${BASE}/20190315093000/DemoPeople`,
   );
   await signIn(page, 'demo', WG);

@@ -40,9 +40,9 @@ test('a tree list of people drives a form that writes text and select edits to t
 
   await clickPerson(page, '研发部', '张三');
   const form = page.locator('YForm');
-  const name = form.getByLabel('personName');
+  const name = form.getByLabel('姓名');
   await expect(name).toHaveValue('张三');
-  await expect(form.getByLabel('department')).toHaveValue('research');
+  await expect(form.getByLabel('部门')).toHaveValue('研发部');
   await expect(form.locator('input[type="checkbox"]')).toBeChecked();
   await expect(form.locator('.rich-text-editor')).toContainText('知识平台');
   await expect(form.locator('input.date-time')).toHaveValue('1988-04-12');
@@ -52,16 +52,16 @@ test('a tree list of people drives a form that writes text and select edits to t
   await name.fill('张小三');
   await name.press('Tab');
   await expect
-    .poll(() => stored(platform, 'zhangsan', 'personName'))
+    .poll(() => stored(platform, '张三', '姓名'))
     .toEqual([{ type: 'literal', value: '张小三' }]);
 
   // A select choice is written as the chosen individual's IRI.
-  await form.getByLabel('department').click();
-  await form.locator('.option-css', { hasText: 'sales' }).click();
-  await expect(form.getByLabel('department')).toHaveValue('sales');
+  await form.getByLabel('部门').click();
+  await form.locator('.option-css', { hasText: '销售部' }).click();
+  await expect(form.getByLabel('部门')).toHaveValue('销售部');
   await expect
-    .poll(() => stored(platform, 'zhangsan', 'department'))
-    .toEqual([{ type: 'uri', value: `${PE}sales` }]);
+    .poll(() => stored(platform, '张三', '部门'))
+    .toEqual([{ type: 'uri', value: `${PE}销售部` }]);
 
   // After a reload the tree and the form show the stored values.
   await page.reload();
@@ -70,7 +70,7 @@ test('a tree list of people drives a form that writes text and select edits to t
     await openFormGroup(page);
   }
   await clickPerson(page, '销售部', '张小三');
-  await expect(page.locator('YForm').getByLabel('personName')).toHaveValue('张小三');
-  await expect(page.locator('YForm').getByLabel('department')).toHaveValue('sales');
-  expect(await stored(platform, 'zhangsan', 'personName')).toEqual([{ type: 'literal', value: '张小三' }]);
+  await expect(page.locator('YForm').getByLabel('姓名')).toHaveValue('张小三');
+  await expect(page.locator('YForm').getByLabel('部门')).toHaveValue('销售部');
+  expect(await stored(platform, '张三', '姓名')).toEqual([{ type: 'literal', value: '张小三' }]);
 });

@@ -13,10 +13,10 @@ async function openTableGroup(page: Page): Promise<void> {
   await page.locator('.window-group-entry', { hasText: '表格示例' }).click();
   await expect(page.locator('.window-group-title')).toHaveText('表格示例');
   await expect(page.locator('y-tables .data-tabel-header-name')).toHaveText([
-    'personName',
-    'department',
-    'active',
-    'skill',
+    '姓名',
+    '部门',
+    '在职',
+    '技能',
   ]);
 }
 
@@ -44,7 +44,7 @@ test('a table of property columns writes text and select edits, creates an indiv
   const name = columns.nth(0).locator('input.form-control');
   await expect(name).toHaveValue('张三');
   const department = columns.nth(1).locator('.select-box');
-  await expect(department).toContainText('research');
+  await expect(department).toContainText('研发部');
   await expect(columns.nth(2).locator('.select-box')).toContainText('true');
   await expect(columns.nth(3).locator('input.form-control')).toHaveCount(2);
   await expect(table.locator('.data-tabel-title')).toHaveText('张三的资料');
@@ -54,16 +54,16 @@ test('a table of property columns writes text and select edits, creates an indiv
   await name.fill('张小三');
   await name.press('Tab');
   await expect
-    .poll(() => stored(platform, PE + 'zhangsan', 'personName'))
+    .poll(() => stored(platform, PE + '张三', '姓名'))
     .toEqual([{ type: 'literal', value: '张小三' }]);
 
   // Another option of a select cell is written as the individual's IRI.
   await department.click();
-  await table.locator('.option-css', { hasText: 'sales' }).click();
-  await expect(department).toContainText('sales');
+  await table.locator('.option-css', { hasText: '销售部' }).click();
+  await expect(department).toContainText('销售部');
   await expect
-    .poll(() => stored(platform, PE + 'zhangsan', 'department'))
-    .toEqual([{ type: 'uri', value: `${PE}sales` }]);
+    .poll(() => stored(platform, PE + '张三', '部门'))
+    .toEqual([{ type: 'uri', value: `${PE}销售部` }]);
 
   // A new department from the select cell's mark.
   await department.hover();
@@ -77,7 +77,7 @@ test('a table of property columns writes text and select edits, creates an indiv
     .poll(async () =>
       (
         await platform.query(
-          `SELECT ?t FROM <${PEOPLE}> WHERE { <${PE}${encodeURIComponent('法务部')}> a ?t }`,
+          `SELECT ?t FROM <${PEOPLE}> WHERE { <${PE}法务部> a ?t }`,
         )
       ).map((r) => r['t'].value),
     )
@@ -112,5 +112,5 @@ test('a table of property columns writes text and select edits, creates an indiv
   ).toHaveValue('张小三');
   await expect(
     page.locator('y-tables form > dynamic-form-bootstrap-control').nth(1).locator('.select-box'),
-  ).toContainText('sales');
+  ).toContainText('销售部');
 });

@@ -102,7 +102,7 @@ test('an indented tree draws, collapses, ticks, and is edited in memory', async 
   await menu(page, left, '张三', '详情');
   const details = left.locator('.ytree-details');
   await expect(details).toContainText('name: 张三');
-  await expect(details).toContainText('node: http://www.yemlab.cn/20190315093000/DemoPeople#zhangsan');
+  await expect(details).toContainText('node: http://www.yemlab.cn/20190315093000/DemoPeople#张三');
   await expect(details).toContainText('kind: 人员');
   await page.screenshot({ path: 'test-results/e2e-artifacts/indented-tree.png' });
   await details.getByRole('button', { name: '关闭' }).click();

@@ -69,7 +69,7 @@ test('the form brings in the date picker and the rich-text editor; their edits a
   await calendar.locator('.flatpickr-day:not(.prevMonthDay):not(.nextMonthDay)', { hasText: /^20$/ }).click();
   await expect(day).toHaveValue('1988-04-20');
   await expect
-    .poll(() => stored(platform, 'zhangsan', 'birthday'))
+    .poll(() => stored(platform, '张三', '出生日期'))
     .toEqual([{ value: '1988-04-20', datatype: 'http://www.w3.org/2001/XMLSchema#date' }]);
 
   // Rich text is stored when the editor is left; the toolbar reads in Chinese.
@@ -80,7 +80,7 @@ test('the form brings in the date picker and the rich-text editor; their edits a
   await page.keyboard.type('和测试');
   await form.locator('input[type="checkbox"]').focus();
   await expect
-    .poll(async () => (await stored(platform, 'zhangsan', 'profile'))[0]?.value ?? '')
+    .poll(async () => (await stored(platform, '张三', '简介'))[0]?.value ?? '')
     .toContain('和测试');
   await page.screenshot({ path: 'test-results/lazy-widgets-form.png' });
 

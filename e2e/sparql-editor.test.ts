@@ -52,13 +52,14 @@ test('stored queries are opened, edited, stored, checked and run in the result v
 
   // Open a query and run it: the list shows local names with the whole IRI as tooltip.
   await openQuery(page, '业务需求', '人员列表');
-  await expect(editorText(page)).toContainText('pe:personName ?name');
+  await expect(editorText(page)).toContainText('pe:姓名 ?姓名');
   await page.getByRole('button', { name: '查询', exact: true }).click();
   await result(page).getByRole('tab', { name: '列表' }).click();
   const table = result(page).locator('.yem-result-table');
-  await expect(table.getByRole('columnheader')).toHaveText(['person', 'name', 'department']);
-  const zhang = table.getByRole('cell', { name: 'zhangsan', exact: true });
-  await expect(zhang).toHaveAttribute('title', `${PEOPLE}#zhangsan`);
+  await expect(table.getByRole('columnheader')).toHaveText(['人员', '姓名', '部门']);
+  // The person cell shows the local name 张三 with the whole IRI as tooltip (the name cell holds the same text).
+  const zhang = table.locator(`[role="cell"][title="${PEOPLE}#张三"]`);
+  await expect(zhang).toHaveText('张三');
   await expect(table.getByRole('row', { name: /张三/ })).toBeVisible();
   await page.screenshot({ path: 'test-results/e2e-artifacts/sparql-editor.png' });
 
@@ -71,7 +72,7 @@ test('stored queries are opened, edited, stored, checked and run in the result v
   await save.click();
   await expect(page.getByText('修改成功').first()).toBeVisible();
   await expect(save).toBeDisabled();
-  await expect.poll(() => storedText(platform, 'sparql_demoPeople')).toMatch(/ORDER BY \?name\nLIMIT 5$/);
+  await expect.poll(() => storedText(platform, 'sparql_demoPeople')).toMatch(/ORDER BY \?姓名\nLIMIT 5$/);
   await page.reload();
   await openGroup(page);
   await openQuery(page, '业务需求', '人员列表');
@@ -103,7 +104,7 @@ test('stored queries are opened, edited, stored, checked and run in the result v
     .poll(async () =>
       (
         await platform.query(
-          `SELECT ?c FROM <${PEOPLE}> WHERE { <${PEOPLE}#zhangsan> <http://www.w3.org/2000/01/rdf-schema#comment> ?c }`,
+          `SELECT ?c FROM <${PEOPLE}> WHERE { <${PEOPLE}#张三> <http://www.w3.org/2000/01/rdf-schema#comment> ?c }`,
         )
       ).map((r) => r['c'].value),
     )
@@ -134,7 +135,8 @@ test('a system query is read-only; input variables are filled when running with 
   await editor.getByLabel('带变量值执行').check();
   await editor.getByRole('button', { name: '查询', exact: true }).click();
   await result(page).getByRole('tab', { name: '列表' }).click();
-  await expect(result(page).getByRole('cell', { name: '张三' })).toBeVisible();
+  // 张三 twice: the person by its local name and the name itself.
+  await expect(result(page).getByRole('cell', { name: '张三', exact: true })).toHaveCount(2);
   await expect(result(page).getByRole('cell', { name: '单价 $5 \\ 备注' }).first()).toBeVisible();
   // The editor keeps the variables.
   await expect(editorText(page)).toContainText('?inVar_keyword');

@@ -79,15 +79,15 @@ test('with editing and drag on, nodes are renamed, removed and moved; with them 
   const on = tree(page, 'dwTreeEditOn1b4c5d6e7f8a4b9c1d2e3f4a5b6c7d8e');
   const off = tree(page, 'dwTreeEditOff3d6e7f8a9b0c4d1e3f4a5b6c7d8e9f0a');
   for (const list of [on, off]) {
-    await expect.poll(() => captions(list)).toEqual(['财务部', '研发部', '销售部', '客服部']);
+    await expect.poll(() => captions(list)).toEqual(['客服部', '研发部', '财务部', '销售部']);
     await row(list, '研发部').locator('.yem-tree-switch').click();
     await row(list, '销售部').locator('.yem-tree-switch').click();
-    await expect.poll(() => captions(list)).toEqual(['财务部', '研发部', '李四', '张三', '销售部', '王五', '客服部']);
+    await expect.poll(() => captions(list)).toEqual(['客服部', '研发部', '张三', '李四', '财务部', '销售部', '王五']);
   }
 
-  // Connecting lines: a tee for 李四, an elbow for the last child 张三; none on the right.
-  await expect(row(on, '李四').locator('.yem-tree-guide-tee')).toHaveCount(1);
-  await expect(row(on, '张三').locator('.yem-tree-guide-elbow')).toHaveCount(1);
+  // Connecting lines: a tee for 张三, an elbow for the last child 李四; none on the right.
+  await expect(row(on, '张三').locator('.yem-tree-guide-tee')).toHaveCount(1);
+  await expect(row(on, '李四').locator('.yem-tree-guide-elbow')).toHaveCount(1);
   await expect(off.locator('.yem-tree-guide')).toHaveCount(0);
 
   // Rename with Enter: the whole name is selected, so typing replaces it.
@@ -112,27 +112,27 @@ test('with editing and drag on, nodes are renamed, removed and moved; with them 
   // Remove.
   await row(on, '李四').hover();
   await row(on, '李四').getByRole('button', { name: '删除' }).click();
-  await expect.poll(() => captions(on)).toEqual(['财务部', '研发部', '张小三', '销售部', '王五', '客服部']);
+  await expect.poll(() => captions(on)).toEqual(['客服部', '研发部', '张小三', '财务部', '销售部', '王五']);
 
   // Drag 王五 onto the middle of 财务部: it goes inside, and 销售部 is left a leaf.
   await dragRow(page, row(on, '王五'), row(on, '财务部'), 0.5);
-  await expect.poll(() => captions(on)).toEqual(['财务部', '赵六', '王五', '研发部', '张小三', '销售部', '客服部']);
+  await expect.poll(() => captions(on)).toEqual(['客服部', '研发部', '张小三', '财务部', '赵六', '王五', '销售部']);
   await expect(row(on, '王五')).toHaveAttribute('aria-level', '2');
   await expect(row(on, '销售部').locator('.yem-tree-switch')).toHaveClass(/yem-tree-leaf/);
   // Onto the lower edge of 客服部 with the copy key: a copy goes after it, the original stays.
   await page.keyboard.down('Control');
   await dragRow(page, row(on, '张小三'), row(on, '客服部'), 0.9);
   await page.keyboard.up('Control');
-  await expect.poll(() => captions(on)).toEqual(['财务部', '赵六', '王五', '研发部', '张小三', '销售部', '客服部', '张小三']);
+  await expect.poll(() => captions(on)).toEqual(['客服部', '张小三', '研发部', '张小三', '财务部', '赵六', '王五', '销售部']);
   // A department dropped onto its own child is refused.
   await dragRow(page, row(on, '财务部'), row(on, '赵六'), 0.5);
   await page.waitForTimeout(300);
-  expect(await captions(on)).toEqual(['财务部', '赵六', '王五', '研发部', '张小三', '销售部', '客服部', '张小三']);
+  expect(await captions(on)).toEqual(['客服部', '张小三', '研发部', '张小三', '财务部', '赵六', '王五', '销售部']);
 
   // Multiple selection with the modifier key; the modifier on a selected node deselects it.
   await row(on, '研发部').click();
   await row(on, '客服部').click({ modifiers: ['ControlOrMeta'] });
-  await expect(on.locator('.yem-tree-selected .yem-tree-caption')).toHaveText(['研发部', '客服部']);
+  await expect(on.locator('.yem-tree-selected .yem-tree-caption')).toHaveText(['客服部', '研发部']);
   await row(on, '研发部').click({ modifiers: ['ControlOrMeta'] });
   await expect(on.locator('.yem-tree-selected .yem-tree-caption')).toHaveText(['客服部']);
   // Keys: down to the next row, Enter selects it.
@@ -146,7 +146,7 @@ test('with editing and drag on, nodes are renamed, removed and moved; with them 
   await expect(off.locator('.yem-tree-btn')).toHaveCount(0);
   await dragRow(page, row(off, '王五'), row(off, '财务部'), 0.5);
   await expect(off.locator('.yem-tree-drag-proxy')).toHaveCount(0);
-  expect(await captions(off)).toEqual(['财务部', '研发部', '李四', '张三', '销售部', '王五', '客服部']);
+  expect(await captions(off)).toEqual(['客服部', '研发部', '张三', '李四', '财务部', '销售部', '王五']);
   await row(off, '研发部').click();
   await row(off, '客服部').click({ modifiers: ['ControlOrMeta'] });
   await expect(off.locator('.yem-tree-selected .yem-tree-caption')).toHaveText(['客服部']);

@@ -5,6 +5,7 @@ const OWL = 'http://www.w3.org/2002/07/owl#';
 const ASP = `${BASE}/windows/basic/AppSettingStructure_Platform`;
 const DW = `${BASE}/dynamic/windows`;
 const SDP = `${BASE}/20170401141040/SoftwareDesignPlatform`;
+const PEOPLE = `${BASE}/20190315093000/DemoPeople`;
 const PLATFORM_FROM = ` FROM <${SDP}> FROM <${BASE}/base/BAM> FROM <${BASE}/IDE1491810914007> `;
 
 let t: TestServer;
@@ -45,6 +46,47 @@ describe('seed', () => {
       .map((r) => r['p'].value.split('#').pop() as string)
       .filter((n) => !/^[A-Za-z_\u00C0-\uFFFF][A-Za-z0-9_\u00B7\u00C0-\uFFFF]*$/.test(n));
     expect(bad).toEqual([]);
+  });
+
+  it('names in triples and stored query texts only the demonstration people terms their ontology declares', async () => {
+    const declared = new Set(
+      (await t.select(`SELECT DISTINCT ?x WHERE { GRAPH <${PEOPLE}> { ?x a ?type } }`)).map((r) => r['x'].value),
+    );
+    const used = await t.select(
+      `SELECT DISTINCT ?x WHERE { GRAPH ?g { { ?x ?p ?o } UNION { ?s ?x ?o } UNION { ?s ?p ?x } } FILTER (isIRI(?x) && STRSTARTS(STR(?x), "${PEOPLE}#")) }`,
+    );
+    expect(used.map((r) => r['x'].value).filter((x) => !declared.has(x))).toEqual([]);
+    const texts = (
+      await t.select(
+        `SELECT DISTINCT ?text WHERE { GRAPH ?g { ?s ?p ?text } FILTER (isLiteral(?text) && CONTAINS(?text, "${PEOPLE}#")) }`,
+      )
+    ).map((r) => r['text'].value);
+    expect(texts.length).toBeGreaterThan(5);
+    const named = texts.flatMap((text) => {
+      const prefixes = [...text.matchAll(/PREFIX\s+([\w-]*):\s*<([^>]*)>/g)]
+        .filter(([, , ns]) => ns === `${PEOPLE}#`)
+        .map(([, prefix]) => prefix);
+      const prefixed = prefixes.flatMap((prefix) =>
+        [...text.matchAll(new RegExp(`(?<![\\w:])${prefix}:([^\\s;,.(){}<>]+)`, 'gu'))].map((m) => m[1]),
+      );
+      const full = [...text.matchAll(/<([^>]*)>/g)].map((m) => m[1]).filter((iri) => iri.startsWith(`${PEOPLE}#`) && iri !== `${PEOPLE}#`);
+      return [...prefixed.map((local) => `${PEOPLE}#${local}`), ...full];
+    });
+    expect(named.length).toBeGreaterThan(10);
+    expect([...new Set(named)].filter((x) => !declared.has(x))).toEqual([]);
+  });
+
+  it('runs every stored query of the demonstration people and finds rows', async () => {
+    const texts = (
+      await t.select(
+        `SELECT DISTINCT ?text WHERE { GRAPH ?g { ?s ?p ?text } FILTER (isLiteral(?text) && CONTAINS(?text, "${PEOPLE}") && REGEX(?text, "SELECT", "i") && !REGEX(?text, "INSERT|DELETE|inVar_", "i")) }`,
+      )
+    ).map((r) => r['text'].value.replace(/&Instance\b/g, `<${PEOPLE}#张三>`));
+    expect(texts.length).toBeGreaterThanOrEqual(5);
+    for (const text of texts) {
+      expect(text).not.toContain('&');
+      expect((await t.select(text)).length, text).toBeGreaterThan(0);
+    }
   });
 
   it('answers the class data structures of the window classes from the software ontologies', async () => {

@@ -78,11 +78,11 @@ export function buildControls(
     const labelIri = row.label?.type === 'uri' ? row.label.value : null;
     const label = row.label
       ? row.label.type === 'uri'
-        ? Util.getLocalName(row.label.value)
+        ? Util.getShownName(row.label.value)
         : row.label.value
       : null;
     const typeIri = row.type?.value ?? null;
-    const shown = date ? (date.type === 'uri' ? Util.getLocalName(date.value) : date.value) : null;
+    const shown = date ? (date.type === 'uri' ? Util.getShownName(date.value) : date.value) : null;
     const common = { label, typeIri, labelIri };
     const state: ControlState = {
       writing: 'literal',
@@ -97,7 +97,7 @@ export function buildControls(
         const { control, layout } = settingsOf(config.select);
         const value = date ? date.value : null;
         const options =
-          date?.type === 'uri' ? [{ label: Util.getLocalName(date.value), value: date.value }] : [];
+          date?.type === 'uri' ? [{ label: Util.getShownName(date.value), value: date.value }] : [];
         const model = new DynamicSelectModel(
           {
             ...control,

@@ -111,10 +111,10 @@ describe('form data queries on a store', () => {
     expect(rows.map((r) => r['hasUpDataSPARQL'].value)).toEqual([template]);
   });
 
-  it('a new individual gets a percent-encoded name and its two types', () => {
+  it('a new individual gets its name as one IRI segment and its two types', () => {
     const store = freshStore();
     const iri = newIndividualIri(EX + 'Person', ' 新 人#1/x?y ');
-    expect(iri).toBe(EX + encodeURIComponent('新 人#1/x?y'));
+    expect(iri).toBe(EX + '新%20人%231%2Fx%3Fy');
     store.update(newIndividualUpdate(G, iri, EX + 'Person'));
     const types = select(store, `SELECT ?t WHERE { GRAPH <${G}> { <${iri}> a ?t } }`).map(
       (r) => r['t'].value,

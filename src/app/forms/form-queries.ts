@@ -6,6 +6,7 @@ import { OWL_NS, PlatformPath, RDF_NS, RDFS_NS, XSD_NS, platformIri } from '../c
 import {
   SparqlBinding,
   SparqlTerm,
+  encodeIriSegment,
   sparqlFrom,
   sparqlIri,
   sparqlString,
@@ -269,10 +270,10 @@ export function copyIndividualUpdate(
 
 /**
  * The IRI of a new individual made from a typed name: the class IRI up to its first "#", "#",
- * and the name percent-encoded, so that no name changes the IRI's structure.
+ * and the name as one IRI segment, so that no name changes the IRI's structure.
  */
 export function newIndividualIri(classIri: string, name: string): string {
   const hash = classIri.indexOf('#');
   const namespace = hash >= 0 ? classIri.slice(0, hash) : classIri;
-  return namespace + '#' + encodeURIComponent(name.trim());
+  return namespace + '#' + encodeIriSegment(name.trim());
 }

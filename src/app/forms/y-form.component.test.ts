@@ -98,16 +98,16 @@ describe('YFormComponent on the platform store', () => {
 
   it('waits for a message, then shows the clicked individual and stores the default template', async () => {
     expect(form.formModel).toEqual([]);
-    click('zhangsan');
+    click('张三');
     await until(() => form.formModel.length === 5, 'the controls');
     expect(form.formModel.map((m) => m.label)).toEqual([
-      'personName',
-      'birthday',
-      'department',
-      'active',
-      'profile',
+      '姓名',
+      '出生日期',
+      '部门',
+      '在职',
+      '简介',
     ]);
-    expect(control<DynamicInputModel>('personName').value).toBe('张三');
+    expect(control<DynamicInputModel>('姓名').value).toBe('张三');
     await until(() => form.hasUpDataSparqlString !== '', 'the template');
     const stored = await platformBackend.select(
       `SELECT ?t WHERE { GRAPH <${seededIris.demoOntology}> { <${COMPONENT}> <${HAS_TEMPLATE}> ?t } }`,
@@ -117,53 +117,53 @@ describe('YFormComponent on the platform store', () => {
   });
 
   it('stores a date chosen in the picker as a typed date, and a rich text when the editor is left changed', async () => {
-    click('zhangsan');
+    click('张三');
     await until(() => form.formModel.length === 5 && form.hasUpDataSparqlString !== '', 'the form');
-    const day = control<DynamicDateModel>('birthday');
+    const day = control<DynamicDateModel>('出生日期');
     day.valueUpdates.next('1990-02-03');
     form.onChange({ $event: new Event('change'), control: form.formGroup.get(day.id)!, model: day });
     await until(() => day.oldValue === '1990-02-03', 'the date save');
     const typed = await platformBackend.select(
-      `SELECT ?v (DATATYPE(?v) AS ?t) WHERE { GRAPH <${PEOPLE}> { <${PE}zhangsan> <${PE}birthday> ?v } }`,
+      `SELECT ?v (DATATYPE(?v) AS ?t) WHERE { GRAPH <${PEOPLE}> { <${PE}张三> <${PE}出生日期> ?v } }`,
     );
     expect(typed.map((r) => [r['v'].value, r['t'].value])).toEqual([
       ['1990-02-03', 'http://www.w3.org/2001/XMLSchema#date'],
     ]);
 
-    const profile = control<DynamicEditorModel>('profile');
+    const profile = control<DynamicEditorModel>('简介');
     const blur = () => form.onBlur({ $event: new FocusEvent('blur'), control: form.formGroup.get(profile.id)!, model: profile });
     blur();
     await new Promise((r) => setTimeout(r, 100));
-    expect(await values('zhangsan', 'profile')).toEqual(['<p>负责<b>知识平台</b>的研发。</p>']);
+    expect(await values('张三', '简介')).toEqual(['<p>负责<b>知识平台</b>的研发。</p>']);
     profile.htmlText = '<p>负责<strong>平台</strong>。</p>';
     blur();
     await until(() => profile.oldValue === profile.htmlText, 'the editor save');
-    expect(await values('zhangsan', 'profile')).toEqual(['<p>负责<strong>平台</strong>。</p>']);
+    expect(await values('张三', '简介')).toEqual(['<p>负责<strong>平台</strong>。</p>']);
   });
 
   it('writes a text edit on blur and a select choice on change: the store holds exactly the new values', async () => {
-    click('zhangsan');
+    click('张三');
     await until(() => form.formModel.length === 5 && form.hasUpDataSparqlString !== '', 'the form');
-    const name = control<DynamicInputModel>('personName');
+    const name = control<DynamicInputModel>('姓名');
     name.valueUpdates.next('张三丰 "甲" \\ 行\n二');
     form.onBlur({ $event: new Event('blur'), control: form.formGroup.get(name.id)!, model: name });
     await until(() => name.oldValue === name.value, 'the text save');
-    expect(await values('zhangsan', 'personName')).toEqual(['张三丰 "甲" \\ 行\n二']);
+    expect(await values('张三', '姓名')).toEqual(['张三丰 "甲" \\ 行\n二']);
 
-    const dept = control<DynamicSelectModel>('department');
-    dept.valueUpdates.next(PE + 'sales');
+    const dept = control<DynamicSelectModel>('部门');
+    dept.valueUpdates.next(PE + '销售部');
     form.onChange({ $event: new Event('change'), control: form.formGroup.get(dept.id)!, model: dept });
-    await until(() => dept.oldValue === PE + 'sales', 'the select save');
+    await until(() => dept.oldValue === PE + '销售部', 'the select save');
     const rows = await platformBackend.select(
-      `SELECT ?v WHERE { GRAPH <${PEOPLE}> { <${PE}zhangsan> <${PE}department> ?v } }`,
+      `SELECT ?v WHERE { GRAPH <${PEOPLE}> { <${PE}张三> <${PE}部门> ?v } }`,
     );
-    expect(rows).toEqual([{ v: { type: 'uri', value: PE + 'sales' } }]);
+    expect(rows).toEqual([{ v: { type: 'uri', value: PE + '销售部' } }]);
   });
 
   it('two quick edits of one field leave exactly the last value', async () => {
-    click('wangwu');
+    click('王五');
     await until(() => form.formModel.length === 5 && form.hasUpDataSparqlString !== '', 'the form');
-    const name = control<DynamicInputModel>('personName');
+    const name = control<DynamicInputModel>('姓名');
     const blur = () =>
       form.onBlur({ $event: new Event('blur'), control: form.formGroup.get(name.id)!, model: name });
     name.valueUpdates.next('王五一');
@@ -171,46 +171,46 @@ describe('YFormComponent on the platform store', () => {
     name.valueUpdates.next('王五二');
     blur();
     await until(() => name.oldValue === '王五二', 'both saves');
-    expect(await values('wangwu', 'personName')).toEqual(['王五二']);
+    expect(await values('王五', '姓名')).toEqual(['王五二']);
   });
 
   it('typing a text back to its loaded value writes nothing', async () => {
-    click('lisi');
+    click('李四');
     await until(() => form.formModel.length === 5 && form.hasUpDataSparqlString !== '', 'the form');
-    const name = control<DynamicInputModel>('personName');
+    const name = control<DynamicInputModel>('姓名');
     name.valueUpdates.next('李');
     name.valueUpdates.next('李四');
     form.onBlur({ $event: new Event('blur'), control: form.formGroup.get(name.id)!, model: name });
     await new Promise((r) => setTimeout(r, 200));
-    expect(await values('lisi', 'personName')).toEqual(['李四']);
+    expect(await values('李四', '姓名')).toEqual(['李四']);
   });
 
   it('two loads in flight show the latest individual once', async () => {
-    click('zhangsan');
-    click('wangwu');
+    click('张三');
+    click('王五');
     await until(() => form.formModel.length === 5, 'the controls');
     await new Promise((r) => setTimeout(r, 300));
     expect(form.formModel).toHaveLength(5);
-    expect(control<DynamicInputModel>('personName').value).toBe('王五');
+    expect(control<DynamicInputModel>('姓名').value).toBe('王五');
   });
 
   it('a failed reload keeps the shown individual, reports the failure, and edits still go to it', async () => {
-    click('zhangsan');
+    click('张三');
     await until(() => form.formModel.length === 5 && form.hasUpDataSparqlString !== '', 'the form');
     const shown = form.formModel;
     const body = fixture.debugElement.injector.get(YFormBodyService);
     vi.spyOn(body, 'querySparql').mockReturnValueOnce(of({ status: 2, message: '查询被拒绝', data: null }));
-    click('lisi');
+    click('李四');
     await until(() => notify.notifyList.some((n) => n.message === '表单查询失败'), 'the report');
     expect(notify.notifyList.find((n) => n.message === '表单查询失败')?.details).toContain('查询被拒绝');
     expect(form.formModel).toBe(shown);
-    expect(form.clickIndividualIri).toBe(PE + 'zhangsan');
-    const name = control<DynamicInputModel>('personName');
+    expect(form.clickIndividualIri).toBe(PE + '张三');
+    const name = control<DynamicInputModel>('姓名');
     name.valueUpdates.next('张三甲');
     form.onBlur({ $event: new Event('blur'), control: form.formGroup.get(name.id)!, model: name });
     await until(() => name.oldValue === '张三甲', 'the save');
-    expect(await values('zhangsan', 'personName')).toEqual(['张三甲']);
-    expect(await values('lisi', 'personName')).toEqual(['李四']);
+    expect(await values('张三', '姓名')).toEqual(['张三甲']);
+    expect(await values('李四', '姓名')).toEqual(['李四']);
   });
 
   it('a form task handed over while a single-choice list waits for its configuration wins', async () => {
@@ -264,27 +264,28 @@ describe('YFormComponent on the platform store', () => {
   });
 
   it('pages the options of a select by a bound order', async () => {
-    click('zhaoliu');
+    click('赵六');
     await until(() => form.formModel.length === 5, 'the controls');
-    const dept = control<DynamicSelectModel>('department');
+    const dept = control<DynamicSelectModel>('部门');
     form.showSelectOptionsss(dept);
     await until(() => dept.options.length >= 4, 'the options');
     expect(dept.options.map((o) => o.value).sort()).toEqual(
-      ['finance', 'research', 'sales', 'service'].map((n) => PE + n).sort(),
+      ['财务部', '研发部', '销售部', '客服部'].map((n) => PE + n).sort(),
     );
+    expect(dept.options.map((o) => o.label).sort()).toEqual(['财务部', '研发部', '销售部', '客服部'].sort());
   });
 
   it('after a submit a select offers no other choice', async () => {
-    click('zhangsan');
+    click('张三');
     await until(() => form.formModel.length === 5, 'the controls');
     form.keepFormObj();
     expect(notify.notifyList.some((n) => n.message === '完成消息已发送')).toBe(true);
-    const dept = control<DynamicSelectModel>('department');
+    const dept = control<DynamicSelectModel>('部门');
     dept.isOption = true;
     form.showSelectOptionsss(dept);
     expect(dept.isOption).toBe(false);
     await new Promise((r) => setTimeout(r, 200));
-    expect(dept.options.map((o) => o.value)).toEqual([PE + 'research']);
+    expect(dept.options.map((o) => o.value)).toEqual([PE + '研发部']);
   });
 
   it('"加载更多" never lists the pinned current value twice', async () => {
@@ -292,53 +293,55 @@ describe('YFormComponent on the platform store', () => {
       .map((n) => `<${PE}${n}> a <${PE}Department> , <http://www.w3.org/2002/07/owl#NamedIndividual> .`)
       .join(' ');
     await platformBackend.update(`INSERT DATA { GRAPH <${PEOPLE}> { ${extra} } }`);
-    click('zhangsan');
+    click('张三');
     await until(() => form.formModel.length === 5, 'the controls');
-    const dept = control<DynamicSelectModel>('department');
+    const dept = control<DynamicSelectModel>('部门');
     form.showSelectOptionsss(dept);
     await until(() => dept.options.length === 6, 'the first page and the pinned value');
     form.addOptionList(dept);
-    await until(() => dept.options.some((o) => o.value === PE + 'service'), 'the second page');
+    await until(() => dept.options.some((o) => o.value === PE + '客服部'), 'the second page');
     const listed = dept.options.map((o) => o.value);
     expect(listed).toHaveLength(9);
     expect(new Set(listed).size).toBe(9);
-    expect(listed[0]).toBe(PE + 'research');
+    expect(listed[0]).toBe(PE + '研发部');
   });
 
   it('creates an individual by name, and refuses a name that exists', async () => {
-    click('zhaoliu');
+    click('赵六');
     await until(() => form.formModel.length === 5, 'the controls');
-    const dept = control<DynamicSelectModel>('department');
+    const dept = control<DynamicSelectModel>('部门');
     form.addIndividual({ selectobj: dept, event: new Event('click') });
     form.addIndividualSparql('市场 部/1');
     await until(() => notify.notifyList.some((n) => n.message === '添加实例成功'), 'the creation');
     expect(
       await platformBackend.ask(
-        `ASK { GRAPH <${PEOPLE}> { <${PE}${encodeURIComponent('市场 部/1')}> a <${PE}Department> } }`,
+        `ASK { GRAPH <${PEOPLE}> { <${PE}市场%20部%2F1> a <${PE}Department> } }`,
       ),
     ).toBe(true);
+    form.showSelectOptionsss(dept);
+    await until(() => dept.options.some((o) => o.label === '市场 部/1'), 'the new option shown by its name');
     form.addIndividual({ selectobj: dept, event: new Event('click') });
-    form.addIndividualSparql('sales');
+    form.addIndividualSparql('销售部');
     await until(() => notify.notifyList.some((n) => n.message === '实例已存在，请换一个名称'), 'the refusal');
   });
 
   it('a copy of the chosen individual keeps every value', async () => {
     await platformBackend.update(
-      `INSERT DATA { GRAPH <${PEOPLE}> { <${PE}finance> <${PE}founded> "1999-09-09"^^<http://www.w3.org/2001/XMLSchema#date> } }`,
+      `INSERT DATA { GRAPH <${PEOPLE}> { <${PE}财务部> <${PE}founded> "1999-09-09"^^<http://www.w3.org/2001/XMLSchema#date> } }`,
     );
-    click('zhaoliu');
+    click('赵六');
     await until(() => form.formModel.length === 5, 'the controls');
-    const dept = control<DynamicSelectModel>('department');
+    const dept = control<DynamicSelectModel>('部门');
     form.addIndividual({ selectobj: dept, event: new Event('click'), clone: true });
-    form.addIndividualSparql('finance2');
+    form.addIndividualSparql('财务部2');
     await until(() => notify.notifyList.some((n) => n.message === '拷贝新增实例成功'), 'the copy');
     const rows = await platformBackend.select(
-      `SELECT ?p ?v WHERE { GRAPH <${PEOPLE}> { <${PE}finance2> ?p ?v } }`,
+      `SELECT ?p ?v WHERE { GRAPH <${PEOPLE}> { <${PE}财务部2> ?p ?v } }`,
     );
     const values = rows.map((r) => [r['p'].value, r['v'].value, r['v'].datatype ?? ''] as const);
     expect(values).toEqual(
       expect.arrayContaining([
-        [`${PE}deptName`, '财务部', ''],
+        [`${PE}部门名称`, '财务部', ''],
         [`${PE}founded`, '1999-09-09', 'http://www.w3.org/2001/XMLSchema#date'],
         ['http://www.w3.org/1999/02/22-rdf-syntax-ns#type', `${PE}Department`, ''],
       ]),
@@ -347,7 +350,7 @@ describe('YFormComponent on the platform store', () => {
 
   it('a form shown without an individual writes nothing and says why', async () => {
     const record = await formWindowRecord();
-    record.queryString = `SELECT ?label ?date ?type FROM <${PEOPLE}> WHERE { VALUES (?label ?date ?type) { (<${PE}personName> "x" <http://www.w3.org/2001/XMLSchema#string>) } }`;
+    record.queryString = `SELECT ?label ?date ?type FROM <${PEOPLE}> WHERE { VALUES (?label ?date ?type) { (<${PE}姓名> "x" <http://www.w3.org/2001/XMLSchema#string>) } }`;
     form.windowData = record;
     await until(() => form.formModel.length === 1 && form.hasUpDataSparqlString !== '', 'the form');
     const name = form.formModel[0] as DynamicInputModel;

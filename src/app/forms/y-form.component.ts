@@ -646,7 +646,7 @@ export class YFormComponent extends BaseComponent implements OnDestroy {
           const options = rows
             .map((row) => row['iri']?.value)
             .filter((iri): iri is string => !!iri)
-            .map((iri) => ({ label: Util.getLocalName(iri), value: iri }));
+            .map((iri) => ({ label: Util.getShownName(iri), value: iri }));
           const held =
             offset === 0 ? [] : model.options.map((option) => ({ label: option.label, value: option.value }));
           // The current value is pinned at the top; its own page must not list it twice.
@@ -657,7 +657,7 @@ export class YFormComponent extends BaseComponent implements OnDestroy {
           // Keep the current value choosable and shown by its name.
           const current = typeof model.value === 'string' ? model.value : null;
           if (current && current.includes(':') && !merged.some((option) => option.value === current)) {
-            merged.unshift({ label: Util.getLocalName(current), value: current });
+            merged.unshift({ label: Util.getShownName(current), value: current });
           }
           this.pagedOptions.set(model.id, offset + options.length);
           model.options = merged.map((option) => new DynamicFormOption(option));

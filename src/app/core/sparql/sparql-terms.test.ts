@@ -2,6 +2,7 @@ import { SparqlTestStore } from './sparql-store.testing';
 import {
   SparqlBinding,
   encodeIri,
+  encodeIriSegment,
   fillPlaceholders,
   selectVariables,
   sparqlFrom,
@@ -122,6 +123,21 @@ describe('IRI writer on a real store', () => {
     expect(
       db.query(`SELECT ?x WHERE { BIND(${sparqlIri(input)} AS ?x) }`).results?.bindings[0]['x']?.value,
     ).toBe(expected);
+  });
+});
+
+describe('IRI segment of a typed name', () => {
+  it.each([
+    ['Chinese stays', '研发部', '研发部'],
+    ['what would change the structure is encoded', '市场 部#1/x?y', '市场%20部%231%2Fx%3Fy'],
+    ['unreserved ASCII stays', "a-b_c.d!~*'()", "a-b_c.d!~*'()"],
+    ['percent, quotes and brackets', '100% "<b>"', '100%25%20%22%3Cb%3E%22'],
+    ['private use and a lone surrogate', '\ue000\ud800', '%EE%80%80%EF%BF%BD'],
+  ])('%s', (_name, input, expected) => {
+    expect(encodeIriSegment(input)).toBe(expected);
+    const iri = 'http://ex.org/o#' + encodeIriSegment(input);
+    const db = new SparqlTestStore();
+    expect(db.query(`SELECT ?x WHERE { BIND(${sparqlIri(iri)} AS ?x) }`).results?.bindings[0]['x']?.value).toBe(iri);
   });
 });
 

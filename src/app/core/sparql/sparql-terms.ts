@@ -86,6 +86,17 @@ export function encodeIri(iri: string): string {
   return out;
 }
 
+/**
+ * A name made into one IRI segment: percent-encoded like `encodeURIComponent`, except that
+ * letters beyond ASCII an IRI may hold (Chinese among them) stay as they are, so a typed
+ * "研发部" names the same individual as a stored `…#研发部`.
+ */
+export function encodeIriSegment(name: string): string {
+  return Array.from(name, (ch) =>
+    /^[A-Za-z0-9\-_.!~*'()]$/.test(ch) || isIriChar(ch.codePointAt(0) ?? 0) ? ch : percentEncode(ch),
+  ).join('');
+}
+
 /** An IRI written as `<...>`; see `encodeIri`. */
 export function sparqlIri(iri: string): SparqlTerm {
   return term('<' + encodeIri(iri) + '>');

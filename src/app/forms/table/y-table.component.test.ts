@@ -45,7 +45,7 @@ async function until(check: () => boolean, what: string): Promise<void> {
 
 async function stored(property: string): Promise<{ type: string; value: string; datatype?: string }[]> {
   const rows = await platformBackend.select(
-    `SELECT ?v WHERE { GRAPH <${PEOPLE}> { <${PE}zhangsan> <${PE}${property}> ?v } }`,
+    `SELECT ?v WHERE { GRAPH <${PEOPLE}> { <${PE}张三> <${PE}${property}> ?v } }`,
   );
   return rows.map((r) => r['v']).sort((a, b) => a.value.localeCompare(b.value));
 }
@@ -96,13 +96,13 @@ describe('YTableComponent on the platform store', () => {
   it('lays out a column per property with the configured sizes and keeps the designer template', async () => {
     await open(await tableWindowRecord());
     expect(table.formModelHead.map((h) => [h.label, h.style.width])).toEqual([
-      ['personName', '216px'],
-      ['department', '216px'],
-      ['active', '216px'],
-      ['skill', '216px'],
+      ['姓名', '216px'],
+      ['部门', '216px'],
+      ['在职', '216px'],
+      ['技能', '216px'],
     ]);
-    expect(cells('skill').map((c) => c.value)).toEqual(['Angular', 'SPARQL']);
-    expect(cells('skill').map((c) => (c.cls.element.container as Record<string, string>)['height'])).toEqual([
+    expect(cells('技能').map((c) => c.value)).toEqual(['Angular', 'SPARQL']);
+    expect(cells('技能').map((c) => (c.cls.element.container as Record<string, string>)['height'])).toEqual([
       '48px',
       '48px',
     ]);
@@ -112,67 +112,67 @@ describe('YTableComponent on the platform store', () => {
     ]);
     const root = fixture.nativeElement as HTMLElement;
     expect(Array.from(root.querySelectorAll('.data-tabel-header-name')).map((e) => e.textContent)).toEqual([
-      'personName',
-      'department',
-      'active',
-      'skill',
+      '姓名',
+      '部门',
+      '在职',
+      '技能',
     ]);
     expect(root.querySelector('.data-tabel-title')?.textContent).toBe('张三的资料');
     const templates = await platformBackend.select(
       `SELECT ?t WHERE { GRAPH ?g { <${COMPONENT}> <${HAS_TEMPLATE}> ?t } }`,
     );
     expect(templates.map((r) => r['t'].value)).toEqual([table.hasUpDataSparqlString]);
-    expect(table.hasUpDataSparqlString).toContain('pe:zhangsan &label &value');
+    expect(table.hasUpDataSparqlString).toContain('pe:张三 &label &value');
   });
 
   it('stores exactly the new value of a text, a select and a boolean cell', async () => {
     await open(await tableWindowRecord());
-    const [name] = cells('personName') as DynamicInputModel[];
+    const [name] = cells('姓名') as DynamicInputModel[];
     name.valueUpdates.next('张三 "丰"\n二');
     blur(name);
-    const [dept] = cells('department') as DynamicSelectModel[];
-    expect(dept.value).toBe(PE + 'research');
-    dept.valueUpdates.next(PE + 'sales');
+    const [dept] = cells('部门') as DynamicSelectModel[];
+    expect(dept.value).toBe(PE + '研发部');
+    dept.valueUpdates.next(PE + '销售部');
     change(dept);
-    const [active] = cells('active') as DynamicSelectModel[];
+    const [active] = cells('在职') as DynamicSelectModel[];
     expect(active.value).toBe(true);
     active.valueUpdates.next(false);
     change(active);
-    const [, sparql] = cells('skill') as DynamicInputModel[];
+    const [, sparql] = cells('技能') as DynamicInputModel[];
     sparql.valueUpdates.next('RDF');
     blur(sparql);
     await until(() => sparql.oldValue === 'RDF', 'the saves');
-    expect(await stored('personName')).toEqual([{ type: 'literal', value: '张三 "丰"\n二' }]);
-    expect(await stored('department')).toEqual([{ type: 'uri', value: PE + 'sales' }]);
-    expect(await stored('active')).toEqual([{ type: 'literal', value: 'false', datatype: XSD_BOOLEAN }]);
-    expect((await stored('skill')).map((v) => v.value)).toEqual(['Angular', 'RDF']);
-    expect([name.oldValue, dept.oldValue, active.oldValue]).toEqual(['张三 "丰"\n二', PE + 'sales', false]);
+    expect(await stored('姓名')).toEqual([{ type: 'literal', value: '张三 "丰"\n二' }]);
+    expect(await stored('部门')).toEqual([{ type: 'uri', value: PE + '销售部' }]);
+    expect(await stored('在职')).toEqual([{ type: 'literal', value: 'false', datatype: XSD_BOOLEAN }]);
+    expect((await stored('技能')).map((v) => v.value)).toEqual(['Angular', 'RDF']);
+    expect([name.oldValue, dept.oldValue, active.oldValue]).toEqual(['张三 "丰"\n二', PE + '销售部', false]);
   });
 
   it('without an individual for "&iri" writes nothing, says so and puts the cell back', async () => {
     await open(await tableWindowRecord(DEMO + 'componentTableWithoutTemplate'));
     expect(table.hasUpDataSparqlString).toContain('&iri');
-    const [name] = cells('personName') as DynamicInputModel[];
+    const [name] = cells('姓名') as DynamicInputModel[];
     name.valueUpdates.next('无主');
     blur(name);
     await until(() => notify.notifyList.length > 0, 'the refusal');
     expect(notify.notifyList.map((n) => n.message)).toEqual(['表格没有选中的实例，修改没有保存']);
     expect(name.value).toBe('张三');
-    expect(await stored('personName')).toEqual([{ type: 'literal', value: '张三' }]);
+    expect(await stored('姓名')).toEqual([{ type: 'literal', value: '张三' }]);
   });
 
   it('refuses a new individual under an existing name and creates one under a new name', async () => {
     await open(await tableWindowRecord());
-    const [dept] = cells('department') as DynamicSelectModel[];
+    const [dept] = cells('部门') as DynamicSelectModel[];
     table.addIndividual({ selectobj: dept, event: new MouseEvent('click'), clone: false });
-    table.addIndividualSparql('sales');
+    table.addIndividualSparql('销售部');
     await until(() => notify.notifyList.length > 0, 'the refusal');
     expect(notify.notifyList[0].message).toBe('实例已存在，请换一个名称');
     table.addIndividualSparql('法务部');
     await until(() => notify.notifyList.length > 1, 'the creation');
     expect(notify.notifyList[1].message).toBe('添加实例成功');
     const types = await platformBackend.select(
-      `SELECT ?t WHERE { GRAPH <${PEOPLE}> { <${PE}${encodeURIComponent('法务部')}> a ?t } }`,
+      `SELECT ?t WHERE { GRAPH <${PEOPLE}> { <${PE}法务部> a ?t } }`,
     );
     expect(types.map((r) => r['t'].value).sort()).toEqual(
       [PE + 'Department', 'http://www.w3.org/2002/07/owl#NamedIndividual'].sort(),
@@ -184,16 +184,16 @@ describe('YTableComponent on the platform store', () => {
     vi.spyOn(body, 'updateIndividual').mockReturnValueOnce(
       of({ status: 2, message: '写入被拒绝', data: null }),
     );
-    const [dept] = cells('department') as DynamicSelectModel[];
-    dept.valueUpdates.next(PE + 'finance');
+    const [dept] = cells('部门') as DynamicSelectModel[];
+    dept.valueUpdates.next(PE + '财务部');
     change(dept);
     await until(() => notify.notifyList.length > 0, 'the report');
     expect([notify.notifyList[0].message, notify.notifyList[0].details]).toEqual([
       '执行更新失败',
       '写入被拒绝',
     ]);
-    expect([dept.value, controlOf(dept).value]).toEqual([PE + 'research', PE + 'research']);
-    expect(await stored('department')).toEqual([{ type: 'uri', value: PE + 'research' }]);
+    expect([dept.value, controlOf(dept).value]).toEqual([PE + '研发部', PE + '研发部']);
+    expect(await stored('部门')).toEqual([{ type: 'uri', value: PE + '研发部' }]);
   });
 
   const mouse = (type: string, x: number, y = 0) =>
@@ -225,7 +225,7 @@ describe('YTableComponent on the platform store', () => {
 
   it('a row drag below 30 px sets that row to 50 px in every column', async () => {
     await open(await tableWindowRecord());
-    const [first] = cells('skill');
+    const [first] = cells('技能');
     table.mousedownlineT({ event: new MouseEvent('mousedown', { clientY: 300 }), control: first });
     expect(table.tableMoveLine).toEqual({ top: '53px', display: 'block' });
     mouse('mousemove', 0, 310);

@@ -7,7 +7,7 @@ import { giveTextRangesBoxes, pause, PEOPLE, resultRecord, sparqlTestProviders, 
 import { YSparqlResultComponent } from './y-sparql-result.component';
 import { YemSparqlModule } from './yem-sparql.module';
 
-const PERSONS = `SELECT ?person ?name WHERE { GRAPH <${PEOPLE}> { ?person <${PEOPLE}#personName> ?name } } ORDER BY ?name`;
+const PERSONS = `SELECT ?person ?name WHERE { GRAPH <${PEOPLE}> { ?person <${PEOPLE}#姓名> ?name } } ORDER BY ?name`;
 
 // A busy machine may need more than the default time to start the seeded server and the editors.
 describe('YSparqlResultComponent on the platform store', { timeout: 20_000 }, () => {
@@ -52,7 +52,7 @@ describe('YSparqlResultComponent on the platform store', { timeout: 20_000 }, ()
     expect(JSON.parse(view.queryString).head.vars).toEqual(['person', 'name']);
     expect(view.resultObj.vars).toEqual(['person', 'name']);
     expect(view.resultObj.rows[0]).toEqual([
-      { text: 'zhangsan', title: `${PEOPLE}#zhangsan` },
+      { text: '张三', title: `${PEOPLE}#张三` },
       { text: '张三', title: '张三' },
     ]);
     view.activeTab = 'list';
@@ -76,7 +76,7 @@ describe('YSparqlResultComponent on the platform store', { timeout: 20_000 }, ()
     const { view } = await mount();
     send('query', PERSONS);
     await until(() => view.resultObj.rows.length === 4, 'the rows');
-    send('ask', `ASK { GRAPH <${PEOPLE}> { ?p <${PEOPLE}#personName> "张三" } }`);
+    send('ask', `ASK { GRAPH <${PEOPLE}> { ?p <${PEOPLE}#姓名> "张三" } }`);
     expect(view.resultObj).toBe(EMPTY_TABLE);
     await until(() => view.queryString === 'true', 'the answer');
     expect(view.resultObj).toBe(EMPTY_TABLE);
@@ -86,11 +86,11 @@ describe('YSparqlResultComponent on the platform store', { timeout: 20_000 }, ()
     const { view } = await mount();
     send('query', PERSONS);
     await until(() => view.resultObj.rows.length === 4, 'the rows');
-    send('update', `INSERT DATA { GRAPH <${PEOPLE}> { <${PEOPLE}#zhangsan> <${PEOPLE}#note> "写入" } }`);
+    send('update', `INSERT DATA { GRAPH <${PEOPLE}> { <${PEOPLE}#张三> <${PEOPLE}#note> "写入" } }`);
     expect(view.resultObj).toBe(EMPTY_TABLE);
     await until(() => view.resultObj.rows.length === 1, 'the reply');
     expect(view.resultObj.rows[0][0].text).toBe('更新成功');
-    expect(await platformBackend.ask(`ASK { GRAPH <${PEOPLE}> { <${PEOPLE}#zhangsan> <${PEOPLE}#note> "写入" } }`)).toBe(true);
+    expect(await platformBackend.ask(`ASK { GRAPH <${PEOPLE}> { <${PEOPLE}#张三> <${PEOPLE}#note> "写入" } }`)).toBe(true);
     expect(wire.to('/execUpdate')).toHaveLength(1);
   });
 
@@ -99,7 +99,7 @@ describe('YSparqlResultComponent on the platform store', { timeout: 20_000 }, ()
     let release!: () => void;
     wire.hold = (r) => (r.sparql === PERSONS ? new Promise((ok) => (release = ok)) : null);
     send('query', PERSONS);
-    send('query', `SELECT ?d WHERE { GRAPH <${PEOPLE}> { ?d <${PEOPLE}#deptName> ?n } }`);
+    send('query', `SELECT ?d WHERE { GRAPH <${PEOPLE}> { ?d <${PEOPLE}#部门名称> ?n } }`);
     await until(() => view.resultObj.vars[0] === 'd', 'the latest reply');
     release();
     await pause(200);

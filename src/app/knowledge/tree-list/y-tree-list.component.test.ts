@@ -27,8 +27,8 @@ function treeRecord(query?: string, config = 'peopleTreeConfig'): WindowConfigMo
   record.queryString =
     query ??
     `PREFIX pe: <${PEOPLE}#> SELECT ?Instance ?name ?id ?pid FROM <${PEOPLE}> WHERE {
-      { ?Instance a pe:Department ; pe:deptName ?name . } UNION
-      { ?Instance a pe:Person ; pe:personName ?name . OPTIONAL { ?Instance pe:department ?dept . } }
+      { ?Instance a pe:Department ; pe:部门名称 ?name . } UNION
+      { ?Instance a pe:Person ; pe:姓名 ?name . OPTIONAL { ?Instance pe:部门 ?dept . } }
       BIND (STR(?Instance) AS ?id) BIND (STR(?dept) AS ?pid) } ORDER BY ?id`;
   record.ontologyIri = PEOPLE;
   record.ontologyVersionIri = PEOPLE;
@@ -134,7 +134,7 @@ describe('YTreeListComponent on the platform store', () => {
     events.registerListener('click', receiver);
     tree.treeOnClick(new MouseEvent('click'), 'x', wangwu);
     events.removeListener('click', receiver);
-    expect(received[0].messageBody['pid']).toBe(`${PEOPLE}#finance`);
+    expect(received[0].messageBody['pid']).toBe(`${PEOPLE}#财务部`);
   });
 
   it('a click sends "click" with the node, whose Instance fills a receiver\'s listen query', async () => {
@@ -149,7 +149,7 @@ describe('YTreeListComponent on the platform store', () => {
     const node = tree.nodes.find((n) => n['name'] === '张三')!;
     tree.treeOnClick(new MouseEvent('click'), 'x', node as never);
     expect(received).toHaveLength(1);
-    expect(received[0].messageBody['Instance']).toBe(`${PEOPLE}#zhangsan`);
+    expect(received[0].messageBody['Instance']).toBe(`${PEOPLE}#张三`);
     events.removeListener('click', receiver);
   });
 
@@ -167,14 +167,14 @@ describe('YTreeListComponent on the platform store', () => {
 
   it('a listen query with a placeholder is not sent until a message fills it; then it reloads', async () => {
     const { tree } = mount(
-      treeRecord(`SELECT ?name WHERE { GRAPH <${PEOPLE}> { &Instance <${PEOPLE}#personName> ?name } }`),
+      treeRecord(`SELECT ?name WHERE { GRAPH <${PEOPLE}> { &Instance <${PEOPLE}#姓名> ?name } }`),
     );
     await new Promise((r) => setTimeout(r, 500));
     expect(tree.nodes).toEqual([]);
     tree.receiveMessage({
       messageType: 'click',
       component: tree,
-      messageBody: { Instance: `${PEOPLE}#lisi` },
+      messageBody: { Instance: `${PEOPLE}#李四` },
     });
     await until(() => tree.nodes.length === 1, 'the reload');
     expect(tree.nodes[0]['name']).toBe('李四');
@@ -183,10 +183,10 @@ describe('YTreeListComponent on the platform store', () => {
   it('reloads for a value holding "&", drops a message without a value, and an empty reply empties the tree', async () => {
     const odd = `${PEOPLE}#p?id=1&lang=zh`;
     await platformBackend.update(
-      `INSERT DATA { GRAPH <${PEOPLE}> { <${odd}> <${PEOPLE}#personName> "问号" } }`,
+      `INSERT DATA { GRAPH <${PEOPLE}> { <${odd}> <${PEOPLE}#姓名> "问号" } }`,
     );
     const { tree } = mount(
-      treeRecord(`SELECT ?name WHERE { GRAPH <${PEOPLE}> { &Instance <${PEOPLE}#personName> ?name } }`),
+      treeRecord(`SELECT ?name WHERE { GRAPH <${PEOPLE}> { &Instance <${PEOPLE}#姓名> ?name } }`),
     );
     const send = (Instance: unknown) =>
       tree.receiveMessage({ messageType: 'click', component: tree, messageBody: { Instance } });
@@ -214,8 +214,8 @@ describe('YTreeListComponent on the platform store', () => {
   it('only the reply to the latest load is shown', async () => {
     const { tree } = mount(treeRecord());
     await until(() => tree.nodes.length === 8, 'the nodes');
-    tree.loadData(`SELECT ?name WHERE { GRAPH <${PEOPLE}> { ?s <${PEOPLE}#personName> ?name } }`);
-    tree.loadData(`SELECT ?name WHERE { GRAPH <${PEOPLE}> { ?s <${PEOPLE}#deptName> ?name } }`);
+    tree.loadData(`SELECT ?name WHERE { GRAPH <${PEOPLE}> { ?s <${PEOPLE}#姓名> ?name } }`);
+    tree.loadData(`SELECT ?name WHERE { GRAPH <${PEOPLE}> { ?s <${PEOPLE}#部门名称> ?name } }`);
     await until(
       () => tree.nodes.length === 4 && tree.nodes.every((n) => String(n['name']).endsWith('部')),
       'the latest reply',

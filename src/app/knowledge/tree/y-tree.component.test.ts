@@ -21,9 +21,9 @@ const PEOPLE = `${B}/20190315093000/DemoPeople`;
 const CONFIG = `${B}/YTree_Config/20170726174219#peopleIndentTreeConfig`;
 const PEOPLE_QUERY = `PREFIX pe: <${PEOPLE}#>
 SELECT ?node ?parent ?name ?kind FROM <${PEOPLE}> WHERE {
-  { ?node a pe:Department ; pe:deptName ?name . BIND ("部门" AS ?kind) }
+  { ?node a pe:Department ; pe:部门名称 ?name . BIND ("部门" AS ?kind) }
   UNION
-  { ?node a pe:Person ; pe:personName ?name . OPTIONAL { ?node pe:department ?parent . } BIND ("人员" AS ?kind) }
+  { ?node a pe:Person ; pe:姓名 ?name . OPTIONAL { ?node pe:部门 ?parent . } BIND ("人员" AS ?kind) }
 }`;
 
 function record(query = PEOPLE_QUERY, config = CONFIG): WindowConfigModel {

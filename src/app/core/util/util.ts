@@ -67,11 +67,15 @@ export class Util {
    * spaces or quotes is kept encoded in its IRI). A malformed escape is shown as it stands.
    */
   static getShownName(iri: string | null | undefined): string {
-    const local = Util.getLocalName(iri);
+    return Util.shownText(Util.getLocalName(iri));
+  }
+
+  /** A name cut from an IRI with its percent escapes decoded; a malformed escape stays as it is. */
+  static shownText(name: string): string {
     try {
-      return decodeURIComponent(local);
+      return decodeURIComponent(name);
     } catch {
-      return local;
+      return name;
     }
   }
 

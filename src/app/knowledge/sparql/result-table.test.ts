@@ -46,6 +46,17 @@ describe('result table from SPARQL 1.1 JSON results', () => {
       },
     ],
     [
+      'an encoded local name is shown decoded, the IRI as stored in the tooltip; a bad escape as it stands',
+      {
+        head: { vars: ['a', 'b'] },
+        results: { bindings: [{ a: { type: 'uri', value: E + 'o#%E6%96%B0%20%22x%22' }, b: { type: 'uri', value: E + 'o#100%' } }] },
+      },
+      {
+        vars: ['a', 'b'],
+        rows: [[{ text: '新 "x"', title: E + 'o#%E6%96%B0%20%22x%22' }, { text: '100%', title: E + 'o#100%' }]],
+      },
+    ],
+    [
       'rows and columns keep their order; variables outside head.vars are not shown',
       {
         head: { vars: ['n'] },

@@ -2,6 +2,7 @@
  * The list tab of the result view: a SPARQL 1.1 JSON result set as header and cells. Built
  * from text the back end sent, so every shape it might have is taken without throwing.
  */
+import { Util } from '../../core/util/util';
 
 /** One cell: the text shown and its tooltip (none for blank nodes and empty cells). */
 export interface ResultCell {
@@ -45,7 +46,7 @@ function cellOf(binding: unknown): ResultCell {
   const value = binding['value'];
   switch (binding['type']) {
     case 'uri':
-      return { text: getLocalNameByIri(value), title: value };
+      return { text: Util.shownText(getLocalNameByIri(value)), title: value };
     case 'literal':
     case 'typed-literal':
       return { text: value, title: value };

@@ -4,7 +4,6 @@ import {
   ApplicationRef,
   Component,
   inject,
-  Injector,
   NgModule,
   ViewChild,
 } from '@angular/core';
@@ -87,7 +86,9 @@ function drawn(count: number): Promise<void> {
 })
 class HarnessComponent implements AfterViewInit {
   @ViewChild(YQuestionnaireComponent) questionnaire!: YQuestionnaireComponent;
-  @ViewChild(YQuestionnaireComponent, { read: Injector }) questionnaireInjector!: Injector;
+  /** The form service the questionnaire builds its form groups with (its own instance). */
+  @ViewChild(YQuestionnaireComponent, { read: DynamicFormService }) forms!: DynamicFormService;
+  private readonly appRef = inject(ApplicationRef);
   readonly record = new WindowConfigModel();
   readonly answerMode = answerMode;
 
@@ -137,8 +138,8 @@ class HarnessComponent implements AfterViewInit {
     if (!paper || !config) throw new Error('no paper has been read');
     q.formModel = [];
     q.rebuildFormGroup();
-    this.questionnaireInjector.get(ApplicationRef).tick();
-    const forms = this.questionnaireInjector.get(DynamicFormService);
+    this.appRef.tick();
+    const forms = this.forms;
     const create = forms.createFormGroup.bind(forms);
     let listBuilds = 0;
     forms.createFormGroup = (models, options) => {

@@ -99,7 +99,7 @@ async function main(): Promise<void> {
     const page: Page = await browser.newPage({ viewport: { width: 1400, height: 900 }, locale: 'zh-CN' });
     await signInPage(page, url);
     await page.goto(`${url}/?mode=answer`);
-    await page.waitForFunction(() => (window as HarnessWindow).questionnaireHarness?.ready);
+    await page.waitForFunction(() => (window as unknown as HarnessWindow).questionnaireHarness?.ready);
     await page
       .locator('.questionnaire-choice option', { hasText: 'yemBenchPaper' })
       .waitFor({ state: 'attached' });
@@ -114,7 +114,7 @@ async function main(): Promise<void> {
     const listBuilds = { once: new Set<number>(), each: new Set<number>() };
     for (let round = 0; round < ROUNDS; round++) {
       const full = await page.evaluate(
-        (iri) => (window as HarnessWindow).questionnaireHarness.answer(iri),
+        (iri) => (window as unknown as HarnessWindow).questionnaireHarness.answer(iri),
         PAPER,
       );
       if (full.drawn !== expected) throw new Error(`drew ${full.drawn} entries, not ${expected}`);
@@ -123,7 +123,10 @@ async function main(): Promise<void> {
       // alternate which build goes first, so neither always runs on a warmer page
       const ways: ('once' | 'each')[] = round % 2 ? ['each', 'once'] : ['once', 'each'];
       for (const way of ways) {
-        const r = await page.evaluate((w) => (window as HarnessWindow).questionnaireHarness.rebuild(w), way);
+        const r = await page.evaluate(
+          (w) => (window as unknown as HarnessWindow).questionnaireHarness.rebuild(w),
+          way,
+        );
         if (r.drawn !== expected) throw new Error(`${way}: drew ${r.drawn} entries, not ${expected}`);
         timed[way].push(r.build);
         listBuilds[way].add(r.listBuilds);

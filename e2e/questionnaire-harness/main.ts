@@ -1,12 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
-import {
-  AfterViewInit,
-  ApplicationRef,
-  Component,
-  inject,
-  NgModule,
-  ViewChild,
-} from '@angular/core';
+import { AfterViewInit, ApplicationRef, Component, inject, NgModule, ViewChild } from '@angular/core';
 import { BrowserModule, platformBrowser } from '@angular/platform-browser';
 import { EventListenerService } from '../../src/app/core/base/event-listener.service';
 import { appSettings } from '../../src/app/core/config/settings';

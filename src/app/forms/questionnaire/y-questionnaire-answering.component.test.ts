@@ -168,6 +168,25 @@ describe('answering a stored questionnaire', () => {
     expect(component.questionnaireScoreObj).toEqual({});
   });
 
+  it('keeps the sheet of a questionnaire whose IRI and title hold blanks, quotes and escapes', async () => {
+    const odd = `${questionnaireGraph()}#yem1它's%20卷`;
+    await store(`<${odd}> a owl:NamedIndividual, qs:问卷 ; qs:问卷名称 "它's \\"卷\\" 一>" ;
+      sys:questionnaireType "问卷" ; qs:包含题目 q:yemSeedCapital .`);
+    await started(odd);
+    await built();
+    const capital = component.formModel[0] as DynamicInputModel;
+    capital.value = `'北京' "x"`;
+    component.addAnswer();
+    await vi.waitFor(() => expect(component.isSubmitting).toBe(false));
+    capital.value = null;
+    await built();
+    expect((component.formModel[0] as DynamicInputModel).value).toBe(`'北京' "x"`);
+    expect(await sheets()).toEqual([
+      [answerSheetIri(odd, seededIris.demoAccount), { '4+3+中国的首都是x': `'北京' "x"` }],
+    ]);
+    expect(notices()).toEqual([['保存成功', MessageNotifyType.Success]]);
+  });
+
   it.each([
     {
       case: 'nothing chosen',

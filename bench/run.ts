@@ -17,6 +17,7 @@ const benches: string[][] = [
   ['bench/graph-network.ts'],
   ['bench/graph-library.ts'],
   ['bench/table.ts'],
+  ['bench/questionnaire-answer-form.ts'],
 ];
 let failed = false;
 for (const args of benches) {

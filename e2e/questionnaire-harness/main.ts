@@ -7,13 +7,21 @@ import { loadSettings } from '../../src/app/core/config/load-settings';
 import { BroadSubHubService } from '../../src/app/core/hub/broad-sub-hub.service';
 import { WindowConfigModel } from '../../src/app/core/models/window-config.model';
 import { NotifyMessage } from '../../src/app/core/notify/notify-message.service';
+import { NotifyComponent } from '../../src/app/core/notify/notify.component';
 import { GlobalDataService } from '../../src/app/core/state/global-data.service';
-import { DynamicFormOption, DynamicRadioGroupModel } from '../../src/app/formlib/questionnaire/core';
+import {
+  DynamicFormOption,
+  DynamicFormService,
+  DynamicRadioGroupModel,
+} from '../../src/app/formlib/questionnaire/core';
+import { groupHeading } from '../../src/app/forms/questionnaire/questionnaire-answering';
+import { isListField, recordsOf } from '../../src/app/forms/questionnaire/questionnaire-records';
 import { YQuestionnaireComponent } from '../../src/app/forms/questionnaire/y-questionnaire.component';
 import { YQuestionnaireModule } from '../../src/app/forms/questionnaire/y-questionnaire.module';
 
 // The questionnaire component on its own page, against a platform server: it lists the seeded
-// questionnaire's questions and offers its picture operations to the browser tests.
+// questionnaire's questions and offers its picture operations to the browser tests; with
+// "?mode=answer" it is hosted as in answer mode, given only its window record.
 
 interface QuestionnaireHarness {
   ready: boolean;
@@ -24,16 +32,58 @@ interface QuestionnaireHarness {
   paste(i: number, bytes: number[], type: string): void;
   /** Content and picture kind of each option of the first question. */
   options(): { label: string | null; isImg: string; base64Iri: string | null }[];
+  /** Answer mode: reads a questionnaire's tree and builds its answer form, timed (ms) to the drawn form. */
+  answer(iri: string): Promise<{ read: number; build: number; drawn: number }>;
+  /**
+   * Answer mode: builds the read paper's form again, in one go ("once") or question by question
+   * as a bank pick adds them ("each"), timed to the drawn form, with the form-group builds of the list.
+   */
+  rebuild(way: 'once' | 'each'): Promise<{ build: number; drawn: number; listBuilds: number }>;
+}
+
+const answerMode = new URLSearchParams(location.search).get('mode') === 'answer';
+
+/** The questions drawn in the list view. */
+const drawnQuestions = () =>
+  document.querySelectorAll('.questionnaire-list form > dynamic-form-bootstrap-control').length;
+
+/** Resolves after the next paint once `count` entries are drawn. */
+function drawn(count: number): Promise<void> {
+  return new Promise((resolve) => {
+    const painted = () => requestAnimationFrame(() => setTimeout(resolve));
+    if (drawnQuestions() >= count) {
+      painted();
+      return;
+    }
+    const observer = new MutationObserver(() => {
+      if (drawnQuestions() >= count) {
+        observer.disconnect();
+        painted();
+      }
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
 }
 
 @Component({
   selector: 'questionnaire-harness',
   standalone: false,
-  template: `<YQuestionnaire [windowConfigObj]="record" [isAssemblyTests]="true"></YQuestionnaire>`,
+  template: `
+    @if (answerMode) {
+      <yem-notify></yem-notify>
+      <YQuestionnaire [windowConfigObj]="record"></YQuestionnaire>
+    } @else {
+      <YQuestionnaire [windowConfigObj]="record" [isAssemblyTests]="true"></YQuestionnaire>
+    }
+  `,
 })
 class HarnessComponent implements AfterViewInit {
   @ViewChild(YQuestionnaireComponent) questionnaire!: YQuestionnaireComponent;
+  /** The form service the questionnaire builds its form groups with (its own instance). */
+  @ViewChild(YQuestionnaireComponent, { read: DynamicFormService }) forms!: DynamicFormService;
+  private readonly appRef = inject(ApplicationRef);
   readonly record = new WindowConfigModel();
+  readonly answerMode = answerMode;
 
   constructor() {
     const base = appSettings().namespaceBase;
@@ -48,6 +98,10 @@ class HarnessComponent implements AfterViewInit {
   }
 
   async ngAfterViewInit(): Promise<void> {
+    if (answerMode) {
+      state.ready = true;
+      return;
+    }
     const q = this.questionnaire;
     const graph = appSettings().questionnaireOntologyIri;
     const questionnaire = await q.popertyArrayGetObj(`${graph}#yemSeedQuestionnaire`);
@@ -58,6 +112,50 @@ class HarnessComponent implements AfterViewInit {
       await q.addControlForGroup(question, i);
     }
     state.ready = true;
+  }
+
+  async answer(iri: string): Promise<{ read: number; build: number; drawn: number }> {
+    const q = this.questionnaire;
+    const start = performance.now();
+    await q.startAnswer(iri);
+    const read = performance.now();
+    await q.buildQuestionnaire();
+    await drawn(q.formModel.length);
+    return { read: read - start, build: performance.now() - read, drawn: drawnQuestions() };
+  }
+
+  async rebuild(way: 'once' | 'each'): Promise<{ build: number; drawn: number; listBuilds: number }> {
+    const q = this.questionnaire;
+    const paper = q.questionnaireDataObj;
+    const config = q.FlowFormConfigure;
+    if (!paper || !config) throw new Error('no paper has been read');
+    q.formModel = [];
+    q.rebuildFormGroup();
+    this.appRef.tick();
+    const forms = this.forms;
+    const create = forms.createFormGroup.bind(forms);
+    let listBuilds = 0;
+    forms.createFormGroup = (models, options) => {
+      if (models === q.formModel) listBuilds++;
+      return create(models, options);
+    };
+    const start = performance.now();
+    try {
+      if (way === 'once') {
+        q.ProcessingDatas(paper, config);
+      } else {
+        q.formModel.push(...recordsOf(paper, '包含题目组').map(groupHeading));
+        const field = paper.fields['包含题目'];
+        const questions = isListField(field) ? field.data : [];
+        for (const [i, question] of questions.entries()) {
+          if (typeof question !== 'string') await q.addControlForGroup(question, i);
+        }
+      }
+      await drawn(q.formModel.length);
+    } finally {
+      forms.createFormGroup = create;
+    }
+    return { build: performance.now() - start, drawn: drawnQuestions(), listBuilds };
   }
 
   first(): DynamicFormOption[] {
@@ -77,12 +175,14 @@ const state: QuestionnaireHarness = {
     host?.questionnaire.onPasteImg(event, host.first()[i]);
   },
   options: () => host?.first().map((o) => ({ label: o.label, isImg: o.isImg, base64Iri: o.base64Iri })) ?? [],
+  answer: (iri) => (host ? host.answer(iri) : Promise.reject(new Error('the page has not started'))),
+  rebuild: (way) => (host ? host.rebuild(way) : Promise.reject(new Error('the page has not started'))),
 };
 (window as unknown as { questionnaireHarness: QuestionnaireHarness }).questionnaireHarness = state;
 
 @NgModule({
   imports: [BrowserModule, YQuestionnaireModule],
-  declarations: [HarnessComponent],
+  declarations: [HarnessComponent, NotifyComponent],
   providers: [
     provideHttpClient(),
     GlobalDataService,

@@ -30,7 +30,11 @@ export function answerKey(question: QuestionnaireItemRecord): string {
 
 const filled = (value: unknown) => value !== null && value !== undefined && value !== '';
 
-const numberOf = (text: string | undefined) => (text === undefined || text === '' ? null : Number(text));
+/** A stored number; none when absent or not a number (a score of "五" must not make a total NaN). */
+const numberOf = (text: string | undefined) => {
+  const n = text === undefined || text.trim() === '' ? NaN : Number(text);
+  return Number.isFinite(n) ? n : null;
+};
 
 interface Settings {
   control: Record<string, unknown>;
@@ -91,7 +95,7 @@ export function questionModel(
           question: prompts.map((p) => p + '____'),
           referenceAnswer: references.map(choiceReference),
           options: options.map(choiceReference),
-          value: restored,
+          value: typeof restored === 'string' ? restored : null,
         },
         layout,
       );
@@ -133,7 +137,7 @@ export function questionModel(
           ...common,
           question: prompts.map((p) => p.replace('x', '___')),
           referenceAnswer: references.map((r) => ({ value: textOf(r, '答案内容') ?? '' })),
-          value: restored,
+          value: typeof restored === 'string' ? restored : null,
         },
         layout,
       );

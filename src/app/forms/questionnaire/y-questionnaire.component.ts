@@ -14,6 +14,8 @@ import { FormGroup } from '@angular/forms';
 import { firstValueFrom, Subscription } from 'rxjs';
 import { BaseComponent } from '../../core/base/base.component';
 import { WindowConfigModel } from '../../core/models/window-config.model';
+import { MessageNotifyType } from '../../core/notify/notify-message.models';
+import { NotifyMessage } from '../../core/notify/notify-message.service';
 import { requireBindings, requireOk } from '../../core/sparql/reply-envelope';
 import {
   ControlEventModel,
@@ -30,8 +32,15 @@ import { FlowFormConfigure, flowFormConfigureByWalk } from '../flow-form-configu
 import { AnswerSheet, QuestionModel, questionModel } from './question-models';
 import { pictureKind, QuestionnairePictureStore } from './questionnaire-pictures';
 import { businessDataset } from './questionnaire-queries';
-import { isFound, QuestionnaireItemRecord, readQuestionParts } from './questionnaire-records';
-import { Q } from './questionnaire-vocabulary';
+import {
+  answerFormModels,
+  collectSheet,
+  parseSheet,
+  readItemTree,
+  totalScore,
+} from './questionnaire-answering';
+import { isFound, QuestionnaireItemRecord, readQuestionParts, textOf } from './questionnaire-records';
+import { answerSheetIri, ItemKind, Q } from './questionnaire-vocabulary';
 import { YQuestionnaireBodyService } from './y-questionnaire-body.service';
 
 /** A questionnaire the picker offers: its IRI under `localName`. */
@@ -85,6 +94,23 @@ export class YQuestionnaireComponent extends BaseComponent implements OnDestroy 
   nowClickModel: DynamicFormControlModel | null = null;
   /** A restored answer sheet that built models take their answers from. */
   answerObjList: AnswerSheet | null = null;
+
+  // answering state
+  /** The chosen questionnaire; its question and group lists fill with records as their reads return. */
+  questionnaireDataObj: QuestionnaireItemRecord | null = null;
+  /** True when the user's stored sheet was given back to the form. */
+  isAnswwerQuestion = false;
+  /** The total shown after "总共得分：", empty until the first scoring. */
+  questionnaireScoreObj: { score?: number } = {};
+  /** Every read of the questionnaire's tree has returned: "生成试卷" is offered. */
+  isTreeRead = false;
+  /** The answer form stands: "提交问卷" has answers to store (an empty form would wipe the sheet). */
+  isAnswerFormBuilt = false;
+  /** A sheet is being stored: a second press waits for it. */
+  isSubmitting = false;
+  private readonly notices = inject(NotifyMessage);
+  /** Counts the starts, so that late replies of an earlier start change nothing. */
+  private answerRun = 0;
 
   /** The business dataset list, once it is set: every read waits for it. */
   private dataset: Promise<void> | null = null;
@@ -413,5 +439,174 @@ export class YQuestionnaireComponent extends BaseComponent implements OnDestroy 
   /** Leaving a control hands the list on; the questionnaire has no update template to fill. */
   onBlur(): void {
     this.dynamicFormModel.emit(this.formModel);
+  }
+
+  // ---- answering
+
+  /** "开始答题": reads the chosen questionnaire, shows its list view and reads its whole tree. */
+  async startAnswer(iri: string): Promise<void> {
+    if (!iri) {
+      this.notices.notifyShow('请先选择问卷', MessageNotifyType.Warning);
+      return;
+    }
+    const run = ++this.answerRun;
+    const current = () => run === this.answerRun && !this.destroyed;
+    let questionnaire: QuestionnaireItemRecord;
+    try {
+      questionnaire = await this.popertyArrayGetObj(iri);
+    } catch {
+      return;
+    }
+    if (!current()) {
+      return;
+    }
+    const title = textOf(questionnaire, '问卷名称')?.trim() ?? '';
+    if (!isFound(questionnaire) || title === '') {
+      this.notices.notifyShow(
+        isFound(questionnaire) ? '该问卷没有名称，无法答题' : '问卷不存在',
+        MessageNotifyType.Warning,
+        iri,
+      );
+      return;
+    }
+    this.questionnaireIri = iri;
+    this.questionnaireDataObj = questionnaire;
+    this.answerObjList = null;
+    this.isAnswwerQuestion = false;
+    this.questionnaireScoreObj = {};
+    this.isTreeRead = false;
+    this.isAnswerFormBuilt = false;
+    this.formModel = [];
+    this.rebuildFormGroup();
+    this.isOpenQuestionnaireSystem = false;
+    this.configuration?.then(
+      (config) => {
+        if (current()) {
+          config.daLabel = title;
+          this.changeDetector.markForCheck();
+        }
+      },
+      () => undefined,
+    );
+    this.changeDetector.markForCheck();
+    const failed = await this.getAnswerObj(questionnaire);
+    if (!current()) {
+      return;
+    }
+    if (failed.length > 0) {
+      // Answering an incomplete paper would store a sheet without the missing questions' answers.
+      this.reportFailure('试卷读取不完整，请重新开始答题', new Error(failed.join('\n')));
+      this.isOpenQuestionnaireSystem = true;
+    } else {
+      this.isTreeRead = true;
+    }
+    this.changeDetector.markForCheck();
+  }
+
+  /** Reads the questionnaire's questions (with their parts) and groups (with their trees) in place. */
+  getAnswerObj(questionnaire: QuestionnaireItemRecord): Promise<string[]> {
+    return readItemTree(questionnaire, {
+      group: (iri) => this.popertyArrayGetObj(iri),
+      question: (iri) => this.readQuestion(iri),
+    });
+  }
+
+  /** The signed-in user's answer sheet of the questionnaire; the read and the write use this one IRI. */
+  private answerSheetOf(questionnaire: QuestionnaireItemRecord): string {
+    return answerSheetIri(questionnaire.iri, this.globalDataService.getUserCode());
+  }
+
+  /** "生成试卷": builds the answer form from the read tree, with the user's stored sheet given back. */
+  async buildQuestionnaire(): Promise<void> {
+    const questionnaire = this.questionnaireDataObj;
+    if (!questionnaire || !this.isTreeRead) {
+      return;
+    }
+    const run = this.answerRun;
+    let stored: QuestionnaireItemRecord;
+    try {
+      stored = await this.popertyArrayGetObj(this.answerSheetOf(questionnaire));
+    } catch {
+      return;
+    }
+    const config = await this.configured();
+    if (run !== this.answerRun || this.destroyed || !config) {
+      return;
+    }
+    if (textOf(questionnaire, 'questionnaireType') !== ItemKind.questionnaire) {
+      this.notices.notifyShow('所选条目不是问卷', MessageNotifyType.Warning, questionnaire.iri);
+      return;
+    }
+    this.answerObjList = this.restoredSheet(stored);
+    this.isAnswwerQuestion = this.answerObjList !== null;
+    this.ProcessingDatas(questionnaire, config);
+  }
+
+  /** The stored sheet, or none; one whose JSON cannot be read is told to the user and skipped. */
+  private restoredSheet(stored: QuestionnaireItemRecord): AnswerSheet | null {
+    const json = isFound(stored) ? textOf(stored, '答案') : undefined;
+    if (json === undefined) {
+      return null;
+    }
+    try {
+      return parseSheet(json);
+    } catch (error) {
+      this.reportFailure('已保存的答案无法读取，未恢复', error);
+      return null;
+    }
+  }
+
+  /** Puts the whole answer form in the list and builds the form group once for it. */
+  ProcessingDatas(questionnaire: QuestionnaireItemRecord, config: FlowFormConfigure): void {
+    this.formModel = answerFormModels(questionnaire, config, this.answerObjList);
+    this.rebuildFormGroup();
+    for (const model of this.formModel) {
+      this.fetchPictures(model);
+    }
+    this.isAnswerFormBuilt = true;
+    this.questionnaireScoreObj = {};
+    this.changeDetector.markForCheck();
+  }
+
+  /** "提交问卷": stores the form's answers as the user's sheet, replacing an earlier one. */
+  addAnswer(): void {
+    const questionnaire = this.questionnaireDataObj;
+    if (!questionnaire || !this.isAnswerFormBuilt) {
+      this.notices.notifyShow('请先生成试卷', MessageNotifyType.Warning);
+      return;
+    }
+    if (this.isSubmitting) {
+      return;
+    }
+    const sheet = collectSheet(this.formModel);
+    this.isSubmitting = true;
+    const done = () => {
+      this.isSubmitting = false;
+      this.changeDetector.markForCheck();
+    };
+    this.loads.add(
+      this.body.addAskIndividual(JSON.stringify(sheet), this.answerSheetOf(questionnaire)).subscribe({
+        next: (reply) => {
+          try {
+            requireOk(reply, '问卷提交失败');
+            this.answerObjList = sheet;
+            this.isAnswwerQuestion = true;
+            this.notices.notifyShow('保存成功', MessageNotifyType.Success);
+          } catch (error) {
+            this.reportFailure('问卷提交失败', error);
+          }
+          done();
+        },
+        error: (error: unknown) => {
+          this.reportFailure('问卷提交失败', error);
+          done();
+        },
+      }),
+    );
+  }
+
+  /** "问卷评分": the total of the questions answered right, shown at once and not stored. */
+  getQuestionScores(): void {
+    this.questionnaireScoreObj = { score: totalScore(this.formModel) };
   }
 }

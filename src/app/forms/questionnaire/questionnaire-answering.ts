@@ -1,0 +1,215 @@
+/**
+ * Answering a stored questionnaire: reading its tree of items, building the answer form from it
+ * (with an earlier answer sheet given back), collecting the sheet from the form and scoring it.
+ */
+import {
+  DynamicCheckboxGroupModel,
+  DynamicCheckboxModel,
+  DynamicFormControlModel,
+  DynamicFormGroupModel,
+  DynamicInputModel,
+  DynamicRadioGroupModel,
+  questionOf,
+} from '../../formlib/questionnaire/core';
+import { FlowFormConfigure } from '../flow-form-configure';
+import { AnswerSheet, questionModel } from './question-models';
+import { isFound, isListField, QuestionnaireItemRecord, recordsOf, textOf } from './questionnaire-records';
+import { getRandomNumber, ItemKind } from './questionnaire-vocabulary';
+
+// ------------------------------------------------------------------ the tree read
+
+/** How the tree read gets its items: a group alone, a question with all its parts. */
+export interface TreeReads {
+  group(iri: string): Promise<QuestionnaireItemRecord>;
+  question(iri: string): Promise<QuestionnaireItemRecord>;
+}
+
+/**
+ * Reads the questions and groups of a questionnaire (or group) into its `包含题目` and
+ * `包含题目组` lists, each record at the position of its IRI, and a group's own tree likewise;
+ * every read is sent at once. Resolves once every read has ended, with the IRIs that could not
+ * be read (they stay in the lists as IRIs, so nothing partial is ever put in place). A group
+ * that holds itself, directly or further down, is read once.
+ */
+export async function readItemTree(
+  record: QuestionnaireItemRecord,
+  reads: TreeReads,
+  within: ReadonlySet<string> = new Set([record.iri]),
+): Promise<string[]> {
+  const failed: string[] = [];
+  const place = (name: string, read: (iri: string) => Promise<QuestionnaireItemRecord | null>) => {
+    const field = record.fields[name];
+    if (!isListField(field)) {
+      return [];
+    }
+    return field.data.map(async (entry, i) => {
+      if (typeof entry !== 'string') {
+        return;
+      }
+      try {
+        const item = await read(entry);
+        if (item) {
+          field.data[i] = item;
+        }
+      } catch {
+        failed.push(entry);
+      }
+    });
+  };
+  const readGroup = async (iri: string): Promise<QuestionnaireItemRecord | null> => {
+    if (within.has(iri)) {
+      return null;
+    }
+    const group = await reads.group(iri);
+    if (!isFound(group)) {
+      throw new Error(`题目组不存在: ${iri}`);
+    }
+    failed.push(...(await readItemTree(group, reads, new Set([...within, iri]))));
+    return group;
+  };
+  await Promise.all([...place('包含题目', reads.question), ...place('包含题目组', readGroup)]);
+  return failed;
+}
+
+// ------------------------------------------------------------------ the answer form
+
+/** A group shown as a heading of the answer form: its number and name, no questions inside. */
+export function groupHeading(group: QuestionnaireItemRecord): DynamicFormGroupModel {
+  const order = Number(textOf(group, 'order') ?? '');
+  return new DynamicFormGroupModel({
+    id: getRandomNumber(),
+    legend: textOf(group, '题目组名称') ?? '',
+    number: textOf(group, '题目组序号') ?? '',
+    indexNumber: textOf(group, 'order') !== undefined && Number.isFinite(order) ? order : null,
+    group: [],
+  });
+}
+
+const positionOf = (model: DynamicFormControlModel) => {
+  const index = (model as { indexNumber?: number | null }).indexNumber;
+  return typeof index === 'number' && Number.isFinite(index) ? index : 0;
+};
+
+/**
+ * The answer form of a questionnaire whose tree has been read: its groups as headings and its
+ * questions, ordered by stored position (a model without one counts as 0, ties keep their
+ * order). Entries not read, or without a kind, are left out; an item that is not a
+ * questionnaire gives no form.
+ */
+export function answerFormModels(
+  questionnaire: QuestionnaireItemRecord,
+  config: FlowFormConfigure,
+  sheet: AnswerSheet | null,
+): DynamicFormControlModel[] {
+  if (textOf(questionnaire, 'questionnaireType') !== ItemKind.questionnaire) {
+    return [];
+  }
+  const models: DynamicFormControlModel[] = recordsOf(questionnaire, '包含题目组').map(groupHeading);
+  const questions = questionnaire.fields['包含题目'];
+  if (isListField(questions)) {
+    questions.data.forEach((entry, i) => {
+      const model =
+        typeof entry !== 'string' && textOf(entry, 'questionnaireType') !== undefined
+          ? questionModel(entry, i, config, sheet)
+          : null;
+      if (model) {
+        models.push(model);
+      }
+    });
+  }
+  return models.sort((a, b) => positionOf(a) - positionOf(b));
+}
+
+// ------------------------------------------------------------------ the answer sheet
+
+/** The stored sheet's JSON as a sheet; throws when it is not a JSON object. Malformed answers are dropped. */
+export function parseSheet(json: string): AnswerSheet {
+  const parsed: unknown = JSON.parse(json);
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    throw new Error('答题记录不是 JSON 对象');
+  }
+  const sheet: AnswerSheet = {};
+  for (const [key, value] of Object.entries(parsed)) {
+    const wellFormed =
+      value === null ||
+      typeof value === 'string' ||
+      (Array.isArray(value) && value.every((v) => typeof v === 'string'));
+    if (wellFormed) {
+      sheet[key] = value;
+    }
+  }
+  return sheet;
+}
+
+/** The content texts of a multiple-choice question's ticked boxes, in box order. */
+function tickedContents(model: DynamicCheckboxGroupModel): string[] {
+  return model.group
+    .filter((box): box is DynamicCheckboxModel => box instanceof DynamicCheckboxModel && box.value === true)
+    .map((box) => box.label ?? '');
+}
+
+const answerOf = (model: DynamicRadioGroupModel | DynamicInputModel) =>
+  typeof model.value === 'string' ? model.value : null;
+
+/**
+ * The answer sheet of the form: one member per question under its answer key (the chosen option
+ * number, the typed text or the ticked contents); groups give none of their own, their questions do.
+ */
+export function collectSheet(models: readonly DynamicFormControlModel[]): AnswerSheet {
+  const sheet: AnswerSheet = {};
+  const walk = (list: readonly DynamicFormControlModel[]) => {
+    for (const model of list) {
+      if (model instanceof DynamicCheckboxGroupModel) {
+        sheet[model.order ?? ''] = tickedContents(model);
+      } else if (model instanceof DynamicFormGroupModel) {
+        walk(model.group);
+      } else if (model instanceof DynamicRadioGroupModel || model instanceof DynamicInputModel) {
+        sheet[model.order ?? ''] = answerOf(model);
+      }
+    }
+  };
+  walk(models);
+  return sheet;
+}
+
+// ------------------------------------------------------------------ scoring
+
+/** A question's score when it is a number of points (not negative); none otherwise. */
+function pointsOf(score: number | null | undefined): number {
+  return typeof score === 'number' && Number.isFinite(score) && score > 0 ? score : 0;
+}
+
+const referenceTexts = (model: DynamicCheckboxGroupModel) =>
+  (model.referenceAnswer ?? []).map((r) => (typeof r['label'] === 'string' ? r['label'] : ''));
+
+const sameSet = (a: readonly string[], b: readonly string[]) => {
+  const x = new Set(a);
+  const y = new Set(b);
+  return x.size === y.size && [...x].every((v) => y.has(v));
+};
+
+/** Whether a question of the form is answered right; a question without reference answers never is. */
+export function isRight(model: DynamicFormControlModel): boolean {
+  if (model instanceof DynamicCheckboxGroupModel) {
+    const references = referenceTexts(model);
+    return references.length > 0 && sameSet(tickedContents(model), references);
+  }
+  if (model instanceof DynamicRadioGroupModel || model instanceof DynamicInputModel) {
+    const first = model.referenceAnswer?.[0];
+    const reference = first?.['value'];
+    const answer = answerOf(model);
+    return typeof reference === 'string' && reference !== '' && answer === reference;
+  }
+  return false;
+}
+
+/** The total of the form: the score of each question answered right; groups and their questions add nothing. */
+export function totalScore(models: readonly DynamicFormControlModel[]): number {
+  let total = 0;
+  for (const model of models) {
+    if (model instanceof DynamicCheckboxGroupModel || !(model instanceof DynamicFormGroupModel)) {
+      total += isRight(model) ? pointsOf(questionOf(model).score) : 0;
+    }
+  }
+  return total;
+}

@@ -39,7 +39,12 @@ async function openAssembly(page: Page): Promise<Locator> {
   await page.locator('.window-group-entry', { hasText: '问卷系统' }).click();
   await expect(page.locator('.window-group-title')).toHaveText('问卷系统');
   const assembly = page.locator('YQuestionnaireAssembly');
-  await expect(assembly.locator('.mode-button')).toHaveText(['组卷系统', '答题系统', '出题系统', '功能开发中']);
+  await expect(assembly.locator('.mode-button')).toHaveText([
+    '组卷系统',
+    '答题系统',
+    '出题系统',
+    '功能开发中',
+  ]);
   return assembly;
 }
 
@@ -57,7 +62,10 @@ async function newQuestion(assembly: Locator, type: string, viaMenu: boolean): P
 const count = async (platform: Platform, where: string) =>
   (await platform.query(`SELECT * FROM <${G}> WHERE { ${where} }`)).length;
 
-test('assembles a questionnaire from a new and a bank question and stores it in one save', async ({ page, platform }) => {
+test('assembles a questionnaire from a new and a bank question and stores it in one save', async ({
+  page,
+  platform,
+}) => {
   const assembly = await openAssembly(page);
   await page.screenshot({ path: `${SHOTS}/questionnaire-start.png` });
 
@@ -133,7 +141,10 @@ test('assembles a questionnaire from a new and a bank question and stores it in 
   expect(await count(platform, `<${G}#yemSeedCapital> <${QB}题干> ?t`)).toBe(1);
 });
 
-test('stores a question into the bank only, and "返回" asks before dropping unsaved work', async ({ page, platform }) => {
+test('stores a question into the bank only, and "返回" asks before dropping unsaved work', async ({
+  page,
+  platform,
+}) => {
   const assembly = await openAssembly(page);
   const questionnaires = await count(platform, `?q a <${QS}问卷>`);
 
@@ -190,6 +201,8 @@ test('stores a question into the bank only, and "返回" asks before dropping un
   // the answer mode starts on the picker of the embedded questionnaire view
   await assembly.getByRole('button', { name: '答题系统' }).click();
   await expect(assembly.locator('.questionnaire-picker h4')).toHaveText('问卷答题系统');
-  await expect(assembly.locator('.questionnaire-choice option', { hasText: 'yemSeedQuestionnaire' })).toHaveCount(1);
+  await expect(
+    assembly.locator('.questionnaire-choice option', { hasText: 'yemSeedQuestionnaire' }),
+  ).toHaveCount(1);
   await page.screenshot({ path: `${SHOTS}/questionnaire-answer.png` });
 });

@@ -44,9 +44,7 @@ const question = (label: string) => new DynamicInputModel({ id: label, label, is
 /** The list as text: each entry's label, a group's members in brackets. */
 const layout = (list: DynamicFormControlModel[]): string =>
   list
-    .map((m) =>
-      m instanceof DynamicFormGroupModel ? `${m.legend}(${layout(m.group)})` : String(m.label),
-    )
+    .map((m) => (m instanceof DynamicFormGroupModel ? `${m.legend}(${layout(m.group)})` : String(m.label)))
     .join(' ');
 
 interface Fixture {
@@ -60,14 +58,33 @@ interface Fixture {
 
 function fixture(): Fixture {
   const [a, b, c, d] = ['a', 'b', 'c', 'd'].map(question);
-  const group = new DynamicFormGroupModel({ id: 'g', legend: 'g', number: '一', group: [a, b], isEdit: true });
+  const group = new DynamicFormGroupModel({
+    id: 'g',
+    legend: 'g',
+    number: '一',
+    group: [a, b],
+    isEdit: true,
+  });
   return { list: [group, c, d], group, a, b, c, d };
 }
 
 describe('operations on the question list', () => {
-  it.each<{ name: string; act: (f: Fixture) => string | null | boolean | void; list: string; notice?: string }>([
-    { name: 'add outside groups', act: (f) => appendEntry(f.list, question('x'), null), list: 'g(a b) c d x' },
-    { name: 'add inside a group', act: (f) => appendEntry(f.list, question('x'), f.group), list: 'g(a b x) c d' },
+  it.each<{
+    name: string;
+    act: (f: Fixture) => string | null | boolean | void;
+    list: string;
+    notice?: string;
+  }>([
+    {
+      name: 'add outside groups',
+      act: (f) => appendEntry(f.list, question('x'), null),
+      list: 'g(a b) c d x',
+    },
+    {
+      name: 'add inside a group',
+      act: (f) => appendEntry(f.list, question('x'), f.group),
+      list: 'g(a b x) c d',
+    },
     {
       name: 'edit through the copy, applied',
       act: (f) => {
@@ -86,7 +103,12 @@ describe('operations on the question list', () => {
     },
     { name: 'up outside groups', act: (f) => moveUp(f.list, f.c), list: 'c g(a b) d' },
     { name: 'up inside a group', act: (f) => moveUp(f.list, f.b), list: 'g(b a) c d' },
-    { name: 'up at the top', act: (f) => moveUp(f.list, f.group), list: 'g(a b) c d', notice: '已经是顶部了' },
+    {
+      name: 'up at the top',
+      act: (f) => moveUp(f.list, f.group),
+      list: 'g(a b) c d',
+      notice: '已经是顶部了',
+    },
     {
       name: 'up at the top of a group stays in it',
       act: (f) => moveUp(f.list, f.a),
@@ -95,17 +117,30 @@ describe('operations on the question list', () => {
     },
     { name: 'down outside groups', act: (f) => moveDown(f.list, f.c), list: 'g(a b) d c' },
     { name: 'down inside a group', act: (f) => moveDown(f.list, f.a), list: 'g(b a) c d' },
-    { name: 'down at the end', act: (f) => moveDown(f.list, f.d), list: 'g(a b) c d', notice: '已经是最后一题了' },
+    {
+      name: 'down at the end',
+      act: (f) => moveDown(f.list, f.d),
+      list: 'g(a b) c d',
+      notice: '已经是最后一题了',
+    },
     {
       name: 'down at the end of a group stays in it',
       act: (f) => moveDown(f.list, f.b),
       list: 'g(a b) c d',
       notice: '已经是最后一题了',
     },
-    { name: 'delete inside a group removes the question only', act: (f) => removeEntry(f.list, f.a), list: 'g(b) c d' },
+    {
+      name: 'delete inside a group removes the question only',
+      act: (f) => removeEntry(f.list, f.a),
+      list: 'g(b) c d',
+    },
     { name: 'delete a group', act: (f) => removeEntry(f.list, f.group), list: 'c d' },
     { name: 'delete outside groups', act: (f) => removeEntry(f.list, f.d), list: 'g(a b) c' },
-    { name: 'a model not in the list changes nothing', act: (f) => moveUp(f.list, question('z')), list: 'g(a b) c d' },
+    {
+      name: 'a model not in the list changes nothing',
+      act: (f) => moveUp(f.list, question('z')),
+      list: 'g(a b) c d',
+    },
   ])('$name', ({ act, list, notice }) => {
     const f = fixture();
     const result = act(f);
@@ -129,8 +164,18 @@ function draftFor(type: string, fill: (d: EditDraft) => void): EditDraft {
 
 describe('the checks of 保存配置', () => {
   it.each([
-    { case: 'multiple choice whose number was never touched', type: ItemKind.multipleChoice, fill: () => {}, notice: '题号不能为空' },
-    { case: 'group without a number', type: 'group', fill: (d: EditDraft) => (d.legend = '一'), notice: '题号不能为空' },
+    {
+      case: 'multiple choice whose number was never touched',
+      type: ItemKind.multipleChoice,
+      fill: () => {},
+      notice: '题号不能为空',
+    },
+    {
+      case: 'group without a number',
+      type: 'group',
+      fill: (d: EditDraft) => (d.legend = '一'),
+      notice: '题号不能为空',
+    },
     { case: 'group without a name', type: 'group', fill: (d: EditDraft) => (d.number = '1'), notice: null },
     {
       case: 'prompt typed and erased',
@@ -177,7 +222,12 @@ describe('editing options on the copy', () => {
     addDraftChoice(draft, 0);
     deleteDraftChoice(draft, 2);
     draft.choices[0].label = 'http://pics.example/a.png';
-    expect(draft.choices.map((c) => c.label)).toEqual(['http://pics.example/a.png', '选项5', '选项3', '选项4']);
+    expect(draft.choices.map((c) => c.label)).toEqual([
+      'http://pics.example/a.png',
+      '选项5',
+      '选项3',
+      '选项4',
+    ]);
     expect(model.options.map((o) => o.label)).toEqual(['选项1', '选项2', '选项3', '选项4']);
     applyDraft(model, draft);
     const options = model.options as DynamicFormOption[];
@@ -221,7 +271,9 @@ const VOCABULARY = [
 
 /** A new question filled in as the edit box would. */
 function authored(type: string, fields: Partial<EditDraft>, marked: number[] = []): DynamicFormControlModel {
-  const model = (type === 'group' ? newGroupModel() : newQuestionModel(type as typeof ESSAY)) as DynamicFormControlModel;
+  const model = (
+    type === 'group' ? newGroupModel() : newQuestionModel(type as typeof ESSAY)
+  ) as DynamicFormControlModel;
   const draft = draftOf(model) as EditDraft;
   Object.assign(draft, fields);
   draft.choices.forEach((c, i) => {
@@ -241,7 +293,13 @@ function questionList(): QuestionList {
     authored(ItemKind.singleChoice, { number: '2', prompt: '哪个是红色', label: '颜色', score: 5 }, [1]),
     authored(ItemKind.fillIn, { number: '3', prompt: '首都是x', label: '地理', sureAnswer: '北京' }),
     authored(ItemKind.fillIn, { number: '4', prompt: '没有参考答案', label: '空' }),
-    new DynamicRadioGroupModel({ id: 'pick', label: '光的三原色', isEdit: true, isAlready: true, controlIri: BANK_PICK() }),
+    new DynamicRadioGroupModel({
+      id: 'pick',
+      label: '光的三原色',
+      isEdit: true,
+      isAlready: true,
+      controlIri: BANK_PICK(),
+    }),
     authored(ESSAY, { number: '5', prompt: '谈谈你的看法' }),
     authored(ItemKind.multipleChoice, { number: '6', prompt: '选两个', label: '多选' }, [0]),
   ];
@@ -281,17 +339,20 @@ describe('saving a question list on the store', () => {
     expect(await runSavePlan(plan, service)).toEqual({ failures: [] });
 
     const questionnaire = await read(plan.questionnaire!.iri);
-    expect([textOf(questionnaire, '问卷名称'), textOf(questionnaire, '满分分值'), textOf(questionnaire, '问卷编号')]).toEqual([
-      '期末 考试',
-      '100',
-      undefined,
-    ]);
+    expect([
+      textOf(questionnaire, '问卷名称'),
+      textOf(questionnaire, '满分分值'),
+      textOf(questionnaire, '问卷编号'),
+    ]).toEqual(['期末 考试', '100', undefined]);
     expect(plan.questionnaire!.iri).not.toMatch(/\s/);
     const questions = irisOf(questionnaire, '包含题目');
     expect(questions).toHaveLength(6);
     expect(questions).toContain(BANK_PICK());
     const [group] = irisOf(questionnaire, '包含题目组');
-    expect([textOf(await read(group), '题目组名称'), textOf(await read(group), 'order')]).toEqual(['基础 题', '1']);
+    expect([textOf(await read(group), '题目组名称'), textOf(await read(group), 'order')]).toEqual([
+      '基础 题',
+      '1',
+    ]);
 
     const byNumber = new Map<string, Awaited<ReturnType<typeof read>>>();
     for (const iri of questions.filter((q) => q !== BANK_PICK())) {
@@ -307,13 +368,13 @@ describe('saving a question list on the store', () => {
       ['6', '8'],
     ]);
     const single = byNumber.get('2')!;
-    expect([textOf(single, '题干'), textOf(single, '题目分值'), textOf(single, 'questionnaireType')]).toEqual([
-      '颜色',
-      '5',
-      '单项选择题',
-    ]);
+    expect([textOf(single, '题干'), textOf(single, '题目分值'), textOf(single, 'questionnaireType')]).toEqual(
+      ['颜色', '5', '单项选择题'],
+    );
     expect(recordsOf(single, '设问').map((p) => textOf(p, '设问内容'))).toEqual(['哪个是红色']);
-    expect(recordsOf(single, '备选答案').map((o) => [textOf(o, '备选答案序号'), textOf(o, '答案内容')])).toEqual([
+    expect(
+      recordsOf(single, '备选答案').map((o) => [textOf(o, '备选答案序号'), textOf(o, '答案内容')]),
+    ).toEqual([
       ['A', '选项1'],
       ['B', '选项2'],
       ['C', '选项3'],
@@ -326,7 +387,9 @@ describe('saving a question list on the store', () => {
 
     const bankAfter = await rowsOf(`SELECT ?p ?o ${sparqlFrom([G()])} WHERE { <${BANK_PICK()}> ?p ?o }`);
     expect(bankAfter).toHaveLength(bankBefore.length);
-    const essay = await rowsOf(`SELECT ?s ${sparqlFrom([G()])} WHERE { ?s <${Q.promptText()}> "谈谈你的看法" }`);
+    const essay = await rowsOf(
+      `SELECT ?s ${sparqlFrom([G()])} WHERE { ?s <${Q.promptText()}> "谈谈你的看法" }`,
+    );
     expect(essay).toEqual([]);
   });
 
@@ -360,27 +423,30 @@ describe('saving a question list on the store', () => {
       title: huge,
       stored: { questionnaires: 0, links: 0 },
     },
-  ])('reports the server message when $refused is refused, and links nothing that is not stored', async ({ list, title, stored }) => {
-    const component = TestBed.createComponent(YQuestionnaireComponent).componentInstance;
-    const notify = TestBed.inject(NotifyMessage);
-    vi.spyOn(notify, 'notifyShow');
-    component.formModel = list();
-    expect(await component.keepQuestion({ questionnaireTitle: title }, false)).toBe(false);
-    const calls = vi.mocked(notify.notifyShow).mock.calls;
-    expect(calls.map(([text]) => text)).toEqual(['保存失败']);
-    expect(calls[0][2]).toContain('请求体超过上限');
-    const questionnaires = await rowsOf(
-      `SELECT ?q ${sparqlFrom([G()])} WHERE { ?q a <${Q.questionnaire()}> FILTER(?q != <${G()}#yemSeedQuestionnaire>) }`,
-    );
-    expect(questionnaires).toHaveLength(stored.questionnaires);
-    const links = await rowsOf(
-      `SELECT ?x ${sparqlFrom([G()])} WHERE { ?q <${Q.hasQuestion()}> ?x FILTER(?q != <${G()}#yemSeedQuestionnaire>) }`,
-    );
-    expect(links).toHaveLength(stored.links);
-    for (const { x } of links) {
-      expect((await read(x.value)).classes).toContain(Q.bank(ItemKind.fillIn));
-    }
-  });
+  ])(
+    'reports the server message when $refused is refused, and links nothing that is not stored',
+    async ({ list, title, stored }) => {
+      const component = TestBed.createComponent(YQuestionnaireComponent).componentInstance;
+      const notify = TestBed.inject(NotifyMessage);
+      vi.spyOn(notify, 'notifyShow');
+      component.formModel = list();
+      expect(await component.keepQuestion({ questionnaireTitle: title }, false)).toBe(false);
+      const calls = vi.mocked(notify.notifyShow).mock.calls;
+      expect(calls.map(([text]) => text)).toEqual(['保存失败']);
+      expect(calls[0][2]).toContain('请求体超过上限');
+      const questionnaires = await rowsOf(
+        `SELECT ?q ${sparqlFrom([G()])} WHERE { ?q a <${Q.questionnaire()}> FILTER(?q != <${G()}#yemSeedQuestionnaire>) }`,
+      );
+      expect(questionnaires).toHaveLength(stored.questionnaires);
+      const links = await rowsOf(
+        `SELECT ?x ${sparqlFrom([G()])} WHERE { ?q <${Q.hasQuestion()}> ?x FILTER(?q != <${G()}#yemSeedQuestionnaire>) }`,
+      );
+      expect(links).toHaveLength(stored.links);
+      for (const { x } of links) {
+        expect((await read(x.value)).classes).toContain(Q.bank(ItemKind.fillIn));
+      }
+    },
+  );
 
   it('says 保存成功 once for a whole save, refuses a save without a title, and runs one save at a time', async () => {
     const component = TestBed.createComponent(YQuestionnaireComponent).componentInstance;

@@ -71,7 +71,13 @@ export function newQuestionModel(type: AuthoringType): DynamicFormControlModel |
 }
 
 export function newGroupModel(): DynamicFormGroupModel {
-  return new DynamicFormGroupModel({ id: getRandomNumber(), number: '', legend: '', group: [], isEdit: true });
+  return new DynamicFormGroupModel({
+    id: getRandomNumber(),
+    number: '',
+    legend: '',
+    group: [],
+    isEdit: true,
+  });
 }
 
 /** A group of questions (a heading of the list); a multiple-choice question is a group of boxes, not one. */
@@ -331,7 +337,11 @@ export function checkHeader(header: QuestionnaireHeader | null): string | null {
  * from 1, so entries that are not stored keep the others in place. A question picked from the
  * bank is linked, not written again; a 问答题 stores nothing.
  */
-export function savePlan(list: QuestionList, header: QuestionnaireHeader | null, mint: Mint = newItemIri): SavePlan {
+export function savePlan(
+  list: QuestionList,
+  header: QuestionnaireHeader | null,
+  mint: Mint = newItemIri,
+): SavePlan {
   const plan: SavePlan = {
     questionnaire: header ? { iri: mint(header.questionnaireTitle), header } : null,
     entries: [],
@@ -361,7 +371,12 @@ export function savePlan(list: QuestionList, header: QuestionnaireHeader | null,
   return plan;
 }
 
-function questionEntry(model: DynamicFormControlModel, kind: QuestionKind, order: number, mint: Mint): PlannedEntry {
+function questionEntry(
+  model: DynamicFormControlModel,
+  kind: QuestionKind,
+  order: number,
+  mint: Mint,
+): PlannedEntry {
   const writes: PlannedWrite[] = [];
   const answers: string[] = [];
   if (kind === ItemKind.fillIn) {
@@ -410,7 +425,14 @@ function questionEntry(model: DynamicFormControlModel, kind: QuestionKind, order
 function send(body: YQuestionnaireBodyService, write: PlannedWrite): Observable<ReplyEnvelope> {
   switch (write.op) {
     case 'group':
-      return body.addQuestionGroupIndividual(write.iri, write.number, write.name, ItemKind.group, write.order, write.score);
+      return body.addQuestionGroupIndividual(
+        write.iri,
+        write.number,
+        write.name,
+        ItemKind.group,
+        write.order,
+        write.score,
+      );
     case 'prompt':
       return body.addAnswerIndividual(write.iri, write.position, write.text, write.kind);
     case 'option':
@@ -460,7 +482,9 @@ export async function runSavePlan(plan: SavePlan, body: YQuestionnaireBodyServic
     plan.entries.map(async (entry) => {
       const written = await Promise.all(entry.writes.map((w) => attempt(() => stored(send(body, w)))));
       if (questionnaire && written.every(Boolean)) {
-        await attempt(() => stored(body.addQuestionFormPerpoty(questionnaire.iri, entry.item, entry.itemKind)));
+        await attempt(() =>
+          stored(body.addQuestionFormPerpoty(questionnaire.iri, entry.item, entry.itemKind)),
+        );
       }
     }),
   );
@@ -483,7 +507,9 @@ export function clickedEntry(event: Event, model: DynamicFormControlModel): Dyna
   let entry = model;
   for (const renderer of path) {
     if (!isQuestionGroup(entry)) break;
-    const siblings = Array.from(renderer.parentElement?.children ?? []).filter((e) => e.tagName === top.tagName);
+    const siblings = Array.from(renderer.parentElement?.children ?? []).filter(
+      (e) => e.tagName === top.tagName,
+    );
     const member = entry.group[siblings.indexOf(renderer)];
     if (!member) break;
     entry = member;

@@ -454,7 +454,11 @@ describe('saving a question list on the store', () => {
     vi.spyOn(notify, 'notifyShow');
     component.formModel = questionList();
     expect(await component.keepQuestion({ questionnaireTitle: ' ' }, false)).toBe(false);
-    const first = component.keepQuestion({ questionnaireTitle: '一次' }, false);
+    // full marks typed, then the exam flag unticked: the hidden value is not stored
+    const first = component.keepQuestion(
+      { questionnaireTitle: '一次', scoreMax: 90, isQuestionnaire: false },
+      false,
+    );
     expect(component.saving).toBe(true);
     expect(await component.keepQuestion({ questionnaireTitle: '一次' }, false)).toBe(false);
     expect(await first).toBe(true);
@@ -463,7 +467,10 @@ describe('saving a question list on the store', () => {
       '第5题：问答题不会被保存',
       '保存成功',
     ]);
-    const titles = await rowsOf(`SELECT ?q ${sparqlFrom([G()])} WHERE { ?q <${Q.title()}> "一次" }`);
+    const titles = await rowsOf(
+      `SELECT ?q ?marks ${sparqlFrom([G()])} WHERE { ?q <${Q.title()}> "一次" OPTIONAL { ?q <${Q.fullMarks()}> ?marks } }`,
+    );
     expect(titles).toHaveLength(1);
+    expect(titles[0]['marks']).toBeUndefined();
   });
 });

@@ -26,6 +26,7 @@ import {
   DynamicFormService,
   DynamicRadioGroupModel,
   DynamicSelectModel,
+  questionOf,
 } from '../../formlib/questionnaire/core';
 import { MessageNotifyType } from '../../core/notify/notify-message.models';
 import { NotifyMessage } from '../../core/notify/notify-message.service';
@@ -480,6 +481,11 @@ export class YQuestionnaireComponent extends BaseComponent implements OnDestroy 
     this.showBackground.emit(true);
   }
 
+  /** The box edits a question picked from the bank, which a save links and does not write again. */
+  get editsBankPick(): boolean {
+    return questionOf(this.isShowEditBoxO ?? {}).isAlready === true;
+  }
+
   /** Closes the edit box; the copy's edits are dropped. */
   showEditBoxImg(): void {
     this.isShowEditBox = false;
@@ -617,7 +623,9 @@ export class YQuestionnaireComponent extends BaseComponent implements OnDestroy 
       this.tell(refusal, MessageNotifyType.Error);
       return false;
     }
-    const plan = savePlan(this.formModel, bankOnly ? null : { ...header });
+    // Full marks and time are hidden, and not stored, unless the exam flag is ticked.
+    const sent = header.isQuestionnaire ? { ...header } : { ...header, scoreMax: null, time: null };
+    const plan = savePlan(this.formModel, bankOnly ? null : sent);
     for (const warning of plan.skipped) {
       this.tell(warning, MessageNotifyType.Warning);
     }

@@ -106,6 +106,11 @@ test('assembles a questionnaire from a new and a bank question and stores it in 
   await list.first().click();
   await expect(list.first().locator('.control-editor-menu')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/questionnaire-list.png` });
+  // 编辑 works on a copy: 取消 leaves the question as it was
+  await list.first().getByText('编辑').click();
+  await box.locator('.edit-prompt').fill('改过的题设');
+  await box.getByRole('button', { name: '取消' }).click();
+  await expect(list.first()).toContainText('哪一个是红色');
   await page.locator('.assembly-mode').click();
   await expect(list.first().locator('.control-editor-menu')).toHaveCount(0);
 

@@ -155,7 +155,7 @@ describe('operations on the question list', () => {
 
 /** A new model's copy with the fields a case sets. */
 function draftFor(type: string, fill: (d: EditDraft) => void): EditDraft {
-  const model = type === 'group' ? newGroupModel() : newQuestionModel(type as typeof ItemKind.fillIn);
+  const model = type === 'group' ? newGroupModel() : newQuestionModel(type);
   const draft = draftOf(model as DynamicFormControlModel) as EditDraft;
   draft.choices.forEach((c, i) => (c.index = String.fromCharCode(65 + i)));
   fill(draft);
@@ -271,9 +271,7 @@ const VOCABULARY = [
 
 /** A new question filled in as the edit box would. */
 function authored(type: string, fields: Partial<EditDraft>, marked: number[] = []): DynamicFormControlModel {
-  const model = (
-    type === 'group' ? newGroupModel() : newQuestionModel(type as typeof ESSAY)
-  ) as DynamicFormControlModel;
+  const model = (type === 'group' ? newGroupModel() : newQuestionModel(type)) as DynamicFormControlModel;
   const draft = draftOf(model) as EditDraft;
   Object.assign(draft, fields);
   draft.choices.forEach((c, i) => {

@@ -23,10 +23,9 @@ import { QuestionnaireHeader, QuestionWrite } from './questionnaire-queries';
 import { ChoiceKind, getRandomNumber, ItemKind, newItemIri, QuestionKind } from './questionnaire-vocabulary';
 import { YQuestionnaireBodyService } from './y-questionnaire-body.service';
 
-/** The question types the authoring screens offer. */
+/** The question types the authoring screens offer besides the stored kinds. */
 export const ESSAY = '问答题';
 export const TRUE_FALSE = '判断题';
-export type AuthoringType = QuestionKind | typeof ESSAY | typeof TRUE_FALSE;
 
 /** What an entry of the list is, for editing and saving. */
 export type EntryKind = QuestionKind | typeof ESSAY | 'group';
@@ -43,8 +42,8 @@ const checkbox = (id: string, label: string) =>
     { grid: { control: 'col-sm-12', container: 'col-sm-3' } },
   );
 
-/** A new question of a type; none for a true-false question, which cannot be stored. */
-export function newQuestionModel(type: AuthoringType): DynamicFormControlModel | null {
+/** A new question of a type; none for a true-false question, which cannot be stored, or an unknown type. */
+export function newQuestionModel(type: string): DynamicFormControlModel | null {
   const id = getRandomNumber();
   const common = { id, label: '', question: [], isEdit: true };
   switch (type) {

@@ -36,7 +36,6 @@ import {
   addDraftChoice,
   appendEntry,
   applyDraft,
-  AuthoringType,
   checkDraft,
   checkHeader,
   clickedEntry,
@@ -433,7 +432,7 @@ export class YQuestionnaireComponent extends BaseComponent implements OnDestroy 
 
   /** A new question of a type, opened in the edit box; 保存配置 appends it (to the group when given). */
   addQuestionText(type: string, parent: ControlModel | null = null): void {
-    const model = newQuestionModel(type as AuthoringType);
+    const model = newQuestionModel(type);
     this.openEditBox(model, true, isQuestionGroup(parent) ? parent : null);
     this.isTrueFalseBox = type === TRUE_FALSE;
   }
@@ -460,6 +459,9 @@ export class YQuestionnaireComponent extends BaseComponent implements OnDestroy 
       this.isShowEditBoxO = null;
       this.editDraft = null;
       this.isTrueFalseBox = false;
+      this.bankPickType = '';
+      this.testIndividualList = [];
+      this.addControlIri = '';
       this.showBackground.emit(true);
     }
   }
@@ -518,12 +520,9 @@ export class YQuestionnaireComponent extends BaseComponent implements OnDestroy 
     this.showEditBoxImg();
   }
 
+  /** "添加选项": a new option, or a new ticked check box of a multiple choice, after row i. */
   addOption(i: number): void {
     if (this.editDraft) addDraftChoice(this.editDraft, i);
-  }
-
-  addCheckboxOption(i: number): void {
-    this.addOption(i);
   }
 
   deleteOption(i: number): void {

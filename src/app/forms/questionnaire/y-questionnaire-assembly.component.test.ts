@@ -9,6 +9,7 @@ import {
   DynamicFormControlModel,
   DynamicFormGroupModel,
   DynamicInputModel,
+  questionOf,
 } from '../../formlib/questionnaire/core';
 import { clickedEntry } from './questionnaire-authoring';
 import { questionnaireGraph } from './questionnaire-vocabulary';
@@ -105,6 +106,24 @@ describe('YQuestionnaireAssembly', () => {
     press('组卷系统');
     expect(assembly.questionnaireConfigObj.questionnaireTitle).toBe('标题');
     expect(embedded().formModel).toEqual([]);
+  });
+
+  it('lists the bank questions of the type chosen last, and adds the chosen one', async () => {
+    start();
+    press('组卷系统');
+    await vi.waitFor(() => expect(embedded().FlowFormConfigure).not.toBeNull());
+    embedded().editControls();
+    embedded().changeCreatControlType('单项选择题');
+    embedded().changeCreatControlType('填空题');
+    const capital = `${questionnaireGraph()}#yemSeedCapital`;
+    await vi.waitFor(() => expect(embedded().testIndividualList).toContainEqual({ localName: capital }));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(embedded().testIndividualList.map((e) => e.localName)).not.toContain(
+      `${questionnaireGraph()}#yemSeedColour`,
+    );
+    await embedded().getQuetionContent(capital);
+    expect(embedded().formModel.map((m) => questionOf(m).controlIri)).toEqual([capital]);
+    expect(embedded().hasUnsavedChanges()).toBe(true);
   });
 
   it('dims the background while the edit box or the help box is open', () => {

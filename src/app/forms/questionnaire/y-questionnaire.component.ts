@@ -134,7 +134,8 @@ export class YQuestionnaireComponent extends BaseComponent implements OnDestroy 
   private createParent: DynamicFormGroupModel | null = null;
   private listChanged = false;
   private dragging: { picture: { x: number; y: number }; x: number; y: number } | null = null;
-  private readonly bankList = new Subscription();
+  /** The bank list read of the type chosen last; a change of type drops an earlier one. */
+  private bankRead = Subscription.EMPTY;
 
   /** The business dataset list, once it is set: every read waits for it. */
   private dataset: Promise<void> | null = null;
@@ -159,7 +160,7 @@ export class YQuestionnaireComponent extends BaseComponent implements OnDestroy 
     this.destroyed = true;
     this.stopBodyClicks();
     this.loads.unsubscribe();
-    this.bankList.unsubscribe();
+    this.bankRead.unsubscribe();
     super.ngOnDestroy();
   }
 
@@ -538,25 +539,24 @@ export class YQuestionnaireComponent extends BaseComponent implements OnDestroy 
     this.bankPickType = type;
     this.testIndividualList = [];
     this.addControlIri = '';
+    this.bankRead.unsubscribe();
     if (!isQuestionKind(type)) {
       return;
     }
-    this.bankList.add(
-      this.body.getIndividualList(questionClass(type)).subscribe({
-        next: (reply) => {
-          try {
-            for (const row of requireBindings(reply, '题库读取失败')) {
-              const iri = row['iri']?.value;
-              if (iri) this.testIndividualList.push({ localName: iri });
-            }
-          } catch (error) {
-            this.reportFailure('题库读取失败', error);
+    this.bankRead = this.body.getIndividualList(questionClass(type)).subscribe({
+      next: (reply) => {
+        try {
+          for (const row of requireBindings(reply, '题库读取失败')) {
+            const iri = row['iri']?.value;
+            if (iri) this.testIndividualList.push({ localName: iri });
           }
-          this.changeDetector.markForCheck();
-        },
-        error: (error: unknown) => this.reportFailure('题库读取失败', error),
-      }),
-    );
+        } catch (error) {
+          this.reportFailure('题库读取失败', error);
+        }
+        this.changeDetector.markForCheck();
+      },
+      error: (error: unknown) => this.reportFailure('题库读取失败', error),
+    });
   }
 
   /** 确认添加: closes the box and appends the chosen bank question once it and all its parts are read. */

@@ -22,9 +22,10 @@ import { SharedModule } from './core/shell/shared.module';
 import { CommonSparqlService } from './core/sparql/common-sparql.service';
 import { GlobalDataService } from './core/state/global-data.service';
 import { YFormModule } from './forms/y-form.module';
+import { YQuestionnaireModule } from './forms/questionnaire/y-questionnaire.module';
 
 @NgModule({
-  imports: [BrowserModule, AppRoutingModule, YFormModule, SharedModule, FormsModule, LoadingModule, NgbDropdownModule],
+  imports: [BrowserModule, AppRoutingModule, YFormModule, YQuestionnaireModule, SharedModule, FormsModule, LoadingModule, NgbDropdownModule],
   declarations: [AppComponent, YOpenFileComponent, NotifyComponent, MessagePanelComponent],
   providers: [
     provideHttpClient(withInterceptorsFromDi()),

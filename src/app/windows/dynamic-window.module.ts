@@ -9,6 +9,7 @@ import { SharedModule } from '../core/shell/shared.module';
 import { TreeListModule } from '../core/widgets/tree-list/tree-list.module';
 import { YFormModule } from '../forms/y-form.module';
 import { YTableModule } from '../forms/table/y-table.module';
+import { YQuestionnaireModule } from '../forms/questionnaire/y-questionnaire.module';
 import { YTreeModule } from '../knowledge/tree/y-tree.module';
 import { YViewModule } from '../graph/view/y-view.module';
 import { demandTreeModule } from '../knowledge/demo/demand-tree';
@@ -45,6 +46,7 @@ import { DynamicWindowConfigComponent } from './window-config/dynamic-window-con
     YFormModule,
     YNetModule,
     YTableModule,
+    YQuestionnaireModule,
     YemTreeListModule,
     YTreeModule,
     YemSparqlModule,

@@ -22,16 +22,38 @@ import {
   ControlModel,
   DynamicCheckboxModel,
   DynamicFormControlModel,
+  DynamicFormGroupModel,
   DynamicFormOption,
   DynamicFormRelationService,
   DynamicFormService,
   DynamicRadioGroupModel,
   DynamicSelectModel,
+  questionOf,
 } from '../../formlib/questionnaire/core';
 import { FlowFormConfigure, flowFormConfigureByWalk } from '../flow-form-configure';
 import { AnswerSheet, QuestionModel, questionModel } from './question-models';
+import {
+  addDraftChoice,
+  appendEntry,
+  applyDraft,
+  checkDraft,
+  checkHeader,
+  clickedEntry,
+  deleteDraftChoice,
+  draftOf,
+  EditDraft,
+  isQuestionGroup,
+  moveDown,
+  moveUp,
+  newGroupModel,
+  newQuestionModel,
+  removeEntry,
+  runSavePlan,
+  savePlan,
+  TRUE_FALSE,
+} from './questionnaire-authoring';
 import { pictureKind, QuestionnairePictureStore } from './questionnaire-pictures';
-import { businessDataset } from './questionnaire-queries';
+import { businessDataset, QuestionnaireHeader } from './questionnaire-queries';
 import {
   answerFormModels,
   collectSheet,
@@ -40,7 +62,7 @@ import {
   totalScore,
 } from './questionnaire-answering';
 import { isFound, QuestionnaireItemRecord, readQuestionParts, textOf } from './questionnaire-records';
-import { answerSheetIri, ItemKind, Q } from './questionnaire-vocabulary';
+import { answerSheetIri, isQuestionKind, ItemKind, Q, questionClass } from './questionnaire-vocabulary';
 import { YQuestionnaireBodyService } from './y-questionnaire-body.service';
 
 /** A questionnaire the picker offers: its IRI under `localName`. */
@@ -48,8 +70,8 @@ export interface QuestionnaireEntry {
   localName: string;
 }
 
-/** An option or check box whose content can be a picture. */
-type PictureChoice = DynamicFormOption | DynamicCheckboxModel;
+/** An option or check box (or its copy in the edit box) whose content can be a picture. */
+type PictureChoice = Pick<DynamicFormOption, 'label' | 'isImg' | 'base64Iri'>;
 
 /**
  * The questionnaire view: loads its configuration and the stored questionnaires, reads stored
@@ -73,6 +95,7 @@ export class YQuestionnaireComponent extends BaseComponent implements OnDestroy 
   protected readonly body = inject(YQuestionnaireBodyService);
   protected readonly pictures = inject(QuestionnairePictureStore);
   protected readonly changeDetector = inject(ChangeDetectorRef);
+  protected readonly notices = inject(NotifyMessage);
 
   formModel: DynamicFormControlModel[] = [];
   formGroup: FormGroup;
@@ -95,6 +118,32 @@ export class YQuestionnaireComponent extends BaseComponent implements OnDestroy 
   /** A restored answer sheet that built models take their answers from. */
   answerObjList: AnswerSheet | null = null;
 
+  // authoring state
+  /** The edit box is shown: on a model (`isNewcreatTest`) or for a bank pick. */
+  isShowEditBox = false;
+  /** The model in the edit box, and the copy the box edits. */
+  isShowEditBoxO: DynamicFormControlModel | null = null;
+  editDraft: EditDraft | null = null;
+  isNewcreatTest = true;
+  /** The box holds a new model that 保存配置 appends (to `createParent`'s members when set). */
+  isCreateControl = false;
+  /** The box was opened for a true-false question, which cannot be stored. */
+  isTrueFalseBox = false;
+  isHelpProblemExanple = false;
+  /** The bank pick: the chosen type, the bank's questions of it and the chosen question. */
+  bankPickType = '';
+  testIndividualList: QuestionnaireEntry[] = [];
+  addControlIri = '';
+  /** A save is running; the assembly's save buttons wait for it. */
+  saving = false;
+  /** Pictures placed on the drawing area of a 问答题. */
+  drawing: { x: number; y: number }[] = [];
+  private createParent: DynamicFormGroupModel | null = null;
+  private listChanged = false;
+  private dragging: { picture: { x: number; y: number }; x: number; y: number } | null = null;
+  /** The bank list read of the type chosen last; a change of type drops an earlier one. */
+  private bankRead = Subscription.EMPTY;
+
   // answering state
   /** The chosen questionnaire; its question and group lists fill with records as their reads return. */
   questionnaireDataObj: QuestionnaireItemRecord | null = null;
@@ -108,7 +157,6 @@ export class YQuestionnaireComponent extends BaseComponent implements OnDestroy 
   isAnswerFormBuilt = false;
   /** A sheet is being stored: a second press waits for it. */
   isSubmitting = false;
-  private readonly notices = inject(NotifyMessage);
   /** Counts the starts, so that late replies of an earlier start change nothing. */
   private answerRun = 0;
 
@@ -135,6 +183,7 @@ export class YQuestionnaireComponent extends BaseComponent implements OnDestroy 
     this.destroyed = true;
     this.stopBodyClicks();
     this.loads.unsubscribe();
+    this.bankRead.unsubscribe();
     super.ngOnDestroy();
   }
 
@@ -399,14 +448,262 @@ export class YQuestionnaireComponent extends BaseComponent implements OnDestroy 
     });
   }
 
+  // ---- authoring
+
+  private tell(text: string, type: MessageNotifyType): void {
+    this.notices.notifyShow(text, type);
+  }
+
+  /** A new question of a type, opened in the edit box; 保存配置 appends it (to the group when given). */
+  addQuestionText(type: string, parent: ControlModel | null = null): void {
+    const model = newQuestionModel(type);
+    this.openEditBox(model, true, isQuestionGroup(parent) ? parent : null);
+    this.isTrueFalseBox = type === TRUE_FALSE;
+  }
+
+  /** A new group: opened in the edit box, or appended at once to the members of a parent group. */
+  addQuestionGrop(parent: ControlModel | null = null): void {
+    const group = newGroupModel();
+    if (isQuestionGroup(parent)) {
+      appendEntry(this.formModel, group, parent);
+      this.listEdited(true);
+    } else {
+      this.openEditBox(group, true, null);
+    }
+  }
+
+  /** Opens the edit box on a model, or the bank pick box without one. */
+  editControls(model: ControlModel | null = null): void {
+    if (model instanceof DynamicFormControlModel) {
+      this.openEditBox(model, false, null);
+    } else {
+      this.isShowEditBox = true;
+      this.isNewcreatTest = false;
+      this.isCreateControl = false;
+      this.isShowEditBoxO = null;
+      this.editDraft = null;
+      this.isTrueFalseBox = false;
+      this.bankPickType = '';
+      this.testIndividualList = [];
+      this.addControlIri = '';
+      this.showBackground.emit(true);
+    }
+  }
+
+  private openEditBox(
+    model: DynamicFormControlModel | null,
+    created: boolean,
+    parent: DynamicFormGroupModel | null,
+  ): void {
+    this.isShowEditBox = true;
+    this.isNewcreatTest = true;
+    this.isCreateControl = created && model !== null;
+    this.isShowEditBoxO = model;
+    this.editDraft = model && draftOf(model);
+    this.createParent = parent;
+    this.isTrueFalseBox = false;
+    this.isHelpProblemExanple = false;
+    this.drawing = [];
+    this.showBackground.emit(true);
+  }
+
+  /** The box edits a question picked from the bank, which a save links and does not write again. */
+  get editsBankPick(): boolean {
+    return questionOf(this.isShowEditBoxO ?? {}).isAlready === true;
+  }
+
+  /** Closes the edit box; the copy's edits are dropped. */
+  showEditBoxImg(): void {
+    this.isShowEditBox = false;
+    this.isCreateControl = false;
+    this.isShowEditBoxO = null;
+    this.editDraft = null;
+    this.createParent = null;
+    this.dragging = null;
+    this.showBackground.emit(false);
+  }
+
+  /** 保存配置: checks the copy, applies it to its model (appending a new one) and closes the box. */
+  keepConfigControl(): void {
+    const model = this.isShowEditBoxO;
+    const draft = this.editDraft;
+    if (!model || !draft) {
+      return;
+    }
+    const refusal = checkDraft(draft);
+    if (refusal) {
+      this.tell(refusal, MessageNotifyType.Error);
+      return;
+    }
+    applyDraft(model, draft);
+    this.derivePictureKinds(model);
+    if (this.isCreateControl) {
+      appendEntry(this.formModel, model, this.createParent);
+    }
+    this.listEdited(true);
+    this.showEditBoxImg();
+  }
+
+  /** "添加选项": a new option, or a new ticked check box of a multiple choice, after row i. */
+  addOption(i: number): void {
+    if (this.editDraft) addDraftChoice(this.editDraft, i);
+  }
+
+  deleteOption(i: number): void {
+    if (this.editDraft) deleteDraftChoice(this.editDraft, i);
+  }
+
+  isHelpExanple(): void {
+    this.isHelpProblemExanple = !this.isHelpProblemExanple;
+  }
+
+  /** "所要添加的题型": lists the bank's questions of that type. */
+  changeCreatControlType(type: string): void {
+    this.bankPickType = type;
+    this.testIndividualList = [];
+    this.addControlIri = '';
+    this.bankRead.unsubscribe();
+    if (!isQuestionKind(type)) {
+      return;
+    }
+    this.bankRead = this.body.getIndividualList(questionClass(type)).subscribe({
+      next: (reply) => {
+        try {
+          for (const row of requireBindings(reply, '题库读取失败')) {
+            const iri = row['iri']?.value;
+            if (iri) this.testIndividualList.push({ localName: iri });
+          }
+        } catch (error) {
+          this.reportFailure('题库读取失败', error);
+        }
+        this.changeDetector.markForCheck();
+      },
+      error: (error: unknown) => this.reportFailure('题库读取失败', error),
+    });
+  }
+
+  /** 确认添加: closes the box and appends the chosen bank question once it and all its parts are read. */
+  async getQuetionContent(iri: string): Promise<void> {
+    this.showEditBoxImg();
+    if (!iri) {
+      return;
+    }
+    const question = await this.readQuestion(iri).catch(() => null);
+    if (question && !this.destroyed && (await this.addControlForGroup(question, null))) {
+      this.listEdited(false);
+    }
+  }
+
+  /** 上移, 下移 and 删除 of the entry the renderer reports, inside its group when it stands in one. */
+  editorControlUp(model: ControlModel): void {
+    this.moveEntry(model, moveUp);
+  }
+
+  editorControlDown(model: ControlModel): void {
+    this.moveEntry(model, moveDown);
+  }
+
+  private moveEntry(model: ControlModel, move: typeof moveUp): void {
+    if (!(model instanceof DynamicFormControlModel)) return;
+    const notice = move(this.formModel, model);
+    if (notice) {
+      this.tell(notice, MessageNotifyType.Error);
+    } else {
+      this.listEdited(false);
+    }
+  }
+
+  deleteGroupControl(model: ControlModel): void {
+    if (model instanceof DynamicFormControlModel && removeEntry(this.formModel, model)) {
+      if (this.nowClickModel === model) this.nowClickModel = null;
+      this.listEdited(true);
+    }
+  }
+
+  private listEdited(rebuild: boolean): void {
+    this.listChanged = true;
+    if (rebuild) this.rebuildFormGroup();
+    this.changeDetector.markForCheck();
+  }
+
+  /** Whether the list changed since it was last saved in full. */
+  hasUnsavedChanges(): boolean {
+    return this.listChanged;
+  }
+
+  /**
+   * Saves the list: into a new questionnaire with the header, or into the bank only. Warns of
+   * what is not stored, waits for every write and says once how it went; resolves whether the
+   * whole save was stored.
+   */
+  async keepQuestion(header: QuestionnaireHeader, bankOnly: boolean): Promise<boolean> {
+    if (this.saving) {
+      return false;
+    }
+    const refusal = checkHeader(bankOnly ? null : header);
+    if (refusal) {
+      this.tell(refusal, MessageNotifyType.Error);
+      return false;
+    }
+    // Full marks and time are hidden, and not stored, unless the exam flag is ticked.
+    const sent = header.isQuestionnaire ? { ...header } : { ...header, scoreMax: null, time: null };
+    const plan = savePlan(this.formModel, bankOnly ? null : sent);
+    for (const warning of plan.skipped) {
+      this.tell(warning, MessageNotifyType.Warning);
+    }
+    if (bankOnly && plan.entries.length === 0) {
+      this.tell('没有可存入题库的题目', MessageNotifyType.Warning);
+      return false;
+    }
+    this.saving = true;
+    try {
+      const { failures } = await runSavePlan(plan, this.body);
+      if (failures.length > 0) {
+        this.notices.notifyShow('保存失败', MessageNotifyType.Error, failures.join('\n'));
+        return false;
+      }
+      this.tell('保存成功', MessageNotifyType.Success);
+      this.listChanged = false;
+      return true;
+    } finally {
+      this.saving = false;
+      if (!this.destroyed) this.changeDetector.markForCheck();
+    }
+  }
+
+  /** "添加图片" of a 问答题: a picture on the drawing area that can be dragged about. */
+  addImg(): void {
+    this.drawing.push({ x: 100, y: 100 });
+  }
+
+  startDrag(event: MouseEvent, picture: { x: number; y: number }): void {
+    event.preventDefault();
+    this.dragging = { picture, x: event.clientX, y: event.clientY };
+  }
+
+  drag(event: MouseEvent): void {
+    const dragging = this.dragging;
+    if (dragging) {
+      dragging.picture.x += event.clientX - dragging.x;
+      dragging.picture.y += event.clientY - dragging.y;
+      dragging.x = event.clientX;
+      dragging.y = event.clientY;
+    }
+  }
+
+  endDrag(): void {
+    this.dragging = null;
+  }
+
   // ------------------------------------------------------------------ control events
 
   /** A click on a list entry stops there; in assemble mode it toggles the entry's menu. */
-  toggleQuestionMenu(event: Event, model: DynamicFormControlModel): void {
+  toggleQuestionMenu(event: Event, clicked: DynamicFormControlModel): void {
     event.stopPropagation();
     if (!this.isTestStartAssembly) {
       return;
     }
+    const model = clickedEntry(event, clicked);
     if (this.nowClickModel && this.nowClickModel !== model) {
       this.nowClickModel.isEditorQuestions = false;
     }

@@ -4,6 +4,7 @@ import { FormsModule, NG_VALIDATORS, ReactiveFormsModule } from '@angular/forms'
 import { DynamicFormsCoreModule } from '../../formlib/questionnaire/core';
 import { DynamicFormsBootstrapUIModule } from '../../formlib/questionnaire/ui';
 import { testValidator } from '../y-form.module';
+import { YQuestionnaireAssembly } from './y-questionnaire-assembly.component';
 import { YQuestionnaireComponent } from './y-questionnaire.component';
 
 @NgModule({
@@ -14,8 +15,8 @@ import { YQuestionnaireComponent } from './y-questionnaire.component';
     DynamicFormsCoreModule,
     DynamicFormsBootstrapUIModule,
   ],
-  declarations: [YQuestionnaireComponent],
-  exports: [YQuestionnaireComponent],
+  declarations: [YQuestionnaireComponent, YQuestionnaireAssembly],
+  exports: [YQuestionnaireComponent, YQuestionnaireAssembly],
   providers: [
     { provide: LocationStrategy, useClass: HashLocationStrategy },
     { provide: NG_VALIDATORS, useValue: testValidator, multi: true },

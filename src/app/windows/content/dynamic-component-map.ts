@@ -2,6 +2,7 @@ import { InjectionToken, Type } from '@angular/core';
 import { BaseComponent } from '../../core/base/base.component';
 import { YFormComponent } from '../../forms/y-form.component';
 import { YTableComponent } from '../../forms/table/y-table.component';
+import { YQuestionnaireAssembly } from '../../forms/questionnaire/y-questionnaire-assembly.component';
 import { YTreeComponent } from '../../knowledge/tree/y-tree.component';
 import { YNetComponent } from '../../graph/net/y-net.component';
 import { YTreeListComponent } from '../../knowledge/tree-list/y-tree-list.component';
@@ -27,6 +28,7 @@ export const dynamicComponentMap: DynamicComponentRegistry = {
   YView: YViewComponent,
   YNet: YNetComponent,
   YTable: YTableComponent,
+  YQuestionnaire: YQuestionnaireAssembly,
 };
 
 /** The registry the content hosts read; the window pages use `dynamicComponentMap`. */

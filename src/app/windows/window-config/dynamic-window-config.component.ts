@@ -254,10 +254,14 @@ export class DynamicWindowConfigComponent implements OnInit, ContextMenuReceiver
   }
 
   private loadProjects(): void {
-    this.subscribe(this.windows.getProjectListByUser(), '项目列表读取失败', (reply) => {
-      requireOk(reply, '服务器拒绝了请求');
-      this.projectList = reply.data?.dataArray ?? [];
-    });
+    // A refused reply is reported like a failed request, not thrown out of the subscriber.
+    this.subscribe(
+      this.windows
+        .getProjectListByUser()
+        .pipe(map((reply) => requireOk(reply, '服务器拒绝了请求').data?.dataArray ?? [])),
+      '项目列表读取失败',
+      (list) => (this.projectList = list),
+    );
   }
 
   private loadOntologies(): void {

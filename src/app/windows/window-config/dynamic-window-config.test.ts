@@ -41,8 +41,9 @@ describe('window configuration dialog on the seeded store', () => {
   let notices: string[];
   let emitted: WindowConfigModel[];
 
-  async function open(node: DynamicWindowModel): Promise<void> {
+  async function open(node: DynamicWindowModel, refuse: typeof wire.refuse = null): Promise<void> {
     notices = (await openDemoSoftware()).notices;
+    wire.refuse = refuse;
     fixture = TestBed.createComponent(DynamicWindowConfigComponent);
     dialog = fixture.componentInstance;
     fixture.componentRef.setInput('contentData', node);
@@ -194,6 +195,12 @@ describe('window configuration dialog on the seeded store', () => {
     expect(emitted).toEqual([]);
     expect(notices).toContain('事件保存失败');
     expect(dialog.saving).toBe(false);
+  });
+
+  it('a refused project list is told, not thrown', async () => {
+    await open(configuredWindow(), (r) => r.url.endsWith('/summarys_by_user'));
+    await vi.waitFor(() => expect(notices).toContain('项目列表读取失败'), { timeout: 10000 });
+    expect(dialog.projectList).toEqual([]);
   });
 
   it('deleting a configuration asks, refuses one of a referenced ontology, and clears a deleted choice', async () => {

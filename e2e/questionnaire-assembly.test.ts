@@ -62,7 +62,7 @@ async function newQuestion(assembly: Locator, type: string, viaMenu: boolean): P
 const count = async (platform: Platform, where: string) =>
   (await platform.query(`SELECT * FROM <${G}> WHERE { ${where} }`)).length;
 
-test('assembles a questionnaire from a new and a bank question and stores it in one save', async ({
+test('assembles a questionnaire from a new and a bank question, stores it in one save and answers it', async ({
   page,
   platform,
 }) => {
@@ -144,6 +144,36 @@ test('assembles a questionnaire from a new and a bank question and stores it in 
   expect(prompt.map((r) => [r['text'].value, r['score'].value])).toEqual([['哪一个是红色', '5']]);
   // the bank question is linked, not written again
   expect(await count(platform, `<${G}#yemSeedCapital> <${QB}题干> ?t`)).toBe(1);
+
+  // 答题系统 of the same window answers the stored questionnaire; a reload gives the answers back
+  const answer = async () => {
+    await page.reload();
+    await page.locator('.window-group-entry', { hasText: '问卷系统' }).click();
+    await assembly.getByRole('button', { name: '答题系统' }).click();
+    const choice = assembly.locator('.questionnaire-choice');
+    await choice.locator(`option[value="${q}"]`).waitFor({ state: 'attached' });
+    await choice.selectOption(q);
+    await assembly.getByRole('button', { name: '开始答题' }).click();
+    await assembly.getByRole('button', { name: '生成试卷' }).click();
+    await expect(assembly.locator('.questionnaire-heading')).toHaveText('期末 测验');
+    const entries = assembly.locator('.questionnaire-list > form > dynamic-form-bootstrap-control');
+    await expect(entries).toHaveCount(2);
+    return entries;
+  };
+  let entries = await answer();
+  await entries.nth(0).getByLabel('红').check();
+  await entries.nth(1).locator('input').fill('北京');
+  await assembly.getByRole('button', { name: '提交问卷' }).click();
+  await expect(page.locator('.yem-notify')).toContainText('保存成功');
+  await assembly.getByRole('button', { name: '问卷评分' }).click();
+  await expect(assembly.locator('.questionnaire-score')).toHaveText('总共得分：10');
+  await page.screenshot({ path: `${SHOTS}/questionnaire-answered.png` });
+
+  entries = await answer();
+  await expect(entries.nth(0).getByLabel('红')).toBeChecked();
+  await expect(entries.nth(1).locator('input')).toHaveValue('北京');
+  await assembly.getByRole('button', { name: '问卷评分' }).click();
+  await expect(assembly.locator('.questionnaire-score')).toHaveText('总共得分：10');
 });
 
 test('stores a question into the bank only, and "返回" asks before dropping unsaved work', async ({

@@ -51,6 +51,9 @@ function isIriChar(cp: number): boolean {
   );
 }
 
+/** A character `encodeIri` may change, and a `%` that starts no escape. */
+const NOT_PLAIN = /[^A-Za-z0-9\-._~:/?@!$&'()*+,;=%#]|%(?![0-9A-Fa-f]{2})/;
+
 /**
  * The text of an IRI made safe to stand between angle brackets.
  *
@@ -61,6 +64,10 @@ function isIriChar(cp: number): boolean {
  * unchanged.
  */
 export function encodeIri(iri: string): string {
+  // Most IRIs need nothing: one regular-expression pass instead of a walk over every character.
+  if (!NOT_PLAIN.test(iri) && iri.indexOf('#') === iri.lastIndexOf('#')) {
+    return iri;
+  }
   const authority = AUTHORITY_PREFIX.exec(iri)?.[0] ?? '';
   let out = '';
   let seenHash = false;

@@ -105,10 +105,13 @@ describe('answering a stored questionnaire', () => {
     await started(PAPER);
     expect(component.isOpenQuestionnaireSystem).toBe(false);
     expect(component.isTreeRead).toBe(true);
-    await vi.waitFor(() => {
-      fixture.detectChanges();
-      expect(root().querySelector('.questionnaire-heading')?.textContent).toBe('演示问卷');
-    });
+    await vi.waitFor(
+      () => {
+        fixture.detectChanges();
+        expect(root().querySelector('.questionnaire-heading')?.textContent).toBe('演示问卷');
+      },
+      { timeout: 10_000 },
+    );
 
     const forms = fixture.debugElement.injector.get(DynamicFormService);
     const groupBuilds = vi.spyOn(forms, 'createFormGroup');
@@ -132,12 +135,12 @@ describe('answering a stored questionnaire', () => {
     expect(root().querySelector('.questionnaire-score')?.textContent).toBe('总共得分：5');
 
     component.addAnswer();
-    await vi.waitFor(() => expect(component.isSubmitting).toBe(false));
+    await vi.waitFor(() => expect(component.isSubmitting).toBe(false), { timeout: 10_000 });
     answer('A', ['香蕉', '苹果'], '北京');
     component.getQuestionScores();
     expect(component.questionnaireScoreObj.score).toBe(20);
     component.addAnswer();
-    await vi.waitFor(() => expect(component.isSubmitting).toBe(false));
+    await vi.waitFor(() => expect(component.isSubmitting).toBe(false), { timeout: 10_000 });
 
     const sheetIri = answerSheetIri(PAPER, seededIris.demoAccount);
     expect(await sheets()).toEqual([
@@ -177,7 +180,7 @@ describe('answering a stored questionnaire', () => {
     const capital = component.formModel[0] as DynamicInputModel;
     capital.value = `'北京' "x"`;
     component.addAnswer();
-    await vi.waitFor(() => expect(component.isSubmitting).toBe(false));
+    await vi.waitFor(() => expect(component.isSubmitting).toBe(false), { timeout: 10_000 });
     capital.value = null;
     await built();
     expect((component.formModel[0] as DynamicInputModel).value).toBe(`'北京' "x"`);

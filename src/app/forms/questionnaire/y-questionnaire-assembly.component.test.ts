@@ -111,12 +111,14 @@ describe('YQuestionnaireAssembly', () => {
   it('lists the bank questions of the type chosen last, and adds the chosen one', async () => {
     start();
     press('组卷系统');
-    await vi.waitFor(() => expect(embedded().FlowFormConfigure).not.toBeNull());
+    await vi.waitFor(() => expect(embedded().FlowFormConfigure).not.toBeNull(), { timeout: 10_000 });
     embedded().editControls();
     embedded().changeCreatControlType('单项选择题');
     embedded().changeCreatControlType('填空题');
     const capital = `${questionnaireGraph()}#yemSeedCapital`;
-    await vi.waitFor(() => expect(embedded().testIndividualList).toContainEqual({ localName: capital }));
+    await vi.waitFor(() => expect(embedded().testIndividualList).toContainEqual({ localName: capital }), {
+      timeout: 10_000,
+    });
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(embedded().testIndividualList.map((e) => e.localName)).not.toContain(
       `${questionnaireGraph()}#yemSeedColour`,

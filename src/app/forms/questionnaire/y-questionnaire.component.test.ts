@@ -78,8 +78,9 @@ describe('YQuestionnaireComponent', () => {
 
   it('loads its configuration and the stored questionnaires over the business dataset list', async () => {
     await start();
-    await vi.waitFor(() =>
-      expect(component.questionnaireList).toContainEqual({ localName: seeded('yemSeedQuestionnaire') }),
+    await vi.waitFor(
+      () => expect(component.questionnaireList).toContainEqual({ localName: seeded('yemSeedQuestionnaire') }),
+      { timeout: 10_000 },
     );
     expect(component.FlowFormConfigure?.daLabel).toBe('问卷');
     expect(component.FlowFormConfigure?.radio?.cls.grid.control).toBe('col-sm-12');

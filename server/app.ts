@@ -1,3 +1,5 @@
+// First, so the store's worker thread starts while the rest of the server loads.
+import { PlatformStore, SparqlError, TimeLimitError } from './store/platform-store';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
@@ -12,7 +14,6 @@ import { checkNamespaceBase, DEFAULT_NAMESPACE_BASE, sessionSecretFor } from './
 import { Credentials } from './signon/credentials';
 import { parseCookies, SESSION_COOKIE, Sessions, type Session } from './signon/session';
 import { directoryAccounts, ownOrigin, signOnRoutes } from './signon/signon';
-import { PlatformStore, SparqlError, TimeLimitError } from './store/platform-store';
 import { platformIris, seedDocuments, type PlatformIris } from './vocabulary';
 
 export interface PlatformServerOptions {

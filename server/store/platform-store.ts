@@ -1,15 +1,24 @@
+// The store host first: it starts the worker thread as it loads, and the thread's start overlaps
+// whatever the process loads after it.
+import { StoreHost, TimeLimitError } from './store-host';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Quad, Term } from 'oxigraph';
 import { Journal, writeFileDurably } from './journal';
 import { QueryCache } from './query-cache';
+import { JOURNAL_FILE, readSnapshot, SNAPSHOT_FILE, snapshotText } from './snapshot';
 import { isNondeterministic, nestingDepth, tokenize, type Token } from './sparql-scan';
-import { JOURNAL_FILE, SNAPSHOT_FILE, SparqlError } from './store-engine';
-import { StoreHost, TimeLimitError } from './store-host';
-import type { QuadPattern, QueryResult, StoreQuad, StoreTerm, WriteEffect } from './store-protocol';
+import {
+  SparqlError,
+  type QuadPattern,
+  type QueryResult,
+  type StoreQuad,
+  type StoreTerm,
+  type WriteEffect,
+} from './store-protocol';
 import { scopeUpdate } from './update-scope';
 
-export { SparqlError } from './store-engine';
+export { SparqlError } from './store-protocol';
 export { TimeLimitError } from './store-host';
 export type { QueryResult, StoreQuad, StoreTerm } from './store-protocol';
 
@@ -84,7 +93,7 @@ export class PlatformStore {
   ) {
     this.host = new StoreHost(async () => {
       await this.appending.catch(() => undefined);
-      return { op: 'open', dataDir: this.dir, seed: null };
+      return { op: 'open', dataDir: this.dir, seed: null, snapshot: readSnapshot(this.dir) };
     });
   }
 
@@ -104,6 +113,8 @@ export class PlatformStore {
         op: 'open',
         dataDir: opts.dataDir,
         seed: fresh ? opts.seed() : null,
+        // Read here while the worker starts.
+        snapshot: fresh ? null : readSnapshot(opts.dataDir),
       });
       s.seq = opened.seq;
       await journal.openForAppend();
@@ -275,7 +286,7 @@ export class PlatformStore {
   /** Folds the journal into a new snapshot. */
   private async snapshot(): Promise<void> {
     const body = await this.host.run({ op: 'dump' }, null);
-    writeFileDurably(join(this.dir, SNAPSHOT_FILE), `# yem-snapshot seq=${this.seq}\n${body}`);
+    writeFileDurably(join(this.dir, SNAPSHOT_FILE), snapshotText(this.seq, body));
     await this.journal.reset();
     this.sinceSnapshot = 0;
   }

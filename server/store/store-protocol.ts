@@ -1,6 +1,10 @@
 /** Messages between the platform store and the worker thread that holds the data. */
 
+import type { SnapshotParts } from './snapshot';
 import type { QueryForm } from './sparql-scan';
+
+/** A query or update the store refused; `message` is shown to the user as it stands. */
+export class SparqlError extends Error {}
 
 /** An RDF term as plain data, so it can cross the thread boundary. */
 export interface StoreTerm {
@@ -40,7 +44,8 @@ export interface OpenResult {
 
 /** Each operation with its arguments and its answer. */
 export interface StoreOps {
-  open: { args: { dataDir: string; seed: string[] | null }; result: OpenResult };
+  /** `seed` fills a fresh store; else the snapshot (read by the caller) and the journal do. */
+  open: { args: { dataDir: string; seed: string[] | null; snapshot: SnapshotParts | null }; result: OpenResult };
   query: { args: { text: string; defaultGraphs?: string[] }; result: QueryResult };
   match: { args: { pattern: QuadPattern }; result: StoreQuad[] };
   count: { args: { pattern: QuadPattern }; result: number };

@@ -12,7 +12,7 @@ function answer(req: StoreRequest): unknown {
   switch (req.op) {
     case 'open':
       engine = new StoreEngine();
-      return engine.open(req.dataDir, req.seed);
+      return engine.open(req.dataDir, req.seed, req.snapshot);
     case 'reset':
       engine = new StoreEngine();
       return null;

@@ -32,6 +32,16 @@ export interface QueryResult {
   boolean?: boolean;
 }
 
+/**
+ * An answer as the web API sends it: the result JSON text written as one JSON string, in UTF-8.
+ * The bytes are handed over from the worker without a copy and kept outside the script heap.
+ */
+export interface QueryLiteral {
+  form: QueryForm;
+  literal: Uint8Array;
+  boolean?: boolean;
+}
+
 /** What the journal keeps of a write: the update text, or its effect as N-Quads. */
 export type WriteEffect = { kind: 'update'; sparql: string } | { kind: 'quads'; add: string; del: string };
 
@@ -47,6 +57,7 @@ export interface StoreOps {
   /** `seed` fills a fresh store; else the snapshot (read by the caller) and the journal do. */
   open: { args: { dataDir: string; seed: string[] | null; snapshot: SnapshotParts | null }; result: OpenResult };
   query: { args: { text: string; defaultGraphs?: string[] }; result: QueryResult };
+  queryLiteral: { args: { text: string; defaultGraphs?: string[] }; result: QueryLiteral };
   match: { args: { pattern: QuadPattern }; result: StoreQuad[] };
   count: { args: { pattern: QuadPattern }; result: number };
   update: { args: { text: string }; result: WriteEffect };

@@ -1,12 +1,20 @@
 import { parentPort } from 'node:worker_threads';
 import { isFatal, StoreEngine } from './store-engine';
-import type { StoreReply, StoreRequest } from './store-protocol';
+import type { QueryLiteral, StoreReply, StoreRequest } from './store-protocol';
 
 // The worker thread of the platform store: answers one request at a time. Each opening starts
 // from an empty store, so one worker can serve stores of several data folders in turn.
 let engine = new StoreEngine();
 const port = parentPort;
 if (!port) throw new Error('the store worker runs in a worker thread');
+const utf8 = new TextEncoder();
+
+/** The answer with its JSON text written as a JSON string, in UTF-8. */
+function literalOf(text: string, defaultGraphs: string[] | undefined): QueryLiteral {
+  const { form, json, boolean } = engine.query(text, defaultGraphs);
+  const literal = utf8.encode(JSON.stringify(json));
+  return boolean === undefined ? { form, literal } : { form, literal, boolean };
+}
 
 function answer(req: StoreRequest): unknown {
   switch (req.op) {
@@ -18,6 +26,8 @@ function answer(req: StoreRequest): unknown {
       return null;
     case 'query':
       return engine.query(req.text, req.defaultGraphs);
+    case 'queryLiteral':
+      return literalOf(req.text, req.defaultGraphs);
     case 'match':
       return engine.match(req.pattern);
     case 'count':
@@ -40,11 +50,19 @@ function answer(req: StoreRequest): unknown {
 
 port.on('message', (msg: StoreRequest & { id: number }) => {
   let reply: StoreReply;
+  const handOver: ArrayBuffer[] = [];
   try {
-    reply = { id: msg.id, ok: true, value: answer(msg) };
+    const value = answer(msg);
+    if (msg.op === 'queryLiteral') {
+      const { literal } = value as QueryLiteral;
+      // Handed over only when the bytes fill their buffer alone.
+      if (literal.byteOffset === 0 && literal.byteLength === literal.buffer.byteLength)
+        handOver.push(literal.buffer as ArrayBuffer);
+    }
+    reply = { id: msg.id, ok: true, value };
   } catch (e) {
     const message = e instanceof Error ? e.message : String(e);
     reply = { id: msg.id, ok: false, fatal: isFatal(e), message };
   }
-  port.postMessage(reply);
+  port.postMessage(reply, handOver);
 });

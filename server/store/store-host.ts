@@ -2,7 +2,13 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { Worker } from 'node:worker_threads';
-import { SparqlError, type StoreOp, type StoreOps, type StoreReply, type StoreRequest } from './store-protocol';
+import {
+  SparqlError,
+  type StoreOp,
+  type StoreOps,
+  type StoreReply,
+  type StoreRequest,
+} from './store-protocol';
 
 /** Requests sent to the worker ahead of its answers. */
 const PIPELINE_DEPTH = 16;

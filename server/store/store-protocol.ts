@@ -55,7 +55,10 @@ export interface OpenResult {
 /** Each operation with its arguments and its answer. */
 export interface StoreOps {
   /** `seed` fills a fresh store; else the snapshot (read by the caller) and the journal do. */
-  open: { args: { dataDir: string; seed: string[] | null; snapshot: SnapshotParts | null }; result: OpenResult };
+  open: {
+    args: { dataDir: string; seed: string[] | null; snapshot: SnapshotParts | null };
+    result: OpenResult;
+  };
   query: { args: { text: string; defaultGraphs?: string[] }; result: QueryResult };
   queryLiteral: { args: { text: string; defaultGraphs?: string[] }; result: QueryLiteral };
   match: { args: { pattern: QuadPattern }; result: StoreQuad[] };

@@ -23,8 +23,7 @@ describe('reading a snapshot for the bulk loader', () => {
     writeFileSync(join(dir, SNAPSHOT_FILE), snapshotText(7, body));
     const parts = readSnapshot(dir);
     expect(parts?.seq).toBe(7);
-    const decoder = new TextDecoder();
-    const plain = (parts?.plain ?? []).map(([a, b]) => decoder.decode(parts?.bytes.subarray(a, b))).join('');
+    const plain = parts?.plain ?? '';
     const split = (text: string) => text.split('\n').filter((l) => l !== '');
     expect(split(plain)).toEqual(['# yem-snapshot seq=7', ...lines.filter((l) => !l.includes('_:'))]);
     expect(split(parts?.labelled ?? '')).toEqual(lines.filter((l) => l.includes('_:')));

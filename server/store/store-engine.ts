@@ -137,10 +137,26 @@ export class StoreEngine {
    * Loads the snapshot in bulk. The bulk loader gives blank nodes new labels, but later journal
    * entries may name them: the lines that may hold one are added one by one with their labels.
    */
-  private loadSnapshot({ bytes, plain, labelled }: SnapshotParts): void {
-    const runs = plain.map(([start, end]) => bytes.subarray(start, end));
-    if (runs.length > 0) this.store.load(runs, { format: NQUADS, no_transaction: true });
+  private loadSnapshot({ plain, labelled }: SnapshotParts): void {
+    if (plain) this.store.load(plain, { format: NQUADS, no_transaction: true });
     if (labelled) for (const q of parse(labelled, { format: NQUADS })) this.store.add(q);
+  }
+
+  /**
+   * Runs the loading code once on a little data, in a store of its own: the WebAssembly compiles
+   * each function on its first call, which would otherwise fall in the first opening.
+   */
+  static warmUp(): void {
+    const g = '<http://warm-up.invalid/g>';
+    const lines = Array.from(
+      { length: 200 },
+      (_, i) =>
+        `<http://warm-up.invalid/r${i}> <http://warm-up.invalid/label> "第${i}行"@zh ${g} .\n` +
+        `<http://warm-up.invalid/r${i}> <http://warm-up.invalid/n> "${i}"^^<http://www.w3.org/2001/XMLSchema#integer> ${g} .\n`,
+    );
+    const store = new Store();
+    store.load(lines.join(''), { format: NQUADS, no_transaction: true });
+    for (const q of parse(`_:b <http://warm-up.invalid/p> "x" ${g} .\n`, { format: NQUADS })) store.add(q);
   }
 
   match(pattern: QuadPattern): StoreQuad[] {

@@ -4,6 +4,7 @@ import type { QueryLiteral, StoreReply, StoreRequest } from './store-protocol';
 
 // The worker thread of the platform store: answers one request at a time. Each opening starts
 // from an empty store, so one worker can serve stores of several data folders in turn.
+StoreEngine.warmUp();
 let engine = new StoreEngine();
 const port = parentPort;
 if (!port) throw new Error('the store worker runs in a worker thread');

@@ -24,19 +24,9 @@ export function ok<T>(data: T, message = '成功'): Envelope<T> {
   return { status: Status.ok, message, data };
 }
 
-const OK_HEAD = `{"status":${Status.ok},"message":"成功","data":`;
-const OK_HEAD_BYTES = Buffer.from(OK_HEAD);
-const CLOSE_BYTES = Buffer.from('}');
-
 /** JSON text of the success envelope around `data`, given as JSON text written already (sent with type JSON). */
 export function okJsonText(data: string): string {
-  return `${OK_HEAD}${data}}`;
-}
-
-/** The success envelope as `okJsonText` writes it, in UTF-8, around `data` given in parts. */
-export function okJsonBytes(...data: (string | Uint8Array)[]): Buffer {
-  const parts = data.map((d) => (typeof d === 'string' ? Buffer.from(d) : d));
-  return Buffer.concat([OK_HEAD_BYTES, ...parts, CLOSE_BYTES]);
+  return `{"status":${Status.ok},"message":"成功","data":${data}}`;
 }
 
 export function fail(status: number, message: string): Envelope<null> {

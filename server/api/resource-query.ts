@@ -3,7 +3,7 @@ import sparqljs from 'sparqljs';
 import type { PlatformStore, QueryLiteral } from '../store/platform-store';
 import { splitRecursive } from '../store/recursive';
 import { queryShape, tokenize } from '../store/sparql-scan';
-import { ApiError, bodyObject, ok, okJsonBytes, optionalIri, requiredText, Status } from './envelope';
+import { ApiError, bodyObject, ok, okJsonText, optionalIri, requiredText, Status } from './envelope';
 
 /** What execUpdate answers: a one-row result set, so a result view can show it like any other. */
 const UPDATE_DONE = JSON.stringify({
@@ -21,19 +21,19 @@ function formatted(text: string): string {
   }
 }
 
-/** Reply body of each answer, kept while the answer is (the store's cache hands out the same one again). */
-const replies = new WeakMap<QueryLiteral, Buffer>();
+/** Reply text of each answer, kept while the answer is (the store's cache hands out the same one again). */
+const replies = new WeakMap<QueryLiteral, string>();
 
-/** The reply to a query: the store wrote the result as a JSON string already; it goes in as bytes. */
-function queryReply(reply: FastifyReply, r: QueryLiteral): Buffer {
-  let body = replies.get(r);
-  if (body === undefined) {
+/** The reply to a query: the store wrote the result as a JSON string already; it goes in as it is. */
+function queryReply(reply: FastifyReply, r: QueryLiteral): string {
+  let text = replies.get(r);
+  if (text === undefined) {
     const ask = r.form === 'ask' ? `,"formatContent":${JSON.stringify(String(r.boolean))}` : '';
-    body = okJsonBytes('{"jsonResult":', r.literal, `${ask}}`);
-    replies.set(r, body);
+    text = okJsonText(`{"jsonResult":${r.literal}${ask}}`);
+    replies.set(r, text);
   }
   reply.type('application/json; charset=utf-8');
-  return body;
+  return text;
 }
 
 export function resourceQueryRoutes(app: FastifyInstance, store: PlatformStore): void {

@@ -377,7 +377,7 @@ describe('query cache', () => {
     const s = await open(fresh());
     const sent = async (text: string) => {
       const a = await s.queryLiteral(text);
-      return { a, json: JSON.parse(new TextDecoder().decode(a.literal)) as string };
+      return { a, json: JSON.parse(a.literal) as string };
     };
     const before = await sent(COUNT);
     expect(before.json).toBe((await s.query(COUNT)).json);

@@ -3,14 +3,14 @@ import type { QueryLiteral, QueryResult } from './store-protocol';
 /** An answer the cache holds: as text for the server's own use, or as the web API sends it. */
 export type CachedAnswer = QueryResult | QueryLiteral;
 
-/** Entries, and characters or bytes of answer, the cache holds at most. */
+/** Entries, and characters of answer, the cache holds at most. */
 const MAX_ENTRIES = 256;
 const MAX_SIZE = 32 * 1024 * 1024;
 /** An answer larger than this is not kept: it would push out many small ones. */
 const MAX_ENTRY_SIZE = 4 * 1024 * 1024;
 
 const sizeOf = (key: string, answer: CachedAnswer) =>
-  key.length + ('json' in answer ? answer.json.length : answer.literal.byteLength);
+  key.length + ('json' in answer ? answer.json.length : answer.literal.length);
 
 /**
  * Answers of recent queries, keyed by the kind of answer, the query text and the graphs read as

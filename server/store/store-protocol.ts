@@ -33,12 +33,12 @@ export interface QueryResult {
 }
 
 /**
- * An answer as the web API sends it: the result JSON text written as one JSON string, in UTF-8.
- * The bytes are handed over from the worker without a copy and kept outside the script heap.
+ * An answer as the web API sends it: the result JSON text written as one JSON string, so the
+ * worker thread does the escaping and the server's thread only puts it in the envelope.
  */
 export interface QueryLiteral {
   form: QueryForm;
-  literal: Uint8Array;
+  literal: string;
   boolean?: boolean;
 }
 

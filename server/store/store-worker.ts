@@ -8,12 +8,11 @@ StoreEngine.warmUp();
 let engine = new StoreEngine();
 const port = parentPort;
 if (!port) throw new Error('the store worker runs in a worker thread');
-const utf8 = new TextEncoder();
 
-/** The answer with its JSON text written as a JSON string, in UTF-8. */
+/** The answer with its JSON text written as a JSON string. */
 function literalOf(text: string, defaultGraphs: string[] | undefined): QueryLiteral {
   const { form, json, boolean } = engine.query(text, defaultGraphs);
-  const literal = utf8.encode(JSON.stringify(json));
+  const literal = JSON.stringify(json);
   return boolean === undefined ? { form, literal } : { form, literal, boolean };
 }
 
@@ -51,19 +50,11 @@ function answer(req: StoreRequest): unknown {
 
 port.on('message', (msg: StoreRequest & { id: number }) => {
   let reply: StoreReply;
-  const handOver: ArrayBuffer[] = [];
   try {
-    const value = answer(msg);
-    if (msg.op === 'queryLiteral') {
-      const { literal } = value as QueryLiteral;
-      // Handed over only when the bytes fill their buffer alone.
-      if (literal.byteOffset === 0 && literal.byteLength === literal.buffer.byteLength)
-        handOver.push(literal.buffer as ArrayBuffer);
-    }
-    reply = { id: msg.id, ok: true, value };
+    reply = { id: msg.id, ok: true, value: answer(msg) };
   } catch (e) {
     const message = e instanceof Error ? e.message : String(e);
     reply = { id: msg.id, ok: false, fatal: isFatal(e), message };
   }
-  port.postMessage(reply, handOver);
+  port.postMessage(reply);
 });

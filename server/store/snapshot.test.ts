@@ -25,7 +25,11 @@ describe('reading a snapshot for the bulk loader', () => {
     expect(parts?.seq).toBe(7);
     const plain = parts?.plain ?? '';
     const split = (text: string) => text.split('\n').filter((l) => l !== '');
-    expect(split(plain)).toEqual(['# yem-snapshot seq=7', ...lines.filter((l) => !l.includes('_:'))]);
+    const read = split(plain).filter((l) => !l.startsWith('#'));
+    expect(split(plain)[0]).toBe('# yem-snapshot seq=7');
+    // The lines taken out stay as comments, one each.
+    expect(split(plain)).toHaveLength(lines.length + 1);
+    expect(read).toEqual(lines.filter((l) => !l.includes('_:')));
     expect(split(parts?.labelled ?? '')).toEqual(lines.filter((l) => l.includes('_:')));
     expect(parts?.labelled === '' || parts?.labelled.endsWith('\n')).toBe(true);
   });

@@ -4,6 +4,8 @@ import { join } from 'node:path';
 export const SNAPSHOT_FILE = 'snapshot.nq';
 export const JOURNAL_FILE = 'journal.log';
 const SNAPSHOT_HEADER = /^# yem-snapshot seq=(\d+)\n/;
+const NEWLINE = 0x0a;
+const HASH = 0x23;
 
 /** The text of a snapshot taken after journal entry `seq`. */
 export function snapshotText(seq: number, nquads: string): string {
@@ -11,13 +13,13 @@ export function snapshotText(seq: number, nquads: string): string {
 }
 
 /**
- * A snapshot read for loading. Its lines that may name a blank node (any holding "_:") are cut
+ * A snapshot read for loading. Its lines that may name a blank node (any holding "_:") are taken
  * out, to be added with their labels; the bulk loader takes the rest.
  */
 export interface SnapshotParts {
   /** Journal entry the snapshot was taken after. */
   seq: number;
-  /** The lines without "_:". */
+  /** The snapshot with the lines holding "_:" turned into comments. */
   plain: string;
   /** The lines with "_:", each ending with its line break. */
   labelled: string;
@@ -31,21 +33,20 @@ export interface SnapshotParts {
 export function readSnapshot(dataDir: string): SnapshotParts | null {
   const path = join(dataDir, SNAPSHOT_FILE);
   if (!existsSync(path)) return null;
-  // As text: the loader takes that faster than bytes.
-  const text = readFileSync(path).toString('utf8');
-  const plain: string[] = [];
+  const bytes = readFileSync(path);
   const labelled: string[] = [];
-  let from = 0;
-  for (let at = text.indexOf('_:'); at >= 0; at = text.indexOf('_:', from)) {
-    const start = text.lastIndexOf('\n', at) + 1;
-    const eol = text.indexOf('\n', at);
-    const end = eol < 0 ? text.length : eol + 1;
-    if (start > from) plain.push(text.slice(from, start));
-    labelled.push(text.slice(start, end));
+  for (let at = bytes.indexOf('_:'); at >= 0;) {
+    const start = bytes.lastIndexOf(NEWLINE, at) + 1;
+    const eol = bytes.indexOf(NEWLINE, at);
+    const end = eol < 0 ? bytes.length : eol + 1;
+    labelled.push(bytes.toString('utf8', start, end));
     if (eol < 0) labelled.push('\n');
-    from = end;
+    // A comment to the bulk loader; the text needs no cutting and copying then.
+    bytes[start] = HASH;
+    at = bytes.indexOf('_:', end);
   }
-  if (from < text.length) plain.push(text.slice(from));
-  const seq = Number(SNAPSHOT_HEADER.exec(text)?.[1] ?? 0);
-  return { seq, plain: plain.join(''), labelled: labelled.join('') };
+  // As text: the loader takes that faster than bytes.
+  const plain = bytes.toString('utf8');
+  const seq = Number(SNAPSHOT_HEADER.exec(plain)?.[1] ?? 0);
+  return { seq, plain, labelled: labelled.join('') };
 }

@@ -3,7 +3,9 @@
  * against a bare Oxigraph bulk load of the same file, interleaved over several rounds. Each side
  * runs in a fresh process, as a server start does; the store is timed from the call that opens
  * it to the answer, the bare side from reading the file to the end of its load. Both count the
- * quads they hold. Target: the store open in at most 0.3 s (median).
+ * quads they hold. Target: the store open in at most 0.3 s (median). The store's worker thread
+ * starts as its module loads, so part of its start falls before the call: for that, each side
+ * also reports the time from the start of its process (runtime, module loading and all).
  *
  *   npx tsx bench/startup.ts [rounds]
  */
@@ -22,7 +24,11 @@ interface Timing {
   quads: number;
   /** The store side: a second opening in the same process, its worker thread started already. */
   loadOnly?: number;
+  /** Seconds from the start of the process to the end of the first opening or the load. */
+  sinceStart: number;
 }
+
+const sinceProcessStart = () => performance.now() / 1000;
 
 async function child(side: string, dir: string): Promise<Timing> {
   if (side === 'store') {
@@ -30,6 +36,7 @@ async function child(side: string, dir: string): Promise<Timing> {
     const start = process.hrtime.bigint();
     const store = await PlatformStore.open({ dataDir: dir, seed: () => [] });
     const seconds = Number(process.hrtime.bigint() - start) / 1e9;
+    const sinceStart = sinceProcessStart();
     const quads = await store.size();
     await store.close();
     // Again on the worker the first opening left idle: the load alone, without the thread's start.
@@ -37,7 +44,7 @@ async function child(side: string, dir: string): Promise<Timing> {
     const warm = await PlatformStore.open({ dataDir: dir, seed: () => [] });
     const loadOnly = Number(process.hrtime.bigint() - again) / 1e9;
     await warm.close();
-    return { seconds, quads, loadOnly };
+    return { seconds, quads, loadOnly, sinceStart };
   }
   const { default: oxigraph } = await import('oxigraph');
   const start = process.hrtime.bigint();
@@ -46,7 +53,11 @@ async function child(side: string, dir: string): Promise<Timing> {
     format: 'application/n-quads',
     no_transaction: true,
   });
-  return { seconds: Number(process.hrtime.bigint() - start) / 1e9, quads: store.size };
+  return {
+    seconds: Number(process.hrtime.bigint() - start) / 1e9,
+    quads: store.size,
+    sinceStart: sinceProcessStart(),
+  };
 }
 
 /** About 5 MB of N-Quads in a few graphs; one subject in fifty is a blank node. */
@@ -89,6 +100,8 @@ try {
   const store: number[] = [];
   const bare: number[] = [];
   const loadOnly: number[] = [];
+  const wholeStore: number[] = [];
+  const wholeBare: number[] = [];
   for (let r = 0; r < ROUNDS; r++) {
     const a = runSide('store', dir);
     const b = runSide('bare', dir);
@@ -97,9 +110,11 @@ try {
     bare.push(b.seconds);
     const started = a.loadOnly ?? NaN;
     loadOnly.push(started);
+    wholeStore.push(a.sinceStart);
+    wholeBare.push(b.sinceStart);
     console.log(
       `round ${r + 1}: store open ${a.seconds.toFixed(3)} s (${started.toFixed(3)} s on a started worker), ` +
-        `bare bulk load ${b.seconds.toFixed(3)} s`,
+        `bare bulk load ${b.seconds.toFixed(3)} s; from process start ${a.sinceStart.toFixed(3)} s / ${b.sinceStart.toFixed(3)} s`,
     );
   }
   const s = stats(store);
@@ -108,6 +123,12 @@ try {
   const w = stats(loadOnly);
   console.log(`  worker started min ${w.min.toFixed(3)} s  median ${w.median.toFixed(3)} s`);
   console.log(`bare bulk load  min ${b.min.toFixed(3)} s  median ${b.median.toFixed(3)} s`);
+  const ws = stats(wholeStore);
+  const wb = stats(wholeBare);
+  console.log(
+    `from process start: store min ${ws.min.toFixed(3)} s  median ${ws.median.toFixed(3)} s, ` +
+      `bare min ${wb.min.toFixed(3)} s  median ${wb.median.toFixed(3)} s`,
+  );
   const ratio = stats(store.map((t, i) => t / bare[i]));
   console.log(`ratio store / bare  min ${ratio.min.toFixed(2)}  median ${ratio.median.toFixed(2)}`);
   met = s.median <= TARGET_SECONDS;

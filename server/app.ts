@@ -1,3 +1,5 @@
+// First, so the store's worker thread starts while the rest of the server loads.
+import { PlatformStore, SparqlError, TimeLimitError } from './store/platform-store';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
@@ -12,7 +14,6 @@ import { checkNamespaceBase, DEFAULT_NAMESPACE_BASE, sessionSecretFor } from './
 import { Credentials } from './signon/credentials';
 import { parseCookies, SESSION_COOKIE, Sessions, type Session } from './signon/session';
 import { directoryAccounts, ownOrigin, signOnRoutes } from './signon/signon';
-import { PlatformStore, SparqlError, TimeLimitError } from './store/platform-store';
 import { platformIris, seedDocuments, type PlatformIris } from './vocabulary';
 
 export interface PlatformServerOptions {
@@ -106,12 +107,14 @@ function signedInRoutes(
   objectStoreSecret: string | undefined,
 ) {
   return async (scope: FastifyInstance) => {
-    scope.addHook('onRequest', async (req, reply) => {
+    scope.addHook('onRequest', (req, reply, done) => {
       req.yemSession = sessions.read(parseCookies(req.headers.cookie)[SESSION_COOKIE]);
       if (!req.yemSession) {
         const envelope = fail(Status.notSignedIn, '未登录或登录已过期');
-        return reply.code(isApi(req) ? 200 : 401).send(envelope);
+        reply.code(isApi(req) ? 200 : 401).send(envelope);
+        return;
       }
+      done();
     });
     const json = scope.getDefaultJsonParser('error', 'error');
     scope.removeAllContentTypeParsers();
@@ -171,18 +174,21 @@ async function serverOn(
   app.decorateRequest('yemSession', null);
   app.addHook('onClose', async () => store.close());
 
-  app.addHook('onRequest', async (req, reply) => {
+  // Hooks that run on every request take callbacks: an async hook costs a promise each time.
+  app.addHook('onRequest', (req, reply, done) => {
     if (STATE_CHANGING.has(req.method) && !fromOwnOrigin(req)) {
       const envelope = fail(Status.forbidden, '拒绝来自其他站点的请求');
-      return reply.code(isApi(req) ? 200 : 403).send(envelope);
+      reply.code(isApi(req) ? 200 : 403).send(envelope);
+      return;
     }
+    done();
   });
   // No other site may frame these pages (the uploads carry their own stricter policy).
-  app.addHook('onSend', async (_req, reply, payload) => {
+  app.addHook('onSend', (_req, reply, payload, done) => {
     if (!reply.hasHeader('content-security-policy'))
       reply.header('content-security-policy', "frame-ancestors 'self'");
     reply.header('x-frame-options', 'SAMEORIGIN');
-    return payload;
+    done(null, payload);
   });
 
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {

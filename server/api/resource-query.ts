@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import sparqljs from 'sparqljs';
-import type { PlatformStore, QueryResult } from '../store/platform-store';
+import type { PlatformStore, QueryLiteral } from '../store/platform-store';
 import { splitRecursive } from '../store/recursive';
 import { queryShape, tokenize } from '../store/sparql-scan';
 import { ApiError, bodyObject, ok, okJsonText, optionalIri, requiredText, Status } from './envelope';
@@ -22,14 +22,14 @@ function formatted(text: string): string {
 }
 
 /** Reply text of each answer, kept while the answer is (the store's cache hands out the same one again). */
-const replies = new WeakMap<QueryResult, string>();
+const replies = new WeakMap<QueryLiteral, string>();
 
-/** The reply to a query: the result text goes in as a string, escaped once and never re-serialised. */
-function queryReply(reply: FastifyReply, r: QueryResult): string {
+/** The reply to a query: the store wrote the result as a JSON string already; it goes in as it is. */
+function queryReply(reply: FastifyReply, r: QueryLiteral): string {
   let text = replies.get(r);
   if (text === undefined) {
     const ask = r.form === 'ask' ? `,"formatContent":${JSON.stringify(String(r.boolean))}` : '';
-    text = okJsonText(`{"jsonResult":${JSON.stringify(r.json)}${ask}}`);
+    text = okJsonText(`{"jsonResult":${r.literal}${ask}}`);
     replies.set(r, text);
   }
   reply.type('application/json; charset=utf-8');
@@ -41,7 +41,7 @@ export function resourceQueryRoutes(app: FastifyInstance, store: PlatformStore):
     const body = bodyObject(req.body);
     const sparql = requiredText(body, 'sparql');
     optionalIri(body, 'ontologyVersionIri');
-    return queryReply(reply, await store.query(sparql));
+    return queryReply(reply, await store.queryLiteral(sparql));
   });
 
   app.post('/api/resource_query/execAsk', async (req, reply) => {
@@ -50,7 +50,7 @@ export function resourceQueryRoutes(app: FastifyInstance, store: PlatformStore):
     optionalIri(body, 'ontologyVersionIri');
     if (queryShape(tokenize(sparql)).form !== 'ask')
       throw new ApiError(Status.badRequest, 'execAsk 只接受 ASK 查询');
-    return queryReply(reply, await store.query(sparql));
+    return queryReply(reply, await store.queryLiteral(sparql));
   });
 
   app.post('/api/resource_query/execUpdate', async (req) => {

@@ -6,6 +6,8 @@ import { writeFileDurably } from '../store/journal';
 export const SESSION_COOKIE = 'yem_session';
 /** Sessions last a working week; signing on again starts a new one. */
 const SESSION_SECONDS = 7 * 24 * 3600;
+/** Cookie values whose signature is known good, kept at most. */
+const MAX_VERIFIED = 1024;
 
 export interface Session {
   /** Id of the session, named when it is revoked. */
@@ -100,6 +102,8 @@ export class Sessions {
   private readonly file: string;
   /** Revoked session ids with their expiry (seconds since 1970). */
   private revoked: Record<string, number> = {};
+  /** Sessions of cookie values checked already: a value always stands for the same session. */
+  private readonly verified = new Map<string, Readonly<Session>>();
 
   constructor(
     dataDir: string,
@@ -115,8 +119,19 @@ export class Sessions {
   }
 
   /** The live session of a cookie value, or null. */
-  read(value: string | undefined): Session | null {
-    const s = readSession(this.secret, value);
+  read(value: string | undefined): Readonly<Session> | null {
+    if (!value) return null;
+    let s = this.verified.get(value) ?? null;
+    if (s && s.exp * 1000 <= Date.now()) {
+      this.verified.delete(value);
+      s = null;
+    } else if (!s) {
+      s = readSession(this.secret, value);
+      if (s) {
+        if (this.verified.size >= MAX_VERIFIED) this.verified.clear();
+        this.verified.set(value, Object.freeze(s));
+      }
+    }
     return s && !(s.sid in this.revoked) ? s : null;
   }
 

@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cookieHeader, DEMO, signIn, startTestServer, type TestServer } from '../test-support';
-import { issueSession, readSession } from './session';
+import { rmSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { cookieHeader, DEMO, signIn, startTestServer, tempDir, type TestServer } from '../test-support';
+import { issueSession, readSession, Sessions } from './session';
 
 let t: TestServer;
 beforeAll(async () => {
@@ -112,5 +113,27 @@ describe('sign-on', () => {
     const r = await signIn(t.app, 'demo2');
     expect(r.statusCode).toBe(303);
     expect(cookieHeader(r)).toContain(encodeURIComponent('IDE#demo2@yem.example'));
+  });
+});
+
+describe('sessions already checked', () => {
+  it('still end when revoked and when they expire', () => {
+    const dir = tempDir('yem-sessions-');
+    try {
+      const sessions = new Sessions(dir, 'test-secret');
+      const ending = sessions.issue(DEMO, 'demo@yem.example');
+      const other = sessions.issue(DEMO, 'demo@yem.example');
+      expect(sessions.read(ending)?.account).toBe(DEMO);
+      expect(sessions.read(other)?.account).toBe(DEMO);
+      sessions.revoke(ending);
+      expect(sessions.read(ending)).toBeNull();
+      expect(sessions.read(other)?.account).toBe(DEMO);
+      const later = Date.now() + 8 * 24 * 3600 * 1000;
+      vi.spyOn(Date, 'now').mockReturnValue(later);
+      expect(sessions.read(other)).toBeNull();
+    } finally {
+      vi.restoreAllMocks();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -1,17 +1,29 @@
+// The store host first: it starts the worker thread as it loads, and the thread's start overlaps
+// whatever the process loads after it.
+import { StoreHost, TimeLimitError } from './store-host';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Quad, Term } from 'oxigraph';
 import { Journal, writeFileDurably } from './journal';
 import { QueryCache } from './query-cache';
+import { JOURNAL_FILE, readSnapshot, SNAPSHOT_FILE, snapshotText } from './snapshot';
 import { isNondeterministic, nestingDepth, tokenize, type Token } from './sparql-scan';
-import { JOURNAL_FILE, SNAPSHOT_FILE, SparqlError } from './store-engine';
-import { StoreHost, TimeLimitError } from './store-host';
-import type { QuadPattern, QueryResult, StoreQuad, StoreTerm, WriteEffect } from './store-protocol';
+import {
+  SparqlError,
+  type QuadPattern,
+  type QueryLiteral,
+  type QueryResult,
+  type StoreOps,
+  type StoreQuad,
+  type StoreRequest,
+  type StoreTerm,
+  type WriteEffect,
+} from './store-protocol';
 import { scopeUpdate } from './update-scope';
 
-export { SparqlError } from './store-engine';
+export { SparqlError } from './store-protocol';
 export { TimeLimitError } from './store-host';
-export type { QueryResult, StoreQuad, StoreTerm } from './store-protocol';
+export type { QueryLiteral, QueryResult, StoreQuad, StoreTerm } from './store-protocol';
 
 /** Time limit of a query or update when none is set. */
 export const DEFAULT_TIME_LIMIT_MS = 30_000;
@@ -84,7 +96,7 @@ export class PlatformStore {
   ) {
     this.host = new StoreHost(async () => {
       await this.appending.catch(() => undefined);
-      return { op: 'open', dataDir: this.dir, seed: null };
+      return { op: 'open', dataDir: this.dir, seed: null, snapshot: readSnapshot(this.dir) };
     });
   }
 
@@ -104,6 +116,8 @@ export class PlatformStore {
         op: 'open',
         dataDir: opts.dataDir,
         seed: fresh ? opts.seed() : null,
+        // Read here while the worker starts.
+        snapshot: fresh ? null : readSnapshot(opts.dataDir),
       });
       s.seq = opened.seq;
       await journal.openForAppend();
@@ -140,18 +154,31 @@ export class PlatformStore {
    * FROM and FROM NAMED are honoured. The WITH RECURSIVE form is evaluated by the store.
    * An answer may come from the cache; callers must not change it.
    */
-  async query(text: string, opts: QueryOptions = {}): Promise<QueryResult> {
+  query(text: string, opts: QueryOptions = {}): Promise<QueryResult> {
+    return this.answer('query', text, opts);
+  }
+
+  /** Runs a query as `query` does; the answer comes as the web API sends it. */
+  queryLiteral(text: string, opts: QueryOptions = {}): Promise<QueryLiteral> {
+    return this.answer('queryLiteral', text, opts);
+  }
+
+  private async answer<K extends 'query' | 'queryLiteral'>(
+    op: K,
+    text: string,
+    opts: QueryOptions,
+  ): Promise<StoreOps[K]['result']> {
     this.checkUsable();
-    const key = QueryCache.key(text, opts.defaultGraphs);
+    const key = QueryCache.key(op, text, opts.defaultGraphs);
     const hit = this.answers.get(key);
-    if (hit) return hit;
+    if (hit) return hit as StoreOps[K]['result'];
     const tokens = tokenize(text);
     checkNesting(text, tokens);
     // NOW(), RAND() and the like answer differently every time.
     const keep = !this.writing && !isNondeterministic(tokens);
     const epoch = this.writeEpoch;
     const result = await this.host.run(
-      { op: 'query', text, defaultGraphs: opts.defaultGraphs },
+      { op, text, defaultGraphs: opts.defaultGraphs } as StoreRequest & { op: K },
       this.timeLimit,
     );
     if (keep && epoch === this.writeEpoch) this.answers.set(key, result);
@@ -275,7 +302,7 @@ export class PlatformStore {
   /** Folds the journal into a new snapshot. */
   private async snapshot(): Promise<void> {
     const body = await this.host.run({ op: 'dump' }, null);
-    writeFileDurably(join(this.dir, SNAPSHOT_FILE), `# yem-snapshot seq=${this.seq}\n${body}`);
+    writeFileDurably(join(this.dir, SNAPSHOT_FILE), snapshotText(this.seq, body));
     await this.journal.reset();
     this.sinceSnapshot = 0;
   }

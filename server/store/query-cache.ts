@@ -1,25 +1,31 @@
-import type { QueryResult } from './store-protocol';
+import type { QueryLiteral, QueryResult } from './store-protocol';
 
-/** Entries and characters of result text the cache holds at most. */
+/** An answer the cache holds: as text for the server's own use, or as the web API sends it. */
+export type CachedAnswer = QueryResult | QueryLiteral;
+
+/** Entries, and characters of answer, the cache holds at most. */
 const MAX_ENTRIES = 256;
-const MAX_CHARS = 32 * 1024 * 1024;
-/** A result larger than this is not kept: it would push out many small ones. */
-const MAX_ENTRY_CHARS = 4 * 1024 * 1024;
+const MAX_SIZE = 32 * 1024 * 1024;
+/** An answer larger than this is not kept: it would push out many small ones. */
+const MAX_ENTRY_SIZE = 4 * 1024 * 1024;
+
+const sizeOf = (key: string, answer: CachedAnswer) =>
+  key.length + ('json' in answer ? answer.json.length : answer.literal.length);
 
 /**
- * Answers of recent queries, keyed by query text and the graphs read as its default graph.
- * The platform store empties it on every write, so whatever it holds is the answer on the
- * data as acknowledged. The oldest used entries go first when it is full.
+ * Answers of recent queries, keyed by the kind of answer, the query text and the graphs read as
+ * its default graph. The platform store empties it on every write, so whatever it holds is the
+ * answer on the data as acknowledged. The oldest used entries go first when it is full.
  */
 export class QueryCache {
-  private readonly entries = new Map<string, QueryResult>();
-  private chars = 0;
+  private readonly entries = new Map<string, CachedAnswer>();
+  private size = 0;
 
-  static key(text: string, defaultGraphs: string[] | undefined): string {
-    return defaultGraphs && defaultGraphs.length > 0 ? `${defaultGraphs.join(' ')}\n${text}` : `\n${text}`;
+  static key(kind: string, text: string, defaultGraphs: string[] | undefined): string {
+    return `${kind}\n${defaultGraphs && defaultGraphs.length > 0 ? defaultGraphs.join(' ') : ''}\n${text}`;
   }
 
-  get(key: string): QueryResult | undefined {
+  get(key: string): CachedAnswer | undefined {
     const hit = this.entries.get(key);
     if (hit) {
       // Most recently used last, so the first key is the one to drop.
@@ -29,25 +35,25 @@ export class QueryCache {
     return hit;
   }
 
-  set(key: string, result: QueryResult): void {
-    const size = key.length + result.json.length;
-    if (size > MAX_ENTRY_CHARS) return;
+  set(key: string, answer: CachedAnswer): void {
+    const size = sizeOf(key, answer);
+    if (size > MAX_ENTRY_SIZE) return;
     const old = this.entries.get(key);
     if (old) {
       this.entries.delete(key);
-      this.chars -= key.length + old.json.length;
+      this.size -= sizeOf(key, old);
     }
-    this.entries.set(key, result);
-    this.chars += size;
+    this.entries.set(key, answer);
+    this.size += size;
     for (const [k, v] of this.entries) {
-      if (this.entries.size <= MAX_ENTRIES && this.chars <= MAX_CHARS) break;
+      if (this.entries.size <= MAX_ENTRIES && this.size <= MAX_SIZE) break;
       this.entries.delete(k);
-      this.chars -= k.length + v.json.length;
+      this.size -= sizeOf(k, v);
     }
   }
 
   clear(): void {
     this.entries.clear();
-    this.chars = 0;
+    this.size = 0;
   }
 }

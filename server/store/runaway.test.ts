@@ -4,6 +4,7 @@ import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BASE, startTestServer, tempDir, type TestServer } from '../test-support';
 import { PlatformStore } from './platform-store';
+import { readSnapshot } from './snapshot';
 import { StoreHost } from './store-host';
 
 const LIMIT_MS = 1500;
@@ -65,8 +66,9 @@ describe('a store instance damaged by a failure', () => {
       const store = await PlatformStore.open({ dataDir: dir, seed: () => ['<a:s> <a:p> "seed" .'] });
       await store.update('INSERT DATA { <a:s> <a:p> "journalled" }');
       await store.close();
-      const host = new StoreHost(async () => ({ op: 'open', dataDir: dir, seed: null }));
-      await host.start({ op: 'open', dataDir: dir, seed: null });
+      const opening = () => ({ op: 'open', dataDir: dir, seed: null, snapshot: readSnapshot(dir) }) as const;
+      const host = new StoreHost(async () => opening());
+      await host.start(opening());
       // Sent past the nesting check, straight to the store: this traps inside it.
       const poison = `SELECT * WHERE { FILTER(${deep('(', ')', 5000, '1')}) }`;
       await expect(host.run({ op: 'query', text: poison }, null)).rejects.toThrow(/重建/);

@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import oxigraph, { type Quad, type Term } from 'oxigraph';
 import { Journal, type JournalEntry } from './journal';
 import { renameGraph, RecursiveFormError, splitRecursive, type RecursiveQuery } from './recursive';
+import { JOURNAL_FILE, type SnapshotParts } from './snapshot';
 import {
   isNondeterministic,
   positionOf,
@@ -12,29 +12,24 @@ import {
   writtenGraphs,
   type Token,
 } from './sparql-scan';
-import type {
-  OpenResult,
-  QuadPattern,
-  QueryResult,
-  StoreQuad,
-  StoreTerm,
-  WriteEffect,
+import {
+  SparqlError,
+  type OpenResult,
+  type QuadPattern,
+  type QueryResult,
+  type StoreQuad,
+  type StoreTerm,
+  type WriteEffect,
 } from './store-protocol';
 
 const { Store, namedNode, blankNode, literal, defaultGraph, quad, parse } = oxigraph;
 
 export const NQUADS = 'application/n-quads';
-export const SNAPSHOT_FILE = 'snapshot.nq';
-export const JOURNAL_FILE = 'journal.log';
-export const SNAPSHOT_HEADER = /^# yem-snapshot seq=(\d+)\n/;
 const XSD_STRING = 'http://www.w3.org/2001/XMLSchema#string';
 
 /** Limits of the recursive form, so a runaway recursion cannot hold the server. */
 const MAX_RECURSIVE_PASSES = 256;
 const MAX_RECURSIVE_TRIPLES = 200_000;
-
-/** A query or update the store refused; `message` is shown to the user as it stands. */
-export class SparqlError extends Error {}
 
 /** A failure that may have left the store instance damaged (a WebAssembly trap, an exhausted stack). */
 export function isFatal(e: unknown): boolean {
@@ -118,15 +113,13 @@ export class StoreEngine {
   private readonly store = new Store();
 
   /** Loads the seed (fresh folder) or the snapshot, then replays the journal entries after it. */
-  open(dataDir: string, seed: string[] | null): OpenResult {
+  open(dataDir: string, seed: string[] | null, snapshot: SnapshotParts | null): OpenResult {
     let seq = 0;
-    const snapshotPath = join(dataDir, SNAPSHOT_FILE);
     if (seed) {
       for (const doc of seed) this.store.load(doc, { format: 'application/trig' });
-    } else if (existsSync(snapshotPath)) {
-      const text = readFileSync(snapshotPath, 'utf8');
-      seq = Number(SNAPSHOT_HEADER.exec(text)?.[1] ?? 0);
-      this.loadSnapshot(text);
+    } else if (snapshot) {
+      seq = snapshot.seq;
+      this.loadSnapshot(snapshot);
     }
     const entries = new Journal(join(dataDir, JOURNAL_FILE)).read().filter((e) => e.seq > seq);
     for (const e of entries) {
@@ -141,20 +134,29 @@ export class StoreEngine {
   }
 
   /**
-   * Loads N-Quads in bulk. The bulk loader gives blank nodes new labels, but later journal
-   * entries may name them: lines that may hold one are added one by one with their labels.
+   * Loads the snapshot in bulk. The bulk loader gives blank nodes new labels, but later journal
+   * entries may name them: the lines that may hold one are added one by one with their labels.
    */
-  private loadSnapshot(text: string): void {
-    if (!text.includes('_:')) {
-      this.store.load(text, { format: NQUADS, no_transaction: true });
-      return;
-    }
-    // One quad a line: N-Quads writes line breaks inside literals as escapes.
-    const plain: string[] = [];
-    const labelled: string[] = [];
-    for (const line of text.split('\n')) (line.includes('_:') ? labelled : plain).push(line);
-    this.store.load(plain.join('\n'), { format: NQUADS, no_transaction: true });
-    for (const q of parse(labelled.join('\n'), { format: NQUADS })) this.store.add(q);
+  private loadSnapshot({ plain, labelled }: SnapshotParts): void {
+    if (plain) this.store.load(plain, { format: NQUADS, no_transaction: true });
+    if (labelled) for (const q of parse(labelled, { format: NQUADS })) this.store.add(q);
+  }
+
+  /**
+   * Runs the loading code once on a little data, in a store of its own: the WebAssembly compiles
+   * each function on its first call, which would otherwise fall in the first opening.
+   */
+  static warmUp(): void {
+    const g = '<http://warm-up.invalid/g>';
+    const lines = Array.from(
+      { length: 200 },
+      (_, i) =>
+        `<http://warm-up.invalid/r${i}> <http://warm-up.invalid/label> "第${i}行"@zh ${g} .\n` +
+        `<http://warm-up.invalid/r${i}> <http://warm-up.invalid/n> "${i}"^^<http://www.w3.org/2001/XMLSchema#integer> ${g} .\n`,
+    );
+    const store = new Store();
+    store.load(lines.join(''), { format: NQUADS, no_transaction: true });
+    for (const q of parse(`_:b <http://warm-up.invalid/p> "x" ${g} .\n`, { format: NQUADS })) store.add(q);
   }
 
   match(pattern: QuadPattern): StoreQuad[] {

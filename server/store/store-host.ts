@@ -1,9 +1,14 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { Worker } from 'node:worker_threads';
-import { SparqlError } from './store-engine';
-import type { StoreOp, StoreOps, StoreReply, StoreRequest } from './store-protocol';
+import {
+  SparqlError,
+  type StoreOp,
+  type StoreOps,
+  type StoreReply,
+  type StoreRequest,
+} from './store-protocol';
 
 /** Requests sent to the worker ahead of its answers. */
 const PIPELINE_DEPTH = 16;
@@ -25,11 +30,29 @@ function workerFile(): string {
 }
 
 /**
- * Starts the worker with TypeScript loaded by tsx's in-thread require hook, whatever runs the main
- * thread (the module-loader hooks would start a thread of their own in every worker, much slower).
+ * The worker bundled by the build (scripts/build-worker.mjs), or null when there is none or one
+ * of its sources changed after it was built.
+ */
+export function builtWorker(root: string): string | null {
+  const bundle = join(root, 'dist', 'server', 'store-worker.cjs');
+  try {
+    const built = statSync(bundle).mtimeMs;
+    const sources = JSON.parse(readFileSync(`${bundle}.sources.json`, 'utf8')) as string[];
+    return sources.every((f) => statSync(join(root, f)).mtimeMs <= built) ? bundle : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Starts the worker from the built bundle, else with TypeScript loaded by tsx's in-thread require
+ * hook, whatever runs the main thread (the module-loader hooks would start a thread of their own in
+ * every worker, much slower).
  */
 function spawnWorker(): Worker {
   const file = workerFile();
+  const built = builtWorker(join(dirname(file), '..', '..'));
+  if (built) return new Worker(built, { execArgv: [] });
   const tsx = createRequire(file).resolve('tsx/cjs/api');
   const code = `require(${JSON.stringify(tsx)}).register(); require(${JSON.stringify(file)});`;
   return new Worker(code, { eval: true, execArgv: [] });

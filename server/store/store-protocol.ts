@@ -1,6 +1,10 @@
 /** Messages between the platform store and the worker thread that holds the data. */
 
+import type { SnapshotParts } from './snapshot';
 import type { QueryForm } from './sparql-scan';
+
+/** A query or update the store refused; `message` is shown to the user as it stands. */
+export class SparqlError extends Error {}
 
 /** An RDF term as plain data, so it can cross the thread boundary. */
 export interface StoreTerm {
@@ -28,6 +32,16 @@ export interface QueryResult {
   boolean?: boolean;
 }
 
+/**
+ * An answer as the web API sends it: the result JSON text written as one JSON string, so the
+ * worker thread does the escaping and the server's thread only puts it in the envelope.
+ */
+export interface QueryLiteral {
+  form: QueryForm;
+  literal: string;
+  boolean?: boolean;
+}
+
 /** What the journal keeps of a write: the update text, or its effect as N-Quads. */
 export type WriteEffect = { kind: 'update'; sparql: string } | { kind: 'quads'; add: string; del: string };
 
@@ -40,8 +54,13 @@ export interface OpenResult {
 
 /** Each operation with its arguments and its answer. */
 export interface StoreOps {
-  open: { args: { dataDir: string; seed: string[] | null }; result: OpenResult };
+  /** `seed` fills a fresh store; else the snapshot (read by the caller) and the journal do. */
+  open: {
+    args: { dataDir: string; seed: string[] | null; snapshot: SnapshotParts | null };
+    result: OpenResult;
+  };
   query: { args: { text: string; defaultGraphs?: string[] }; result: QueryResult };
+  queryLiteral: { args: { text: string; defaultGraphs?: string[] }; result: QueryLiteral };
   match: { args: { pattern: QuadPattern }; result: StoreQuad[] };
   count: { args: { pattern: QuadPattern }; result: number };
   update: { args: { text: string }; result: WriteEffect };

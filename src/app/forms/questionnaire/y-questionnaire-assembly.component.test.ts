@@ -128,6 +128,19 @@ describe('YQuestionnaireAssembly', () => {
     expect(embedded().hasUnsavedChanges()).toBe(true);
   });
 
+  it('a type chosen before the questionnaire knows its dataset waits for it instead of failing', async () => {
+    const notify = vi.spyOn(TestBed.inject(NotifyMessage), 'notifyShow');
+    start();
+    press('组卷系统');
+    embedded().editControls();
+    embedded().changeCreatControlType('填空题');
+    const capital = `${questionnaireGraph()}#yemSeedCapital`;
+    await vi.waitFor(() => expect(embedded().testIndividualList).toContainEqual({ localName: capital }), {
+      timeout: 10_000,
+    });
+    expect(notify).not.toHaveBeenCalled();
+  });
+
   it('dims the background while the edit box or the help box is open', () => {
     start();
     press('组卷系统');

@@ -11,7 +11,7 @@ import {
   ViewChild,
 } from '@angular/core';
 import { FormGroup } from '@angular/forms';
-import { firstValueFrom, Subscription } from 'rxjs';
+import { firstValueFrom, from, Subscription, switchMap } from 'rxjs';
 import { BaseComponent } from '../../core/base/base.component';
 import { WindowConfigModel } from '../../core/models/window-config.model';
 import { MessageNotifyType } from '../../core/notify/notify-message.models';
@@ -566,20 +566,24 @@ export class YQuestionnaireComponent extends BaseComponent implements OnDestroy 
     if (!isQuestionKind(type)) {
       return;
     }
-    this.bankRead = this.body.getIndividualList(questionClass(type)).subscribe({
-      next: (reply) => {
-        try {
-          for (const row of requireBindings(reply, '题库读取失败')) {
-            const iri = row['iri']?.value;
-            if (iri) this.testIndividualList.push({ localName: iri });
+    // A type chosen before the dataset is known waits for it rather than failing.
+    const dataset = this.dataset ?? Promise.reject(new Error('问卷组件没有窗口记录'));
+    this.bankRead = from(dataset)
+      .pipe(switchMap(() => this.body.getIndividualList(questionClass(type))))
+      .subscribe({
+        next: (reply) => {
+          try {
+            for (const row of requireBindings(reply, '题库读取失败')) {
+              const iri = row['iri']?.value;
+              if (iri) this.testIndividualList.push({ localName: iri });
+            }
+          } catch (error) {
+            this.reportFailure('题库读取失败', error);
           }
-        } catch (error) {
-          this.reportFailure('题库读取失败', error);
-        }
-        this.changeDetector.markForCheck();
-      },
-      error: (error: unknown) => this.reportFailure('题库读取失败', error),
-    });
+          this.changeDetector.markForCheck();
+        },
+        error: (error: unknown) => this.reportFailure('题库读取失败', error),
+      });
   }
 
   /** 确认添加: closes the box and appends the chosen bank question once it and all its parts are read. */

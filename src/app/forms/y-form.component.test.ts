@@ -11,6 +11,7 @@ import { DynamicDateModel, DynamicEditorModel } from '../formlib/form/ui';
 import { YFormBodyService } from './y-form-body.service';
 import { YFormComponent } from './y-form.component';
 import { YFormModule } from './y-form.module';
+import { until } from '../../testing/until';
 
 const B = seededIris.base;
 const PEOPLE = `${B}/20190315093000/DemoPeople`;
@@ -40,14 +41,6 @@ async function formWindowRecord(): Promise<WindowConfigModel> {
     ],
   });
   return record;
-}
-
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    if (check()) return;
-    await new Promise((r) => setTimeout(r, 25));
-  }
-  throw new Error('timed out waiting for ' + what);
 }
 
 async function values(person: string, property: string): Promise<string[]> {

@@ -11,6 +11,7 @@ import { YTableComponent } from './y-table.component';
 import { YTableModule } from './y-table.module';
 import { YTableService } from './y-table.service';
 import { TableCell } from './y-table-layout';
+import { until } from '../../../testing/until';
 
 const B = seededIris.base;
 const PEOPLE = `${B}/20190315093000/DemoPeople`;
@@ -33,14 +34,6 @@ async function tableWindowRecord(component = COMPONENT): Promise<WindowConfigMod
   record.hasForm = component;
   record.component = Object.assign(new ComponentModel(), { componentConfig: DEMO + 'peopleTableConfig' });
   return record;
-}
-
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    if (check()) return;
-    await new Promise((r) => setTimeout(r, 25));
-  }
-  throw new Error('timed out waiting for ' + what);
 }
 
 async function stored(property: string): Promise<{ type: string; value: string; datatype?: string }[]> {

@@ -15,6 +15,7 @@ import { NotifyMessage } from '../../core/notify/notify-message.service';
 import { GlobalDataService } from '../../core/state/global-data.service';
 import { YNetComponent } from './y-net.component';
 import { YNetModule } from './y-net.module';
+import { until } from '../../../testing/until';
 
 const B = seededIris.base;
 const DATA = `${B}/20170316113054/GraphSetting1`;
@@ -27,14 +28,6 @@ function netRecord(): WindowConfigModel {
     hasEvent: [{ iri: 'e', hasMessageType: `${B}/windows/basic/AppSettingStructure_Platform#getIndividual` }],
   });
   return record;
-}
-
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 800; i++) {
-    if (check()) return;
-    await new Promise((r) => setTimeout(r, 25));
-  }
-  throw new Error('timed out waiting for ' + what);
 }
 
 function receiver(query: string): WindowMessageListener & { got: WindowMessageModel[] } {
@@ -95,7 +88,7 @@ describe('YNetComponent on the platform store', { timeout: 30_000 }, () => {
     fixture.componentRef.setInput('windowData', netRecord());
     fixture.detectChanges();
     const host = fixture.nativeElement as HTMLElement;
-    await until(() => host.querySelectorAll('g.node').length > 5, 'the drawing');
+    await until(() => host.querySelectorAll('g.node').length > 5, 'the drawing', 20_000);
     return { fixture, host };
   }
 
@@ -132,7 +125,7 @@ describe('YNetComponent on the platform store', { timeout: 30_000 }, () => {
 
     hub.contextMenu.showNodeLevel.next({ transferData: requests[0].transferData, contextMenuItem: two });
     expect(posts[sent].level).toBe(1);
-    await until(() => host.querySelectorAll('g.node').length === 3, 'the level drawing');
+    await until(() => host.querySelectorAll('g.node').length === 3, 'the level drawing', 20_000);
     fixture.destroy();
   });
 

@@ -145,13 +145,7 @@ export function queryClick(local: string, overrides: Record<string, string> = {}
   };
 }
 
-export async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 400; i++) {
-    if (check()) return;
-    await new Promise((r) => setTimeout(r, 25));
-  }
-  throw new Error('timed out waiting for ' + what);
-}
+export { until } from '../../../testing/until';
 
 export const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 

@@ -16,6 +16,7 @@ import { By } from '@angular/platform-browser';
 import { TreeListComponent } from '../../core/widgets/tree-list/tree-list.component';
 import { YTreeListComponent } from './y-tree-list.component';
 import { YemTreeListModule } from './yem-tree-list.module';
+import { until } from '../../../testing/until';
 
 const B = seededIris.base;
 const PEOPLE = `${B}/20190315093000/DemoPeople`;
@@ -39,14 +40,6 @@ function treeRecord(query?: string, config = 'peopleTreeConfig'): WindowConfigMo
     hasEvent: [{ iri: 'e', hasMessageType: `${B}/windows/basic/AppSettingStructure_Platform#click` }],
   });
   return record;
-}
-
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    if (check()) return;
-    await new Promise((r) => setTimeout(r, 25));
-  }
-  throw new Error('timed out waiting for ' + what);
 }
 
 describe('YTreeListComponent on the platform store', () => {

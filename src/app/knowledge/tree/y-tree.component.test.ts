@@ -15,6 +15,7 @@ import { DynamicWindowsServices } from '../../core/window-data/dynamic-windows.s
 import { YTreeNode } from './tree-rows';
 import { VARS_MISMATCH, YTREE_MENU, YTreeComponent } from './y-tree.component';
 import { YTreeModule } from './y-tree.module';
+import { until } from '../../../testing/until';
 
 const B = seededIris.base;
 const PEOPLE = `${B}/20190315093000/DemoPeople`;
@@ -35,14 +36,6 @@ function record(query = PEOPLE_QUERY, config = CONFIG): WindowConfigModel {
   r.hasForm = `${seededIris.demoOntology}#componentIndentLeft`;
   r.component = Object.assign(new ComponentModel(), { componentConfig: config });
   return r;
-}
-
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    if (check()) return;
-    await new Promise((r) => setTimeout(r, 25));
-  }
-  throw new Error('timed out waiting for ' + what);
 }
 
 describe('YTreeComponent on the platform store', () => {

@@ -13,8 +13,8 @@ export function snapshotText(seq: number, nquads: string): string {
 }
 
 /**
- * A snapshot read for loading. Its lines that may name a blank node (any holding "_:") are taken
- * out, to be added with their labels; the bulk loader takes the rest.
+ * A snapshot read for loading. Its lines that may name a blank node (any holding "_:") become
+ * comments for the bulk loader and are added one by one with their labels.
  */
 export interface SnapshotParts {
   /** Journal entry the snapshot was taken after. */

@@ -1,17 +1,16 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { of } from 'rxjs';
-import { platformBackend, providePlatformBackend, seededIris } from '../../testing/platform-backend';
+import { platformBackend, seededIris } from '../../testing/platform-backend';
 import { EventListenerService } from '../core/base/event-listener.service';
-import { BroadSubHubService } from '../core/hub/broad-sub-hub.service';
 import { ComponentModel, WindowConfigModel } from '../core/models/window-config.model';
 import { NotifyMessage } from '../core/notify/notify-message.service';
-import { GlobalDataService } from '../core/state/global-data.service';
 import { DynamicInputModel, DynamicSelectModel } from '../formlib/form/core';
 import { DynamicDateModel, DynamicEditorModel } from '../formlib/form/ui';
 import { YFormBodyService } from './y-form-body.service';
 import { YFormComponent } from './y-form.component';
 import { YFormModule } from './y-form.module';
 import { until } from '../../testing/until';
+import { configureWindowComponentTest } from '../../testing/window-component-testbed';
 
 const B = seededIris.base;
 const PEOPLE = `${B}/20190315093000/DemoPeople`;
@@ -57,19 +56,7 @@ describe('YFormComponent on the platform store', () => {
   let notify: NotifyMessage;
 
   beforeEach(async () => {
-    TestBed.configureTestingModule({
-      imports: [YFormModule],
-      providers: [
-        providePlatformBackend(),
-        GlobalDataService,
-        NotifyMessage,
-        BroadSubHubService,
-        EventListenerService,
-      ],
-    });
-    const globalData = TestBed.inject(GlobalDataService);
-    globalData.currentOntologyVersionIri = seededIris.demoOntology;
-    globalData.selectProjectId = seededIris.defaultProjectId;
+    const globalData = configureWindowComponentTest(YFormModule);
     globalData.ontologyFromList = [FORM_EXAMPLE, PEOPLE, seededIris.demoOntology];
     events = TestBed.inject(EventListenerService);
     notify = TestBed.inject(NotifyMessage);

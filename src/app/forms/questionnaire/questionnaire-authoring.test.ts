@@ -1,10 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { platformBackend, providePlatformBackend, seededIris } from '../../../testing/platform-backend';
-import { EventListenerService } from '../../core/base/event-listener.service';
-import { BroadSubHubService } from '../../core/hub/broad-sub-hub.service';
+import { platformBackend, seededIris } from '../../../testing/platform-backend';
 import { NotifyMessage } from '../../core/notify/notify-message.service';
 import { sparqlFrom } from '../../core/sparql/sparql-terms';
-import { GlobalDataService } from '../../core/state/global-data.service';
 import {
   DynamicCheckboxGroupModel,
   DynamicCheckboxModel,
@@ -38,6 +35,7 @@ import { ItemKind, Q, questionnaireGraph } from './questionnaire-vocabulary';
 import { YQuestionnaireBodyService } from './y-questionnaire-body.service';
 import { YQuestionnaireComponent } from './y-questionnaire.component';
 import { YQuestionnaireModule } from './y-questionnaire.module';
+import { configureWindowComponentTest } from '../../../testing/window-component-testbed';
 
 const question = (label: string) => new DynamicInputModel({ id: label, label, isEdit: true });
 
@@ -309,20 +307,7 @@ describe('saving a question list on the store', () => {
   let service: YQuestionnaireBodyService;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({
-      imports: [YQuestionnaireModule],
-      providers: [
-        providePlatformBackend(),
-        GlobalDataService,
-        NotifyMessage,
-        BroadSubHubService,
-        EventListenerService,
-        YQuestionnaireBodyService,
-      ],
-    });
-    const globalData = TestBed.inject(GlobalDataService);
-    globalData.currentOntologyVersionIri = seededIris.demoOntology;
-    globalData.selectProjectId = seededIris.defaultProjectId;
+    configureWindowComponentTest(YQuestionnaireModule, [YQuestionnaireBodyService]);
     service = TestBed.inject(YQuestionnaireBodyService);
     service.getBusinessOntologyQuoteIri(businessDataset(G(), [], VOCABULARY));
   });

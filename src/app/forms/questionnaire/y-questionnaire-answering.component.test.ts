@@ -1,13 +1,10 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { of } from 'rxjs';
-import { platformBackend, providePlatformBackend, seededIris } from '../../../testing/platform-backend';
-import { EventListenerService } from '../../core/base/event-listener.service';
-import { BroadSubHubService } from '../../core/hub/broad-sub-hub.service';
+import { platformBackend, seededIris } from '../../../testing/platform-backend';
 import { WindowConfigModel } from '../../core/models/window-config.model';
 import { MessageNotifyType } from '../../core/notify/notify-message.models';
 import { NotifyMessage } from '../../core/notify/notify-message.service';
 import { sparqlFrom } from '../../core/sparql/sparql-terms';
-import { GlobalDataService } from '../../core/state/global-data.service';
 import {
   DynamicCheckboxGroupModel,
   DynamicFormGroupModel,
@@ -19,6 +16,7 @@ import { answerSheetIri, Q, questionnaireGraph } from './questionnaire-vocabular
 import { YQuestionnaireBodyService } from './y-questionnaire-body.service';
 import { YQuestionnaireComponent } from './y-questionnaire.component';
 import { YQuestionnaireModule } from './y-questionnaire.module';
+import { configureWindowComponentTest } from '../../../testing/window-component-testbed';
 
 const BASE = seededIris.base;
 const FX = `${BASE}/20170112164702/DWExample1486699835313`;
@@ -49,19 +47,7 @@ describe('answering a stored questionnaire', () => {
   let notify: NotifyMessage;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({
-      imports: [YQuestionnaireModule],
-      providers: [
-        providePlatformBackend(),
-        GlobalDataService,
-        NotifyMessage,
-        BroadSubHubService,
-        EventListenerService,
-      ],
-    });
-    const globalData = TestBed.inject(GlobalDataService);
-    globalData.currentOntologyVersionIri = seededIris.demoOntology;
-    globalData.selectProjectId = seededIris.defaultProjectId;
+    const globalData = configureWindowComponentTest(YQuestionnaireModule);
     globalData.businessOntologyVersionIri = questionnaireGraph();
     globalData.ontologyFromList = [FX, seededIris.demoOntology];
     notify = TestBed.inject(NotifyMessage);

@@ -1,10 +1,8 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { platformBackend, providePlatformBackend, seededIris } from '../../../testing/platform-backend';
+import { platformBackend, seededIris } from '../../../testing/platform-backend';
 import { EventListenerService } from '../../core/base/event-listener.service';
-import { BroadSubHubService } from '../../core/hub/broad-sub-hub.service';
 import { WindowConfigModel } from '../../core/models/window-config.model';
 import { NotifyMessage } from '../../core/notify/notify-message.service';
-import { GlobalDataService } from '../../core/state/global-data.service';
 import {
   DynamicFormControlModel,
   DynamicFormGroupModel,
@@ -16,6 +14,7 @@ import { questionnaireGraph } from './questionnaire-vocabulary';
 import { DISCARD_PROMPT, YQuestionnaireAssembly } from './y-questionnaire-assembly.component';
 import { YQuestionnaireComponent } from './y-questionnaire.component';
 import { YQuestionnaireModule } from './y-questionnaire.module';
+import { configureWindowComponentTest } from '../../../testing/window-component-testbed';
 
 function windowRecord(messageType?: string): WindowConfigModel {
   const record = new WindowConfigModel();
@@ -35,19 +34,7 @@ describe('YQuestionnaireAssembly', () => {
   let root: HTMLElement;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({
-      imports: [YQuestionnaireModule],
-      providers: [
-        providePlatformBackend(),
-        GlobalDataService,
-        NotifyMessage,
-        BroadSubHubService,
-        EventListenerService,
-      ],
-    });
-    const globalData = TestBed.inject(GlobalDataService);
-    globalData.currentOntologyVersionIri = seededIris.demoOntology;
-    globalData.selectProjectId = seededIris.defaultProjectId;
+    const globalData = configureWindowComponentTest(YQuestionnaireModule);
     globalData.businessOntologyVersionIri = questionnaireGraph();
     globalData.ontologyFromList = [seededIris.demoOntology];
     fixture = TestBed.createComponent(YQuestionnaireAssembly);

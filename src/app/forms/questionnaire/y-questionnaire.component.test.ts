@@ -1,7 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { platformBackend, providePlatformBackend, seededIris } from '../../../testing/platform-backend';
-import { EventListenerService } from '../../core/base/event-listener.service';
-import { BroadSubHubService } from '../../core/hub/broad-sub-hub.service';
+import { platformBackend, seededIris } from '../../../testing/platform-backend';
 import { WindowConfigModel } from '../../core/models/window-config.model';
 import { NotifyMessage } from '../../core/notify/notify-message.service';
 import { GlobalDataService } from '../../core/state/global-data.service';
@@ -18,6 +16,7 @@ import { QuestionnaireItemRecord } from './questionnaire-records';
 import { questionnaireGraph } from './questionnaire-vocabulary';
 import { YQuestionnaireComponent } from './y-questionnaire.component';
 import { YQuestionnaireModule } from './y-questionnaire.module';
+import { configureWindowComponentTest } from '../../../testing/window-component-testbed';
 
 const CONFIG = `${seededIris.demoOntology}#questionnaireConfig`;
 const FX = `${seededIris.base}/20170112164702/DWExample1486699835313`;
@@ -36,19 +35,7 @@ describe('YQuestionnaireComponent', () => {
   let notify: NotifyMessage;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({
-      imports: [YQuestionnaireModule],
-      providers: [
-        providePlatformBackend(),
-        GlobalDataService,
-        NotifyMessage,
-        BroadSubHubService,
-        EventListenerService,
-      ],
-    });
-    const globalData = TestBed.inject(GlobalDataService);
-    globalData.currentOntologyVersionIri = seededIris.demoOntology;
-    globalData.selectProjectId = seededIris.defaultProjectId;
+    const globalData = configureWindowComponentTest(YQuestionnaireModule);
     globalData.businessOntologyVersionIri = questionnaireGraph();
     globalData.ontologyFromList = [FX, seededIris.demoOntology];
     notify = TestBed.inject(NotifyMessage);

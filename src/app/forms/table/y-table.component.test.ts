@@ -1,17 +1,15 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { of } from 'rxjs';
-import { platformBackend, providePlatformBackend, seededIris } from '../../../testing/platform-backend';
-import { EventListenerService } from '../../core/base/event-listener.service';
-import { BroadSubHubService } from '../../core/hub/broad-sub-hub.service';
+import { platformBackend, seededIris } from '../../../testing/platform-backend';
 import { ComponentModel, WindowConfigModel } from '../../core/models/window-config.model';
 import { NotifyMessage } from '../../core/notify/notify-message.service';
-import { GlobalDataService } from '../../core/state/global-data.service';
 import { DynamicInputModel, DynamicSelectModel } from '../../formlib/table/core';
 import { YTableComponent } from './y-table.component';
 import { YTableModule } from './y-table.module';
 import { YTableService } from './y-table.service';
 import { TableCell } from './y-table-layout';
 import { until } from '../../../testing/until';
+import { configureWindowComponentTest } from '../../../testing/window-component-testbed';
 
 const B = seededIris.base;
 const PEOPLE = `${B}/20190315093000/DemoPeople`;
@@ -58,19 +56,7 @@ describe('YTableComponent on the platform store', () => {
   }
 
   beforeEach(() => {
-    TestBed.configureTestingModule({
-      imports: [YTableModule],
-      providers: [
-        providePlatformBackend(),
-        GlobalDataService,
-        NotifyMessage,
-        BroadSubHubService,
-        EventListenerService,
-      ],
-    });
-    const globalData = TestBed.inject(GlobalDataService);
-    globalData.currentOntologyVersionIri = seededIris.demoOntology;
-    globalData.selectProjectId = seededIris.defaultProjectId;
+    const globalData = configureWindowComponentTest(YTableModule);
     globalData.ontologyFromList = [PEOPLE, seededIris.demoOntology];
     notify = TestBed.inject(NotifyMessage);
   });

@@ -1,8 +1,9 @@
 import { Injectable } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, of, switchMap } from 'rxjs';
 import { ClassDataStructure, IndividualRecord } from '../core/sparql/individual-sparql';
 import { CommonSparqlService } from '../core/sparql/common-sparql.service';
-import { ReplyEnvelope } from '../core/sparql/reply-envelope';
+import { MessageNotifyType } from '../core/notify/notify-message.models';
+import { isOk, ReplyEnvelope, requireBindings } from '../core/sparql/reply-envelope';
 import { SparqlBinding, SparqlTerm } from '../core/sparql/sparql-terms';
 import { GlobalDataService } from '../core/state/global-data.service';
 import {
@@ -19,6 +20,31 @@ import {
   templateStoreUpdate,
 } from './form-queries';
 import { FormSparqlTemplates } from './form-sparql-templates';
+
+/** What the new-individual box tells after its write; `done` when the box can close. */
+export function newIndividualNotice(
+  created: 'exists' | ReplyEnvelope,
+  copy: boolean,
+  name: string,
+): { done: boolean; text: string; type: MessageNotifyType; details: string } {
+  if (created === 'exists') {
+    return { done: false, text: '实例已存在，请换一个名称', type: MessageNotifyType.Warning, details: name };
+  }
+  if (isOk(created)) {
+    return {
+      done: true,
+      text: copy ? '拷贝新增实例成功' : '添加实例成功',
+      type: MessageNotifyType.Success,
+      details: name,
+    };
+  }
+  return {
+    done: false,
+    text: copy ? '拷贝新增实例失败' : '添加实例失败',
+    type: MessageNotifyType.Error,
+    details: created.message,
+  };
+}
 
 /**
  * The form component's data service: its configuration, option pages, update template, edits
@@ -131,6 +157,42 @@ export class YFormBodyService {
   /** Creates an individual typed owl:NamedIndividual and the class in graph G. */
   createIndividual(graphIri: string, iri: string, classIri: string): Observable<ReplyEnvelope> {
     return this.execUpdateSparql(newIndividualUpdate(graphIri, iri, classIri));
+  }
+
+  /**
+   * The write of the new-individual box: 'exists' when the IRI is already used in `existsIn`;
+   * else the individual is created (`beforeCreate` runs first), or, given `copyOf`, created
+   * with every value of that individual as read from `readFrom`. A failed read fails with the
+   * server's message; the write's own reply is handed on.
+   */
+  addNamedIndividual(
+    target: {
+      existsIn: SparqlTerm;
+      readFrom: SparqlTerm | string;
+      graph: string;
+      iri: string;
+      classIri: string;
+    },
+    copyOf: string | null,
+    beforeCreate: () => void,
+  ): Observable<'exists' | ReplyEnvelope> {
+    const { existsIn, readFrom, graph, iri, classIri } = target;
+    return this.individualExists(existsIn, iri).pipe(
+      switchMap((reply) => {
+        if (requireBindings(reply, '没有查询结果').length > 0) {
+          return of('exists' as const);
+        }
+        if (copyOf === null) {
+          beforeCreate();
+          return this.createIndividual(graph, iri, classIri);
+        }
+        return this.getFormInitialControlIndividual(readFrom, copyOf).pipe(
+          switchMap((read) =>
+            this.copyIndividual(graph, iri, classIri, requireBindings(read, '没有查询结果')),
+          ),
+        );
+      }),
+    );
   }
 
   /** Creates an individual holding every value of a source individual's property read. */

@@ -67,7 +67,7 @@ import {
   MobileSingleChoiceRecord,
 } from './mobile-task.models';
 import { controlValueTerm, defaultUpdateTemplate, fillUpdateTemplate } from './update-template';
-import { YFormBodyService } from './y-form-body.service';
+import { newIndividualNotice, YFormBodyService } from './y-form-body.service';
 
 /** The configuration while it loads (null), once it failed, or as loaded. */
 type ConfigState = FlowFormConfigure | null | 'failed';
@@ -694,48 +694,23 @@ export class YFormComponent extends BaseComponent implements OnDestroy {
       this.notify.notifyShow('没有要拷贝的实例', MessageNotifyType.Warning);
       return;
     }
+    const failure = copy ? '拷贝新增实例失败' : '添加实例失败';
     this.subscriptions.add(
       this.body
-        .individualExists(this.OntologyIri, iri)
-        .pipe(
-          switchMap((reply) => {
-            const rows = this.rowsOf(reply, copy ? '拷贝新增实例失败' : '添加实例失败');
-            if (!rows) {
-              return EMPTY;
-            }
-            if (rows.length > 0) {
-              this.notify.notifyShow('实例已存在，请换一个名称', MessageNotifyType.Warning, name);
-              return EMPTY;
-            }
-            if (!copy) {
-              this.closeEditBox();
-              return this.body
-                .createIndividual(graph, iri, classIri)
-                .pipe(map((created) => ({ created, message: '添加实例成功' })));
-            }
-            return this.body.getFormInitialControlIndividual(this.OntologyIri, source).pipe(
-              switchMap((read) => {
-                const values = this.rowsOf(read, '拷贝新增实例失败');
-                return values ? this.body.copyIndividual(graph, iri, classIri, values) : EMPTY;
-              }),
-              map((created) => ({ created, message: '拷贝新增实例成功' })),
-            );
-          }),
+        .addNamedIndividual(
+          { existsIn: this.OntologyIri, readFrom: this.OntologyIri, graph, iri, classIri },
+          copy ? source : null,
+          () => this.closeEditBox(),
         )
         .subscribe({
-          next: ({ created, message }) => {
-            if (isOk(created)) {
+          next: (created) => {
+            const notice = newIndividualNotice(created, copy, name);
+            if (notice.done) {
               this.closeEditBox();
-              this.notify.notifyShow(message, MessageNotifyType.Success, name);
-            } else {
-              this.notify.notifyShow(
-                copy ? '拷贝新增实例失败' : '添加实例失败',
-                MessageNotifyType.Error,
-                created.message,
-              );
             }
+            this.notify.notifyShow(notice.text, notice.type, notice.details);
           },
-          error: (error: unknown) => this.reportFailure(copy ? '拷贝新增实例失败' : '添加实例失败', error),
+          error: (error: unknown) => this.reportFailure(failure, error),
         }),
     );
   }

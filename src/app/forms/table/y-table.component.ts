@@ -50,6 +50,7 @@ import {
 import { DYNAMIC_TABLE_SERVICE_TYPE, TableLineEventModel } from '../../formlib/table/ui';
 import { FlowFormConfigure, flowFormConfigureByWalk, PropertyReadRow } from '../flow-form-configure';
 import { newIndividualIri } from '../form-queries';
+import { newIndividualNotice } from '../y-form-body.service';
 import { newControlId, parseDatasetClauses, PropertyValueRow } from '../form-rows';
 import { FormSparqlTemplates } from '../form-sparql-templates';
 import {
@@ -560,42 +561,26 @@ export class YTableComponent extends BaseComponent implements OnDestroy {
     }
     const classIri = cell.classIri;
     const iri = newIndividualIri(classIri, name);
-    const write = (): Observable<ReplyEnvelope> => {
-      if (!copy) {
-        this.closeEditBox();
-        return this.body.createIndividual(graph, iri, classIri);
-      }
-      return this.body.getFormInitialControlIndividual(this.OntologyIri, source).pipe(
-        switchMap((read) => {
-          const values = this.rowsOf(read, failure);
-          return values ? this.body.copyIndividual(graph, iri, classIri, values) : EMPTY;
-        }),
-      );
-    };
     this.subscriptions.add(
       this.body
-        .individualExists(this.OntologyIri || sparqlFrom([graph]), iri)
-        .pipe(
-          switchMap((reply) => {
-            const rows = this.rowsOf(reply, failure);
-            if (rows && rows.length > 0) {
-              this.notify.notifyShow('实例已存在，请换一个名称', MessageNotifyType.Warning, name);
-            }
-            return rows && rows.length === 0 ? write() : EMPTY;
-          }),
+        .addNamedIndividual(
+          {
+            existsIn: this.OntologyIri || sparqlFrom([graph]),
+            readFrom: this.OntologyIri,
+            graph,
+            iri,
+            classIri,
+          },
+          copy ? source : null,
+          () => this.closeEditBox(),
         )
         .subscribe({
           next: (created) => {
-            if (isOk(created)) {
+            const notice = newIndividualNotice(created, copy, name);
+            if (notice.done) {
               this.closeEditBox();
-              this.notify.notifyShow(
-                copy ? '拷贝新增实例成功' : '添加实例成功',
-                MessageNotifyType.Success,
-                name,
-              );
-            } else {
-              this.notify.notifyShow(failure, MessageNotifyType.Error, created.message);
             }
+            this.notify.notifyShow(notice.text, notice.type, notice.details);
           },
           error: (error: unknown) => this.reportFailure(failure, error),
         }),

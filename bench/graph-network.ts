@@ -22,6 +22,8 @@ import { graphDataOf } from '../src/app/graph/net/graph-data';
 import type { SparqlResultSet } from '../src/app/core/sparql/reply-envelope';
 import { signInPage } from './page-sign-in';
 import { median } from './stats';
+import { ok } from '../server/api/envelope';
+import { DRAWN_WATCH } from './drawn-watch';
 
 const ROUNDS = Number(process.argv[2] ?? 3);
 const CLIENT_DIR = resolve(process.argv[3] ?? 'dist/yem-client');
@@ -52,7 +54,7 @@ function resultSet(prefix: string, nodes: number, links: number): SparqlResultSe
 }
 
 function envelope(result: SparqlResultSet): string {
-  return JSON.stringify({ status: 0, message: '成功', data: result });
+  return JSON.stringify(ok(result));
 }
 
 /**
@@ -77,18 +79,13 @@ const INIT_SCRIPT = `
     this.addEventListener('readystatechange', () => {
       if (this.readyState !== 4 || this.responseText.length < 200000 || window.__replyAt !== undefined) return;
       window.__replyAt = performance.now();
-      const seen = () => {
+      window.__noteDrawnWhen(() => {
         const nodes = document.querySelectorAll('yNet g.node');
         if (nodes.length < ${NODES}) return false;
-        requestAnimationFrame(() => setTimeout(() => { if (window.__drawnAt === undefined) window.__drawnAt = performance.now(); }));
         new MutationObserver(() => window.__ticks.push(performance.now()))
           .observe(nodes[0], { attributes: true, attributeFilter: ['transform'] });
         return true;
-      };
-      if (!seen()) {
-        const observer = new MutationObserver(() => { if (seen()) observer.disconnect(); });
-        observer.observe(document.body, { childList: true, subtree: true });
-      }
+      });
     });
     return open.apply(this, args);
   };
@@ -262,6 +259,7 @@ async function main(): Promise<void> {
   try {
     for (let round = 0; round < ROUNDS; round++) {
       const page = await browser.newPage({ viewport: { width: 1400, height: 900 }, locale: 'zh-CN' });
+      await page.addInitScript(DRAWN_WATCH);
       await page.addInitScript(INIT_SCRIPT);
       let level = 0;
       await page.route('**/api/graph/execSparql', async (route) => {

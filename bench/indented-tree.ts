@@ -22,6 +22,8 @@ import { createPlatformServer } from '../server/app';
 import { DEFAULT_NAMESPACE_BASE } from '../server/settings';
 import { signInPage } from './page-sign-in';
 import { stats } from './stats';
+import { ok } from '../server/api/envelope';
+import { DRAWN_WATCH } from './drawn-watch';
 
 const ROUNDS = Number(process.argv[2] ?? 5);
 const CLIENT_DIR = resolve(process.argv[3] ?? 'dist/yem-client');
@@ -46,7 +48,7 @@ function bigReply(): string {
     bindings.push(row);
   }
   const result = { head: { vars: ['node', 'parent', 'name', 'kind'] }, results: { bindings } };
-  return JSON.stringify({ status: 0, message: '成功', data: { jsonResult: JSON.stringify(result) } });
+  return JSON.stringify(ok({ jsonResult: JSON.stringify(result) }));
 }
 
 /**
@@ -60,17 +62,12 @@ const INIT_SCRIPT = `
     this.addEventListener('readystatechange', () => {
       if (this.readyState !== 4 || this.responseText.length < 1000000 || window.__replyAt !== undefined) return;
       window.__replyAt = performance.now();
-      const seen = () => {
+      window.__noteDrawnWhen(() => {
         const big = Array.from(document.querySelectorAll('YTree svg.ytree-surface')).find(
           (svg) => Number(svg.getAttribute('height')) >= ${(ROWS + 3) * 26} && svg.querySelector('g.ytree-row'));
         if (!big) return false;
-        requestAnimationFrame(() => setTimeout(() => { if (window.__drawnAt === undefined) window.__drawnAt = performance.now(); }));
         return true;
-      };
-      if (!seen()) {
-        const observer = new MutationObserver(() => { if (seen()) observer.disconnect(); });
-        observer.observe(document.body, { childList: true, subtree: true });
-      }
+      });
     });
     return open.apply(this, args);
   };
@@ -174,6 +171,7 @@ async function main(): Promise<void> {
   const dragFrame: number[] = [];
   try {
     const page = await browser.newPage({ viewport: { width: 1400, height: 900 }, locale: 'zh-CN' });
+    await page.addInitScript(DRAWN_WATCH);
     await page.addInitScript(INIT_SCRIPT);
     let answered = false;
     await page.route('**/api/resource_query/execQuery', async (route) => {

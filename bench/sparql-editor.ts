@@ -22,6 +22,8 @@ import { createPlatformServer } from '../server/app';
 import { DEFAULT_NAMESPACE_BASE } from '../server/settings';
 import { signInPage } from './page-sign-in';
 import { median } from './stats';
+import { ok } from '../server/api/envelope';
+import { DRAWN_WATCH } from './drawn-watch';
 
 const ROUNDS = Number(process.argv[2] ?? 5);
 const CLIENT_DIR = resolve(process.argv[3] ?? 'dist/yem-client');
@@ -36,7 +38,7 @@ const PROJECT = '550e8400-e29b-41d4-a716-446655440000';
 const ROW_MARK = 'BENCH_ROWS';
 
 function envelope(jsonResult: string): string {
-  return JSON.stringify({ status: 0, message: '成功', data: { jsonResult } });
+  return JSON.stringify(ok({ jsonResult }));
 }
 
 /** The reply to the bench query of a round: 10,000 rows of two IRIs and three literals. */
@@ -90,16 +92,11 @@ const INIT_SCRIPT = `
       const mark = window.__expect;
       window.__replyAt = performance.now();
       window.__drawnAt = undefined;
-      const seen = () => {
+      window.__noteDrawnWhen(() => {
         const cell = document.querySelector('YSparqlResult .yem-result-body .yem-result-cell');
         if (!cell || cell.textContent.trim() !== mark) return false;
-        requestAnimationFrame(() => setTimeout(() => { if (window.__drawnAt === undefined) window.__drawnAt = performance.now(); }));
         return true;
-      };
-      if (!seen()) {
-        const observer = new MutationObserver(() => { if (seen()) observer.disconnect(); });
-        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-      }
+      }, { childList: true, subtree: true, characterData: true });
     });
     return open.apply(this, args);
   };
@@ -150,6 +147,7 @@ async function main(): Promise<void> {
   try {
     const page = await browser.newPage({ viewport: { width: 1400, height: 900 }, locale: 'zh-CN' });
     page.on('dialog', (dialog) => void dialog.accept());
+    await page.addInitScript(DRAWN_WATCH);
     await page.addInitScript(INIT_SCRIPT);
     await page.route('**/api/resource_query/execQuery', async (route) => {
       const body = route.request().postData() ?? '';

@@ -20,6 +20,8 @@ import { createPlatformServer } from '../server/app';
 import { DEFAULT_NAMESPACE_BASE } from '../server/settings';
 import { signInPage } from './page-sign-in';
 import { median } from './stats';
+import { ok } from '../server/api/envelope';
+import { DRAWN_WATCH } from './drawn-watch';
 
 const COLUMNS = Number(process.argv[2] ?? 30);
 const ROWS = Number(process.argv[3] ?? 200);
@@ -47,7 +49,7 @@ function bigReply(): string {
     }
   }
   const result = { head: { vars: ['label', 'date', 'type'] }, results: { bindings } };
-  return JSON.stringify({ status: 0, message: '成功', data: { jsonResult: JSON.stringify(result) } });
+  return JSON.stringify(ok({ jsonResult: JSON.stringify(result) }));
 }
 
 /**
@@ -70,15 +72,10 @@ const INIT_SCRIPT = `
       }
       if (!this.responseText.includes('DemoPeople#prop0') || window.__replyAt !== undefined) return;
       window.__replyAt = performance.now();
-      const seen = () => {
+      window.__noteDrawnWhen(() => {
         if (document.querySelectorAll('y-tables input.form-control').length < ${CELLS}) return false;
-        requestAnimationFrame(() => setTimeout(() => { if (window.__drawnAt === undefined) window.__drawnAt = performance.now(); }));
         return true;
-      };
-      if (!seen()) {
-        const observer = new MutationObserver(() => { if (seen()) observer.disconnect(); });
-        observer.observe(document.body, { childList: true, subtree: true });
-      }
+      });
     });
     return open.call(this, method, url, ...rest);
   };
@@ -143,6 +140,7 @@ async function main(): Promise<void> {
   const timed = { draw: [] as number[], parse: [] as number[], edit: [] as number[] };
   try {
     const page = await browser.newPage({ viewport: { width: 1400, height: 900 }, locale: 'zh-CN' });
+    await page.addInitScript(DRAWN_WATCH);
     await page.addInitScript(INIT_SCRIPT);
     await page.route('**/api/resource_query/execQuery', async (route) => {
       const body = route.request().postData() ?? '';

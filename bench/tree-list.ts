@@ -23,6 +23,8 @@ import { createPlatformServer } from '../server/app';
 import { DEFAULT_NAMESPACE_BASE } from '../server/settings';
 import { signInPage } from './page-sign-in';
 import { median } from './stats';
+import { ok } from '../server/api/envelope';
+import { DRAWN_WATCH } from './drawn-watch';
 
 const ROWS = Number(process.argv[2] ?? 10_000);
 const CLIENT_DIR = resolve(process.argv[3] ?? 'dist/yem-client');
@@ -55,7 +57,7 @@ function bigReply(rows: number, nested: boolean): string {
     });
   }
   const result = { head: { vars: ['Instance', 'name', 'id', 'pid', 'tip'] }, results: { bindings } };
-  return JSON.stringify({ status: 0, message: '成功', data: { jsonResult: JSON.stringify(result) } });
+  return JSON.stringify(ok({ jsonResult: JSON.stringify(result) }));
 }
 
 /**
@@ -71,15 +73,10 @@ const INIT_SCRIPT = `
     this.addEventListener('readystatechange', () => {
       if (this.readyState !== 4 || this.responseText.length < 1000000 || window.__replyAt !== undefined) return;
       window.__replyAt = performance.now();
-      const seen = () => {
+      window.__noteDrawnWhen(() => {
         if (document.querySelectorAll('YTreeList .yem-tree-row').length === 0) return false;
-        requestAnimationFrame(() => setTimeout(() => { if (window.__drawnAt === undefined) window.__drawnAt = performance.now(); }));
         return true;
-      };
-      if (!seen()) {
-        const observer = new MutationObserver(() => { if (seen()) observer.disconnect(); });
-        observer.observe(document.body, { childList: true, subtree: true });
-      }
+      });
     });
     return open.apply(this, args);
   };
@@ -160,6 +157,7 @@ async function main(): Promise<void> {
   try {
     const page = await browser.newPage({ viewport: { width: 1400, height: 900 }, locale: 'zh-CN' });
     // Given as text: the bundler's helpers do not exist in the page.
+    await page.addInitScript(DRAWN_WATCH);
     await page.addInitScript(INIT_SCRIPT);
     await page.route('**/api/resource_query/execQuery', async (route) => {
       const body = route.request().postData() ?? '';

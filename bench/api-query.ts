@@ -1,7 +1,7 @@
 /**
  * A 100-row SELECT through POST /api/resource_query/execQuery over HTTP against the same query
  * on a bare Oxigraph store in this process, interleaved over several rounds. The HTTP requests
- * come from a worker thread (a lean load generator on node:http that does not share the server's
+ * come from a worker thread (a lean load generator on node:net that does not share the server's
  * thread), with keep-alive, one and eight at a time. Two cases: distinct query texts (every request a text the
  * server has not seen, so no cached answer) and the same text repeated after a write. Every
  * answer is checked to hold 100 rows. Prints minimum and median of the ratio API / bare store.
@@ -29,37 +29,58 @@ const query = (k: number | null) =>
   `${k === null ? '' : `FILTER(?n < ${BASE + k}) `}} ORDER BY ?n`;
 
 /**
- * The load generator. For each job: an optional write first (untimed), then `runs` queries,
- * `parallel` at a time; each answer must hold the expected rows. Answers the seconds taken.
+ * The load generator: one keep-alive connection per client on node:net, each request written
+ * whole, each reply read by its Content-Length and parsed as a client would (the envelope, then
+ * the result text in it). Leaner than node:http's client, whose own work would count as the
+ * server's. For each job: an optional write first (untimed), then `runs` queries, `parallel` at
+ * a time; each answer must hold the expected rows. Answers the seconds taken.
  */
 const CLIENT = `
 const { parentPort, workerData: w } = require('node:worker_threads');
-const http = require('node:http');
-const agent = new http.Agent({ keepAlive: true, maxSockets: 16 });
+const net = require('node:net');
 const target = new URL(w.url);
-const post = (path, body) => new Promise((resolve, reject) => {
-  const payload = Buffer.from(JSON.stringify(body));
-  const req = http.request({ host: target.hostname, port: target.port, path, method: 'POST', agent,
-    headers: { cookie: w.cookie, 'content-type': 'application/json', 'content-length': payload.length } }, (res) => {
-    const chunks = [];
-    res.on('data', (c) => chunks.push(c));
-    res.on('end', () => {
-      try {
-        const env = JSON.parse(Buffer.concat(chunks).toString('utf8'));
-        if (env.status !== 0) throw new Error(path + ' failed: ' + env.message);
-        resolve(env.data);
-      } catch (e) { reject(e); }
-    });
+const HEAD_END = Buffer.from('\\r\\n\\r\\n');
+function connection() {
+  const socket = net.connect(Number(target.port), target.hostname);
+  socket.setNoDelay(true);
+  let buffered = Buffer.alloc(0);
+  let waiting = null;
+  const failed = (e) => { const p = waiting; waiting = null; if (p) p.reject(e); };
+  socket.on('error', failed);
+  socket.on('close', () => failed(new Error('connection closed')));
+  socket.on('data', (chunk) => {
+    buffered = buffered.length ? Buffer.concat([buffered, chunk]) : chunk;
+    const end = buffered.indexOf(HEAD_END);
+    if (!waiting || end < 0) return;
+    const head = buffered.toString('latin1', 0, end);
+    const length = /\\r\\ncontent-length: *(\\d+)/i.exec(head);
+    if (!head.startsWith('HTTP/1.1 200 ') || !length) return failed(new Error('unexpected reply: ' + head.split('\\r\\n')[0]));
+    const bodyEnd = end + HEAD_END.length + Number(length[1]);
+    if (buffered.length < bodyEnd) return;
+    const body = buffered.toString('utf8', end + HEAD_END.length, bodyEnd);
+    buffered = buffered.subarray(bodyEnd);
+    const p = waiting;
+    waiting = null;
+    p.resolve(body);
   });
-  req.on('error', reject);
-  req.end(payload);
-});
+  return (path, body) => new Promise((resolve, reject) => {
+    waiting = { resolve, reject };
+    const payload = JSON.stringify(body);
+    socket.write('POST ' + path + ' HTTP/1.1\\r\\nhost: ' + target.host + '\\r\\ncookie: ' + w.cookie +
+      '\\r\\ncontent-type: application/json\\r\\ncontent-length: ' + Buffer.byteLength(payload) + '\\r\\n\\r\\n' + payload);
+  }).then((text) => {
+    const env = JSON.parse(text);
+    if (env.status !== 0) throw new Error(path + ' failed: ' + env.message);
+    return env.data;
+  });
+}
+const clients = Array.from({ length: w.clients }, connection);
 parentPort.on('message', async (job) => {
   try {
-    if (job.write) await post('/api/resource_query/execUpdate', { sparql: job.write, ontologyVersionIri: job.graph });
+    if (job.write) await clients[0]('/api/resource_query/execUpdate', { sparql: job.write, ontologyVersionIri: job.graph });
     let next = 0;
     const start = process.hrtime.bigint();
-    await Promise.all(Array.from({ length: job.parallel }, async () => {
+    await Promise.all(clients.slice(0, job.parallel).map(async (post) => {
       while (next < job.runs) {
         const i = next++;
         const sparql = job.distinct ? job.head + (job.base + job.offset + i) + job.tail : job.same;
@@ -109,7 +130,7 @@ try {
     .map((c) => c.split(';')[0])
     .join('; ');
   const [head, tail] = query(0).split(String(BASE));
-  generator = new Worker(CLIENT, { eval: true, workerData: { url, cookie } });
+  generator = new Worker(CLIENT, { eval: true, workerData: { url, cookie, clients: 8 } });
   const worker = generator;
   const viaApi = (job: Job): Promise<number> =>
     new Promise((resolve, reject) => {

@@ -32,6 +32,31 @@ describe('resource query', () => {
     );
   });
 
+  it('execQuery carries any text of a result exactly, also from its cache and after a write', async () => {
+    const g = `${BASE}/test/reply-text`;
+    const tricky = 'quote " backslash \\ tab \t line\nsep \u2028 </script> 研发部 😀';
+    const read = async () => {
+      const r = await t.post<{ jsonResult: string }>('/api/resource_query/execQuery', {
+        sparql: `SELECT ?v FROM <${g}> WHERE { ?s <${g}#p> ?v } ORDER BY ?v`,
+      });
+      expect(r.status).toBe(0);
+      return (JSON.parse(r.data!.jsonResult) as { results: { bindings: { v: { value: string } }[] } }).results.bindings.map(
+        (b) => b.v.value,
+      );
+    };
+    await t.post('/api/resource_query/execUpdate', {
+      sparql: `INSERT DATA { <${g}#a> <${g}#p> ${JSON.stringify(tricky)} }`,
+      ontologyVersionIri: g,
+    });
+    expect(await read()).toEqual([tricky]);
+    expect(await read()).toEqual([tricky]);
+    await t.post('/api/resource_query/execUpdate', {
+      sparql: `INSERT DATA { <${g}#b> <${g}#p> "z" }`,
+      ontologyVersionIri: g,
+    });
+    expect(await read()).toEqual([tricky, 'z']);
+  });
+
   it('execQuery answers an ASK with the boolean and formatContent', async () => {
     const r = await t.post<{ jsonResult: string; formatContent: string }>('/api/resource_query/execQuery', {
       sparql: `ASK { <${DW}#StoreWindow> a <http://www.w3.org/2002/07/owl#Class> }`,

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import sparqljs from 'sparqljs';
-import type { PlatformStore, QueryLiteral } from '../store/platform-store';
+import type { PlatformStore, QueryResult } from '../store/platform-store';
 import { splitRecursive } from '../store/recursive';
 import { queryShape, tokenize } from '../store/sparql-scan';
 import { ApiError, bodyObject, ok, okJsonText, optionalIri, requiredText, Status } from './envelope';
@@ -21,19 +21,22 @@ function formatted(text: string): string {
   }
 }
 
-/** Reply text of each answer, kept while the answer is (the store's cache hands out the same one again). */
-const replies = new WeakMap<QueryLiteral, string>();
+/** Reply bytes of each answer, kept while the answer is (the store's cache hands out the same one again). */
+const replies = new WeakMap<QueryResult, Buffer>();
 
-/** The reply to a query: the store wrote the result as a JSON string already; it goes in as it is. */
-function queryReply(reply: FastifyReply, r: QueryLiteral): string {
-  let text = replies.get(r);
-  if (text === undefined) {
+/**
+ * The reply to a query, with the result text as one JSON string. It is written here rather than
+ * in the store's thread, which serves one query at a time and so bounds the rate of many clients.
+ */
+function queryReply(reply: FastifyReply, r: QueryResult): Buffer {
+  let bytes = replies.get(r);
+  if (bytes === undefined) {
     const ask = r.form === 'ask' ? `,"formatContent":${JSON.stringify(String(r.boolean))}` : '';
-    text = okJsonText(`{"jsonResult":${r.literal}${ask}}`);
-    replies.set(r, text);
+    bytes = Buffer.from(okJsonText(`{"jsonResult":${JSON.stringify(r.json)}${ask}}`));
+    replies.set(r, bytes);
   }
   reply.type('application/json; charset=utf-8');
-  return text;
+  return bytes;
 }
 
 export function resourceQueryRoutes(app: FastifyInstance, store: PlatformStore): void {
@@ -41,7 +44,7 @@ export function resourceQueryRoutes(app: FastifyInstance, store: PlatformStore):
     const body = bodyObject(req.body);
     const sparql = requiredText(body, 'sparql');
     optionalIri(body, 'ontologyVersionIri');
-    return queryReply(reply, await store.queryLiteral(sparql));
+    return queryReply(reply, await store.query(sparql));
   });
 
   app.post('/api/resource_query/execAsk', async (req, reply) => {
@@ -50,7 +53,7 @@ export function resourceQueryRoutes(app: FastifyInstance, store: PlatformStore):
     optionalIri(body, 'ontologyVersionIri');
     if (queryShape(tokenize(sparql)).form !== 'ask')
       throw new ApiError(Status.badRequest, 'execAsk 只接受 ASK 查询');
-    return queryReply(reply, await store.queryLiteral(sparql));
+    return queryReply(reply, await store.query(sparql));
   });
 
   app.post('/api/resource_query/execUpdate', async (req) => {

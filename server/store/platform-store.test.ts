@@ -373,23 +373,6 @@ describe('query cache', () => {
     await s.close();
   });
 
-  it('gives the answer as the web API sends it: the same result written as a JSON string, cached apart', async () => {
-    const s = await open(fresh());
-    const sent = async (text: string) => {
-      const a = await s.queryLiteral(text);
-      return { a, json: JSON.parse(a.literal) as string };
-    };
-    const before = await sent(COUNT);
-    expect(before.json).toBe((await s.query(COUNT)).json);
-    expect(await s.queryLiteral(COUNT)).toBe(before.a);
-    await s.update('INSERT DATA { <http://x.test/#l> <http://x.test/#v> 1 }', 'http://x.test/l');
-    const after = await sent(COUNT);
-    expect(after.a).not.toBe(before.a);
-    expect(JSON.parse(after.json).results.bindings[0].n.value).toBe('1');
-    expect((await sent('ASK { ?s <http://x.test/#v> 1 }')).a.boolean).toBe(true);
-    await s.close();
-  });
-
   it('keys answers by the graphs read as the default graph', async () => {
     const s = await open(fresh());
     await s.update('INSERT DATA { <http://x.test/#d> <http://x.test/#v> 1 }', 'http://x.test/d');

@@ -11,11 +11,8 @@ import { isNondeterministic, nestingDepth, tokenize, type Token } from './sparql
 import {
   SparqlError,
   type QuadPattern,
-  type QueryLiteral,
   type QueryResult,
-  type StoreOps,
   type StoreQuad,
-  type StoreRequest,
   type StoreTerm,
   type WriteEffect,
 } from './store-protocol';
@@ -23,7 +20,7 @@ import { scopeUpdate } from './update-scope';
 
 export { SparqlError } from './store-protocol';
 export { TimeLimitError } from './store-host';
-export type { QueryLiteral, QueryResult, StoreQuad, StoreTerm } from './store-protocol';
+export type { QueryResult, StoreQuad, StoreTerm } from './store-protocol';
 
 /** Time limit of a query or update when none is set. */
 export const DEFAULT_TIME_LIMIT_MS = 30_000;
@@ -154,33 +151,17 @@ export class PlatformStore {
    * FROM and FROM NAMED are honoured. The WITH RECURSIVE form is evaluated by the store.
    * An answer may come from the cache; callers must not change it.
    */
-  query(text: string, opts: QueryOptions = {}): Promise<QueryResult> {
-    return this.answer('query', text, opts);
-  }
-
-  /** Runs a query as `query` does; the answer comes as the web API sends it. */
-  queryLiteral(text: string, opts: QueryOptions = {}): Promise<QueryLiteral> {
-    return this.answer('queryLiteral', text, opts);
-  }
-
-  private async answer<K extends 'query' | 'queryLiteral'>(
-    op: K,
-    text: string,
-    opts: QueryOptions,
-  ): Promise<StoreOps[K]['result']> {
+  async query(text: string, opts: QueryOptions = {}): Promise<QueryResult> {
     this.checkUsable();
-    const key = QueryCache.key(op, text, opts.defaultGraphs);
+    const key = QueryCache.key(text, opts.defaultGraphs);
     const hit = this.answers.get(key);
-    if (hit) return hit as StoreOps[K]['result'];
+    if (hit) return hit;
     const tokens = tokenize(text);
     checkNesting(text, tokens);
     // NOW(), RAND() and the like answer differently every time.
     const keep = !this.writing && !isNondeterministic(tokens);
     const epoch = this.writeEpoch;
-    const result = await this.host.run(
-      { op, text, defaultGraphs: opts.defaultGraphs } as StoreRequest & { op: K },
-      this.timeLimit,
-    );
+    const result = await this.host.run({ op: 'query', text, defaultGraphs: opts.defaultGraphs }, this.timeLimit);
     if (keep && epoch === this.writeEpoch) this.answers.set(key, result);
     return result;
   }

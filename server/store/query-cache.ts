@@ -1,7 +1,4 @@
-import type { QueryLiteral, QueryResult } from './store-protocol';
-
-/** An answer the cache holds: as text for the server's own use, or as the web API sends it. */
-export type CachedAnswer = QueryResult | QueryLiteral;
+import type { QueryResult } from './store-protocol';
 
 /** Entries, and characters of answer, the cache holds at most. */
 const MAX_ENTRIES = 256;
@@ -9,23 +6,22 @@ const MAX_SIZE = 32 * 1024 * 1024;
 /** An answer larger than this is not kept: it would push out many small ones. */
 const MAX_ENTRY_SIZE = 4 * 1024 * 1024;
 
-const sizeOf = (key: string, answer: CachedAnswer) =>
-  key.length + ('json' in answer ? answer.json.length : answer.literal.length);
+const sizeOf = (key: string, answer: QueryResult) => key.length + answer.json.length;
 
 /**
- * Answers of recent queries, keyed by the kind of answer, the query text and the graphs read as
- * its default graph. The platform store empties it on every write, so whatever it holds is the
- * answer on the data as acknowledged. The oldest used entries go first when it is full.
+ * Answers of recent queries, keyed by the query text and the graphs read as its default graph.
+ * The platform store empties it on every write, so whatever it holds is the answer on the data
+ * as acknowledged. The oldest used entries go first when it is full.
  */
 export class QueryCache {
-  private readonly entries = new Map<string, CachedAnswer>();
+  private readonly entries = new Map<string, QueryResult>();
   private size = 0;
 
-  static key(kind: string, text: string, defaultGraphs: string[] | undefined): string {
-    return `${kind}\n${defaultGraphs && defaultGraphs.length > 0 ? defaultGraphs.join(' ') : ''}\n${text}`;
+  static key(text: string, defaultGraphs: string[] | undefined): string {
+    return `${defaultGraphs && defaultGraphs.length > 0 ? defaultGraphs.join(' ') : ''}\n${text}`;
   }
 
-  get(key: string): CachedAnswer | undefined {
+  get(key: string): QueryResult | undefined {
     const hit = this.entries.get(key);
     if (hit) {
       // Most recently used last, so the first key is the one to drop.
@@ -35,7 +31,7 @@ export class QueryCache {
     return hit;
   }
 
-  set(key: string, answer: CachedAnswer): void {
+  set(key: string, answer: QueryResult): void {
     const size = sizeOf(key, answer);
     if (size > MAX_ENTRY_SIZE) return;
     const old = this.entries.get(key);

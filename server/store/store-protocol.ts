@@ -32,16 +32,6 @@ export interface QueryResult {
   boolean?: boolean;
 }
 
-/**
- * An answer as the web API sends it: the result JSON text written as one JSON string, so the
- * worker thread does the escaping and the server's thread only puts it in the envelope.
- */
-export interface QueryLiteral {
-  form: QueryForm;
-  literal: string;
-  boolean?: boolean;
-}
-
 /** What the journal keeps of a write: the update text, or its effect as N-Quads. */
 export type WriteEffect = { kind: 'update'; sparql: string } | { kind: 'quads'; add: string; del: string };
 
@@ -60,7 +50,6 @@ export interface StoreOps {
     result: OpenResult;
   };
   query: { args: { text: string; defaultGraphs?: string[] }; result: QueryResult };
-  queryLiteral: { args: { text: string; defaultGraphs?: string[] }; result: QueryLiteral };
   match: { args: { pattern: QuadPattern }; result: StoreQuad[] };
   count: { args: { pattern: QuadPattern }; result: number };
   update: { args: { text: string }; result: WriteEffect };

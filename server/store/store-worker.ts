@@ -1,6 +1,6 @@
 import { parentPort } from 'node:worker_threads';
 import { isFatal, StoreEngine } from './store-engine';
-import type { QueryLiteral, StoreReply, StoreRequest } from './store-protocol';
+import type { StoreReply, StoreRequest } from './store-protocol';
 
 // The worker thread of the platform store: answers one request at a time. Each opening starts
 // from an empty store, so one worker can serve stores of several data folders in turn.
@@ -8,13 +8,6 @@ StoreEngine.warmUp();
 let engine = new StoreEngine();
 const port = parentPort;
 if (!port) throw new Error('the store worker runs in a worker thread');
-
-/** The answer with its JSON text written as a JSON string. */
-function literalOf(text: string, defaultGraphs: string[] | undefined): QueryLiteral {
-  const { form, json, boolean } = engine.query(text, defaultGraphs);
-  const literal = JSON.stringify(json);
-  return boolean === undefined ? { form, literal } : { form, literal, boolean };
-}
 
 function answer(req: StoreRequest): unknown {
   switch (req.op) {
@@ -26,8 +19,6 @@ function answer(req: StoreRequest): unknown {
       return null;
     case 'query':
       return engine.query(req.text, req.defaultGraphs);
-    case 'queryLiteral':
-      return literalOf(req.text, req.defaultGraphs);
     case 'match':
       return engine.match(req.pattern);
     case 'count':

@@ -179,7 +179,12 @@ async function main(): Promise<void> {
       // Result view: the editor sends the marked query, the reply is the big result.
       await loadEditor(page, state, queryText(SMALL_LINES, `rows r${round}`), `rows r${round}`);
       state.reply = bigReply(round);
-      await page.evaluate((m) => ((window as unknown as PageState).__expect = m), `r${round} row 0`);
+      // The last round's drawn time goes before the click, so the wait below cannot end on it.
+      await page.evaluate((m) => {
+        const w = window as unknown as PageState;
+        w.__expect = m;
+        w.__drawnAt = undefined;
+      }, `r${round} row 0`);
       await page.locator('YSparql').getByRole('button', { name: '查询', exact: true }).click();
       await page.waitForFunction(() => (window as unknown as PageState).__drawnAt !== undefined, null, { timeout: 60_000 });
       const drawMs = await page.evaluate(() => {

@@ -4,22 +4,18 @@
  * text, the time from `start` to the first painted drawing, and the layout's frames per second
  * over three seconds. Rounds interleave the measurements; the drawn nodes and labels are counted.
  *
- * It builds the graph harness page (e2e/graph-harness) with the application's builder.
+ * It builds the graph library's harness page (e2e/vowl-harness) with the application's builder.
  *
  *   npx tsx bench/graph-library.ts [classes] [properties] [rounds]
  */
 import { chromium } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { buildHarness, openHarness, removeHarness } from '../e2e/harness';
 import { median } from './stats';
 
 const CLASSES = Number(process.argv[2] ?? 2000);
 const PROPERTIES = Number(process.argv[3] ?? 4000);
 const ROUNDS = Number(process.argv[4] ?? 5);
 const ORIGIN = 'http://graph.bench';
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
 
 // Given as text: the bundler's helpers do not exist in the page.
 const PAGE_SCRIPT = `
@@ -91,27 +87,8 @@ window.__benchDraw = async (text) => {
 `;
 
 async function main(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'graph-bench-'));
+  const outDir = buildHarness('vowl-harness', 'production');
   try {
-    execFileSync(
-      'npx',
-      [
-        'ng',
-        'build',
-        '--configuration',
-        'production',
-        '--browser',
-        'e2e/graph-harness/main.ts',
-        '--index',
-        'e2e/graph-harness/index.html',
-        '--ts-config',
-        'e2e/graph-harness/tsconfig.json',
-        '--output-path',
-        outDir,
-      ],
-      { stdio: 'pipe', timeout: 300_000 },
-    );
-    const browserDir = join(outDir, 'browser');
     const browser = await chromium.launch({
       executablePath: process.env['CHROMIUM_PATH'] || '/usr/bin/chromium',
     });
@@ -119,19 +96,8 @@ async function main(): Promise<void> {
       const page = await browser.newPage({ viewport: { width: 1300, height: 900 } });
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
-      await page.route(`${ORIGIN}/**`, (route) => {
-        const path = new URL(route.request().url()).pathname;
-        const file = normalize(join(browserDir, path === '/' ? 'index.html' : path));
-        if (!file.startsWith(browserDir) || !existsSync(file))
-          return route.fulfill({ status: 404, body: '' });
-        return route.fulfill({
-          status: 200,
-          contentType: TYPES[extname(file)] ?? 'application/octet-stream',
-          body: readFileSync(file),
-        });
-      });
       await page.addInitScript(PAGE_SCRIPT);
-      await page.goto(`${ORIGIN}/`);
+      await openHarness(page, outDir, ORIGIN);
       await page.waitForFunction(() => 'graphHarness' in window);
       await page.evaluate('window.graphHarness.graph.stop(); document.getElementById("graph").remove()');
       await page.evaluate(`window.__text = window.__benchData(${CLASSES}, ${PROPERTIES})`);
@@ -188,7 +154,7 @@ async function main(): Promise<void> {
       await browser.close();
     }
   } finally {
-    rmSync(outDir, { recursive: true, force: true });
+    removeHarness(outDir);
   }
 }
 

@@ -15,8 +15,11 @@ const TYPES: Record<string, string> = {
   '.map': 'application/json',
 };
 
-/** Builds the harness page `e2e/<name>` into a new temporary folder and answers the folder. */
-export function buildHarness(name: string): string {
+/**
+ * Builds the harness page `e2e/<name>` into a new temporary folder and answers the folder; the
+ * benchmarks build it as for production.
+ */
+export function buildHarness(name: string, configuration: 'development' | 'production' = 'development'): string {
   const outDir = mkdtempSync(join(tmpdir(), `${name}-`));
   execFileSync(
     'npx',
@@ -24,7 +27,7 @@ export function buildHarness(name: string): string {
       'ng',
       'build',
       '--configuration',
-      'development',
+      configuration,
       '--browser',
       `e2e/${name}/main.ts`,
       '--index',

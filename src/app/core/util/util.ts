@@ -46,6 +46,14 @@ function pad2(n: number): string {
   return String(n).padStart(2, '0');
 }
 
+const HTML_ENTITIES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
 export class Util {
   /**
    * The local name of an IRI: the text after the first "#", or after the last "/" when there
@@ -77,6 +85,11 @@ export class Util {
     } catch {
       return name;
     }
+  }
+
+  /** Plain text written as HTML that shows it as it stands (for a heading bound as HTML). */
+  static htmlText(text: string): string {
+    return text.replace(/[&<>"']/g, (c) => HTML_ENTITIES[c]);
   }
 
   /** The namespace of an IRI: up to and including the first "#" (else the last "/"). */

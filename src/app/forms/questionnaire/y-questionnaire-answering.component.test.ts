@@ -159,10 +159,14 @@ describe('answering a stored questionnaire', () => {
 
   it('keeps the sheet of a questionnaire whose IRI and title hold blanks, quotes and escapes', async () => {
     const odd = `${questionnaireGraph()}#yem1它's%20卷`;
-    await store(`<${odd}> a owl:NamedIndividual, qs:问卷 ; qs:问卷名称 "它's \\"卷\\" 一>" ;
+    await store(`<${odd}> a owl:NamedIndividual, qs:问卷 ; qs:问卷名称 "它's \\"卷\\" <b>一</b> & >" ;
       sys:questionnaireType "问卷" ; qs:包含题目 q:yemSeedCapital .`);
     await started(odd);
     await built();
+    fixture.detectChanges();
+    const heading = root().querySelector('.questionnaire-heading');
+    expect(heading?.textContent).toBe(`它's "卷" <b>一</b> & >`);
+    expect(heading?.querySelector('b')).toBeNull();
     const capital = component.formModel[0] as DynamicInputModel;
     capital.value = `'北京' "x"`;
     component.addAnswer();

@@ -17,6 +17,7 @@ import { WindowConfigModel } from '../../core/models/window-config.model';
 import { MessageNotifyType } from '../../core/notify/notify-message.models';
 import { NotifyMessage } from '../../core/notify/notify-message.service';
 import { requireBindings, requireOk } from '../../core/sparql/reply-envelope';
+import { Util } from '../../core/util/util';
 import {
   ControlEventModel,
   ControlModel,
@@ -783,7 +784,8 @@ export class YQuestionnaireComponent extends BaseComponent implements OnDestroy 
     this.configuration?.then(
       (config) => {
         if (current()) {
-          config.daLabel = title;
+          // The heading is bound as HTML; a typed title shows as typed.
+          config.daLabel = Util.htmlText(title);
           this.changeDetector.markForCheck();
         }
       },

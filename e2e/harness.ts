@@ -46,6 +46,21 @@ export function removeHarness(outDir: string): void {
   if (outDir) rmSync(outDir, { recursive: true, force: true });
 }
 
+/**
+ * Builds the harness page `e2e/<name>` and has the platform servers the tests start from now on
+ * serve it as the client; answers the undo (earlier client folder back, harness removed).
+ */
+export function useHarnessAsClient(name: string): () => void {
+  const previous = process.env['E2E_CLIENT_DIR'];
+  const outDir = buildHarness(name);
+  process.env['E2E_CLIENT_DIR'] = join(outDir, 'browser');
+  return () => {
+    if (previous === undefined) delete process.env['E2E_CLIENT_DIR'];
+    else process.env['E2E_CLIENT_DIR'] = previous;
+    removeHarness(outDir);
+  };
+}
+
 /** Serves the built harness in `outDir` under `origin` and opens its page. */
 export async function openHarness(page: Page, outDir: string, origin: string): Promise<void> {
   const root = join(outDir, 'browser');

@@ -1,14 +1,12 @@
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, signIn, test } from './fixture';
-import { buildHarness, removeHarness } from './harness';
+import { useHarnessAsClient } from './harness';
 
 // Answering the seeded questionnaire with the questionnaire component hosted as in answer mode
 // (e2e/questionnaire-harness with "?mode=answer"), served by a platform server: pick, read the
 // paper, build, answer, submit, score, and find the answers again after a reload.
 
-let outDir = '';
-const previousClientDir = process.env['E2E_CLIENT_DIR'];
+let restoreClient = () => {};
 const BASE = 'http://www.yemlab.cn';
 const GRAPH = `${BASE}/20170626120000/QuestionnaireData`;
 const PAPER = `${GRAPH}#yemSeedQuestionnaire`;
@@ -17,15 +15,10 @@ test.describe.configure({ mode: 'serial' });
 
 test.beforeAll(() => {
   test.setTimeout(240_000);
-  outDir = buildHarness('questionnaire-harness');
-  process.env['E2E_CLIENT_DIR'] = join(outDir, 'browser');
+  restoreClient = useHarnessAsClient('questionnaire-harness');
 });
 
-test.afterAll(() => {
-  if (previousClientDir === undefined) delete process.env['E2E_CLIENT_DIR'];
-  else process.env['E2E_CLIENT_DIR'] = previousClientDir;
-  removeHarness(outDir);
-});
+test.afterAll(() => restoreClient());
 
 /** Every notification the page raised, as {message, notifyType}. */
 const notices = (page: Page) =>

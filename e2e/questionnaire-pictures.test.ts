@@ -1,28 +1,21 @@
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, signIn, test } from './fixture';
-import { buildHarness, removeHarness } from './harness';
+import { useHarnessAsClient } from './harness';
 
 // The questionnaire component on a page of its own (e2e/questionnaire-harness), served by a
 // platform server: its questions from the seed, and option pictures through the object store
 // with the short-lived token the server hands the signed-in page.
 
-let outDir = '';
-const previousClientDir = process.env['E2E_CLIENT_DIR'];
+let restoreClient = () => {};
 
 test.describe.configure({ mode: 'serial' });
 
 test.beforeAll(() => {
   test.setTimeout(240_000);
-  outDir = buildHarness('questionnaire-harness');
-  process.env['E2E_CLIENT_DIR'] = join(outDir, 'browser');
+  restoreClient = useHarnessAsClient('questionnaire-harness');
 });
 
-test.afterAll(() => {
-  if (previousClientDir === undefined) delete process.env['E2E_CLIENT_DIR'];
-  else process.env['E2E_CLIENT_DIR'] = previousClientDir;
-  removeHarness(outDir);
-});
+test.afterAll(() => restoreClient());
 
 interface HarnessOption {
   label: string | null;

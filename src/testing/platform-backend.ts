@@ -52,6 +52,14 @@ export const seededIris = {
   demoWindowGroup: `${BASE}/softwareplatforms/ont_demo_5f2b9c1e8d7a4e3f9b6c0a1d2e3f4a5b#wg7e1f0c3b5a2d4e6f8a9b0c1d2e3f4a5b`,
   platformProjectId: '7c9e6679-7425-40de-944b-e07fc1f90ae7',
   defaultProjectId: '550e8400-e29b-41d4-a716-446655440000',
+  /** The questionnaire vocabulary's ontologies: structure, bank, system, test system, answering. */
+  questionnaireVocabulary: [
+    '/20170626165521/问卷结构',
+    '/20170626115344/题库',
+    '/20170626115210/问卷系统',
+    '/20170705182523/问卷测试系统',
+    '/20170626115357/答题系统',
+  ].map((p) => BASE + p),
 } as const;
 
 interface Running {

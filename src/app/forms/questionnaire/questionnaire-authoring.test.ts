@@ -256,16 +256,9 @@ describe('editing options on the copy', () => {
 
 // ------------------------------------------------------------------ saving on the store
 
-const BASE = seededIris.base;
 const G = () => questionnaireGraph();
 const BANK_PICK = () => `${G()}#yemSeedColour`;
-const VOCABULARY = [
-  '/20170626165521/问卷结构',
-  '/20170626115344/题库',
-  '/20170626115210/问卷系统',
-  '/20170705182523/问卷测试系统',
-  '/20170626115357/答题系统',
-].map((p) => BASE + p);
+const VOCABULARY = seededIris.questionnaireVocabulary;
 
 /** A new question filled in as the edit box would. */
 function authored(type: string, fields: Partial<EditDraft>, marked: number[] = []): DynamicFormControlModel {

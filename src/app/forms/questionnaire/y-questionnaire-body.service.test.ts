@@ -25,13 +25,7 @@ import {
 import { YQuestionnaireBodyService } from './y-questionnaire-body.service';
 
 const BASE = seededIris.base;
-const VOCABULARY = [
-  '/20170626165521/问卷结构',
-  '/20170626115344/题库',
-  '/20170626115210/问卷系统',
-  '/20170705182523/问卷测试系统',
-  '/20170626115357/答题系统',
-].map((p) => BASE + p);
+const VOCABULARY = seededIris.questionnaireVocabulary;
 const G = () => questionnaireGraph();
 const QB = BASE + '/20170626115344/题库#';
 

@@ -10,6 +10,7 @@ import { ontologyRoutes } from './api/ontology';
 import { pictureTokenRoutes } from './api/picture-token';
 import { resourceQueryRoutes } from './api/resource-query';
 import { uploadedFileRoutes, uploadRoutes } from './api/upload';
+import { capConnectionsPerAddress, DEFAULT_CONNECTION_LIMITS, timeLimitOptions, type ConnectionLimits } from './connection-limits';
 import { checkNamespaceBase, DEFAULT_NAMESPACE_BASE, sessionSecretFor } from './settings';
 import { Credentials } from './signon/credentials';
 import { parseCookies, SESSION_COOKIE, Sessions, type Session } from './signon/session';
@@ -37,6 +38,8 @@ export interface PlatformServerOptions {
   logger?: boolean;
   /** Secret of the object store's key pair; picture tokens are sealed with it. */
   objectStoreSecret?: string;
+  /** Time limits of requests and the cap on connections per client address. */
+  connectionLimits?: Partial<ConnectionLimits>;
 }
 
 declare module 'fastify' {
@@ -169,7 +172,14 @@ async function serverOn(
   credentials.provide(await directoryAccounts(store, iris), opts.demoPassword ?? 'demo');
   const sessions = new Sessions(opts.dataDir, secret);
 
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT, trustProxy: false });
+  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...opts.connectionLimits };
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: false,
+    ...timeLimitOptions(limits),
+  });
+  capConnectionsPerAddress(app.server, limits.perAddress);
   app.decorate('platformStore', store);
   app.decorateRequest('yemSession', null);
   app.addHook('onClose', async () => store.close());

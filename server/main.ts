@@ -12,6 +12,7 @@ const app = await createPlatformServer({
   clientDir: settings.clientDir,
   timeLimitMs: settings.timeLimitMs,
   objectStoreSecret: settings.objectStore.accessKeySecret,
+  connectionLimits: settings.connectionLimits,
   logger: process.env['YEM_LOG'] === '1',
 });
 
@@ -27,6 +28,7 @@ const clientOrigins = [
 const oss = await createObjectStoreServer({
   dataDir: settings.dataDir,
   clientOrigins,
+  connectionLimits: settings.connectionLimits,
   ...settings.objectStore,
 });
 await oss.listen({ port: settings.objectStore.port, host: settings.host });

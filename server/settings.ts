@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './connection-limits';
 
 /** Namespace base of every platform IRI when YEM_NAMESPACE_BASE is unset (the client's default too). */
 export const DEFAULT_NAMESPACE_BASE = 'http://www.yemlab.cn';
@@ -27,6 +28,8 @@ export interface ServerSettings {
   timeLimitMs: number;
   /** Origins of clients served elsewhere (a development server) that the object store answers. */
   clientOrigins: string[];
+  /** Limits of both servers' connections that the environment sets. */
+  connectionLimits: Pick<ConnectionLimits, 'requestMs' | 'perAddress'>;
   objectStore: {
     port: number;
     accessKeyId: string;
@@ -48,6 +51,13 @@ function seconds(value: string | undefined, fallback: number, name: string): num
   const n = Number(value);
   if (!Number.isFinite(n) || n <= 0)
     throw new Error(`${name} must be a positive number of seconds, got "${value}"`);
+  return n;
+}
+
+function count(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive whole number, got "${value}"`);
   return n;
 }
 
@@ -104,6 +114,16 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     clientDir,
     timeLimitMs: seconds(env['YEM_QUERY_TIME_LIMIT'], 30, 'YEM_QUERY_TIME_LIMIT') * 1000,
     clientOrigins: origins(env['YEM_CLIENT_ORIGINS']),
+    connectionLimits: {
+      requestMs:
+        seconds(env['YEM_REQUEST_TIME_LIMIT'], DEFAULT_CONNECTION_LIMITS.requestMs / 1000, 'YEM_REQUEST_TIME_LIMIT') *
+        1000,
+      perAddress: count(
+        env['YEM_CONNECTIONS_PER_ADDRESS'],
+        DEFAULT_CONNECTION_LIMITS.perAddress,
+        'YEM_CONNECTIONS_PER_ADDRESS',
+      ),
+    },
     objectStore: {
       port: port(env['YEM_OSS_PORT'], 4201, 'YEM_OSS_PORT'),
       accessKeyId: env['YEM_OSS_ACCESS_KEY_ID'] || 'yem-local-key',

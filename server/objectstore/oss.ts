@@ -2,6 +2,7 @@ import { createHash, createHmac, randomUUID, timingSafeEqual } from 'node:crypto
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { capConnectionsPerAddress, DEFAULT_CONNECTION_LIMITS, timeLimitOptions, type ConnectionLimits } from '../connection-limits';
 import { readPictureToken } from './picture-token';
 
 export interface ObjectStoreOptions {
@@ -13,6 +14,8 @@ export interface ObjectStoreOptions {
   /** Origins of the client pages that may call the store from a browser. */
   clientOrigins: string[];
   logger?: boolean;
+  /** Time limits of requests and the cap on connections per client address. */
+  connectionLimits?: Partial<ConnectionLimits>;
 }
 
 /** Largest object or part accepted. */
@@ -114,7 +117,9 @@ export async function createObjectStoreServer(opts: ObjectStoreOptions): Promise
   const fileOf = (name: string) => join(objects, Buffer.from(name).toString('base64url'));
 
   const allowed = new Set(opts.clientOrigins);
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: OBJECT_LIMIT });
+  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...opts.connectionLimits };
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: OBJECT_LIMIT, ...timeLimitOptions(limits) });
+  capConnectionsPerAddress(app.server, limits.perAddress);
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
   app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'buffer' }, (_req, body, done) =>

@@ -1,4 +1,4 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { writeFileDurably } from '../store/journal';
@@ -25,14 +25,21 @@ export function hashPassword(password: string): string {
   return [KIND, COST.N, COST.r, COST.p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
+/** scrypt on the thread pool: a guess must not hold up every other request. */
+function scryptOffThread(password: Buffer | string, salt: Buffer, length: number, cost: ScryptOptions) {
+  return new Promise<Buffer>((resolve, reject) =>
+    scrypt(password, salt, length, cost, (e, key) => (e ? reject(e) : resolve(key))),
+  );
+}
+
 /** True when the password is exactly the one kept. */
-export function verifyPassword(password: string, stored: string): boolean {
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [kind, n, r, p, salt, key] = stored.split('$');
   if ((kind !== KIND && kind !== 'scrypt') || !salt || !key) return false;
   // The older hashes took the password as it is: refuse what only its zero padding would match.
   if (kind === 'scrypt' && password.includes('\u0000')) return false;
   const expected = Buffer.from(key, 'base64');
-  const actual = scryptSync(
+  const actual = await scryptOffThread(
     kind === KIND ? keyed(password) : password,
     Buffer.from(salt, 'base64'),
     expected.length,
@@ -52,6 +59,8 @@ export function verifyPassword(password: string, stored: string): boolean {
 export class Credentials {
   private hashes: Record<string, string> = {};
   private readonly file: string;
+  /** Checked in place of a hash for names that have none, so they take as long to refuse. */
+  private readonly decoy = hashPassword(randomBytes(16).toString('base64'));
 
   constructor(dataDir: string) {
     this.file = join(dataDir, 'credentials.json');
@@ -63,10 +72,14 @@ export class Credentials {
     return account in this.hashes;
   }
 
-  /** True for the account's exact password; an older hash is renewed on the way. */
-  check(account: string, password: string): boolean {
-    const stored = this.hashes[account];
-    if (!stored || !verifyPassword(password, stored)) return false;
+  /**
+   * True for the account's exact password; an older hash is renewed on the way. No account or
+   * one without a password costs the same hashing, so the time taken tells no names apart.
+   */
+  async check(account: string | null, password: string): Promise<boolean> {
+    const stored = account === null ? undefined : this.hashes[account];
+    const matches = await verifyPassword(password, stored ?? this.decoy);
+    if (!stored || account === null || !matches) return false;
     if (!stored.startsWith(`${KIND}$`)) {
       this.hashes[account] = hashPassword(password);
       this.save();

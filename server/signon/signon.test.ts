@@ -1,4 +1,5 @@
 import { rmSync } from 'node:fs';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cookieHeader, DEMO, signIn, startTestServer, tempDir, type TestServer } from '../test-support';
 import { issueSession, readSession, Sessions } from './session';
@@ -135,5 +136,68 @@ describe('sessions already checked', () => {
       vi.restoreAllMocks();
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('repeated failures', () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await startTestServer();
+  });
+  afterAll(async () => s.close());
+
+  const attempt = (username: string, password: string, remoteAddress: string) =>
+    s.app.inject({
+      method: 'POST',
+      url: '/cas/login',
+      remoteAddress,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ username, password, service: '/' }).toString(),
+    });
+  const refusedAsLocked = (r: Awaited<ReturnType<typeof attempt>>) => {
+    expect(r.statusCode).toBe(429);
+    expect(r.body).toMatch(/登录失败次数过多，请 \d+ 秒后再试/);
+    expect(Number(r.headers['retry-after'])).toBeGreaterThan(0);
+    expect(r.headers['set-cookie']).toBeUndefined();
+  };
+
+  it.each([
+    ['one after the other', false],
+    ['sent all at once', true],
+  ])('lock the account against the right password after guesses %s, until the wait is over', async (_n, burst) => {
+    const guesses = Array.from({ length: 30 }, (_v, i) => () => attempt('demo2', `guess${i}`, `127.0.1.${i}`));
+    if (burst) await Promise.all(guesses.map((g) => g()));
+    else for (const g of guesses.slice(0, 6)) await g();
+    refusedAsLocked(await attempt('demo2', 'demo', '127.0.2.1'));
+    await new Promise((r) => setTimeout(r, 1100));
+    expect((await attempt('demo2', 'demo', '127.0.2.1')).statusCode).toBe(303);
+  });
+
+  it('lock an address that guesses many names, and only that address', async () => {
+    for (let i = 0; i < 21; i++) await attempt(`nobody${i}`, 'x', '127.0.3.1');
+    refusedAsLocked(await attempt('demo', 'demo', '127.0.3.1'));
+    expect((await attempt('demo', 'demo', '127.0.3.2')).statusCode).toBe(303);
+  });
+
+  it('refuse an unknown name as slowly as a wrong password, without holding up other requests', async () => {
+    const timed = async (username: string, i: number) => {
+      const started = performance.now();
+      expect((await attempt(username, 'wrong', `127.0.4.${i}`)).statusCode).toBe(401);
+      return performance.now() - started;
+    };
+    const median = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+    const known: number[] = [];
+    const unknown: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      known.push(await timed('demo', i));
+      unknown.push(await timed(`nobody-${i}`, i));
+    }
+    expect(median(unknown)).toBeGreaterThan(median(known) / 2);
+    // Eight guesses at once: the hashing runs off the main thread, which stays free.
+    const lag = monitorEventLoopDelay({ resolution: 5 });
+    lag.enable();
+    await Promise.all(Array.from({ length: 8 }, (_v, i) => attempt(`someone-${i}`, 'wrong', `127.0.5.${i}`)));
+    lag.disable();
+    expect(lag.max / 1e6).toBeLessThan(median(known) * 2);
   });
 });

@@ -4,6 +4,7 @@ import type { PlatformStore } from '../store/platform-store';
 import { RDF_TYPE, type PlatformIris } from '../vocabulary';
 import type { Credentials } from './credentials';
 import { parseCookies, SESSION_COOKIE, setCookie, type Sessions } from './session';
+import { ACCOUNT_RULES, ADDRESS_RULES, lockedMessage, SignOnThrottle } from './throttle';
 
 const { namedNode, literal } = oxigraph;
 
@@ -113,6 +114,7 @@ export function signOnRoutes(
   iris: PlatformIris,
   credentials: Credentials,
   sessions: Sessions,
+  throttles = { account: new SignOnThrottle(ACCOUNT_RULES), address: new SignOnThrottle(ADDRESS_RULES) },
 ): void {
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
@@ -133,7 +135,25 @@ export function signOnRoutes(
     const username = typeof form['username'] === 'string' ? form['username'].trim() : '';
     const password = typeof form['password'] === 'string' ? form['password'] : '';
     const account = username ? await findAccount(store, iris, username) : null;
-    if (!account || !credentials.check(account.iri, password)) {
+    // Failures count against the account (or the name, when there is none) and the address.
+    const accountKey = account?.iri ?? `name:${username.toLowerCase()}`;
+    const addressKey = req.ip;
+    const signedOn = await throttles.account.inTurn(accountKey, async () => {
+      const wait = Math.max(throttles.account.waitOf(accountKey), throttles.address.waitOf(addressKey));
+      if (wait > 0) return wait;
+      if (await credentials.check(account?.iri ?? null, password)) {
+        throttles.account.succeeded(accountKey);
+        return true;
+      }
+      throttles.account.failed(accountKey);
+      throttles.address.failed(addressKey);
+      return false;
+    });
+    if (typeof signedOn === 'number') {
+      reply.header('retry-after', String(Math.ceil(signedOn / 1000)));
+      return page(reply, loginPage(service, lockedMessage(signedOn), username), 429);
+    }
+    if (!signedOn || !account) {
       return page(reply, loginPage(service, '用户名或密码错误', username), 401);
     }
     reply.header('set-cookie', [

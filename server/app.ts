@@ -11,7 +11,7 @@ import { pictureTokenRoutes } from './api/picture-token';
 import { resourceQueryRoutes } from './api/resource-query';
 import { uploadedFileRoutes, uploadRoutes } from './api/upload';
 import { capConnectionsPerAddress, DEFAULT_CONNECTION_LIMITS, timeLimitOptions, type ConnectionLimits } from './connection-limits';
-import { checkNamespaceBase, DEFAULT_NAMESPACE_BASE, sessionSecretFor } from './settings';
+import { checkNamespaceBase, DEFAULT_HOST_NAMES, DEFAULT_NAMESPACE_BASE, hostNameOf, sessionSecretFor } from './settings';
 import { Credentials } from './signon/credentials';
 import { parseCookies, SESSION_COOKIE, Sessions, type Session } from './signon/session';
 import { directoryAccounts, ownOrigin, signOnRoutes } from './signon/signon';
@@ -40,6 +40,8 @@ export interface PlatformServerOptions {
   objectStoreSecret?: string;
   /** Time limits of requests and the cap on connections per client address. */
   connectionLimits?: Partial<ConnectionLimits>;
+  /** Host names the server answers (default localhost, 127.0.0.1 and [::1]); others get 421. */
+  hostNames?: string[];
 }
 
 declare module 'fastify' {
@@ -84,10 +86,10 @@ const STATE_CHANGING = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
  * True unless the browser says the request comes from a page of another origin. Browsers send
  * Origin (or at least Referer) with a cross-origin POST; a request with neither is no browser's.
  */
-function fromOwnOrigin(req: FastifyRequest): boolean {
+function fromOwnOrigin(req: FastifyRequest, hostNames: ReadonlySet<string>): boolean {
   const given = req.headers.origin ?? req.headers.referer;
   if (given === undefined) return true;
-  const own = ownOrigin(req);
+  const own = ownOrigin(req, hostNames);
   try {
     return own !== null && new URL(given).origin === own;
   } catch {
@@ -184,9 +186,16 @@ async function serverOn(
   app.decorateRequest('yemSession', null);
   app.addHook('onClose', async () => store.close());
 
+  const hostNames = new Set((opts.hostNames ?? DEFAULT_HOST_NAMES).map((h) => hostNameOf(h) ?? h));
   // Hooks that run on every request take callbacks: an async hook costs a promise each time.
   app.addHook('onRequest', (req, reply, done) => {
-    if (STATE_CHANGING.has(req.method) && !fromOwnOrigin(req)) {
+    // A name this server does not go by is another site's (DNS rebinding): answer none of it.
+    const host = req.headers.host === undefined ? null : hostNameOf(req.headers.host);
+    if (host === null || !hostNames.has(host)) {
+      reply.code(Status.misdirected).send(fail(Status.misdirected, `本服务器不接受该主机名: ${req.headers.host ?? '无'}`));
+      return;
+    }
+    if (STATE_CHANGING.has(req.method) && !fromOwnOrigin(req, hostNames)) {
       const envelope = fail(Status.forbidden, '拒绝来自其他站点的请求');
       reply.code(isApi(req) ? 200 : 403).send(envelope);
       return;
@@ -230,7 +239,7 @@ async function serverOn(
   });
 
   await app.register(signedInRoutes(store, iris, sessions, opts.dataDir, opts.objectStoreSecret));
-  await app.register(async (scope) => signOnRoutes(scope, store, iris, credentials, sessions));
+  await app.register(async (scope) => signOnRoutes(scope, store, iris, credentials, sessions, hostNames));
   uploadedFileRoutes(app, opts.dataDir);
 
   const clientDir = opts.clientDir && existsSync(join(opts.clientDir, 'index.html')) ? opts.clientDir : null;

@@ -13,6 +13,7 @@ const app = await createPlatformServer({
   timeLimitMs: settings.timeLimitMs,
   objectStoreSecret: settings.objectStore.accessKeySecret,
   connectionLimits: settings.connectionLimits,
+  hostNames: settings.hostNames,
   logger: process.env['YEM_LOG'] === '1',
 });
 
@@ -22,7 +23,7 @@ const portOf = (a: typeof address) => (a && typeof a === 'object' ? a.port : set
 // The object store answers the client's own pages only: the web server's origin under each name.
 const webPort = portOf(address);
 const clientOrigins = [
-  ...new Set([settings.host, 'localhost', '127.0.0.1'].map((h) => `http://${h}:${webPort}`)),
+  ...settings.hostNames.map((h) => `http://${h}:${webPort}`),
   ...settings.clientOrigins,
 ];
 const oss = await createObjectStoreServer({

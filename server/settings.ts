@@ -9,11 +9,39 @@ export const DEFAULT_NAMESPACE_BASE = 'http://www.yemlab.cn';
 /** Base the seed files are written with; loading rewrites it to the configured base. */
 export const SEED_NAMESPACE_BASE = 'http://yem.example';
 
+/** Host names the web server answers when YEM_HOST_NAMES is unset (besides YEM_HOST). */
+export const DEFAULT_HOST_NAMES = ['localhost', '127.0.0.1', '[::1]'];
+
+/**
+ * The host name of a Host header or a setting, as URLs write it (lower case, IPv6 in brackets),
+ * or null when it is none.
+ */
+export function hostNameOf(host: string): string | null {
+  const bare = host.includes(':') && !host.startsWith('[') && host.indexOf(':') !== host.lastIndexOf(':');
+  try {
+    const { hostname, pathname, username } = new URL(`http://${bare ? `[${host}]` : host}`);
+    return hostname && pathname === '/' && !username ? hostname : null;
+  } catch {
+    return null;
+  }
+}
+
+function hostNames(value: string | undefined, listenHost: string): string[] {
+  const given = value?.trim() ? value.split(',').map((h) => h.trim()) : DEFAULT_HOST_NAMES;
+  return [...new Set([...given, listenHost].filter((h) => h !== ''))].map((h) => {
+    const name = hostNameOf(h);
+    if (name === null) throw new Error(`YEM_HOST_NAMES: "${h}" is not a host name`);
+    return name;
+  });
+}
+
 export interface ServerSettings {
   /** Port of the web server (client, API, sign-on, upload). */
   port: number;
   /** Interface both servers bind to. */
   host: string;
+  /** Host names the web server answers; a request naming another gets 421. */
+  hostNames: string[];
   /** Folder of the store's snapshot and journal, the uploads, the object store and the credentials. */
   dataDir: string;
   /** Absolute IRI (scheme and host, no trailing slash) in front of every platform IRI. */
@@ -103,10 +131,12 @@ export function sessionSecretFor(dataDir: string, fromEnv: string | undefined): 
 /** Settings from the environment, with local defaults. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const dataDir = resolve(env['YEM_DATA_DIR'] || './data');
+  const host = env['YEM_HOST'] || 'localhost';
   const clientDir = env['YEM_CLIENT_DIR'] === '' ? null : resolve(env['YEM_CLIENT_DIR'] || 'dist/yem-client');
   return {
     port: port(env['PORT'], 4200, 'PORT'),
-    host: env['YEM_HOST'] || 'localhost',
+    host,
+    hostNames: hostNames(env['YEM_HOST_NAMES'], host),
     dataDir,
     namespaceBase: checkNamespaceBase(env['YEM_NAMESPACE_BASE'] || DEFAULT_NAMESPACE_BASE),
     sessionSecret: sessionSecretFor(dataDir, env['YEM_SESSION_SECRET']),

@@ -14,6 +14,7 @@ export const Status = {
   notFound: 404,
   timeLimit: 408,
   conflict: 409,
+  misdirected: 421,
   tooLarge: 413,
   unsupportedMedia: 415,
   refused: 422,

@@ -1,6 +1,7 @@
 import { rmSync } from 'node:fs';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { settingsFromEnv } from '../settings';
 import { cookieHeader, DEMO, signIn, startTestServer, tempDir, type TestServer } from '../test-support';
 import { issueSession, readSession, Sessions } from './session';
 
@@ -199,5 +200,76 @@ describe('repeated failures', () => {
     await Promise.all(Array.from({ length: 8 }, (_v, i) => attempt(`someone-${i}`, 'wrong', `127.0.5.${i}`)));
     lag.disable();
     expect(lag.max / 1e6).toBeLessThan(median(known) * 2);
+  });
+});
+
+describe('return addresses that read as another host', () => {
+  const tricks = [
+    '/.//evil.example',
+    '/..//evil.example',
+    '/a/..//evil.example',
+    '/%2e//evil.example',
+    '/%2e%2e//evil.example',
+    '/./\\evil.example',
+    '/..\\\\evil.example',
+    'http://localhost:4200/.//evil.example',
+  ];
+  const served = async (how: string, service: string) => {
+    if (how === 'sign-on') return (await login({ username: 'demo', password: 'demo', service })).headers.location;
+    const url = `/cas/${how === 'sign-off' ? 'logout' : 'login'}?service=${encodeURIComponent(service)}`;
+    const r = await t.app.inject({ method: 'GET', url, headers: { host: 'localhost:4200' } });
+    if (how === 'sign-off') return r.headers.location;
+    return /name="service" value="([^"]*)"/.exec(r.body)?.[1];
+  };
+  it.each(tricks.flatMap((service) => ['sign-on', 'sign-off', 'the page'].map((how) => [how, service])))(
+    'after %s, %s leads to the start page',
+    async (how, service) => {
+      expect(await served(how, service)).toBe('/');
+    },
+  );
+});
+
+describe('host names', () => {
+  const asHost = (host: string, extra: Record<string, string> = {}) =>
+    t.app.inject({
+      method: 'POST',
+      url: '/cas/login',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', host, ...extra },
+      payload: 'username=demo&password=demo&service=/',
+    });
+  it.each(['localhost:4200', '127.0.0.1:4200', '[::1]:4200', 'LOCALHOST'])('answers %s', async (host) => {
+    const r = await asHost(host, { origin: `http://${host}` });
+    expect(r.statusCode).toBe(303);
+  });
+  it.each([
+    ['a rebound name with its own origin', 'rebind.example:4200', { origin: 'http://rebind.example:4200' }],
+    ['a name that only ends like an allowed one', 'evil-localhost:4200', {}],
+    ['a name under an allowed one', 'localhost.evil.example', {}],
+  ])('answers 421 and no session to %s', async (_n, host, extra) => {
+    const r = await asHost(host, extra);
+    expect(r.statusCode).toBe(421);
+    expect(r.headers['set-cookie']).toBeUndefined();
+  });
+  it('answers 421 to API calls and pages under another name', async () => {
+    for (const [method, url] of [
+      ['POST', '/api/resource_query/execQuery'],
+      ['GET', '/cas/login'],
+      ['GET', '/'],
+    ] as const) {
+      const r = await t.app.inject({ method, url, headers: { host: 'rebind.example', cookie: t.cookie } });
+      expect(r.statusCode).toBe(421);
+    }
+  });
+  it.each([
+    [{}, ['localhost', '127.0.0.1', '[::1]']],
+    [{ YEM_HOST: '0.0.0.0' }, ['localhost', '127.0.0.1', '[::1]', '0.0.0.0']],
+    [{ YEM_HOST: '::1', YEM_HOST_NAMES: 'Yem.Test, ::1' }, ['yem.test', '[::1]']],
+  ])('reads the names from the environment: %j', (env, names) => {
+    const dir = tempDir('yem-settings-');
+    try {
+      expect(settingsFromEnv({ ...env, YEM_DATA_DIR: dir }).hostNames).toEqual(names);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

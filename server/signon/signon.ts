@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import oxigraph from 'oxigraph';
 import type { PlatformStore } from '../store/platform-store';
 import { RDF_TYPE, type PlatformIris } from '../vocabulary';
+import { hostNameOf } from '../settings';
 import type { Credentials } from './credentials';
 import { parseCookies, SESSION_COOKIE, setCookie, type Sessions } from './session';
 import { ACCOUNT_RULES, ADDRESS_RULES, lockedMessage, SignOnThrottle } from './throttle';
@@ -41,14 +42,17 @@ ${error ? `<div class="error" role="alert">${html(error)}</div>` : ''}
 </form></body></html>`;
 }
 
-/** The origin the request came to, as the browser sees it, or null when the Host header is no host. */
-export function ownOrigin(req: FastifyRequest): string | null {
-  try {
-    const origin = new URL(`${req.protocol}://${req.headers.host ?? 'localhost'}`).origin;
-    return origin === 'null' ? null : origin;
-  } catch {
-    return null;
-  }
+/**
+ * The origin the request came to, as the browser sees it, or null unless the Host header names
+ * one of the host names this server answers (a page of another name, say by DNS rebinding, is
+ * never this server's own).
+ */
+export function ownOrigin(req: FastifyRequest, hostNames: ReadonlySet<string>): string | null {
+  const host = req.headers.host;
+  const name = host === undefined ? null : hostNameOf(host);
+  if (name === null || !hostNames.has(name)) return null;
+  const origin = new URL(`${req.protocol}://${host}`).origin;
+  return origin === 'null' ? null : origin;
 }
 
 /** Control, format and white-space characters: browsers drop or fold some of them inside addresses. */
@@ -56,16 +60,17 @@ const UNSAFE_IN_SERVICE = /[\p{Cc}\p{Cf}\p{Z}\s]/u;
 
 /**
  * Where to go after signing on or off: the service when it resolves to this server, else the
- * start page. The answer is ASCII (the URL parser percent-encodes the rest), so it is always a
- * valid Location header.
+ * start page. A path that resolves to two leading slashes (`/.//x`, `/%2e//x`, `/./\x`) would be
+ * read as the address of host x, so it leads to the start page too. The answer is ASCII (the URL
+ * parser percent-encodes the rest), so it is always a valid Location header.
  */
-export function safeService(req: FastifyRequest, service: unknown): string {
+export function safeService(req: FastifyRequest, service: unknown, hostNames: ReadonlySet<string>): string {
   if (typeof service !== 'string' || service === '' || UNSAFE_IN_SERVICE.test(service)) return '/';
-  const own = ownOrigin(req);
+  const own = ownOrigin(req, hostNames);
   if (!own) return '/';
   try {
     const url = new URL(service, own + '/');
-    if (url.origin !== own) return '/';
+    if (url.origin !== own || url.pathname.startsWith('//')) return '/';
     return service.startsWith('/') ? url.pathname + url.search + url.hash : url.href;
   } catch {
     return '/';
@@ -114,6 +119,7 @@ export function signOnRoutes(
   iris: PlatformIris,
   credentials: Credentials,
   sessions: Sessions,
+  hostNames: ReadonlySet<string>,
   throttles = { account: new SignOnThrottle(ACCOUNT_RULES), address: new SignOnThrottle(ADDRESS_RULES) },
 ): void {
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
@@ -124,14 +130,14 @@ export function signOnRoutes(
     reply.code(code).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(body);
 
   app.get<{ Querystring: { service?: string } }>('/cas/login', async (req, reply) =>
-    page(reply, loginPage(safeService(req, req.query.service))),
+    page(reply, loginPage(safeService(req, req.query.service, hostNames))),
   );
   app.get('/cas', async (req, reply) => reply.redirect(`/cas/login${req.url.slice(4)}`));
   app.get('/cas/', async (req, reply) => reply.redirect(`/cas/login${req.url.slice(5)}`));
 
   app.post('/cas/login', async (req, reply) => {
     const form = (req.body ?? {}) as Record<string, unknown>;
-    const service = safeService(req, form['service']);
+    const service = safeService(req, form['service'], hostNames);
     const username = typeof form['username'] === 'string' ? form['username'].trim() : '';
     const password = typeof form['password'] === 'string' ? form['password'] : '';
     const account = username ? await findAccount(store, iris, username) : null;
@@ -168,6 +174,6 @@ export function signOnRoutes(
     sessions.revoke(parseCookies(req.headers.cookie)[SESSION_COOKIE]);
     endSession(reply);
     const service = req.query.service;
-    return reply.redirect(service ? safeService(req, service) : '/cas/login', 303);
+    return reply.redirect(service ? safeService(req, service, hostNames) : '/cas/login', 303);
   });
 }

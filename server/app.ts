@@ -48,6 +48,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The store behind the API, for tests and tools that read it directly. */
     platformStore: PlatformStore;
+    /** The sessions of this server: the object store asks whether a token's session still lasts. */
+    platformSessions: Sessions;
   }
   interface FastifyRequest {
     /** The signed-in account, set for every /api call that passed the session check. */
@@ -183,6 +185,7 @@ async function serverOn(
   });
   capConnectionsPerAddress(app.server, limits.perAddress);
   app.decorate('platformStore', store);
+  app.decorate('platformSessions', sessions);
   app.decorateRequest('yemSession', null);
   app.addHook('onClose', async () => store.close());
 

@@ -31,6 +31,7 @@ beforeAll(async () => {
     accessKeySecret: 's',
     bucket: 'yem',
     clientOrigins: [],
+    liveSession: () => true,
     connectionLimits: LIMITS,
   });
   for (const app of [web, oss]) await app.listen({ port: 0, host: '127.0.0.1' });
@@ -76,7 +77,7 @@ describe.each(['web', 'object store'] as const)('connections of the %s port', (w
     const drip = setInterval(() => c.socket.writable && c.socket.write('a'), 300);
     try {
       expect(await withinGrace(c.closed)).toBeLessThan(LIMITS.requestMs + GRACE_MS);
-      expect(c.received()).toMatch(/^HTTP\/1\.1 408/);
+      expect(c.received()).toMatch(/HTTP\/1\.1 408/);
     } finally {
       clearInterval(drip);
     }

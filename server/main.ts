@@ -29,6 +29,7 @@ const clientOrigins = [
 const oss = await createObjectStoreServer({
   dataDir: settings.dataDir,
   clientOrigins,
+  liveSession: (sid) => app.platformSessions.isLive(sid),
   connectionLimits: settings.connectionLimits,
   ...settings.objectStore,
 });

@@ -119,8 +119,13 @@ export function checkNamespaceBase(base: string): string {
 
 /** The session secret from the environment, else the one kept in the data folder (made on first use). */
 export function sessionSecretFor(dataDir: string, fromEnv: string | undefined): string {
+  return secretKeptIn(dataDir, 'session-secret', fromEnv);
+}
+
+/** A secret from the environment, else the one kept in a file of the data folder (made on first use). */
+function secretKeptIn(dataDir: string, name: string, fromEnv: string | undefined): string {
   if (fromEnv) return fromEnv;
-  const file = join(dataDir, 'session-secret');
+  const file = join(dataDir, name);
   if (existsSync(file)) return readFileSync(file, 'utf8').trim();
   mkdirSync(dataDir, { recursive: true });
   const secret = randomBytes(32).toString('hex');
@@ -157,7 +162,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     objectStore: {
       port: port(env['YEM_OSS_PORT'], 4201, 'YEM_OSS_PORT'),
       accessKeyId: env['YEM_OSS_ACCESS_KEY_ID'] || 'yem-local-key',
-      accessKeySecret: env['YEM_OSS_ACCESS_KEY_SECRET'] || 'yem-local-secret',
+      // No well-known default: a secret anyone can read in the README would open the store.
+      accessKeySecret: secretKeptIn(dataDir, 'object-store-secret', env['YEM_OSS_ACCESS_KEY_SECRET']),
       bucket: env['YEM_OSS_BUCKET'] || 'yem',
     },
   };

@@ -1,9 +1,12 @@
-import { rmSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import OSS from 'ali-oss';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tempDir } from '../test-support';
-import { createObjectStoreServer, signature, stringToSign } from './oss';
+import { settingsFromEnv } from '../settings';
+import { createObjectStoreServer, OBJECT_LIMIT, signature, stringToSign } from './oss';
 
 const KEY = { accessKeyId: 'test-key', accessKeySecret: 'test-secret' };
 let app: FastifyInstance;
@@ -16,6 +19,7 @@ beforeAll(async () => {
     dataDir: dir,
     bucket: 'yem',
     clientOrigins: ['http://localhost:4200'],
+    liveSession: () => true,
     ...KEY,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -127,4 +131,88 @@ describe('object store', () => {
       expect(get.headers.get('access-control-allow-origin')).toBeNull();
     },
   );
+});
+
+/** A request signed with the test key pair, sent with fetch. */
+function signed(method: string, name: string, body: Uint8Array<ArrayBuffer> | string, extra: Record<string, string> = {}, sub = '') {
+  const headers: Record<string, string> = {
+    'content-type': 'application/octet-stream',
+    'x-oss-date': new Date().toUTCString(),
+    ...extra,
+  };
+  const auth = `OSS ${KEY.accessKeyId}:${signature(KEY.accessKeySecret, stringToSign(method, headers, `/yem/${name}${sub}`))}`;
+  return fetch(`${endpoint}/${encodeURIComponent(name)}${sub}`, {
+    method,
+    headers: { ...headers, authorization: auth },
+    body,
+  });
+}
+const md5 = (text: string | Buffer) => createHash('md5').update(text).digest('base64');
+
+describe('object store bodies', () => {
+  it('checks Content-MD5 against the body, so a replay with another body is refused', async () => {
+    const first = await signed('PUT', 'docs/report.txt', 'the report', { 'content-md5': md5('the report') });
+    expect(first.status).toBe(200);
+    const replay = await signed('PUT', 'docs/report.txt', 'a forged report', { 'content-md5': md5('the report') });
+    expect(replay.status).toBe(400);
+    expect(await replay.text()).toContain('InvalidDigest');
+    expect(await (await fetch(`${endpoint}/docs%2Freport.txt`)).text()).toBe('the report');
+  });
+
+  it('refuses a single put past the object limit and keeps nothing of it', async () => {
+    const r = await signed('PUT', 'big.bin', Buffer.alloc(OBJECT_LIMIT + 1));
+    expect(await r.text()).toContain('EntityTooLarge');
+    expect((await fetch(`${endpoint}/big.bin`)).status).toBe(404);
+  });
+
+  const MIB = 1024 * 1024;
+  it.each([
+    ['one part listed 1,000 times', 1, Array.from({ length: 1000 }, () => 1), 'InvalidPartOrder'],
+    ['a part listed twice', 2, [1, 2, 2], 'InvalidPartOrder'],
+    ['parts out of order', 2, [2, 1], 'InvalidPartOrder'],
+    ['parts that add up past the limit', 3, [1, 2, 3], 'EntityTooLarge'],
+  ])('refuses a completion with %s', async (_n, count, listed, code) => {
+    const name = `multi-${code}-${listed.length}.bin`;
+    const init = await signed('POST', name, '', {}, '?uploads');
+    const id = /<UploadId>([^<]+)<\/UploadId>/.exec(await init.text())![1];
+    const part = Buffer.alloc(8 * MIB, 1);
+    for (let n = 1; n <= count; n++)
+      expect((await signed('PUT', name, part, {}, `?partNumber=${n}&uploadId=${id}`)).status).toBe(200);
+    const list = `<CompleteMultipartUpload>${listed.map((n) => `<Part><PartNumber>${n}</PartNumber></Part>`).join('')}</CompleteMultipartUpload>`;
+    const done = await signed('POST', name, list, { 'content-type': 'application/xml' }, `?uploadId=${id}`);
+    expect(done.status).toBe(400);
+    expect(await done.text()).toContain(code);
+    expect((await fetch(`${endpoint}/${name}`)).status).toBe(404);
+  });
+});
+
+describe('the object store key when none is set', () => {
+  it('is generated on first start, kept in the data folder, and the README default no longer opens the store', async () => {
+    const data = tempDir('yem-oss-key-');
+    try {
+      const first = settingsFromEnv({ YEM_DATA_DIR: data }).objectStore;
+      expect(first.accessKeySecret).not.toBe('yem-local-secret');
+      expect(first.accessKeySecret.length).toBeGreaterThanOrEqual(32);
+      expect(readFileSync(join(data, 'object-store-secret'), 'utf8').trim()).toBe(first.accessKeySecret);
+      expect(settingsFromEnv({ YEM_DATA_DIR: data }).objectStore.accessKeySecret).toBe(first.accessKeySecret);
+      const store = await createObjectStoreServer({ dataDir: data, clientOrigins: [], liveSession: () => true, ...first });
+      try {
+        const headers = { 'content-type': 'text/plain', date: new Date().toUTCString() };
+        const r = await store.inject({
+          method: 'PUT',
+          url: '/docs/report.txt',
+          headers: {
+            ...headers,
+            authorization: `OSS yem-local-key:${signature('yem-local-secret', stringToSign('PUT', headers, '/yem/docs/report.txt'))}`,
+          },
+          payload: 'x',
+        });
+        expect(r.statusCode).toBe(403);
+      } finally {
+        await store.close();
+      }
+    } finally {
+      rmSync(data, { recursive: true, force: true });
+    }
+  });
 });

@@ -1,9 +1,22 @@
 import { createHash, createHmac, randomUUID, timingSafeEqual } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  createReadStream,
+  createWriteStream,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
+import { Readable, Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { capConnectionsPerAddress, DEFAULT_CONNECTION_LIMITS, timeLimitOptions, type ConnectionLimits } from '../connection-limits';
-import { readPictureToken } from './picture-token';
+import { readPictureToken, type PictureGrant } from './picture-token';
 
 export interface ObjectStoreOptions {
   dataDir: string;
@@ -13,13 +26,17 @@ export interface ObjectStoreOptions {
   bucket: string;
   /** Origins of the client pages that may call the store from a browser. */
   clientOrigins: string[];
+  /** False for a session that has ended: picture tokens of that session no longer work. */
+  liveSession: (sid: string) => boolean;
   logger?: boolean;
   /** Time limits of requests and the cap on connections per client address. */
   connectionLimits?: Partial<ConnectionLimits>;
 }
 
-/** Largest object or part accepted. */
+/** Largest object or part accepted; a multipart upload's completed object too. */
 export const OBJECT_LIMIT = 20 * 1024 * 1024;
+/** Largest body of a request that is read whole (the part list of a completion). */
+const LIST_LIMIT = 1024 * 1024;
 /** How far a request's date may lie from the server's clock. */
 const CLOCK_SKEW_MS = 15 * 60 * 1000;
 /** Query parameters that take part in the signature. */
@@ -101,13 +118,88 @@ function resourceOf(req: FastifyRequest, bucket: string, name: string): string {
   return `/${bucket}/${name}${sub ? `?${sub}` : ''}`;
 }
 
+/** Length and digests of bytes streamed into a file. */
+interface Received {
+  size: number;
+  /** MD5, base64, as Content-MD5 gives it. */
+  md5: string;
+  /** MD5, quoted upper-case hex, as the client reads the ETag. */
+  etag: string;
+}
+
+/** A stream that counts and hashes what passes, and fails once it has passed `limit` bytes. */
+function measured(limit: number, tooLarge: () => Error) {
+  const hash = createHash('md5');
+  let size = 0;
+  const counter = new Transform({
+    transform(chunk: Buffer, _enc, next) {
+      size += chunk.length;
+      if (size > limit) return next(tooLarge());
+      hash.update(chunk);
+      next(null, chunk);
+    },
+  });
+  return {
+    counter,
+    done(): Received {
+      const digest = hash.digest();
+      return { size, md5: digest.toString('base64'), etag: `"${digest.toString('hex').toUpperCase()}"` };
+    },
+  };
+}
+
+/**
+ * Streams the sources one after the other into `file`, through a temporary file beside it, so a
+ * failed or refused write leaves the earlier content. `check` may refuse what was received.
+ */
+async function streamInto(
+  file: string,
+  sources: (() => AsyncIterable<Buffer>)[],
+  limit: number,
+  check: (r: Received) => void = () => undefined,
+): Promise<Received> {
+  const temporary = `${file}.${randomUUID()}.part`;
+  const m = measured(limit, () => new OssError(400, 'EntityTooLarge', `对象超过上限 (${limit / 1024 / 1024} MB)`));
+  try {
+    await pipeline(async function* () {
+      for (const source of sources) yield* source();
+    }, m.counter, createWriteStream(temporary));
+    const received = m.done();
+    check(received);
+    renameSync(temporary, file);
+    return received;
+  } finally {
+    rmSync(temporary, { force: true });
+  }
+}
+
+/** The bytes of a small request body, or an error past `limit`. */
+async function smallBody(stream: Readable | undefined, limit: number): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of stream ?? []) {
+    size += (chunk as Buffer).length;
+    if (size > limit) throw new OssError(400, 'EntityTooLarge', '请求体过大');
+    chunks.push(chunk as Buffer);
+  }
+  return Buffer.concat(chunks);
+}
+
+/** MD5 of a stored file, as its ETag (for objects kept before their ETag was). */
+async function etagOfFile(file: string): Promise<string> {
+  const hash = createHash('md5');
+  for await (const chunk of createReadStream(file)) hash.update(chunk as Buffer);
+  return `"${hash.digest('hex').toUpperCase()}"`;
+}
+
 /**
  * The object-store endpoint: the part of the OSS REST protocol that the browser client uses for
  * put, get and multipart upload. Writes must be signed with the configured key pair, or with a
  * short-lived picture token that the platform server hands a signed-in page (limited to the
- * picture prefix, no delete); reads are public (pictures are shown by address), and a signed
- * read is checked as well. Objects are
- * kept under names derived from the object name, so no name can reach outside the store folder.
+ * picture prefix, no delete, only while its session lasts, and only objects of its own
+ * account); reads are public (pictures are shown by address), and a signed read is checked as
+ * well. Bodies are streamed to disk, never held whole. Objects are kept under names derived from
+ * the object name, so no name can reach outside the store folder.
  */
 export async function createObjectStoreServer(opts: ObjectStoreOptions): Promise<FastifyInstance> {
   const objects = join(opts.dataDir, 'objects');
@@ -118,16 +210,15 @@ export async function createObjectStoreServer(opts: ObjectStoreOptions): Promise
 
   const allowed = new Set(opts.clientOrigins);
   const limits = { ...DEFAULT_CONNECTION_LIMITS, ...opts.connectionLimits };
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: OBJECT_LIMIT, ...timeLimitOptions(limits) });
+  const app = Fastify({ logger: opts.logger ?? false, ...timeLimitOptions(limits) });
   capConnectionsPerAddress(app.server, limits.perAddress);
-  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
-  app.removeContentTypeParser(['application/json', 'text/plain']);
-  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'buffer' }, (_req, body, done) =>
-    done(null, body),
-  );
+  // Every body reaches the handler as the request stream, whatever its type.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', (_req, payload, done) => done(null, payload));
 
   app.addHook('onRequest', async (req, reply) => {
     reply.header('x-oss-request-id', randomUUID());
+    reply.header('x-content-type-options', 'nosniff');
     reply.header('vary', 'Origin');
     const origin = req.headers.origin;
     if (!origin || !allowed.has(origin)) return;
@@ -137,49 +228,81 @@ export async function createObjectStoreServer(opts: ObjectStoreOptions): Promise
     reply.header('access-control-expose-headers', 'ETag, x-oss-request-id');
   });
 
-  /** The secret a request is signed with: the key pair's, or that of the token it carries. */
-  function signingSecret(req: FastifyRequest, keyId: string, name: string): string {
+  /** The grant of the token a request carries, or null for the key pair's own signature. */
+  function grantOf(req: FastifyRequest, keyId: string, name: string): PictureGrant | null {
     const token = req.headers['x-oss-security-token'];
     if (token === undefined) {
       if (keyId !== opts.accessKeyId) throw new OssError(403, 'InvalidAccessKeyId', '访问密钥不存在');
-      return opts.accessKeySecret;
+      return null;
     }
     const grant = readPictureToken(opts.accessKeySecret, String(token));
     if (grant === 'expired') throw new OssError(403, 'SecurityTokenExpired', '临时凭证已过期');
     if (grant === 'invalid' || grant.keyId !== keyId)
       throw new OssError(403, 'InvalidSecurityToken', '临时凭证无效');
+    if (!opts.liveSession(grant.sid))
+      throw new OssError(403, 'InvalidSecurityToken', '临时凭证所属的会话已结束');
     if (!name.startsWith(grant.prefix)) throw new OssError(403, 'AccessDenied', '临时凭证不能访问该对象');
     // A token puts and reads pictures; it never removes anything.
     if (req.method === 'DELETE') throw new OssError(403, 'AccessDenied', '临时凭证不能删除对象');
-    return grant.secret;
+    return grant;
   }
 
   /**
    * Accepts a request signed with the key pair or with a picture token, or an unsigned read;
-   * refuses anything else.
+   * refuses anything else. Answers the token's grant, or null.
    */
-  function authorise(req: FastifyRequest, name: string): void {
+  function authorise(req: FastifyRequest, name: string): PictureGrant | null {
     const auth = req.headers.authorization;
     const write = req.method !== 'GET' && req.method !== 'HEAD';
     if (!auth) {
       if (write) throw new OssError(403, 'AccessDenied', '写入需要签名');
-      return;
+      return null;
     }
     const m = /^OSS ([^:]+):(.+)$/.exec(auth);
     if (!m) throw new OssError(403, 'InvalidAccessKeyId', '访问密钥不存在');
-    const secret = signingSecret(req, m[1], name);
+    const grant = grantOf(req, m[1], name);
     const date = Date.parse(String(req.headers['x-oss-date'] ?? req.headers.date ?? ''));
     if (Number.isNaN(date) || Math.abs(Date.now() - date) > CLOCK_SKEW_MS) {
       throw new OssError(403, 'RequestTimeTooSkewed', '请求时间与服务器时间相差过大');
     }
     const given = Buffer.from(m[2]);
     const expected = Buffer.from(
-      signature(secret, stringToSign(req.method, req.headers, resourceOf(req, opts.bucket, name))),
+      signature(
+        grant?.secret ?? opts.accessKeySecret,
+        stringToSign(req.method, req.headers, resourceOf(req, opts.bucket, name)),
+      ),
     );
     if (expected.length !== given.length || !timingSafeEqual(expected, given)) {
       throw new OssError(403, 'SignatureDoesNotMatch', '签名不匹配');
     }
+    return grant;
   }
+
+  /**
+   * Makes the object the token's account's, or refuses: an object written by another account or
+   * with the key pair is not the token's to overwrite. The first writer's claim is made at once
+   * (exclusive create), so two accounts racing for a new name cannot both win.
+   */
+  function claim(name: string, grant: PictureGrant | null): void {
+    if (!grant) return;
+    const owner = fileOf(name) + '.owner';
+    if (!existsSync(owner) && existsSync(fileOf(name)))
+      throw new OssError(403, 'AccessDenied', '该对象不属于当前账号');
+    try {
+      writeFileSync(owner, grant.account, { flag: 'wx' });
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+      if (readFileSync(owner, 'utf8') !== grant.account)
+        throw new OssError(403, 'AccessDenied', '该对象不属于当前账号');
+    }
+  }
+
+  /** Content-MD5, when sent, must be the digest of the body received. */
+  const checkDigest = (req: FastifyRequest) => (r: Received) => {
+    const sent = req.headers['content-md5'];
+    if (sent !== undefined && sent !== r.md5)
+      throw new OssError(400, 'InvalidDigest', 'Content-MD5 与请求体不符');
+  };
 
   function fail(reply: FastifyReply, e: unknown) {
     const err = e instanceof OssError ? e : new OssError(500, 'InternalError', '对象存储内部错误');
@@ -192,13 +315,18 @@ export async function createObjectStoreServer(opts: ObjectStoreOptions): Promise
       );
   }
 
-  const etagOf = (bytes: Buffer) => `"${createHash('md5').update(bytes).digest('hex').toUpperCase()}"`;
-  const bodyOf = (req: FastifyRequest) => (Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0));
+  const bodyOf = (req: FastifyRequest) => () => (req.body as Readable | undefined) ?? Readable.from([]);
 
-  function writeObject(name: string, bytes: Buffer, type: string): string {
-    writeFileSync(fileOf(name), bytes);
+  function keepMeta(name: string, received: Received, type: string): void {
     writeFileSync(fileOf(name) + '.type', type);
-    return etagOf(bytes);
+    writeFileSync(fileOf(name) + '.etag', received.etag);
+  }
+
+  interface Upload {
+    name: string;
+    type: string;
+    /** Account of the token that began it; absent for the key pair. */
+    account?: string;
   }
 
   app.options('/*', async (_req, reply) => reply.code(204).send());
@@ -209,20 +337,23 @@ export async function createObjectStoreServer(opts: ObjectStoreOptions): Promise
     handler: async (req, reply) => {
       try {
         const name = objectName(req);
-        authorise(req, name);
+        const grant = authorise(req, name);
         const query = new URLSearchParams(req.url.split('?')[1] ?? '');
         const uploadId = query.get('uploadId');
         const uploadDir = uploadId && /^[0-9a-f-]{36}$/.test(uploadId) ? join(parts, uploadId) : null;
         if (uploadId && (!uploadDir || !existsSync(uploadDir)))
           throw new OssError(404, 'NoSuchUpload', '分片上传不存在');
+        const upload = uploadDir ? (JSON.parse(readFileSync(join(uploadDir, 'meta.json'), 'utf8')) as Upload) : null;
+        if (upload && upload.name !== name) throw new OssError(400, 'InvalidArgument', '分片上传与对象名不符');
+        if (upload && grant && upload.account !== grant.account)
+          throw new OssError(403, 'AccessDenied', '该分片上传不属于当前账号');
 
         if (req.method === 'POST' && query.has('uploads')) {
+          claim(name, grant);
           const id = randomUUID();
           mkdirSync(join(parts, id));
-          writeFileSync(
-            join(parts, id, 'meta.json'),
-            JSON.stringify({ name, type: String(req.headers['content-type'] ?? '') }),
-          );
+          const meta: Upload = { name, type: String(req.headers['content-type'] ?? ''), account: grant?.account };
+          writeFileSync(join(parts, id, 'meta.json'), JSON.stringify(meta));
           return reply
             .type('application/xml')
             .send(
@@ -233,40 +364,46 @@ export async function createObjectStoreServer(opts: ObjectStoreOptions): Promise
           const n = Number(query.get('partNumber'));
           if (!Number.isInteger(n) || n < 1 || n > 10000)
             throw new OssError(400, 'InvalidArgument', '分片号无效');
-          const bytes = bodyOf(req);
-          writeFileSync(join(uploadDir, `part-${n}`), bytes);
-          return reply.header('etag', etagOf(bytes)).send();
+          const r = await streamInto(join(uploadDir, `part-${n}`), [bodyOf(req)], OBJECT_LIMIT, checkDigest(req));
+          return reply.header('etag', r.etag).send();
         }
-        if (req.method === 'POST' && uploadDir) {
-          const meta = JSON.parse(readFileSync(join(uploadDir, 'meta.json'), 'utf8')) as {
-            name: string;
-            type: string;
-          };
-          if (meta.name !== name) throw new OssError(400, 'InvalidArgument', '分片上传与对象名不符');
+        if (req.method === 'POST' && uploadDir && upload) {
           const listed = [
-            ...bodyOf(req)
+            ...(await smallBody(req.body as Readable | undefined, LIST_LIMIT))
               .toString('utf8')
               .matchAll(/<PartNumber>\s*(\d+)\s*<\/PartNumber>/g),
           ].map((m) => Number(m[1]));
+          // Each part once, in ascending order: a part listed again would repeat its bytes.
+          if (listed.some((n, i) => i > 0 && n <= listed[i - 1]))
+            throw new OssError(400, 'InvalidPartOrder', '分片须按分片号升序列出，且每个分片只列一次');
           const numbers =
             listed.length > 0
               ? listed
               : readdirSync(uploadDir)
-                  .filter((f) => f.startsWith('part-'))
+                  .filter((f) => /^part-\d+$/.test(f))
                   .map((f) => Number(f.slice(5)))
                   .sort((a, b) => a - b);
-          const chunks = numbers.map((n) => {
+          const files = numbers.map((n) => {
             const f = join(uploadDir, `part-${n}`);
             if (!existsSync(f)) throw new OssError(400, 'InvalidPart', `分片 ${n} 不存在`);
-            return readFileSync(f);
+            return f;
           });
-          const etag = writeObject(name, Buffer.concat(chunks), meta.type);
+          const total = files.reduce((sum, f) => sum + statSync(f).size, 0);
+          if (total > OBJECT_LIMIT)
+            throw new OssError(400, 'EntityTooLarge', `对象超过上限 (${OBJECT_LIMIT / 1024 / 1024} MB)`);
+          claim(name, grant);
+          const r = await streamInto(
+            fileOf(name),
+            files.map((f) => () => createReadStream(f)),
+            OBJECT_LIMIT,
+          );
+          keepMeta(name, r, upload.type);
           rmSync(uploadDir, { recursive: true, force: true });
           return reply
             .type('application/xml')
-            .header('etag', etag)
+            .header('etag', r.etag)
             .send(
-              `<?xml version="1.0" encoding="UTF-8"?>\n<CompleteMultipartUploadResult><Location></Location><Bucket></Bucket><Key>${xml(name)}</Key><ETag>${xml(etag)}</ETag></CompleteMultipartUploadResult>`,
+              `<?xml version="1.0" encoding="UTF-8"?>\n<CompleteMultipartUploadResult><Location></Location><Bucket></Bucket><Key>${xml(name)}</Key><ETag>${xml(r.etag)}</ETag></CompleteMultipartUploadResult>`,
             );
         }
         if (req.method === 'DELETE' && uploadDir) {
@@ -274,30 +411,26 @@ export async function createObjectStoreServer(opts: ObjectStoreOptions): Promise
           return reply.code(204).send();
         }
         if (req.method === 'PUT') {
-          const etag = writeObject(
-            name,
-            bodyOf(req),
-            String(req.headers['content-type'] ?? 'application/octet-stream'),
-          );
-          return reply.header('etag', etag).send();
+          claim(name, grant);
+          const r = await streamInto(fileOf(name), [bodyOf(req)], OBJECT_LIMIT, checkDigest(req));
+          keepMeta(name, r, String(req.headers['content-type'] ?? 'application/octet-stream'));
+          return reply.header('etag', r.etag).send();
         }
         if (req.method === 'DELETE') {
-          rmSync(fileOf(name), { force: true });
-          rmSync(fileOf(name) + '.type', { force: true });
+          for (const suffix of ['', '.type', '.etag', '.owner']) rmSync(fileOf(name) + suffix, { force: true });
           return reply.code(204).send();
         }
         if (req.method === 'GET' || req.method === 'HEAD') {
-          if (!existsSync(fileOf(name))) throw new OssError(404, 'NoSuchKey', '对象不存在');
-          const bytes = readFileSync(fileOf(name));
-          const stored = existsSync(fileOf(name) + '.type')
-            ? readFileSync(fileOf(name) + '.type', 'utf8')
-            : '';
-          return reply
+          const file = fileOf(name);
+          if (!existsSync(file)) throw new OssError(404, 'NoSuchKey', '对象不存在');
+          const stored = existsSync(file + '.type') ? readFileSync(file + '.type', 'utf8') : '';
+          const etag = existsSync(file + '.etag') ? readFileSync(file + '.etag', 'utf8') : await etagOfFile(file);
+          reply
             .type(SAFE_TYPES.test(stored) ? stored : 'application/octet-stream')
-            .header('etag', etagOf(bytes))
-            .header('x-content-type-options', 'nosniff')
-            .header('content-security-policy', "default-src 'none'; sandbox")
-            .send(req.method === 'HEAD' ? undefined : bytes);
+            .header('etag', etag)
+            .header('content-length', statSync(file).size)
+            .header('content-security-policy', "default-src 'none'; sandbox");
+          return reply.send(req.method === 'HEAD' ? undefined : createReadStream(file));
         }
         throw new OssError(405, 'MethodNotAllowed', '不支持的操作');
       } catch (e) {

@@ -2,7 +2,7 @@ import { readFileSync, rmSync } from 'node:fs';
 import OSS from 'ali-oss';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, tempDir, type TestServer } from '../test-support';
+import { cookieHeader, DEMO, signIn, startTestServer, tempDir, type TestServer } from '../test-support';
 import { createObjectStoreServer } from './oss';
 import {
   issuePictureCredentials,
@@ -20,7 +20,13 @@ let endpoint: string;
 
 beforeAll(async () => {
   dir = tempDir('yem-oss-token-');
-  oss = await createObjectStoreServer({ dataDir: dir, bucket: 'yem', clientOrigins: [], ...KEY });
+  oss = await createObjectStoreServer({
+    dataDir: dir,
+    bucket: 'yem',
+    clientOrigins: [],
+    liveSession: (sid) => platform.app.platformSessions.isLive(sid),
+    ...KEY,
+  });
   await oss.listen({ port: 0, host: '127.0.0.1' });
   const a = oss.server.address();
   endpoint = `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}`;
@@ -102,8 +108,10 @@ describe('picture tokens', () => {
     expect(Buffer.from((await client.get(name)).content).equals(bytes)).toBe(true);
   });
 
-  const expired = () => issuePictureCredentials(KEY.accessKeySecret, Date.now() - TOKEN_LIFETIME_MS - 1000);
-  const forged = () => issuePictureCredentials('another-secret');
+  const holder = { sid: 'a-session', account: DEMO, exp: Date.now() / 1000 + 3600 };
+  const expired = () =>
+    issuePictureCredentials(KEY.accessKeySecret, holder, Date.now() - TOKEN_LIFETIME_MS - 1000);
+  const forged = () => issuePictureCredentials('another-secret', holder);
 
   it.each([
     {
@@ -168,5 +176,48 @@ describe('picture tokens', () => {
     };
     expect(Object.keys(config.objectStore).sort()).toEqual(['bucket', 'endpoint', 'region']);
     expect(readFileSync('public/config.json', 'utf8')).not.toMatch(/secret|accessKey/i);
+  });
+});
+
+describe('picture tokens and their session', () => {
+  const tokenOf = async (cookie: string) => {
+    const r = await platform.app.inject({
+      method: 'POST',
+      url: '/api/objectstore/pictureToken',
+      payload: {},
+      headers: { cookie },
+    });
+    return (r.json() as { data: PictureCredentials }).data;
+  };
+  const sessionOf = async (username: string) => cookieHeader(await signIn(platform.app, username));
+
+  it('stop writing when the session signs off', async () => {
+    const cookie = await sessionOf('demo');
+    const client = clientWith(await tokenOf(cookie));
+    await client.put(`${PICTURE_PREFIX}before-sign-off.png`, Buffer.from('x'));
+    await platform.app.inject({ method: 'GET', url: '/cas/logout', headers: { cookie } });
+    await expect(client.put(`${PICTURE_PREFIX}after-sign-off.png`, Buffer.from('x'))).rejects.toMatchObject({
+      status: 403,
+      code: 'InvalidSecurityToken',
+    });
+  });
+
+  it.each([
+    ['a put', 'put', (c: OSS, name: string) => c.put(name, Buffer.from('overwritten'))],
+    [
+      'a multipart upload',
+      'multipart',
+      (c: OSS, name: string) => c.multipartUpload(name, Buffer.alloc(150 * 1024, 9), { partSize: 100 * 1024 }),
+    ],
+  ])("leave each account's pictures its own: another account's %s is refused", async (_n, slug, write) => {
+    const name = `${PICTURE_PREFIX}yem-owned-${slug}.png`;
+    const demo = clientWith(await tokenOf(await sessionOf('demo')));
+    await demo.put(name, Buffer.from('by demo'));
+    const demo2 = clientWith(await tokenOf(await sessionOf('demo2')));
+    await expect(write(demo2, name)).rejects.toMatchObject({ status: 403, code: 'AccessDenied' });
+    expect(Buffer.from((await demo.get(name)).content).toString()).toBe('by demo');
+    // Its owner still writes it, and anyone still reads it.
+    await demo.put(name, Buffer.from('again by demo'));
+    expect(Buffer.from((await demo2.get(name)).content).toString()).toBe('again by demo');
   });
 });

@@ -18,11 +18,23 @@ export interface PictureCredentials {
   prefix: string;
 }
 
+/** The signed-in session a token is handed to. */
+export interface TokenHolder {
+  sid: string;
+  account: string;
+  /** Expiry of the session, seconds since 1970. */
+  exp: number;
+}
+
 /** What a token allows, read back from it. */
 export interface PictureGrant {
   keyId: string;
   prefix: string;
   expires: number;
+  /** Session the token was handed to: it stops working when that session ends. */
+  sid: string;
+  /** Account of that session: the objects the token writes are that account's. */
+  account: string;
   /** The secret the requests of this token are signed with. */
   secret: string;
 }
@@ -31,6 +43,8 @@ interface TokenBody {
   k: string;
   p: string;
   e: number;
+  s: string;
+  a: string;
 }
 
 const mac = (secret: string, purpose: string, text: string) =>
@@ -38,15 +52,22 @@ const mac = (secret: string, purpose: string, text: string) =>
 
 /**
  * A token for the picture prefix, made with the store's long-lived secret. The token carries
- * its key id, prefix and expiry and is sealed with that secret; its signing secret is derived
+ * its key id, prefix, expiry, session and account and is sealed with that secret; its signing secret is derived
  * from the token too, so the store keeps no list of tokens and the long-lived secret never
  * leaves the server.
  */
-export function issuePictureCredentials(masterSecret: string, now = Date.now()): PictureCredentials {
+export function issuePictureCredentials(
+  masterSecret: string,
+  holder: TokenHolder,
+  now = Date.now(),
+): PictureCredentials {
   const body: TokenBody = {
     k: TOKEN_KEY_PREFIX + randomBytes(12).toString('hex'),
     p: PICTURE_PREFIX,
-    e: now + TOKEN_LIFETIME_MS,
+    // Never beyond the session's own end.
+    e: Math.min(now + TOKEN_LIFETIME_MS, holder.exp * 1000),
+    s: holder.sid,
+    a: holder.account,
   };
   const payload = Buffer.from(JSON.stringify(body)).toString('base64url');
   const token = `${payload}.${mac(masterSecret, 'token', payload)}`;
@@ -80,8 +101,21 @@ export function readPictureToken(
   } catch {
     return 'invalid';
   }
-  if (typeof body.k !== 'string' || typeof body.p !== 'string' || typeof body.e !== 'number')
+  if (
+    typeof body.k !== 'string' ||
+    typeof body.p !== 'string' ||
+    typeof body.e !== 'number' ||
+    typeof body.s !== 'string' ||
+    typeof body.a !== 'string'
+  )
     return 'invalid';
   if (now >= body.e) return 'expired';
-  return { keyId: body.k, prefix: body.p, expires: body.e, secret: mac(masterSecret, 'secret', payload) };
+  return {
+    keyId: body.k,
+    prefix: body.p,
+    expires: body.e,
+    sid: body.s,
+    account: body.a,
+    secret: mac(masterSecret, 'secret', payload),
+  };
 }

@@ -135,6 +135,11 @@ export class Sessions {
     return s && !(s.sid in this.revoked) ? s : null;
   }
 
+  /** False once the session of this id has been ended by signing off. */
+  isLive(sid: string): boolean {
+    return !(sid in this.revoked);
+  }
+
   /** Ends the session of a cookie value for good; unknown or expired values are ignored. */
   revoke(value: string | undefined): void {
     const s = this.read(value);

@@ -1,9 +1,16 @@
 // First, so the store's worker thread starts while the rest of the server loads.
 import { PlatformStore, SparqlError, TimeLimitError } from './store/platform-store';
+import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { ApiError, fail, Status } from './api/envelope';
 import { graphRoutes } from './api/graph';
 import { ontologyRoutes } from './api/ontology';
@@ -102,6 +109,77 @@ function fromOwnOrigin(req: FastifyRequest, hostNames: ReadonlySet<string>): boo
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
 /**
+ * The one inline script of the built index page: the handler that applies the full stylesheet
+ * once it has loaded (the critical styles are inlined before it).
+ */
+const STYLESHEET_ONLOAD = "this.media='all'";
+const PAGE_POLICY = [
+  `script-src 'self' 'unsafe-hashes' 'sha256-${createHash('sha256').update(STYLESHEET_ONLOAD).digest('base64')}'`,
+  "object-src 'none'",
+  "base-uri 'self'",
+  "frame-ancestors 'self'",
+].join('; ');
+
+/** JSON text can hold a lone surrogate only as an escape: the cheap test before the walk. */
+const SURROGATE_ESCAPE = /\\u[dD][89a-fA-F]/;
+/** In a unicode pattern a surrogate range matches only a surrogate without its pair. */
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+
+/** True when some text of the parsed JSON (a value or a key) holds a lone surrogate. */
+function holdsLoneSurrogate(value: unknown): boolean {
+  if (typeof value === 'string') return LONE_SURROGATE.test(value);
+  if (value === null || typeof value !== 'object') return false;
+  if (Array.isArray(value)) return value.some(holdsLoneSurrogate);
+  return Object.entries(value).some(([k, v]) => LONE_SURROGATE.test(k) || holdsLoneSurrogate(v));
+}
+
+/** Replies smaller than this go out as they are: compressing them saves less than it costs. */
+export const COMPRESS_MIN_BYTES = 2048;
+
+/** The encoding to send to a client with this Accept-Encoding: brotli, gzip or none. */
+export function replyEncoding(accept: string | undefined): 'br' | 'gzip' | null {
+  if (!accept) return null;
+  const taken = new Set<string>();
+  for (const item of accept.split(',')) {
+    const [name, ...params] = item.trim().toLowerCase().split(';');
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)).find((m) => m !== null);
+    if (!q || Number(q[1]) > 0) taken.add(name.trim());
+  }
+  return taken.has('br') ? 'br' : taken.has('gzip') ? 'gzip' : null;
+}
+
+/**
+ * Sends a large API reply compressed when the client takes it, compressing on the thread pool.
+ * Small replies and clients that ask for no encoding get the text as it is, at no cost.
+ */
+function compressed(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  payload: unknown,
+  done: (err: Error | null, payload: unknown) => void,
+): void {
+  reply.header('vary', 'accept-encoding');
+  const encoding = replyEncoding(req.headers['accept-encoding']);
+  if (encoding === null || req.method === 'HEAD' || (typeof payload !== 'string' && !Buffer.isBuffer(payload)))
+    return done(null, payload);
+  const size = typeof payload === 'string' ? Buffer.byteLength(payload) : payload.length;
+  if (size < COMPRESS_MIN_BYTES) return done(null, payload);
+  const sent = (err: Error | null, bytes: Buffer) => {
+    if (err) return done(null, payload);
+    reply.header('content-encoding', encoding);
+    reply.removeHeader('content-length');
+    done(null, bytes);
+  };
+  if (encoding === 'br')
+    brotliCompress(
+      payload,
+      { params: { [zlib.BROTLI_PARAM_QUALITY]: 4, [zlib.BROTLI_PARAM_SIZE_HINT]: size } },
+      sent,
+    );
+  else gzip(payload, { level: 6 }, sent);
+}
+
+/**
  * The signed-in part: the web API and image upload, as one encapsulated plugin whose own hook
  * checks the session, so whatever spelling of a path the router matches, the check runs. Bodies
  * are JSON only (strict UTF-8); no form or plain text reaches a handler.
@@ -133,7 +211,14 @@ function signedInRoutes(
         done(new ApiError(Status.badRequest, '请求体不是有效的UTF-8'), undefined);
         return;
       }
-      json(req, text, done);
+      json(req, text, (err: Error | null, value?: unknown) => {
+        if (!err && SURROGATE_ESCAPE.test(text) && holdsLoneSurrogate(value)) {
+          const message = '请求体含有不成对的代理项 (\\uD800-\\uDFFF)，不是有效的Unicode文本';
+          done(new ApiError(Status.badRequest, message), undefined);
+          return;
+        }
+        done(err, value);
+      });
     });
     resourceQueryRoutes(scope, store);
     graphRoutes(scope, store);
@@ -205,12 +290,15 @@ async function serverOn(
     }
     done();
   });
-  // No other site may frame these pages (the uploads carry their own stricter policy).
-  app.addHook('onSend', (_req, reply, payload, done) => {
-    if (!reply.hasHeader('content-security-policy'))
-      reply.header('content-security-policy', "frame-ancestors 'self'");
+  // Pages run only this server's scripts and no other site may frame them (the uploads carry
+  // their own stricter policy); no reply is sniffed as another type; API replies are never kept.
+  app.addHook('onSend', (req, reply, payload, done) => {
+    reply.header('x-content-type-options', 'nosniff');
+    if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', PAGE_POLICY);
     reply.header('x-frame-options', 'SAMEORIGIN');
-    done(null, payload);
+    if (!isApi(req)) return done(null, payload);
+    reply.header('cache-control', 'no-store');
+    compressed(req, reply, payload, done);
   });
 
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {

@@ -65,10 +65,11 @@ export function requiredText(body: Body, field: string): string {
 
 /**
  * Characters no IRI holds as they are: those SPARQL forbids between angle brackets, DEL and the C1
- * controls, surrogates, private-use characters and noncharacters (the store refuses them).
+ * controls, surrogates, private-use characters, noncharacters and the tag and variation-selector
+ * block U+E0000-U+E0FFF, which IRIs leave out (the store refuses them all).
  */
 const IRI_FORBIDDEN =
-  /[<>"{}|^`\\\u0000-\u0020\u007F-\u009F\uD800-\uDFFF\uE000-\uF8FF\uFDD0-\uFDEF\uFFF0-\uFFFF\u{F0000}-\u{10FFFF}]/u;
+  /[<>"{}|^`\\\u0000-\u0020\u007F-\u009F\uD800-\uDFFF\uE000-\uF8FF\uFDD0-\uFDEF\uFFF0-\uFFFF\u{E0000}-\u{E0FFF}\u{F0000}-\u{10FFFF}]/u;
 
 /** True for an absolute IRI that can stand between angle brackets. */
 export function isIri(v: string): boolean {

@@ -25,7 +25,7 @@ function loginPage(service: string, error = '', username = ''): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <style>
 body{font-family:sans-serif;background:#f3f5f8;margin:0;display:flex;min-height:100vh;align-items:center;justify-content:center}
-form{background:#fff;padding:2rem 2.5rem;border-radius:8px;box-shadow:0 2px 12px rgba(0,0,0,.12);width:320px}
+form{background:#fff;padding:2rem 2.5rem;border-radius:8px;box-shadow:0 2px 12px rgba(0,0,0,.12);box-sizing:border-box;width:min(400px,calc(100% - 2rem))}
 h1{font-size:1.3rem;margin:0 0 1.5rem;text-align:center}
 label{display:block;margin:.8rem 0 .3rem;font-size:.9rem}
 input[type=text],input[type=password]{width:100%;box-sizing:border-box;padding:.5rem;border:1px solid #ccd;border-radius:4px}

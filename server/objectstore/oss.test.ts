@@ -134,7 +134,7 @@ describe('object store', () => {
 });
 
 /** A request signed with the test key pair, sent with fetch. */
-function signed(method: string, name: string, body: Uint8Array<ArrayBuffer> | string, extra: Record<string, string> = {}, sub = '') {
+function signed(method: string, name: string, body: BodyInit, extra: Record<string, string> = {}, sub = '') {
   const headers: Record<string, string> = {
     'content-type': 'application/octet-stream',
     'x-oss-date': new Date().toUTCString(),
@@ -145,7 +145,9 @@ function signed(method: string, name: string, body: Uint8Array<ArrayBuffer> | st
     method,
     headers: { ...headers, authorization: auth },
     body,
-  });
+    // A stream goes out in chunks, with no declared length.
+    duplex: 'half',
+  } as RequestInit);
 }
 const md5 = (text: string | Buffer) => createHash('md5').update(text).digest('base64');
 
@@ -159,8 +161,20 @@ describe('object store bodies', () => {
     expect(await (await fetch(`${endpoint}/docs%2Freport.txt`)).text()).toBe('the report');
   });
 
-  it('refuses a single put past the object limit and keeps nothing of it', async () => {
-    const r = await signed('PUT', 'big.bin', Buffer.alloc(OBJECT_LIMIT + 1));
+  it.each([
+    ['with its length declared', false],
+    ['sent in chunks of no declared length', true],
+  ])('refuses a single put past the object limit %s, and keeps nothing of it', async (_n, chunked) => {
+    const bytes = Buffer.alloc(OBJECT_LIMIT + 1);
+    const body = chunked
+      ? new ReadableStream({
+          start(c) {
+            for (let i = 0; i < bytes.length; i += 1024 * 1024) c.enqueue(bytes.subarray(i, i + 1024 * 1024));
+            c.close();
+          },
+        })
+      : bytes;
+    const r = await signed('PUT', 'big.bin', body);
     expect(await r.text()).toContain('EntityTooLarge');
     expect((await fetch(`${endpoint}/big.bin`)).status).toBe(404);
   });

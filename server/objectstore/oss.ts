@@ -118,6 +118,8 @@ function resourceOf(req: FastifyRequest, bucket: string, name: string): string {
   return `/${bucket}/${name}${sub ? `?${sub}` : ''}`;
 }
 
+const tooLarge = () => new OssError(400, 'EntityTooLarge', `对象超过上限 (${OBJECT_LIMIT / 1024 / 1024} MB)`);
+
 /** Length and digests of bytes streamed into a file. */
 interface Received {
   size: number;
@@ -155,11 +157,10 @@ function measured(limit: number, tooLarge: () => Error) {
 async function streamInto(
   file: string,
   sources: (() => AsyncIterable<Buffer>)[],
-  limit: number,
   check: (r: Received) => void = () => undefined,
 ): Promise<Received> {
   const temporary = `${file}.${randomUUID()}.part`;
-  const m = measured(limit, () => new OssError(400, 'EntityTooLarge', `对象超过上限 (${limit / 1024 / 1024} MB)`));
+  const m = measured(OBJECT_LIMIT, tooLarge);
   try {
     await pipeline(async function* () {
       for (const source of sources) yield* source();
@@ -315,7 +316,11 @@ export async function createObjectStoreServer(opts: ObjectStoreOptions): Promise
       );
   }
 
-  const bodyOf = (req: FastifyRequest) => () => (req.body as Readable | undefined) ?? Readable.from([]);
+  /** The request body as a source, refused at once when its declared length is past the limit. */
+  const bodyOf = (req: FastifyRequest) => {
+    if (Number(req.headers['content-length'] ?? 0) > OBJECT_LIMIT) throw tooLarge();
+    return () => (req.body as Readable | undefined) ?? Readable.from([]);
+  };
 
   function keepMeta(name: string, received: Received, type: string): void {
     writeFileSync(fileOf(name) + '.type', type);
@@ -364,7 +369,7 @@ export async function createObjectStoreServer(opts: ObjectStoreOptions): Promise
           const n = Number(query.get('partNumber'));
           if (!Number.isInteger(n) || n < 1 || n > 10000)
             throw new OssError(400, 'InvalidArgument', '分片号无效');
-          const r = await streamInto(join(uploadDir, `part-${n}`), [bodyOf(req)], OBJECT_LIMIT, checkDigest(req));
+          const r = await streamInto(join(uploadDir, `part-${n}`), [bodyOf(req)], checkDigest(req));
           return reply.header('etag', r.etag).send();
         }
         if (req.method === 'POST' && uploadDir && upload) {
@@ -389,13 +394,11 @@ export async function createObjectStoreServer(opts: ObjectStoreOptions): Promise
             return f;
           });
           const total = files.reduce((sum, f) => sum + statSync(f).size, 0);
-          if (total > OBJECT_LIMIT)
-            throw new OssError(400, 'EntityTooLarge', `对象超过上限 (${OBJECT_LIMIT / 1024 / 1024} MB)`);
+          if (total > OBJECT_LIMIT) throw tooLarge();
           claim(name, grant);
           const r = await streamInto(
             fileOf(name),
             files.map((f) => () => createReadStream(f)),
-            OBJECT_LIMIT,
           );
           keepMeta(name, r, upload.type);
           rmSync(uploadDir, { recursive: true, force: true });
@@ -412,7 +415,7 @@ export async function createObjectStoreServer(opts: ObjectStoreOptions): Promise
         }
         if (req.method === 'PUT') {
           claim(name, grant);
-          const r = await streamInto(fileOf(name), [bodyOf(req)], OBJECT_LIMIT, checkDigest(req));
+          const r = await streamInto(fileOf(name), [bodyOf(req)], checkDigest(req));
           keepMeta(name, r, String(req.headers['content-type'] ?? 'application/octet-stream'));
           return reply.header('etag', r.etag).send();
         }

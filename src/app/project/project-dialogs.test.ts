@@ -9,7 +9,7 @@ import {
 import { Injectable, type Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { Observable, of } from 'rxjs';
+import { Observable, firstValueFrom, of, shareReplay } from 'rxjs';
 import {
   platformBackend,
   providePlatformBackend,
@@ -207,6 +207,29 @@ describe('create-software dialog on the store', () => {
     }
   });
 
+  it.each([
+    ['cleared', ''],
+    ['changed', CRM_ONTOLOGY],
+  ])('a template read under way is dropped when the template is %s', async (_case, next) => {
+    const { dialog } = await ready();
+    const global = TestBed.inject(GlobalDataService);
+    const read = global.getBeReferenceByIri.bind(global);
+    let answered: Promise<unknown> = Promise.resolve();
+    vi.spyOn(global, 'getBeReferenceByIri').mockImplementation((iri) => {
+      const reply = read(iri).pipe(shareReplay(1));
+      answered = firstValueFrom(reply);
+      return reply;
+    });
+    dialog.projectData.hasOntology = TEMPLATE;
+    dialog.onReferenceOntologyClick();
+    dialog.projectData.hasOntology = next;
+    dialog.onTemplateChanged(next);
+    await answered;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(dialog.existComponentList).toEqual([{ ontologyIri: '' }]);
+    expect(dialog.templateType).toBe(next ? 'reference' : '');
+  });
+
   it('a refused ontology stops the creation: no record, no software, the server is quoted', async () => {
     const { dialog, closed, notices, details } = await ready();
     vi.spyOn(Util, 'guidNoLinkSymbol').mockReturnValue('0'.repeat(32));
@@ -298,6 +321,18 @@ describe('members dialog on the store', () => {
     fixture.destroy();
     await vi.waitFor(() => expect(notices).toEqual(['删除成员成功']), { timeout: 10000 });
     expect(await values(STORE, Const.PropertyIriMap.MEMBER, SDP)).not.toContain(BOB);
+  });
+
+  it('an account found that is already a member brings the member list back', async () => {
+    const { notices } = await setUp();
+    const project = tile(STORE, [seededIris.demoAccount, ALICE]);
+    const dialog = open(AddMemBerComponent, { project }).fixture.componentInstance;
+    dialog.searchText = 'alice';
+    dialog.onSearchUserKeyup('alice');
+    await vi.waitFor(() => expect(dialog.searchResult).toBe(true), { timeout: 10000 });
+    dialog.addMemberUserByProject(dialog.searchRsultList[0]);
+    expect(notices).toEqual(['该账户已是成员']);
+    expect([dialog.searchResult, dialog.searchText]).toEqual([false, '']);
   });
 
   it('writes nothing for an account already a member, and undoes a refused write on the tile', async () => {

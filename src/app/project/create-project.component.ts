@@ -275,6 +275,14 @@ export class CreateProjectComponent implements OnInit, OnDestroy {
         // The software exists: hand it over, a retry would make a second one.
         this.notify.notifyShow('模板复制失败', MessageNotifyType.Error, failureText(error));
       }
+    } else if (this.templateType === 'reference' && template) {
+      // Without links of its own the new software's menu would be empty: list what the
+      // template offers, as reference groups.
+      try {
+        await this.projectService.referenceTemplateWindowGroups(template, data.structureOntology);
+      } catch (error) {
+        this.notify.notifyShow('模板窗口组引用失败', MessageNotifyType.Error, failureText(error));
+      }
     }
     this.creating = false;
     this.modalRef?.close(created);

@@ -201,6 +201,13 @@ describe('create-software dialog on the store', () => {
         ['模板报表组', '模板月报', '模板窗口组'].sort(),
       );
       expect(links.map((r) => r['g'].value).sort()).toEqual(groups.map((r) => r['g'].value).sort());
+    } else if (mode === 'reference') {
+      // The template's groups stay the template's; the new software's menu lists each of them.
+      expect(groups).toEqual([]);
+      expect(links.map((r) => r['g'].value).sort()).toEqual(
+        ['wgTemplate', 'wgTemplateMonthly', 'wgTemplateReports'].map((g) => `${TEMPLATE}#${g}`),
+      );
+      expect(links.every((r) => r['l'].value.startsWith(`${structure}#uwg`))).toBe(true);
     } else {
       expect(groups).toEqual([]);
       expect(links).toEqual([]);
@@ -490,6 +497,25 @@ describe('all-software dialog and detail on the store', () => {
     );
     expect(copies.map((r) => [r['title'].value, r['size'].value])).toEqual([['客户列表', '20']]);
     expect(copies[0]['c'].value.startsWith(CONTRACTS_ONTOLOGY + '#')).toBe(true);
+  });
+
+  it('a window group copied into another software is listed in its menu for the account that copied it', async () => {
+    const { view, closed, notices } = await detail(CRM_ONTOLOGY);
+    const groups = view.windowTree!;
+    groups.selectNode(groups.getNodeByParam('windowsGroupIri', CRM_ONTOLOGY + '#wgArchive')!);
+    view.onWindowGroupClick();
+    view.onSelectChange(
+      view.copyTargets.find((s) => s['structureOntology'] === CONTRACTS_ONTOLOGY) as unknown as TreeNode,
+    );
+    view.onCopyToClick();
+    await vi.waitFor(() => expect(closed).toHaveLength(1), { timeout: 10000 });
+    expect(notices).toEqual(['拷贝成功']);
+    const listed = await platformBackend.select(
+      `SELECT ?l ?g ?name WHERE { GRAPH <${CONTRACTS_ONTOLOGY}> { ?l a <${ASP}#AppSetting> ; <${ASP}#hasWindowsGroup> ?g ; <${ASP}#belongGroup> <${seededIris.demoAccount}> . ?g <${ASP}#windowsGroupName> ?name } }`,
+    );
+    expect(listed.map((r) => r['name'].value)).toEqual(['客户归档']);
+    expect(listed[0]['l'].value).toMatch(new RegExp(`^${CONTRACTS_ONTOLOGY}#uwg_[0-9a-f]{32}$`));
+    expect(listed[0]['g'].value.startsWith(CONTRACTS_ONTOLOGY + '#')).toBe(true);
   });
 
   it('a rejected copy is reported and the detail stays open', async () => {

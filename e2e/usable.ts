@@ -26,7 +26,10 @@ export async function unusableControls(scope: Locator): Promise<string[]> {
         el.getAttribute('title') ??
         el.getAttribute('placeholder') ??
         (text || (el as HTMLInputElement).value || '');
-      const cls = typeof el.className === 'string' && el.className ? '.' + el.className.trim().split(/\s+/).join('.') : '';
+      const cls =
+        typeof el.className === 'string' && el.className
+          ? '.' + el.className.trim().split(/\s+/).join('.')
+          : '';
       return `${el.tagName.toLowerCase()}${cls} "${name}"`;
     };
     const problems: string[] = [];
@@ -46,7 +49,12 @@ export async function unusableControls(scope: Locator): Promise<string[]> {
           problems.push(`${describe(el)} ${where}: outside the ${innerWidth}×${innerHeight} view`);
           continue;
         }
+        // A disabled button takes no pointer (Bootstrap): find it all the same, to see what lies over it.
+        const html = el as HTMLElement;
+        const pointer = html.style.pointerEvents;
+        html.style.pointerEvents = 'auto';
         const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        html.style.pointerEvents = pointer;
         if (!hit || (hit !== el && !el.contains(hit))) {
           problems.push(`${describe(el)} ${where}: covered by ${hit ? describe(hit) : 'nothing'}`);
         }

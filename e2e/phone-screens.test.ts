@@ -34,7 +34,7 @@ async function transitionsEnded(page: Page): Promise<void> {
       document
         .getAnimations()
         .filter((a) => a instanceof CSSTransition)
-        .map((a) => a.finished),
+        .map((a) => a.finished.catch(() => undefined)),
     ),
   );
 }
@@ -190,5 +190,42 @@ test.describe('on a phone', () => {
       await settled(page, name);
       await expectUsable(page, page.locator('window-group'), `group-${i}`, testInfo);
     }
+  });
+});
+
+test.describe('on a phone, the window pages', () => {
+  test.use({ viewport: PHONE });
+
+  test("the window-group page's dialogs can be used", async ({ page }, testInfo) => {
+    await signIn(page, 'demo', WG);
+    await expect(page.locator('.window-group-title')).not.toHaveText('');
+
+    await page.getByTitle('窗口组菜单').click();
+    await page.getByTitle('新建窗口组').click();
+    const create = dialog(page);
+    await expect(create.locator('.modal-title')).toHaveText('新建窗口组');
+    await expectDraggable(page, create);
+    await expectUsable(page, create, 'create-window-group', testInfo);
+    await create.getByRole('button', { name: '取消' }).click();
+    await expect(page.locator('.modal-content')).toHaveCount(0);
+
+    await page.getByTitle('窗口组菜单').click();
+    await page.getByTitle('设置显示窗口组').click();
+    const setting = dialog(page);
+    await expect(setting.locator('.modal-title')).toHaveText('设置显示窗口组');
+    await expect(setting.locator('input[type="checkbox"]').first()).toBeVisible();
+    await expectUsable(page, setting, 'setting-window-group', testInfo);
+    await setting.getByRole('tab', { name: '模板窗口组' }).click();
+    await expectUsable(page, setting, 'setting-window-group-templates', testInfo);
+    await setting.getByRole('button', { name: '取消' }).click();
+    await expect(page.locator('.modal-content')).toHaveCount(0);
+
+    await chooseEntry(page, '示例窗口组');
+    await settled(page, '示例窗口组');
+    await page.locator('.operate-tools-setting').first().click();
+    const config = dialog(page);
+    await expect(config.locator('.modal-title')).toHaveText('窗口配置');
+    await expectDraggable(page, config);
+    await expectUsable(page, config, 'window-config', testInfo);
   });
 });

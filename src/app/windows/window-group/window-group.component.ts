@@ -233,6 +233,7 @@ export class WindowGroupComponent implements OnInit {
   /** Opens the create dialog; one already open is replaced by a fresh one. */
   openAddWindowGroup(): void {
     if (!this.createGroupDialog) return;
+    this.narrowMenuOpen = false;
     this.createDialogRef?.close();
     this.createDialogRef = this.modal.open(this.createGroupDialog, { backdrop: false });
   }
@@ -251,6 +252,7 @@ export class WindowGroupComponent implements OnInit {
   /** Opens the group-setting dialog; a save or a copy reloads the menu. */
   onSettingShowGroupClick(): void {
     if (!this.settingGroupDialog) return;
+    this.narrowMenuOpen = false;
     this.settingDialogRef = this.modal.open(this.settingGroupDialog, { backdrop: false });
     this.settingDialogRef.result.then(
       (result: unknown) => {

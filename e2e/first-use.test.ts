@@ -143,6 +143,8 @@ test('at a phone width a toast shows its whole text inside the screen, without a
 }) => {
   await page.setViewportSize({ width: 390, height: 844 });
   await signIn(page, 'demo', WG);
+  // On a phone the group menu is folded into a button.
+  await page.getByTitle('窗口组菜单').click();
   await page.locator('.window-group-entry', { hasText: '模板窗口组' }).click();
   await page.getByRole('button', { name: '添加新窗口', exact: true }).click();
   const toast = page.locator('.yem-notify');

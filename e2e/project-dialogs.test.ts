@@ -76,6 +76,26 @@ test.describe('software page dialogs', () => {
     expect(groups.find((g) => g['name'].value === '模板月报')!['parent'].value).toBe(reports);
   });
 
+  test('a software that references the template opens with the template\'s window groups', async ({ page }) => {
+    await openSoftwarePage(page);
+    await page.locator('.yem-tile-create').click();
+    const create = dialog(page);
+    await create.getByPlaceholder('请输入软件名称').fill('引用的软件');
+    await create.getByLabel('模板').selectOption({ label: '模板软件' });
+    await create.getByRole('button', { name: '引用', exact: true }).click();
+    await expect(create.locator('.yem-component-row select:disabled')).toHaveCount(3);
+    await create.getByRole('button', { name: '创建项目' }).click();
+    await expect(page.locator('.modal-content')).toHaveCount(0);
+    await tile(page, '引用的软件').click();
+    await expect(page).toHaveURL(/#\/wg\//);
+    await expect(page.locator('.window-group-entry')).toHaveText(['模板窗口组', '模板报表组']);
+    await page.locator('.window-group-entry', { hasText: '模板窗口组' }).click();
+    await expect(page.locator('.content-window-head-title')).toHaveText(['模板上窗口', '模板下窗口']);
+    // Reference groups: the template's windows take no tools here.
+    await expect(page.locator('.window-operate-tools')).toHaveCount(0);
+    await expect(page.getByText('当前暂无窗口容器')).toHaveCount(0);
+  });
+
   test('adds a member found by search and removes them', async ({ page, platform }) => {
     await openSoftwarePage(page);
     const crm = tile(page, '客户关系管理');
@@ -175,5 +195,26 @@ test.describe('software page dialogs', () => {
       `SELECT ?c ?title FROM <${CONTRACTS_ONTOLOGY}> WHERE { ?c a <${YTABLE}YTableConfig> ; <${YTABLE}tableTitle> ?title }`,
     );
     expect(copies.map((r) => r['title'].value)).toEqual(['客户列表']);
+  });
+
+  test('a window group copied into another software is in that software\'s menu', async ({ page }) => {
+    await openSoftwarePage(page);
+    await page.getByRole('button', { name: '管理软件' }).click();
+    await dialog(page)
+      .locator(`.yem-software-line[data-software="${CRM}"]`)
+      .getByRole('button', { name: '管理' })
+      .click();
+    const detail = dialog(page);
+    await treeRow(detail.locator('.yem-window-group-tree'), '客户归档').click();
+    await detail.locator('.yem-dd-input').fill('合同');
+    await detail.locator('.yem-dd-menu .yem-tree-caption', { hasText: '合同管理' }).click();
+    await detail.getByRole('button', { name: '确认拷贝' }).click();
+    await expect(page.getByText('拷贝成功').first()).toBeVisible();
+    await dialog(page).getByRole('button', { name: '取消' }).click();
+    await expect(page.locator('.modal-content')).toHaveCount(0);
+    await page.locator('.yem-tile-more').click();
+    await tile(page, '合同管理').click();
+    await expect(page).toHaveURL(/#\/wg\//);
+    await expect(page.locator('.window-group-entry', { hasText: '客户归档' })).toHaveCount(1);
   });
 });

@@ -63,6 +63,19 @@ test.describe('software page', () => {
     await openSoftwarePage(page);
     await page.locator('.yem-tile-more').click();
     const doomed = tile(page, '待删除软件');
+    // One click deletes nothing: the page asks first, and a "no" keeps the software.
+    const questions: string[] = [];
+    page.once('dialog', (d) => {
+      questions.push(d.message());
+      void d.dismiss();
+    });
+    await doomed.locator('.yem-tile-menu-toggle').click();
+    await doomed.getByText('删除项目').click();
+    expect(questions).toEqual(['是否删除项目？']);
+    await expect(doomed.locator('.yem-tile-menu')).toHaveCount(0);
+    await expect(doomed).toHaveCount(1);
+    expect(await platform.query(`SELECT ?p WHERE { <${iri}> ?p ?o }`)).not.toEqual([]);
+    page.once('dialog', (d) => void d.accept());
     await doomed.locator('.yem-tile-menu-toggle').click();
     await doomed.getByText('删除项目').click();
     await expect(page.getByText('删除项目成功').first()).toBeVisible();
@@ -79,6 +92,7 @@ test.describe('software page', () => {
       route.fulfill({ json: { status: 1, message: '更新语法错误 (1:7)', data: null } }),
     );
     const doomed = tile(page, '客户关系管理');
+    page.once('dialog', (d) => void d.accept());
     await doomed.locator('.yem-tile-menu-toggle').click();
     await doomed.getByText('删除项目').click();
     await expect(page.locator('.yem-notify')).toContainText('删除项目失败');

@@ -3,7 +3,6 @@ import { RouterModule, Routes } from '@angular/router';
 import { YOpenFileComponent } from './core/openfile/y-open-file.component';
 import { AuthGuardService } from './core/shell/auth-guard.service';
 import { PreloadSelectedModules } from './core/shell/preload-selected-modules';
-import { YemModileComponent } from './forms/mobile/yem-mobile.component';
 
 /**
  * Route table, tried in order; no redirect and no catch-all. Routes that need an account
@@ -20,7 +19,11 @@ export const routes: Routes = [
     loadChildren: () => import('./windows/dynamic-window.module').then((m) => m.DynamicWindowModule),
     canActivate: [AuthGuardService],
   },
-  { path: '', component: YemModileComponent, pathMatch: 'full' },
+  {
+    path: '',
+    pathMatch: 'full',
+    loadChildren: () => import('./mobile-page.module').then((m) => m.MobilePageModule),
+  },
   { path: 'openfile', component: YOpenFileComponent },
 ];
 

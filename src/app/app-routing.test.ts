@@ -8,7 +8,8 @@ describe('route table', () => {
     ).toEqual([
       ['mobile', true, true, false],
       ['wg/:projectID/:softwareId/:versionIri', true, true, false],
-      ['', false, false, false],
+      // The mobile task page loads on its first visit, so the form library is not in every first load.
+      ['', true, false, false],
       ['openfile', false, false, false],
     ]);
     expect(routes.find((r) => r.path === '')?.pathMatch).toBe('full');

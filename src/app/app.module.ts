@@ -21,11 +21,9 @@ import { MessagePanelComponent } from './core/shell/message-panel.component';
 import { SharedModule } from './core/shell/shared.module';
 import { CommonSparqlService } from './core/sparql/common-sparql.service';
 import { GlobalDataService } from './core/state/global-data.service';
-import { YFormModule } from './forms/y-form.module';
-import { YQuestionnaireModule } from './forms/questionnaire/y-questionnaire.module';
 
 @NgModule({
-  imports: [BrowserModule, AppRoutingModule, YFormModule, YQuestionnaireModule, SharedModule, FormsModule, LoadingModule, NgbDropdownModule],
+  imports: [BrowserModule, AppRoutingModule, SharedModule, FormsModule, LoadingModule, NgbDropdownModule],
   declarations: [AppComponent, YOpenFileComponent, NotifyComponent, MessagePanelComponent],
   providers: [
     provideHttpClient(withInterceptorsFromDi()),

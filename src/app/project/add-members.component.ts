@@ -98,6 +98,7 @@ export class AddMemBerComponent implements OnInit, OnDestroy {
     }
     if (tile.member.some((m) => m.iri === hit.account)) {
       this.notify.notifyShow('该账户已是成员', MessageNotifyType.Warning, hit.email);
+      this.showMemberList();
       return;
     }
     const member = memberOf(hit.account);
@@ -118,6 +119,12 @@ export class AddMemBerComponent implements OnInit, OnDestroy {
     if (this.currentProject) {
       removeMember(this.currentProject, account);
     }
+  }
+
+  /** Leaves the search results for the member list, with an empty search field. */
+  private showMemberList(): void {
+    this.searchResult = false;
+    this.searchText = '';
   }
 
   submitMember(): void {
@@ -157,8 +164,7 @@ export class AddMemBerComponent implements OnInit, OnDestroy {
     const tile = this.currentProject;
     if (reply && isOk(reply)) {
       if (change.add) {
-        this.searchResult = false;
-        this.searchText = '';
+        this.showMemberList();
         this.notify.notifyShow('添加成员成功', MessageNotifyType.Success);
       } else {
         this.notify.notifyShow('删除成员成功', MessageNotifyType.Success);

@@ -4,11 +4,14 @@
  */
 
 import { Observable, firstValueFrom } from 'rxjs';
+import { Const } from '../core/config/const';
 import { SharedService } from '../core/shared/shared.service';
 import { CommonSparqlService } from '../core/sparql/common-sparql.service';
 import { ReplyEnvelope, requireBindings, requireOk, SparqlBindingRow } from '../core/sparql/reply-envelope';
 import { SparqlTerm } from '../core/sparql/sparql-terms';
 import { GlobalDataService } from '../core/state/global-data.service';
+import { IndividualRecord } from '../core/sparql/individual-sparql';
+import { Util } from '../core/util/util';
 import { CopyBackend } from './software-copy';
 
 /** The reply of a request, rejected with the server's message when its status is not 0. */
@@ -62,4 +65,47 @@ export function gatewayCopyBackend(
         'individual',
       ),
   };
+}
+
+/** Where user links are written and how they are named. */
+export interface GroupLinkPlace {
+  /** The software's structure ontology: the links go into its graph. */
+  graph: string;
+  /** Dataset the link class's data structure is read from. */
+  from: SparqlTerm;
+  /** Tag before the GUID of each link's IRI. */
+  tag: string;
+  /** Project id sent with the write (none, or an empty one). */
+  projectId: string | undefined;
+}
+
+/**
+ * Makes a software's menu list the window groups: one user link (`AppSetting`) per group for
+ * the account, written in one update into the software's graph. Resolves with its reply;
+ * rejects with the server's message when it is refused.
+ */
+export async function linkWindowGroups(
+  sparql: CommonSparqlService,
+  shared: SharedService,
+  groups: readonly string[],
+  account: string,
+  place: GroupLinkPlace,
+): Promise<ReplyEnvelope> {
+  const structure = await shared.getClassDataStructurePromise(Const.ClassIriMap.USER_WINDOW_GROUP, place.from);
+  const links: IndividualRecord[] = groups.map((group) => ({
+    iri: place.graph + '#' + place.tag + Util.guidNoLinkSymbol(),
+    belongGroup: account,
+    hasWindowsGroup: group,
+    dataState: 1,
+  }));
+  return okReply(
+    sparql.insertIndividualByList(
+      links,
+      Const.ClassIriMap.USER_WINDOW_GROUP,
+      structure,
+      place.graph,
+      place.projectId,
+    ),
+    '用户窗口组写入失败',
+  );
 }

@@ -1,5 +1,5 @@
 import { ChangeDetectorRef, Component, Input, OnDestroy, OnInit } from '@angular/core';
-import { Observable, Subject, Subscription, catchError, from, map, of, switchMap } from 'rxjs';
+import { EMPTY, Observable, Subject, Subscription, catchError, from, map, of, switchMap } from 'rxjs';
 import { PlatformConfig } from '../core/config/app-config';
 import { Const, platformIri } from '../core/config/const';
 import { IdeOntologyService } from '../core/http/ide-ontology.service';
@@ -93,7 +93,8 @@ export class CreateProjectComponent implements OnInit, OnDestroy {
   creating = false;
 
   private readonly projectChanges = new Subject<string>();
-  private readonly templateReloads = new Subject<{ template: string; referenced: boolean }>();
+  /** Template reads; null drops the one under way (the template changed before its reply). */
+  private readonly templateReloads = new Subject<{ template: string; referenced: boolean } | null>();
   private readonly subscriptions = new Subscription();
 
   constructor(
@@ -115,10 +116,12 @@ export class CreateProjectComponent implements OnInit, OnDestroy {
     );
     this.listen(
       this.templateReloads.pipe(
-        switchMap(({ template, referenced }) =>
-          this.fetch(referencedOntologies(this.globalData, template), '模板引用本体读取失败').pipe(
-            map((refs) => ({ refs, referenced })),
-          ),
+        switchMap((reload) =>
+          reload
+            ? this.fetch(referencedOntologies(this.globalData, reload.template), '模板引用本体读取失败').pipe(
+                map((refs) => ({ refs, referenced: reload.referenced })),
+              )
+            : EMPTY,
         ),
       ),
       ({ refs, referenced }) => {
@@ -191,6 +194,8 @@ export class CreateProjectComponent implements OnInit, OnDestroy {
   }
 
   onTemplateChanged(template: string): void {
+    // The rows of the template chosen before must not come back with its late reply.
+    this.templateReloads.next(null);
     for (const row of this.existComponentList) {
       delete row.isReference;
     }
@@ -269,6 +274,14 @@ export class CreateProjectComponent implements OnInit, OnDestroy {
       } catch (error) {
         // The software exists: hand it over, a retry would make a second one.
         this.notify.notifyShow('模板复制失败', MessageNotifyType.Error, failureText(error));
+      }
+    } else if (this.templateType === 'reference' && template) {
+      // Without links of its own the new software's menu would be empty: list what the
+      // template offers, as reference groups.
+      try {
+        await this.projectService.referenceTemplateWindowGroups(template, data.structureOntology);
+      } catch (error) {
+        this.notify.notifyShow('模板窗口组引用失败', MessageNotifyType.Error, failureText(error));
       }
     }
     this.creating = false;

@@ -20,6 +20,7 @@ import { failureText } from '../core/util/failure-text';
 import { Util } from '../core/util/util';
 import { DialogHandle } from './dialog-handle';
 import { ManageProjectService } from './manage-project.service';
+import { DELETE_QUESTION } from './software-tiles';
 import { ProjectService } from './project.service';
 import { SoftwareRecord, SoftwareType, softwareRecords, softwareTypes } from './software-records';
 
@@ -113,7 +114,7 @@ export class ManageProjectComponent implements OnInit, AfterViewInit, OnDestroy 
 
   /** Deletes the software individual after the user confirmed; its line goes once the store did it. */
   onDelProjectClick(record: SoftwareRecord): void {
-    if (!this.isCreator(record) || this.busy.has(record.iri) || !window.confirm('是否删除项目？')) {
+    if (!this.isCreator(record) || this.busy.has(record.iri) || !window.confirm(DELETE_QUESTION)) {
       return;
     }
     this.write(

@@ -8,7 +8,14 @@ import { ReplyEnvelope } from '../core/sparql/reply-envelope';
 import { SparqlTerm } from '../core/sparql/sparql-terms';
 import { GlobalDataService } from '../core/state/global-data.service';
 import { childWindowsQuery } from '../core/window-data/dynamic-windows.services';
-import { columnValues, gatewayCopyBackend, okReply, queryRows, referencedOntologies } from './copy-backend';
+import {
+  columnValues,
+  gatewayCopyBackend,
+  linkWindowGroups,
+  okReply,
+  queryRows,
+  referencedOntologies,
+} from './copy-backend';
 import { componentConfigClassQuery, softwareTypeUpdate, windowGroupsQuery } from './project-queries';
 import { SoftwareCopyRun, ontologyFrom } from './software-copy';
 
@@ -94,8 +101,9 @@ export class ManageProjectService {
   /**
    * Copies one individual of the class (a window group, a configuration individual) from the
    * source software into the target. Linked individuals the target's graphs already hold are
-   * linked unchanged, others are copied. Resolves with the new IRI once every write is done;
-   * rejects with the server's message when a step fails.
+   * linked unchanged, others are copied. A copied window group gets a user link for the
+   * signed-in account (who created the target), so the target's menu lists it. Resolves with
+   * the new IRI once every write is done; rejects with the server's message when a step fails.
    */
   async copyWindowGroupToOntology(
     sourceIri: string,
@@ -107,6 +115,8 @@ export class ManageProjectService {
       referencedOntologies(this.globalData, sourceOntology),
       referencedOntologies(this.globalData, targetOntology),
     ]);
+    const targetFrom = ontologyFrom(targetOntology, targetRefs);
+    const userCode = this.globalData.currentUserCode;
     const run = new SoftwareCopyRun(
       gatewayCopyBackend(this.sparql, this.shared, (w, from, ontology) =>
         this.getChildrenWindowGroupByIndividualIri(w, from, ontology),
@@ -116,13 +126,21 @@ export class ManageProjectService {
         sourceOntology,
         sourceFrom: ontologyFrom(sourceOntology, sourceRefs),
         targetOntology,
-        targetFrom: ontologyFrom(targetOntology, targetRefs),
+        targetFrom,
         projectId: '',
-        userCode: this.globalData.currentUserCode,
+        userCode,
       },
     );
     const target = run.mint();
     await run.copyIndividual(sourceIri, target, classIri);
+    if (classIri === Const.ClassIriMap.WINDOW_GROUP) {
+      await linkWindowGroups(this.sparql, this.shared, [target], userCode, {
+        graph: targetOntology,
+        from: targetFrom,
+        tag: 'uwg_',
+        projectId: '',
+      });
+    }
     return target;
   }
 

@@ -9,7 +9,7 @@ import {
 import { Injectable, type Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { Observable, of } from 'rxjs';
+import { Observable, firstValueFrom, of, shareReplay } from 'rxjs';
 import {
   platformBackend,
   providePlatformBackend,
@@ -201,10 +201,40 @@ describe('create-software dialog on the store', () => {
         ['模板报表组', '模板月报', '模板窗口组'].sort(),
       );
       expect(links.map((r) => r['g'].value).sort()).toEqual(groups.map((r) => r['g'].value).sort());
+    } else if (mode === 'reference') {
+      // The template's groups stay the template's; the new software's menu lists each of them.
+      expect(groups).toEqual([]);
+      expect(links.map((r) => r['g'].value).sort()).toEqual(
+        ['wgTemplate', 'wgTemplateMonthly', 'wgTemplateReports'].map((g) => `${TEMPLATE}#${g}`),
+      );
+      expect(links.every((r) => r['l'].value.startsWith(`${structure}#uwg`))).toBe(true);
     } else {
       expect(groups).toEqual([]);
       expect(links).toEqual([]);
     }
+  });
+
+  it.each([
+    ['cleared', ''],
+    ['changed', CRM_ONTOLOGY],
+  ])('a template read under way is dropped when the template is %s', async (_case, next) => {
+    const { dialog } = await ready();
+    const global = TestBed.inject(GlobalDataService);
+    const read = global.getBeReferenceByIri.bind(global);
+    let answered: Promise<unknown> = Promise.resolve();
+    vi.spyOn(global, 'getBeReferenceByIri').mockImplementation((iri) => {
+      const reply = read(iri).pipe(shareReplay(1));
+      answered = firstValueFrom(reply);
+      return reply;
+    });
+    dialog.projectData.hasOntology = TEMPLATE;
+    dialog.onReferenceOntologyClick();
+    dialog.projectData.hasOntology = next;
+    dialog.onTemplateChanged(next);
+    await answered;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(dialog.existComponentList).toEqual([{ ontologyIri: '' }]);
+    expect(dialog.templateType).toBe(next ? 'reference' : '');
   });
 
   it('a refused ontology stops the creation: no record, no software, the server is quoted', async () => {
@@ -298,6 +328,18 @@ describe('members dialog on the store', () => {
     fixture.destroy();
     await vi.waitFor(() => expect(notices).toEqual(['删除成员成功']), { timeout: 10000 });
     expect(await values(STORE, Const.PropertyIriMap.MEMBER, SDP)).not.toContain(BOB);
+  });
+
+  it('an account found that is already a member brings the member list back', async () => {
+    const { notices } = await setUp();
+    const project = tile(STORE, [seededIris.demoAccount, ALICE]);
+    const dialog = open(AddMemBerComponent, { project }).fixture.componentInstance;
+    dialog.searchText = 'alice';
+    dialog.onSearchUserKeyup('alice');
+    await vi.waitFor(() => expect(dialog.searchResult).toBe(true), { timeout: 10000 });
+    dialog.addMemberUserByProject(dialog.searchRsultList[0]);
+    expect(notices).toEqual(['该账户已是成员']);
+    expect([dialog.searchResult, dialog.searchText]).toEqual([false, '']);
   });
 
   it('writes nothing for an account already a member, and undoes a refused write on the tile', async () => {
@@ -455,6 +497,25 @@ describe('all-software dialog and detail on the store', () => {
     );
     expect(copies.map((r) => [r['title'].value, r['size'].value])).toEqual([['客户列表', '20']]);
     expect(copies[0]['c'].value.startsWith(CONTRACTS_ONTOLOGY + '#')).toBe(true);
+  });
+
+  it('a window group copied into another software is listed in its menu for the account that copied it', async () => {
+    const { view, closed, notices } = await detail(CRM_ONTOLOGY);
+    const groups = view.windowTree!;
+    groups.selectNode(groups.getNodeByParam('windowsGroupIri', CRM_ONTOLOGY + '#wgArchive')!);
+    view.onWindowGroupClick();
+    view.onSelectChange(
+      view.copyTargets.find((s) => s['structureOntology'] === CONTRACTS_ONTOLOGY) as unknown as TreeNode,
+    );
+    view.onCopyToClick();
+    await vi.waitFor(() => expect(closed).toHaveLength(1), { timeout: 10000 });
+    expect(notices).toEqual(['拷贝成功']);
+    const listed = await platformBackend.select(
+      `SELECT ?l ?g ?name WHERE { GRAPH <${CONTRACTS_ONTOLOGY}> { ?l a <${ASP}#AppSetting> ; <${ASP}#hasWindowsGroup> ?g ; <${ASP}#belongGroup> <${seededIris.demoAccount}> . ?g <${ASP}#windowsGroupName> ?name } }`,
+    );
+    expect(listed.map((r) => r['name'].value)).toEqual(['客户归档']);
+    expect(listed[0]['l'].value).toMatch(new RegExp(`^${CONTRACTS_ONTOLOGY}#uwg_[0-9a-f]{32}$`));
+    expect(listed[0]['g'].value.startsWith(CONTRACTS_ONTOLOGY + '#')).toBe(true);
   });
 
   it('a rejected copy is reported and the detail stays open', async () => {

@@ -115,7 +115,13 @@ describe('software services on the seeded platform store', () => {
       seededIris.demoOntology,
     );
     const after = await graph(seededIris.demoOntology);
-    expect([...after.keys()].filter((s) => !before.has(s))).toEqual([created]);
+    // One new group, and the user link that lists it in the menu.
+    const added = [...after.keys()].filter((s) => !before.has(s));
+    const links = added.filter((s) => s !== created);
+    expect(added).toContain(created);
+    expect(links).toHaveLength(1);
+    expect(has(after.get(links[0]), Const.PropertyIriMap.HAS_WINDOWS_GROUP, created)).toBe(true);
+    expect(has(after.get(links[0]), Const.PropertyIriMap.BELONG_GROUP, seededIris.demoAccount)).toBe(true);
     const root = objectOf(after.get(seededIris.demoWindowGroup), Const.PropertyIriMap.HAS_STORE_WINDOW);
     expect(has(after.get(created), Const.PropertyIriMap.HAS_STORE_WINDOW, root)).toBe(true);
   });

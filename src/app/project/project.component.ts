@@ -17,6 +17,7 @@ import { Util } from '../core/util/util';
 import { ProjectService } from './project.service';
 import {
   CreatedSoftwareRecord,
+  DELETE_QUESTION,
   SoftwareDataTile,
   SoftwareTileModel,
   addCreatedSoftwareTile,
@@ -200,12 +201,15 @@ export class ProjectComponent implements OnInit, OnDestroy {
     setSoftwareMenu(this.projectList, tile.localname, open);
   }
 
-  /** Deletes the software individual; its tile goes once the store has done it. */
+  /**
+   * Deletes the software individual once the user confirmed, as the all-software dialog asks
+   * too: one click must not delete a software. Its tile goes once the store has done it.
+   */
   deleteProject(event: Event, tile: SoftwareDataTile): void {
     event.stopPropagation();
     this.closedMenu(false, tile);
     const software = tile.localname;
-    if (tile.creator !== this.userCode || this.deleting.has(software)) {
+    if (tile.creator !== this.userCode || this.deleting.has(software) || !window.confirm(DELETE_QUESTION)) {
       return;
     }
     this.deleting.add(software);

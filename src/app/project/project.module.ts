@@ -1,7 +1,9 @@
 import { CommonModule } from '@angular/common';
 import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { NgbModule } from '@ng-bootstrap/ng-bootstrap';
+import { NgbDropdownModule } from '@ng-bootstrap/ng-bootstrap/dropdown';
+import { NgbModalModule } from '@ng-bootstrap/ng-bootstrap/modal';
+import { NgbNavModule } from '@ng-bootstrap/ng-bootstrap/nav';
 import { SharedService } from '../core/shared/shared.service';
 import { LoadingModule } from '../core/shell/loading/loading.module';
 import { SharedModule } from '../core/shell/shared.module';
@@ -18,7 +20,17 @@ import { ProjectComponent } from './project.component';
  * requests pass its interceptors.
  */
 @NgModule({
-  imports: [CommonModule, FormsModule, NgbModule, ProjectRoutingModule, LoadingModule, SharedModule],
+  // The widget kit's parts the dialogs use, not all of it: the software page is a first screen.
+  imports: [
+    CommonModule,
+    FormsModule,
+    NgbModalModule,
+    NgbNavModule,
+    NgbDropdownModule,
+    ProjectRoutingModule,
+    LoadingModule,
+    SharedModule,
+  ],
   declarations: [
     ProjectComponent,
     AddMemBerComponent,

@@ -332,7 +332,17 @@ describe('copies on a store', () => {
     const created = await server.serve(
       manage.copyWindowGroupToOntology(`${T}#a`, Const.ClassIriMap.WINDOW_GROUP, T, T),
     );
-    expect(server.subjects(T).filter((s) => !before.includes(s))).toEqual([created]);
+    // The copy and the user link that lists it in the menu.
+    const added = server.subjects(T).filter((s) => !before.includes(s));
+    const links = added.filter((s) => s !== created);
+    expect(added).toContain(created);
+    expect(links).toHaveLength(1);
+    expect(server.about(T, links[0])).toEqual(
+      expect.arrayContaining([
+        `<${Const.PropertyIriMap.HAS_WINDOWS_GROUP}> <${created}>`,
+        `<${Const.PropertyIriMap.BELONG_GROUP}> <${ME}>`,
+      ]),
+    );
     expect(server.about(T, created)).toEqual(
       expect.arrayContaining([
         `<${Const.PropertyIriMap.HAS_STORE_WINDOW}> <${T}#root>`,
@@ -341,7 +351,7 @@ describe('copies on a store', () => {
       ]),
     );
     const updates = server.bodies.filter((b) => b.url.endsWith('/execUpdate'));
-    expect(updates.map((u) => u.body.projectId)).toEqual(['']);
+    expect(updates.map((u) => u.body.projectId)).toEqual(['', '']);
   });
 
   it('single copy into another software copies what it lacks, events deep', async () => {
@@ -351,8 +361,8 @@ describe('copies on a store', () => {
       manage.copyWindowGroupToOntology(`${T}#b`, Const.ClassIriMap.WINDOW_GROUP, T, U),
     );
     const subjects = server.subjects(U).filter((s) => s !== U);
-    // b, p, a, root, left, right, cw, form, cfg, ev, mt
-    expect(subjects).toHaveLength(11);
+    // b, p, a, root, left, right, cw, form, cfg, ev, mt, and the user link of b
+    expect(subjects).toHaveLength(12);
     expect(subjects).toContain(created);
     expect(subjects.every((s) => s.startsWith(U + '#'))).toBe(true);
     const ev = subjects.find((s) => server.about(U, s).some((t) => t.endsWith('#Event>')))!;

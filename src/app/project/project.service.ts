@@ -4,12 +4,18 @@ import { PlatformConfig } from '../core/config/app-config';
 import { Const } from '../core/config/const';
 import { SharedService } from '../core/shared/shared.service';
 import { CommonSparqlService } from '../core/sparql/common-sparql.service';
-import { ClassDataStructure, IndividualRecord } from '../core/sparql/individual-sparql';
+import { ClassDataStructure } from '../core/sparql/individual-sparql';
 import { ReplyEnvelope } from '../core/sparql/reply-envelope';
 import { SparqlTerm, sparqlFrom } from '../core/sparql/sparql-terms';
 import { GlobalDataService } from '../core/state/global-data.service';
 import { childWindowsQuery } from '../core/window-data/dynamic-windows.services';
-import { columnValues, gatewayCopyBackend, okReply, queryRows, referencedOntologies } from './copy-backend';
+import {
+  columnValues,
+  gatewayCopyBackend,
+  linkWindowGroups,
+  queryRows,
+  referencedOntologies,
+} from './copy-backend';
 import {
   accountSearchQuery,
   allSoftwareQuery,
@@ -87,17 +93,7 @@ export class ProjectService {
    * the reply of the user-link update; rejects with the server's message when a step fails.
    */
   async copyOntologyToOntology(sourceOntology: string, targetOntology: string): Promise<ReplyEnvelope> {
-    const sourceFrom = ontologyFrom(
-      sourceOntology,
-      await referencedOntologies(this.globalData, sourceOntology),
-    );
-    const groups = columnValues(
-      await queryRows(
-        this.sparql.getAllInstanceByClassIri(Const.ClassIriMap.WINDOW_GROUP, sourceFrom),
-        '模板窗口组查询失败',
-      ),
-      'localname',
-    );
+    const { sourceFrom, groups } = await this.templateWindowGroups(sourceOntology);
     const userCode = this.globalData.currentUserCode;
     const run = new SoftwareCopyRun(
       gatewayCopyBackend(this.sparql, this.shared, (w, from, ontology) =>
@@ -120,26 +116,41 @@ export class ProjectService {
       return run.copyIndividual(group, target, Const.ClassIriMap.WINDOW_GROUP).then(() => target);
     });
     const copied = await Promise.all(copies);
-    const structure = await this.shared.getClassDataStructurePromise(
-      Const.ClassIriMap.USER_WINDOW_GROUP,
-      sourceFrom,
-    );
-    const links: IndividualRecord[] = copied.map((group) => ({
-      iri: run.mint('uwg_c_'),
-      belongGroup: userCode,
-      hasWindowsGroup: group,
-      dataState: 1,
-    }));
-    return okReply(
-      this.sparql.insertIndividualByList(
-        links,
-        Const.ClassIriMap.USER_WINDOW_GROUP,
-        structure,
-        targetOntology,
-        '',
+    return linkWindowGroups(this.sparql, this.shared, copied, userCode, {
+      graph: targetOntology,
+      from: sourceFrom,
+      tag: 'uwg_c_',
+      projectId: '',
+    });
+  }
+
+  /**
+   * Lists every window group of a referenced template in the menu of the software that
+   * references it: one user link per group of the template's graphs, the same groups a copy of
+   * the template would bring, for the signed-in account. The groups stay the template's
+   * (reference groups). Resolves with the reply of the link update.
+   */
+  async referenceTemplateWindowGroups(template: string, targetOntology: string): Promise<ReplyEnvelope> {
+    const { sourceFrom, groups } = await this.templateWindowGroups(template);
+    return linkWindowGroups(this.sparql, this.shared, groups, this.globalData.currentUserCode, {
+      graph: targetOntology,
+      from: sourceFrom,
+      tag: 'uwg',
+      projectId: '',
+    });
+  }
+
+  /** The window groups of a template's graphs, each once, and those graphs' dataset clauses. */
+  private async templateWindowGroups(template: string): Promise<{ sourceFrom: SparqlTerm; groups: string[] }> {
+    const sourceFrom = ontologyFrom(template, await referencedOntologies(this.globalData, template));
+    const groups = columnValues(
+      await queryRows(
+        this.sparql.getAllInstanceByClassIri(Const.ClassIriMap.WINDOW_GROUP, sourceFrom),
+        '模板窗口组查询失败',
       ),
-      '用户窗口组写入失败',
+      'localname',
     );
+    return { sourceFrom, groups };
   }
 
   private platformQuery(text: SparqlTerm): Observable<ReplyEnvelope> {

@@ -17,6 +17,9 @@ export interface SoftwareMember {
   name: string;
 }
 
+/** Asked before a software is deleted, from its tile or from the all-software dialog. */
+export const DELETE_QUESTION = '是否删除项目？';
+
 /** Badges shown on a tile; a software with more members shows a "more" icon. */
 export const MEMBER_BADGE_LIMIT = 5;
 

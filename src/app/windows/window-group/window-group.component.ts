@@ -49,6 +49,8 @@ export class WindowGroupComponent implements OnInit {
   currentWindow?: WindowGroupMenuEntry;
   title = '';
   menuShow = false;
+  /** On a narrow screen the menu is folded into a button; true while it is unfolded. */
+  narrowMenuOpen = false;
   /** True until the first menu load has ended, so the view shows its spinner, not its empty state. */
   groupsLoading = true;
   isAdminRole = false;
@@ -194,6 +196,7 @@ export class WindowGroupComponent implements OnInit {
     }
     this.panelNodes = [entry as unknown as TreeDataRecord];
     this.menuShow = true;
+    this.narrowMenuOpen = false;
   }
 
   treeOnClick(node: TreeNode): void {
@@ -208,6 +211,7 @@ export class WindowGroupComponent implements OnInit {
   private open(entry: WindowGroupMenuEntry): void {
     this.windowGroupIri = entry.hasStoreWindow;
     this.menuShow = false;
+    this.narrowMenuOpen = false;
     this.currentWindow = entry;
     this.title = entry.windowsGroupName;
     const record: WindowGroupSelectionModel = {
@@ -229,6 +233,7 @@ export class WindowGroupComponent implements OnInit {
   /** Opens the create dialog; one already open is replaced by a fresh one. */
   openAddWindowGroup(): void {
     if (!this.createGroupDialog) return;
+    this.narrowMenuOpen = false;
     this.createDialogRef?.close();
     this.createDialogRef = this.modal.open(this.createGroupDialog, { backdrop: false });
   }
@@ -247,6 +252,7 @@ export class WindowGroupComponent implements OnInit {
   /** Opens the group-setting dialog; a save or a copy reloads the menu. */
   onSettingShowGroupClick(): void {
     if (!this.settingGroupDialog) return;
+    this.narrowMenuOpen = false;
     this.settingDialogRef = this.modal.open(this.settingGroupDialog, { backdrop: false });
     this.settingDialogRef.result.then(
       (result: unknown) => {

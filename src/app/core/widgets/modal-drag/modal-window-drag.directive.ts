@@ -47,11 +47,15 @@ export class ModalWindowDragDirective implements AfterViewInit, OnDestroy {
     this.endDrag();
   }
 
-  /** Centres the dialog horizontally; vertically when a height is given, else 30 px from the top. */
+  /**
+   * Centres the dialog horizontally; vertically when a height is given, else 30 px from the top.
+   * On a screen narrower than the dialog (the global styles cap it at the screen's width) it
+   * starts at the left edge, and one lower than the dialog's height at the top.
+   */
   setModalCenter(): void {
     if (!this.dialog) return;
-    this.left = (window.innerWidth - this.width) / 2;
-    this.top = this.defaultHeight ? (window.innerHeight - this.defaultHeight) / 2 : DEFAULT_TOP;
+    this.left = Math.max(0, (window.innerWidth - this.width) / 2);
+    this.top = this.defaultHeight ? Math.max(0, (window.innerHeight - this.defaultHeight) / 2) : DEFAULT_TOP;
     this.dialog.style.left = `${this.left}px`;
     this.dialog.style.top = `${this.top}px`;
   }

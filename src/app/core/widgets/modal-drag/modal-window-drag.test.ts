@@ -21,8 +21,8 @@ class DialogHostComponent {
 class DialogHostModule {}
 
 describe('ModalWindowDragDirective', () => {
-  function setup(width?: number, height?: number) {
-    Object.assign(window, { innerWidth: 1200, innerHeight: 1000 });
+  function setup(width?: number, height?: number, screen = { innerWidth: 1200, innerHeight: 1000 }) {
+    Object.assign(window, screen);
     TestBed.configureTestingModule({ imports: [DialogHostModule] });
     const f = TestBed.createComponent(DialogHostComponent);
     f.componentRef.setInput('width', width);
@@ -39,6 +39,14 @@ describe('ModalWindowDragDirective', () => {
   ])('width %s, height %s: %s wide at left %s, top %s', (w, h, width, left, top, height) => {
     const { dialog } = setup(w, h);
     expect([dialog.style.width, dialog.style.left, dialog.style.top, dialog.style.height]).toEqual([width, left, top, height]);
+  });
+
+  it.each([
+    [800, undefined, '0px', '30px'],
+    [800, 900, '0px', '0px'],
+  ])('on a 390 × 844 phone, width %s, height %s: at left %s, top %s', (w, h, left, top) => {
+    const { dialog } = setup(w, h, { innerWidth: 390, innerHeight: 844 });
+    expect([dialog.style.left, dialog.style.top]).toEqual([left, top]);
   });
 
   it('drags the dialog by the pointer displacement until the mouse-up', () => {

@@ -85,7 +85,7 @@ test('answers the seeded questionnaire, stores and scores the answers, and gives
   expect(stored.map((r) => JSON.parse(r['json'].value) as unknown)).toEqual([
     {
       '2+1+下列哪一种是光的三原色之一': 'A',
-      '3+2+下列哪些是水果': ['苹果', '香蕉'],
+      '3+2+下列哪些是水果': ['A', 'C'],
       '4+3+中国的首都是x': '北京',
     },
   ]);

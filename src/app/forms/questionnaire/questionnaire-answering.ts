@@ -141,11 +141,11 @@ export function parseSheet(json: string): AnswerSheet {
   return sheet;
 }
 
-/** The content texts of a multiple-choice question's ticked boxes, in box order. */
-function tickedContents(model: DynamicCheckboxGroupModel): string[] {
+/** The option numbers of a multiple-choice question's ticked boxes, in box order. */
+function tickedOptions(model: DynamicCheckboxGroupModel): string[] {
   return model.group
     .filter((box): box is DynamicCheckboxModel => box instanceof DynamicCheckboxModel && box.value === true)
-    .map((box) => box.label ?? '');
+    .map((box) => box.index ?? '');
 }
 
 const answerOf = (model: DynamicRadioGroupModel | DynamicInputModel) =>
@@ -153,14 +153,15 @@ const answerOf = (model: DynamicRadioGroupModel | DynamicInputModel) =>
 
 /**
  * The answer sheet of the form: one member per question under its answer key (the chosen option
- * number, the typed text or the ticked contents); groups give none of their own, their questions do.
+ * number, the typed text or the ticked option numbers); groups give none of their own, their
+ * questions do.
  */
 export function collectSheet(models: readonly DynamicFormControlModel[]): AnswerSheet {
   const sheet: AnswerSheet = {};
   const walk = (list: readonly DynamicFormControlModel[]) => {
     for (const model of list) {
       if (model instanceof DynamicCheckboxGroupModel) {
-        sheet[model.order ?? ''] = tickedContents(model);
+        sheet[model.order ?? ''] = tickedOptions(model);
       } else if (model instanceof DynamicFormGroupModel) {
         walk(model.group);
       } else if (model instanceof DynamicRadioGroupModel || model instanceof DynamicInputModel) {
@@ -179,8 +180,9 @@ function pointsOf(score: number | null | undefined): number {
   return typeof score === 'number' && Number.isFinite(score) && score > 0 ? score : 0;
 }
 
-const referenceTexts = (model: DynamicCheckboxGroupModel) =>
-  (model.referenceAnswer ?? []).map((r) => (typeof r['label'] === 'string' ? r['label'] : ''));
+/** The option numbers of the reference answers: options are told apart by number, not by content. */
+const referenceOptions = (model: DynamicCheckboxGroupModel) =>
+  (model.referenceAnswer ?? []).map((r) => (typeof r['value'] === 'string' ? r['value'] : ''));
 
 const sameSet = (a: readonly string[], b: readonly string[]) => {
   const x = new Set(a);
@@ -191,8 +193,8 @@ const sameSet = (a: readonly string[], b: readonly string[]) => {
 /** Whether a question of the form is answered right; a question without reference answers never is. */
 export function isRight(model: DynamicFormControlModel): boolean {
   if (model instanceof DynamicCheckboxGroupModel) {
-    const references = referenceTexts(model);
-    return references.length > 0 && sameSet(tickedContents(model), references);
+    const references = referenceOptions(model);
+    return references.length > 0 && sameSet(tickedOptions(model), references);
   }
   if (model instanceof DynamicRadioGroupModel || model instanceof DynamicInputModel) {
     const first = model.referenceAnswer?.[0];

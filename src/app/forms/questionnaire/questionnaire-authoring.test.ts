@@ -449,4 +449,26 @@ describe('saving a question list on the store', () => {
     expect(titles).toHaveLength(1);
     expect(titles[0]['marks']).toBeUndefined();
   });
+
+  it.each([
+    { mode: 'a questionnaire', bankOnly: false, stored: `?q <${Q.title()}> "两次"` },
+    { mode: 'the bank', bankOnly: true, stored: `?q <${Q.promptText()}> "只存一次"` },
+  ])(
+    'clears the list stored into $mode, so that a second press stores nothing more',
+    async ({ bankOnly, stored }) => {
+      const component = TestBed.createComponent(YQuestionnaireComponent).componentInstance;
+      const notify = TestBed.inject(NotifyMessage);
+      vi.spyOn(notify, 'notifyShow');
+      component.formModel = [authored(ItemKind.fillIn, { number: '1', prompt: '只存一次' })];
+      expect(await component.keepQuestion({ questionnaireTitle: '两次' }, bankOnly)).toBe(true);
+      expect(component.formModel).toEqual([]);
+      expect(component.hasUnsavedChanges()).toBe(false);
+      expect(await component.keepQuestion({ questionnaireTitle: '两次' }, bankOnly)).toBe(false);
+      expect(vi.mocked(notify.notifyShow).mock.calls.map(([text]) => text)).toEqual([
+        '保存成功',
+        '题目列表已保存并清空，请添加新的题目后再保存',
+      ]);
+      expect(await rowsOf(`SELECT ?q ${sparqlFrom([G()])} WHERE { ${stored} }`)).toHaveLength(1);
+    },
+  );
 });

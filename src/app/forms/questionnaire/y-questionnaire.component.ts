@@ -141,6 +141,8 @@ export class YQuestionnaireComponent extends BaseComponent implements OnDestroy 
   drawing: { x: number; y: number }[] = [];
   private createParent: DynamicFormGroupModel | null = null;
   private listChanged = false;
+  /** The list was stored and cleared, and nothing was added since: a save now would store it again. */
+  private savedAndCleared = false;
   private dragging: { picture: { x: number; y: number }; x: number; y: number } | null = null;
   /** The bank list read of the type chosen last; a change of type drops an earlier one. */
   private bankRead = Subscription.EMPTY;
@@ -627,6 +629,7 @@ export class YQuestionnaireComponent extends BaseComponent implements OnDestroy 
 
   private listEdited(rebuild: boolean): void {
     this.listChanged = true;
+    this.savedAndCleared = false;
     if (rebuild) this.rebuildFormGroup();
     this.changeDetector.markForCheck();
   }
@@ -639,10 +642,15 @@ export class YQuestionnaireComponent extends BaseComponent implements OnDestroy 
   /**
    * Saves the list: into a new questionnaire with the header, or into the bank only. Warns of
    * what is not stored, waits for every write and says once how it went; resolves whether the
-   * whole save was stored.
+   * whole save was stored. A stored list is cleared, so that pressing the button again does not
+   * store it a second time.
    */
   async keepQuestion(header: QuestionnaireHeader, bankOnly: boolean): Promise<boolean> {
     if (this.saving) {
+      return false;
+    }
+    if (this.savedAndCleared) {
+      this.tell('题目列表已保存并清空，请添加新的题目后再保存', MessageNotifyType.Warning);
       return false;
     }
     const refusal = checkHeader(bankOnly ? null : header);
@@ -668,12 +676,20 @@ export class YQuestionnaireComponent extends BaseComponent implements OnDestroy 
         return false;
       }
       this.tell('保存成功', MessageNotifyType.Success);
-      this.listChanged = false;
+      this.clearSavedList();
       return true;
     } finally {
       this.saving = false;
       if (!this.destroyed) this.changeDetector.markForCheck();
     }
+  }
+
+  private clearSavedList(): void {
+    this.formModel = [];
+    this.nowClickModel = null;
+    this.rebuildFormGroup();
+    this.listChanged = false;
+    this.savedAndCleared = true;
   }
 
   /** "添加图片" of a 问答题: a picture on the drawing area that can be dragged about. */

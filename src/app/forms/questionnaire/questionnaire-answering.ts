@@ -85,6 +85,28 @@ export function groupHeading(group: QuestionnaireItemRecord): DynamicFormGroupMo
   });
 }
 
+/**
+ * The questionnaire's own positions of its items, from 1, when it keeps them: a question picked
+ * from the bank carries the position of its bank copy, which is not its place here. Entries
+ * that are not IRIs are passed over.
+ */
+export function ownOrder(questionnaire: QuestionnaireItemRecord): Map<string, number> {
+  const positions = new Map<string, number>();
+  const json = textOf(questionnaire, 'itemOrder');
+  let items: unknown = [];
+  try {
+    items = json === undefined ? [] : JSON.parse(json);
+  } catch {
+    // an order that cannot be read leaves the items' stored positions
+  }
+  if (Array.isArray(items)) {
+    items.forEach((iri, i) => {
+      if (typeof iri === 'string' && !positions.has(iri)) positions.set(iri, i + 1);
+    });
+  }
+  return positions;
+}
+
 const positionOf = (model: DynamicFormControlModel) => {
   const index = (model as { indexNumber?: number | null }).indexNumber;
   return typeof index === 'number' && Number.isFinite(index) ? index : 0;
@@ -92,7 +114,7 @@ const positionOf = (model: DynamicFormControlModel) => {
 
 /**
  * The answer form of a questionnaire whose tree has been read: its groups as headings and its
- * questions, ordered by stored position (a model without one counts as 0, ties keep their
+ * questions, ordered by the questionnaire's own order, else by stored position (a model without one counts as 0, ties keep their
  * order). Entries not read, or without a kind, are left out; an item that is not a
  * questionnaire gives no form.
  */
@@ -104,7 +126,14 @@ export function answerFormModels(
   if (textOf(questionnaire, 'questionnaireType') !== ItemKind.questionnaire) {
     return [];
   }
-  const models: DynamicFormControlModel[] = recordsOf(questionnaire, '包含题目组').map(groupHeading);
+  const own = ownOrder(questionnaire);
+  const placed = <M extends { indexNumber: number | null }>(record: QuestionnaireItemRecord, model: M) => {
+    model.indexNumber = own.get(record.iri) ?? model.indexNumber;
+    return model;
+  };
+  const models: DynamicFormControlModel[] = recordsOf(questionnaire, '包含题目组').map((group) =>
+    placed(group, groupHeading(group)),
+  );
   const questions = questionnaire.fields['包含题目'];
   if (isListField(questions)) {
     questions.data.forEach((entry, i) => {
@@ -112,8 +141,8 @@ export function answerFormModels(
         typeof entry !== 'string' && textOf(entry, 'questionnaireType') !== undefined
           ? questionModel(entry, i, config, sheet)
           : null;
-      if (model) {
-        models.push(model);
+      if (model && typeof entry !== 'string') {
+        models.push(placed(entry, model));
       }
     });
   }

@@ -29,6 +29,7 @@ import {
   runSavePlan,
   savePlan,
 } from './questionnaire-authoring';
+import { answerFormModels, readItemTree } from './questionnaire-answering';
 import { businessDataset } from './questionnaire-queries';
 import { irisOf, readQuestionParts, recordsOf, textOf } from './questionnaire-records';
 import { ItemKind, Q, questionnaireGraph } from './questionnaire-vocabulary';
@@ -367,6 +368,32 @@ describe('saving a question list on the store', () => {
       `SELECT ?s ${sparqlFrom([G()])} WHERE { ?s <${Q.promptText()}> "谈谈你的看法" }`,
     );
     expect(essay).toEqual([]);
+  });
+
+  it('keeps the questionnaire its own order: a bank pick takes its place in the list, not its bank position', async () => {
+    const [, , , , pick] = questionList();
+    const list = [
+      pick,
+      authored(ItemKind.fillIn, { number: '1', prompt: '甲题', label: '甲' }),
+      authored(ItemKind.fillIn, { number: '2', prompt: '乙题', label: '乙' }),
+    ];
+    const plan = savePlan(list, { questionnaireTitle: '自有顺序' });
+    expect(await runSavePlan(plan, service)).toEqual({ failures: [] });
+    const questionnaire = await read(plan.questionnaire!.iri);
+    expect(
+      await readItemTree(questionnaire, {
+        group: read,
+        question: async (iri) => readQuestionParts(await read(iri), read),
+      }),
+    ).toEqual([]);
+    const config = { cls: { element: { container: {}, control: {}, label: {} }, grid: {} } };
+    expect(answerFormModels(questionnaire, config, null).map((m) => m.label)).toEqual([
+      '光的三原色',
+      '甲',
+      '乙',
+    ]);
+    // the bank copy keeps the position it had
+    expect(textOf(await read(BANK_PICK()), 'order')).toBe('2');
   });
 
   it('writes the questions alone in bank mode and warns that a bank pick is not stored again', async () => {

@@ -94,6 +94,14 @@ export function questionnaireLinkInsert(
   ]);
 }
 
+/**
+ * The questionnaire's own order of the items it links, first to last. A question picked from the
+ * bank keeps the position stored with it for the bank; here it gets its place in this questionnaire.
+ */
+export function questionnaireOrderInsert(questionnaireIri: string, itemIris: readonly string[]): string {
+  return insertData([[questionnaireIri, Q.itemOrder(), JSON.stringify(itemIris)]]);
+}
+
 /** A question with its links: options of a choice question, or the reference answer of a fill-in. */
 export interface QuestionWrite {
   iri: string;

@@ -17,6 +17,7 @@ import {
   QuestionnaireHeader,
   questionnaireInsert,
   questionnaireLinkInsert,
+  questionnaireOrderInsert,
   QuestionWrite,
   referenceAnswerInsert,
 } from './questionnaire-queries';
@@ -90,6 +91,11 @@ export class YQuestionnaireBodyService {
     itemKind: '题目' | '题目组',
   ): Observable<ReplyEnvelope> {
     return this.update(questionnaireLinkInsert(questionnaireIri, itemIri, itemKind));
+  }
+
+  /** The questionnaire's own order of its linked items. */
+  addQuestionnaireOrder(questionnaireIri: string, itemIris: readonly string[]): Observable<ReplyEnvelope> {
+    return this.update(questionnaireOrderInsert(questionnaireIri, itemIris));
   }
 
   addChoiceQuestionIndividual(question: QuestionWrite): Observable<ReplyEnvelope> {

@@ -100,9 +100,7 @@ async function main(): Promise<void> {
     await signInPage(page, url);
     await page.goto(`${url}/?mode=answer`);
     await page.waitForFunction(() => (window as unknown as HarnessWindow).questionnaireHarness?.ready);
-    await page
-      .locator('.questionnaire-choice option', { hasText: 'yemBenchPaper' })
-      .waitFor({ state: 'attached' });
+    await page.locator(`.questionnaire-choice option[value="${PAPER}"]`).waitFor({ state: 'attached' });
 
     const expected = QUESTIONS + GROUPS;
     const timed = {

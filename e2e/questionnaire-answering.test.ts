@@ -40,9 +40,7 @@ async function start(page: Page): Promise<void> {
     await route.continue();
   });
   await page.goto('/?mode=answer');
-  await page
-    .locator('.questionnaire-choice option', { hasText: 'yemSeedQuestionnaire' })
-    .waitFor({ state: 'attached' });
+  await page.locator(`.questionnaire-choice option[value="${PAPER}"]`).waitFor({ state: 'attached' });
   await page.locator('.questionnaire-choice').selectOption(PAPER);
   await page.getByRole('button', { name: '开始答题' }).click();
   const build = page.getByRole('button', { name: '生成试卷' });

@@ -305,7 +305,10 @@ describe('saving a question list on the store', () => {
     service = TestBed.inject(YQuestionnaireBodyService);
     service.getBusinessOntologyQuoteIri(businessDataset(G(), [], VOCABULARY));
   });
-  afterEach(() => platformBackend.reset());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    return platformBackend.reset();
+  });
 
   const read = (iri: string) => service.readItemAsync(iri);
 
@@ -455,6 +458,7 @@ describe('saving a question list on the store', () => {
     const component = TestBed.createComponent(YQuestionnaireComponent).componentInstance;
     const notify = TestBed.inject(NotifyMessage);
     vi.spyOn(notify, 'notifyShow');
+    const asked = vi.spyOn(window, 'confirm').mockReturnValue(true);
     component.formModel = questionList();
     expect(await component.keepQuestion({ questionnaireTitle: ' ' }, false)).toBe(false);
     // full marks typed, then the exam flag unticked: the hidden value is not stored
@@ -470,11 +474,23 @@ describe('saving a question list on the store', () => {
       '第5题：问答题不会被保存',
       '保存成功',
     ]);
+    expect(asked.mock.calls).toEqual([
+      ['以下题目不会被保存：\n第5题：问答题不会被保存\n确定保存其余题目吗？'],
+    ]);
     const titles = await rowsOf(
       `SELECT ?q ?marks ${sparqlFrom([G()])} WHERE { ?q <${Q.title()}> "一次" OPTIONAL { ?q <${Q.fullMarks()}> ?marks } }`,
     );
     expect(titles).toHaveLength(1);
     expect(titles[0]['marks']).toBeUndefined();
+  });
+
+  it('stores nothing when the user keeps a list whose 问答题 would not be stored', async () => {
+    const component = TestBed.createComponent(YQuestionnaireComponent).componentInstance;
+    vi.spyOn(window, 'confirm').mockReturnValue(false);
+    component.formModel = questionList();
+    expect(await component.keepQuestion({ questionnaireTitle: '不存' }, false)).toBe(false);
+    expect(component.formModel).toHaveLength(7);
+    expect(await rowsOf(`SELECT ?q ${sparqlFrom([G()])} WHERE { ?q <${Q.title()}> "不存" }`)).toEqual([]);
   });
 
   it.each([

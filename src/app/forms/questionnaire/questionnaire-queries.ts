@@ -214,14 +214,24 @@ export function itemReadQuery(iri: string, dataset: SparqlTerm): string {
   );
 }
 
-/** The individuals of a class, over the system ontology and the business dataset list. */
-export function individualListQuery(classIri: string, dataset: SparqlTerm): string {
-  return (
-    'SELECT DISTINCT ?iri ' +
-    sparqlFrom([questionnaireSystemOntologyIri()]) +
-    dataset +
-    ' WHERE { ?iri a ' +
-    sparqlIri(classIri) +
-    ' }'
-  );
+/**
+ * The individuals of a class, over the system ontology and the business dataset list. With
+ * label paths (each a chain of properties), every row also carries one value of each path as
+ * ?label0, ?label1…, when the individual has one: what a list shows a person instead of the IRI.
+ */
+export function individualListQuery(
+  classIri: string,
+  dataset: SparqlTerm,
+  labelPaths: readonly (readonly string[])[] = [],
+): string {
+  const from = sparqlFrom([questionnaireSystemOntologyIri()]) + dataset;
+  const pattern = '?iri a ' + sparqlIri(classIri);
+  if (labelPaths.length === 0) {
+    return 'SELECT DISTINCT ?iri ' + from + ' WHERE { ' + pattern + ' }';
+  }
+  const labels = labelPaths.map((_, i) => '(SAMPLE(?l' + i + ') AS ?label' + i + ')').join(' ');
+  const optional = labelPaths
+    .map((path, i) => ' OPTIONAL { ?iri ' + path.map((p) => sparqlIri(p)).join('/') + ' ?l' + i + ' }')
+    .join('');
+  return 'SELECT ?iri ' + labels + ' ' + from + ' WHERE { ' + pattern + optional + ' } GROUP BY ?iri';
 }

@@ -156,6 +156,29 @@ describe('reading stored questionnaire items', () => {
     expect(await listed(QB + '填空题')).toContain(`${G()}#yemSeedCapital`);
     expect(questionnaireSystemOntologyIri()).toBe(VOCABULARY[2]);
   });
+
+  it.each([
+    {
+      cls: () => Q.questionnaire(),
+      paths: () => [[Q.title()]],
+      iri: 'yemSeedQuestionnaire',
+      labels: ['演示问卷'],
+    },
+    {
+      cls: () => QB + '填空题',
+      paths: () => [[Q.questionText()], [Q.prompt(), Q.promptText()]],
+      iri: 'yemSeedCapital',
+      labels: ['地理', '中国的首都是x'],
+    },
+  ])('lists $iri with a value of each label path', async ({ cls, paths, iri, labels }) => {
+    const reply = await firstValueFrom(service.getIndividualList(cls(), paths()));
+    const rows = (
+      JSON.parse(reply.data!.jsonResult!) as { results: { bindings: Record<string, { value: string }>[] } }
+    ).results.bindings;
+    const row = rows.find((r) => r['iri'].value === `${G()}#${iri}`);
+    expect(labels.map((_, i) => row?.[`label${i}`]?.value)).toEqual(labels);
+    expect(rows.filter((r) => r['iri'].value === `${G()}#${iri}`)).toHaveLength(1);
+  });
 });
 
 describe('writing questionnaire items', () => {

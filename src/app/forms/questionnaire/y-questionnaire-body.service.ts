@@ -150,9 +150,12 @@ export class YQuestionnaireBodyService {
   readonly readItemAsync = (iri: string): Promise<QuestionnaireItemRecord> =>
     firstValueFrom(this.readItem(iri));
 
-  /** The IRIs of every individual of a class, as ?iri rows. */
-  getIndividualList(classIri: string): Observable<ReplyEnvelope> {
-    return defer(() => this.query(individualListQuery(classIri, this.from)));
+  /** The IRIs of every individual of a class, as ?iri rows, with a value of each label path. */
+  getIndividualList(
+    classIri: string,
+    labelPaths: readonly (readonly string[])[] = [],
+  ): Observable<ReplyEnvelope> {
+    return defer(() => this.query(individualListQuery(classIri, this.from, labelPaths)));
   }
 
   /** One configuration individual's property values, as ?p ?v rows. */

@@ -192,25 +192,36 @@ export function businessDataset(
   return sparqlFrom([...new Set(graphs)]);
 }
 
+/** The patterns of an item read, for the item written as `item` (an IRI or a variable). */
+const itemPatterns = (item: string) =>
+  item +
+  ' a ?class . ?class ' +
+  sparqlIri(RDFS_NS + 'subClassOf') +
+  '* ?la . ?la ' +
+  sparqlIri(OWL_NS + 'onProperty') +
+  ' ?label . ?la ' +
+  sparqlIri(OWL_NS + 'someValuesFrom') +
+  ' ?type . ' +
+  item +
+  ' ?label ?date . FILTER(?class != ' +
+  sparqlIri(NAMED_INDIVIDUAL) +
+  ')';
+
 /** One item's values of the properties its classes restrict with owl:someValuesFrom. */
 export function itemReadQuery(iri: string, dataset: SparqlTerm): string {
-  const item = sparqlIri(iri);
+  return 'SELECT ?label ?date ?type ?class ' + dataset + ' WHERE { ' + itemPatterns(sparqlIri(iri)) + ' }';
+}
+
+/** The same read for several items in one request; each row names its item as ?item. */
+export function itemsReadQuery(iris: readonly string[], dataset: SparqlTerm): string {
   return (
-    'SELECT ?label ?date ?type ?class ' +
+    'SELECT ?item ?label ?date ?type ?class ' +
     dataset +
-    ' WHERE { ' +
-    item +
-    ' a ?class . ?class ' +
-    sparqlIri(RDFS_NS + 'subClassOf') +
-    '* ?la . ?la ' +
-    sparqlIri(OWL_NS + 'onProperty') +
-    ' ?label . ?la ' +
-    sparqlIri(OWL_NS + 'someValuesFrom') +
-    ' ?type . ' +
-    item +
-    ' ?label ?date . FILTER(?class != ' +
-    sparqlIri(NAMED_INDIVIDUAL) +
-    ') }'
+    ' WHERE { VALUES ?item { ' +
+    iris.map((iri) => sparqlIri(iri)).join(' ') +
+    ' } ' +
+    itemPatterns('?item') +
+    ' }'
   );
 }
 

@@ -728,12 +728,12 @@ export class YQuestionnaireComponent extends BaseComponent implements OnDestroy 
     for (const warning of plan.skipped) {
       this.tell(warning, MessageNotifyType.Warning);
     }
-    // The toast shows only the latest notice, which the save's own would hide: the user decides first.
-    if (plan.skipped.length > 0 && !window.confirm(skipPrompt(plan.skipped))) {
-      return false;
-    }
     if (bankOnly && plan.entries.length === 0) {
       this.tell('没有可存入题库的题目', MessageNotifyType.Warning);
+      return false;
+    }
+    // The toast shows only the latest notice, which the save's own would hide: the user decides first.
+    if (plan.skipped.length > 0 && !window.confirm(skipPrompt(plan.skipped))) {
       return false;
     }
     this.saving = true;

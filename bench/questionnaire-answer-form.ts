@@ -6,7 +6,9 @@
  * build), and, over the same read paper, the build that adds the whole list and builds the form
  * group once set beside the build that adds the questions one by one and builds the form group
  * after each (as a bank pick does). Rounds interleave the two builds; the drawn questions and the
- * form-group builds of the list are counted.
+ * form-group builds of the list are counted. The tree read is set beside one SELECT of every
+ * triple of the paper's items, sent from the same page and interleaved with it (target: the
+ * tree read takes at most 3 times as long); its requests and the questions it read are counted.
  *
  * It builds the questionnaire harness page (e2e/questionnaire-harness) with the application's builder.
  *
@@ -20,7 +22,7 @@ import { buildHarness, removeHarness } from '../e2e/harness';
 import { createPlatformServer } from '../server/app';
 import { DEFAULT_NAMESPACE_BASE } from '../server/settings';
 import { signInPage } from './page-sign-in';
-import { stats } from './stats';
+import { ratioLine, stats } from './stats';
 
 const QUESTIONS = Number(process.argv[2] ?? 100);
 const ROUNDS = Number(process.argv[3] ?? 7);
@@ -79,10 +81,38 @@ const PREFIXES =
 
 interface Harness {
   ready: boolean;
-  answer(iri: string): Promise<{ read: number; build: number; drawn: number }>;
+  answer(
+    iri: string,
+  ): Promise<{ read: number; requests: number; questions: number; build: number; drawn: number }>;
   rebuild(way: 'once' | 'each'): Promise<{ build: number; drawn: number; listBuilds: number }>;
 }
 type HarnessWindow = Window & { questionnaireHarness: Harness };
+
+/** Every triple of the paper's items (questionnaire, groups, questions and their parts) in one SELECT. */
+const BARE_QUERY = `SELECT ?s ?p ?o FROM <${GRAPH}> WHERE { ?s ?p ?o FILTER(STRSTARTS(STR(?s), "${GRAPH}#yemBench")) }`;
+
+/** The bare read from the page, as the client sends a query: ms to its parsed rows, and their count. */
+function bareSelect(page: Page): Promise<{ ms: number; rows: number }> {
+  return page.evaluate(async (sparql) => {
+    const start = performance.now();
+    const reply = await fetch('/api/resource_query/execQuery', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ sparql, language: 'zh-cn', isGroup: 'false' }),
+    });
+    const envelope = (await reply.json()) as { data: { jsonResult: string } };
+    const rows = (JSON.parse(envelope.data.jsonResult) as { results: { bindings: unknown[] } }).results
+      .bindings;
+    return { ms: performance.now() - start, rows: rows.length };
+  }, BARE_QUERY);
+}
+
+/** A timed bare read that gave every triple of the paper. */
+async function bareRead(page: Page, triples: number): Promise<number> {
+  const r = await bareSelect(page);
+  if (r.rows !== triples) throw new Error(`the bare read gave ${r.rows} triples, not ${triples}`);
+  return r.ms;
+}
 
 async function main(): Promise<void> {
   const outDir = buildHarness('questionnaire-harness');
@@ -100,12 +130,14 @@ async function main(): Promise<void> {
     await signInPage(page, url);
     await page.goto(`${url}/?mode=answer`);
     await page.waitForFunction(() => (window as unknown as HarnessWindow).questionnaireHarness?.ready);
-    await page
-      .locator('.questionnaire-choice option', { hasText: 'yemBenchPaper' })
-      .waitFor({ state: 'attached' });
+    await page.locator(`.questionnaire-choice option[value="${PAPER}"]`).waitFor({ state: 'attached' });
 
     const expected = QUESTIONS + GROUPS;
+    // read once untimed: the number of triples every bare read must give
+    const { rows: triples } = await bareSelect(page);
     const timed = {
+      bare: [] as number[],
+      requests: new Set<number>(),
       read: [] as number[],
       firstToDrawn: [] as number[],
       once: [] as number[],
@@ -113,11 +145,16 @@ async function main(): Promise<void> {
     };
     const listBuilds = { once: new Set<number>(), each: new Set<number>() };
     for (let round = 0; round < ROUNDS; round++) {
+      // the bare read goes first in odd rounds, after the tree read in even ones
+      const bareFirst = round % 2 === 1 ? await bareRead(page, triples) : null;
       const full = await page.evaluate(
         (iri) => (window as unknown as HarnessWindow).questionnaireHarness.answer(iri),
         PAPER,
       );
+      timed.bare.push(bareFirst ?? (await bareRead(page, triples)));
       if (full.drawn !== expected) throw new Error(`drew ${full.drawn} entries, not ${expected}`);
+      if (full.questions !== QUESTIONS) throw new Error(`read ${full.questions} questions, not ${QUESTIONS}`);
+      timed.requests.add(full.requests);
       timed.read.push(full.read);
       timed.firstToDrawn.push(full.read + full.build);
       // alternate which build goes first, so neither always runs on a warmer page
@@ -141,7 +178,16 @@ async function main(): Promise<void> {
     console.log(
       `paper                              ${QUESTIONS} questions and ${GROUPS} groups, ${ROUNDS} rounds`,
     );
-    console.log(`tree read (开始答题, every part)   ${ms(timed.read)}`);
+    console.log(
+      `tree read (开始答题, every part)   ${ms(timed.read)} in ${[...timed.requests].join('/')} requests`,
+    );
+    console.log(`one SELECT of its ${triples} triples  ${ms(timed.bare)}`);
+    const readMet = ratioLine(
+      'tree read / one SELECT of its triples',
+      timed.read.map((v, i) => v / timed.bare[i]),
+      (m) => m <= 3,
+      '≤ 3×',
+    );
     console.log(`first read to drawn answer form    ${ms(timed.firstToDrawn)}`);
     console.log(`build, list added at once          ${ms(timed.once)}`);
     console.log(`build, questions added one by one  ${ms(timed.each)}`);
@@ -152,6 +198,7 @@ async function main(): Promise<void> {
     if (listBuilds.once.size !== 1 || !listBuilds.once.has(1)) {
       throw new Error('the answer form did not build its form group exactly once');
     }
+    if (!readMet) process.exitCode = 1;
   } finally {
     await browser.close();
     await app.close();

@@ -40,9 +40,7 @@ async function start(page: Page): Promise<void> {
     await route.continue();
   });
   await page.goto('/?mode=answer');
-  await page
-    .locator('.questionnaire-choice option', { hasText: 'yemSeedQuestionnaire' })
-    .waitFor({ state: 'attached' });
+  await page.locator(`.questionnaire-choice option[value="${PAPER}"]`).waitFor({ state: 'attached' });
   await page.locator('.questionnaire-choice').selectOption(PAPER);
   await page.getByRole('button', { name: '开始答题' }).click();
   const build = page.getByRole('button', { name: '生成试卷' });
@@ -85,7 +83,7 @@ test('answers the seeded questionnaire, stores and scores the answers, and gives
   expect(stored.map((r) => JSON.parse(r['json'].value) as unknown)).toEqual([
     {
       '2+1+下列哪一种是光的三原色之一': 'A',
-      '3+2+下列哪些是水果': ['苹果', '香蕉'],
+      '3+2+下列哪些是水果': ['A', 'C'],
       '4+3+中国的首都是x': '北京',
     },
   ]);

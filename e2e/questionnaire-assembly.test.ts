@@ -1,18 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, signIn, test, type Platform } from './fixture';
+import { expect, test, type Platform } from './fixture';
+import { G, newQuestion, openQuestionnaireWindow, QB, QS, SHOTS } from './questionnaire-window';
 
 // The questionnaire window of the demo group "问卷系统": its start screen, a questionnaire
 // assembled from a new single-choice question and a bank question and stored in one save, a
 // question stored into the bank only, and "返回" asking before it drops an unsaved list.
-
-const BASE = 'http://www.yemlab.cn';
-const SOFTWARE = `${BASE}/20170401141040/SoftwareDesignPlatform#project_0d3c5e8a9f7b4c21a6e4b8d2f1c09a77`;
-const VERSION = `${BASE}/softwareplatforms/ont_demo_5f2b9c1e8d7a4e3f9b6c0a1d2e3f4a5b`;
-const WG = `/#/wg/550e8400-e29b-41d4-a716-446655440000/${encodeURIComponent(SOFTWARE)}/${encodeURIComponent(VERSION)}`;
-const G = `${BASE}/20170626120000/QuestionnaireData`;
-const QS = `${BASE}/20170626165521/问卷结构#`;
-const QB = `${BASE}/20170626115344/题库#`;
-const SHOTS = 'test-results/screens';
 
 /** Every toast the page shows, in order (a toast closed and shown again counts again). */
 async function watchToasts(page: Page): Promise<void> {
@@ -35,10 +27,7 @@ const toasts = (page: Page) => page.evaluate(() => (window as unknown as { toast
 
 async function openAssembly(page: Page): Promise<Locator> {
   await watchToasts(page);
-  await signIn(page, 'demo', WG);
-  await page.locator('.window-group-entry', { hasText: '问卷系统' }).click();
-  await expect(page.locator('.window-group-title')).toHaveText('问卷系统');
-  const assembly = page.locator('YQuestionnaireAssembly');
+  const assembly = await openQuestionnaireWindow(page);
   await expect(assembly.locator('.mode-button')).toHaveText([
     '组卷系统',
     '答题系统',
@@ -46,17 +35,6 @@ async function openAssembly(page: Page): Promise<Locator> {
     '功能开发中',
   ]);
   return assembly;
-}
-
-/** Opens the new-question chooser through the menu (assemble mode) or at once (bank mode). */
-async function newQuestion(assembly: Locator, type: string, viaMenu: boolean): Promise<void> {
-  await assembly.locator('.new-question-button').click();
-  if (viaMenu) {
-    await assembly.getByText('单一题目（添加小题）').click();
-    await assembly.getByText('新建题目', { exact: true }).click();
-  }
-  await assembly.locator('.type-choice', { hasText: type }).click();
-  await expect(assembly.locator('.edit-box')).toBeVisible();
 }
 
 const count = async (platform: Platform, where: string) =>
@@ -236,8 +214,6 @@ test('stores a question into the bank only, and "返回" asks before dropping un
   // the answer mode starts on the picker of the embedded questionnaire view
   await assembly.getByRole('button', { name: '答题系统' }).click();
   await expect(assembly.locator('.questionnaire-picker h4')).toHaveText('问卷答题系统');
-  await expect(
-    assembly.locator('.questionnaire-choice option', { hasText: 'yemSeedQuestionnaire' }),
-  ).toHaveCount(1);
+  await expect(assembly.locator('.questionnaire-choice option', { hasText: '演示问卷' })).toHaveCount(1);
   await page.screenshot({ path: `${SHOTS}/questionnaire-answer.png` });
 });

@@ -15,7 +15,11 @@ import {
   DynamicRadioGroupModel,
 } from '../../src/app/formlib/questionnaire/core';
 import { groupHeading } from '../../src/app/forms/questionnaire/questionnaire-answering';
-import { isListField, recordsOf } from '../../src/app/forms/questionnaire/questionnaire-records';
+import {
+  isListField,
+  QuestionnaireItemRecord,
+  recordsOf,
+} from '../../src/app/forms/questionnaire/questionnaire-records';
 import { YQuestionnaireComponent } from '../../src/app/forms/questionnaire/y-questionnaire.component';
 import { YQuestionnaireModule } from '../../src/app/forms/questionnaire/y-questionnaire.module';
 
@@ -33,7 +37,7 @@ interface QuestionnaireHarness {
   /** Content and picture kind of each option of the first question. */
   options(): { label: string | null; isImg: string; base64Iri: string | null }[];
   /** Answer mode: reads a questionnaire's tree and builds its answer form, timed (ms) to the drawn form. */
-  answer(iri: string): Promise<{ read: number; build: number; drawn: number }>;
+  answer(iri: string): Promise<AnswerTimes>;
   /**
    * Answer mode: builds the read paper's form again, in one go ("once") or question by question
    * as a bank pick adds them ("each"), timed to the drawn form, with the form-group builds of the list.
@@ -41,7 +45,37 @@ interface QuestionnaireHarness {
   rebuild(way: 'once' | 'each'): Promise<{ build: number; drawn: number; listBuilds: number }>;
 }
 
+/** A timed 开始答题 and 生成试卷: the read (ms, its requests, the questions read with every part) and the build. */
+interface AnswerTimes {
+  read: number;
+  requests: number;
+  questions: number;
+  build: number;
+  drawn: number;
+}
+
 const answerMode = new URLSearchParams(location.search).get('mode') === 'answer';
+// every request of a tree read is counted, however many there are
+performance.setResourceTimingBufferSize(100_000);
+
+/** The requests to the query API that started since `since` (page time, ms). */
+const queriesSince = (since: number) =>
+  performance
+    .getEntriesByType('resource')
+    .filter((e) => e.startTime >= since && e.name.includes('/api/resource_query/execQuery')).length;
+
+/** The questions of a read paper whose prompts, options and reference answers are all records. */
+function questionsRead(paper: QuestionnaireItemRecord | null): number {
+  const field = paper?.fields['包含题目'];
+  const read = (q: QuestionnaireItemRecord) =>
+    ['设问', '备选答案', '参考答案'].every((name) => {
+      const parts = q.fields[name];
+      return !isListField(parts) || parts.data.every((p) => typeof p !== 'string');
+    });
+  return isListField(field)
+    ? field.data.filter((q): q is QuestionnaireItemRecord => typeof q !== 'string' && read(q)).length
+    : 0;
+}
 
 /** The questions drawn in the list view. */
 const drawnQuestions = () =>
@@ -114,14 +148,17 @@ class HarnessComponent implements AfterViewInit {
     state.ready = true;
   }
 
-  async answer(iri: string): Promise<{ read: number; build: number; drawn: number }> {
+  async answer(iri: string): Promise<AnswerTimes> {
     const q = this.questionnaire;
     const start = performance.now();
     await q.startAnswer(iri);
     const read = performance.now();
+    const requests = queriesSince(start);
+    const questions = questionsRead(q.questionnaireDataObj);
     await q.buildQuestionnaire();
     await drawn(q.formModel.length);
-    return { read: read - start, build: performance.now() - read, drawn: drawnQuestions() };
+    const build = performance.now() - read;
+    return { read: read - start, requests, questions, build, drawn: drawnQuestions() };
   }
 
   async rebuild(way: 'once' | 'each'): Promise<{ build: number; drawn: number; listBuilds: number }> {

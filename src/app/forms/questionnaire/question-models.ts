@@ -15,7 +15,7 @@ import { getRandomNumber, ItemKind } from './questionnaire-vocabulary';
 
 export type QuestionModel = DynamicRadioGroupModel | DynamicCheckboxGroupModel | DynamicInputModel;
 
-/** A stored answer sheet: answer key to the answer (option number, text, or ticked contents). */
+/** A stored answer sheet: answer key to the answer (option number, text, or ticked option numbers). */
 export type AnswerSheet = Record<string, unknown>;
 
 /** The answer key of a question: its order, its number and its first prompt, joined by "+". */
@@ -48,6 +48,18 @@ function settingsFor(kind: ControlKindConfig | undefined, answerForm: boolean): 
   }
   const copy = copyControlKindConfig(kind);
   return { control: copy.control, layout: copy.cls };
+}
+
+/**
+ * Which options a stored multiple-choice answer ticks. The answer names the ticked options by
+ * number, so two options with the same content stay apart; a sheet stored when answers listed
+ * contents (an entry that is no option number here) ticks the options with those contents.
+ */
+function tickedOptions(restored: unknown, options: readonly QuestionnaireItemRecord[]): boolean[] {
+  const entries = Array.isArray(restored) ? restored.filter((v): v is string => typeof v === 'string') : [];
+  const numbers = options.map((o) => textOf(o, '备选答案序号') ?? '');
+  const byNumber = entries.every((entry) => numbers.includes(entry));
+  return options.map((o, i) => entries.includes(byNumber ? numbers[i] : (textOf(o, '答案内容') ?? '')));
 }
 
 const choiceReference = (r: QuestionnaireItemRecord) => {
@@ -102,8 +114,8 @@ export function questionModel(
     }
     case ItemKind.multipleChoice: {
       const { control, layout } = settingsFor(config?.checkboxGroup, answerForm);
-      const ticked = Array.isArray(restored) ? restored : [];
-      const boxes = options.map((o) => {
+      const ticked = tickedOptions(restored, options);
+      const boxes = options.map((o, i) => {
         const box = settingsFor(config?.checkbox, answerForm);
         const content = textOf(o, '答案内容') ?? '';
         return new DynamicCheckboxModel(
@@ -113,7 +125,7 @@ export function questionModel(
             label: content,
             isImg: pictureKind(content),
             index: textOf(o, '备选答案序号') ?? '',
-            value: ticked.includes(content),
+            value: ticked[i],
           },
           box.layout,
         );

@@ -237,17 +237,17 @@ describe('the answer sheet', () => {
     const heading = groupHeading(item({ 题目组名称: '常识', order: '1' }));
     const sheet = collectSheet([heading, ...models]);
     const keys = models.map((m) => m.order ?? '');
-    // ticked contents in box order, not in the order they were ticked
+    // ticked option numbers in box order, not in the order they were ticked
     expect(sheet).toEqual({
       [keys[0]]: 'B',
-      [keys[1]]: ['苹果', '香蕉'],
+      [keys[1]]: ['A', 'C'],
       [keys[2]]: `它's "北京"\n`,
       [keys[3]]: null,
     });
     expect(keys[0]).toMatch(/^1\+\d+\+题\d+$/);
 
     const restored = parseSheet(JSON.stringify(sheet));
-    // an option whose content changed since is not ticked again
+    // an option is the same option whatever its content reads now
     for (const option of recordsOf(questions[1], '备选答案')) {
       if (option.fields['答案内容'].data === '香蕉') option.fields['答案内容'] = { data: '香蕉皮', type: '' };
     }
@@ -256,7 +256,14 @@ describe('the answer sheet', () => {
     expect((again[1] as DynamicCheckboxGroupModel).group.map((b) => [b.label, b.value])).toEqual([
       ['苹果', true],
       ['白菜', false],
-      ['香蕉皮', false],
+      ['香蕉皮', true],
+    ]);
+    // a sheet stored when answers listed contents: an option whose content changed since is not ticked again
+    const listed = { ...restored, [keys[1]]: ['苹果', '香蕉'] };
+    expect((model(questions[1], listed) as DynamicCheckboxGroupModel).group.map((b) => b.value)).toEqual([
+      true,
+      false,
+      false,
     ]);
     expect((again[2] as DynamicInputModel).value).toBe(`它's "北京"\n`);
     expect((again[3] as DynamicRadioGroupModel).value).toBeNull();
@@ -278,6 +285,40 @@ describe('the answer sheet', () => {
     } else {
       expect(parseSheet(json)).toEqual(expected);
     }
+  });
+
+  // A and B read the same, A is the reference answer: the options are told apart by number
+  const YES_NO: [string, string][] = [
+    ['A', '是'],
+    ['B', '是'],
+    ['C', '否'],
+  ];
+  const twin = () => {
+    const q = question(M, YES_NO, [], '4');
+    const [a] = recordsOf(q, '备选答案');
+    a.classes = [referenceAnswerClass(M)];
+    q.fields['参考答案'] = { data: [a], type: '' };
+    return q;
+  };
+  const tick = (m: QuestionModel, numbers: string[]) => {
+    for (const box of (m as DynamicCheckboxGroupModel).group as DynamicCheckboxModel[]) {
+      box.value = numbers.includes(box.index ?? '');
+    }
+    return m;
+  };
+
+  it.each([
+    { ticked: ['A'], points: 4, back: [true, false, false] },
+    { ticked: ['B'], points: 0, back: [false, true, false] },
+    { ticked: ['A', 'B'], points: 0, back: [true, true, false] },
+    { ticked: ['C'], points: 0, back: [false, false, true] },
+  ])('scores and gives back options of the same content by option: $ticked', ({ ticked, points, back }) => {
+    const q = twin();
+    const answered = tick(model(q), ticked);
+    expect(totalScore([answered])).toBe(points);
+    const sheet = parseSheet(JSON.stringify(collectSheet([answered])));
+    expect(Object.values(sheet)).toEqual([ticked]);
+    expect((model(q, sheet) as DynamicCheckboxGroupModel).group.map((b) => b.value)).toEqual(back);
   });
 
   it('gives a malformed answer of a question nothing: a list for a single choice, a text for a multiple choice', () => {

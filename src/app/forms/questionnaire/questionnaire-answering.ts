@@ -85,6 +85,28 @@ export function groupHeading(group: QuestionnaireItemRecord): DynamicFormGroupMo
   });
 }
 
+/**
+ * The questionnaire's own positions of its items, from 1, when it keeps them: a question picked
+ * from the bank carries the position of its bank copy, which is not its place here. Entries
+ * that are not IRIs are passed over.
+ */
+export function ownOrder(questionnaire: QuestionnaireItemRecord): Map<string, number> {
+  const positions = new Map<string, number>();
+  const json = textOf(questionnaire, 'itemOrder');
+  let items: unknown = [];
+  try {
+    items = json === undefined ? [] : JSON.parse(json);
+  } catch {
+    // an order that cannot be read leaves the items' stored positions
+  }
+  if (Array.isArray(items)) {
+    items.forEach((iri, i) => {
+      if (typeof iri === 'string' && !positions.has(iri)) positions.set(iri, i + 1);
+    });
+  }
+  return positions;
+}
+
 const positionOf = (model: DynamicFormControlModel) => {
   const index = (model as { indexNumber?: number | null }).indexNumber;
   return typeof index === 'number' && Number.isFinite(index) ? index : 0;
@@ -92,7 +114,7 @@ const positionOf = (model: DynamicFormControlModel) => {
 
 /**
  * The answer form of a questionnaire whose tree has been read: its groups as headings and its
- * questions, ordered by stored position (a model without one counts as 0, ties keep their
+ * questions, ordered by the questionnaire's own order, else by stored position (a model without one counts as 0, ties keep their
  * order). Entries not read, or without a kind, are left out; an item that is not a
  * questionnaire gives no form.
  */
@@ -104,7 +126,14 @@ export function answerFormModels(
   if (textOf(questionnaire, 'questionnaireType') !== ItemKind.questionnaire) {
     return [];
   }
-  const models: DynamicFormControlModel[] = recordsOf(questionnaire, '包含题目组').map(groupHeading);
+  const own = ownOrder(questionnaire);
+  const placed = <M extends { indexNumber: number | null }>(record: QuestionnaireItemRecord, model: M) => {
+    model.indexNumber = own.get(record.iri) ?? model.indexNumber;
+    return model;
+  };
+  const models: DynamicFormControlModel[] = recordsOf(questionnaire, '包含题目组').map((group) =>
+    placed(group, groupHeading(group)),
+  );
   const questions = questionnaire.fields['包含题目'];
   if (isListField(questions)) {
     questions.data.forEach((entry, i) => {
@@ -112,8 +141,8 @@ export function answerFormModels(
         typeof entry !== 'string' && textOf(entry, 'questionnaireType') !== undefined
           ? questionModel(entry, i, config, sheet)
           : null;
-      if (model) {
-        models.push(model);
+      if (model && typeof entry !== 'string') {
+        models.push(placed(entry, model));
       }
     });
   }
@@ -141,11 +170,11 @@ export function parseSheet(json: string): AnswerSheet {
   return sheet;
 }
 
-/** The content texts of a multiple-choice question's ticked boxes, in box order. */
-function tickedContents(model: DynamicCheckboxGroupModel): string[] {
+/** The option numbers of a multiple-choice question's ticked boxes, in box order. */
+function tickedOptions(model: DynamicCheckboxGroupModel): string[] {
   return model.group
     .filter((box): box is DynamicCheckboxModel => box instanceof DynamicCheckboxModel && box.value === true)
-    .map((box) => box.label ?? '');
+    .map((box) => box.index ?? '');
 }
 
 const answerOf = (model: DynamicRadioGroupModel | DynamicInputModel) =>
@@ -153,14 +182,15 @@ const answerOf = (model: DynamicRadioGroupModel | DynamicInputModel) =>
 
 /**
  * The answer sheet of the form: one member per question under its answer key (the chosen option
- * number, the typed text or the ticked contents); groups give none of their own, their questions do.
+ * number, the typed text or the ticked option numbers); groups give none of their own, their
+ * questions do.
  */
 export function collectSheet(models: readonly DynamicFormControlModel[]): AnswerSheet {
   const sheet: AnswerSheet = {};
   const walk = (list: readonly DynamicFormControlModel[]) => {
     for (const model of list) {
       if (model instanceof DynamicCheckboxGroupModel) {
-        sheet[model.order ?? ''] = tickedContents(model);
+        sheet[model.order ?? ''] = tickedOptions(model);
       } else if (model instanceof DynamicFormGroupModel) {
         walk(model.group);
       } else if (model instanceof DynamicRadioGroupModel || model instanceof DynamicInputModel) {
@@ -179,8 +209,9 @@ function pointsOf(score: number | null | undefined): number {
   return typeof score === 'number' && Number.isFinite(score) && score > 0 ? score : 0;
 }
 
-const referenceTexts = (model: DynamicCheckboxGroupModel) =>
-  (model.referenceAnswer ?? []).map((r) => (typeof r['label'] === 'string' ? r['label'] : ''));
+/** The option numbers of the reference answers: options are told apart by number, not by content. */
+const referenceOptions = (model: DynamicCheckboxGroupModel) =>
+  (model.referenceAnswer ?? []).map((r) => (typeof r['value'] === 'string' ? r['value'] : ''));
 
 const sameSet = (a: readonly string[], b: readonly string[]) => {
   const x = new Set(a);
@@ -191,8 +222,8 @@ const sameSet = (a: readonly string[], b: readonly string[]) => {
 /** Whether a question of the form is answered right; a question without reference answers never is. */
 export function isRight(model: DynamicFormControlModel): boolean {
   if (model instanceof DynamicCheckboxGroupModel) {
-    const references = referenceTexts(model);
-    return references.length > 0 && sameSet(tickedContents(model), references);
+    const references = referenceOptions(model);
+    return references.length > 0 && sameSet(tickedOptions(model), references);
   }
   if (model instanceof DynamicRadioGroupModel || model instanceof DynamicInputModel) {
     const first = model.referenceAnswer?.[0];

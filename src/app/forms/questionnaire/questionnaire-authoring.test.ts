@@ -29,6 +29,7 @@ import {
   runSavePlan,
   savePlan,
 } from './questionnaire-authoring';
+import { answerFormModels, readItemTree } from './questionnaire-answering';
 import { businessDataset } from './questionnaire-queries';
 import { irisOf, readQuestionParts, recordsOf, textOf } from './questionnaire-records';
 import { ItemKind, Q, questionnaireGraph } from './questionnaire-vocabulary';
@@ -304,7 +305,10 @@ describe('saving a question list on the store', () => {
     service = TestBed.inject(YQuestionnaireBodyService);
     service.getBusinessOntologyQuoteIri(businessDataset(G(), [], VOCABULARY));
   });
-  afterEach(() => platformBackend.reset());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    return platformBackend.reset();
+  });
 
   const read = (iri: string) => service.readItemAsync(iri);
 
@@ -369,6 +373,32 @@ describe('saving a question list on the store', () => {
     expect(essay).toEqual([]);
   });
 
+  it('keeps the questionnaire its own order: a bank pick takes its place in the list, not its bank position', async () => {
+    const [, , , , pick] = questionList();
+    const list = [
+      pick,
+      authored(ItemKind.fillIn, { number: '1', prompt: '甲题', label: '甲' }),
+      authored(ItemKind.fillIn, { number: '2', prompt: '乙题', label: '乙' }),
+    ];
+    const plan = savePlan(list, { questionnaireTitle: '自有顺序' });
+    expect(await runSavePlan(plan, service)).toEqual({ failures: [] });
+    const questionnaire = await read(plan.questionnaire!.iri);
+    expect(
+      await readItemTree(questionnaire, {
+        group: read,
+        question: async (iri) => readQuestionParts(await read(iri), read),
+      }),
+    ).toEqual([]);
+    const config = { cls: { element: { container: {}, control: {}, label: {} }, grid: {} } };
+    expect(answerFormModels(questionnaire, config, null).map((m) => m.label)).toEqual([
+      '光的三原色',
+      '甲',
+      '乙',
+    ]);
+    // the bank copy keeps the position it had
+    expect(textOf(await read(BANK_PICK()), 'order')).toBe('2');
+  });
+
   it('writes the questions alone in bank mode and warns that a bank pick is not stored again', async () => {
     const list = questionList().slice(1, 5);
     const plan = savePlan(list, null);
@@ -428,6 +458,7 @@ describe('saving a question list on the store', () => {
     const component = TestBed.createComponent(YQuestionnaireComponent).componentInstance;
     const notify = TestBed.inject(NotifyMessage);
     vi.spyOn(notify, 'notifyShow');
+    const asked = vi.spyOn(window, 'confirm').mockReturnValue(true);
     component.formModel = questionList();
     expect(await component.keepQuestion({ questionnaireTitle: ' ' }, false)).toBe(false);
     // full marks typed, then the exam flag unticked: the hidden value is not stored
@@ -443,10 +474,44 @@ describe('saving a question list on the store', () => {
       '第5题：问答题不会被保存',
       '保存成功',
     ]);
+    expect(asked.mock.calls).toEqual([
+      ['以下题目不会被保存：\n第5题：问答题不会被保存\n确定保存其余题目吗？'],
+    ]);
     const titles = await rowsOf(
       `SELECT ?q ?marks ${sparqlFrom([G()])} WHERE { ?q <${Q.title()}> "一次" OPTIONAL { ?q <${Q.fullMarks()}> ?marks } }`,
     );
     expect(titles).toHaveLength(1);
     expect(titles[0]['marks']).toBeUndefined();
   });
+
+  it('stores nothing when the user keeps a list whose 问答题 would not be stored', async () => {
+    const component = TestBed.createComponent(YQuestionnaireComponent).componentInstance;
+    vi.spyOn(window, 'confirm').mockReturnValue(false);
+    component.formModel = questionList();
+    expect(await component.keepQuestion({ questionnaireTitle: '不存' }, false)).toBe(false);
+    expect(component.formModel).toHaveLength(7);
+    expect(await rowsOf(`SELECT ?q ${sparqlFrom([G()])} WHERE { ?q <${Q.title()}> "不存" }`)).toEqual([]);
+  });
+
+  it.each([
+    { mode: 'a questionnaire', bankOnly: false, stored: `?q <${Q.title()}> "两次"` },
+    { mode: 'the bank', bankOnly: true, stored: `?q <${Q.promptText()}> "只存一次"` },
+  ])(
+    'clears the list stored into $mode, so that a second press stores nothing more',
+    async ({ bankOnly, stored }) => {
+      const component = TestBed.createComponent(YQuestionnaireComponent).componentInstance;
+      const notify = TestBed.inject(NotifyMessage);
+      vi.spyOn(notify, 'notifyShow');
+      component.formModel = [authored(ItemKind.fillIn, { number: '1', prompt: '只存一次' })];
+      expect(await component.keepQuestion({ questionnaireTitle: '两次' }, bankOnly)).toBe(true);
+      expect(component.formModel).toEqual([]);
+      expect(component.hasUnsavedChanges()).toBe(false);
+      expect(await component.keepQuestion({ questionnaireTitle: '两次' }, bankOnly)).toBe(false);
+      expect(vi.mocked(notify.notifyShow).mock.calls.map(([text]) => text)).toEqual([
+        '保存成功',
+        '题目列表已保存并清空，请添加新的题目后再保存',
+      ]);
+      expect(await rowsOf(`SELECT ?q ${sparqlFrom([G()])} WHERE { ${stored} }`)).toHaveLength(1);
+    },
+  );
 });

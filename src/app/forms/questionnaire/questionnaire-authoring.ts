@@ -455,7 +455,8 @@ export interface SaveOutcome {
 /**
  * Sends a plan: the questionnaire first (nothing else when it is refused), then every entry's
  * writes side by side, and an entry's link only once its own writes are stored, so no link
- * points at an item that is not there. Resolves when every reply is in.
+ * points at an item that is not there; last the questionnaire's own order of the linked items.
+ * Resolves when every reply is in.
  */
 export async function runSavePlan(plan: SavePlan, body: YQuestionnaireBodyService): Promise<SaveOutcome> {
   const failures: string[] = [];
@@ -477,16 +478,20 @@ export async function runSavePlan(plan: SavePlan, body: YQuestionnaireBodyServic
   ) {
     return { failures };
   }
-  await Promise.all(
+  const linked = await Promise.all(
     plan.entries.map(async (entry) => {
       const written = await Promise.all(entry.writes.map((w) => attempt(() => stored(send(body, w)))));
-      if (questionnaire && written.every(Boolean)) {
-        await attempt(() =>
-          stored(body.addQuestionFormPerpoty(questionnaire.iri, entry.item, entry.itemKind)),
-        );
-      }
+      return (
+        questionnaire !== null &&
+        written.every(Boolean) &&
+        attempt(() => stored(body.addQuestionFormPerpoty(questionnaire.iri, entry.item, entry.itemKind)))
+      );
     }),
   );
+  if (questionnaire) {
+    const items = plan.entries.filter((_, i) => linked[i]).map((entry) => entry.item);
+    await attempt(() => stored(body.addQuestionnaireOrder(questionnaire.iri, items)));
+  }
   return { failures };
 }
 

@@ -94,6 +94,14 @@ export function questionnaireLinkInsert(
   ]);
 }
 
+/**
+ * The questionnaire's own order of the items it links, first to last. A question picked from the
+ * bank keeps the position stored with it for the bank; here it gets its place in this questionnaire.
+ */
+export function questionnaireOrderInsert(questionnaireIri: string, itemIris: readonly string[]): string {
+  return insertData([[questionnaireIri, Q.itemOrder(), JSON.stringify(itemIris)]]);
+}
+
 /** A question with its links: options of a choice question, or the reference answer of a fill-in. */
 export interface QuestionWrite {
   iri: string;
@@ -184,36 +192,57 @@ export function businessDataset(
   return sparqlFrom([...new Set(graphs)]);
 }
 
+/** The patterns of an item read, for the item written as `item` (an IRI or a variable). */
+const itemPatterns = (item: string) =>
+  item +
+  ' a ?class . ?class ' +
+  sparqlIri(RDFS_NS + 'subClassOf') +
+  '* ?la . ?la ' +
+  sparqlIri(OWL_NS + 'onProperty') +
+  ' ?label . ?la ' +
+  sparqlIri(OWL_NS + 'someValuesFrom') +
+  ' ?type . ' +
+  item +
+  ' ?label ?date . FILTER(?class != ' +
+  sparqlIri(NAMED_INDIVIDUAL) +
+  ')';
+
 /** One item's values of the properties its classes restrict with owl:someValuesFrom. */
 export function itemReadQuery(iri: string, dataset: SparqlTerm): string {
-  const item = sparqlIri(iri);
+  return 'SELECT ?label ?date ?type ?class ' + dataset + ' WHERE { ' + itemPatterns(sparqlIri(iri)) + ' }';
+}
+
+/** The same read for several items in one request; each row names its item as ?item. */
+export function itemsReadQuery(iris: readonly string[], dataset: SparqlTerm): string {
   return (
-    'SELECT ?label ?date ?type ?class ' +
+    'SELECT ?item ?label ?date ?type ?class ' +
     dataset +
-    ' WHERE { ' +
-    item +
-    ' a ?class . ?class ' +
-    sparqlIri(RDFS_NS + 'subClassOf') +
-    '* ?la . ?la ' +
-    sparqlIri(OWL_NS + 'onProperty') +
-    ' ?label . ?la ' +
-    sparqlIri(OWL_NS + 'someValuesFrom') +
-    ' ?type . ' +
-    item +
-    ' ?label ?date . FILTER(?class != ' +
-    sparqlIri(NAMED_INDIVIDUAL) +
-    ') }'
+    ' WHERE { VALUES ?item { ' +
+    iris.map((iri) => sparqlIri(iri)).join(' ') +
+    ' } ' +
+    itemPatterns('?item') +
+    ' }'
   );
 }
 
-/** The individuals of a class, over the system ontology and the business dataset list. */
-export function individualListQuery(classIri: string, dataset: SparqlTerm): string {
-  return (
-    'SELECT DISTINCT ?iri ' +
-    sparqlFrom([questionnaireSystemOntologyIri()]) +
-    dataset +
-    ' WHERE { ?iri a ' +
-    sparqlIri(classIri) +
-    ' }'
-  );
+/**
+ * The individuals of a class, over the system ontology and the business dataset list. With
+ * label paths (each a chain of properties), every row also carries one value of each path as
+ * ?label0, ?label1…, when the individual has one: what a list shows a person instead of the IRI.
+ */
+export function individualListQuery(
+  classIri: string,
+  dataset: SparqlTerm,
+  labelPaths: readonly (readonly string[])[] = [],
+): string {
+  const from = sparqlFrom([questionnaireSystemOntologyIri()]) + dataset;
+  const pattern = '?iri a ' + sparqlIri(classIri);
+  if (labelPaths.length === 0) {
+    return 'SELECT DISTINCT ?iri ' + from + ' WHERE { ' + pattern + ' }';
+  }
+  const labels = labelPaths.map((_, i) => '(SAMPLE(?l' + i + ') AS ?label' + i + ')').join(' ');
+  const optional = labelPaths
+    .map((path, i) => ' OPTIONAL { ?iri ' + path.map((p) => sparqlIri(p)).join('/') + ' ?l' + i + ' }')
+    .join('');
+  return 'SELECT ?iri ' + labels + ' ' + from + ' WHERE { ' + pattern + optional + ' } GROUP BY ?iri';
 }

@@ -45,6 +45,8 @@ export const Q = {
   questionScore: () => ns('structure', '题目分值'),
   answerer: () => ns('structure', '答题人'),
   order: () => ns('testSystem', 'order'),
+  /** A questionnaire's own order of its items: a JSON list of their IRIs. */
+  itemOrder: () => ns('testSystem', 'itemOrder'),
   questionnaireType: () => ns('system', 'questionnaireType'),
   questionNumber: () => ns('system', '题目序号'),
   questionText: () => ns('bank', '题干'),

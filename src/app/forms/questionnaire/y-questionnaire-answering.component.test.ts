@@ -7,6 +7,7 @@ import { NotifyMessage } from '../../core/notify/notify-message.service';
 import { sparqlFrom } from '../../core/sparql/sparql-terms';
 import {
   DynamicCheckboxGroupModel,
+  DynamicCheckboxModel,
   DynamicFormGroupModel,
   DynamicFormService,
   DynamicInputModel,
@@ -134,7 +135,7 @@ describe('answering a stored questionnaire', () => {
         sheetIri,
         {
           '2+1+下列哪一种是光的三原色之一': 'A',
-          '3+2+下列哪些是水果': ['苹果', '香蕉'],
+          '3+2+下列哪些是水果': ['A', 'C'],
           '4+3+中国的首都是x': '北京',
         },
       ],
@@ -155,6 +156,40 @@ describe('answering a stored questionnaire', () => {
       '北京',
     ]);
     expect(component.questionnaireScoreObj).toEqual({});
+  });
+
+  it('scores and gives back a multiple choice by its options, not their contents', async () => {
+    // A and B read the same; A is the reference answer
+    await store(`q:twins a owl:NamedIndividual, qs:问卷 ; qs:问卷名称 "同文选项" ; sys:questionnaireType "问卷" ;
+        qs:包含题目 q:twinQ .
+      q:twinQ a owl:NamedIndividual, <${Q.bank('多项选择题')}> ; sys:题目序号 "1" ; sys:questionnaireType "多项选择题" ;
+        <${Q.order()}> "1" ; qs:题目分值 "4" ; <${Q.questionText()}> "判断" ;
+        <${Q.prompt()}> q:twinP ; <${Q.option()}> q:twinA, q:twinB, q:twinC .
+      q:twinP a owl:NamedIndividual, <${Q.bank('多项选择题设问')}> ; <${Q.promptPosition()}> "0" ;
+        <${Q.promptText()}> "选出对的" .
+      q:twinA a owl:NamedIndividual, <${Q.bank('多项选择题参考答案')}> ; <${Q.optionNumber()}> "A" ; <${Q.content()}> "是" .
+      q:twinB a owl:NamedIndividual, <${Q.bank('多项选择题备选答案')}> ; <${Q.optionNumber()}> "B" ; <${Q.content()}> "是" .
+      q:twinC a owl:NamedIndividual, <${Q.bank('多项选择题备选答案')}> ; <${Q.optionNumber()}> "C" ; <${Q.content()}> "否" .`);
+    const paper = seeded('twins');
+    await started(paper);
+    await built();
+    const boxes = () => (component.formModel[0] as DynamicCheckboxGroupModel).group as DynamicCheckboxModel[];
+    expect(boxes().map((b) => [b.index, b.label])).toEqual([
+      ['A', '是'],
+      ['B', '是'],
+      ['C', '否'],
+    ]);
+    boxes()[1].value = true;
+    component.getQuestionScores();
+    expect(component.questionnaireScoreObj.score).toBe(0);
+    component.addAnswer();
+    await vi.waitFor(() => expect(component.isSubmitting).toBe(false), { timeout: 10_000 });
+    await built();
+    expect(boxes().map((b) => b.value)).toEqual([false, true, false]);
+    boxes()[0].value = true;
+    boxes()[1].value = false;
+    component.getQuestionScores();
+    expect(component.questionnaireScoreObj.score).toBe(4);
   });
 
   it('keeps the sheet of a questionnaire whose IRI and title hold blanks, quotes and escapes', async () => {

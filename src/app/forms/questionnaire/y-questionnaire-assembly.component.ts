@@ -1,4 +1,12 @@
-import { Component, inject, OnDestroy, Renderer2, ViewChild } from '@angular/core';
+import {
+  AfterViewChecked,
+  Component,
+  ElementRef,
+  inject,
+  OnDestroy,
+  Renderer2,
+  ViewChild,
+} from '@angular/core';
 import { BaseComponent } from '../../core/base/base.component';
 import { WindowConfigModel } from '../../core/models/window-config.model';
 import { DynamicFormRelationService } from '../../formlib/questionnaire/core';
@@ -11,6 +19,30 @@ export const CHOOSER_TYPES = ['单项选择题', '多项选择题', '填空题',
 
 /** What "返回" asks before an unsaved list is discarded. */
 export const DISCARD_PROMPT = '题目列表尚未保存，返回将丢弃这些修改。确定返回吗？';
+
+/** The top edge above which an element is cut off: the lowest top of the boxes that clip it, or the page's. */
+function visibleTop(element: HTMLElement): number {
+  let top = 0;
+  for (let box = element.parentElement; box; box = box.parentElement) {
+    const style = getComputedStyle(box);
+    if (style.overflowX !== 'visible' || style.overflowY !== 'visible') {
+      top = Math.max(top, box.getBoundingClientRect().top);
+    }
+  }
+  return top;
+}
+
+/**
+ * A pop-up of the new-question button opens above it; where there is no room above (an empty
+ * list puts the button just under the window's head) it opens below instead, so that every
+ * entry can be clicked.
+ */
+function placePopup(popup: HTMLElement): void {
+  popup.classList.remove('open-down');
+  if (popup.getBoundingClientRect().top < visibleTop(popup)) {
+    popup.classList.add('open-down');
+  }
+}
 
 /**
  * The questionnaire window: a start screen with three modes, each embedding a questionnaire
@@ -25,8 +57,11 @@ export const DISCARD_PROMPT = '题目列表尚未保存，返回将丢弃这些�
   styleUrl: './y-questionnaire-assembly.component.css',
   providers: [DynamicFormRelationService, YQuestionnaireBodyService],
 })
-export class YQuestionnaireAssembly extends BaseComponent implements OnDestroy {
+export class YQuestionnaireAssembly extends BaseComponent implements AfterViewChecked, OnDestroy {
   @ViewChild(YQuestionnaireComponent) questionnaire?: YQuestionnaireComponent;
+
+  @ViewChild('newQuestionMenu') newQuestionMenu?: ElementRef<HTMLElement>;
+  @ViewChild('typeChooser') typeChooser?: ElementRef<HTMLElement>;
 
   windowConfigContent: WindowConfigModel | undefined;
   questionnaireConfigObj: QuestionnaireHeader = {
@@ -60,6 +95,13 @@ export class YQuestionnaireAssembly extends BaseComponent implements OnDestroy {
 
   override set windowConfigData(value: WindowConfigModel | undefined) {
     this.windowConfigContent = value;
+  }
+
+  /** The pop-ups are placed once drawn, and again when a submenu changes their height. */
+  ngAfterViewChecked(): void {
+    for (const popup of [this.newQuestionMenu, this.typeChooser]) {
+      if (popup) placePopup(popup.nativeElement);
+    }
   }
 
   override ngOnDestroy(): void {

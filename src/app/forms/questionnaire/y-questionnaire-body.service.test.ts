@@ -2,13 +2,18 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { platformBackend, providePlatformBackend, seededIris } from '../../../testing/platform-backend';
 import { isOk } from '../../core/sparql/reply-envelope';
-import { sparqlFrom } from '../../core/sparql/sparql-terms';
+import { readItemTree } from './questionnaire-answering';
+import { CommonSparqlService } from '../../core/sparql/common-sparql.service';
+import { requireBindings } from '../../core/sparql/reply-envelope';
+import { encodeIri, sparqlFrom } from '../../core/sparql/sparql-terms';
 import { GlobalDataService } from '../../core/state/global-data.service';
 import { businessDataset } from './questionnaire-queries';
 import {
+  foldItemRows,
   irisOf,
   isFound,
   ItemReader,
+  ListField,
   QuestionnaireItemRecord,
   readQuestionParts,
   recordsOf,
@@ -155,6 +160,63 @@ describe('reading stored questionnaire items', () => {
     expect(await listed(Q.questionnaire())).toContain(`${G()}#yemSeedQuestionnaire`);
     expect(await listed(QB + '填空题')).toContain(`${G()}#yemSeedCapital`);
     expect(questionnaireSystemOntologyIri()).toBe(VOCABULARY[2]);
+  });
+
+  it('reads a tree a level at a time, each item as the one-item read gives it', async () => {
+    const odd = `${G()}#yem1它's "卷"`;
+    await store(`<${encodeIri(odd)}> a owl:NamedIndividual, qs:题目组 ; qs:题目组名称 "奇" ; sys:questionnaireType "题目组" .
+      q:twoLevels a owl:NamedIndividual, qs:问卷 ; qs:问卷名称 "两层" ; sys:questionnaireType "问卷" ;
+        qs:包含题目 q:yemSeedColour, q:yemSeedFruit, q:yemSeedCapital, q:gone ; qs:包含题目组 <${encodeIri(odd)}> .`);
+    const sparql = TestBed.inject(CommonSparqlService);
+    const sent = vi.spyOn(sparql, 'execQuery');
+    const paper = await read(`${G()}#twoLevels`);
+    const failed = await readItemTree(paper, {
+      group: read,
+      question: async (iri) => readQuestionParts(await read(iri), read),
+    });
+    // the questionnaire, its questions and groups, then all their parts
+    expect(sent).toHaveBeenCalledTimes(3);
+    expect(failed).toEqual([]);
+    const one = async (iri: string) =>
+      foldItemRows(iri, requireBindings(await firstValueFrom(service.getQuestionnaireText(iri)), ''));
+    const byName = new Map(
+      ((paper.fields['包含题目'] as ListField).data as QuestionnaireItemRecord[]).map((r) => [
+        r.iri.split('#')[1],
+        r,
+      ]),
+    );
+    for (const question of ['yemSeedColour', 'yemSeedFruit', 'yemSeedCapital'].map((n) => byName.get(n)!)) {
+      const alone = await readQuestionParts(await one(question.iri), one);
+      expect(question).toEqual(alone);
+    }
+    expect(isFound(byName.get('gone')!)).toBe(false);
+    expect(recordsOf(paper, '包含题目组').map((g) => [g.iri, textOf(g, '题目组名称')])).toEqual([
+      [encodeIri(odd), '奇'],
+    ]);
+    sent.mockRestore();
+  });
+
+  it.each([
+    {
+      cls: () => Q.questionnaire(),
+      paths: () => [[Q.title()]],
+      iri: 'yemSeedQuestionnaire',
+      labels: ['演示问卷'],
+    },
+    {
+      cls: () => QB + '填空题',
+      paths: () => [[Q.questionText()], [Q.prompt(), Q.promptText()]],
+      iri: 'yemSeedCapital',
+      labels: ['地理', '中国的首都是x'],
+    },
+  ])('lists $iri with a value of each label path', async ({ cls, paths, iri, labels }) => {
+    const reply = await firstValueFrom(service.getIndividualList(cls(), paths()));
+    const rows = (
+      JSON.parse(reply.data!.jsonResult!) as { results: { bindings: Record<string, { value: string }>[] } }
+    ).results.bindings;
+    const row = rows.find((r) => r['iri'].value === `${G()}#${iri}`);
+    expect(labels.map((_, i) => row?.[`label${i}`]?.value)).toEqual(labels);
+    expect(rows.filter((r) => r['iri'].value === `${G()}#${iri}`)).toHaveLength(1);
   });
 });
 

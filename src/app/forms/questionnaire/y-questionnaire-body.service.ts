@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { defer, firstValueFrom, map, Observable } from 'rxjs';
 import { CommonSparqlService } from '../../core/sparql/common-sparql.service';
-import { ReplyEnvelope, requireBindings } from '../../core/sparql/reply-envelope';
-import { SparqlTerm } from '../../core/sparql/sparql-terms';
+import { ReplyEnvelope, requireBindings, SparqlBindingRow } from '../../core/sparql/reply-envelope';
+import { encodeIri, SparqlTerm } from '../../core/sparql/sparql-terms';
 import { GlobalDataService } from '../../core/state/global-data.service';
 import { PropertyReadRow } from '../flow-form-configure';
 import { propertyReadQuery } from '../form-queries';
@@ -11,17 +11,28 @@ import {
   groupInsert,
   individualListQuery,
   itemReadQuery,
+  itemsReadQuery,
   optionInsert,
   promptInsert,
   questionInsert,
   QuestionnaireHeader,
   questionnaireInsert,
   questionnaireLinkInsert,
+  questionnaireOrderInsert,
   QuestionWrite,
   referenceAnswerInsert,
 } from './questionnaire-queries';
 import { foldItemRows, QuestionnaireItemRecord } from './questionnaire-records';
 import { answererIri, ChoiceKind, QuestionKind } from './questionnaire-vocabulary';
+
+/** A read waiting to be sent with the others of its turn. */
+interface PendingRead {
+  resolve(record: QuestionnaireItemRecord): void;
+  reject(error: unknown): void;
+}
+
+/** Items read in one request at most: a level of a large paper is split, so that no request grows without bound. */
+const READ_BATCH = 500;
 
 /**
  * The questionnaire's data service: writes questionnaires, groups, questions and their parts
@@ -92,6 +103,11 @@ export class YQuestionnaireBodyService {
     return this.update(questionnaireLinkInsert(questionnaireIri, itemIri, itemKind));
   }
 
+  /** The questionnaire's own order of its linked items. */
+  addQuestionnaireOrder(questionnaireIri: string, itemIris: readonly string[]): Observable<ReplyEnvelope> {
+    return this.update(questionnaireOrderInsert(questionnaireIri, itemIris));
+  }
+
   addChoiceQuestionIndividual(question: QuestionWrite): Observable<ReplyEnvelope> {
     return this.update(questionInsert(question));
   }
@@ -140,13 +156,58 @@ export class YQuestionnaireBodyService {
     );
   }
 
-  /** The same read as a promise, for the reads of a question's parts. */
+  /**
+   * The same read as a promise. Reads asked for in the same turn of the event loop go out
+   * together, as one request for all their items (a questionnaire's tree is read a level at a
+   * time: its questions and groups, then all their parts); a read alone is the one-item read.
+   */
   readonly readItemAsync = (iri: string): Promise<QuestionnaireItemRecord> =>
-    firstValueFrom(this.readItem(iri));
+    new Promise((resolve, reject) => {
+      const waiting = this.pendingReads.get(iri) ?? [];
+      waiting.push({ resolve, reject });
+      this.pendingReads.set(iri, waiting);
+      if (this.pendingReads.size === 1 && waiting.length === 1) {
+        setTimeout(() => this.sendPendingReads());
+      }
+    });
 
-  /** The IRIs of every individual of a class, as ?iri rows. */
-  getIndividualList(classIri: string): Observable<ReplyEnvelope> {
-    return defer(() => this.query(individualListQuery(classIri, this.from)));
+  private readonly pendingReads = new Map<string, PendingRead[]>();
+
+  private sendPendingReads(): void {
+    const batch = new Map(this.pendingReads);
+    this.pendingReads.clear();
+    const iris = [...batch.keys()];
+    for (let start = 0; start < iris.length; start += READ_BATCH) {
+      const chunk = iris.slice(start, start + READ_BATCH);
+      const reply =
+        chunk.length === 1 ? this.readItem(chunk[0]).pipe(map((r) => [r])) : this.readItems(chunk);
+      firstValueFrom(reply).then(
+        (records) => records.forEach((record) => batch.get(record.iri)?.forEach((w) => w.resolve(record))),
+        (error: unknown) => chunk.forEach((iri) => batch.get(iri)?.forEach((w) => w.reject(error))),
+      );
+    }
+  }
+
+  /** Several items as records, in the order of `iris`; an item not stored has no class and no value. */
+  private readItems(iris: readonly string[]): Observable<QuestionnaireItemRecord[]> {
+    return defer(() => this.query(itemsReadQuery(iris, this.from))).pipe(
+      map((reply) => {
+        // the store names each item as it was sent, encoded
+        const rows = new Map<string, SparqlBindingRow[]>(iris.map((iri) => [encodeIri(iri), []]));
+        for (const row of requireBindings(reply, '问卷数据读取失败')) {
+          rows.get(row['item']?.value ?? '')?.push(row);
+        }
+        return iris.map((iri) => foldItemRows(iri, rows.get(encodeIri(iri)) ?? []));
+      }),
+    );
+  }
+
+  /** The IRIs of every individual of a class, as ?iri rows, with a value of each label path. */
+  getIndividualList(
+    classIri: string,
+    labelPaths: readonly (readonly string[])[] = [],
+  ): Observable<ReplyEnvelope> {
+    return defer(() => this.query(individualListQuery(classIri, this.from, labelPaths)));
   }
 
   /** One configuration individual's property values, as ?p ?v rows. */

@@ -74,9 +74,17 @@ describe('YQuestionnaireComponent', () => {
     fixture.detectChanges();
     const root = fixture.nativeElement as HTMLElement;
     expect(root.querySelector('h4')?.textContent).toBe('问卷答题系统');
-    expect(root.querySelectorAll('.questionnaire-choice option')).toHaveLength(
+    expect(root.querySelectorAll('.questionnaire-choice option:not([value=""])')).toHaveLength(
       component.questionnaireList.length,
     );
+    // a person reads the title, the IRI is the tooltip; nothing is chosen at first
+    const options = Array.from(root.querySelectorAll<HTMLOptionElement>('.questionnaire-choice option'));
+    expect(options[0].textContent).toBe('请选择');
+    const seededOption = options.find((o) => o.value === seeded('yemSeedQuestionnaire'));
+    expect([seededOption?.textContent, seededOption?.title]).toEqual([
+      '演示问卷',
+      seeded('yemSeedQuestionnaire'),
+    ]);
     expect(notify.notifyShow).not.toHaveBeenCalled();
   });
 

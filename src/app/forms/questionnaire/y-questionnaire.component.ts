@@ -16,11 +16,12 @@ import { BaseComponent } from '../../core/base/base.component';
 import { WindowConfigModel } from '../../core/models/window-config.model';
 import { MessageNotifyType } from '../../core/notify/notify-message.models';
 import { NotifyMessage } from '../../core/notify/notify-message.service';
-import { requireBindings, requireOk } from '../../core/sparql/reply-envelope';
+import { requireBindings, requireOk, SparqlBindingRow } from '../../core/sparql/reply-envelope';
 import { Util } from '../../core/util/util';
 import {
   ControlEventModel,
   ControlModel,
+  DynamicCheckboxGroupModel,
   DynamicCheckboxModel,
   DynamicFormControlModel,
   DynamicFormGroupModel,
@@ -71,6 +72,23 @@ export interface QuestionnaireEntry {
   localName: string;
 }
 
+/** What 保存 asks when some entries of the list are not stored. */
+export const skipPrompt = (skipped: readonly string[]) =>
+  `以下题目不会被保存：\n${skipped.join('\n')}\n确定保存其余题目吗？`;
+
+/** What the picker and the bank list show of an item: the questionnaire's title, a question's text and first prompt. */
+const QUESTIONNAIRE_LABEL = [[Q.title()]];
+const QUESTION_LABEL = [[Q.questionText()], [Q.prompt(), Q.promptText()]];
+
+/** The label values of a listed row, joined; empty when it has none. */
+const rowLabel = (row: SparqlBindingRow) =>
+  Object.keys(row)
+    .filter((name) => name.startsWith('label'))
+    .sort()
+    .map((name) => row[name]?.value.trim() ?? '')
+    .filter((text) => text !== '')
+    .join(' ');
+
 /** An option or check box (or its copy in the edit box) whose content can be a picture. */
 type PictureChoice = Pick<DynamicFormOption, 'label' | 'isImg' | 'base64Iri'>;
 
@@ -104,6 +122,8 @@ export class YQuestionnaireComponent extends BaseComponent implements OnDestroy 
   formIndividualIri = '';
   FlowFormConfigure: FlowFormConfigure | null = null;
   questionnaireList: QuestionnaireEntry[] = [];
+  /** What the picker and the bank list show of a listed item, by IRI. */
+  private readonly listLabels = new Map<string, string>();
   /** The picker (true, at first) or the list view. */
   isOpenQuestionnaireSystem = true;
   /** Set by the assembly: the list view shows no answering controls. */
@@ -141,6 +161,8 @@ export class YQuestionnaireComponent extends BaseComponent implements OnDestroy 
   drawing: { x: number; y: number }[] = [];
   private createParent: DynamicFormGroupModel | null = null;
   private listChanged = false;
+  /** The list was stored and cleared, and nothing was added since: a save now would store it again. */
+  private savedAndCleared = false;
   private dragging: { picture: { x: number; y: number }; x: number; y: number } | null = null;
   /** The bank list read of the type chosen last; a change of type drops an earlier one. */
   private bankRead = Subscription.EMPTY;
@@ -261,11 +283,11 @@ export class YQuestionnaireComponent extends BaseComponent implements OnDestroy 
       return;
     }
     this.loads.add(
-      this.body.getIndividualList(Q.questionnaire()).subscribe({
+      this.body.getIndividualList(Q.questionnaire(), QUESTIONNAIRE_LABEL).subscribe({
         next: (reply) => {
           try {
             for (const row of requireBindings(reply, '问卷列表读取失败')) {
-              const iri = row['iri']?.value;
+              const iri = this.listed(row);
               if (iri) {
                 this.questionnaireList.push({ localName: iri });
               }
@@ -278,6 +300,20 @@ export class YQuestionnaireComponent extends BaseComponent implements OnDestroy 
         error: (error: unknown) => this.reportFailure('问卷列表读取失败', error),
       }),
     );
+  }
+
+  /** The IRI of a listed row, its label kept for the list. */
+  private listed(row: SparqlBindingRow): string | undefined {
+    const iri = row['iri']?.value;
+    if (iri) {
+      this.listLabels.set(iri, rowLabel(row));
+    }
+    return iri;
+  }
+
+  /** What a list shows of an item: its label, else its local name as a person reads it (never the raw IRI). */
+  entryText(entry: QuestionnaireEntry): string {
+    return this.listLabels.get(entry.localName) || Util.getShownName(entry.localName);
   }
 
   /** The configuration once it has arrived; null, told to the user, when there is none. */
@@ -376,6 +412,36 @@ export class YQuestionnaireComponent extends BaseComponent implements OnDestroy 
 
   rebuildFormGroup(): void {
     this.formGroup = this.formService.createFormGroup(this.formModel);
+    if (this.isAssemblyContent) {
+      this.showReferenceMarks(this.formModel, this.formGroup);
+    }
+  }
+
+  /**
+   * In the authoring list a tick reads as "this is a right answer": the check boxes of a
+   * multiple choice show the options that are reference answers, and cannot be ticked there.
+   * A new box's own value (ticked) is left as it is; nobody answers in this list.
+   */
+  private showReferenceMarks(models: readonly DynamicFormControlModel[], group: FormGroup): void {
+    for (const model of models) {
+      const inner = group.get(model.id);
+      if (!(inner instanceof FormGroup)) {
+        continue;
+      }
+      if (model instanceof DynamicCheckboxGroupModel) {
+        // a question picked from the bank holds its reference answers by option number
+        const stored = new Set((model.referenceAnswer ?? []).map((r) => r['value']));
+        for (const box of model.group) {
+          const control = inner.get(box.id);
+          const marked =
+            box instanceof DynamicCheckboxModel && (box.istrueAnswer === true || stored.has(box.index));
+          control?.setValue(marked, { emitEvent: false });
+          control?.disable({ emitEvent: false });
+        }
+      } else if (isQuestionGroup(model)) {
+        this.showReferenceMarks(model.group, inner);
+      }
+    }
   }
 
   // ------------------------------------------------------------------ pictures
@@ -570,12 +636,12 @@ export class YQuestionnaireComponent extends BaseComponent implements OnDestroy 
     // A type chosen before the dataset is known waits for it rather than failing.
     const dataset = this.dataset ?? Promise.reject(new Error('问卷组件没有窗口记录'));
     this.bankRead = from(dataset)
-      .pipe(switchMap(() => this.body.getIndividualList(questionClass(type))))
+      .pipe(switchMap(() => this.body.getIndividualList(questionClass(type), QUESTION_LABEL)))
       .subscribe({
         next: (reply) => {
           try {
             for (const row of requireBindings(reply, '题库读取失败')) {
-              const iri = row['iri']?.value;
+              const iri = this.listed(row);
               if (iri) this.testIndividualList.push({ localName: iri });
             }
           } catch (error) {
@@ -627,6 +693,7 @@ export class YQuestionnaireComponent extends BaseComponent implements OnDestroy 
 
   private listEdited(rebuild: boolean): void {
     this.listChanged = true;
+    this.savedAndCleared = false;
     if (rebuild) this.rebuildFormGroup();
     this.changeDetector.markForCheck();
   }
@@ -639,10 +706,15 @@ export class YQuestionnaireComponent extends BaseComponent implements OnDestroy 
   /**
    * Saves the list: into a new questionnaire with the header, or into the bank only. Warns of
    * what is not stored, waits for every write and says once how it went; resolves whether the
-   * whole save was stored.
+   * whole save was stored. A stored list is cleared, so that pressing the button again does not
+   * store it a second time.
    */
   async keepQuestion(header: QuestionnaireHeader, bankOnly: boolean): Promise<boolean> {
     if (this.saving) {
+      return false;
+    }
+    if (this.savedAndCleared) {
+      this.tell('题目列表已保存并清空，请添加新的题目后再保存', MessageNotifyType.Warning);
       return false;
     }
     const refusal = checkHeader(bankOnly ? null : header);
@@ -660,6 +732,10 @@ export class YQuestionnaireComponent extends BaseComponent implements OnDestroy 
       this.tell('没有可存入题库的题目', MessageNotifyType.Warning);
       return false;
     }
+    // The toast shows only the latest notice, which the save's own would hide: the user decides first.
+    if (plan.skipped.length > 0 && !window.confirm(skipPrompt(plan.skipped))) {
+      return false;
+    }
     this.saving = true;
     try {
       const { failures } = await runSavePlan(plan, this.body);
@@ -667,13 +743,21 @@ export class YQuestionnaireComponent extends BaseComponent implements OnDestroy 
         this.notices.notifyShow('保存失败', MessageNotifyType.Error, failures.join('\n'));
         return false;
       }
-      this.tell('保存成功', MessageNotifyType.Success);
-      this.listChanged = false;
+      this.notices.notifyShow('保存成功', MessageNotifyType.Success, plan.skipped.join('\n') || undefined);
+      this.clearSavedList();
       return true;
     } finally {
       this.saving = false;
       if (!this.destroyed) this.changeDetector.markForCheck();
     }
+  }
+
+  private clearSavedList(): void {
+    this.formModel = [];
+    this.nowClickModel = null;
+    this.rebuildFormGroup();
+    this.listChanged = false;
+    this.savedAndCleared = true;
   }
 
   /** "添加图片" of a 问答题: a picture on the drawing area that can be dragged about. */

@@ -1,4 +1,5 @@
-import { ChangeDetectorRef, Component, OnDestroy, OnInit } from '@angular/core';
+import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { ChangeDetectorRef, Component, OnDestroy, OnInit, ViewChild } from '@angular/core';
 import { catchError, map, Observable, of, Subject, Subscription, switchMap } from 'rxjs';
 import { BaseComponent, ComponentConfigRow } from '../../core/base/base.component';
 import { IdeSparqlService } from '../../core/http/ide-sparql.service';
@@ -63,6 +64,9 @@ export class YSparqlResultComponent extends BaseComponent implements OnInit, OnD
     hintOptions: { completeSingle: false },
   };
 
+  /** The list tab's rows; there only while the tab is shown. */
+  @ViewChild(CdkVirtualScrollViewport) private listViewport?: CdkVirtualScrollViewport;
+
   private readonly runs = new Subject<Run>();
   private runSubscription: Subscription | undefined;
 
@@ -124,12 +128,12 @@ export class YSparqlResultComponent extends BaseComponent implements OnInit, OnD
   }
 
   sparqlUpdate(text: string): void {
-    this.resultObj = EMPTY_TABLE;
+    this.showTable(EMPTY_TABLE);
     this.runs.next({ kind: 'update', text });
   }
 
   sparqlAsk(text: string): void {
-    this.resultObj = EMPTY_TABLE;
+    this.showTable(EMPTY_TABLE);
     this.runs.next({ kind: 'ask', text });
   }
 
@@ -139,6 +143,13 @@ export class YSparqlResultComponent extends BaseComponent implements OnInit, OnD
 
   /** The search shortcut of the source tab's editor does nothing here. */
   onSearchKeyboard(): void {}
+
+  /** A new table is shown from its first row, whatever the list was scrolled to before. */
+  private showTable(table: ResultTable): void {
+    if (table === this.resultObj) return;
+    this.resultObj = table;
+    this.listViewport?.scrollToOffset(0);
+  }
 
   private post(run: Run): Observable<ReplyEnvelope> {
     const body = { sparql: run.text };
@@ -151,7 +162,7 @@ export class YSparqlResultComponent extends BaseComponent implements OnInit, OnD
     if ('failure' in outcome) {
       const text = failureText(outcome.failure);
       this.queryString = text;
-      this.resultObj = EMPTY_TABLE;
+      this.showTable(EMPTY_TABLE);
       this.reportFailure('SPARQL执行失败', outcome.failure);
     } else {
       this.showReply(outcome.run.kind, outcome.reply);
@@ -163,7 +174,7 @@ export class YSparqlResultComponent extends BaseComponent implements OnInit, OnD
     if (!isOk(reply)) {
       this.queryString = reply.message;
       if (kind === 'query') {
-        this.resultObj = EMPTY_TABLE;
+        this.showTable(EMPTY_TABLE);
       }
       return;
     }
@@ -175,7 +186,7 @@ export class YSparqlResultComponent extends BaseComponent implements OnInit, OnD
     }
     this.queryString = jsonResult;
     if (kind === 'query' || jsonResult) {
-      this.resultObj = resultTable(parseResultText(jsonResult));
+      this.showTable(resultTable(parseResultText(jsonResult)));
     }
   }
 }

@@ -192,6 +192,23 @@ export const searchMarks = StateField.define<DecorationSet>({
   provide: (f) => EditorView.decorations.from(f),
 });
 
+/** The place of a syntax error: marked until the text changes. */
+export const setErrorMark = StateEffect.define<{ from: number; to: number; title: string } | null>();
+
+export const errorMark = StateField.define<DecorationSet>({
+  create: () => Decoration.none,
+  update(mark, tr) {
+    for (const e of tr.effects) {
+      if (e.is(setErrorMark)) {
+        const m = e.value;
+        mark = m ? Decoration.set([Decoration.mark({ class: 'cm-yem-error', attributes: { title: m.title } }).range(m.from, m.to)]) : Decoration.none;
+      }
+    }
+    return tr.docChanged ? Decoration.none : mark;
+  },
+  provide: (f) => EditorView.decorations.from(f),
+});
+
 /** Light "eclipse"-like theme: white page, grey gutter, blue active line, red search hits. */
 const eclipseTheme = EditorView.theme({
   '&': { height: '100%', backgroundColor: '#fff', fontSize: '13px' },
@@ -200,12 +217,13 @@ const eclipseTheme = EditorView.theme({
   '.cm-activeLine': { backgroundColor: '#e8f2ff' },
   '.cm-activeLineGutter': { backgroundColor: '#e8f2ff' },
   '.cm-yem-hit': { color: 'red' },
+  '.cm-yem-error': { textDecoration: 'underline wavy #d00', textDecorationSkipInk: 'none', backgroundColor: '#fde2e2' },
   '&.cm-focused .cm-matchingBracket': { outline: '1px solid grey', backgroundColor: 'transparent', color: 'black' },
 });
 
 /** The editor's extensions for a host's options. */
 export function editorExtensions(config: CodeEditorConfig, onUpdate: Extension): Extension[] {
-  const ext: Extension[] = [history(), drawSelection(), eclipseTheme, syntaxHighlighting(defaultHighlightStyle), searchMarks, onUpdate];
+  const ext: Extension[] = [history(), drawSelection(), eclipseTheme, syntaxHighlighting(defaultHighlightStyle), searchMarks, errorMark, onUpdate];
   if (config.lineNumbers) ext.push(lineNumbers(), highlightActiveLineGutter());
   if (config.styleActiveLine) ext.push(highlightActiveLine());
   if (config.matchBrackets) ext.push(bracketMatching());

@@ -1,6 +1,7 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, signIn, test } from './fixture';
 import { openGroup, result, setEditorText, WG } from './sparql-demo';
+import { viewState } from './virtual-list';
 
 // The result view's 列表 tab draws only the rows in view: whatever the answer's length, and
 // whether the tab was hidden or the window small when the list was made, every row must come
@@ -19,41 +20,6 @@ function numbersQuery(rows: number): string {
     `  FILTER(?n <= ${rows})`,
     '} ORDER BY ?n',
   ].join('\n');
-}
-
-interface ViewState {
-  /** Texts of the rows that lie (at least partly) inside the viewport, top to bottom. */
-  texts: string[];
-  /** Rows inside the viewport whose cells show nothing. */
-  blanks: number;
-  /** Pixels of the viewport's visible height that no row covers, above the end of the list. */
-  uncovered: number;
-  atEnd: boolean;
-}
-
-/**
- * What the list's viewport shows now, measured after the next two frames (the list draws on a
- * frame); `contentHeight` is the height of all rows.
- */
-function viewState(viewport: Locator, contentHeight: number): Promise<ViewState> {
-  return viewport.evaluate(async (el: HTMLElement, content: number) => {
-    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-    const box = el.getBoundingClientRect();
-    const rows = [...el.querySelectorAll<HTMLElement>('[role="row"]')]
-      .map((row) => ({ row, r: row.getBoundingClientRect() }))
-      .filter(({ r }) => r.bottom > box.top + 1 && r.top < box.bottom - 1)
-      .sort((x, y) => x.r.top - y.r.top);
-    const contentBottom = box.top - el.scrollTop + content;
-    const visibleBottom = Math.min(box.top + el.clientHeight, contentBottom);
-    let covered = 0;
-    for (const { r } of rows) covered += Math.min(r.bottom, visibleBottom) - Math.max(r.top, box.top);
-    return {
-      texts: rows.map(({ row }) => row.textContent?.trim() ?? ''),
-      blanks: rows.filter(({ row }) => !row.textContent?.trim()).length,
-      uncovered: Math.max(0, Math.round(visibleBottom - box.top - covered)),
-      atEnd: el.scrollTop + el.clientHeight >= el.scrollHeight - 1,
-    };
-  }, contentHeight);
 }
 
 async function openDemo(page: Page): Promise<void> {
@@ -88,14 +54,14 @@ async function checkEveryRow(page: Page, rows: number): Promise<void> {
       : [0, total / 3, total / 2, (2 * total) / 3, total - 3 * height, total];
   for (const top of stops) {
     await viewport.evaluate((el, y) => (el.scrollTop = y), top);
-    const state = await viewState(viewport, rows * ROW);
+    const state = await viewState(viewport, '[role="row"]', rows * ROW);
     expect(state.blanks, `blank rows at ${top} of ${rows}`).toBe(0);
     expect(state.uncovered, `uncovered pixels at ${top} of ${rows}`).toBe(0);
     const numbers = state.texts.map(Number);
     numbers.forEach((n, i) => i > 0 && expect(n).toBe(numbers[i - 1] + 1));
     state.texts.forEach((t) => seen.add(t));
   }
-  const end = await viewState(viewport, rows * ROW);
+  const end = await viewState(viewport, '[role="row"]', rows * ROW);
   expect(end.atEnd).toBe(true);
   expect(end.texts.at(-1)).toBe(String(rows));
   if (rows <= 100) expect(seen.size).toBe(rows);

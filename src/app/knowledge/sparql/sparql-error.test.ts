@@ -35,6 +35,8 @@ describe('readable SPARQL errors from the store', { timeout: 20_000 }, () => {
       'query',
       '(1:107)：第1行第107列缺少宾语（在“?s ?p3”之后）',
     ],
+    ['SELECT * WHERE { ?s ?p FILTER(?p != <x:y>) }', 'query', '(1:24)：第1行第24列缺少宾语（在“?s ?p”之后）'],
+    ['SELECT (COUNT(*) AS ?n) WHERE { ?s ?p }', 'query', '(1:39)：第1行第39列缺少宾语（在“?s ?p”之后）'],
     ['SELECT * WHERE {\n  ?s ?p ?o \n', 'query', '(3:1)：第3行第1列缺少与第1行第16列的“{”配对的“}”'],
     ['SELECT * WHERE { ?s ?p ?o . } }', 'query', '(1:31)：第1行第31列多余的“}”'],
     ['SELECT ?x WHERE { ?s ?p "abc }', 'query', '(1:25)：第1行第25列开始的字符串缺少结束的“"”'],

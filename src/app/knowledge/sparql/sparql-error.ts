@@ -44,7 +44,7 @@ const GROUP_KEYWORDS = new Set([
   'FILTER', 'BIND', 'OPTIONAL', 'MINUS', 'UNION', 'GRAPH', 'SERVICE', 'VALUES', 'SELECT', 'NOT', 'EXISTS', 'SILENT',
 ]);
 /** Operators that need an expression after them. */
-const OPERATORS = new Set(['=', '<', '>', '+', '-', '*', '/', '&', '|', '!']);
+const OPERATORS = new Set(['=', '<', '>', '+', '-', '/', '&', '|', '!']);
 const CLOSER: Record<string, string> = { '{': '}', '(': ')', '[': ']' };
 const OPENER: Record<string, string> = { '}': '{', ')': '(', ']': '[' };
 const NAME = /[\p{L}\p{N}_:%\-.\u00B7]/u;
@@ -204,6 +204,8 @@ function walk(tokens: Token[], text: string): Problem[] {
       return;
     }
     if (token.kind === 'name' && !t.includes(':') && GROUP_KEYWORDS.has(t.toUpperCase())) {
+      const missing = missingPart(frame);
+      if (missing) problems.push({ at: token.at, what: missing });
       frame.other = true;
       return;
     }

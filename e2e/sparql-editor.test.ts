@@ -1,24 +1,12 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, signIn, test, type Platform } from './fixture';
+import { BASE, editorText, openGroup, result, sourceText, WG } from './sparql-demo';
 
 // The group "SPARQL演示": a tree of stored queries opens a query in the editor, which stores
 // edits, checks the text and sends it to the result view that runs it.
 
-const BASE = 'http://www.yemlab.cn';
-const SOFTWARE = `${BASE}/20170401141040/SoftwareDesignPlatform#project_0d3c5e8a9f7b4c21a6e4b8d2f1c09a77`;
-const VERSION = `${BASE}/softwareplatforms/ont_demo_5f2b9c1e8d7a4e3f9b6c0a1d2e3f4a5b`;
-const WG = `/#/wg/550e8400-e29b-41d4-a716-446655440000/${encodeURIComponent(SOFTWARE)}/${encodeURIComponent(VERSION)}`;
 const SF = `${BASE}/20170511153907/SparqlFile`;
 const PEOPLE = `${BASE}/20190315093000/DemoPeople`;
-
-async function openGroup(page: Page): Promise<void> {
-  const title = page.locator('.window-group-title');
-  if ((await title.textContent())?.trim() !== 'SPARQL演示') {
-    await page.locator('.window-group-entry', { hasText: 'SPARQL演示' }).click();
-  }
-  await expect(title).toHaveText('SPARQL演示');
-  await expect(page.locator('YTreeList .yem-tree-row', { hasText: '业务需求' })).toBeVisible();
-}
 
 /** Expands a class of the query tree when it is closed and clicks one of its queries. */
 async function openQuery(page: Page, className: string, query: string): Promise<void> {
@@ -29,14 +17,6 @@ async function openQuery(page: Page, className: string, query: string): Promise<
   }
   await tree.locator('.yem-tree-row', { hasText: query }).click();
   await expect(page.locator('YSparql .yem-sparql-name')).toHaveText(query);
-}
-
-const editorText = (page: Page): Locator => page.locator('YSparql .yem-sparql-editor .cm-content');
-const result = (page: Page): Locator => page.locator('YSparqlResult');
-
-async function sourceText(page: Page): Promise<string> {
-  await result(page).getByRole('tab', { name: '源数据' }).click();
-  return (await result(page).locator('.cm-content').textContent()) ?? '';
 }
 
 async function storedText(platform: Platform, local: string): Promise<string> {

@@ -106,6 +106,38 @@ describe('YSparqlResultComponent on the platform store', { timeout: 20_000 }, ()
     expect(view.resultObj.vars).toEqual(['d']);
   });
 
+  it('every update is carried out and its outcome listed, also when a later query answers first', async () => {
+    const { view } = await mount();
+    const note = `INSERT DATA { GRAPH <${PEOPLE}> { <${PEOPLE}#李四> <${PEOPLE}#note> "慢写入" } }`;
+    let release!: () => void;
+    wire.hold = (r) => (r.sparql === note ? new Promise((ok) => (release = ok)) : null);
+    wire.refuse = (r) => r.sparql.includes('拒绝');
+    send('update', note);
+    send('update', `INSERT DATA { GRAPH <${PEOPLE}> { <${PEOPLE}#李四> <${PEOPLE}#note> "拒绝" } }`);
+    send('query', PERSONS);
+    await until(() => view.resultObj.rows.length === 4, 'the query');
+    release();
+    await until(() => view.updateOutcomes.length === 2, 'both outcomes');
+    expect(view.updateOutcomes.map((o) => [o.ok, o.text])).toEqual([
+      [false, '更新失败：拒绝写入'],
+      [true, '更新成功'],
+    ]);
+    // The tabs keep the latest reply.
+    expect(view.resultObj.vars).toEqual(['person', 'name']);
+    expect(await platformBackend.ask(`ASK { GRAPH <${PEOPLE}> { <${PEOPLE}#李四> <${PEOPLE}#note> "慢写入" } }`)).toBe(true);
+  });
+
+  it('a refused text reads in Chinese where it fails, and its sender marks the place', async () => {
+    const { view } = await mount();
+    const marks: [string, unknown][] = [];
+    const sender = { listenQuery: () => '', showSparqlError: (sent: string, e: { place: unknown }) => marks.push([sent, e.place]) };
+    const text = 'SELECT ?s\nWHERE { ?s ?p }';
+    events.dispatch('query', { messageType: 'query', component: sender, messageBody: { SPARQL: text } });
+    await until(() => view.queryString !== '', 'the refusal');
+    expect(view.queryString).toBe('SPARQL语法错误 (2:15)：第2行第15列缺少宾语（在“?s ?p”之后）');
+    expect(marks).toEqual([[text, { line: 2, column: 15 }]]);
+  });
+
   it('a reply without an envelope is shown as the failure and told', async () => {
     const { view } = await mount();
     const notify = TestBed.inject(NotifyMessage);

@@ -1,10 +1,12 @@
-import { ChangeDetectorRef, Component, OnDestroy, OnInit } from '@angular/core';
-import { catchError, map, Observable, of, Subject, Subscription, switchMap } from 'rxjs';
+import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { ChangeDetectorRef, Component, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import { catchError, filter, map, merge, mergeMap, Observable, of, Subject, Subscription, switchMap } from 'rxjs';
 import { BaseComponent, ComponentConfigRow } from '../../core/base/base.component';
 import { IdeSparqlService } from '../../core/http/ide-sparql.service';
-import { WindowMessageModel } from '../../core/models/window-message.model';
+import { WindowMessageListener, WindowMessageModel } from '../../core/models/window-message.model';
 import { isOk, ReplyEnvelope } from '../../core/sparql/reply-envelope';
 import { failureText } from '../../core/util/failure-text';
+import { Util } from '../../core/util/util';
 import { CodeEditorConfig, JSON_MODE } from '../../core/widgets/code-editor/code-editor-config';
 import { DynamicWindowsServices } from '../../core/window-data/dynamic-windows.services';
 import {
@@ -15,6 +17,7 @@ import {
   resultTable,
   ResultTable,
 } from './result-table';
+import { isSparqlErrorMarker, readableSparqlError } from './sparql-error';
 import { configKeys } from './sparql-text';
 
 /** The keys of the result view's configuration row. */
@@ -27,6 +30,20 @@ type RunKind = 'query' | 'update' | 'ask';
 interface Run {
   kind: RunKind;
   text: string;
+  /** Counts the messages taken; the tabs show only the reply to the latest. */
+  seq: number;
+  /** The component that sent the message, told where its text failed. */
+  sender: WindowMessageListener | null;
+}
+
+/** The outcome of one update, listed whatever was sent after it. */
+export interface UpdateOutcome {
+  ok: boolean;
+  /** "HH:mm:ss" of the reply. */
+  time: string;
+  text: string;
+  /** The update as sent (the line's tooltip). */
+  sparql: string;
 }
 
 type RunOutcome = { run: Run; reply: ReplyEnvelope } | { run: Run; failure: unknown };
@@ -36,8 +53,9 @@ export const RESULT_ROW_HEIGHT = 26;
 
 /**
  * Runs the SPARQL text of a "query", "update" or "ask" message and shows the reply as text
- * in the source tab and, for a query, as a table in the list tab. Only the reply to the
- * latest message is shown.
+ * in the source tab and, for a query, as a table in the list tab. The tabs show only the reply
+ * to the latest message; a newer query or ask cancels an older one. Updates are never
+ * cancelled, and each one's outcome is listed above the tabs, so none goes unseen.
  */
 @Component({
   selector: 'YSparqlResult',
@@ -54,6 +72,8 @@ export class YSparqlResultComponent extends BaseComponent implements OnInit, OnD
   /** The list tab's table. */
   resultObj: ResultTable = EMPTY_TABLE;
   activeTab: 'source' | 'list' = 'source';
+  /** Every update's outcome, oldest first. */
+  updateOutcomes: UpdateOutcome[] = [];
   readonly editorConfig: CodeEditorConfig = {
     mode: JSON_MODE,
     lineNumbers: true,
@@ -63,8 +83,12 @@ export class YSparqlResultComponent extends BaseComponent implements OnInit, OnD
     hintOptions: { completeSingle: false },
   };
 
+  /** The list tab's rows; there only while the tab is shown. */
+  @ViewChild(CdkVirtualScrollViewport) private listViewport?: CdkVirtualScrollViewport;
+
   private readonly runs = new Subject<Run>();
   private runSubscription: Subscription | undefined;
+  private seq = 0;
 
   constructor(
     private readonly ideSparql: IdeSparqlService,
@@ -74,16 +98,21 @@ export class YSparqlResultComponent extends BaseComponent implements OnInit, OnD
   }
 
   override ngOnInit(): void {
-    this.runSubscription = this.runs
-      .pipe(
-        switchMap((run): Observable<RunOutcome> =>
-          this.post(run).pipe(
-            map((reply) => ({ run, reply })),
-            catchError((failure: unknown) => of({ run, failure })),
-          ),
-        ),
-      )
-      .subscribe((outcome) => this.show(outcome));
+    const outcome = (run: Run): Observable<RunOutcome> =>
+      this.post(run).pipe(
+        map((reply) => ({ run, reply })),
+        catchError((failure: unknown) => of({ run, failure })),
+      );
+    this.runSubscription = merge(
+      this.runs.pipe(
+        filter((run) => run.kind !== 'update'),
+        switchMap(outcome),
+      ),
+      this.runs.pipe(
+        filter((run) => run.kind === 'update'),
+        mergeMap(outcome),
+      ),
+    ).subscribe((o) => this.show(o));
     super.ngOnInit();
   }
 
@@ -108,29 +137,28 @@ export class YSparqlResultComponent extends BaseComponent implements OnInit, OnD
     const text = typeof value === 'string' ? value : '';
     switch (message.messageType) {
       case 'query':
-        this.sparqlQuery(text);
-        break;
       case 'update':
-        this.sparqlUpdate(text);
-        break;
       case 'ask':
-        this.sparqlAsk(text);
+        this.run(message.messageType, text, message.component);
         break;
     }
   }
 
   sparqlQuery(text: string): void {
-    this.runs.next({ kind: 'query', text });
+    this.run('query', text, null);
   }
 
   sparqlUpdate(text: string): void {
-    this.resultObj = EMPTY_TABLE;
-    this.runs.next({ kind: 'update', text });
+    this.run('update', text, null);
   }
 
   sparqlAsk(text: string): void {
-    this.resultObj = EMPTY_TABLE;
-    this.runs.next({ kind: 'ask', text });
+    this.run('ask', text, null);
+  }
+
+  /** Empties the list of update outcomes. */
+  clearUpdateOutcomes(): void {
+    this.updateOutcomes = [];
   }
 
   getLocalNameByIri(iri: string | null | undefined): string {
@@ -140,6 +168,22 @@ export class YSparqlResultComponent extends BaseComponent implements OnInit, OnD
   /** The search shortcut of the source tab's editor does nothing here. */
   onSearchKeyboard(): void {}
 
+  /** A new table is shown from its first row, whatever the list was scrolled to before. */
+  private showTable(table: ResultTable): void {
+    if (table === this.resultObj) return;
+    this.resultObj = table;
+    this.listViewport?.scrollToOffset(0);
+  }
+
+  /** Update and ask empty the list at once; every run's reply replaces the tabs while it is the latest. */
+  private run(kind: RunKind, text: string, sender: WindowMessageListener | null): void {
+    this.seq += 1;
+    if (kind !== 'query') {
+      this.showTable(EMPTY_TABLE);
+    }
+    this.runs.next({ kind, text, seq: this.seq, sender });
+  }
+
   private post(run: Run): Observable<ReplyEnvelope> {
     const body = { sparql: run.text };
     return run.kind === 'update'
@@ -148,22 +192,46 @@ export class YSparqlResultComponent extends BaseComponent implements OnInit, OnD
   }
 
   private show(outcome: RunOutcome): void {
+    const { run } = outcome;
+    const latest = run.seq === this.seq;
     if ('failure' in outcome) {
       const text = failureText(outcome.failure);
-      this.queryString = text;
-      this.resultObj = EMPTY_TABLE;
       this.reportFailure('SPARQL执行失败', outcome.failure);
+      this.noteUpdate(run, false, text);
+      if (latest) {
+        this.queryString = text;
+        this.showTable(EMPTY_TABLE);
+      }
     } else {
-      this.showReply(outcome.run.kind, outcome.reply);
+      const message = isOk(outcome.reply) ? '' : this.readable(run, outcome.reply.message);
+      this.noteUpdate(run, !message, message || '更新成功');
+      if (latest) {
+        this.showReply(run.kind, outcome.reply, message);
+      }
     }
     this.changeDetector.markForCheck();
   }
 
-  private showReply(kind: RunKind, reply: ReplyEnvelope): void {
+  /** The user's reading of a refusal; the sender marks the place in its text. */
+  private readable(run: Run, message: string): string {
+    const error = readableSparqlError(message, run.text, run.kind === 'update' ? 'update' : 'query');
+    if (isSparqlErrorMarker(run.sender)) {
+      run.sender.showSparqlError(run.text, error);
+    }
+    return error.text;
+  }
+
+  private noteUpdate(run: Run, ok: boolean, text: string): void {
+    if (run.kind !== 'update') return;
+    const time = Util.dateTimeFormat(new Date(), 'HH:mm:ss');
+    this.updateOutcomes = [...this.updateOutcomes, { ok, time, text: ok ? text : `更新失败：${text}`, sparql: run.text }];
+  }
+
+  private showReply(kind: RunKind, reply: ReplyEnvelope, refusal: string): void {
     if (!isOk(reply)) {
-      this.queryString = reply.message;
+      this.queryString = refusal;
       if (kind === 'query') {
-        this.resultObj = EMPTY_TABLE;
+        this.showTable(EMPTY_TABLE);
       }
       return;
     }
@@ -175,7 +243,7 @@ export class YSparqlResultComponent extends BaseComponent implements OnInit, OnD
     }
     this.queryString = jsonResult;
     if (kind === 'query' || jsonResult) {
-      this.resultObj = resultTable(parseResultText(jsonResult));
+      this.showTable(resultTable(parseResultText(jsonResult)));
     }
   }
 }

@@ -310,6 +310,23 @@ describe('YSparqlComponent on the platform store', { timeout: 20_000 }, () => {
     await until(() => /\(2:\d+\)/.test(editor.checkResult), 'the message');
   });
 
+  it('a failed check says what is missing where, and marks that place in the editor until the next edit', async () => {
+    const editor = await mount();
+    await editor.mainEditor!.ready;
+    editor.queryString = 'SELECT ?s\nWHERE { ?s ?p }';
+    fixture.detectChanges();
+    await fixture.whenStable();
+    editor.validateSparqlClick();
+    await until(() => editor.checkResult !== '', 'the message');
+    expect(editor.checkResult).toBe('SPARQL语法错误 (2:15)：第2行第15列缺少宾语（在“?s ?p”之后）');
+    const dom = editor.mainEditor!.instance!.dom;
+    await until(() => dom.querySelector('.cm-yem-error') !== null, 'the mark');
+    expect(dom.querySelector('.cm-yem-error')!.textContent).toBe('}');
+    expect(dom.querySelector('.cm-yem-error')!.getAttribute('title')).toBe(editor.checkResult);
+    editor.mainEditor!.instance!.dispatch({ changes: { from: 0, insert: ' ' } });
+    expect(dom.querySelector('.cm-yem-error')).toBeNull();
+  });
+
   it('runs send the text, or the text with its variables filled; the stored text keeps them', async () => {
     const editor = await mount();
     await open(editor, 'sparql_demoVariables');

@@ -28,6 +28,7 @@ import { CodeEditorConfig, SPARQL_MODE } from '../../core/widgets/code-editor/co
 import { DynamicWindowsServices } from '../../core/window-data/dynamic-windows.services';
 import { PointerDrag } from './pointer-drag';
 import { SparqlSaveAsComponent } from './sparql-save-as.component';
+import { readableSparqlError, ReadableSparqlError, SparqlErrorMarker } from './sparql-error';
 import {
   attachVariableValues,
   checkLinePosition,
@@ -113,7 +114,7 @@ function structureHas(structure: ClassDataStructure, propertyIri: string): boole
   styleUrls: ['./y-sparql.component.css'],
   providers: [IdeSparqlService, DynamicWindowsServices],
 })
-export class YSparqlComponent extends BaseComponent implements OnInit, OnDestroy {
+export class YSparqlComponent extends BaseComponent implements OnInit, OnDestroy, SparqlErrorMarker {
   @ViewChild('mainEditor') mainEditor?: CodeEditorComponent;
   @ViewChild('nameInput') nameInput?: ElementRef<HTMLInputElement>;
 
@@ -211,6 +212,7 @@ export class YSparqlComponent extends BaseComponent implements OnInit, OnDestroy
       .pipe(
         switchMap(({ graph, text }) =>
           this.ideSparql.resourceQueryValidate({ ontologyVersionIri: graph, sparql: text }).pipe(
+            map((reply) => ({ reply, text })),
             catchError((error: unknown) => {
               this.checkResult = failureText(error);
               this.changeDetector.markForCheck();
@@ -220,8 +222,15 @@ export class YSparqlComponent extends BaseComponent implements OnInit, OnDestroy
         ),
         takeUntilDestroyed(this.destroyRef),
       )
-      .subscribe((reply) => {
-        this.checkResult = isOk(reply) ? 'true' : reply.message;
+      .subscribe(({ reply, text }) => {
+        if (isOk(reply)) {
+          this.checkResult = 'true';
+          if (text === this.text) this.mainEditor?.setErrorMark(null);
+        } else {
+          const error = readableSparqlError(reply.message, text, 'check');
+          this.checkResult = error.text;
+          this.showSparqlError(text, error);
+        }
         this.changeDetector.markForCheck();
       });
     super.ngOnInit();
@@ -360,6 +369,15 @@ export class YSparqlComponent extends BaseComponent implements OnInit, OnDestroy
     // newly focused editor itself, at its start.
     clearTimeout(this.jumpTimer);
     this.jumpTimer = setTimeout(() => this.mainEditor?.setCursor(position));
+  }
+
+  /** Marks where a text failed, while the editor still holds that text. */
+  showSparqlError(sent: string, error: ReadableSparqlError): void {
+    if (sent !== this.text) {
+      return;
+    }
+    const place = error.place;
+    this.mainEditor?.setErrorMark(place && { line: place.line - 1, ch: place.column - 1 }, error.text);
   }
 
   // ---- panels

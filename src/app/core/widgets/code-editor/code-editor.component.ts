@@ -174,6 +174,29 @@ export class CodeEditorComponent implements ControlValueAccessor, AfterViewInit,
     view.focus();
   }
 
+  /**
+   * Marks the place of an error (the word there, or one character), with the message as its
+   * tooltip, and scrolls it into view; the mark goes with the next edit. Null removes it.
+   */
+  setErrorMark(at: TextPosition | null, message = ''): void {
+    const view = this.instance;
+    if (!view) return;
+    if (!at) {
+      view.dispatch({ effects: this.cm!.setErrorMark.of(null) });
+      return;
+    }
+    const doc = view.state.doc.toString();
+    const from = Math.min(offsetOf(doc, at), doc.length);
+    const word = /^[^\s{}()[\],;]+/.exec(doc.slice(from))?.[0].length ?? 0;
+    // At the end of the text or of a line, the character before stands for the place.
+    const start = word || from < doc.length ? from : Math.max(0, from - 1);
+    const to = Math.min(doc.length, start + Math.max(1, word));
+    if (to <= start) return;
+    view.dispatch({
+      effects: [this.cm!.setErrorMark.of({ from: start, to, title: message }), this.cm!.EditorView.scrollIntoView(start)],
+    });
+  }
+
   // ---- search ----
 
   /** Marks every hit of the search text and selects the hit at `index` (the first when past the end). */

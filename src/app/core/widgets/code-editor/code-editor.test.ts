@@ -38,6 +38,29 @@ describe('SPARQL completion', () => {
   it.each(['?', 'SELECT ?x', '#', 'rdfs:lab'])('%s opens no pop-up', (line) => {
     expect(sparqlCompletionAt(line)).toBeNull();
   });
+
+  // Unasked (a key, not Ctrl-Space), nothing name-like before the cursor closes the list.
+  it.each(['WHERE {', 'WHERE { ?s ?p ?o }', 'SELECT ', 'FILTER(', ''])('%j unasked offers nothing', (line) => {
+    expect(sparqlCompletionAt(line, false)).toBeNull();
+    expect(sparqlCompletionAt(line, true)?.candidates).toHaveLength(110);
+  });
+
+  // The entry Enter takes without the user moving in the list: one that begins with the token.
+  it.each([
+    ['SEL', 'SELECT'],
+    ['sel', 'SELECT'],
+    ['as', 'AS'],
+    ['FILTER(reg', 'REGEX('],
+    ['?s a owl', 'owl:'],
+    ['LIMIT 5', null],
+    ['x sha', 'SHA1('],
+    ['?s a', 'a'],
+    ['IN', 'IN'],
+    ['SELECT ', null],
+  ])('Enter after %j takes %j', (line, entry) => {
+    const c = sparqlCompletionAt(line)!;
+    expect(c.preferred < 0 ? null : c.candidates[c.preferred]).toBe(entry);
+  });
 });
 
 describe('text search', () => {

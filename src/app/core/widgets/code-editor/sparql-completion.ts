@@ -28,6 +28,12 @@ export interface SparqlCompletion {
   tokenLength: number;
   /** Entries offered, in list order; never empty. */
   candidates: string[];
+  /**
+   * Index of the entry Enter takes while the user has not moved in the list: the first that
+   * begins with the typed token (ignoring case); -1 when none does or nothing was typed, and
+   * then Enter is a line break.
+   */
+  preferred: number;
 }
 
 /** Entries whose upper-case form contains the upper-cased search text (all for an empty one). */
@@ -41,10 +47,16 @@ export function sparqlCandidates(search: string): string[] {
  * What the pop-up offers for the text of the cursor's line up to the cursor, or null when
  * nothing matches. The search text is the token with its first ":" removed, so "owl:" finds
  * "owl:"; the chosen entry replaces the whole token (typing "owl:" and choosing "owl:" gives
- * "owl:", not "owl:owl:").
+ * "owl:", not "owl:owl:"). Without a token (white space, a bracket or the line start before the
+ * cursor) the list is offered only when the user asked for it (Ctrl-Space), so typing a space or
+ * a brace closes it.
  */
-export function sparqlCompletionAt(lineBeforeCursor: string): SparqlCompletion | null {
+export function sparqlCompletionAt(lineBeforeCursor: string, asked = true): SparqlCompletion | null {
   const token = TOKEN_BEFORE_CURSOR.exec(lineBeforeCursor)?.[0] ?? '';
+  if (!token && !asked) return null;
   const candidates = sparqlCandidates(token.replace(':', ''));
-  return candidates.length ? { tokenLength: token.length, candidates } : null;
+  if (!candidates.length) return null;
+  const typed = token.toUpperCase();
+  const preferred = token ? candidates.findIndex((c) => c.toUpperCase().startsWith(typed)) : -1;
+  return { tokenLength: token.length, candidates, preferred };
 }

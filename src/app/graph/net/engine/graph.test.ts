@@ -134,6 +134,59 @@ describe('graph drawing engine', () => {
     expect(three.querySelector('text')?.textContent).toContain('3');
   });
 
+  it('gives one node with an unusable stored outline no link ends and the others theirs', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const composite = (type: string, d: string): NodeDefine => ({
+      ...nodeDefine(type, '', null),
+      data: {
+        ...nodeDefine(type, '', null).data,
+        simpleDefine: { shape: null, class: null },
+        type: 'group',
+        shapes: [
+          {
+            shapeIri: null,
+            group: [],
+            left: null,
+            top: null,
+            dock: null,
+            paths: [{ d, class: null, pathIri: null, groupIri: null }],
+          },
+        ],
+      },
+    });
+    const data: GraphDataModel = {
+      nodes: [
+        { id: ex('far'), text: 'far', type: 'far' },
+        { id: ex('endless'), text: 'endless', type: 'endless' },
+        { id: ex('a'), text: 'a' },
+        { id: ex('b'), text: 'b' },
+      ],
+      links: [
+        { type: 'p', source: ex('far'), target: ex('a') },
+        { type: 'p', source: ex('endless'), target: ex('a') },
+        { type: 'p', source: ex('a'), target: ex('b') },
+      ],
+    };
+    draw(data, define([composite('far', 'M0,0 L2000000,0'), composite('endless', 'M0,0 L1e999,0')]));
+    await wait(120);
+    log.mockRestore();
+    const d = (from: string, to: string) => {
+      const link = graph
+        .drawn()
+        .links.find(
+          (l) =>
+            typeof l.source !== 'string' &&
+            l.source.text === from &&
+            typeof l.target !== 'string' &&
+            l.target.text === to,
+        )!;
+      return host.querySelector(`[id="${link.id}-line"]`)?.getAttribute('d') ?? null;
+    };
+    expect(d('far', 'a')).toMatch(/^M/);
+    expect(d('endless', 'a')).toBeNull();
+    expect(d('a', 'b')).toMatch(/^M/);
+  });
+
   it('stores only the positions of the nodes drawn now, after ten level answers', () => {
     for (let round = 0; round < 10; round++) {
       draw(chain(['r' + round + 'a', 'r' + round + 'b', 'r' + round + 'c']));

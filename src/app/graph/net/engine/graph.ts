@@ -70,6 +70,10 @@ export class Graph {
   private linePaths: Selection<SVGPathElement, EngineLink, SVGGElement, EngineLink> | undefined;
   private linkTexts: Selection<SVGTextElement, EngineLink, SVGGElement, unknown> | undefined;
   private readonly nodeElements = new Map<string, SVGGElement>();
+  /** Each drawn node's composite outline text, read from its drawing once per drawing. */
+  private readonly outlineTexts = new Map<string, string | null>();
+  /** Nodes whose outline failed in this drawing: their links get no path, the others go on. */
+  private readonly failedOutlines = new Set<string>();
   private selectedNode: { node: EngineNode; element: SVGGElement } | undefined;
   /** Nodes under a pointer drag: the ticks do not release them. */
   private readonly dragging = new Set<EngineNode>();
@@ -220,6 +224,8 @@ export class Graph {
     this.selectedNode = undefined;
     this.dragging.clear();
     this.nodeElements.clear();
+    this.outlineTexts.clear();
+    this.failedOutlines.clear();
     this.positions.clear();
     this.surface.selectAll('*').remove();
 
@@ -400,10 +406,28 @@ export class Graph {
     if (node.x === undefined || node.y === undefined || other.x === undefined || other.y === undefined) {
       return null;
     }
+    if (this.failedOutlines.has(node.id)) {
+      return null;
+    }
     const at = { x: node.x, y: node.y, width: node.style.width, height: node.style.height };
-    return MathUtil.linkPoint(node.style.type, { x: other.x, y: other.y }, at, () =>
-      this.nodeElements.get(node.id)?.querySelector('g path')?.getAttribute('d'),
-    );
+    try {
+      return MathUtil.linkPoint(node.style.type, { x: other.x, y: other.y }, at, () =>
+        this.outlineText(node.id),
+      );
+    } catch (error: unknown) {
+      this.failedOutlines.add(node.id);
+      console.error('节点轮廓出错', node.id, error);
+      return null;
+    }
+  }
+
+  private outlineText(id: string): string | null {
+    let text = this.outlineTexts.get(id);
+    if (text === undefined) {
+      text = this.nodeElements.get(id)?.querySelector('g path')?.getAttribute('d') ?? null;
+      this.outlineTexts.set(id, text);
+    }
+    return text;
   }
 
   /** Stores the positions of the nodes drawn now. */

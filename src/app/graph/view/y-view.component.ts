@@ -11,6 +11,7 @@ import type * as D3 from 'd3';
 import { BaseComponent } from '../../core/base/base.component';
 import { JsonData, TreeRecord } from './json-data';
 import { YGraphService } from './y-graph.service';
+import { readLocal, storeLocal } from '../local-store';
 import {
   changeCoords,
   getLinkPath,
@@ -42,10 +43,10 @@ export interface StoredTransform {
 }
 
 /** The stored zoom, or null when there is none or it does not read as one. */
-export function readStoredTransform(storage: Pick<Storage, 'getItem'>): StoredTransform | null {
+export function readStoredTransform(): StoredTransform | null {
   let value: unknown;
   try {
-    value = JSON.parse(storage.getItem(TREE_TRANSFORM_KEY) ?? 'null');
+    value = JSON.parse(readLocal(TREE_TRANSFORM_KEY) ?? 'null');
   } catch {
     return null;
   }
@@ -231,7 +232,7 @@ export class YViewComponent extends BaseComponent implements OnInit, AfterViewIn
 
   /** Loads no configuration: the sample is built in. Only the last zoom is read. */
   override ngOnInit(): void {
-    this.storedTransform = readStoredTransform(localStorage);
+    this.storedTransform = readStoredTransform();
   }
 
   override ngAfterViewInit(): void {
@@ -420,7 +421,7 @@ export class YViewComponent extends BaseComponent implements OnInit, AfterViewIn
     if (this.compoCfg.graph.layout.subType === 'indent-tree') return;
     this.applyTransform(transform);
     this.storedTransform = { k: transform.k, x: transform.x, y: transform.y };
-    localStorage.setItem(TREE_TRANSFORM_KEY, JSON.stringify(this.storedTransform));
+    storeLocal(TREE_TRANSFORM_KEY, this.storedTransform);
   }
 
   /** "添加子节点": a new child of the selected node, shown and selected. */

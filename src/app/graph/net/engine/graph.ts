@@ -16,6 +16,7 @@ import {
   type Simulation,
 } from 'd3';
 import { cloneDeep } from 'lodash-es';
+import { storeLocal } from '../../local-store';
 import { EngineLink, EngineNode } from './engine.models';
 import { endId, Filter } from './filter';
 import { Defs, LinkGraph, LinePath } from './link-graph';
@@ -36,15 +37,6 @@ export type GraphListener = (event: MouseEvent, node: EngineNode) => void;
 type Surface = Selection<SVGSVGElement, unknown, null, undefined>;
 type NodeGroups = Selection<SVGGElement, EngineNode, SVGGElement, unknown>;
 type LinkGroups = Selection<SVGGElement, EngineLink, SVGGElement, unknown>;
-
-/** Writes a value to local storage; a full or refused storage loses the value, nothing else. */
-function store(key: string, value: unknown): void {
-  try {
-    localStorage.setItem(key, JSON.stringify(value));
-  } catch (error: unknown) {
-    console.warn('本地存储写入失败', key, error);
-  }
-}
 
 /**
  * A force-directed SVG drawing of graph data inside one container, styled by drawing
@@ -103,7 +95,7 @@ export class Graph {
       })
       .on('end', (event: D3ZoomEvent<SVGSVGElement, unknown>) => {
         const { k, x, y } = event.transform;
-        store(CANVAS_OFFSET_KEY, { k, x, y });
+        storeLocal(CANVAS_OFFSET_KEY, { k, x, y });
       });
     this.surface.call(zoomBehaviour);
     this.surface.on('click', (event: MouseEvent) => {
@@ -439,7 +431,7 @@ export class Graph {
         this.positions.set(node.id, { x: node.x, y: node.y });
       }
     }
-    store(LAYOUT_POSITION_KEY, Object.fromEntries(this.positions));
+    storeLocal(LAYOUT_POSITION_KEY, Object.fromEntries(this.positions));
   }
 
   private onNodeClick(event: MouseEvent, node: EngineNode): void {

@@ -100,7 +100,7 @@ export class NodeText {
     if (Util.isUTCTime(node.text)) {
       node.text = Util.dateTimeFormat(node.text, 'yyyy-MM-dd HH:mm:ss');
     }
-    text.text(this.subShowText(node.text, node.style.width));
+    text.text(this.subShowText(node.text, Math.max(node.style.width, this.options.nodeTextMinWidth)));
     text.append('title').text(node.text ?? '');
   }
 

@@ -187,6 +187,38 @@ describe('graph drawing engine', () => {
     expect(d('a', 'b')).toMatch(/^M/);
   });
 
+  it('shares one marker per arrow look, dims the arrows of links away from a clicked node, and restores them', () => {
+    const arrow = { d: 'M0,-6L12,0L0,6Z', class: 'arrow-triangle' };
+    draw(chain(['a', 'b', 'c', 'd']), {
+      ...define(),
+      links: [
+        {
+          iri: ex('link'),
+          type: SUB,
+          data: {
+            startArrow: arrow,
+            endArrow: { d: 'M2,-6L2,6', class: 'bar' },
+            line: { d: '', class: null },
+          },
+          textsIris: [],
+          texts: [],
+        },
+      ],
+    });
+    const markers = [...host.querySelectorAll('marker')];
+    expect(markers.map((m) => m.classList.contains('inactive'))).toEqual([false, true, false, true]);
+    const ends = () =>
+      [...host.querySelectorAll('g.line > path')].map((p) =>
+        p.getAttribute('marker-end')!.replace(/^url\(#|\)$/g, ''),
+      );
+    expect(new Set(ends()).size).toBe(1);
+    nodeGroup('a').dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    const dimmed = ends().filter((id) => id.endsWith('-inactive'));
+    expect([dimmed.length, ends().length]).toEqual([2, 3]);
+    host.querySelector('svg')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(ends().filter((id) => id.endsWith('-inactive'))).toEqual([]);
+  });
+
   it('stores only the positions of the nodes drawn now, after ten level answers', () => {
     for (let round = 0; round < 10; round++) {
       draw(chain(['r' + round + 'a', 'r' + round + 'b', 'r' + round + 'c']));

@@ -28,6 +28,12 @@ import { GenerateBrowserProportion, Group } from './text';
 
 export const CANVAS_OFFSET_KEY = 'yem-graph-canvas-offset';
 export const LAYOUT_POSITION_KEY = 'temp-layout-position';
+/**
+ * A drawing with more links than this hides their labels while the layout is hot, and shows
+ * them once it cools below `LABEL_ALPHA`: thousands of moving texts cost most of a frame.
+ */
+const MOVING_LABELS_MAX = 1000;
+const LABEL_ALPHA = 0.05;
 /** Positions are stored at most this often while a layout runs, and once when it settles. */
 const POSITION_WRITE_INTERVAL_MS = 1000;
 
@@ -61,6 +67,8 @@ export class Graph {
   private linkGroups: LinkGroups | undefined;
   private linePaths: Selection<SVGPathElement, EngineLink, SVGGElement, EngineLink> | undefined;
   private linkTexts: Selection<SVGTextElement, EngineLink, SVGGElement, unknown> | undefined;
+  /** The link drawing of the current drawing with its marker definitions, for highlighting. */
+  private linkDrawing: { graph: LinkGraph; defs: Defs } | undefined;
   private readonly nodeElements = new Map<string, SVGGElement>();
   /** Each drawn node's composite outline text, read from its drawing once per drawing. */
   private readonly outlineTexts = new Map<string, string | null>();
@@ -72,6 +80,8 @@ export class Graph {
   private started = false;
   private lastPositionWrite = 0;
   private tickFailed = false;
+  /** Whether the link labels are hidden for the moving layout now. */
+  private labelsResting = false;
 
   /** `options` may be made before the engine, so that settings chosen meanwhile hold. */
   constructor(
@@ -215,6 +225,7 @@ export class Graph {
     this.drawnLinks = [...links, ...redundant];
     this.selectedNode = undefined;
     this.dragging.clear();
+    this.labelsResting = false;
     this.nodeElements.clear();
     this.outlineTexts.clear();
     this.failedOutlines.clear();
@@ -266,6 +277,7 @@ export class Graph {
 
     const nodeGraph = new NodeGraph(this.options);
     const linkGraph = new LinkGraph(this.options);
+    this.linkDrawing = { graph: linkGraph, defs: markers };
     this.linkGroups = linkContainer
       .selectAll<SVGGElement, EngineLink>('g.line')
       .data(this.drawnLinks)
@@ -281,6 +293,10 @@ export class Graph {
     });
     this.linkTexts = linkContainer.selectAll<SVGTextElement, EngineLink>('text.link-text');
     this.updateLinkStyle();
+    if (this.drawnLinks.length > MOVING_LABELS_MAX) {
+      this.labelsResting = true;
+      this.linkTexts.attr('display', 'none');
+    }
     this.linePaths.each(function (link) {
       linkGraph.draw(select(this) as LinePath, markers, link);
     });
@@ -349,6 +365,12 @@ export class Graph {
 
   private recalculatePositions(): void {
     try {
+      const moving =
+        this.drawnLinks.length > MOVING_LABELS_MAX && (this.simulation?.alpha() ?? 0) > LABEL_ALPHA;
+      if (moving !== this.labelsResting) {
+        this.labelsResting = moving;
+        this.linkTexts?.attr('display', moving ? 'none' : null);
+      }
       const auto = this.options.isAutoLayout;
       this.nodeGroups?.attr('transform', (n) => 'translate(' + n.x + ',' + n.y + ')');
       for (const node of this.drawnNodes) {
@@ -359,12 +381,11 @@ export class Graph {
         node.fy = auto ? null : node.y;
       }
       this.linePaths?.attr('d', (link) => this.linePath(link));
-      this.linkTexts?.attr('x', (link) => {
-        if (!link.start || !link.end) {
-          return 0;
-        }
-        return MathUtil.calculateDistance(link.start, link.end) / 2 + 6 - (link.textLen ?? 0) / 2;
-      });
+      if (!moving) {
+        this.linkTexts
+          ?.attr('x', (link) => (link.start && link.end ? (link.start.x + link.end.x) / 2 : 0))
+          .attr('y', (link) => (link.start && link.end ? (link.start.y + link.end.y) / 2 : 0));
+      }
       const now = performance.now();
       if (now - this.lastPositionWrite >= POSITION_WRITE_INTERVAL_MS) {
         this.writePositions();
@@ -448,7 +469,6 @@ export class Graph {
   private highlight(node: EngineNode): void {
     const nodeIds = new Set([node.id]);
     const linkIds = new Set<string>();
-    const markerIds = new Set<string>();
     for (const link of this.drawnLinks) {
       const s = endId(link.source);
       const t = endId(link.target);
@@ -457,13 +477,18 @@ export class Graph {
       }
       nodeIds.add(s === node.id ? t : s);
       linkIds.add(link.id);
-      if (link.style.startArrow) markerIds.add(link.id + '-arrow');
-      if (link.style.endArrow) markerIds.add(link.id + '-arrow-inverse');
     }
     this.nodeGroups?.classed('inactive', (n) => !nodeIds.has(n.id));
     this.linkGroups?.classed('inactive', (l) => !linkIds.has(l.id));
-    this.surface.selectAll<SVGMarkerElement, unknown>('marker').classed('inactive', function () {
-      return !markerIds.has(this.id);
+    this.dimArrows((l) => !linkIds.has(l.id));
+  }
+
+  /** Points each link's arrows at the dimmed markers or the plain ones. */
+  private dimArrows(dimmed: (link: EngineLink) => boolean): void {
+    const drawing = this.linkDrawing;
+    if (!drawing) return;
+    this.linePaths?.each(function (link) {
+      drawing.graph.dim(select(this) as LinePath, drawing.defs, link, dimmed(link));
     });
   }
 
@@ -473,7 +498,7 @@ export class Graph {
     }
     this.nodeGroups?.classed('inactive', false);
     this.linkGroups?.classed('inactive', false);
-    this.surface.selectAll('marker').classed('inactive', false);
+    this.dimArrows(() => false);
     select(this.selectedNode.element).classed('select-node', false);
     this.selectedNode = undefined;
   }

@@ -286,16 +286,11 @@ export class Graph {
       .attr('id', (l) => l.id);
     const linkGroups = this.linkGroups;
     this.linePaths = linkGroups.append('path').attr('stroke', '#000').attr('fill', 'none');
-    linkGroups.each(function (link) {
-      if (link.sourceText) {
-        linkGraph.drawText(select(this) as unknown as Group, link);
-      }
-    });
-    this.linkTexts = linkContainer.selectAll<SVGTextElement, EngineLink>('text.link-text');
-    this.updateLinkStyle();
-    if (this.drawnLinks.length > MOVING_LABELS_MAX) {
-      this.labelsResting = true;
-      this.linkTexts.attr('display', 'none');
+    this.linkTexts = undefined;
+    // A large drawing makes its link labels only when its layout first cools.
+    this.labelsResting = this.drawnLinks.length > MOVING_LABELS_MAX;
+    if (!this.labelsResting) {
+      this.drawLinkTexts();
     }
     this.linePaths.each(function (link) {
       linkGraph.draw(select(this) as LinePath, markers, link);
@@ -327,6 +322,23 @@ export class Graph {
       });
     simulation.on('tick', () => this.recalculatePositions()).on('end', () => this.writePositions());
     this.writePositions();
+  }
+
+  /** The link labels of the current drawing, drawn once. */
+  private drawLinkTexts(): void {
+    const linkGraph = this.linkDrawing?.graph;
+    if (!linkGraph || !this.linkGroups) return;
+    this.linkGroups.each(function (link) {
+      if (link.sourceText) {
+        linkGraph.drawText(select(this) as unknown as Group, link);
+      }
+    });
+    this.linkTexts = this.linkGroups.selectAll<SVGTextElement, EngineLink>('text.link-text');
+    const attribute = this.scopeAttribute;
+    if (attribute) {
+      this.linkTexts.attr(attribute, '');
+    }
+    this.updateLinkStyle();
   }
 
   /** Twice the two widths when the target has more than one outgoing link, else 0.8 times; at least 20. */
@@ -369,6 +381,9 @@ export class Graph {
         this.drawnLinks.length > MOVING_LABELS_MAX && (this.simulation?.alpha() ?? 0) > LABEL_ALPHA;
       if (moving !== this.labelsResting) {
         this.labelsResting = moving;
+        if (!moving && !this.linkTexts) {
+          this.drawLinkTexts();
+        }
         this.linkTexts?.attr('display', moving ? 'none' : null);
       }
       const auto = this.options.isAutoLayout;

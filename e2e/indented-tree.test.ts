@@ -178,15 +178,26 @@ test('a row drags from anywhere on it, Ctrl and the wheel zoom by steps around t
   const moved = await texts(left);
   expect(moved.slice(moved.indexOf('销售部') + 1, moved.indexOf('研发部')).sort()).toEqual(['王五', '赵六'].sort());
   await expect(row(left, '赵六')).toHaveAttribute('transform', /^translate\(55,/);
+  await expect(left.locator('.ytree-unsaved')).toBeVisible();
 
   // A click on a row's toggle stays a click: it collapses, starts no drag.
   await row(left, '研发部').locator('image.ytree-expand').click();
   await expect(row(left, '李四')).toHaveCount(0);
   await expect(left.locator('g.ytree-ghost')).toHaveCount(0);
 
-  // The other tree was not edited; after a reload of a page whose trees are as stored, nothing asks.
+  // Leaving with the moved row asks; a page whose trees are as stored leaves without asking.
+  const asked = new Promise<string>((resolve) =>
+    page.once('dialog', (dialog) => {
+      resolve(dialog.type());
+      void dialog.accept();
+    }),
+  );
   await page.reload();
-  await openGroup(page);
+  expect(await asked).toBe('beforeunload');
+  if ((await page.locator('.window-group-title').textContent())?.trim() !== '缩进树示例') {
+    await openGroup(page);
+  }
+  await expect(rowsOf(page.locator('YTree').first())).toHaveCount(9);
   let dialogs = 0;
   page.on('dialog', (dialog) => {
     dialogs += 1;

@@ -534,6 +534,8 @@ export class YTreeComponent extends BaseComponent implements OnInit, AfterViewIn
       insertNode(node, target);
       this.selectedNode = node;
       this.edited = true;
+      // The drag runs outside change detection; the toolbar's notice must show now.
+      this.changeDetector.detectChanges();
     }
     this.draggingNode = this.drogHoverNode = this.drogTargetNode = null;
     this.ghost = null;

@@ -233,14 +233,14 @@ export abstract class BaseComponent implements OnInit, AfterViewInit, OnDestroy,
       box.className = 'yem-pane-failure';
       box.setAttribute('role', 'alert');
       box.style.cssText =
-        'display:flex;gap:8px;align-items:flex-start;margin:4px;padding:6px 8px;font-size:12px;' +
+        'display:flex;flex-wrap:wrap;gap:4px 8px;align-items:flex-start;margin:4px;padding:6px 8px;font-size:12px;' +
         'color:#842029;background:#f8d7da;border:1px solid #f5c2c7;border-radius:4px;white-space:pre-wrap;' +
         'overflow-wrap:anywhere;max-height:40%;overflow:auto';
       element.prepend(box);
     }
     const message = doc.createElement('span');
     message.className = 'yem-pane-failure-text';
-    message.style.flex = '1 1 auto';
+    message.style.flex = '1 1 8em';
     message.textContent = details ? `${text}：${details}` : text;
     const close = doc.createElement('button');
     close.type = 'button';

@@ -1,7 +1,9 @@
 /**
  * The network view fed 2,000 nodes and 4,000 links, in Chromium: time from the reply's arrival
- * to the first frame with every node drawn (beside the page's JSON.parse of the same reply),
- * frames per second over the first 300 layout ticks (target at least 30), time per tick spent
+ * to the first frame with every node drawn and frames per second over the first 300 layout
+ * ticks, each beside a bare d3-force + SVG page drawing the same reply with the same counts in
+ * the same browser page (targets: at least its frame rate, at most twice its first frame;
+ * both sides' drawings are counted), the page's JSON.parse of the reply, time per tick spent
  * writing local storage (beside writing the position table on every tick), and the size of the
  * stored position table after ten level answers. Then, in Node, the transform of 20,000 result
  * rows into graph data beside JSON.parse of the same rows. Both sides alternate in each round.
@@ -93,37 +95,65 @@ const INIT_SCRIPT = `
 `;
 
 /**
- * The same count of node groups (circle and label) and link paths moved by hand in a bare SVG
- * of the same page for 120 frames: the frame rate the page manages without the engine.
+ * The bare page: d3-force and plain SVG drawing the same reply as the view, with the same
+ * counts (a group with a circle and a label per node, a path with one shared arrow marker and
+ * a label at its middle per link) and the same forces. Answers the time from the reply text to
+ * the first painted frame, the frame rate over the first ticks, and what it drew.
  */
-const BARE_DRAWING = `(() => new Promise((resolve) => {
-  const ns = 'http://www.w3.org/2000/svg';
-  const svg = document.createElementNS(ns, 'svg');
-  svg.setAttribute('style', 'position:fixed;left:0;top:0;width:1000px;height:800px');
-  const groups = [], paths = [];
-  for (let i = 0; i < ${NODES}; i++) {
-    const g = document.createElementNS(ns, 'g');
-    const c = document.createElementNS(ns, 'circle'); c.setAttribute('r', '20'); g.appendChild(c);
-    const t = document.createElementNS(ns, 'text'); t.textContent = 'n' + i; g.appendChild(t);
-    svg.appendChild(g); groups.push(g);
-  }
-  for (let i = 0; i < ${2 * NODES}; i++) {
-    const p = document.createElementNS(ns, 'path'); p.setAttribute('stroke', '#333'); svg.appendChild(p); paths.push(p);
-  }
-  document.body.appendChild(svg);
-  let frame = 0, first = 0;
-  const step = (now) => {
-    if (frame === 0) first = now;
-    const xy = (i) => [(i * 37 + frame * 3) % 1000, (i * 53 + frame * 2) % 800];
-    groups.forEach((g, i) => { const [x, y] = xy(i); g.setAttribute('transform', 'translate(' + x + ',' + y + ')'); });
-    paths.forEach((p, i) => { const [x1, y1] = xy(i % ${NODES}); const [x2, y2] = xy((i + 7) % ${NODES}); p.setAttribute('d', 'M' + x1 + ',' + y1 + 'L' + x2 + ',' + y2); });
-    if (++frame < 120) { requestAnimationFrame(step); } else { svg.remove(); resolve((119 / (now - first)) * 1000); }
+const BARE_DRAWING = `((text) => new Promise((resolve) => {
+  const d3 = window.d3;
+  const start = performance.now();
+  const rows = JSON.parse(text).data.results.bindings;
+  const byId = new Map();
+  const node = (id) => { let n = byId.get(id); if (!n) { n = { id, text: id.slice(id.indexOf('#') + 1) }; byId.set(id, n); } return n; };
+  const links = rows.map((r) => ({ source: node(r.s.value), target: node(r.o.value), text: r.p.value.slice(r.p.value.indexOf('#') + 1) }));
+  const nodes = [...byId.values()];
+  const svg = d3.select(document.body).append('svg')
+    .attr('style', 'position:fixed;left:0;top:0;width:1400px;height:900px;background:#fff;z-index:10000');
+  svg.append('defs').append('marker').attr('id', 'bare-arrow').attr('viewBox', '0 -8 14 16').attr('refX', 12)
+    .attr('markerWidth', 12).attr('markerHeight', 12).attr('markerUnits', 'userSpaceOnUse').attr('orient', 'auto')
+    .append('path').attr('d', 'M0,-6L12,0L0,6Z');
+  const root = svg.append('g');
+  const paths = root.append('g').selectAll('path').data(links).join('path')
+    .attr('stroke', '#333').attr('fill', 'none').attr('marker-end', 'url(#bare-arrow)');
+  const labels = root.append('g').selectAll('text').data(links).join('text').attr('font-size', 12).text((l) => l.text);
+  const groups = root.append('g').selectAll('g').data(nodes).join('g');
+  groups.append('circle').attr('r', 24).attr('fill', '#ff9896').attr('stroke', '#333');
+  groups.append('text').attr('text-anchor', 'middle').attr('font-size', 12).text((n) => n.text);
+  const ticks = [];
+  let firstMs;
+  const simulation = d3.forceSimulation(nodes)
+    .force('x', d3.forceX()).force('y', d3.forceY())
+    .force('charge', d3.forceManyBody().strength(-500))
+    .force('center', d3.forceCenter(700, 450))
+    .force('link', d3.forceLink(links).distance(77).strength(1))
+    .on('tick', () => {
+      groups.attr('transform', (n) => 'translate(' + n.x + ',' + n.y + ')');
+      paths.attr('d', (l) => 'M' + l.source.x + ',' + l.source.y + 'L' + l.target.x + ',' + l.target.y);
+      labels.attr('x', (l) => (l.source.x + l.target.x) / 2).attr('y', (l) => (l.source.y + l.target.y) / 2);
+      ticks.push(performance.now());
+      if (ticks.length === ${TICKS}) finish();
+    });
+  requestAnimationFrame(() => setTimeout(() => { firstMs = performance.now() - start; }));
+  const finish = () => {
+    simulation.stop();
+    const drawn = {
+      nodes: root.selectAll('circle').size(),
+      links: paths.filter(function () { return !!this.getAttribute('d'); }).size(),
+      labels: labels.size(),
+      markers: svg.selectAll('marker').size(),
+    };
+    svg.remove();
+    resolve({ firstMs, fps: ((ticks.length - 1) / (ticks[ticks.length - 1] - ticks[0])) * 1000, drawn });
   };
-  requestAnimationFrame(step);
-}))()`;
+  setTimeout(finish, 60000);
+}))`;
 
 interface DrawRound {
   bareFps: number;
+  bareFirstMs: number;
+  bareDrawn: { nodes: number; links: number; labels: number; markers: number };
+  drawnLinks: number;
   drawMs: number;
   parseMs: number;
   fps: number;
@@ -165,6 +195,9 @@ async function drawRound(page: Page, url: string, reply: string): Promise<DrawRo
     };
   });
   const drawnNodes = await page.locator('yNet g.node').count();
+  const drawnLinks = await page
+    .locator('yNet g.line > path')
+    .evaluateAll((paths) => paths.filter((p) => !!p.getAttribute('d')).length);
   const { parseMs, everyTickStorageMs } = await page.evaluate((text) => {
     const parses: number[] = [];
     const writes: number[] = [];
@@ -182,7 +215,6 @@ async function drawRound(page: Page, url: string, reply: string): Promise<DrawRo
     writes.sort((a, b) => a - b);
     return { parseMs: parses[3], everyTickStorageMs: writes[3] };
   }, reply);
-  const bareFps = Number(await page.evaluate(BARE_DRAWING));
   const span = m.ticks.length > 1 ? m.ticks[m.ticks.length - 1] - m.ticks[0] : NaN;
   const fps = ((m.ticks.length - 1) / span) * 1000;
 
@@ -200,8 +232,19 @@ async function drawRound(page: Page, url: string, reply: string): Promise<DrawRo
   }
   await page.waitForTimeout(1200);
   const stored = await page.evaluate(() => localStorage.getItem('temp-layout-position') ?? '{}');
+  // The bare page on an empty document of the same browser page, with the view gone.
+  await page.goto('about:blank');
+  await page.addScriptTag({ path: resolve('node_modules/d3/dist/d3.min.js') });
+  const bare = (await page.evaluate(`${BARE_DRAWING}(${JSON.stringify(reply)})`)) as {
+    firstMs: number;
+    fps: number;
+    drawn: DrawRound['bareDrawn'];
+  };
   return {
-    bareFps,
+    bareFps: bare.fps,
+    bareFirstMs: bare.firstMs,
+    bareDrawn: bare.drawn,
+    drawnLinks,
     drawMs: m.drawnAt - m.replyAt,
     parseMs,
     fps,
@@ -299,13 +342,23 @@ async function main(): Promise<void> {
     )}`,
   );
   console.log(`ticks timed                              ${r.map((x) => x.ticks).join(', ')}`);
-  console.log(`frames per second over the ticks         ${stat(r.map((x) => x.fps))} (target at least 30)`);
-  console.log(`bare SVG of the same size, fps            ${stat(r.map((x) => x.bareFps))}`);
+  const verdict = (values: number[], target: (v: number) => boolean) =>
+    target(median(values)) ? 'met' : 'missed';
   console.log(
-    `ratio fps engine / bare SVG              ${stat(
-      r.map((x) => x.fps / x.bareFps),
-      2,
-    )}`,
+    `bare page drew (nodes, links with a path, link labels, markers) ${r
+      .map((x) => `${x.bareDrawn.nodes}/${x.bareDrawn.links}/${x.bareDrawn.labels}/${x.bareDrawn.markers}`)
+      .join(', ')}; the view drew links with a path ${r.map((x) => x.drawnLinks).join(', ')}`,
+  );
+  console.log(`frames per second over the ticks         ${stat(r.map((x) => x.fps))}`);
+  console.log(`d3-force + SVG page, same drawing, fps   ${stat(r.map((x) => x.bareFps))}`);
+  const fpsRatios = r.map((x) => x.fps / x.bareFps);
+  console.log(
+    `ratio fps view / bare page               ${stat(fpsRatios, 2)} (target at least 1: ${verdict(fpsRatios, (v) => v >= 1)})`,
+  );
+  console.log(`bare page, reply text to first frame (ms) ${stat(r.map((x) => x.bareFirstMs))}`);
+  const firstRatios = r.map((x) => x.drawMs / x.bareFirstMs);
+  console.log(
+    `ratio first frame view / bare page       ${stat(firstRatios, 2)} (target at most 2: ${verdict(firstRatios, (v) => v <= 2)})`,
   );
   console.log(
     `storage time per tick (ms)               ${stat(

@@ -115,11 +115,96 @@ test('an indented tree draws, collapses, ticks, and is edited in memory', async 
   await page.keyboard.up('Control');
   await expect(left.locator('g.ytree-drawing')).toHaveAttribute('transform', /scale\((?!1\))/);
 
-  // The edits were in memory only: a reload shows the stored rows again.
+  // The edits were in memory only: the tree says so, leaving the page asks first, and a
+  // reload shows the stored rows again.
+  await expect(left.locator('.ytree-unsaved')).toHaveText('修改只在本页内存中，刷新或离开页面后将丢失');
+  await expect(right.locator('.ytree-unsaved')).toHaveCount(0);
+  const asked = new Promise<string>((resolve) =>
+    page.once('dialog', (dialog) => {
+      resolve(dialog.type());
+      void dialog.accept();
+    }),
+  );
   await page.reload();
+  expect(await asked).toBe('beforeunload');
   if ((await page.locator('.window-group-title').textContent())?.trim() !== '缩进树示例') {
     await openGroup(page);
   }
   await expect(rowsOf(page.locator('YTree').first())).toHaveCount(9);
   expect(await texts(page.locator('YTree').first())).toEqual(STORED);
+});
+
+test('a row drags from anywhere on it, Ctrl and the wheel zoom by steps around the pointer, and an unedited tree leaves without asking', async ({
+  page,
+}) => {
+  await signIn(page, 'demo', '/#/mobile');
+  await page.locator('.yem-tile-data', { hasText: '演示软件' }).first().locator('.yem-tile-name').click();
+  await expect(page).toHaveURL(/#\/wg\//);
+  await openGroup(page);
+  const left = page.locator('YTree').first();
+
+  // Three notches zoom by the same factor each, and the row under the pointer stays under it.
+  const under = row(left, '客服部').locator('text.ytree-text');
+  const start = (await under.boundingBox())!;
+  const pointer = { x: start.x + start.width / 2, y: start.y + start.height / 2 };
+  await page.mouse.move(pointer.x, pointer.y);
+  await page.keyboard.down('Control');
+  const scales: number[] = [];
+  for (let notch = 0; notch < 3; notch++) {
+    await page.mouse.wheel(0, -100);
+    await expect
+      .poll(async () => (await left.locator('g.ytree-drawing').getAttribute('transform')) ?? '')
+      .toMatch(new RegExp(`scale\\((?!${scales.at(-1) ?? 1}\\))`));
+    const transform = (await left.locator('g.ytree-drawing').getAttribute('transform'))!;
+    scales.push(Number(/scale\(([\d.]+)/.exec(transform)![1]));
+  }
+  await page.keyboard.up('Control');
+  const steps = scales.map((k, i) => k / (i ? scales[i - 1] : 1));
+  for (const step of steps) expect(step).toBeCloseTo(2 ** 0.2, 2);
+  const end = (await under.boundingBox())!;
+  expect(Math.abs(end.x + end.width / 2 - pointer.x)).toBeLessThan(6);
+  expect(Math.abs(end.y + end.height / 2 - pointer.y)).toBeLessThan(6);
+  await page.screenshot({ path: 'test-results/e2e-artifacts/indented-tree-zoom.png' });
+
+  // Pressed on its text, not its box, 赵六 drags onto 销售部 and becomes its child.
+  const source = (await row(left, '赵六').locator('text.ytree-text').boundingBox())!;
+  const target = (await row(left, '销售部').locator('text.ytree-text').boundingBox())!;
+  await page.mouse.move(source.x + source.width / 2, source.y + source.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(source.x + 30, source.y + 30, { steps: 4 });
+  await page.mouse.move(target.x + target.width - 3, target.y + target.height / 2, { steps: 6 });
+  await expect(left.locator('g.ytree-ghost')).toHaveCount(1);
+  await page.mouse.up();
+  const moved = await texts(left);
+  expect(moved.slice(moved.indexOf('销售部') + 1, moved.indexOf('研发部')).sort()).toEqual(['王五', '赵六'].sort());
+  await expect(row(left, '赵六')).toHaveAttribute('transform', /^translate\(55,/);
+  await expect(left.locator('.ytree-unsaved')).toBeVisible();
+
+  // A click on a row's toggle stays a click: it collapses, starts no drag.
+  await row(left, '研发部').locator('image.ytree-expand').click();
+  await expect(row(left, '李四')).toHaveCount(0);
+  await expect(left.locator('g.ytree-ghost')).toHaveCount(0);
+
+  // Leaving with the moved row asks; a page whose trees are as stored leaves without asking.
+  const asked = new Promise<string>((resolve) =>
+    page.once('dialog', (dialog) => {
+      resolve(dialog.type());
+      void dialog.accept();
+    }),
+  );
+  await page.reload();
+  expect(await asked).toBe('beforeunload');
+  if ((await page.locator('.window-group-title').textContent())?.trim() !== '缩进树示例') {
+    await openGroup(page);
+  }
+  await expect(rowsOf(page.locator('YTree').first())).toHaveCount(9);
+  let dialogs = 0;
+  page.on('dialog', (dialog) => {
+    dialogs += 1;
+    void dialog.dismiss();
+  });
+  await row(page.locator('YTree').first(), '研发部').locator('text.ytree-text').click();
+  await page.reload();
+  await expect(page.locator('.window-group-entry').first()).toBeVisible();
+  expect(dialogs).toBe(0);
 });

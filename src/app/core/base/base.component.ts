@@ -1,4 +1,13 @@
-import { AfterViewInit, DestroyRef, Directive, inject, Input, OnDestroy, OnInit } from '@angular/core';
+import {
+  AfterViewInit,
+  DestroyRef,
+  Directive,
+  ElementRef,
+  inject,
+  Input,
+  OnDestroy,
+  OnInit,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { catchError, EMPTY, map, Observable, switchMap } from 'rxjs';
@@ -51,6 +60,7 @@ export abstract class BaseComponent implements OnInit, AfterViewInit, OnDestroy,
   /** The message types registered by the after-view step, removed again on destroy. */
   private registeredTypes: string[] = [];
   private readonly notifyMessage = inject(NotifyMessage, { optional: true });
+  private readonly paneHost = inject(ElementRef, { optional: true });
 
   /** Set by the content host; handed on to `windowConfigData`, whose setter subclasses may replace. */
   @Input()
@@ -197,7 +207,10 @@ export abstract class BaseComponent implements OnInit, AfterViewInit, OnDestroy,
   /** Receives each delivered window message. */
   receiveMessage(_message: WindowMessageModel): void {}
 
-  /** Tells the user that something failed, with the server's message. */
+  /**
+   * Tells the user that something failed, with the server's message: as a toast, and in the
+   * window's own pane, so that a window whose data could not be read does not stay blank.
+   */
   protected reportFailure(text: string, error: unknown): void {
     const details = failureText(error);
     if (this.notifyMessage) {
@@ -205,5 +218,36 @@ export abstract class BaseComponent implements OnInit, AfterViewInit, OnDestroy,
     } else {
       console.error(text, details);
     }
+    this.showPaneFailure(text, details);
+  }
+
+  /** The pane's failure line: the latest failure, as text, until the user closes it. */
+  private showPaneFailure(text: string, details: string): void {
+    const element = this.paneHost?.nativeElement;
+    if (!(element instanceof HTMLElement)) {
+      return;
+    }
+    const doc = element.ownerDocument;
+    const box = element.querySelector<HTMLElement>(':scope > .yem-pane-failure') ?? doc.createElement('div');
+    if (box.parentElement !== element) {
+      box.className = 'yem-pane-failure';
+      box.setAttribute('role', 'alert');
+      box.style.cssText =
+        'display:flex;flex-wrap:wrap;gap:4px 8px;align-items:flex-start;margin:4px;padding:6px 8px;font-size:12px;' +
+        'color:#842029;background:#f8d7da;border:1px solid #f5c2c7;border-radius:4px;white-space:pre-wrap;' +
+        'overflow-wrap:anywhere;max-height:40%;overflow:auto';
+      element.prepend(box);
+    }
+    const message = doc.createElement('span');
+    message.className = 'yem-pane-failure-text';
+    message.style.flex = '1 1 8em';
+    message.textContent = details ? `${text}：${details}` : text;
+    const close = doc.createElement('button');
+    close.type = 'button';
+    close.className = 'btn btn-sm btn-outline-danger';
+    close.style.cssText = 'flex:none;white-space:nowrap';
+    close.textContent = '关闭';
+    close.addEventListener('click', () => box.remove());
+    box.replaceChildren(message, close);
   }
 }

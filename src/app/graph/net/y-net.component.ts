@@ -5,6 +5,8 @@ import { OWL_NS, RDFS_NS } from '../../core/config/const';
 import { ContextMenuAnswerModel, ContextMenuItemModel } from '../../core/context-menu/context-menu.models';
 import { IdeSparqlService } from '../../core/http/ide-sparql.service';
 import { BroadSubHubService } from '../../core/hub/broad-sub-hub.service';
+import { MessageNotifyType } from '../../core/notify/notify-message.models';
+import { NotifyMessage } from '../../core/notify/notify-message.service';
 import { WindowConfigModel } from '../../core/models/window-config.model';
 import { DynamicWindowsServices } from '../../core/window-data/dynamic-windows.services';
 import type { EngineNode } from './engine/engine.models';
@@ -85,8 +87,12 @@ export class YNetComponent extends BaseComponent implements AfterViewInit, OnDes
   isSubClassOfHidden = false;
   isEqualClassHidden = false;
   isDisjointClassHidden = false;
+  /** A node's level view is drawn in place of the window's graph; "显示全图" brings that back. */
+  levelShown = false;
 
   private graphList: string[] = [];
+  /** The window's own graph, drawn again after a level view. */
+  private fullData: GraphDataModel | undefined;
   private readonly levelLoads = new Subject<GraphLevelQuery>();
   private readonly subscriptions = new Subscription();
   private destroyed = false;
@@ -95,6 +101,7 @@ export class YNetComponent extends BaseComponent implements AfterViewInit, OnDes
     readonly subHub: BroadSubHubService,
     private readonly yNetService: YNetService,
     private readonly zone: NgZone,
+    private readonly notify: NotifyMessage,
   ) {
     super();
   }
@@ -125,7 +132,7 @@ export class YNetComponent extends BaseComponent implements AfterViewInit, OnDes
     this.subscriptions.add(
       this.levelLoads
         .pipe(switchMap((query) => this.yNetService.queryDataByResourceIri(query)))
-        .subscribe((data) => this.draw(data)),
+        .subscribe((data) => this.drawLevel(data)),
     );
     if (!record.queryString) {
       return;
@@ -143,8 +150,19 @@ export class YNetComponent extends BaseComponent implements AfterViewInit, OnDes
             });
           }),
         )
-        .subscribe((data) => this.draw(data)),
+        .subscribe((data) => {
+          this.fullData = data;
+          this.levelShown = false;
+          this.draw(data);
+        }),
     );
+  }
+
+  /** "显示全图": the window's own graph again, after a level view. */
+  showFullGraph(): void {
+    if (!this.fullData) return;
+    this.levelShown = false;
+    this.draw(this.fullData);
   }
 
   enableOrDisableAutoLayout(): void {
@@ -205,6 +223,16 @@ export class YNetComponent extends BaseComponent implements AfterViewInit, OnDes
         graph.start();
       }
     });
+  }
+
+  /** A level answer without links would leave one node or none: the graph stays, with a notice. */
+  private drawLevel(data: GraphDataModel): void {
+    if (data.links.length === 0) {
+      this.notify.notifyShow('该节点没有可显示的下级层级', MessageNotifyType.Warning);
+      return;
+    }
+    this.levelShown = true;
+    this.draw(data);
   }
 
   private draw(data: GraphDataModel): void {

@@ -175,6 +175,8 @@ describe('tree-layout geometry', () => {
     ['shifts as text', '{"k":1,"x":"3","y":0}', null],
     ['JSON null', 'null', null],
   ])('reads %s as the stored zoom', (_name, text, expected) => {
-    expect(readStoredTransform({ getItem: () => text })).toEqual(expected);
+    const getItem = vi.spyOn(Storage.prototype, 'getItem').mockReturnValue(text);
+    expect(readStoredTransform()).toEqual(expected);
+    getItem.mockRestore();
   });
 });

@@ -11,6 +11,7 @@ import type * as D3 from 'd3';
 import { BaseComponent } from '../../core/base/base.component';
 import { JsonData, TreeRecord } from './json-data';
 import { YGraphService } from './y-graph.service';
+import { readLocal, storeLocal } from '../local-store';
 import {
   changeCoords,
   getLinkPath,
@@ -42,10 +43,10 @@ export interface StoredTransform {
 }
 
 /** The stored zoom, or null when there is none or it does not read as one. */
-export function readStoredTransform(storage: Pick<Storage, 'getItem'>): StoredTransform | null {
+export function readStoredTransform(): StoredTransform | null {
   let value: unknown;
   try {
-    value = JSON.parse(storage.getItem(TREE_TRANSFORM_KEY) ?? 'null');
+    value = JSON.parse(readLocal(TREE_TRANSFORM_KEY) ?? 'null');
   } catch {
     return null;
   }
@@ -216,6 +217,8 @@ export class YViewComponent extends BaseComponent implements OnInit, AfterViewIn
   private areaHeight = 0;
   /** The renderer that drew the current elements; another one starts from empty layers. */
   private drawnKind = '';
+  /** The layout whose root was last brought into view; a new layout opens at its root. */
+  private revealedLayout = '';
   private simulation: D3.Simulation<ViewNode, ViewLink> | null = null;
   private firstDraw: ReturnType<typeof setTimeout> | undefined;
   private destroyed = false;
@@ -231,7 +234,7 @@ export class YViewComponent extends BaseComponent implements OnInit, AfterViewIn
 
   /** Loads no configuration: the sample is built in. Only the last zoom is read. */
   override ngOnInit(): void {
-    this.storedTransform = readStoredTransform(localStorage);
+    this.storedTransform = readStoredTransform();
   }
 
   override ngAfterViewInit(): void {
@@ -286,6 +289,7 @@ export class YViewComponent extends BaseComponent implements OnInit, AfterViewIn
       const k = Math.min(max, Math.max(min, stored.k));
       this.svg.call(this.zoom.transform, this.d3.zoomIdentity.translate(stored.x, stored.y).scale(k));
     }
+    this.revealRoot();
   }
 
   /** A new surface with its zoom, and a fresh hierarchy of the sample. */
@@ -300,6 +304,12 @@ export class YViewComponent extends BaseComponent implements OnInit, AfterViewIn
     this.zoom = d3
       .zoom<SVGSVGElement, unknown>()
       .scaleExtent([MIN_SCALE, MAX_SCALE])
+      // The indented layout does not zoom: there the wheel scrolls the window over its rows.
+      .filter((event: Event) =>
+        event.type === 'wheel'
+          ? !this.indented()
+          : !(event as MouseEvent).ctrlKey && !(event as MouseEvent).button,
+      )
       .on('zoom', (event: D3.D3ZoomEvent<SVGSVGElement, unknown>) => this.zoomed(event.transform));
     this.svg = d3
       .select(area)
@@ -309,10 +319,18 @@ export class YViewComponent extends BaseComponent implements OnInit, AfterViewIn
       .attr('height', this.areaHeight)
       .call(this.zoom)
       .on('dblclick.zoom', null)
-      // The zoom lets the page scroll at its scale limits; the wheel only ever zooms here.
-      .on('wheel.yem', (event: WheelEvent) => event.preventDefault(), { passive: false });
+      // The zoom lets the page scroll at its scale limits; outside the indented layout the
+      // wheel only ever zooms here.
+      .on(
+        'wheel.yem',
+        (event: WheelEvent) => {
+          if (!this.indented()) event.preventDefault();
+        },
+        { passive: false },
+      );
     this.svgGroup = this.svg.append('g');
     this.drawnKind = '';
+    this.revealedLayout = '';
     this.root = this.hierarchy(d3);
     this.selectedNode = null;
     this.nodeSelected = false;
@@ -327,6 +345,30 @@ export class YViewComponent extends BaseComponent implements OnInit, AfterViewIn
     if (subType === 'indent-tree') this.renderIndent();
     else if (subType === 'radial-tree') this.renderRadial();
     else this.renderTidy();
+    const { direction } = this.compoCfg.graph.layout;
+    const layout = [subType, direction, this.compoCfg.node.shape].join('|');
+    if (layout !== this.revealedLayout) {
+      this.revealedLayout = layout;
+      this.revealRoot();
+    }
+  }
+
+  private indented(): boolean {
+    return this.compoCfg.graph.layout.subType === 'indent-tree';
+  }
+
+  /** Scrolls the drawing area so that the root stands in the middle of the window, as far as it goes. */
+  private revealRoot(): void {
+    const area = this.yViewId.nativeElement;
+    const root = this.svgGroup
+      ?.selectAll<SVGGElement, ViewNode>('g.yem-view-node')
+      .filter((node) => node === this.root)
+      .node();
+    if (!root) return;
+    const at = root.getBoundingClientRect();
+    const box = area.getBoundingClientRect();
+    area.scrollLeft += at.left + at.width / 2 - box.left - area.clientWidth / 2;
+    area.scrollTop += at.top + at.height / 2 - box.top - area.clientHeight / 2;
   }
 
   layoutYView(): void {
@@ -420,7 +462,7 @@ export class YViewComponent extends BaseComponent implements OnInit, AfterViewIn
     if (this.compoCfg.graph.layout.subType === 'indent-tree') return;
     this.applyTransform(transform);
     this.storedTransform = { k: transform.k, x: transform.x, y: transform.y };
-    localStorage.setItem(TREE_TRANSFORM_KEY, JSON.stringify(this.storedTransform));
+    storeLocal(TREE_TRANSFORM_KEY, this.storedTransform);
   }
 
   /** "添加子节点": a new child of the selected node, shown and selected. */

@@ -230,6 +230,8 @@ export class Graph {
   private filteredProperties: VowlProperty[] = [];
   private links: PlainLink[] = [];
   private labels: Label[] = [];
+  /** The many-body force; it acts on the nodes and on the labels that the tick does not place. */
+  private manyBody: d3.ForceManyBody<LayoutElement> | undefined;
   private simulation?: Simulation;
   private readonly dragging = new Set<LayoutElement>();
   private readonly drag: d3.DragBehavior<Element, LayoutElement, LayoutElement | d3.SubjectPosition>;
@@ -344,9 +346,17 @@ export class Graph {
     this.refreshFilteredData();
     this.simulation?.stop();
     this.layoutElements = [...this.filteredNodes, ...this.labels];
+    // The tick puts the label of a single straight link at the middle anyway, so only the
+    // labels of loops and of links with several layers push others away.
+    const bodies = [...this.filteredNodes, ...this.labels.filter((label) => !placedAtMiddle(label.link()))];
+    const manyBody = d3.forceManyBody<LayoutElement>();
+    this.manyBody = manyBody;
+    const charge = Object.assign((alpha: number) => manyBody(alpha), {
+      initialize: (_nodes: LayoutElement[], random: () => number) => manyBody.initialize(bodies, random),
+    });
     this.simulation = d3
       .forceSimulation<LayoutElement, LinkPart>(this.layoutElements)
-      .force('charge', d3.forceManyBody<LayoutElement>())
+      .force('charge', charge)
       .force('link', d3.forceLink<LayoutElement, LinkPart>(this.links.flatMap((l) => l.linkParts())))
       .force('x', d3.forceX<LayoutElement>())
       .force('y', d3.forceY<LayoutElement>())
@@ -551,9 +561,7 @@ export class Graph {
     if (!simulation) return;
     const o = this.opts;
     const charge = o.charge();
-    (simulation.force('charge') as d3.ForceManyBody<LayoutElement>).strength((d) =>
-      d instanceof Label ? 0.8 * charge : charge,
-    );
+    this.manyBody?.strength((d) => (d instanceof Label ? 0.8 * charge : charge));
     (simulation.force('link') as d3.ForceLink<LayoutElement, LinkPart>)
       .strength(o.linkStrength())
       .distance((part) => this.partLength(part));
@@ -704,7 +712,7 @@ export class Graph {
     this.holdFixed();
     this.nodeGroups?.attr('transform', (d: VowlNode) => `translate(${px(d)},${py(d)})`);
     for (const link of this.links) {
-      if (link.layers()?.length === 1 && !link.isLoop()) {
+      if (placedAtMiddle(link)) {
         const a = geometryTools.calculateIntersection(link.range(), link.domain(), 0);
         const b = geometryTools.calculateIntersection(link.domain(), link.range(), 0);
         const middle = geometryTools.calculateCenter(a, b);
@@ -737,4 +745,9 @@ export class Graph {
 
 export function graph(container: Element | string): Graph {
   return new Graph(container);
+}
+
+/** A single straight link: the tick places its label at the middle of its two borders. */
+function placedAtMiddle(link: PlainLink): boolean {
+  return link.layers()?.length === 1 && !link.isLoop();
 }

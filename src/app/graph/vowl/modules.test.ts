@@ -159,6 +159,39 @@ describe('filters', () => {
   });
 });
 
+describe('subclass filter on long chains', () => {
+  const chain = (length: number, tail: VowlRecord[]): VowlData => ({
+    class: Array.from({ length }, (_, i) => c('k' + i)),
+    datatype: [c('s', 'rdfs:Datatype')],
+    property: [
+      ...Array.from({ length: length - 1 }, (_, i) =>
+        p('sub' + i, 'k' + i, 'k' + (i + 1), 'rdfs:subClassOf'),
+      ),
+      ...tail,
+    ],
+  });
+  it.each([
+    [
+      'a chain whose lowest class has a datatype property stays whole',
+      [p('name', 'k0', 's', 'owl:DatatypeProperty')],
+      20_001,
+      20_000,
+    ],
+    ['a chain of subclass links only goes down to its top class', [], 2, 0],
+    [
+      'a chain whose top class has an object property keeps only that class',
+      [p('own', 'k19999', 'k19999')],
+      2,
+      1,
+    ],
+  ])('%s', (_case, tail, nodes, properties) => {
+    const input = parsed(chain(20_000, tail));
+    const module = modules.subclassFilter().enabled(true);
+    module.filter(input.nodes, input.properties);
+    expect([module.filteredNodes().length, module.filteredProperties().length]).toEqual([nodes, properties]);
+  });
+});
+
 describe('colour switch', () => {
   const data: VowlData = {
     class: [

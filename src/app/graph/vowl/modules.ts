@@ -307,31 +307,53 @@ export class SubclassFilter extends Filter {
       add(p.domain(), p);
       if (p.range() !== p.domain()) add(p.range(), p);
     }
+    // A node is tainted when a property other than a subclass link touches it or any class
+    // below it; tainted nodes are never removed, so their subtrees need not be gathered.
+    const tainted = new Set<VowlNode>();
+    const up: VowlNode[] = [];
+    for (const [node, list] of touching) {
+      if (list.some((q) => !elementTools.isRdfsSubClassOf(q))) {
+        tainted.add(node);
+        up.push(node);
+      }
+    }
+    while (up.length) {
+      const node = up.pop() as VowlNode;
+      for (const q of touching.get(node) ?? []) {
+        const superClass = q.range();
+        if (
+          elementTools.isRdfsSubClassOf(q) &&
+          q.domain() === node &&
+          superClass &&
+          !tainted.has(superClass)
+        ) {
+          tainted.add(superClass);
+          up.push(superClass);
+        }
+      }
+    }
     const removedNodes = new Set<VowlNode>();
     const removedProperties = new Set<VowlProperty>();
     for (const p of properties) {
       if (!elementTools.isRdfsSubClassOf(p)) continue;
       const candidate = p.domain();
-      if (!candidate || removedNodes.has(candidate)) continue;
-      const relevant = new Set<VowlProperty>();
-      const visited = new Set<VowlNode>([candidate]);
-      const gather = (node: VowlNode) => {
+      if (!candidate || removedNodes.has(candidate) || tainted.has(candidate)) continue;
+      const own = touching.get(candidate) ?? [];
+      if (own.filter((q) => q.domain() === candidate).length > 1) continue;
+      // The candidate and every class below it go, with every property touching them; a class
+      // removed before took its own properties already.
+      const stack = [candidate];
+      removedNodes.add(candidate);
+      while (stack.length) {
+        const node = stack.pop() as VowlNode;
         for (const q of touching.get(node) ?? []) {
-          relevant.add(q);
+          removedProperties.add(q);
           const sub = q.domain();
-          if (elementTools.isRdfsSubClassOf(q) && q.range() === node && sub && !visited.has(sub)) {
-            visited.add(sub);
-            gather(sub);
+          if (elementTools.isRdfsSubClassOf(q) && q.range() === node && sub && !removedNodes.has(sub)) {
+            removedNodes.add(sub);
+            stack.push(sub);
           }
         }
-      };
-      gather(candidate);
-      const all = [...relevant];
-      const onlySubclass = all.every((q) => elementTools.isRdfsSubClassOf(q));
-      const upward = all.filter((q) => q.domain() === candidate).length;
-      if (onlySubclass && upward <= 1) {
-        for (const node of visited) removedNodes.add(node);
-        for (const q of all) removedProperties.add(q);
       }
     }
     this.nodesOut = nodes.filter((n) => !removedNodes.has(n));

@@ -239,6 +239,20 @@ describe('vowlJsonParser', () => {
     expect(parser.settingsImported()).toBe(false);
   });
 
+  it('skips check-box entries that are not records, with a warning, and applies the others', () => {
+    const owner = graph(document.createElement('div'));
+    const filterBox = vi.fn();
+    const modeBox = vi.fn();
+    owner.options().filterMenu({ setCheckBoxValue: filterBox });
+    owner.options().modeMenu({ setCheckBoxValue: modeBox });
+    const bad = [null, 3, { id: 'x', checked: true }] as unknown as { id: string; checked: boolean }[];
+    const parser = parse({ settings: { filter: { checkBox: bad }, modes: { checkBox: bad } } }, owner);
+    expect(() => parser.parseSettings()).not.toThrow();
+    expect(filterBox.mock.calls).toEqual([['x', true]]);
+    expect(modeBox.mock.calls).toEqual([['x', true]]);
+    expect(warn).toHaveBeenCalledTimes(4);
+  });
+
   it('builds one link per property pair with layers and loops', () => {
     const parser = parse({
       class: [c('a'), c('b')],

@@ -98,6 +98,15 @@ function listOf<T>(owner: unknown, key: string, what: string): T[] {
   return [];
 }
 
+/** The check-box entries of a settings section; an entry that is not a record is logged and skipped. */
+function checkBoxes(owner: unknown, what: string): CheckBoxSetting[] {
+  return listOf<CheckBoxSetting | null>(owner, 'checkBox', what).filter((box): box is CheckBoxSetting => {
+    if (box && typeof box === 'object') return true;
+    console.warn(`${what}: skipped a check-box entry that is not a record: `, box);
+    return false;
+  });
+}
+
 function optionalList(owner: VowlRecord, key: keyof VowlRecord): string[] | undefined {
   const value = owner[key];
   if (value === undefined || value === null) return undefined;
@@ -363,7 +372,7 @@ export class VowlJsonParser {
     const filter = settings.filter;
     if (filter) {
       const menu = options.filterMenu();
-      for (const box of listOf<CheckBoxSetting>(filter, 'checkBox', 'Filter settings')) {
+      for (const box of checkBoxes(filter, 'Filter settings')) {
         menu?.setCheckBoxValue?.(box.id, box.checked);
       }
       if (isSet(filter.degreeSliderValue)) menu?.setDegreeSliderValue?.(Number(filter.degreeSliderValue));
@@ -372,7 +381,7 @@ export class VowlJsonParser {
     const modes = settings.modes;
     if (modes) {
       const menu = options.modeMenu();
-      for (const box of listOf<CheckBoxSetting>(modes, 'checkBox', 'Mode settings')) {
+      for (const box of checkBoxes(modes, 'Mode settings')) {
         menu?.setCheckBoxValue?.(box.id, box.checked);
       }
       if (modes.colorSwitchState === true || modes.colorSwitchState === false) {

@@ -176,22 +176,35 @@ export class IndentTreeView {
         if (from && this.rowOf(event.relatedTarget) !== from) this.handlers.hover(null);
       })
       .on('click', (event: MouseEvent) => this.clicked(event));
+    // A press anywhere on a row may start a drag; it starts once the pointer moves, so a
+    // click on the row's toggle, check box or text stays a click.
+    let pressed: YTreeNode | null = null;
+    let moving = false;
     const drag = d3
       // A null subject starts no drag.
       .drag<SVGGElement, unknown, YTreeNode | null>()
       .container(() => group.node()!)
-      .filter((event: MouseEvent) => event.button === 0 && this.isBox(event.target))
+      .filter((event: MouseEvent) => event.button === 0 && this.rowOf(event.target) !== null)
       .subject((event: D3.D3DragEvent<SVGGElement, unknown, unknown>) =>
         this.rowOf((event.sourceEvent as MouseEvent).target),
       )
-      .on('start', (event: D3.D3DragEvent<SVGGElement, unknown, YTreeNode>) =>
-        this.handlers.dragStart(event.subject),
-      )
+      .on('start', (event: D3.D3DragEvent<SVGGElement, unknown, YTreeNode>) => {
+        pressed = event.subject;
+        moving = false;
+      })
       .on('drag', (event: D3.D3DragEvent<SVGGElement, unknown, YTreeNode>) => {
+        if (!moving && pressed) {
+          moving = true;
+          this.handlers.dragStart(pressed);
+        }
         const [x, y] = d3.pointer(event, group.node());
         this.handlers.dragMove(x, y);
       })
-      .on('end', () => this.handlers.dragEnd());
+      .on('end', () => {
+        if (moving) this.handlers.dragEnd();
+        pressed = null;
+        moving = false;
+      });
     rows.call(drag);
     const zoom = d3
       .zoom<SVGSVGElement, unknown>()
@@ -202,6 +215,9 @@ export class IndentTreeView {
           ? (event as WheelEvent).ctrlKey
           : event.type === 'mousedown' && (event as MouseEvent).button === 0 && event.target === svg.node(),
       )
+      // One wheel notch scales by a steady 2^0.2 around the pointer; the library's own delta
+      // multiplies by ten under Ctrl, which jumped to the largest scale in three notches.
+      .wheelDelta((event: WheelEvent) => -event.deltaY * (event.deltaMode === 1 ? 0.05 : event.deltaMode ? 1 : 0.002))
       .on('zoom', (event: D3.D3ZoomEvent<SVGSVGElement, unknown>) => {
         this.transform = event.transform;
         group.attr('transform', event.transform.toString());
@@ -437,10 +453,6 @@ export class IndentTreeView {
     } else if (target.classList.contains('ytree-check')) {
       this.handlers.check(node);
     }
-  }
-
-  private isBox(target: EventTarget | null): boolean {
-    return target instanceof Element && target.classList.contains('ytree-box');
   }
 
   /** The node of the row an element belongs to (never the ghost's). */

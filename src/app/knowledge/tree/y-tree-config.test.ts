@@ -1,8 +1,10 @@
 import { platformBackend, seededIris } from '../../../testing/platform-backend';
+import { applySettings } from '../../core/config/settings';
 import { fillPlaceholders, sparqlIri } from '../../core/sparql/sparql-terms';
 import { checkAndFullTree, stratifyRows, TreeRow } from './tree-rows';
 import {
   ConfigTreeNode,
+  configInstanceSparql,
   convertLiteral,
   defaultTreeSettings,
   fillTreeConfig,
@@ -206,4 +208,20 @@ describe('the configuration query on the platform store', () => {
     const { rows } = await settingsOf(`${B}/x> } ?instance ?property ?value . { <${B}/y`);
     expect(rows).toEqual([]);
   });
+
+  it.each(['http://kb.test>', 'http://kb<test', 'http://kb.test}'])(
+    'a namespace setting %s stays inside its IRIs, and the store takes the query',
+    async (base) => {
+      applySettings({ namespaceBase: base });
+      try {
+        const text = fillPlaceholders(configInstanceSparql(), {
+          '?inVar_instance': sparqlIri(`${base}/c#x`),
+        });
+        expect(text).not.toContain(base + '/temp');
+        await expect(platformBackend.select(text)).resolves.toEqual([]);
+      } finally {
+        applySettings({});
+      }
+    },
+  );
 });

@@ -8,7 +8,7 @@
  */
 import { Injectable } from '@angular/core';
 import { OWL_NS, platformIri, RDF_NS, RDFS_NS, XSD_NS } from '../../core/config/const';
-import { SparqlBinding } from '../../core/sparql/sparql-terms';
+import { SparqlBinding, sparqlIri } from '../../core/sparql/sparql-terms';
 import { Util } from '../../core/util/util';
 
 /** A {description, name} pair of the drawing vocabulary. */
@@ -266,13 +266,16 @@ export function convertLiteral(binding: SparqlBinding): string | number | boolea
 
 /** The configuration query; `?inVar_instance` is replaced by the configuration individual. */
 export function configInstanceSparql(): string {
-  const temp = `<${platformIri('/temp')}>`;
-  const from =
-    `FROM <${platformIri('/windows/basic/AppSettingComponent')}>\n` +
-    `FROM <${platformIri('/YTree_Config/20170726174219')}>\n`;
-  const ann = (name: string) => `<${platformIri('/annotation#' + name)}>`;
+  const iri = (path: string) => sparqlIri(platformIri(path));
+  const temp = iri('/temp');
+  const from = `FROM ${iri('/windows/basic/AppSettingComponent')}\nFROM ${iri('/YTree_Config/20170726174219')}\n`;
+  const ann = (name: string) => iri('/annotation#' + name);
+  const prefix = (name: string, ns: string) => `PREFIX ${name}: ${sparqlIri(ns)}\n`;
   return (
-    `PREFIX rdf: <${RDF_NS}>\nPREFIX owl: <${OWL_NS}>\nPREFIX rdfs: <${RDFS_NS}>\nPREFIX xsd: <${XSD_NS}>\n` +
+    prefix('rdf', RDF_NS) +
+    prefix('owl', OWL_NS) +
+    prefix('rdfs', RDFS_NS) +
+    prefix('xsd', XSD_NS) +
     `WITH RECURSIVE ${temp} AS {\n` +
     `CONSTRUCT { ?instance ?property ?value . }\nFROM NAMED ${temp}\n${from}` +
     'WHERE {\n' +

@@ -2,6 +2,7 @@ import {
   AfterViewInit,
   ChangeDetectorRef,
   Component,
+  HostListener,
   ElementRef,
   NgZone,
   OnDestroy,
@@ -164,6 +165,8 @@ export class YTreeComponent extends BaseComponent implements OnInit, AfterViewIn
   message = '';
   detailBoxes: DetailsBox[] = [];
   renameBox: RenameBox | null = null;
+  /** The tree in memory differs from what the query gave; the edits are lost with the page. */
+  edited = false;
 
   private view: IndentTreeView | null = null;
   private ghost: DragGhost | null = null;
@@ -229,6 +232,7 @@ export class YTreeComponent extends BaseComponent implements OnInit, AfterViewIn
     });
     on(menu.removeNode, (node) => {
       if (node.parent) {
+        this.edited = true;
         this.selectedNode = removeFromParent(node);
         this.updateYTree(this.root!);
       }
@@ -356,8 +360,17 @@ export class YTreeComponent extends BaseComponent implements OnInit, AfterViewIn
     this.renderYTree();
   }
 
+  /** Edits live in memory only: leaving or reloading the page with edits asks first. */
+  @HostListener('window:beforeunload', ['$event'])
+  confirmLeave(event: BeforeUnloadEvent): void {
+    if (!this.edited) return;
+    event.preventDefault();
+    event.returnValue = '';
+  }
+
   /** Hangs a node under the target, re-sorts the tree, selects the node and redraws. */
   insertNode(node: YTreeNode, target: YTreeNode): void {
+    this.edited = true;
     insertNode(node, target);
     this.selectedNode = node;
     this.updateYTree(this.root!, true);
@@ -383,6 +396,7 @@ export class YTreeComponent extends BaseComponent implements OnInit, AfterViewIn
     if (!node || !this.renameBox) return;
     const textVar = this.cfg.treeData.nodeText;
     if (textVar) node.data[textVar] = { ...(node.data[textVar] ?? { type: 'literal' }), value: text };
+    this.edited = true;
     this.editNode = null;
     this.renameBox = null;
     this.selectedNode = keepSelected ? node : null;
@@ -436,6 +450,7 @@ export class YTreeComponent extends BaseComponent implements OnInit, AfterViewIn
       return;
     }
     this.root = tree.root;
+    this.edited = false;
     this.selectedNode = this.hoverNode = this.editNode = null;
     this.view?.destroy();
     this.view = new IndentTreeView(d3, this.areaRef.nativeElement, this.cfg, {
@@ -518,6 +533,9 @@ export class YTreeComponent extends BaseComponent implements OnInit, AfterViewIn
       removeFromParent(node);
       insertNode(node, target);
       this.selectedNode = node;
+      this.edited = true;
+      // The drag runs outside change detection; the toolbar's notice must show now.
+      this.changeDetector.detectChanges();
     }
     this.draggingNode = this.drogHoverNode = this.drogTargetNode = null;
     this.ghost = null;

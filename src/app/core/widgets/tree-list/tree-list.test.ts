@@ -77,6 +77,24 @@ describe('TreeList', () => {
     expect(t.getNodeByTId(added.tId)).toBeNull();
   });
 
+  it.each<[string, (t: TreeList, deepest: TreeNode) => unknown]>([
+    ['shows every row', (t) => t.visibleRows().length],
+    ['lists every node', (t) => t.transformToArray().length],
+    ['checks the chain from its deepest row', (t, deepest) => t.checkNode(deepest, true).length],
+    ['copies the chain under a root', (t) => t.moveNodes([t.getNodes()[0]], t.getNodes()[1], 'inner', true).length],
+    ['moves the chain under another root', (t) => t.moveNodes([t.getNodes()[0]], t.getNodes()[1], 'inner').length],
+    ["draws the deepest row's line columns", (t, deepest) => t.lineGuides(deepest).length],
+  ])('takes a parent chain of 25,000 rows: %s', (_name, act) => {
+    const rows: TreeDataRecord[] = [{ id: 0, pid: null, label: 'n0' }];
+    for (let i = 1; i < 25_000; i++) rows.push({ id: i, pid: i - 1, label: 'n' + i });
+    rows.push({ id: 'other', pid: null, label: 'Other' });
+    const t = new TreeList('t', { ...flat, check: { enable: true }, view: { expandAll: true } }, rows);
+    const deepest = t.getNodeByParam('id', 24_999)!;
+    expect(deepest.level).toBe(24_999);
+    expect(act(t, deepest)).toBeGreaterThan(0);
+    expect(t.getNodeByParam('id', 24_999)!.level).toBeGreaterThanOrEqual(24_999);
+  });
+
   it('draws a 10,000-row tree with only the rows in view in the page', () => {
     const rows: TreeDataRecord[] = Array.from({ length: 10_000 }, (_, i) => ({ id: i, pid: i < 100 ? -1 : i % 100, label: 'n' + i }));
     const t = new TreeList('t', { ...flat, view: { expandAll: true } }, rows);

@@ -2,7 +2,16 @@ import { Subject } from 'rxjs';
 import { CheckBoxType, MoveType, TreeDataRecord, TreeListSetting, TreeNode } from './tree-list.models';
 
 /** The widget's own fields, left out when a node is copied. */
-const BOOKKEEPING = new Set(['tId', 'level', 'open', 'isParent', 'parentTId', 'isHidden', 'halfCheck', 'isLastNode']);
+const BOOKKEEPING = new Set([
+  'tId',
+  'level',
+  'open',
+  'isParent',
+  'parentTId',
+  'isHidden',
+  'halfCheck',
+  'isLastNode',
+]);
 
 /** How a connecting-line column of a row is drawn. */
 export type LineGuide = 'pipe' | 'blank' | 'tee' | 'elbow';
@@ -92,14 +101,31 @@ export class TreeList {
   /** Every node, depth first. */
   transformToArray(nodes: readonly TreeNode[] = this.roots): TreeNode[] {
     const out: TreeNode[] = [];
-    const walk = (list: readonly TreeNode[]): void => {
-      for (const n of list) {
-        out.push(n);
-        walk(this.childrenOf(n));
-      }
-    };
-    walk(nodes);
+    this.preOrder(nodes, (n) => {
+      out.push(n);
+      return true;
+    });
     return out;
+  }
+
+  /**
+   * Visits `nodes` and their descendants in tree order, going below a node only when `visit`
+   * answers true. Iterative: a parent chain of any depth fits.
+   */
+  private preOrder(nodes: readonly TreeNode[], visit: (node: TreeNode) => boolean): void {
+    const stack: { list: readonly TreeNode[]; at: number }[] = [{ list: nodes, at: 0 }];
+    while (stack.length) {
+      const top = stack[stack.length - 1];
+      if (top.at >= top.list.length) {
+        stack.pop();
+        continue;
+      }
+      const n = top.list[top.at++];
+      if (visit(n)) {
+        const kids = this.childrenOf(n);
+        if (kids.length) stack.push({ list: kids, at: 0 });
+      }
+    }
   }
 
   childrenOf(node: TreeNode): TreeNode[] {
@@ -121,7 +147,9 @@ export class TreeList {
   tooltipOf(node: TreeNode): string {
     const link = this.setting.data?.key?.url ? node[this.setting.data.key.url] : undefined;
     const title = this.titleOf(node);
-    return link === undefined || link === null || link === '' ? title : [title, String(link)].filter((t) => t).join(' ');
+    return link === undefined || link === null || link === ''
+      ? title
+      : [title, String(link)].filter((t) => t).join(' ');
   }
 
   getNodeByTId(tId: string): TreeNode | null {
@@ -148,18 +176,22 @@ export class TreeList {
   visibleRows(): TreeNode[] {
     if (!this.rowsCache) {
       const out: TreeNode[] = [];
-      const walk = (list: readonly TreeNode[]): void => {
+      const markLast = (list: readonly TreeNode[]): void => {
         let last: TreeNode | null = null;
         for (const n of list) {
           if (n.isHidden) continue;
           n.isLastNode = false;
           last = n;
-          out.push(n);
-          if (n.open) walk(this.childrenOf(n));
         }
         if (last) last.isLastNode = true;
       };
-      walk(this.roots);
+      markLast(this.roots);
+      this.preOrder(this.roots, (n) => {
+        if (n.isHidden) return false;
+        out.push(n);
+        if (n.open) markLast(this.childrenOf(n));
+        return n.open;
+      });
       this.rowsCache = out;
     }
     return this.rowsCache;
@@ -277,7 +309,10 @@ export class TreeList {
     const fixed = (n: TreeNode) => this.hasNoCheck(n) || this.isCheckDisabled(n);
     if (this.setting.check?.chkStyle === 'radio') {
       if (checked) {
-        const scope = this.setting.check.radioType === 'all' ? this.transformToArray() : this.transformToArray().filter((n) => n.level === node.level);
+        const scope =
+          this.setting.check.radioType === 'all'
+            ? this.transformToArray()
+            : this.transformToArray().filter((n) => n.level === node.level);
         scope.filter((n) => n !== node && !fixed(n)).forEach((n) => set(n, false));
       }
       set(node, checked);
@@ -287,10 +322,16 @@ export class TreeList {
     set(node, checked);
     if (cascade) {
       const rule = checked ? this.keys.chkboxType.Y : this.keys.chkboxType.N;
-      if (rule.includes('s')) this.transformToArray(this.childrenOf(node)).filter((c) => !fixed(c)).forEach((c) => set(c, checked));
+      if (rule.includes('s'))
+        this.transformToArray(this.childrenOf(node))
+          .filter((c) => !fixed(c))
+          .forEach((c) => set(c, checked));
       if (rule.includes('p')) {
         for (let p = this.getParentNode(node); p && !fixed(p); p = this.getParentNode(p)) {
-          set(p, this.childrenOf(p).some((c) => this.isChecked(c) || c.halfCheck));
+          set(
+            p,
+            this.childrenOf(p).some((c) => this.isChecked(c) || c.halfCheck),
+          );
         }
       }
     }
@@ -316,7 +357,7 @@ export class TreeList {
     const level = parent ? parent.level + 1 : 0;
     const added = this.adopt([...records], parent, level);
     const list = parent ? this.ensureChildList(parent) : this.roots;
-    list.splice(index === undefined || index < 0 ? list.length : index, 0, ...added);
+    insertAt(list, index === undefined || index < 0 ? list.length : index, added);
     if (parent) parent.isParent = true;
     this.touch();
     return added;
@@ -373,13 +414,19 @@ export class TreeList {
     const list = parent ? this.ensureChildList(parent) : this.roots;
     const at = moveType === 'inner' ? list.length : list.indexOf(target) + (moveType === 'next' ? 1 : 0);
     const level = parent ? parent.level + 1 : 0;
-    const placed = copy ? this.adopt(tops.map((n) => this.cloneRecord(n)), parent, level) : tops;
+    const placed = copy
+      ? this.adopt(
+          tops.map((n) => this.cloneRecord(n)),
+          parent,
+          level,
+        )
+      : tops;
     if (!copy) placed.forEach((n) => this.relink(n, parent, level));
     if (this.keys.simple) {
       const rootPId = this.setting.data?.simpleData?.rootPId ?? null;
       placed.forEach((n) => (n[this.keys.pIdKey] = parent ? parent[this.keys.idKey] : rootPId));
     }
-    list.splice(at, 0, ...placed);
+    insertAt(list, at, placed);
     if (parent) {
       parent.isParent = true;
       parent.open = true;
@@ -431,7 +478,7 @@ export class TreeList {
         const n = stack.pop() as TreeDataRecord;
         if (reached.has(n)) continue;
         reached.add(n);
-        stack.push(...(n[children] as TreeDataRecord[]));
+        for (const c of n[children] as TreeDataRecord[]) stack.push(c);
       }
     };
     roots.forEach(mark);
@@ -445,24 +492,32 @@ export class TreeList {
     return roots;
   }
 
+  /** Makes records nodes under `parent`, with their descendants; tIds follow tree order. */
   private adopt(records: TreeDataRecord[], parent: TreeNode | null, level: number): TreeNode[] {
-    return records.map((r) => {
-      const node = r as TreeNode;
+    const nodes = records as TreeNode[];
+    const parents = new Map<TreeNode, TreeNode | null>(nodes.map((n) => [n, parent]));
+    this.preOrder(nodes, (node) => {
+      const up = parents.get(node) ?? null;
       node.tId = `${this.treeId}_${++this.counter}`;
-      node.level = level;
-      node.parentTId = parent ? parent.tId : null;
+      node.level = up ? up.level + 1 : level;
+      node.parentTId = up ? up.tId : null;
       node.isHidden = false;
       node.halfCheck = false;
       node.isLastNode = false;
-      if (parent && this.setting.check?.nocheckInherit && this.hasNoCheck(parent)) node['nocheck'] = true;
-      if (parent && this.setting.check?.chkDisabledInherit && this.isCheckDisabled(parent)) node['chkDisabled'] = true;
+      if (up && this.setting.check?.nocheckInherit && this.hasNoCheck(up)) node['nocheck'] = true;
+      if (up && this.setting.check?.chkDisabledInherit && this.isCheckDisabled(up))
+        node['chkDisabled'] = true;
       this.byTId.set(node.tId, node);
-      const kids = Array.isArray(r[this.keys.children]) ? (r[this.keys.children] as TreeDataRecord[]) : [];
-      r[this.keys.children] = this.adopt(kids, node, level + 1);
-      node.isParent = kids.length > 0 || r['isParent'] === true;
-      node.open = node.isParent && r['open'] === true;
-      return node;
+      const kids = Array.isArray(node[this.keys.children])
+        ? [...(node[this.keys.children] as TreeNode[])]
+        : [];
+      node[this.keys.children] = kids;
+      for (const kid of kids) parents.set(kid, node);
+      node.isParent = kids.length > 0 || node['isParent'] === true;
+      node.open = node.isParent && node['open'] === true;
+      return true;
     });
+    return nodes;
   }
 
   /** Takes a node out of its sibling list; a parent left empty becomes a leaf unless kept. */
@@ -480,16 +535,28 @@ export class TreeList {
   private relink(node: TreeNode, parent: TreeNode | null, level: number): void {
     node.parentTId = parent ? parent.tId : null;
     node.level = level;
-    this.childrenOf(node).forEach((c) => this.relink(c, node, level + 1));
+    this.preOrder(this.childrenOf(node), (c) => {
+      const up = this.getParentNode(c) as TreeNode;
+      c.level = up.level + 1;
+      return true;
+    });
   }
 
   /** The host's fields of a node and its descendants, without the widget's. */
   private cloneRecord(node: TreeNode): TreeDataRecord {
-    const copy: TreeDataRecord = {};
-    for (const [k, v] of Object.entries(node)) if (!BOOKKEEPING.has(k) && k !== this.keys.children) copy[k] = v;
-    copy[this.keys.children] = this.childrenOf(node).map((c) => this.cloneRecord(c));
-    if (node.isParent) copy['isParent'] = true;
-    return copy;
+    const copies = new Map<TreeNode, TreeDataRecord>();
+    this.preOrder([node], (n) => {
+      const copy: TreeDataRecord = {};
+      for (const [k, v] of Object.entries(n))
+        if (!BOOKKEEPING.has(k) && k !== this.keys.children) copy[k] = v;
+      copy[this.keys.children] = [];
+      if (n.isParent) copy['isParent'] = true;
+      copies.set(n, copy);
+      const up = n === node ? null : this.getParentNode(n);
+      if (up) (copies.get(up)![this.keys.children] as TreeDataRecord[]).push(copy);
+      return true;
+    });
+    return copies.get(node)!;
   }
 
   private ensureChildList(node: TreeNode): TreeNode[] {
@@ -497,21 +564,18 @@ export class TreeList {
     return node[this.keys.children] as TreeNode[];
   }
 
+  /** A checked node is half-checked when not its whole subtree is checked; leaves first. */
   private updateHalfChecks(): void {
-    const visit = (n: TreeNode): { all: boolean; any: boolean } => {
+    const all = new Map<TreeNode, boolean>();
+    const nodes = this.transformToArray();
+    for (let i = nodes.length - 1; i >= 0; i--) {
+      const n = nodes[i];
       const kids = this.childrenOf(n);
       const self = this.isChecked(n);
-      if (!kids.length) {
-        n.halfCheck = false;
-        return { all: self, any: self };
-      }
-      const states = kids.map(visit);
-      const all = states.every((s) => s.all);
-      const any = states.some((s) => s.any);
-      n.halfCheck = self && !all;
-      return { all: self && all, any: self || any };
-    };
-    this.roots.forEach(visit);
+      const below = kids.every((c) => all.get(c));
+      n.halfCheck = kids.length > 0 && self && !below;
+      all.set(n, self && below);
+    }
   }
 
   private forEachNode(fn: (n: TreeNode) => void): void {
@@ -522,4 +586,11 @@ export class TreeList {
     this.rowsCache = null;
     this.changed.next();
   }
+}
+
+/** Inserts `items` into `list` at `at`, without spreading them as call arguments. */
+function insertAt<T>(list: T[], at: number, items: readonly T[]): void {
+  const tail = list.splice(at);
+  for (const item of items) list.push(item);
+  for (const item of tail) list.push(item);
 }

@@ -134,6 +134,91 @@ describe('graph drawing engine', () => {
     expect(three.querySelector('text')?.textContent).toContain('3');
   });
 
+  it('gives one node with an unusable stored outline no link ends and the others theirs', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const composite = (type: string, d: string): NodeDefine => ({
+      ...nodeDefine(type, '', null),
+      data: {
+        ...nodeDefine(type, '', null).data,
+        simpleDefine: { shape: null, class: null },
+        type: 'group',
+        shapes: [
+          {
+            shapeIri: null,
+            group: [],
+            left: null,
+            top: null,
+            dock: null,
+            paths: [{ d, class: null, pathIri: null, groupIri: null }],
+          },
+        ],
+      },
+    });
+    const data: GraphDataModel = {
+      nodes: [
+        { id: ex('far'), text: 'far', type: 'far' },
+        { id: ex('endless'), text: 'endless', type: 'endless' },
+        { id: ex('a'), text: 'a' },
+        { id: ex('b'), text: 'b' },
+      ],
+      links: [
+        { type: 'p', source: ex('far'), target: ex('a') },
+        { type: 'p', source: ex('endless'), target: ex('a') },
+        { type: 'p', source: ex('a'), target: ex('b') },
+      ],
+    };
+    draw(data, define([composite('far', 'M0,0 L2000000,0'), composite('endless', 'M0,0 L1e999,0')]));
+    await wait(120);
+    log.mockRestore();
+    const d = (from: string, to: string) => {
+      const link = graph
+        .drawn()
+        .links.find(
+          (l) =>
+            typeof l.source !== 'string' &&
+            l.source.text === from &&
+            typeof l.target !== 'string' &&
+            l.target.text === to,
+        )!;
+      return host.querySelector(`[id="${link.id}-line"]`)?.getAttribute('d') ?? null;
+    };
+    expect(d('far', 'a')).toMatch(/^M/);
+    expect(d('endless', 'a')).toBeNull();
+    expect(d('a', 'b')).toMatch(/^M/);
+  });
+
+  it('shares one marker per arrow look, dims the arrows of links away from a clicked node, and restores them', () => {
+    const arrow = { d: 'M0,-6L12,0L0,6Z', class: 'arrow-triangle' };
+    draw(chain(['a', 'b', 'c', 'd']), {
+      ...define(),
+      links: [
+        {
+          iri: ex('link'),
+          type: SUB,
+          data: {
+            startArrow: arrow,
+            endArrow: { d: 'M2,-6L2,6', class: 'bar' },
+            line: { d: '', class: null },
+          },
+          textsIris: [],
+          texts: [],
+        },
+      ],
+    });
+    const markers = [...host.querySelectorAll('marker')];
+    expect(markers.map((m) => m.classList.contains('inactive'))).toEqual([false, true, false, true]);
+    const ends = () =>
+      [...host.querySelectorAll('g.line > path')].map((p) =>
+        p.getAttribute('marker-end')!.replace(/^url\(#|\)$/g, ''),
+      );
+    expect(new Set(ends()).size).toBe(1);
+    nodeGroup('a').dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    const dimmed = ends().filter((id) => id.endsWith('-inactive'));
+    expect([dimmed.length, ends().length]).toEqual([2, 3]);
+    host.querySelector('svg')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(ends().filter((id) => id.endsWith('-inactive'))).toEqual([]);
+  });
+
   it('stores only the positions of the nodes drawn now, after ten level answers', () => {
     for (let round = 0; round < 10; round++) {
       draw(chain(['r' + round + 'a', 'r' + round + 'b', 'r' + round + 'c']));

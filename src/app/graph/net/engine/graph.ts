@@ -16,6 +16,7 @@ import {
   type Simulation,
 } from 'd3';
 import { cloneDeep } from 'lodash-es';
+import { storeLocal } from '../../local-store';
 import { EngineLink, EngineNode } from './engine.models';
 import { endId, Filter } from './filter';
 import { Defs, LinkGraph, LinePath } from './link-graph';
@@ -27,6 +28,12 @@ import { GenerateBrowserProportion, Group } from './text';
 
 export const CANVAS_OFFSET_KEY = 'yem-graph-canvas-offset';
 export const LAYOUT_POSITION_KEY = 'temp-layout-position';
+/**
+ * A drawing with more links than this hides their labels while the layout is hot, and shows
+ * them once it cools below `LABEL_ALPHA`: thousands of moving texts cost most of a frame.
+ */
+const MOVING_LABELS_MAX = 1000;
+const LABEL_ALPHA = 0.05;
 /** Positions are stored at most this often while a layout runs, and once when it settles. */
 const POSITION_WRITE_INTERVAL_MS = 1000;
 
@@ -36,15 +43,6 @@ export type GraphListener = (event: MouseEvent, node: EngineNode) => void;
 type Surface = Selection<SVGSVGElement, unknown, null, undefined>;
 type NodeGroups = Selection<SVGGElement, EngineNode, SVGGElement, unknown>;
 type LinkGroups = Selection<SVGGElement, EngineLink, SVGGElement, unknown>;
-
-/** Writes a value to local storage; a full or refused storage loses the value, nothing else. */
-function store(key: string, value: unknown): void {
-  try {
-    localStorage.setItem(key, JSON.stringify(value));
-  } catch (error: unknown) {
-    console.warn('本地存储写入失败', key, error);
-  }
-}
 
 /**
  * A force-directed SVG drawing of graph data inside one container, styled by drawing
@@ -69,13 +67,21 @@ export class Graph {
   private linkGroups: LinkGroups | undefined;
   private linePaths: Selection<SVGPathElement, EngineLink, SVGGElement, EngineLink> | undefined;
   private linkTexts: Selection<SVGTextElement, EngineLink, SVGGElement, unknown> | undefined;
+  /** The link drawing of the current drawing with its marker definitions, for highlighting. */
+  private linkDrawing: { graph: LinkGraph; defs: Defs } | undefined;
   private readonly nodeElements = new Map<string, SVGGElement>();
+  /** Each drawn node's composite outline text, read from its drawing once per drawing. */
+  private readonly outlineTexts = new Map<string, string | null>();
+  /** Nodes whose outline failed in this drawing: their links get no path, the others go on. */
+  private readonly failedOutlines = new Set<string>();
   private selectedNode: { node: EngineNode; element: SVGGElement } | undefined;
   /** Nodes under a pointer drag: the ticks do not release them. */
   private readonly dragging = new Set<EngineNode>();
   private started = false;
   private lastPositionWrite = 0;
   private tickFailed = false;
+  /** Whether the link labels are hidden for the moving layout now. */
+  private labelsResting = false;
 
   /** `options` may be made before the engine, so that settings chosen meanwhile hold. */
   constructor(
@@ -99,7 +105,7 @@ export class Graph {
       })
       .on('end', (event: D3ZoomEvent<SVGSVGElement, unknown>) => {
         const { k, x, y } = event.transform;
-        store(CANVAS_OFFSET_KEY, { k, x, y });
+        storeLocal(CANVAS_OFFSET_KEY, { k, x, y });
       });
     this.surface.call(zoomBehaviour);
     this.surface.on('click', (event: MouseEvent) => {
@@ -219,7 +225,10 @@ export class Graph {
     this.drawnLinks = [...links, ...redundant];
     this.selectedNode = undefined;
     this.dragging.clear();
+    this.labelsResting = false;
     this.nodeElements.clear();
+    this.outlineTexts.clear();
+    this.failedOutlines.clear();
     this.positions.clear();
     this.surface.selectAll('*').remove();
 
@@ -268,6 +277,7 @@ export class Graph {
 
     const nodeGraph = new NodeGraph(this.options);
     const linkGraph = new LinkGraph(this.options);
+    this.linkDrawing = { graph: linkGraph, defs: markers };
     this.linkGroups = linkContainer
       .selectAll<SVGGElement, EngineLink>('g.line')
       .data(this.drawnLinks)
@@ -276,13 +286,12 @@ export class Graph {
       .attr('id', (l) => l.id);
     const linkGroups = this.linkGroups;
     this.linePaths = linkGroups.append('path').attr('stroke', '#000').attr('fill', 'none');
-    linkGroups.each(function (link) {
-      if (link.sourceText) {
-        linkGraph.drawText(select(this) as unknown as Group, link);
-      }
-    });
-    this.linkTexts = linkContainer.selectAll<SVGTextElement, EngineLink>('text.link-text');
-    this.updateLinkStyle();
+    this.linkTexts = undefined;
+    // A large drawing makes its link labels only when its layout first cools.
+    this.labelsResting = this.drawnLinks.length > MOVING_LABELS_MAX;
+    if (!this.labelsResting) {
+      this.drawLinkTexts();
+    }
     this.linePaths.each(function (link) {
       linkGraph.draw(select(this) as LinePath, markers, link);
     });
@@ -313,6 +322,23 @@ export class Graph {
       });
     simulation.on('tick', () => this.recalculatePositions()).on('end', () => this.writePositions());
     this.writePositions();
+  }
+
+  /** The link labels of the current drawing, drawn once. */
+  private drawLinkTexts(): void {
+    const linkGraph = this.linkDrawing?.graph;
+    if (!linkGraph || !this.linkGroups) return;
+    this.linkGroups.each(function (link) {
+      if (link.sourceText) {
+        linkGraph.drawText(select(this) as unknown as Group, link);
+      }
+    });
+    this.linkTexts = this.linkGroups.selectAll<SVGTextElement, EngineLink>('text.link-text');
+    const attribute = this.scopeAttribute;
+    if (attribute) {
+      this.linkTexts.attr(attribute, '');
+    }
+    this.updateLinkStyle();
   }
 
   /** Twice the two widths when the target has more than one outgoing link, else 0.8 times; at least 20. */
@@ -351,6 +377,15 @@ export class Graph {
 
   private recalculatePositions(): void {
     try {
+      const moving =
+        this.drawnLinks.length > MOVING_LABELS_MAX && (this.simulation?.alpha() ?? 0) > LABEL_ALPHA;
+      if (moving !== this.labelsResting) {
+        this.labelsResting = moving;
+        if (!moving && !this.linkTexts) {
+          this.drawLinkTexts();
+        }
+        this.linkTexts?.attr('display', moving ? 'none' : null);
+      }
       const auto = this.options.isAutoLayout;
       this.nodeGroups?.attr('transform', (n) => 'translate(' + n.x + ',' + n.y + ')');
       for (const node of this.drawnNodes) {
@@ -361,12 +396,11 @@ export class Graph {
         node.fy = auto ? null : node.y;
       }
       this.linePaths?.attr('d', (link) => this.linePath(link));
-      this.linkTexts?.attr('x', (link) => {
-        if (!link.start || !link.end) {
-          return 0;
-        }
-        return MathUtil.calculateDistance(link.start, link.end) / 2 + 6 - (link.textLen ?? 0) / 2;
-      });
+      if (!moving) {
+        this.linkTexts
+          ?.attr('x', (link) => (link.start && link.end ? (link.start.x + link.end.x) / 2 : 0))
+          .attr('y', (link) => (link.start && link.end ? (link.start.y + link.end.y) / 2 : 0));
+      }
       const now = performance.now();
       if (now - this.lastPositionWrite >= POSITION_WRITE_INTERVAL_MS) {
         this.writePositions();
@@ -400,10 +434,28 @@ export class Graph {
     if (node.x === undefined || node.y === undefined || other.x === undefined || other.y === undefined) {
       return null;
     }
+    if (this.failedOutlines.has(node.id)) {
+      return null;
+    }
     const at = { x: node.x, y: node.y, width: node.style.width, height: node.style.height };
-    return MathUtil.linkPoint(node.style.type, { x: other.x, y: other.y }, at, () =>
-      this.nodeElements.get(node.id)?.querySelector('g path')?.getAttribute('d'),
-    );
+    try {
+      return MathUtil.linkPoint(node.style.type, { x: other.x, y: other.y }, at, () =>
+        this.outlineText(node.id),
+      );
+    } catch (error: unknown) {
+      this.failedOutlines.add(node.id);
+      console.error('节点轮廓出错', node.id, error);
+      return null;
+    }
+  }
+
+  private outlineText(id: string): string | null {
+    let text = this.outlineTexts.get(id);
+    if (text === undefined) {
+      text = this.nodeElements.get(id)?.querySelector('g path')?.getAttribute('d') ?? null;
+      this.outlineTexts.set(id, text);
+    }
+    return text;
   }
 
   /** Stores the positions of the nodes drawn now. */
@@ -415,7 +467,7 @@ export class Graph {
         this.positions.set(node.id, { x: node.x, y: node.y });
       }
     }
-    store(LAYOUT_POSITION_KEY, Object.fromEntries(this.positions));
+    storeLocal(LAYOUT_POSITION_KEY, Object.fromEntries(this.positions));
   }
 
   private onNodeClick(event: MouseEvent, node: EngineNode): void {
@@ -432,7 +484,6 @@ export class Graph {
   private highlight(node: EngineNode): void {
     const nodeIds = new Set([node.id]);
     const linkIds = new Set<string>();
-    const markerIds = new Set<string>();
     for (const link of this.drawnLinks) {
       const s = endId(link.source);
       const t = endId(link.target);
@@ -441,13 +492,18 @@ export class Graph {
       }
       nodeIds.add(s === node.id ? t : s);
       linkIds.add(link.id);
-      if (link.style.startArrow) markerIds.add(link.id + '-arrow');
-      if (link.style.endArrow) markerIds.add(link.id + '-arrow-inverse');
     }
     this.nodeGroups?.classed('inactive', (n) => !nodeIds.has(n.id));
     this.linkGroups?.classed('inactive', (l) => !linkIds.has(l.id));
-    this.surface.selectAll<SVGMarkerElement, unknown>('marker').classed('inactive', function () {
-      return !markerIds.has(this.id);
+    this.dimArrows((l) => !linkIds.has(l.id));
+  }
+
+  /** Points each link's arrows at the dimmed markers or the plain ones. */
+  private dimArrows(dimmed: (link: EngineLink) => boolean): void {
+    const drawing = this.linkDrawing;
+    if (!drawing) return;
+    this.linePaths?.each(function (link) {
+      drawing.graph.dim(select(this) as LinePath, drawing.defs, link, dimmed(link));
     });
   }
 
@@ -457,7 +513,7 @@ export class Graph {
     }
     this.nodeGroups?.classed('inactive', false);
     this.linkGroups?.classed('inactive', false);
-    this.surface.selectAll('marker').classed('inactive', false);
+    this.dimArrows(() => false);
     select(this.selectedNode.element).classed('select-node', false);
     this.selectedNode = undefined;
   }

@@ -1,4 +1,4 @@
-import { MathUtil, OutlinePoint, Point } from './math-util';
+import { IrregularShape, MathUtil, OutlinePoint, Point } from './math-util';
 
 const node = (x: number, y: number, width = 40, height = 40): OutlinePoint => ({ x, y, width, height });
 
@@ -150,5 +150,36 @@ describe('link ends on node outlines', () => {
 
   it('measures the Euclidean distance', () => {
     expect(MathUtil.calculateDistance({ x: 1, y: 1 }, { x: 4, y: 5 })).toBe(5);
+  });
+
+  it.each([
+    { name: 'beyond the number range', path: 'M0,0 L1e999,0', expected: null },
+    { name: 'two million units long', path: 'M0,0 L2000000,0', expected: { x: 30, y: 0 } },
+    { name: 'a curve a million units wide', path: 'M0,0 C0,-1e6 1e6,-1e6 1e6,0', expected: 'point' },
+  ] as const)('bounds the outline of a path $name', ({ path, expected }) => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const started = performance.now();
+    const point = MathUtil.linkPoint('shape', { x: 30, y: 10 }, node(0, 0), () => path);
+    expect(performance.now() - started).toBeLessThan(500);
+    expect(IrregularShape.outline(path)?.length ?? 0).toBeLessThan(5000);
+    log.mockRestore();
+    if (expected === null) {
+      expect(point).toBeNull();
+    } else if (expected === 'point') {
+      expect(point).not.toBeNull();
+    } else {
+      expect(point!.x).toBeCloseTo(expected.x, 0);
+      expect(point!.y).toBeCloseTo(expected.y, 0);
+    }
+  });
+
+  it('parses a shape once however many link ends meet it', () => {
+    const parse = vi.spyOn(IrregularShape, 'pathDataToBezier');
+    const path = 'm-12,-12 l24,0 l0,24 l-24,0 z';
+    for (let x = 0; x < 50; x++) {
+      MathUtil.linkPoint('shape', { x: 100, y: 0 }, node(x, 0), () => path);
+    }
+    expect(parse).toHaveBeenCalledTimes(1);
+    parse.mockRestore();
   });
 });

@@ -19,6 +19,13 @@ export interface OutlinePoint extends Point {
 const MAX_FLATTEN_DEPTH = 16;
 /** Spacing of the points laid along straight segments. */
 const LINE_STEP = 5;
+/**
+ * Points laid along one straight segment, and the parts of a path's extent that a flat curve
+ * piece may deviate: the outline's work follows the number of path commands, not how far
+ * stored coordinates reach.
+ */
+const MAX_LINE_POINTS = 256;
+const EXTENT_TOLERANCE = 1 / 1024;
 
 export class Core {
   static calculateDistance(a: Point, b: Point): number {
@@ -92,12 +99,16 @@ function lineCubic(a: Point, b: Point): Cubic {
   return [lerp(a, b, 1 / 3), lerp(a, b, 2 / 3), b];
 }
 
-/** A straight segment as cubic pieces, with points every 5 units from 1 unit after its start. */
+/**
+ * A straight segment as cubic pieces, with points every 5 units from 1 unit after its start;
+ * a long segment gets at most `MAX_LINE_POINTS`, spaced wider.
+ */
 function lineCubics(a: Point, b: Point): Cubic[] {
   const length = Core.calculateDistance(a, b);
+  const step = Math.max(LINE_STEP, length / MAX_LINE_POINTS);
   const out: Cubic[] = [];
   let from = a;
-  for (let at = 1; at < length; at += LINE_STEP) {
+  for (let at = 1; at < length; at += step) {
     const point = lerp(a, b, at / length);
     out.push(lineCubic(from, point));
     from = point;
@@ -180,14 +191,31 @@ interface SubPath {
   segments: Cubic[];
 }
 
+/** Flattened outlines by path text: a shape is parsed once, however many ticks ask. */
+const outlines = new Map<string, Point[] | null>();
+/** Outlines kept at most; stored graphs have a few shapes, so this is only a bound. */
+const MAX_OUTLINES = 512;
+
 export class IrregularShape {
   /** The point of the path's outline nearest to `other`; null when the path gives no outline. */
   static calculateLinkPoint(pathText: string, other: Point): Point | null {
-    const points = IrregularShape.pathDataToBezier(pathText);
-    if (points.length === 0) {
-      return null;
+    const outline = IrregularShape.outline(pathText);
+    return outline ? IrregularShape.hitTest(outline, other) : null;
+  }
+
+  /** The path's first sub-path flattened, computed once per text; null when it gives no outline. */
+  static outline(pathText: string): Point[] | null {
+    const known = outlines.get(pathText);
+    if (known !== undefined) {
+      return known;
     }
-    return IrregularShape.hitTest(IrregularShape.getContour(points, 1), other);
+    const points = IrregularShape.pathDataToBezier(pathText);
+    const outline = points.length === 0 ? null : IrregularShape.getContour(points, 1);
+    if (outlines.size >= MAX_OUTLINES) {
+      outlines.clear();
+    }
+    outlines.set(pathText, outline);
+    return outline;
   }
 
   /** The first sub-path as [start, c1, c2, end, c1, c2, end, ...]. */
@@ -211,6 +239,11 @@ export class IrregularShape {
       const n = Number(item);
       return Math.abs(n) < 0.0001 ? 0 : n;
     };
+    // A coordinate beyond the number range has no place to draw; the path gives no outline.
+    if (items.some((item) => isNumber(item) && !Number.isFinite(Number(item)))) {
+      console.error('ERROR: malformed path data: ' + pathText);
+      return [];
+    }
     const paths: SubPath[] = [];
     let current: SubPath | undefined;
     let pos: Point = { x: 0, y: 0 };
@@ -244,7 +277,9 @@ export class IrregularShape {
         if (upper === 'M' && !firstRound) command = 'L';
         const add = (segments: Cubic[]) => {
           current ??= { start: pos, segments: [] };
-          current.segments.push(...segments);
+          for (const segment of segments) {
+            current.segments.push(segment);
+          }
         };
         let control: Point | undefined;
         let quad: Point | undefined;
@@ -308,9 +343,13 @@ export class IrregularShape {
     return paths;
   }
 
-  /** The cubic segments flattened to a polyline: the middle of each flat piece, with both ends. */
-  static getContour(points: readonly Point[], tolerance: number): Point[] {
+  /**
+   * The cubic segments flattened to a polyline: the middle of each flat piece, with both ends.
+   * The tolerance grows with the path's extent, so a huge path costs no more than a small one.
+   */
+  static getContour(points: readonly Point[], minTolerance: number): Point[] {
     const out: Point[] = [points[0]];
+    const tolerance = Math.max(minTolerance, IrregularShape.extent(points) * EXTENT_TOLERANCE);
     const flatten = (p0: Point, c1: Point, c2: Point, p3: Point, depth: number) => {
       const chord = Core.calculateDistance(p0, p3);
       const off = (q: Point) =>
@@ -343,6 +382,21 @@ export class IrregularShape {
       out.push(points[points.length - 1]);
     }
     return out;
+  }
+
+  /** The diagonal of the points' bounding box. */
+  static extent(points: readonly Point[]): number {
+    let minX = Infinity;
+    let minY = Infinity;
+    let maxX = -Infinity;
+    let maxY = -Infinity;
+    for (const { x, y } of points) {
+      minX = Math.min(minX, x);
+      minY = Math.min(minY, y);
+      maxX = Math.max(maxX, x);
+      maxY = Math.max(maxY, y);
+    }
+    return Math.hypot(maxX - minX, maxY - minY);
   }
 
   /** The point of the polyline nearest to `target`. */
@@ -393,8 +447,8 @@ export class MathUtil {
 
   /**
    * The end of a link on a node's outline by the node's style `type`: "circle", "rect", or for
-   * any other kind the outline of the node's composite path (`pathText`). Null when there is
-   * no outline to meet.
+   * any other kind the outline of the node's composite path (`pathText`), drawn around the
+   * node's position. Null when there is no outline to meet.
    */
   static linkPoint(
     type: string | null | undefined,
@@ -408,21 +462,12 @@ export class MathUtil {
     if (type === 'rect') {
       return MathUtil.calculateRectangleOnPoint(other, node);
     }
-    const outline = MathUtil.placedOutline(pathText(), node);
-    return outline ? MathUtil.calculateShapePoint(outline, other) : null;
-  }
-
-  /**
-   * The outline of a composite node's first path, its first integer move-to made absolute at
-   * the node's position; null when there is none.
-   */
-  static placedOutline(pathText: string | null | undefined, at: Point): string | null {
-    if (!pathText) {
+    const text = pathText();
+    if (!text) {
       return null;
     }
-    return pathText.replace(
-      /[Mm](-?\d+),(-?\d+)/,
-      (_m, x: string, y: string) => `M${at.x + Number(x)},${at.y + Number(y)}`,
-    );
+    // The outline is computed once in the shape's own frame and met there.
+    const point = MathUtil.calculateShapePoint(text, { x: other.x - node.x, y: other.y - node.y });
+    return point ? { x: point.x + node.x, y: point.y + node.y } : null;
   }
 }

@@ -7,9 +7,12 @@ export type GraphShowType = 'network' | 'tree';
 /** The settings of one engine; the view changes them directly and they outlive redraws. */
 export class Options {
   charge = -500;
-  linkTextFontSize = 7;
-  linkTextShowLength = 46;
-  nodeTextFontSize = 10;
+  /** Labels are drawn at the 12 px the width table is measured at, readable at the first zoom. */
+  linkTextFontSize = 12;
+  linkTextShowLength = 96;
+  nodeTextFontSize = 12;
+  /** A node label has at least this room, however small the node is drawn. */
+  nodeTextMinWidth = 96;
   showGraphType: GraphShowType = 'network';
   isShowLinkText = true;
   isAutoLayout = true;

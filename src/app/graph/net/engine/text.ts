@@ -100,7 +100,7 @@ export class NodeText {
     if (Util.isUTCTime(node.text)) {
       node.text = Util.dateTimeFormat(node.text, 'yyyy-MM-dd HH:mm:ss');
     }
-    text.text(this.subShowText(node.text, node.style.width));
+    text.text(this.subShowText(node.text, Math.max(node.style.width, this.options.nodeTextMinWidth)));
     text.append('title').text(node.text ?? '');
   }
 
@@ -117,12 +117,13 @@ export class LinkText {
   drawText(linkGroup: Group, link: EngineLink): void {
     const cut = this.subShowText(link.sourceText, this.options.linkTextShowLength);
     link.textLen = cut.textLen;
+    // Placed at the link's middle on every tick: a label set along its path costs a text
+    // layout per link per frame.
     linkGroup
       .append('text')
       .attr('class', 'link-text')
+      .attr('text-anchor', 'middle')
       .attr('font-size', this.options.linkTextFontSize)
-      .append('textPath')
-      .attr('href', '#' + link.id + '-line')
       .text(cut.text);
   }
 

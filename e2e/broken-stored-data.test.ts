@@ -1,5 +1,4 @@
-import type { Page } from '@playwright/test';
-import { expect, signIn, test } from './fixture';
+import { expect, openWindowGroup, signIn, test } from './fixture';
 
 // Stored data broken on purpose: a class outline two million units long and a tree list whose
 // listen query does not parse. The network view draws every link, the tree list says in its
@@ -29,11 +28,6 @@ const breakStore = (platform: { update(sparql: string, graph?: string): Promise<
     ),
   ]);
 
-async function openGroup(page: Page, name: string): Promise<void> {
-  await page.locator('.window-group-entry', { hasText: name }).click();
-  await expect(page.locator('.window-group-title')).toHaveText(name);
-}
-
 for (const size of [
   { width: 1440, height: 900 },
   { width: 390, height: 844 },
@@ -49,7 +43,7 @@ for (const size of [
     await signIn(page, 'demo', '/#/mobile');
     await page.locator('.yem-tile-data', { hasText: '演示软件' }).first().locator('.yem-tile-name').click();
     await expect(page).toHaveURL(/#\/wg\//);
-    await openGroup(page, '图形演示');
+    await openWindowGroup(page, '图形演示');
 
     const net = page.locator('yNet');
     const animal = net.locator('g.node[id$="-GraphSetting1-Animal"]');
@@ -79,7 +73,7 @@ for (const size of [
 
     // Another group still opens and works.
     if (size.width < 500) return;
-    await openGroup(page, '缩进树示例');
+    await openWindowGroup(page, '缩进树示例');
     await expect(page.locator('YTree').first().locator('g.ytree-row')).toHaveCount(9);
     expect(errors).toEqual([]);
   });

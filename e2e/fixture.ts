@@ -134,3 +134,13 @@ export async function signIn(
     page.getByRole('button', { name: '登录' }).click(),
   ]);
 }
+
+/**
+ * Opens a window group from the group menu, unfolding the menu first where the page is as
+ * narrow as a phone's, and waits for the group's title.
+ */
+export async function openWindowGroup(page: Page, name: string): Promise<void> {
+  if ((page.viewportSize()?.width ?? Infinity) <= 640) await page.getByTitle('窗口组菜单').click();
+  await page.locator('.window-group-entry', { hasText: name }).click();
+  await expect(page.locator('.window-group-title')).toHaveText(name);
+}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, test } from './fixture';
+import { expect, openWindowGroup, signIn, test } from './fixture';
 
 // The network view of "图形演示" as a new user meets it: readable labels, a level view that
 // always has a way back, and a toolbar that fits a phone.
@@ -10,8 +10,7 @@ async function openGraph(page: Page): Promise<void> {
   await signIn(page, 'demo', '/#/mobile');
   await page.locator('.yem-tile-data', { hasText: '演示软件' }).first().locator('.yem-tile-name').click();
   await expect(page).toHaveURL(/#\/wg\//);
-  await page.locator('.window-group-entry', { hasText: '图形演示' }).click();
-  await expect(page.locator('.window-group-title')).toHaveText('图形演示');
+  await openWindowGroup(page, '图形演示');
   await expect(node(page, 'Animal')).toBeVisible();
 }
 

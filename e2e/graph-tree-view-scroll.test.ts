@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, signIn, test } from './fixture';
+import { expect, openWindowGroup, signIn, test } from './fixture';
 
 // The tree-layout viewer of "树形布局": the indented list scrolls with the wheel, and every
 // other layout opens with its root in the window.
@@ -11,7 +11,7 @@ const WG = `/#/wg/550e8400-e29b-41d4-a716-446655440000/${encodeURIComponent(SOFT
 
 async function openViewer(page: Page): Promise<Locator> {
   await signIn(page, 'demo', WG);
-  await page.locator('.window-group-entry', { hasText: '树形布局' }).click();
+  await openWindowGroup(page, '树形布局');
   const viewer = page.locator('yView');
   await expect(viewer.locator('.yem-view-node')).toHaveCount(252);
   return viewer;

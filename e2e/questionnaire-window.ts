@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, signIn } from './fixture';
+import { expect, openWindowGroup, signIn } from './fixture';
 
 // The questionnaire window of the demo group "问卷系统" and the stored vocabulary, for the
 // questionnaire browser tests.
@@ -17,8 +17,7 @@ export const SHOTS = 'test-results/screens';
 /** Signs in as demo, opens the group "问卷系统" and answers its questionnaire window. */
 export async function openQuestionnaireWindow(page: Page): Promise<Locator> {
   await signIn(page, 'demo', WG);
-  await page.locator('.window-group-entry', { hasText: '问卷系统' }).click();
-  await expect(page.locator('.window-group-title')).toHaveText('问卷系统');
+  await openWindowGroup(page, '问卷系统');
   return page.locator('YQuestionnaireAssembly');
 }
 

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect } from './fixture';
+import { expect, openWindowGroup } from './fixture';
 
 // The window group "SPARQL演示" of the demonstration software: a tree of stored queries, the
 // SPARQL editor and the result view. Shared by the browser tests of the editor and the view.
@@ -11,9 +11,7 @@ export const WG = `/#/wg/550e8400-e29b-41d4-a716-446655440000/${encodeURICompone
 
 export async function openGroup(page: Page): Promise<void> {
   const title = page.locator('.window-group-title');
-  if ((await title.textContent())?.trim() !== 'SPARQL演示') {
-    await page.locator('.window-group-entry', { hasText: 'SPARQL演示' }).click();
-  }
+  if ((await title.textContent())?.trim() !== 'SPARQL演示') await openWindowGroup(page, 'SPARQL演示');
   await expect(title).toHaveText('SPARQL演示');
   await expect(page.locator('YTreeList .yem-tree-row', { hasText: '业务需求' })).toBeVisible();
 }

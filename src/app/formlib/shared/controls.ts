@@ -281,7 +281,9 @@ export class DynamicFormArrayComponent extends RendererPart<ArrayModel> {}
             {{ option.label }}
           </div>
         }
-        <div class="add-option" (click)="renderer.addOptionList(model, $event)">加载更多</div>
+        @if (renderer.offersMoreOptions(model)) {
+          <div class="add-option" (click)="renderer.addOptionList(model, $event)">加载更多</div>
+        }
       </div>
     }
   `,

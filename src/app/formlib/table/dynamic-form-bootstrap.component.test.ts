@@ -103,6 +103,7 @@ describe('table renderer', () => {
     const cell = new DynamicSelectModel({
       id: 's1',
       label: '不显示',
+      classIri: 'http://x/ns#C',
       value: 'http://x/ns#p',
       options: [
         { label: 'p', value: 'http://x/ns#p' },
@@ -132,6 +133,25 @@ describe('table renderer', () => {
     ]);
     expect(host.events.at(-1)?.[0]).toBe('change');
     expect(box.textContent?.trim().startsWith('q')).toBe(true);
+  });
+
+  it('offers "加载更多" only where a class gives further options', () => {
+    const cell = new DynamicSelectModel({
+      id: 'b1',
+      value: true,
+      options: [
+        { label: 'true', value: true },
+        { label: 'false', value: false },
+      ],
+    });
+    const { fixture, root } = render([column([cell])]);
+    (root.querySelector('.select-box') as HTMLElement).click();
+    fixture.detectChanges();
+    expect(Array.from(root.querySelectorAll('.option-css')).map((o) => o.textContent?.trim())).toEqual([
+      'true',
+      'false',
+    ]);
+    expect(root.querySelector('.add-option')).toBeNull();
   });
 
   it('reports a pressed handle with the model whose handle it is, through the column', () => {

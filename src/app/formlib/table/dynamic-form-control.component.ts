@@ -4,6 +4,7 @@ import { AbstractControl } from '@angular/forms';
 import { Observable, merge, timer } from 'rxjs';
 import { DynamicFormControlBase } from '../shared/control.base';
 import { DynamicTemplateDirectiveBase } from '../shared/directives.base';
+import { SelectModel } from '../shared/models';
 import { DynamicTemplateDirective } from './directives';
 import type * as models from './models';
 import { DynamicFormValueControlModel } from './models';
@@ -26,6 +27,11 @@ export abstract class DynamicFormControlComponent
 
   override get templateDirectives(): DynamicTemplateDirectiveBase[] {
     return this.nestedTemplates ?? this.templates?.toArray() ?? [];
+  }
+
+  /** A select of fixed options (true and false) has no further page to load. */
+  override offersMoreOptions(model: SelectModel): boolean {
+    return !!model.classIri;
   }
 
   protected override subscribeControlToModel(): void {

@@ -30,7 +30,10 @@ const M = createModelClasses({
       ...confs<InputControlModel & TableCellFields>('lineIndex', 'verticalIndex'),
     ],
     // a radio group can be a cell too
-    radioGroup: [...RADIO_GROUP_FIELDS, ...confs<RadioGroupModel & TableCellFields>('lineIndex', 'verticalIndex')],
+    radioGroup: [
+      ...RADIO_GROUP_FIELDS,
+      ...confs<RadioGroupModel & TableCellFields>('lineIndex', 'verticalIndex'),
+    ],
     // the option panel's state is kept at run time only
     select: [
       ...SELECT_FIELDS,

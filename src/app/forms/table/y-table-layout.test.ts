@@ -86,7 +86,12 @@ describe('table layout', () => {
       'textarea',
     ],
     ['a choice of options', row('p', lit('false'), NS + 'YesNo'), types({ YesNo: 'radio' }), 'radio'],
-    ['a kind the table does not draw', row('p', lit('<p>x</p>'), XSD + 'string'), types({ string: 'editor' }), null],
+    [
+      'a kind the table does not draw',
+      row('p', lit('<p>x</p>'), XSD + 'string'),
+      types({ string: 'editor' }),
+      null,
+    ],
     [
       'an object row without "uri" as select',
       row('p', iri(NS + 'a'), NS + 'Dept'),

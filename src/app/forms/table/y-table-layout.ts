@@ -63,7 +63,8 @@ export interface TableBoxStyle {
   height: string;
 }
 
-export type TableCell = DynamicInputModel | DynamicSelectModel | DynamicTextAreaModel | DynamicRadioGroupModel;
+export type TableCell =
+  DynamicInputModel | DynamicSelectModel | DynamicTextAreaModel | DynamicRadioGroupModel;
 
 /** A radio option individual's properties by local name ("true" and "false" as booleans). */
 export type RadioOption = Record<string, string | boolean>;
@@ -210,7 +211,10 @@ function buildCell(
     const { control, layout } = kindSettings(config.input, place.height);
     const inputType = kind === 'date' ? { inputType: 'date' } : {};
     return {
-      model: new DynamicInputModel({ ...control, ...inputType, ...common, value: text, oldValue: text }, layout),
+      model: new DynamicInputModel(
+        { ...control, ...inputType, ...common, value: text, oldValue: text },
+        layout,
+      ),
       state,
     };
   }

@@ -50,7 +50,7 @@ describe('YTableComponent on the platform store', () => {
   let table: YTableComponent;
   let notify: NotifyMessage;
 
-  async function open(record: WindowConfigModel, columns = 4): Promise<void> {
+  async function open(record: WindowConfigModel, columns = 7): Promise<void> {
     fixture = TestBed.createComponent(YTableComponent);
     table = fixture.componentInstance;
     table.windowData = record;
@@ -79,10 +79,13 @@ describe('YTableComponent on the platform store', () => {
   it('lays out a column per property with the configured sizes and keeps the designer template', async () => {
     await open(await tableWindowRecord());
     expect(table.formModelHead.map((h) => [h.label, h.style.width])).toEqual([
-      ['姓名', '216px'],
-      ['部门', '216px'],
-      ['在职', '216px'],
-      ['技能', '216px'],
+      ['姓名', '166px'],
+      ['部门', '166px'],
+      ['在职', '166px'],
+      ['技能', '166px'],
+      ['出生日期', '166px'],
+      ['备注', '166px'],
+      ['已婚', '166px'],
     ]);
     expect(cells('技能').map((c) => c.value)).toEqual(['Angular', 'SPARQL']);
     expect(cells('技能').map((c) => (c.cls.element.container as Record<string, string>)['height'])).toEqual([
@@ -99,6 +102,9 @@ describe('YTableComponent on the platform store', () => {
       '部门',
       '在职',
       '技能',
+      '出生日期',
+      '备注',
+      '已婚',
     ]);
     expect(root.querySelector('.data-tabel-title')?.textContent).toBe('张三的资料');
     const templates = await platformBackend.select(
@@ -187,12 +193,11 @@ describe('YTableComponent on the platform store', () => {
     const body = fixture.debugElement.injector.get(YTableService);
     const send = body.updateIndividual.bind(body);
     const gate = new Subject<void>();
-    vi.spyOn(body, 'updateIndividual').mockImplementationOnce(
-      (text: string): Observable<ReplyEnvelope> =>
-        gate.pipe(
-          take(1),
-          switchMap(() => (reply ? of(reply) : send(text))),
-        ),
+    vi.spyOn(body, 'updateIndividual').mockImplementationOnce((text: string): Observable<ReplyEnvelope> =>
+      gate.pipe(
+        take(1),
+        switchMap(() => (reply ? of(reply) : send(text))),
+      ),
     );
     return { release: () => gate.next() };
   }
@@ -279,17 +284,17 @@ describe('YTableComponent on the platform store', () => {
     await open(await tableWindowRecord());
     const head = table.formModelHead[0];
     table.mousedownHead(new MouseEvent('mousedown', { clientX: 500 }), head, 0);
-    expect(table.dataTableLine).toEqual({ left: '216px', display: 'block' });
+    expect(table.dataTableLine).toEqual({ left: '166px', display: 'block' });
     mouse('mousemove', 450);
-    expect(table.dataTableLine.left).toBe('166px');
+    expect(table.dataTableLine.left).toBe('116px');
     mouse('mouseup', 100);
     expect([
       head.style.width,
       (table.formModel[0].cls.element.container as Record<string, string>)['width'],
     ]).toEqual(['60px', '60px']);
     expect([table.dataTabelstyle.width, table.formModelHead[1].style.width, table.isMove]).toEqual([
-      '744px',
-      '216px',
+      '1094px',
+      '166px',
       false,
     ]);
     mouse('mousemove', 300);
@@ -310,6 +315,9 @@ describe('YTableComponent on the platform store', () => {
       ['50px'],
       ['50px'],
       ['50px', '48px'],
+      ['50px'],
+      ['50px'],
+      ['50px'],
     ]);
     expect(table.tableMoveLine.display).toBe('none');
   });

@@ -842,7 +842,8 @@ export class YTableComponent extends BaseComponent implements OnDestroy {
       (_dx, dy) => (this.tableMoveLine = { top: startTop + dy + 'px', display: 'block' }),
       (_dx, dy) => {
         this.tableMoveLine = { top: startTop + 'px', display: 'none' };
-        const base = heightOf(this.formModel[0]?.group[line]);
+        // from the pressed cell, where the guide line started (rows of columns need not line up)
+        const base = heightOf(cell);
         const height = base + dy < MIN_ROW_PX ? FALLBACK_ROW : base + dy + 'px';
         for (const group of this.formModel) {
           const cell = group.group[line];

@@ -144,7 +144,6 @@ test('a table of property columns writes text and select edits, creates an indiv
 test('every cell kind is drawn, edited and stored; a saved cell is marked', async ({ page, platform }) => {
   await page.setViewportSize({ width: 1440, height: 900 });
   const columns = await openTable(page);
-  const table = page.locator('y-tables');
   const born = columns.nth(4).locator('input[type="date"]');
   const note = columns.nth(5).locator('textarea');
   const married = columns.nth(6).locator('input[type="radio"]');

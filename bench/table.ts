@@ -2,9 +2,10 @@
  * A table window fed a listen-query reply of 30 properties × 200 values (6,000 cells), in
  * Chromium, interleaved over several rounds with a bare page that does the same drawing: a plain
  * HTML table of inputs (one column per property, a header of names, each value as input text and
- * tooltip) built from the same reply. Both are timed from the reply's arrival to the drawn table
- * (every cell in the page, then a paint). The same is done at twice the rows, to see how the
- * time grows with the cell count. Then the time of one cell edit round trip (from the key that
+ * tooltip) built from the same reply. Both are timed from the reply's arrival to the drawn table,
+ * then a paint: the bare page draws every cell; the table draws the rows in view, so it is drawn
+ * when every column shows its cells there, and it is then checked to hold every cell by scrolling
+ * to its end. The same is done at twice the rows, to see how the time grows with the cell count. Then the time of one cell edit round trip (from the key that
  * leaves the edited cell to the update's reply). Prints minimum and median of each time and
  * ratio, checks that every cell was drawn on both sides and that each edit reached the store,
  * and says whether each target is met:
@@ -12,7 +13,9 @@
  *   - one cell edit round trip ≤ 50 ms.
  *
  * It runs a platform server with a fresh data folder and the built client (`npm run build`
- * first) and answers the query of the table in the group "表格示例".
+ * first) and answers the query of the table in the group "表格示例". Its configuration is read
+ * without its height: the demonstration's 96 px shared by 200 rows would give cells of 0 px, all
+ * drawn over one another, where a large table is read in rows of their own height.
  *
  *   npx tsx bench/table.ts [columns] [rows] [client folder] [rounds]
  */
@@ -38,6 +41,21 @@ const XSD_STRING = 'http://www.w3.org/2001/XMLSchema#string';
 const SOFTWARE = `${B}/20170401141040/SoftwareDesignPlatform#project_0d3c5e8a9f7b4c21a6e4b8d2f1c09a77`;
 const ONTOLOGY = `${B}/softwareplatforms/ont_demo_5f2b9c1e8d7a4e3f9b6c0a1d2e3f4a5b`;
 const PROJECT = '550e8400-e29b-41d4-a716-446655440000';
+/** The table's configuration individual, and its height property. */
+const TABLE_CONFIG = `${B}/softwareplatforms/ont_demo_5f2b9c1e8d7a4e3f9b6c0a1d2e3f4a5b#peopleTableConfig`;
+const HEIGHT = 'AppSettingYTable_Component#height';
+
+/** A property read's reply without the height row. */
+function withoutHeight(text: string): string {
+  const envelope = JSON.parse(text) as { data: { jsonResult: string } };
+  const result = JSON.parse(envelope.data.jsonResult) as {
+    results: { bindings: { p?: { value: string } }[] };
+  };
+  result.results.bindings = result.results.bindings.filter((row) => !row.p?.value.endsWith(HEIGHT));
+  envelope.data.jsonResult = JSON.stringify(result);
+  return JSON.stringify(envelope);
+}
+
 /** Where the bare page and its reply are served (answered by the benchmark, not the server). */
 const BARE_PAGE = '/__bench/bare-table.html';
 const BARE_REPLY = '/__bench/bare-table-reply.json';
@@ -78,8 +96,10 @@ const CLIENT_SCRIPT = `
       }
       if (!this.responseText.includes('DemoPeople#prop0') || window.__replyAt !== undefined) return;
       window.__replyAt = performance.now();
-      const cells = window.__cells;
-      window.__noteDrawnWhen(() => document.querySelectorAll('y-tables input.form-control').length >= cells);
+      const last = '值 ' + (window.__columns - 1) + '-0';
+      window.__noteDrawnWhen(() =>
+        [...document.querySelectorAll('y-tables input.form-control')].some((input) => input.title === last),
+      );
     });
     return open.call(this, method, url, ...rest);
   };
@@ -139,6 +159,7 @@ const BARE_HTML = `<!doctype html><html><head><meta charset="utf-8"><title>bare 
 
 type Timings = Window & {
   __cells: number;
+  __columns: number;
   __replyAt: number;
   __drawnAt?: number;
   __editAt?: number;
@@ -158,18 +179,64 @@ const drawn = (page: Page) =>
     timeout: 180_000,
   });
 
-/** Opens the group afresh (a full page load) and answers the time from the reply to the drawn table. */
-async function openTable(page: Page, url: string, cells: number): Promise<number> {
+/** The titles of the drawn cells of the table. */
+const drawnTitles = (page: Page) =>
+  page
+    .locator('y-tables input.form-control')
+    .evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).title));
+
+/** Scrolls the table and every box around it to their ends (`end`) or starts. */
+const scrollTable = (page: Page, end: boolean) =>
+  page.locator('y-tables').evaluate((table, toEnd) => {
+    for (let box: Element | null = table; box; box = box.parentElement) {
+      box.scrollTop = toEnd ? box.scrollHeight : 0;
+    }
+  }, end);
+
+/**
+ * Opens the group afresh (a full page load) and answers the time from the reply to the drawn
+ * table, and how many cells it drew; checks that every column drew its first cell and, scrolled
+ * to its end, its last.
+ */
+async function openTable(
+  page: Page,
+  url: string,
+  rows: number,
+): Promise<{ time: number; drawnCells: number }> {
   await page.goto('about:blank');
-  await page.addInitScript((n) => ((window as unknown as Timings).__cells = n), cells);
+  await page.addInitScript((n) => ((window as unknown as Timings).__columns = n), COLUMNS);
   await page.goto(`${url}/#/wg/${PROJECT}/${encodeURIComponent(SOFTWARE)}/${encodeURIComponent(ONTOLOGY)}`);
   await page.getByText('表格示例', { exact: true }).first().click();
   await drawn(page);
-  const count = await page.locator('y-tables input.form-control').count();
+  const time = await elapsed(page);
   const heads = await page.locator('y-tables .data-tabel-header-name').count();
-  if (count !== cells || heads !== COLUMNS)
-    throw new Error(`the table drew ${count} cells in ${heads} columns`);
-  return elapsed(page);
+  const titles = await drawnTitles(page);
+  const columns = Array.from({ length: COLUMNS }, (_, c) => c);
+  const missing = (row: number, shown: string[]) => columns.filter((c) => !shown.includes(`值 ${c}-${row}`));
+  if (heads !== COLUMNS || missing(0, titles).length > 0)
+    throw new Error(
+      `the table drew ${heads} columns, first cells missing in ${missing(0, titles).join(', ')}`,
+    );
+  await scrollTable(page, true);
+  await page.waitForFunction(
+    (title) =>
+      [...document.querySelectorAll('y-tables input.form-control')].some(
+        (input) => (input as HTMLInputElement).title === title,
+      ),
+    `值 ${COLUMNS - 1}-${rows - 1}`,
+    { timeout: 30_000 },
+  );
+  const lastMissing = missing(rows - 1, await drawnTitles(page));
+  if (lastMissing.length > 0)
+    throw new Error(`scrolled to its end, the table lacks last cells in ${lastMissing.join(', ')}`);
+  await scrollTable(page, false);
+  await page.waitForFunction(
+    () =>
+      (document.querySelector('y-tables input.form-control') as HTMLInputElement | null)?.title === '值 0-0',
+    null,
+    { timeout: 30_000 },
+  );
+  return { time, drawnCells: titles.length };
 }
 
 /** Loads the bare page and answers the time from its reply to its drawn table. */
@@ -214,6 +281,7 @@ async function main(): Promise<boolean> {
   });
   const timed = sizes.map(() => ({ table: [] as number[], bare: [] as number[] }));
   const edits: number[] = [];
+  const drawnCells = sizes.map(() => [] as number[]);
   try {
     const page = await browser.newPage({ viewport: { width: 1400, height: 900 }, locale: 'zh-CN' });
     await page.addInitScript(DRAWN_WATCH);
@@ -222,6 +290,9 @@ async function main(): Promise<boolean> {
       const body = route.request().postData() ?? '';
       if (body.includes('VALUES (?label ?type ?order)')) {
         await route.fulfill({ status: 200, contentType: 'application/json', body: reply });
+      } else if (body.includes(TABLE_CONFIG)) {
+        const response = await route.fetch();
+        await route.fulfill({ response, body: withoutHeight(await response.text()) });
       } else {
         await route.continue();
       }
@@ -239,7 +310,11 @@ async function main(): Promise<boolean> {
         reply = size.reply;
         // the two sides in turns, each going first every other round
         const sides = [
-          async () => timed[i].table.push(await openTable(page, url, size.cells)),
+          async () => {
+            const opened = await openTable(page, url, size.rows);
+            timed[i].table.push(opened.time);
+            drawnCells[i].push(opened.drawnCells);
+          },
           async () => timed[i].bare.push(await openBare(bare, url, size.cells)),
         ];
         for (const side of round % 2 ? sides.reverse() : sides) {
@@ -265,6 +340,9 @@ async function main(): Promise<boolean> {
   for (const [i, size] of sizes.entries()) {
     console.log(`reply to drawn, ${String(size.cells).padEnd(6)} cells, table         ${ms(timed[i].table)}`);
     console.log(`reply to drawn, ${String(size.cells).padEnd(6)} cells, bare table    ${ms(timed[i].bare)}`);
+    console.log(
+      `cells drawn at first, ${String(size.cells).padEnd(6)} cells, table   ${Math.min(...drawnCells[i])} to ${Math.max(...drawnCells[i])}`,
+    );
   }
   console.log(`one cell edit round trip                       ${ms(edits)}`);
   const ratio = (a: number[], b: number[]) => a.map((v, i) => v / b[i]);

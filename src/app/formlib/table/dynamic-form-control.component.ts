@@ -51,6 +51,11 @@ export abstract class DynamicFormControlComponent
   }
 
   ngAfterViewInit(): void {
+    // With no template to look at there is nothing to pick, and a timer per cell of a large
+    // table would check the page as often.
+    if (this.templateDirectives.length === 0) {
+      return;
+    }
     // Later, so that nested renderers and their templates exist.
     timer(0)
       .pipe(takeUntilDestroyed(this.destroyRef))

@@ -5,8 +5,11 @@ import {
   ElementRef,
   EventEmitter,
   HostListener,
+  Injector,
+  NgZone,
   OnDestroy,
   Output,
+  afterNextRender,
   inject,
 } from '@angular/core';
 import { FormGroup } from '@angular/forms';
@@ -20,6 +23,7 @@ import {
   firstValueFrom,
   fromEvent,
   map,
+  merge,
   Observable,
   of,
   ReplaySubject,
@@ -49,7 +53,7 @@ import {
   DynamicSelectModel,
   ModelCls,
 } from '../../formlib/table/core';
-import { DYNAMIC_TABLE_SERVICE_TYPE, TableLineEventModel } from '../../formlib/table/ui';
+import { DYNAMIC_TABLE_SERVICE_TYPE, TABLE_ROW_WINDOW, TableLineEventModel } from '../../formlib/table/ui';
 import { FlowFormConfigure, flowFormConfigureByWalk, PropertyReadRow } from '../flow-form-configure';
 import { newIndividualIri } from '../form-queries';
 import { newIndividualNotice } from '../y-form-body.service';
@@ -73,6 +77,7 @@ import {
   TableColumn,
   TableHeadEntry,
 } from './y-table-layout';
+import { RowView, TableRows } from './y-table-rows';
 import { YTableService } from './y-table.service';
 
 /** Why an edit is not written, and what the user is told. */
@@ -103,6 +108,11 @@ function savesOnChange(cell: TableCell): boolean {
 const MIN_COLUMN_PX = 60;
 const MIN_ROW_PX = 30;
 const FALLBACK_ROW = '50px';
+
+/** How far beyond the table's stretch on the screen rows are drawn, in pixels (Tab then finds the next cell drawn). */
+const DRAWN_MARGIN_PX = 300;
+/** The stretch drawn before the table's place on the screen is known. */
+const FIRST_VIEW: RowView = { top: 0, bottom: 1200 };
 
 function round(value: number, digits: number): number {
   const f = 10 ** digits;
@@ -149,6 +159,8 @@ function setContainerEntry(model: Styled, name: string, value: string): void {
     DynamicFormRelationService,
     YTableService,
     { provide: DYNAMIC_TABLE_SERVICE_TYPE, useValue: YTableService },
+    { provide: TableRows, useFactory: () => new TableRows(FIRST_VIEW) },
+    { provide: TABLE_ROW_WINDOW, useExisting: TableRows },
   ],
 })
 export class YTableComponent extends BaseComponent implements OnDestroy {
@@ -196,6 +208,9 @@ export class YTableComponent extends BaseComponent implements OnDestroy {
   private readonly notify = inject(NotifyMessage);
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly rows = inject(TableRows);
+  private readonly zone = inject(NgZone);
+  private readonly injector = inject(Injector);
 
   private states = new Map<string, CellState>();
   /** How many paged options each select holds (its pinned current value aside). */
@@ -224,6 +239,65 @@ export class YTableComponent extends BaseComponent implements OnDestroy {
         },
       }),
     );
+    this.followView();
+  }
+
+  /**
+   * Only the rows in view are drawn: the view is measured again when the page or any box around
+   * the table scrolls, the window resizes, and the table is shown or resized.
+   */
+  private followView(): void {
+    this.zone.runOutsideAngular(() => {
+      const resized = new Observable<void>((subscriber) => {
+        // (pages without layout, as in unit tests, have none)
+        if (typeof ResizeObserver === 'undefined') {
+          return undefined;
+        }
+        const observer = new ResizeObserver(() => subscriber.next());
+        observer.observe(this.host.nativeElement);
+        return () => observer.disconnect();
+      });
+      this.subscriptions.add(
+        merge(
+          fromEvent(document, 'scroll', { capture: true, passive: true }),
+          fromEvent(window, 'resize'),
+          resized,
+        )
+          .pipe(
+            map(() => undefined),
+            // once a frame
+            switchMap(() => timer(0, animationFrameScheduler).pipe(take(1))),
+          )
+          .subscribe(() => this.measureView()),
+      );
+    });
+  }
+
+  /** Where the form lies on the screen; redraws the rows when that brings other cells into view. */
+  private measureView(): void {
+    const host = this.host.nativeElement;
+    const form = host.querySelector<HTMLElement>('.data-tabel-form');
+    const shown = host.getBoundingClientRect();
+    if (!form || shown.height === 0) {
+      return;
+    }
+    const formTop = form.getBoundingClientRect().top;
+    const view = {
+      top: Math.max(shown.top, 0) - formTop - DRAWN_MARGIN_PX,
+      bottom: Math.min(shown.bottom, window.innerHeight) - formTop + DRAWN_MARGIN_PX,
+    };
+    if (!this.rows.moveTo(view, this.formModel)) {
+      return;
+    }
+    // A cell about to leave the page is left first, so that its edit is saved.
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && form.contains(focused)) {
+      const at = focused.getBoundingClientRect();
+      if (at.bottom - formTop < view.top || at.top - formTop > view.bottom) {
+        focused.blur();
+      }
+    }
+    this.zone.run(() => this.changeDetector.markForCheck());
   }
 
   override get windowConfigData(): WindowConfigModel | undefined {
@@ -444,6 +518,7 @@ export class YTableComponent extends BaseComponent implements OnDestroy {
     this.states = built.states;
     this.formGroup = this.formService.createFormGroup(this.formModel);
     this.changeDetector.markForCheck();
+    afterNextRender({ read: () => this.measureView() }, { injector: this.injector });
   }
 
   // ------------------------------------------------------------------ edits

@@ -22,7 +22,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type Page, type Route } from '@playwright/test';
 import { createPlatformServer } from '../server/app';
 import { DEFAULT_NAMESPACE_BASE } from '../server/settings';
 import { signInPage } from './page-sign-in';
@@ -286,7 +286,8 @@ async function main(): Promise<boolean> {
     const page = await browser.newPage({ viewport: { width: 1400, height: 900 }, locale: 'zh-CN' });
     await page.addInitScript(DRAWN_WATCH);
     await page.addInitScript(CLIENT_SCRIPT);
-    await page.route('**/api/resource_query/execQuery', async (route) => {
+    const queries = '**/api/resource_query/execQuery';
+    const answerQueries = async (route: Route) => {
       const body = route.request().postData() ?? '';
       if (body.includes('VALUES (?label ?type ?order)')) {
         await route.fulfill({ status: 200, contentType: 'application/json', body: reply });
@@ -296,7 +297,8 @@ async function main(): Promise<boolean> {
       } else {
         await route.continue();
       }
-    });
+    };
+    await page.route(queries, answerQueries);
     const bare = await browser.newPage({ viewport: { width: 1400, height: 900 }, locale: 'zh-CN' });
     await bare.route('**' + BARE_PAGE, (route) =>
       route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: BARE_HTML }),
@@ -321,7 +323,11 @@ async function main(): Promise<boolean> {
           await side();
         }
         if (i === 0) {
+          // Intercepting requests holds each one up while the benchmark looks at it: the edit is
+          // timed without.
+          await page.unroute(queries, answerQueries);
           edits.push(await editRoundTrip(page, `改 ${round}`));
+          await page.route(queries, answerQueries);
         }
       }
     }

@@ -1,4 +1,11 @@
-import { AfterViewInit, ContentChildren, Directive, QueryList, inject } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectorRef,
+  ContentChildren,
+  Directive,
+  QueryList,
+  inject,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AbstractControl } from '@angular/forms';
 import { Observable, merge, timer } from 'rxjs';
@@ -8,6 +15,7 @@ import { SelectModel } from '../shared/models';
 import { DynamicTemplateDirective } from './directives';
 import type * as models from './models';
 import { DynamicFormValueControlModel } from './models';
+import { TABLE_ROW_WINDOW } from './row-window';
 import { DynamicFormRelationService } from './services';
 
 /**
@@ -22,6 +30,7 @@ export abstract class DynamicFormControlComponent
   @ContentChildren(DynamicTemplateDirective) templates?: QueryList<DynamicTemplateDirective>;
 
   protected readonly relationService = inject(DynamicFormRelationService);
+  private readonly changes = inject(ChangeDetectorRef);
   protected readonly selectTakesOptionValue = true;
   protected readonly valueModelClass = DynamicFormValueControlModel;
 
@@ -34,11 +43,24 @@ export abstract class DynamicFormControlComponent
     return !!model.classIri;
   }
 
+  constructor() {
+    super();
+    inject(TABLE_ROW_WINDOW, { optional: true })
+      ?.redraws.pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.changes.markForCheck());
+  }
+
   protected override subscribeControlToModel(): void {
     const model = this.model;
+    // Each renderer is checked only when it changed (one edit checks one cell of a large table):
+    // by its own events, and when its value, state or validity changes from elsewhere.
+    this.bound(merge(model.disabledUpdates, this.control.statusChanges)).subscribe(() =>
+      this.changes.markForCheck(),
+    );
     if (!this.isValueModel(model)) {
       return;
     }
+    this.bound(model.valueUpdates).subscribe(() => this.changes.markForCheck());
     this.bound(this.control.valueChanges).subscribe((value: unknown) => {
       if (value !== model.value) {
         model.valueUpdates.next(value);
@@ -69,6 +91,7 @@ export abstract class DynamicFormControlComponent
             this.template = directive.templateRef;
           }
         }
+        this.changes.markForCheck();
       });
   }
 }

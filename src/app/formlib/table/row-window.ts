@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import type { Observable } from 'rxjs';
 import type { ControlModel } from '../shared/models';
 
 /**
@@ -20,6 +21,11 @@ export interface TableRowWindow {
   spanOf(members: readonly ControlModel[]): MemberSpan;
   /** Tells the drawn height of a cell, measured once it is drawn. */
   measured(member: ControlModel, height: number): void;
+  /**
+   * The host changed what its cells show (values aside, which each renderer follows itself), or
+   * which of them are drawn: every drawn renderer is checked again.
+   */
+  readonly redraws: Observable<void>;
 }
 
 export const TABLE_ROW_WINDOW = new InjectionToken<TableRowWindow>('TABLE_ROW_WINDOW');

@@ -1,3 +1,4 @@
+import { Subject } from 'rxjs';
 import { ControlModel, ModelCls } from '../../formlib/table/core';
 import { MemberSpan, TableRowWindow } from '../../formlib/table/ui';
 import { leadingInteger } from './y-table-layout';
@@ -17,6 +18,7 @@ export interface RowView {
  * else the one it was drawn with, else that of the cells measured so far.
  */
 export class TableRows implements TableRowWindow {
+  readonly redraws = new Subject<void>();
   private view: RowView;
   private readonly heights = new WeakMap<ControlModel, number>();
   private measuredSum = 0;
@@ -40,6 +42,11 @@ export class TableRows implements TableRowWindow {
       this.measuredCount++;
     }
     this.heights.set(member, height);
+  }
+
+  /** Every drawn cell is to be checked again. */
+  redraw(): void {
+    this.redraws.next();
   }
 
   /** Takes a new view; answers whether a column drawn so far would now draw other cells. */

@@ -297,7 +297,7 @@ export class YTableComponent extends BaseComponent implements OnDestroy {
         focused.blur();
       }
     }
-    this.zone.run(() => this.changeDetector.markForCheck());
+    this.zone.run(() => this.redraw());
   }
 
   override get windowConfigData(): WindowConfigModel | undefined {
@@ -641,7 +641,7 @@ export class YTableComponent extends BaseComponent implements OnDestroy {
     if (sameValue(cell.value, value)) {
       cell.valueUpdates.next(state.savedValue);
     }
-    this.changeDetector.markForCheck();
+    this.redraw();
   }
 
   /** A small mark in a saved cell, taken away after a moment. */
@@ -653,11 +653,11 @@ export class YTableComponent extends BaseComponent implements OnDestroy {
     const unmark = timer(SAVED_MARK_MS).subscribe(() => {
       this.savedMarks.delete(cell.id);
       cell.cls.grid = { ...cell.cls.grid, container: classes.join(' ') };
-      this.changeDetector.markForCheck();
+      this.redraw();
     });
     this.savedMarks.set(cell.id, unmark);
     this.subscriptions.add(unmark);
-    this.changeDetector.markForCheck();
+    this.redraw();
   }
 
   // ------------------------------------------------------------------ option lists and individuals
@@ -716,7 +716,7 @@ export class YTableComponent extends BaseComponent implements OnDestroy {
           cell.options = values.map(
             (iri) => new DynamicFormOption({ label: Util.getShownName(iri), value: iri }),
           );
-          this.changeDetector.markForCheck();
+          this.redraw();
           if (cell.isOption) {
             this.revealOptions(cell);
           }
@@ -787,13 +787,24 @@ export class YTableComponent extends BaseComponent implements OnDestroy {
   /** A click anywhere closes every open option list. */
   @HostListener('document:click')
   closeOptionLists(): void {
+    let closed = false;
     for (const group of this.formModel) {
       for (const cell of group.group) {
         if (cell instanceof DynamicSelectModel) {
+          closed ||= cell.isOption === true;
           cell.isOption = false;
         }
       }
     }
+    if (closed) {
+      this.redraw();
+    }
+  }
+
+  /** The table and every drawn cell are checked again: what they show was changed here. */
+  private redraw(): void {
+    this.rows.redraw();
+    this.changeDetector.markForCheck();
   }
 
   // ------------------------------------------------------------------ drags
@@ -824,7 +835,7 @@ export class YTableComponent extends BaseComponent implements OnDestroy {
       up.pipe(takeUntil(this.drags)).subscribe((u) => {
         this.isMove = false;
         end(u.pageX - start.x, u.pageY - start.y);
-        this.changeDetector.markForCheck();
+        this.redraw();
       }),
     );
   }

@@ -29,6 +29,7 @@ export const TABLE_VARIANT: DynamicFormVariant = {
     bindsModelValue: false,
     valueTooltips: true,
     groupLegends: false,
+    frameWithoutGroup: true,
   },
   relays: {
     group: ['showSelect', 'addOptions', 'addIndividuals', 'mousedownline', 'change', 'focus', 'blur'],

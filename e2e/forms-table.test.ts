@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, signIn, test, type Platform } from './fixture';
+import { expect, signIn, test, type Platform, type Row } from './fixture';
 
 // The table window of the group "表格示例": 张三's values as columns of properties. A text cell
 // is written when it is left, a select cell when another option is picked; a new department
@@ -263,4 +263,65 @@ test('on a phone the table scrolls sideways and an option list opens whole', asy
     expect(await onTop(entry)).toBe(true);
   }
   await page.screenshot({ path: 'test-results/e2e-artifacts/forms-table-phone-options.png' });
+});
+
+/** Scrolls the table and every box around it to their ends, or back to their starts. */
+async function scrollTable(page: Page, toEnd: boolean): Promise<void> {
+  await page.locator('y-tables').evaluate((table, end) => {
+    for (let box: Element | null = table; box; box = box.parentElement) {
+      box.scrollTop = end ? box.scrollHeight : 0;
+    }
+  }, toEnd);
+}
+
+test('a long table draws the rows in view, and a cell scrolled out while edited is saved', async ({
+  page,
+  platform,
+}) => {
+  await page.setViewportSize({ width: 1440, height: 900 });
+  const skills = Array.from({ length: 150 }, (_, i) => `技能${String(i).padStart(3, '0')}`);
+  await platform.update(
+    `INSERT DATA { GRAPH <${PEOPLE}> { ${skills.map((s) => `<${PE}张三> <${PE}技能> "${s}"`).join(' . ')} } }`,
+  );
+  // rows of their own height: the demonstration's 96 px shared by 150 rows would give cells of 0 px
+  await page.route('**/api/resource_query/execQuery', async (route) => {
+    if (!route.request().postData()?.includes('peopleTableConfig')) {
+      return route.continue();
+    }
+    const response = await route.fetch();
+    const envelope = (await response.json()) as { data: { jsonResult: string } };
+    const result = JSON.parse(envelope.data.jsonResult) as { results: { bindings: Row[] } };
+    result.results.bindings = result.results.bindings.filter((row) => !row['p']?.value.endsWith('#height'));
+    envelope.data.jsonResult = JSON.stringify(result);
+    await route.fulfill({ response, json: envelope });
+  });
+  const columns = await openTable(page);
+  const column = columns.nth(3);
+  const cells = column.locator('input.form-control');
+  await expect(cells.first()).toHaveValue('Angular');
+  const drawn = await cells.count();
+  expect(drawn).toBeGreaterThan(10);
+  expect(drawn).toBeLessThan(100);
+
+  // typed into, then scrolled away before it was left: written as it goes
+  await cells.first().fill('Angular 21');
+  await scrollTable(page, true);
+  await expect(column.locator('input[title="技能149"]')).toHaveCount(1);
+  await expect
+    .poll(async () => (await stored(platform, PE + '张三', '技能')).map((v) => v.value))
+    .toContain('Angular 21');
+
+  // the last cell, edited where it is drawn
+  const last = cells.last();
+  await expect(last).toHaveValue('技能149');
+  await last.fill('技能最后');
+  await last.press('Tab');
+  await expect
+    .poll(async () => (await stored(platform, PE + '张三', '技能')).map((v) => v.value))
+    .toContain('技能最后');
+  await page.screenshot({ path: 'test-results/e2e-artifacts/forms-table-long-end.png' });
+
+  await scrollTable(page, false);
+  await expect(cells.first()).toHaveValue('Angular 21');
+  await page.screenshot({ path: 'test-results/e2e-artifacts/forms-table-long-start.png' });
 });

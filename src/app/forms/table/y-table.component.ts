@@ -289,12 +289,13 @@ export class YTableComponent extends BaseComponent implements OnDestroy {
     if (!this.rows.moveTo(view, this.formModel)) {
       return;
     }
-    // A cell about to leave the page is left first, so that its edit is saved.
+    // A cell about to leave the page is left first, and its edit saved (a removed element
+    // reports no blur).
     const focused = document.activeElement;
     if (focused instanceof HTMLElement && form.contains(focused)) {
       const at = focused.getBoundingClientRect();
       if (at.bottom - formTop < view.top || at.top - formTop > view.bottom) {
-        focused.blur();
+        this.zone.run(() => this.leaveCell(focused));
       }
     }
     this.zone.run(() => this.redraw());
@@ -540,6 +541,17 @@ export class YTableComponent extends BaseComponent implements OnDestroy {
   }
 
   onFocus(_event: ControlEventModel): void {}
+
+  /** Takes the focus from a cell's element and saves the cell as leaving it does. */
+  private leaveCell(element: HTMLElement): void {
+    const cell = this.formModel
+      .flatMap((column) => column.group as TableCell[])
+      .find((model) => model.id === element.id);
+    element.blur();
+    if (cell && !savesOnChange(cell)) {
+      this.save(cell);
+    }
+  }
 
   /**
    * Queues the write of one cell when its value differs from the one last asked to be written

@@ -318,6 +318,11 @@ export abstract class DynamicFormControlBase<N extends VariantModelExports = Var
     return value === null || value === undefined ? '' : String(value);
   }
 
+  /** Whether the option panel ends in "加载更多" (the table offers it only where there is a class to page). */
+  offersMoreOptions(_model: SelectModel): boolean {
+    return true;
+  }
+
   addOptionList(model: SelectOf<N>, event: Event): void {
     event.stopPropagation();
     this.addOptions.emit(model);

@@ -1,5 +1,5 @@
-import { Component, Directive, DoCheck, Input, inject } from '@angular/core';
-import { ControlContainer, FormControl } from '@angular/forms';
+import { Component, Directive, DoCheck, Input } from '@angular/core';
+import { FormControl } from '@angular/forms';
 import {
   ArrayModel,
   CheckboxModel,
@@ -187,14 +187,13 @@ export class DynamicFormMarkupLabelComponent implements ChoiceLabelPart {
 })
 export class DynamicFormCheckboxComponent extends RendererPart<CheckboxModel> {}
 
-/** One radio button per option; the buttons' changes reach the renderer through the set. */
+/**
+ * One radio button per option, all bound to the renderer's control and named by the model (the
+ * radio registry groups them by both); the buttons' changes reach the renderer through the set.
+ */
 @Component({
   selector: 'dynamic-form-radio-group',
   standalone: false,
-  // the buttons find the renderer's form group by name, so they keep the group's radio registry
-  viewProviders: [
-    { provide: ControlContainer, useFactory: () => inject(ControlContainer, { skipSelf: true }) },
-  ],
   template: `
     <fieldset
       role="radiogroup"
@@ -209,7 +208,8 @@ export class DynamicFormCheckboxComponent extends RendererPart<CheckboxModel> {}
         <label class="radio-inline">
           <input
             type="radio"
-            [formControlName]="model.id"
+            [formControl]="formControl"
+            [name]="model.name"
             [value]="option.value"
             [attr.disabled]="option.disabled ? '' : null"
             (focus)="renderer.onFocusChange($event)"
@@ -281,7 +281,9 @@ export class DynamicFormArrayComponent extends RendererPart<ArrayModel> {}
             {{ option.label }}
           </div>
         }
-        <div class="add-option" (click)="renderer.addOptionList(model, $event)">加载更多</div>
+        @if (renderer.offersMoreOptions(model)) {
+          <div class="add-option" (click)="renderer.addOptionList(model, $event)">加载更多</div>
+        }
       </div>
     }
   `,

@@ -61,6 +61,11 @@ export interface RendererLook {
   valueTooltips: boolean;
   /** a group is drawn with its name and legend */
   groupLegends: boolean;
+  /**
+   * the frame binds no form directive to its group: a table leaves it out, as each such
+   * directive checks its whole group when drawn
+   */
+  frameWithoutGroup?: boolean;
 }
 
 /**

@@ -1,4 +1,5 @@
 import { Component, Injectable, NgModule } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { ReactiveFormsModule } from '@angular/forms';
 import { By } from '@angular/platform-browser';
 import { ControlModel } from '../shared/models';
@@ -6,6 +7,8 @@ import { RendererHost, rendererFor } from '../shared/renderer.testing';
 import { DynamicFormBootstrapComponent, TableLineEventModel } from './dynamic-form-bootstrap.component';
 import { DynamicFormGroupModel, DynamicInputModel, DynamicSelectModel } from './models';
 import { DynamicFormRelationService, DynamicFormService } from './services';
+import { Subject } from 'rxjs';
+import { MemberSpan, TABLE_ROW_WINDOW, TableRowWindow } from './row-window';
 import { DYNAMIC_TABLE_SERVICE_TYPE } from './table-service';
 import { DynamicFormsBootstrapUIModule } from './ui.module';
 
@@ -103,6 +106,7 @@ describe('table renderer', () => {
     const cell = new DynamicSelectModel({
       id: 's1',
       label: '不显示',
+      classIri: 'http://x/ns#C',
       value: 'http://x/ns#p',
       options: [
         { label: 'p', value: 'http://x/ns#p' },
@@ -132,6 +136,25 @@ describe('table renderer', () => {
     ]);
     expect(host.events.at(-1)?.[0]).toBe('change');
     expect(box.textContent?.trim().startsWith('q')).toBe(true);
+  });
+
+  it('offers "加载更多" only where a class gives further options', () => {
+    const cell = new DynamicSelectModel({
+      id: 'b1',
+      value: true,
+      options: [
+        { label: 'true', value: true },
+        { label: 'false', value: false },
+      ],
+    });
+    const { fixture, root } = render([column([cell])]);
+    (root.querySelector('.select-box') as HTMLElement).click();
+    fixture.detectChanges();
+    expect(Array.from(root.querySelectorAll('.option-css')).map((o) => o.textContent?.trim())).toEqual([
+      'true',
+      'false',
+    ]);
+    expect(root.querySelector('.add-option')).toBeNull();
   });
 
   it('reports a pressed handle with the model whose handle it is, through the column', () => {
@@ -172,5 +195,29 @@ describe('table renderer', () => {
     expect(root.querySelector('.second-template')).not.toBeNull();
     expect(root.querySelector('.first-template')).toBeNull();
     expect(root.querySelector('.typed-template')).toBeNull();
+  });
+
+  it('draws the cells the row window of the host gives, holds the heights of the others open and redraws when asked', () => {
+    const cells = ['a', 'b', 'c'].map((id) => new DynamicInputModel({ id, value: id }));
+    const redraws = new Subject<void>();
+    const window: TableRowWindow = {
+      spanOf: (): MemberSpan => ({ start: 1, end: 2, before: 40, after: 30 }),
+      measured: () => undefined,
+      redraws,
+    };
+    TestBed.configureTestingModule({ providers: [{ provide: TABLE_ROW_WINDOW, useValue: window }] });
+    const { fixture, root } = render([column(cells)]);
+    expect(Array.from(root.querySelectorAll('input')).map((input) => input.value)).toEqual(['b']);
+    expect((root.querySelector('.rows-before') as HTMLElement).style.height).toBe('40px');
+    expect((root.querySelector('.rows-after') as HTMLElement).style.height).toBe('30px');
+
+    // a host's change of what a cell shows reaches it only when the host asks for a redraw
+    cells[1].cls.element.container = { height: '77px' };
+    fixture.detectChanges();
+    const frame = () => root.querySelector('input')?.closest('.dataTables-group') as HTMLElement;
+    expect(frame().style.height).toBe('');
+    redraws.next();
+    fixture.detectChanges();
+    expect(frame().style.height).toBe('77px');
   });
 });

@@ -1,4 +1,13 @@
-import { Component, EventEmitter, Injector, Input, Optional, Output, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  EventEmitter,
+  Injector,
+  Input,
+  Optional,
+  Output,
+  inject,
+} from '@angular/core';
 import { Util } from '../../core/util/util';
 import { ControlModel } from '../shared/models';
 import { DYNAMIC_FORM_VARIANT } from '../shared/variant';
@@ -18,6 +27,7 @@ export interface TableLineEventModel {
   templateUrl: '../shared/renderer.html',
   styleUrl: './dynamic-form-bootstrap.component.css',
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [
     { provide: DYNAMIC_FORM_VARIANT, useValue: TABLE_VARIANT },
     {

@@ -1,12 +1,21 @@
-import { AfterViewInit, ContentChildren, Directive, QueryList, inject } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectorRef,
+  ContentChildren,
+  Directive,
+  QueryList,
+  inject,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AbstractControl } from '@angular/forms';
 import { Observable, merge, timer } from 'rxjs';
 import { DynamicFormControlBase } from '../shared/control.base';
 import { DynamicTemplateDirectiveBase } from '../shared/directives.base';
+import { SelectModel } from '../shared/models';
 import { DynamicTemplateDirective } from './directives';
 import type * as models from './models';
 import { DynamicFormValueControlModel } from './models';
+import { TABLE_ROW_WINDOW } from './row-window';
 import { DynamicFormRelationService } from './services';
 
 /**
@@ -21,6 +30,7 @@ export abstract class DynamicFormControlComponent
   @ContentChildren(DynamicTemplateDirective) templates?: QueryList<DynamicTemplateDirective>;
 
   protected readonly relationService = inject(DynamicFormRelationService);
+  private readonly changes = inject(ChangeDetectorRef);
   protected readonly selectTakesOptionValue = true;
   protected readonly valueModelClass = DynamicFormValueControlModel;
 
@@ -28,11 +38,29 @@ export abstract class DynamicFormControlComponent
     return this.nestedTemplates ?? this.templates?.toArray() ?? [];
   }
 
+  /** A select of fixed options (true and false) has no further page to load. */
+  override offersMoreOptions(model: SelectModel): boolean {
+    return !!model.classIri;
+  }
+
+  constructor() {
+    super();
+    inject(TABLE_ROW_WINDOW, { optional: true })
+      ?.redraws.pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.changes.markForCheck());
+  }
+
   protected override subscribeControlToModel(): void {
     const model = this.model;
+    // Each renderer is checked only when it changed (one edit checks one cell of a large table):
+    // by its own events, and when its value, state or validity changes from elsewhere.
+    this.bound(merge(model.disabledUpdates, this.control.statusChanges)).subscribe(() =>
+      this.changes.markForCheck(),
+    );
     if (!this.isValueModel(model)) {
       return;
     }
+    this.bound(model.valueUpdates).subscribe(() => this.changes.markForCheck());
     this.bound(this.control.valueChanges).subscribe((value: unknown) => {
       if (value !== model.value) {
         model.valueUpdates.next(value);
@@ -45,6 +73,11 @@ export abstract class DynamicFormControlComponent
   }
 
   ngAfterViewInit(): void {
+    // With no template to look at there is nothing to pick, and a timer per cell of a large
+    // table would check the page as often.
+    if (this.templateDirectives.length === 0) {
+      return;
+    }
     // Later, so that nested renderers and their templates exist.
     timer(0)
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -58,6 +91,7 @@ export abstract class DynamicFormControlComponent
             this.template = directive.templateRef;
           }
         }
+        this.changes.markForCheck();
       });
   }
 }

@@ -1,6 +1,17 @@
 import { confs, fixed } from '../shared/field-spec';
-import { INPUT_CONTROL_FIELDS, SELECT_FIELDS, sharedFieldTables } from '../shared/model-fields';
-import { InputControlModel, SelectModel, createModelClasses, withFields } from '../shared/models';
+import {
+  INPUT_CONTROL_FIELDS,
+  RADIO_GROUP_FIELDS,
+  SELECT_FIELDS,
+  sharedFieldTables,
+} from '../shared/model-fields';
+import {
+  InputControlModel,
+  RadioGroupModel,
+  SelectModel,
+  createModelClasses,
+  withFields,
+} from '../shared/models';
 
 /** Where a cell stands in the table. */
 export interface TableCellFields {
@@ -17,6 +28,11 @@ const M = createModelClasses({
     inputControl: [
       ...INPUT_CONTROL_FIELDS,
       ...confs<InputControlModel & TableCellFields>('lineIndex', 'verticalIndex'),
+    ],
+    // a radio group can be a cell too
+    radioGroup: [
+      ...RADIO_GROUP_FIELDS,
+      ...confs<RadioGroupModel & TableCellFields>('lineIndex', 'verticalIndex'),
     ],
     // the option panel's state is kept at run time only
     select: [
@@ -50,7 +66,7 @@ export const DynamicFormOption = M.DynamicFormOption;
 export type DynamicFormOption = InstanceType<typeof DynamicFormOption>;
 export const DynamicOptionControlModel = M.DynamicOptionControlModel;
 export type DynamicOptionControlModel = InstanceType<typeof DynamicOptionControlModel>;
-export const DynamicRadioGroupModel = M.DynamicRadioGroupModel;
+export const DynamicRadioGroupModel = withFields<TableCellFields>()(M.DynamicRadioGroupModel);
 export type DynamicRadioGroupModel = InstanceType<typeof DynamicRadioGroupModel>;
 export const DynamicSelectModel = withFields<TableCellFields>()(M.DynamicSelectModel);
 export type DynamicSelectModel = InstanceType<typeof DynamicSelectModel>;

@@ -5,11 +5,13 @@ import {
 } from '../shared/controls';
 import { SharedControlModel } from '../shared/models';
 import { ControlRegistry, DynamicFormVariant } from '../shared/variant';
-import { DynamicFormLineHandleComponent } from './parts';
+import { DynamicFormLineHandleComponent, DynamicFormTableGroupComponent } from './parts';
 
 /** A column is a group of cells; a cell an input, a text area, a select or a check box. */
 export const TABLE_CONTROLS: ControlRegistry<SharedControlModel> = {
   ...SHARED_CONTROLS,
+  CHECKBOX_GROUP: DynamicFormTableGroupComponent,
+  GROUP: DynamicFormTableGroupComponent,
   SELECT: DynamicFormSelectBoxComponent,
 };
 
@@ -27,6 +29,7 @@ export const TABLE_VARIANT: DynamicFormVariant = {
     bindsModelValue: false,
     valueTooltips: true,
     groupLegends: false,
+    frameWithoutGroup: true,
   },
   relays: {
     group: ['showSelect', 'addOptions', 'addIndividuals', 'mousedownline', 'change', 'focus', 'blur'],

@@ -1,5 +1,10 @@
 import { SparqlBinding } from '../../core/sparql/sparql-terms';
-import { DynamicInputModel, DynamicSelectModel } from '../../formlib/table/core';
+import {
+  DynamicInputModel,
+  DynamicRadioGroupModel,
+  DynamicSelectModel,
+  DynamicTextAreaModel,
+} from '../../formlib/table/core';
 import { FlowFormConfigure } from '../flow-form-configure';
 import { PropertyValueRow } from '../form-rows';
 import {
@@ -73,7 +78,20 @@ describe('table layout', () => {
       types({ boolean: 'checkbox', uri: 'select' }),
       null,
     ],
-    ['a kind the table does not draw', row('p', lit('2020-01-01'), XSD + 'date'), TYPES, null],
+    ['a date', row('p', lit('2020-01-01', XSD + 'date'), XSD + 'date'), TYPES, 'date'],
+    [
+      'a multi-line text',
+      row('p', lit('a\nb'), 'http://www.w3.org/2000/01/rdf-schema#Literal'),
+      types({ Literal: 'textarea' }),
+      'textarea',
+    ],
+    ['a choice of options', row('p', lit('false'), NS + 'YesNo'), types({ YesNo: 'radio' }), 'radio'],
+    [
+      'a kind the table does not draw',
+      row('p', lit('<p>x</p>'), XSD + 'string'),
+      types({ string: 'editor' }),
+      null,
+    ],
     [
       'an object row without "uri" as select',
       row('p', iri(NS + 'a'), NS + 'Dept'),
@@ -155,6 +173,39 @@ describe('table layout', () => {
     ]).toEqual(['iri', 'boolean', 'literal']);
     const ids = groups.flatMap((g) => [g.id, ...g.group.map((c) => c.id)]);
     expect(new Set(ids).size).toBe(ids.length);
+  });
+
+  it('fills date, multi-line and radio cells; a radio takes the option its stored text names', () => {
+    const rows = [
+      row('born', lit('1988-04-12', XSD + 'date'), XSD + 'date'),
+      row('note', lit('a\nb'), 'http://www.w3.org/2000/01/rdf-schema#Literal'),
+      row('married', lit('false', NS + 'YesNo'), NS + 'YesNo'),
+    ];
+    const table = types({ date: 'date', Literal: 'textarea', YesNo: 'radio' });
+    const radio = [
+      { label: '是', choiceValue: true },
+      { label: '否', choiceValue: false },
+    ];
+    const { groups, states } = layoutTable(rows, table, CONFIG, NO_SIZE, radio);
+    const [[born], [note], [married]] = groups.map((g) => g.group);
+    expect([born.type, (born as DynamicInputModel).inputType, (born as DynamicInputModel).value]).toEqual([
+      'INPUT',
+      'date',
+      '1988-04-12',
+    ]);
+    expect([note.type, (note as DynamicTextAreaModel).value]).toEqual(['TEXTAREA', 'a\nb']);
+    const choice = married as DynamicRadioGroupModel;
+    expect([choice.type, choice.value, choice.lineIndex, choice.verticalIndex]).toEqual([
+      'RADIO_GROUP',
+      false,
+      0,
+      2,
+    ]);
+    expect(choice.options.map((o) => [o.label, o.value])).toEqual([
+      ['是', true],
+      ['否', false],
+    ]);
+    expect(states.get(choice.id)?.shape).toEqual({ datatype: NS + 'YesNo' });
   });
 
   it('builds nothing without a data-type table', () => {

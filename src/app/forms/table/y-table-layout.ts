@@ -5,7 +5,13 @@
  */
 import { SparqlBindingRow } from '../../core/sparql/reply-envelope';
 import { Util } from '../../core/util/util';
-import { DynamicFormGroupModel, DynamicInputModel, DynamicSelectModel } from '../../formlib/table/core';
+import {
+  DynamicFormGroupModel,
+  DynamicInputModel,
+  DynamicRadioGroupModel,
+  DynamicSelectModel,
+  DynamicTextAreaModel,
+} from '../../formlib/table/core';
 import { ControlKindConfig, copyControlKindConfig, FlowFormConfigure } from '../flow-form-configure';
 import { ControlState } from '../form-controls';
 import { afterFirstHash, newControlId, PropertyValueRow } from '../form-rows';
@@ -57,7 +63,11 @@ export interface TableBoxStyle {
   height: string;
 }
 
-export type TableCell = DynamicInputModel | DynamicSelectModel;
+export type TableCell =
+  DynamicInputModel | DynamicSelectModel | DynamicTextAreaModel | DynamicRadioGroupModel;
+
+/** A radio option individual's properties by local name ("true" and "false" as booleans). */
+export type RadioOption = Record<string, string | boolean>;
 
 export interface TableLayout {
   columns: TableColumn[];
@@ -90,12 +100,13 @@ export function groupRowsByProperty(rows: readonly PropertyValueRow[]): TableCol
   return [...columns.values()];
 }
 
-export type CellKind = 'objectSelect' | 'booleanSelect' | 'input';
+export type CellKind = 'objectSelect' | 'booleanSelect' | 'input' | 'date' | 'textarea' | 'radio';
 
 /**
  * The cell a row gets, or null. An object-property row (with ?zl, an IRI value not typed
  * "string", or a type the table does not know) gets a select only when "uri" maps to "select";
- * otherwise the type's control kind decides, a "select" kind giving a select of booleans.
+ * otherwise the type's control kind decides: "input", "date" (a date field), "textarea" (a
+ * multi-line field), "radio" (the radio kind's options), and "select" giving a select of booleans.
  */
 export function cellKindOfRow(row: PropertyValueRow, types: DataTypeTable): CellKind | null {
   const type = row.type?.value;
@@ -110,7 +121,10 @@ export function cellKindOfRow(row: PropertyValueRow, types: DataTypeTable): Cell
   }
   switch (entry['controlType']) {
     case 'input':
-      return 'input';
+    case 'date':
+    case 'textarea':
+    case 'radio':
+      return entry['controlType'];
     case 'select':
       return afterFirstHash(row.date?.datatype ?? '') === 'boolean' || key === 'boolean'
         ? 'booleanSelect'
@@ -142,9 +156,21 @@ function kindSettings(kind: ControlKindConfig | undefined, height: string | null
   return { control: copy.control, layout: copy.cls };
 }
 
-/** What a save needs of a cell: how it writes, and the value last stored, to go back to. */
+/**
+ * What a save needs of a cell: how it writes, the property and column, the value last stored
+ * (to go back to), and the value last asked to be written with the number of that request.
+ */
 export interface CellState extends ControlState {
+  labelIri: string | null;
+  column: number;
   savedValue: unknown;
+  queuedValue: unknown;
+  queued: number;
+}
+
+/** The value an option individual stands for: its `value`, else its `choiceValue`, else its label. */
+function radioOptionValue(option: RadioOption): string | boolean | null {
+  return option['value'] ?? option['choiceValue'] ?? option['label'] ?? null;
 }
 
 interface BuiltCell {
@@ -157,27 +183,60 @@ function buildCell(
   kind: CellKind,
   place: { column: number; line: number; height: string | null },
   config: FlowFormConfigure,
+  radioOptions: readonly RadioOption[],
 ): BuiltCell {
   const date = row.date;
   const label = row.label!;
+  const labelIri = label.type === 'uri' ? label.value : null;
   const common = {
     label: label.type === 'uri' ? Util.getShownName(label.value) : label.value,
-    labelIri: label.type === 'uri' ? label.value : null,
+    labelIri,
     verticalIndex: place.column,
     lineIndex: place.line,
     id: newControlId('cell'),
   };
   const state: CellState = {
+    labelIri,
+    column: place.column,
     savedValue: null,
+    queuedValue: null,
+    queued: 0,
     writing: 'literal',
     shape: literalShapeOf(date),
     oldTerm: storedTerm(date),
     typeIri: row.type?.value ?? null,
   };
-  if (kind === 'input') {
+  const text = date ? (date.type === 'uri' ? Util.getShownName(date.value) : date.value) : null;
+  if (kind === 'input' || kind === 'date') {
     const { control, layout } = kindSettings(config.input, place.height);
-    const value = date ? (date.type === 'uri' ? Util.getShownName(date.value) : date.value) : null;
-    return { model: new DynamicInputModel({ ...control, ...common, value, oldValue: value }, layout), state };
+    const inputType = kind === 'date' ? { inputType: 'date' } : {};
+    return {
+      model: new DynamicInputModel(
+        { ...control, ...inputType, ...common, value: text, oldValue: text },
+        layout,
+      ),
+      state,
+    };
+  }
+  if (kind === 'textarea') {
+    const { control, layout } = kindSettings(config.textarea, place.height);
+    return {
+      model: new DynamicTextAreaModel({ ...control, ...common, value: text, oldValue: text }, layout),
+      state,
+    };
+  }
+  if (kind === 'radio') {
+    const { control, layout } = kindSettings(config.radio, place.height);
+    const options = radioOptions.map((option) => ({
+      label: String(option['label'] ?? radioOptionValue(option) ?? ''),
+      value: radioOptionValue(option),
+    }));
+    // The stored text picks the option it stands for ("false" picks the option valued false).
+    const value = options.find((option) => String(option.value) === text)?.value ?? text;
+    return {
+      model: new DynamicRadioGroupModel({ ...control, ...common, value, options }, layout),
+      state,
+    };
   }
   const { control, layout } = kindSettings(config.select, place.height);
   if (kind === 'booleanSelect') {
@@ -212,7 +271,8 @@ function buildCell(
       },
       layout,
     ),
-    state: { ...state, writing: date?.type === 'uri' || !date ? 'iri' : 'literal' },
+    // The chosen individual is written as an IRI even where a literal stood before.
+    state: { ...state, writing: 'iri' },
   };
 }
 
@@ -225,6 +285,7 @@ export function layoutTable(
   types: DataTypeTable,
   config: FlowFormConfigure,
   style: TableBoxStyle,
+  radioOptions: readonly RadioOption[] = [],
 ): TableLayout {
   const columns = groupRowsByProperty(rows);
   const layout: TableLayout = { columns, head: [], groups: [], states: new Map() };
@@ -240,9 +301,10 @@ export function layoutTable(
     for (const row of column.group) {
       const kind = cellKindOfRow(row, types);
       if (kind !== null) {
-        const { model, state } = buildCell(row, kind, { column: index, line: cells.length, height }, config);
+        const place = { column: index, line: cells.length, height };
+        const { model, state } = buildCell(row, kind, place, config, radioOptions);
         cells.push(model);
-        layout.states.set(model.id, { ...state, savedValue: model.value });
+        layout.states.set(model.id, { ...state, savedValue: model.value, queuedValue: model.value });
       }
     }
     layout.head.push({

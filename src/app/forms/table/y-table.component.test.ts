@@ -1,5 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { of } from 'rxjs';
+import { Observable, of, Subject, switchMap, take } from 'rxjs';
+import { ReplyEnvelope } from '../../core/sparql/reply-envelope';
 import { platformBackend, seededIris } from '../../../testing/platform-backend';
 import { ComponentModel, WindowConfigModel } from '../../core/models/window-config.model';
 import { NotifyMessage } from '../../core/notify/notify-message.service';
@@ -34,9 +35,12 @@ async function tableWindowRecord(component = COMPONENT): Promise<WindowConfigMod
   return record;
 }
 
-async function stored(property: string): Promise<{ type: string; value: string; datatype?: string }[]> {
+async function stored(
+  property: string,
+  person = '张三',
+): Promise<{ type: string; value: string; datatype?: string }[]> {
   const rows = await platformBackend.select(
-    `SELECT ?v WHERE { GRAPH <${PEOPLE}> { <${PE}张三> <${PE}${property}> ?v } }`,
+    `SELECT ?v WHERE { GRAPH <${PEOPLE}> { <${PE}${person}> <${PE}${property}> ?v } }`,
   );
   return rows.map((r) => r['v']).sort((a, b) => a.value.localeCompare(b.value));
 }
@@ -46,12 +50,12 @@ describe('YTableComponent on the platform store', () => {
   let table: YTableComponent;
   let notify: NotifyMessage;
 
-  async function open(record: WindowConfigModel): Promise<void> {
+  async function open(record: WindowConfigModel, columns = 7): Promise<void> {
     fixture = TestBed.createComponent(YTableComponent);
     table = fixture.componentInstance;
     table.windowData = record;
     fixture.detectChanges();
-    await until(() => table.formModel.length === 4 && table.hasUpDataSparqlString !== '', 'the table');
+    await until(() => table.formModel.length === columns && table.hasUpDataSparqlString !== '', 'the table');
     fixture.detectChanges();
   }
 
@@ -75,10 +79,13 @@ describe('YTableComponent on the platform store', () => {
   it('lays out a column per property with the configured sizes and keeps the designer template', async () => {
     await open(await tableWindowRecord());
     expect(table.formModelHead.map((h) => [h.label, h.style.width])).toEqual([
-      ['姓名', '216px'],
-      ['部门', '216px'],
-      ['在职', '216px'],
-      ['技能', '216px'],
+      ['姓名', '166px'],
+      ['部门', '166px'],
+      ['在职', '166px'],
+      ['技能', '166px'],
+      ['出生日期', '166px'],
+      ['备注', '166px'],
+      ['已婚', '166px'],
     ]);
     expect(cells('技能').map((c) => c.value)).toEqual(['Angular', 'SPARQL']);
     expect(cells('技能').map((c) => (c.cls.element.container as Record<string, string>)['height'])).toEqual([
@@ -95,6 +102,9 @@ describe('YTableComponent on the platform store', () => {
       '部门',
       '在职',
       '技能',
+      '出生日期',
+      '备注',
+      '已婚',
     ]);
     expect(root.querySelector('.data-tabel-title')?.textContent).toBe('张三的资料');
     const templates = await platformBackend.select(
@@ -175,6 +185,96 @@ describe('YTableComponent on the platform store', () => {
     expect(await stored('部门')).toEqual([{ type: 'uri', value: PE + '研发部' }]);
   });
 
+  /**
+   * Holds the next update until `release` is called: edits made meanwhile are made before the
+   * first reply. With `reply` the held update is answered so instead of being sent.
+   */
+  function holdNextUpdate(reply?: ReplyEnvelope): { release: () => void } {
+    const body = fixture.debugElement.injector.get(YTableService);
+    const send = body.updateIndividual.bind(body);
+    const gate = new Subject<void>();
+    vi.spyOn(body, 'updateIndividual').mockImplementationOnce((text: string): Observable<ReplyEnvelope> =>
+      gate.pipe(
+        take(1),
+        switchMap(() => (reply ? of(reply) : send(text))),
+      ),
+    );
+    return { release: () => gate.next() };
+  }
+  const edit = (cell: TableCell, value: unknown) => {
+    cell.valueUpdates.next(value);
+    blur(cell);
+  };
+  const settled = () => until(() => table.pendingWrites === 0, 'the writes');
+
+  it('a message naming another individual leaves the rows and every write alone', async () => {
+    await open(await tableWindowRecord(DEMO + 'componentTableWithoutTemplate'));
+    table.receiveMessage({
+      messageType: 'click',
+      component: table,
+      messageBody: { Instance: PE + '李四' },
+    });
+    const [name] = cells('姓名') as DynamicInputModel[];
+    expect(name.value).toBe('张三');
+    edit(name, '改名');
+    await settled();
+    expect(await stored('姓名', '李四')).toEqual([{ type: 'literal', value: '李四' }]);
+    expect(await stored('姓名')).toEqual([{ type: 'literal', value: '张三' }]);
+  });
+
+  it('an edit reverted before the first reply leaves the store as the cell shows it', async () => {
+    await open(await tableWindowRecord());
+    const held = holdNextUpdate();
+    const [name] = cells('姓名') as DynamicInputModel[];
+    edit(name, 'X');
+    edit(name, '张三');
+    held.release();
+    await settled();
+    expect([name.value, name.oldValue]).toEqual(['张三', '张三']);
+    expect(await stored('姓名')).toEqual([{ type: 'literal', value: '张三' }]);
+  });
+
+  it('a refused first save keeps the second edit queued behind it', async () => {
+    await open(await tableWindowRecord());
+    const held = holdNextUpdate({ status: 2, message: '写入被拒绝', data: null });
+    const [name] = cells('姓名') as DynamicInputModel[];
+    edit(name, 'A');
+    edit(name, 'B');
+    held.release();
+    await settled();
+    expect(notify.notifyList.map((n) => n.message)).toContain('执行更新失败');
+    expect([name.value, name.oldValue, controlOf(name).value]).toEqual(['B', 'B', 'B']);
+    expect(await stored('姓名')).toEqual([{ type: 'literal', value: 'B' }]);
+  });
+
+  it('refuses a value another cell of the column holds, and the column stays as stored', async () => {
+    await open(await tableWindowRecord());
+    const [angular, sparql] = cells('技能') as DynamicInputModel[];
+    edit(sparql, 'Angular');
+    await settled();
+    expect(notify.notifyList.map((n) => n.message)).toEqual(['同一列已有这个值，修改没有保存']);
+    expect(sparql.value).toBe('SPARQL');
+    edit(angular, 'X');
+    await settled();
+    expect(cells('技能').map((c) => c.value)).toEqual(['X', 'SPARQL']);
+    expect((await stored('技能')).map((v) => v.value)).toEqual(['SPARQL', 'X']);
+  });
+
+  it('an object select that showed a literal writes the chosen individual as an IRI', async () => {
+    const record = await tableWindowRecord();
+    record.queryString = `SELECT ?label ?date ?type FROM <${PEOPLE}> WHERE { VALUES (?label ?date ?type) { (<${PE}部门> "研发部" <${PE}Department>) } }`;
+    await open(record, 1);
+    const [dept] = cells('部门') as DynamicSelectModel[];
+    expect(dept.isClassSelect).toBe(true);
+    dept.valueUpdates.next(PE + '销售部');
+    change(dept);
+    await settled();
+    expect(await stored('部门')).toEqual([
+      { type: 'uri', value: PE + '研发部' },
+      { type: 'uri', value: PE + '销售部' },
+    ]);
+  });
+
   const mouse = (type: string, x: number, y = 0) =>
     window.dispatchEvent(new MouseEvent(type, { clientX: x, clientY: y }));
   const height = (cell: TableCell | undefined) =>
@@ -184,17 +284,17 @@ describe('YTableComponent on the platform store', () => {
     await open(await tableWindowRecord());
     const head = table.formModelHead[0];
     table.mousedownHead(new MouseEvent('mousedown', { clientX: 500 }), head, 0);
-    expect(table.dataTableLine).toEqual({ left: '216px', display: 'block' });
+    expect(table.dataTableLine).toEqual({ left: '166px', display: 'block' });
     mouse('mousemove', 450);
-    expect(table.dataTableLine.left).toBe('166px');
+    expect(table.dataTableLine.left).toBe('116px');
     mouse('mouseup', 100);
     expect([
       head.style.width,
       (table.formModel[0].cls.element.container as Record<string, string>)['width'],
     ]).toEqual(['60px', '60px']);
     expect([table.dataTabelstyle.width, table.formModelHead[1].style.width, table.isMove]).toEqual([
-      '744px',
-      '216px',
+      '1094px',
+      '166px',
       false,
     ]);
     mouse('mousemove', 300);
@@ -215,6 +315,9 @@ describe('YTableComponent on the platform store', () => {
       ['50px'],
       ['50px'],
       ['50px', '48px'],
+      ['50px'],
+      ['50px'],
+      ['50px'],
     ]);
     expect(table.tableMoveLine.display).toBe('none');
   });

@@ -5,12 +5,16 @@ import {
   ElementRef,
   EventEmitter,
   HostListener,
+  Injector,
+  NgZone,
   OnDestroy,
   Output,
+  afterNextRender,
   inject,
 } from '@angular/core';
 import { FormGroup } from '@angular/forms';
 import {
+  animationFrameScheduler,
   catchError,
   combineLatest,
   concatMap,
@@ -19,6 +23,7 @@ import {
   firstValueFrom,
   fromEvent,
   map,
+  merge,
   Observable,
   of,
   ReplaySubject,
@@ -28,10 +33,10 @@ import {
   take,
   takeUntil,
   tap,
+  timer,
 } from 'rxjs';
 import { BaseComponent } from '../../core/base/base.component';
 import { WindowConfigModel } from '../../core/models/window-config.model';
-import { WindowMessageModel } from '../../core/models/window-message.model';
 import { MessageNotifyType } from '../../core/notify/notify-message.models';
 import { NotifyMessage } from '../../core/notify/notify-message.service';
 import { isOk, ReplyEnvelope, requireBindings, SparqlBindingRow } from '../../core/sparql/reply-envelope';
@@ -44,10 +49,11 @@ import {
   DynamicFormOption,
   DynamicFormRelationService,
   DynamicFormService,
+  DynamicRadioGroupModel,
   DynamicSelectModel,
   ModelCls,
 } from '../../formlib/table/core';
-import { DYNAMIC_TABLE_SERVICE_TYPE, TableLineEventModel } from '../../formlib/table/ui';
+import { DYNAMIC_TABLE_SERVICE_TYPE, TABLE_ROW_WINDOW, TableLineEventModel } from '../../formlib/table/ui';
 import { FlowFormConfigure, flowFormConfigureByWalk, PropertyReadRow } from '../flow-form-configure';
 import { newIndividualIri } from '../form-queries';
 import { newIndividualNotice } from '../y-form-body.service';
@@ -65,27 +71,48 @@ import {
   dataTypeTableFromRows,
   layoutTable,
   leadingInteger,
+  RadioOption,
   TableBoxStyle,
   TableCell,
   TableColumn,
   TableHeadEntry,
 } from './y-table-layout';
+import { RowView, TableRows } from './y-table-rows';
 import { YTableService } from './y-table.service';
 
-/** A radio option individual's properties by local name ("true" and "false" as booleans). */
-export type RadioOption = Record<string, string | boolean>;
-
 /** Why an edit is not written, and what the user is told. */
-const REFUSALS: Readonly<Record<TemplateRefusal | 'noTemplate', string>> = {
+const REFUSALS: Readonly<Record<TemplateRefusal | 'noTemplate' | 'duplicate', string>> = {
   noTemplate: '表格没有更新模板，修改没有保存',
   noSubject: '表格没有选中的实例，修改没有保存',
   noProperty: '单元格没有对应的属性，修改没有保存',
+  // a property holds a value once: a second equal value would merge with the first in the store
+  duplicate: '同一列已有这个值，修改没有保存',
 };
+
+/** The class that marks a cell just saved, and how long it stays. */
+const SAVED_CLASS = 'cell-saved';
+const SAVED_MARK_MS = 2000;
+
+/** Values equal as a cell shows them: no value and the empty text alike. */
+function sameValue(a: unknown, b: unknown): boolean {
+  const blank = (v: unknown) => v === null || v === undefined || v === '';
+  return a === b || (blank(a) && blank(b));
+}
+
+/** Cells saved on a choice rather than on leaving them. */
+function savesOnChange(cell: TableCell): boolean {
+  return cell instanceof DynamicSelectModel || cell instanceof DynamicRadioGroupModel;
+}
 
 /** The narrowest a column may be dragged, and the row height a drag below 30 px falls back to. */
 const MIN_COLUMN_PX = 60;
 const MIN_ROW_PX = 30;
 const FALLBACK_ROW = '50px';
+
+/** How far beyond the table's stretch on the screen rows are drawn, in pixels (Tab then finds the next cell drawn). */
+const DRAWN_MARGIN_PX = 300;
+/** The stretch drawn before the table's place on the screen is known. */
+const FIRST_VIEW: RowView = { top: 0, bottom: 1200 };
 
 function round(value: number, digits: number): number {
   const f = 10 ** digits;
@@ -132,6 +159,8 @@ function setContainerEntry(model: Styled, name: string, value: string): void {
     DynamicFormRelationService,
     YTableService,
     { provide: DYNAMIC_TABLE_SERVICE_TYPE, useValue: YTableService },
+    { provide: TableRows, useFactory: () => new TableRows(FIRST_VIEW) },
+    { provide: TABLE_ROW_WINDOW, useExisting: TableRows },
   ],
 })
 export class YTableComponent extends BaseComponent implements OnDestroy {
@@ -139,7 +168,10 @@ export class YTableComponent extends BaseComponent implements OnDestroy {
 
   windowCData: WindowConfigModel | undefined;
   formIndividualIri = '';
-  /** The individual "&iri" stands for: none unless a message names one. */
+  /**
+   * The individual "&iri" stands for. A window message changes nothing in the table (its rows
+   * are not read again), so no message sets it: a template with "&iri" is refused.
+   */
   clickIndividualIri = '';
   hasUpDataSparqlString = '';
   /** The first FROM graph of the listen query: where new individuals go. */
@@ -166,6 +198,8 @@ export class YTableComponent extends BaseComponent implements OnDestroy {
   isCloneIndividual = false;
   clickClassObj: DynamicSelectModel | null = null;
   individualLocalname = '';
+  /** Writes asked for and not yet answered. */
+  pendingWrites = 0;
 
   protected override readonly loadsConfiguration = false;
 
@@ -174,6 +208,9 @@ export class YTableComponent extends BaseComponent implements OnDestroy {
   private readonly notify = inject(NotifyMessage);
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly rows = inject(TableRows);
+  private readonly zone = inject(NgZone);
+  private readonly injector = inject(Injector);
 
   private states = new Map<string, CellState>();
   /** How many paged options each select holds (its pinned current value aside). */
@@ -184,6 +221,8 @@ export class YTableComponent extends BaseComponent implements OnDestroy {
   private readonly drags = new Subject<void>();
   private readonly subscriptions = new Subscription();
   private templateLoad: Subscription | undefined;
+  /** The timer that takes each saved cell's mark away. */
+  private readonly savedMarks = new Map<string, Subscription>();
 
   constructor() {
     super();
@@ -200,6 +239,66 @@ export class YTableComponent extends BaseComponent implements OnDestroy {
         },
       }),
     );
+    this.followView();
+  }
+
+  /**
+   * Only the rows in view are drawn: the view is measured again when the page or any box around
+   * the table scrolls, the window resizes, and the table is shown or resized.
+   */
+  private followView(): void {
+    this.zone.runOutsideAngular(() => {
+      const resized = new Observable<void>((subscriber) => {
+        // (pages without layout, as in unit tests, have none)
+        if (typeof ResizeObserver === 'undefined') {
+          return undefined;
+        }
+        const observer = new ResizeObserver(() => subscriber.next());
+        observer.observe(this.host.nativeElement);
+        return () => observer.disconnect();
+      });
+      this.subscriptions.add(
+        merge(
+          fromEvent(document, 'scroll', { capture: true, passive: true }),
+          fromEvent(window, 'resize'),
+          resized,
+        )
+          .pipe(
+            map(() => undefined),
+            // once a frame
+            switchMap(() => timer(0, animationFrameScheduler).pipe(take(1))),
+          )
+          .subscribe(() => this.measureView()),
+      );
+    });
+  }
+
+  /** Where the form lies on the screen; redraws the rows when that brings other cells into view. */
+  private measureView(): void {
+    const host = this.host.nativeElement;
+    const form = host.querySelector<HTMLElement>('.data-tabel-form');
+    const shown = host.getBoundingClientRect();
+    if (!form || shown.height === 0) {
+      return;
+    }
+    const formTop = form.getBoundingClientRect().top;
+    const view = {
+      top: Math.max(shown.top, 0) - formTop - DRAWN_MARGIN_PX,
+      bottom: Math.min(shown.bottom, window.innerHeight) - formTop + DRAWN_MARGIN_PX,
+    };
+    if (!this.rows.moveTo(view, this.formModel)) {
+      return;
+    }
+    // A cell about to leave the page is left first, and its edit saved (a removed element
+    // reports no blur).
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && form.contains(focused)) {
+      const at = focused.getBoundingClientRect();
+      if (at.bottom - formTop < view.top || at.top - formTop > view.bottom) {
+        this.zone.run(() => this.leaveCell(focused));
+      }
+    }
+    this.zone.run(() => this.redraw());
   }
 
   override get windowConfigData(): WindowConfigModel | undefined {
@@ -212,12 +311,24 @@ export class YTableComponent extends BaseComponent implements OnDestroy {
     this.loads.next(record ? this.loadRecord(record) : EMPTY);
   }
 
-  /** A message naming an individual makes it the one edits write to. */
-  override receiveMessage(message: WindowMessageModel): void {
-    const instance = message.messageBody['Instance'];
-    if (typeof instance === 'string' && instance !== '') {
-      this.clickIndividualIri = instance;
+  /** Leaving or reloading the page asks while a cell holds a value the store does not. */
+  @HostListener('window:beforeunload', ['$event'])
+  onBeforeUnloadEvent(event: BeforeUnloadEvent): string | undefined {
+    if (!this.hasUnsavedCells()) {
+      return undefined;
     }
+    event.preventDefault();
+    event.returnValue = 'o/';
+    return 'o/';
+  }
+
+  private hasUnsavedCells(): boolean {
+    return this.formModel.some((column) =>
+      column.group.some((cell) => {
+        const state = this.states.get(cell.id);
+        return state !== undefined && !sameValue((cell as TableCell).value, state.savedValue);
+      }),
+    );
   }
 
   override ngOnDestroy(): void {
@@ -401,86 +512,164 @@ export class YTableComponent extends BaseComponent implements OnDestroy {
       width: typeof config['width'] === 'string' ? config['width'] : '',
       height: typeof config['height'] === 'string' ? config['height'] : '',
     };
-    const built = layoutTable(rows, types, config, this.dataTabelstyle);
+    const built = layoutTable(rows, types, config, this.dataTabelstyle, this.radioOptions);
     this.tableDataGroupList = built.columns;
     this.formModelHead = built.head;
     this.formModel = built.groups;
     this.states = built.states;
     this.formGroup = this.formService.createFormGroup(this.formModel);
     this.changeDetector.markForCheck();
+    afterNextRender({ read: () => this.measureView() }, { injector: this.injector });
   }
 
   // ------------------------------------------------------------------ edits
 
+  /** A text, multi-line or date cell is saved when it is left. */
   onBlur(event: ControlEventModel): void {
     const cell = event.model as TableCell;
-    if (!(cell instanceof DynamicSelectModel) && cell.value !== cell.oldValue) {
+    if (!savesOnChange(cell)) {
       this.save(cell);
     }
   }
 
-  /** A choice in a select cell is saved at once (a select reports no blur). */
+  /** A choice in a select or radio cell is saved at once (a select reports no blur). */
   onChange(event: ControlEventModel): void {
-    if (event.model instanceof DynamicSelectModel) {
-      this.save(event.model);
+    const cell = event.model as TableCell;
+    if (savesOnChange(cell)) {
+      this.save(cell);
     }
   }
 
   onFocus(_event: ControlEventModel): void {}
 
-  /** Queues the write of one cell; writes run one after another, each against the value stored before it. */
+  /** Takes the focus from a cell's element and saves the cell as leaving it does. */
+  private leaveCell(element: HTMLElement): void {
+    const cell = this.formModel
+      .flatMap((column) => column.group as TableCell[])
+      .find((model) => model.id === element.id);
+    element.blur();
+    if (cell && !savesOnChange(cell)) {
+      this.save(cell);
+    }
+  }
+
+  /**
+   * Queues the write of one cell when its value differs from the one last asked to be written
+   * (not the one last stored: a quick edit back is an edit of its own). Writes run one after
+   * another, each against the value stored before it.
+   */
   private save(cell: TableCell): void {
     const state = this.states.get(cell.id);
-    if (!state) {
+    if (!state || sameValue(cell.value, state.queuedValue)) {
       return;
     }
     const value = cell.value;
+    state.queuedValue = value;
+    const request = ++state.queued;
     const individual = this.clickIndividualIri || null;
+    this.pendingWrites++;
     this.writes.next(() => {
       const term = controlValueTerm(state.writing, value, state.shape);
       if (term === state.oldTerm) {
-        cell.oldValue = value;
-        return EMPTY;
+        this.settle(cell, state, value);
+        return this.written();
       }
       const text = this.hasUpDataSparqlString
-        ? fillUpdateTemplate(this.hasUpDataSparqlString, {
-            iri: individual,
-            labelIri: cell.labelIri ?? null,
-            value: term,
-            oldValue: state.oldTerm,
-          })
+        ? this.columnHolds(state, term)
+          ? 'duplicate'
+          : fillUpdateTemplate(this.hasUpDataSparqlString, {
+              iri: individual,
+              labelIri: state.labelIri,
+              value: term,
+              oldValue: state.oldTerm,
+            })
         : 'noTemplate';
       if (Object.prototype.hasOwnProperty.call(REFUSALS, text)) {
         this.notify.notifyShow(REFUSALS[text as keyof typeof REFUSALS], MessageNotifyType.Warning);
-        this.restore(cell, state);
-        return EMPTY;
+        this.restore(cell, state, request, value);
+        return this.written();
       }
       return this.body.updateIndividual(text).pipe(
         tap((reply) => {
           if (isOk(reply)) {
             state.oldTerm = term;
-            state.savedValue = value;
-            cell.oldValue = value;
+            this.settle(cell, state, value);
+            this.markSaved(cell);
           } else {
             this.notify.notifyShow('执行更新失败', MessageNotifyType.Error, reply.message);
-            this.restore(cell, state);
+            this.restore(cell, state, request, value);
           }
         }),
         catchError((error: unknown) => {
           this.reportFailure('执行更新失败', error);
-          this.restore(cell, state);
+          this.restore(cell, state, request, value);
           return EMPTY;
         }),
-        finalize(() => this.dynamicFormModel.emit(this.formModel)),
+        finalize(() => {
+          this.pendingWrites--;
+          this.dynamicFormModel.emit(this.formModel);
+        }),
       );
     });
   }
 
-  /** Puts a cell back to the value the store holds. */
-  private restore(cell: TableCell, state: CellState): void {
-    cell.oldValue = state.savedValue;
-    cell.valueUpdates.next(state.savedValue);
-    this.changeDetector.markForCheck();
+  /** A write that sent nothing is done. */
+  private written(): Observable<never> {
+    this.pendingWrites--;
+    return EMPTY;
+  }
+
+  /** Whether another cell of the cell's column stores that term. */
+  private columnHolds(state: CellState, term: SparqlTerm): boolean {
+    for (const other of this.states.values()) {
+      if (other !== state && other.column === state.column && other.oldTerm === term) {
+        return true;
+      }
+    }
+    return false;
+  }
+
+  /** The store holds the value now. */
+  private settle(cell: TableCell, state: CellState, value: unknown): void {
+    state.savedValue = value;
+    if ('oldValue' in cell) {
+      cell.oldValue = value;
+    }
+  }
+
+  /**
+   * After a refused or failed write the store holds what it held: the next edit writes against
+   * that. The cell goes back to it unless the user has changed it since or a later edit of it
+   * waits behind this one (that edit then writes).
+   */
+  private restore(cell: TableCell, state: CellState, request: number, value: unknown): void {
+    if (request !== state.queued) {
+      return;
+    }
+    state.queuedValue = state.savedValue;
+    if ('oldValue' in cell) {
+      cell.oldValue = state.savedValue;
+    }
+    if (sameValue(cell.value, value)) {
+      cell.valueUpdates.next(state.savedValue);
+    }
+    this.redraw();
+  }
+
+  /** A small mark in a saved cell, taken away after a moment. */
+  private markSaved(cell: TableCell): void {
+    const grid = cell.cls.grid;
+    const classes = (grid.container ?? '').split(' ').filter((name) => name && name !== SAVED_CLASS);
+    cell.cls.grid = { ...grid, container: [...classes, SAVED_CLASS].join(' ') };
+    this.savedMarks.get(cell.id)?.unsubscribe();
+    const unmark = timer(SAVED_MARK_MS).subscribe(() => {
+      this.savedMarks.delete(cell.id);
+      cell.cls.grid = { ...cell.cls.grid, container: classes.join(' ') };
+      this.redraw();
+    });
+    this.savedMarks.set(cell.id, unmark);
+    this.subscriptions.add(unmark);
+    this.redraw();
   }
 
   // ------------------------------------------------------------------ option lists and individuals
@@ -491,6 +680,23 @@ export class YTableComponent extends BaseComponent implements OnDestroy {
     if (cell.isClassSelect && cell.classIri && cell.options.length <= 2) {
       this.loadOptionPage(cell, 0);
     }
+    if (cell.isOption) {
+      this.revealOptions(cell);
+    }
+  }
+
+  /** Once drawn, an opened option list is scrolled into the window's view, whole. */
+  private revealOptions(cell: DynamicSelectModel): void {
+    this.subscriptions.add(
+      timer(0, animationFrameScheduler)
+        .pipe(take(1))
+        .subscribe(() => {
+          const box = this.host.nativeElement.querySelector<HTMLElement>('#' + CSS.escape(cell.id));
+          box?.parentElement
+            ?.querySelector<HTMLElement>('.select-options')
+            ?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+        }),
+    );
   }
 
   /** "加载更多": the next page, appended. */
@@ -522,7 +728,10 @@ export class YTableComponent extends BaseComponent implements OnDestroy {
           cell.options = values.map(
             (iri) => new DynamicFormOption({ label: Util.getShownName(iri), value: iri }),
           );
-          this.changeDetector.markForCheck();
+          this.redraw();
+          if (cell.isOption) {
+            this.revealOptions(cell);
+          }
         },
         error: (error: unknown) => this.reportFailure('选项查询失败', error),
       }),
@@ -590,13 +799,24 @@ export class YTableComponent extends BaseComponent implements OnDestroy {
   /** A click anywhere closes every open option list. */
   @HostListener('document:click')
   closeOptionLists(): void {
+    let closed = false;
     for (const group of this.formModel) {
       for (const cell of group.group) {
         if (cell instanceof DynamicSelectModel) {
+          closed ||= cell.isOption === true;
           cell.isOption = false;
         }
       }
     }
+    if (closed) {
+      this.redraw();
+    }
+  }
+
+  /** The table and every drawn cell are checked again: what they show was changed here. */
+  private redraw(): void {
+    this.rows.redraw();
+    this.changeDetector.markForCheck();
   }
 
   // ------------------------------------------------------------------ drags
@@ -627,7 +847,7 @@ export class YTableComponent extends BaseComponent implements OnDestroy {
       up.pipe(takeUntil(this.drags)).subscribe((u) => {
         this.isMove = false;
         end(u.pageX - start.x, u.pageY - start.y);
-        this.changeDetector.markForCheck();
+        this.redraw();
       }),
     );
   }
@@ -694,9 +914,18 @@ export class YTableComponent extends BaseComponent implements OnDestroy {
     });
   }
 
-  /** Pressing a cell's bottom handle: a guide line follows the mouse; the release sets that row's height. */
+  /**
+   * Pressing a cell's bottom handle: a guide line follows the mouse; the release sets that row's
+   * height. A column's own handle lies over its last cell's, so it resizes that row.
+   */
   mousedownlineT(record: TableLineEventModel): void {
-    const cell = record.control as TableCell;
+    const pressed = record.control;
+    const cell = (
+      pressed instanceof DynamicFormGroupModel ? pressed.group[pressed.group.length - 1] : pressed
+    ) as TableCell | undefined;
+    if (!cell) {
+      return;
+    }
     const column = this.formModel[cell.verticalIndex ?? -1];
     const line = cell.lineIndex;
     if (!column || line === null || line === undefined) {
@@ -711,7 +940,8 @@ export class YTableComponent extends BaseComponent implements OnDestroy {
       (_dx, dy) => (this.tableMoveLine = { top: startTop + dy + 'px', display: 'block' }),
       (_dx, dy) => {
         this.tableMoveLine = { top: startTop + 'px', display: 'none' };
-        const base = heightOf(this.formModel[0]?.group[line]);
+        // from the pressed cell, where the guide line started (rows of columns need not line up)
+        const base = heightOf(cell);
         const height = base + dy < MIN_ROW_PX ? FALLBACK_ROW : base + dy + 'px';
         for (const group of this.formModel) {
           const cell = group.group[line];
@@ -725,7 +955,7 @@ export class YTableComponent extends BaseComponent implements OnDestroy {
   }
 }
 
-/** A radio option individual's literal properties by local name. */
+/** A radio option individual's literal properties by local name ("true" and "false" as booleans). */
 function radioOptionOf(rows: readonly PropertyReadRow[]): RadioOption {
   const option: RadioOption = {};
   for (const row of rows) {

@@ -313,6 +313,60 @@ describe('kill -9', () => {
     ).toEqual(['http://x.test/#at']);
   }, 60_000);
 
+  // An IRI with an escape, which the store reads as <http://x.example/sA#>, before what decides
+  // how the write is journaled.
+  const ESCAPED = '<http://x.example/s\\u0041#>';
+  it.each([
+    [
+      'NOW() across two GRAPH blocks',
+      [
+        `INSERT { GRAPH <http://x.example/f1> { <http://x.example/s> <http://x.example/at> ?now . ${ESCAPED} <http://x.example/at> ?now } GRAPH <http://x.example/f2> { <http://x.example/s> <http://x.example/at> ?now } } WHERE { BIND(NOW() AS ?now) }`,
+      ],
+    ],
+    [
+      'a blank node, then NOW() deleting it',
+      [
+        'INSERT DATA { GRAPH <http://x.example/f1> { _:n <http://x.example/v> "old" } }',
+        `DELETE { GRAPH <http://x.example/f1> { ?n <http://x.example/v> "old" } } INSERT { GRAPH <http://x.example/f1> { ?n ${ESCAPED} ?t } } WHERE { GRAPH <http://x.example/f1> { ?n <http://x.example/v> "old" } BIND(STR(NOW()) AS ?t) }`,
+      ],
+    ],
+    [
+      'NOW(), RAND() and STRUUID() behind the IRI',
+      [
+        `INSERT { GRAPH <http://x.example/f2> { ?r ${ESCAPED} ?t ; <http://x.example/x> ?x } } WHERE { BIND(IRI(CONCAT("urn:rec:", STRUUID())) AS ?r) BIND(STR(NOW()) AS ?t) BIND(RAND() AS ?x) }`,
+      ],
+    ],
+    [
+      'NOW() written to a graph named by a variable',
+      [
+        'INSERT DATA { GRAPH <http://x.example/f3> { <http://x.example/s> <http://x.example/v> 1 } }',
+        `INSERT { GRAPH ?g { ${ESCAPED} <http://x.example/at> ?t } } WHERE { GRAPH ?g { ?s <http://x.example/v> 1 } BIND(STR(NOW()) AS ?t) }`,
+      ],
+    ],
+  ])(
+    'replays %s after a kill to exactly the acknowledged state',
+    async (_n, updates) => {
+      const dir = fresh();
+      let { proc, port } = await start(dir);
+      let cookie = await session(port);
+      const all = `SELECT ?g ?s ?p ?o WHERE { GRAPH ?g { ?s ?p ?o } FILTER(STRSTARTS(STR(?g), "http://x.example/")) } ORDER BY ?g ?s ?p ?o`;
+      const state = async () =>
+        JSON.parse(
+          (await api(port, cookie, '/api/resource_query/execQuery', { sparql: all })).data.jsonResult,
+        ).results.bindings;
+      for (const sparql of updates)
+        expect((await api(port, cookie, '/api/resource_query/execUpdate', { sparql })).status).toBe(0);
+      const acknowledged = await state();
+      expect(acknowledged.length).toBeGreaterThan(0);
+      proc.kill('SIGKILL');
+      await new Promise((r) => proc.once('exit', r));
+      ({ proc, port } = await start(dir));
+      cookie = await session(port);
+      expect(await state()).toEqual(acknowledged);
+    },
+    60_000,
+  );
+
   it('keeps every write acknowledged before a kill in the middle of a stream of writes', async () => {
     const dir = fresh();
     let { proc, port } = await start(dir);

@@ -3,17 +3,24 @@ import { join } from 'node:path';
 import oxigraph, { type Quad, type Term } from 'oxigraph';
 import { Journal, type JournalEntry } from './journal';
 import { renameGraph, RecursiveFormError, splitRecursive, type RecursiveQuery } from './recursive';
-import { JOURNAL_FILE, type SnapshotParts } from './snapshot';
+import sparqljs, { type SparqlQuery } from 'sparqljs';
+import { JOURNAL_FILE, readSnapshot, type SnapshotParts } from './snapshot';
 import {
+  isKeyword,
   isNondeterministic,
+  NestingError,
+  parse as parseText,
   positionOf,
   queryShape,
   tokenize,
   writtenGraphs,
-  type Token,
-} from './sparql-scan';
+  type Parsed,
+  type QueryForm,
+  type QueryShape,
+} from './sparql-grammar';
 import {
   SparqlError,
+  WrongFormError,
   type OpenResult,
   type QuadPattern,
   type QueryResult,
@@ -21,6 +28,7 @@ import {
   type StoreTerm,
   type WriteEffect,
 } from './store-protocol';
+import { scopeUpdate } from './update-scope';
 
 const { Store, namedNode, blankNode, literal, defaultGraph, quad, parse } = oxigraph;
 
@@ -111,10 +119,13 @@ type GraphName = Parameters<InstanceType<typeof Store>['match']>[3];
  */
 export class StoreEngine {
   private readonly store = new Store();
+  /** The last journal entry the data holds. */
+  private seq = 0;
 
   /** Loads the seed (fresh folder) or the snapshot, then replays the journal entries after it. */
-  open(dataDir: string, seed: string[] | null, snapshot: SnapshotParts | null): OpenResult {
+  open(dataDir: string, seed: string[] | null, given: SnapshotParts | 'read' | null): OpenResult {
     let seq = 0;
+    const snapshot = given === 'read' ? readSnapshot(dataDir) : given;
     if (seed) {
       for (const doc of seed) this.store.load(doc, { format: 'application/trig' });
     } else if (snapshot) {
@@ -130,7 +141,15 @@ export class StoreEngine {
       }
       seq = e.seq;
     }
+    this.seq = seq;
     return { seq, replayed: entries.length };
+  }
+
+  /** Applies a journal entry the writer acknowledged, unless the data holds it already. */
+  apply(entry: JournalEntry): void {
+    if (entry.seq <= this.seq) return;
+    this.replay(entry);
+    this.seq = entry.seq;
   }
 
   /**
@@ -174,25 +193,44 @@ export class StoreEngine {
 
   /**
    * Runs a query. Without a dataset clause it reads the union of all graphs (or `defaultGraphs`);
-   * FROM and FROM NAMED are honoured. The WITH RECURSIVE form is evaluated here.
+   * FROM and FROM NAMED are honoured. The WITH RECURSIVE form is evaluated here. With `form`,
+   * a query of another form is refused before it runs.
    */
-  query(text: string, defaultGraphs?: string[]): QueryResult {
-    const tokens = tokenize(text);
-    const recursive = recursiveForm(text, tokens);
-    if (recursive) return this.recursiveQuery(recursive, defaultGraphs);
-    return this.plainQuery(text, defaultGraphs, tokens);
+  query(text: string, defaultGraphs?: string[], form?: QueryForm): QueryResult {
+    const read = readQuery(text);
+    if ('recursive' in read) {
+      const parts = read.recursive;
+      if (form && parts.outer.shape.form !== form) throw wrongForm(form);
+      return this.recursiveQuery(parts, defaultGraphs);
+    }
+    const shape = queryShape(read.tree);
+    if (form && shape.form !== form) throw wrongForm(form);
+    return this.plainQuery(text, defaultGraphs, shape, !isNondeterministic(read.tree));
   }
 
-  /** Applies an update; answers what the journal keeps of it. */
-  update(text: string): WriteEffect {
-    const tokens = tokenize(text);
-    if (!isNondeterministic(tokens)) {
-      this.applyUpdate(text);
-      return { kind: 'update', sparql: text };
+  /**
+   * Applies an update; answers what the journal keeps of it. Parts that name no graph work on
+   * `graph` when one is given.
+   */
+  update(text: string, graph?: string): WriteEffect {
+    const parsed = parsedAs(text, 'update');
+    let scoped = text;
+    if (graph) {
+      try {
+        scoped = scopeUpdate(text, graph, parsed);
+      } catch (e) {
+        throw e instanceof SparqlError ? e : new NestingError();
+      }
+    }
+    const tree = parsed.tree as Extract<SparqlQuery, { type: 'update' }>;
+    if (!isNondeterministic(tree)) {
+      this.applyUpdate(scoped, text);
+      return { kind: 'update', sparql: scoped };
     }
     // Another run would give other values or blank node labels: journal the effect instead,
-    // looking only at the graphs the update can write when the text names them.
-    const graphs = writtenGraphs(tokens);
+    // looking only at the graphs the update can write when the tree names them all.
+    const named = writtenGraphs(tree);
+    const graphs = named && graph ? [...named, graph] : named;
     const contents = () =>
       graphs
         ? [defaultGraph(), ...graphs.map((g) => namedNode(g))].flatMap((g) =>
@@ -200,7 +238,7 @@ export class StoreEngine {
           )
         : this.store.match();
     const before = new Set(contents().map((q) => q.toString()));
-    this.applyUpdate(text);
+    this.applyUpdate(scoped, text);
     const after = contents();
     const afterKeys = new Set(after.map((q) => q.toString()));
     return {
@@ -216,34 +254,27 @@ export class StoreEngine {
     };
   }
 
+  /** Checks a query's or update's syntax on an empty store; answers the text formatted (the recursive form as written). */
+  validate(text: string): string {
+    const read = readAny(text);
+    if ('recursive' in read) {
+      for (const part of [read.recursive.construct, read.recursive.outer]) checkQuery(part.text);
+      return text;
+    }
+    if (read.tree.type === 'query') checkQuery(text);
+    else checkUpdate(text);
+    try {
+      return new sparqljs.Generator().stringify(read.tree);
+    } catch {
+      // A tree too deep for the writer's recursion: the text stays as written.
+      return text;
+    }
+  }
+
   /** Removes and adds quads written as N-Quads. */
   writeQuads(add: string, del: string): void {
     if (del) for (const q of parse(del, { format: NQUADS })) this.store.delete(q);
     if (add) for (const q of parse(add, { format: NQUADS })) this.store.add(q);
-  }
-
-  /** Checks a query's syntax on an empty store, without touching the data. */
-  checkQuery(text: string): void {
-    const recursive = recursiveForm(text, tokenize(text));
-    const parts = recursive
-      ? [recursive.prologue + recursive.construct, recursive.prologue + recursive.outer]
-      : [text];
-    for (const part of parts) {
-      try {
-        new Store().query(part);
-      } catch (e) {
-        throw refusal(e, part);
-      }
-    }
-  }
-
-  /** Checks an update's syntax on an empty store. */
-  checkUpdate(text: string): void {
-    try {
-      new Store().update(text);
-    } catch (e) {
-      throw refusal(e, text);
-    }
   }
 
   dump(): string {
@@ -259,8 +290,12 @@ export class StoreEngine {
     );
   }
 
-  private plainQuery(text: string, defaultGraphs?: string[], tokens: Token[] = tokenize(text)): QueryResult {
-    const shape = queryShape(tokens);
+  private plainQuery(
+    text: string,
+    defaultGraphs: string[] | undefined,
+    shape: QueryShape,
+    repeatable: boolean,
+  ): QueryResult {
     const options: Parameters<InstanceType<typeof Store>['query']>[1] = {};
     if (!shape.hasDataset) {
       if (defaultGraphs && defaultGraphs.length > 0)
@@ -270,18 +305,19 @@ export class StoreEngine {
     try {
       if (shape.form === 'construct' || shape.form === 'describe') {
         const quads = this.store.query(text, options) as Quad[];
-        return { form: shape.form, json: quadsAsResultSet(quads) };
+        return { form: shape.form, json: quadsAsResultSet(quads), repeatable };
       }
       const json = this.store.query(text, { ...options, results_format: 'json' }) as string;
       if (shape.form === 'ask')
-        return { form: 'ask', json, boolean: (JSON.parse(json) as { boolean: boolean }).boolean };
-      return { form: 'select', json };
+        return { form: 'ask', json, boolean: (JSON.parse(json) as { boolean: boolean }).boolean, repeatable };
+      return { form: 'select', json, repeatable };
     } catch (e) {
       throw refusal(e, text);
     }
   }
 
-  private recursiveQuery(rq: RecursiveQuery, defaultGraphs?: string[]): QueryResult {
+  private recursiveQuery(parts: RecursiveParts, defaultGraphs?: string[]): QueryResult {
+    const { rq } = parts;
     // A private graph name, so the temporary triples never mix with a stored graph of that IRI.
     const temp = `urn:yem:recursive:${randomUUID()}`;
     const tempNode = namedNode(temp);
@@ -292,12 +328,11 @@ export class StoreEngine {
       let total = 0;
       let converged = false;
       for (let pass = 0; pass < passes; pass++) {
-        const shape = queryShape(tokenize(construct));
         let built: Quad[];
         try {
           built = this.store.query(
             construct,
-            shape.hasDataset ? {} : { use_default_graph_as_union: true },
+            parts.construct.shape.hasDataset ? {} : { use_default_graph_as_union: true },
           ) as Quad[];
         } catch (e) {
           const r = refusal(e, construct);
@@ -322,17 +357,19 @@ export class StoreEngine {
       }
       if (!converged && rq.level === null)
         throw new SparqlError(`WITH RECURSIVE 在 ${MAX_RECURSIVE_PASSES} 轮后仍未收敛`);
-      if (rq.outer.trim() === '') throw new SparqlError('WITH RECURSIVE 块之后缺少查询');
-      return this.plainQuery(outer, defaultGraphs);
+      const repeatable = parts.construct.repeatable && parts.outer.repeatable;
+      return this.plainQuery(outer, defaultGraphs, parts.outer.shape, repeatable);
     } finally {
       for (const q of this.store.match(null, null, null, tempNode)) this.store.delete(q);
     }
   }
 
-  private applyUpdate(text: string): void {
+  /** Applies the update; a refusal names positions in the text as sent, not in its scoped form. */
+  private applyUpdate(text: string, sent: string): void {
     try {
       this.store.update(text);
     } catch (e) {
+      if (text !== sent && !isFatal(e)) checkUpdate(sent);
       throw refusal(e, text);
     }
   }
@@ -343,11 +380,121 @@ export class StoreEngine {
   }
 }
 
-function recursiveForm(text: string, tokens: Token[]): RecursiveQuery | null {
+/** One query of the recursive form, with what its parse tells. */
+interface QueryPart {
+  shape: QueryShape;
+  repeatable: boolean;
+  /** The part with the prologue, as the grammar read it. */
+  text: string;
+}
+
+interface RecursiveParts {
+  rq: RecursiveQuery;
+  construct: QueryPart;
+  outer: QueryPart;
+}
+
+const wrongForm = (form: QueryForm) => new WrongFormError(`只接受 ${form.toUpperCase()} 查询`);
+
+/** Checks a query's syntax on an empty store, without touching the data. */
+function checkQuery(text: string): void {
   try {
-    return splitRecursive(text, tokens);
+    new Store().query(text);
+  } catch (e) {
+    throw refusal(e, text);
+  }
+}
+
+/** Checks an update's syntax on an empty store. */
+function checkUpdate(text: string): void {
+  try {
+    new Store().update(text);
+  } catch (e) {
+    throw refusal(e, text);
+  }
+}
+
+/**
+ * The refusal of a text the grammar refused: the store's own message (it names the position as
+ * the client knows it) when the store refuses it too, else the grammar's.
+ */
+function refused(text: string, e: unknown, check: (text: string) => void): Error {
+  if (e instanceof NestingError || !(e instanceof SparqlError)) return e as Error;
+  check(text);
+  return e;
+}
+
+/** The parse of a text that must be a query or an update; the other kind is refused as the store refuses it. */
+function ofType(parsed: Parsed, text: string, type: 'query' | 'update'): Parsed {
+  if (parsed.tree.type === type) return parsed;
+  (type === 'query' ? checkQuery : checkUpdate)(text);
+  throw new SparqlError(type === 'query' ? '应为查询语句，而不是更新语句' : '应为更新语句，而不是查询语句');
+}
+
+function parsedAs(text: string, type: 'query' | 'update'): Parsed {
+  let parsed: Parsed;
+  try {
+    parsed = parseText(text);
+  } catch (e) {
+    throw refused(text, e, type === 'query' ? checkQuery : checkUpdate);
+  }
+  return ofType(parsed, text, type);
+}
+
+function queryPart(text: string): QueryPart {
+  const { tree } = parsedAs(text, 'query');
+  return { shape: queryShape(tree), repeatable: !isNondeterministic(tree), text };
+}
+
+/** The recursive form cut into its parts, each parsed; null for a text without WITH RECURSIVE. */
+function recursiveForm(text: string): RecursiveParts | null {
+  let rq: RecursiveQuery | null;
+  try {
+    rq = splitRecursive(text, tokenize(text));
   } catch (e) {
     if (e instanceof RecursiveFormError) throw new SparqlError(e.message);
     throw e;
+  }
+  if (!rq) return null;
+  if (rq.outer.trim() === '') throw new SparqlError('WITH RECURSIVE 块之后缺少查询');
+  let construct: QueryPart;
+  try {
+    construct = queryPart(rq.prologue + rq.construct);
+  } catch (e) {
+    throw e instanceof NestingError || !(e instanceof SparqlError)
+      ? e
+      : new SparqlError(`WITH RECURSIVE 中的 CONSTRUCT 出错: ${e.message}`);
+  }
+  return { rq, construct, outer: queryPart(rq.prologue + rq.outer) };
+}
+
+function readQuery(text: string): { tree: SparqlQuery } | { recursive: RecursiveParts } {
+  let parsed: Parsed;
+  try {
+    parsed = parseText(text);
+  } catch (e) {
+    const recursive = e instanceof NestingError ? null : recursiveForm(text);
+    if (recursive) return { recursive };
+    throw refused(text, e, checkQuery);
+  }
+  return ofType(parsed, text, 'query');
+}
+
+/** The first word after the prologue opens a query (only to tell which message a refusal gets). */
+function looksLikeQuery(text: string): boolean {
+  const tokens = tokenize(text);
+  let i = 0;
+  while (isKeyword(tokens[i], 'PREFIX') || isKeyword(tokens[i], 'BASE'))
+    i += isKeyword(tokens[i], 'PREFIX') ? 3 : 2;
+  return ['SELECT', 'ASK', 'CONSTRUCT', 'DESCRIBE', 'WITH'].some((w) => isKeyword(tokens[i], w));
+}
+
+function readAny(text: string): { tree: SparqlQuery } | { recursive: RecursiveParts } {
+  try {
+    return parseText(text);
+  } catch (e) {
+    if (e instanceof NestingError) throw e;
+    if (looksLikeQuery(text)) return readQuery(text);
+    throw refused(text, e, checkUpdate);
   }
 }

@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import {
   SparqlError,
+  WrongFormError,
   type StoreOp,
   type StoreOps,
   type StoreReply,
@@ -135,8 +136,14 @@ export class StoreHost {
   private broken: string | null = null;
   private restarts = 0;
 
-  /** `reopen` gives the request that opens the data again, once the journal is settled. */
-  constructor(private readonly reopen: () => Promise<StoreRequest>) {}
+  /**
+   * `reopen` gives the request that opens the data again, once the journal is settled; `opened`
+   * hears when that opening has ended, whichever way.
+   */
+  constructor(
+    private readonly reopen: () => Promise<StoreRequest>,
+    private readonly opened: () => void = () => undefined,
+  ) {}
 
   /** Starts the first worker with its opening request. */
   start(open: StoreRequest & { op: 'open' }): Promise<StoreOps['open']['result']> {
@@ -147,6 +154,16 @@ export class StoreHost {
   /** Times the store was discarded and rebuilt. */
   get restartCount(): number {
     return this.restarts;
+  }
+
+  /** Requests waiting or under way; a worker being rebuilt counts as fully loaded. */
+  get load(): number {
+    return this.thread ? this.queue.length + this.sent.length : Number.MAX_SAFE_INTEGER;
+  }
+
+  /** Discards the data and opens it again from snapshot and journal (after a write it could not apply). */
+  rebuild(): void {
+    if (this.thread && !this.broken) void this.restart();
   }
 
   run<K extends StoreOp>(
@@ -210,7 +227,7 @@ export class StoreHost {
       void this.restart();
       return;
     } else {
-      head.job.reject(new SparqlError(reply.message));
+      head.job.reject(reply.wrongForm ? new WrongFormError(reply.message) : new SparqlError(reply.message));
     }
     this.pump();
   }
@@ -236,9 +253,10 @@ export class StoreHost {
     this.queue.unshift(...this.sent.splice(0).map((s) => s.job));
     const old = this.thread;
     this.thread = null;
+    // Counted as the data is discarded: callers served by other threads meanwhile see it at once.
+    if (!this.broken) this.restarts++;
     if (old) await endThread(old);
     if (this.broken) return;
-    this.restarts++;
     let open: StoreRequest;
     try {
       open = await this.reopen();
@@ -247,7 +265,13 @@ export class StoreHost {
       return;
     }
     this.attach();
-    this.run(open, null, true).catch((e: Error) => this.fail(`存储无法重建: ${e.message}`));
+    this.run(open, null, true).then(
+      () => this.opened(),
+      (e: Error) => {
+        this.opened();
+        this.fail(`存储无法重建: ${e.message}`);
+      },
+    );
   }
 
   /** Refuses the requests under way and waiting, and from now on all others. */

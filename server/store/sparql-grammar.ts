@@ -1,0 +1,294 @@
+/**
+ * SPARQL texts read with sparqljs's grammar, for every decision the server makes about a text:
+ * its form, the graphs an update writes, whether it is nondeterministic, how deep it nests. It runs
+ * in the store's worker threads only. Two rules of the grammar's lexer are mended to read as the
+ * store does: an IRI may hold \u and \U escapes, and the rules that join INSERT DATA, DELETE DATA
+ * and DELETE WHERE over white space and comments backtracked exponentially on long white space.
+ */
+import sparqljs, { type Quads, type SparqlQuery, type Update } from 'sparqljs';
+import { SparqlError } from './store-protocol';
+
+export type TokenKind = 'word' | 'iri' | 'string' | 'var' | 'punct';
+
+export interface Token {
+  kind: TokenKind;
+  /** Text of the token as written. */
+  text: string;
+  start: number;
+  end: number;
+}
+
+/** Deepest nesting of brackets accepted; deeper texts can exhaust the store's stack. */
+export const MAX_NESTING = 100;
+
+/** A text nested deeper than MAX_NESTING. */
+export class NestingError extends SparqlError {
+  constructor() {
+    super(`SPARQL嵌套过深: 括号最多嵌套 ${MAX_NESTING} 层`);
+  }
+}
+
+/** A text the grammar refuses, with the position of the refusal. */
+export class GrammarError extends SparqlError {}
+
+interface Location {
+  first_line: number;
+  first_column: number;
+  range?: [number, number];
+}
+
+/** The part of Jison's generated lexer used here. */
+interface JisonLexer {
+  rules: RegExp[];
+  options: { ranges?: boolean };
+  yytext: string;
+  yylloc: Location;
+  lex(): number | string;
+  /** The next token, or false for white space and comments. */
+  next(): number | string | false;
+  setInput(text: string, yy: object): void;
+  input(): string;
+  performAction(yy: object, yy_: JisonLexer, rule: number, condition: string): number | string | undefined;
+}
+
+const IRIREF_TOKEN = 13;
+const EOF_TOKEN = 6;
+const STRING_TOKENS = new Set([303, 304, 305, 306]);
+const VAR_TOKEN = 87;
+const OPENERS = new Set(['{', '(', '[', '{|']);
+const CLOSERS = new Set(['}', ')', ']', '|}']);
+
+const parser = new sparqljs.Parser();
+const lexer = (parser as unknown as { lexer: JisonLexer }).lexer;
+lexer.options.ranges = true;
+
+const UCHAR = /\\u([0-9A-Fa-f]{4})|\\U([0-9A-Fa-f]{8})/g;
+const IRIREF_RULE = lexer.rules.findIndex((r) => r.source.startsWith('^(?:(<(?:[^<>'));
+lexer.rules[IRIREF_RULE] = /^(?:(<(?:[^<>"{}|^`\\\u0000-\u0020]|\\u[0-9A-Fa-f]{4}|\\U[0-9A-Fa-f]{8})*>))/;
+for (const [i, rule] of lexer.rules.entries()) {
+  const joined = /^\^\(\?:(INSERT|DELETE)\(\(\\s\+\|\(#\[\^\\n\\r\]\*\)\\n\\r\?\)\+\)(DATA|WHERE)\)$/.exec(
+    rule.source,
+  );
+  // The same texts, each character read one way only: no backtracking over white space.
+  if (joined) lexer.rules[i] = new RegExp(`^(?:${joined[1]}(?:\\s|#[^\\n\\r]*\\n)+${joined[2]})`, 'i');
+}
+if (IRIREF_RULE < 0 || lexer.rules.filter((r) => r.source.includes('(?:\\s|#')).length !== 3)
+  throw new Error('the SPARQL grammar is not the one this module mends');
+
+function unescapeIri(iri: string): string {
+  return iri.replace(UCHAR, (_m, short?: string, long?: string) => {
+    const code = parseInt(short ?? long ?? '', 16);
+    if (code > 0x10ffff) throw new GrammarError(`SPARQL语法错误: IRI 中的转义无效 ${_m}`);
+    return String.fromCodePoint(code);
+  });
+}
+
+/** Tokens read by the lexer now at work (a parse or a lexing of its own), and their nesting. */
+let recording: { tokens: Token[]; depth: number } | null = null;
+let lastRule = -1;
+
+const performAction = lexer.performAction;
+lexer.performAction = function (yy, yy_, rule, condition) {
+  lastRule = rule;
+  const token = performAction.call(this, yy, yy_, rule, condition);
+  if (rule === IRIREF_RULE) yy_.yytext = unescapeIri(yy_.yytext);
+  return token;
+};
+
+function kindOf(token: number | string, text: string): TokenKind {
+  if (token === IRIREF_TOKEN) return 'iri';
+  if (typeof token === 'number' && STRING_TOKENS.has(token)) return 'string';
+  if (token === VAR_TOKEN) return 'var';
+  return /^[A-Za-z_0-9]/.test(text) || text.includes(':') ? 'word' : 'punct';
+}
+
+const next = lexer.next;
+lexer.next = function () {
+  const token = next.call(this);
+  if (recording && token && token !== EOF_TOKEN) {
+    const [start, end] = this.yylloc.range ?? [0, 0];
+    const text = this.yytext;
+    recording.tokens.push({ kind: lastRule === IRIREF_RULE ? 'iri' : kindOf(token, text), text, start, end });
+    if (OPENERS.has(text) && ++recording.depth > MAX_NESTING) throw new NestingError();
+    if (CLOSERS.has(text)) recording.depth--;
+  }
+  return token;
+};
+
+/** The text of a SPARQL error as the client expects it: the position as "(line:col)", both from 1. */
+export function positionOf(text: string, offset: number): string {
+  const before = text.slice(0, offset);
+  const line = before.split('\n').length;
+  const col = offset - (before.lastIndexOf('\n') + 1) + 1;
+  return `(${line}:${col})`;
+}
+
+/** A failure of the grammar as a refusal naming line and column. */
+function refusal(e: unknown): SparqlError {
+  if (e instanceof SparqlError) return e;
+  // A text the parser's own recursion cannot hold is nested too deeply.
+  if (e instanceof RangeError) return new NestingError();
+  const hash = (e as { hash?: { loc?: Location } }).hash;
+  const first = (e instanceof Error ? e.message : String(e)).split('\n');
+  const message = first.length > 3 ? first[3] : first[0];
+  const at = hash?.loc ? `(${hash.loc.first_line}:${hash.loc.first_column + 1})` : '(1:1)';
+  return new GrammarError(`SPARQL语法错误 ${at}: ${message.slice(0, 300)}`);
+}
+
+export interface Parsed {
+  tree: SparqlQuery;
+  /** Tokens of the text as the grammar read them. */
+  tokens: Token[];
+}
+
+/**
+ * Parses the text with the grammar. Refuses it as too deep as soon as its brackets nest past
+ * MAX_NESTING (before any part of the text reaches a recursive reader), and with its position
+ * when the grammar refuses it.
+ */
+export function parse(text: string): Parsed {
+  recording = { tokens: [], depth: 0 };
+  try {
+    const tree = parser.parse(text);
+    // The grammar gives a prologue alone no type: it is an update of no operations.
+    if (!('type' in tree))
+      return {
+        tree: { ...(tree as object), type: 'update', updates: [] } as unknown as Update,
+        tokens: recording.tokens,
+      };
+    return { tree, tokens: recording.tokens };
+  } catch (e) {
+    throw refusal(e);
+  } finally {
+    recording = null;
+  }
+}
+
+/**
+ * The tokens of a text that the grammar need not accept as a whole (the recursive form), read by
+ * the grammar's own lexer. Reading stops at the first character the lexer cannot read, save the
+ * word RECURSIVE, which the recursive form adds to the grammar.
+ */
+export function tokenize(text: string): Token[] {
+  recording = { tokens: [], depth: 0 };
+  try {
+    lexer.setInput(text, {});
+    for (;;) {
+      const token = lexer.lex();
+      if (token === EOF_TOKEN) break;
+      if (token !== 'INVALID') continue;
+      const last = recording.tokens.pop() as Token;
+      const word = /^RECURSIVE(?![\w:])/i.exec(text.slice(last.start, last.start + 10));
+      if (!word) break;
+      for (let i = 1; i < word[0].length; i++) lexer.input();
+      recording.tokens.push({
+        kind: 'word',
+        text: word[0],
+        start: last.start,
+        end: last.start + word[0].length,
+      });
+    }
+    return recording.tokens;
+  } catch (e) {
+    throw refusal(e);
+  } finally {
+    recording = null;
+  }
+}
+
+export function isKeyword(t: Token | undefined, word: string): boolean {
+  return !!t && t.kind === 'word' && t.text.toUpperCase() === word;
+}
+
+/** Index of the token that closes the brace opened at `open`, or -1. */
+export function closingBrace(tokens: Token[], open: number): number {
+  let depth = 0;
+  for (let i = open; i < tokens.length; i++) {
+    const t = tokens[i];
+    if (t.kind !== 'punct') continue;
+    if (t.text === '{') depth++;
+    else if (t.text === '}') {
+      depth--;
+      if (depth === 0) return i;
+    }
+  }
+  return -1;
+}
+
+export type QueryForm = 'select' | 'ask' | 'construct' | 'describe';
+
+export interface QueryShape {
+  /** The form of the query, or null for an update. */
+  form: QueryForm | null;
+  /** The query has a FROM or FROM NAMED clause. */
+  hasDataset: boolean;
+}
+
+export function queryShape(tree: SparqlQuery): QueryShape {
+  if (tree.type !== 'query') return { form: null, hasDataset: false };
+  const from = tree.from;
+  return {
+    form: tree.queryType.toLowerCase() as QueryForm,
+    hasDataset: !!from && from.default.length + from.named.length > 0,
+  };
+}
+
+const NONDETERMINISTIC = new Set(['now', 'rand', 'uuid', 'struuid', 'bnode']);
+
+/**
+ * True for a text whose effect or answer differs between runs: it calls NOW(), RAND(), UUID(),
+ * STRUUID() or BNODE(), loads a document, or holds blank nodes (a write gives them new labels
+ * each run). Such updates are journaled by their effect, so a replay gives the acknowledged state
+ * exactly; such queries are never answered from the cache. The tree is walked without recursion.
+ */
+export function isNondeterministic(tree: SparqlQuery): boolean {
+  const stack: unknown[] = [tree];
+  while (stack.length > 0) {
+    const node = stack.pop();
+    if (node === null || typeof node !== 'object') continue;
+    const n = node as Record<string, unknown>;
+    if (n['termType'] === 'BlankNode' || n['type'] === 'load') return true;
+    if (n['type'] === 'operation' && NONDETERMINISTIC.has(String(n['operator']).toLowerCase())) return true;
+    for (const v of Array.isArray(node) ? node : Object.values(n))
+      if (v && typeof v === 'object') stack.push(v);
+  }
+  return false;
+}
+
+interface GraphOrDefault {
+  type?: string;
+  name?: { termType: string; value: string };
+  default?: boolean;
+}
+
+/**
+ * The named graphs an update can write, besides the default graph; null when the tree does not
+ * name them all (a graph given by a variable, or ALL or NAMED).
+ */
+export function writtenGraphs(tree: Update): string[] | null {
+  const graphs = new Set<string>();
+  let known = true;
+  const named = (g: GraphOrDefault | undefined) => {
+    if (!g || g.default) return;
+    if (g.name?.termType === 'NamedNode') graphs.add(g.name.value);
+    else known = false;
+  };
+  const quads = (list: Quads[] | undefined) => {
+    for (const q of list ?? []) if (q.type === 'graph') named({ name: q.name });
+  };
+  for (const op of tree.updates) {
+    if ('updateType' in op) {
+      if ('insert' in op) quads(op.insert);
+      if ('delete' in op) quads(op.delete);
+      if (op.updateType === 'insertdelete' && op.graph) named({ name: op.graph });
+    } else if (op.type === 'load') {
+      named(op.destination ? { name: op.destination } : { default: true });
+    } else if (op.type === 'add' || op.type === 'copy' || op.type === 'move') {
+      named(op.destination as GraphOrDefault);
+      if (op.type === 'move') named(op.source as GraphOrDefault);
+    } else if ('graph' in op) {
+      named(op.graph as GraphOrDefault);
+    }
+  }
+  return known ? [...graphs] : null;
+}

@@ -111,6 +111,7 @@ export class PlatformStore {
   private openingsDone: (() => void)[] = [];
   /** The snapshot being written and the journal reset; openings wait for it. */
   private compacting: Promise<void> = Promise.resolve();
+  private replicasStarted: Promise<void> = Promise.resolve();
 
   private constructor(
     private readonly dir: string,
@@ -148,23 +149,21 @@ export class PlatformStore {
 
   /** Opens the read replicas, after the writer: reads go to the writer until the first is open. */
   private startReplicas(count: number): void {
-    for (let i = 0; i < count; i++) {
+    const openings = Array.from({ length: count }, async () => {
       const replica = this.newHost();
       this.replicas.push(replica);
-      void this.openRequest()
-        .then((req) => replica.start(req as StoreRequest & { op: 'open' }))
-        .then(
-          () => {
-            this.openingEnded();
-            this.readers.push(replica);
-          },
-          () => {
-            this.openingEnded();
-            this.replicas.splice(this.replicas.indexOf(replica), 1);
-            void replica.close();
-          },
-        );
-    }
+      const req = (await this.openRequest()) as StoreRequest & { op: 'open' };
+      try {
+        await replica.start(req);
+        this.readers.push(replica);
+      } catch {
+        this.replicas.splice(this.replicas.indexOf(replica), 1);
+        void replica.close();
+      } finally {
+        this.openingEnded();
+      }
+    });
+    this.replicasStarted = Promise.all(openings).then(() => undefined);
   }
 
   /** Opens the store in the folder: snapshot, then the journal replayed; a fresh folder is seeded. */
@@ -202,9 +201,9 @@ export class PlatformStore {
     return [this.host, ...this.replicas].reduce((n, h) => n + h.restartCount, 0);
   }
 
-  /** Resolves once every read replica is open (or failed to open). */
+  /** Resolves once every read replica is open (or failed to open), with the number open. */
   async replicasOpen(): Promise<number> {
-    while (this.openings > 0) await new Promise<void>((done) => this.openingsDone.push(done));
+    await this.replicasStarted;
     return this.readers.length;
   }
 
@@ -215,13 +214,18 @@ export class PlatformStore {
     return best ?? this.host;
   }
 
-  /** Runs a session's reads one after another; reads of no session (the server's own) run at once. */
-  private inLine<T>(session: string | undefined, work: () => Promise<T>): Promise<T> {
-    if (session === undefined) return work();
-    const run = (this.lines.get(session) ?? Promise.resolve()).then(work);
+  /**
+   * Runs a session's reads one after another, each on the thread with the least work; reads of no
+   * session (the server's own) run at once. The session's next read also waits until the thread of
+   * its last one holds the data again: a runaway costs its own session the rebuild, not the others.
+   */
+  private inLine<T>(session: string | undefined, work: (host: StoreHost) => Promise<T>): Promise<T> {
+    if (session === undefined) return work(this.reader());
+    let host: StoreHost | null = null;
+    const run = (this.lines.get(session) ?? Promise.resolve()).then(() => work((host = this.reader())));
     const settled = run.then(
-      () => undefined,
-      () => undefined,
+      () => host?.whenOpen(),
+      () => host?.whenOpen(),
     );
     this.lines.set(session, settled);
     void settled.then(() => {
@@ -262,8 +266,8 @@ export class PlatformStore {
     const keep = !this.writing;
     const epoch = this.writeEpoch;
     const { defaultGraphs, form } = opts;
-    const result = await this.inLine(opts.session, () =>
-      this.reader().run({ op: 'query', text, defaultGraphs, form }, this.timeLimit),
+    const result = await this.inLine(opts.session, (host) =>
+      host.run({ op: 'query', text, defaultGraphs, form }, this.timeLimit),
     );
     // NOW(), RAND() and the like answer differently every time.
     if (keep && result.repeatable && epoch === this.writeEpoch) this.answers.set(key, result);
@@ -273,7 +277,7 @@ export class PlatformStore {
   /** Checks a query's or update's syntax without touching the data; answers the text formatted. */
   validate(text: string, session?: string): Promise<string> {
     this.checkUsable();
-    return this.inLine(session, () => this.reader().run({ op: 'validate', text }, this.timeLimit));
+    return this.inLine(session, (host) => host.run({ op: 'validate', text }, this.timeLimit));
   }
 
   /**

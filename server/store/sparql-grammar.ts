@@ -115,14 +115,6 @@ lexer.next = function () {
   return token;
 };
 
-/** The text of a SPARQL error as the client expects it: the position as "(line:col)", both from 1. */
-export function positionOf(text: string, offset: number): string {
-  const before = text.slice(0, offset);
-  const line = before.split('\n').length;
-  const col = offset - (before.lastIndexOf('\n') + 1) + 1;
-  return `(${line}:${col})`;
-}
-
 /** A failure of the grammar as a refusal naming line and column. */
 function refusal(e: unknown): SparqlError {
   if (e instanceof SparqlError) return e;

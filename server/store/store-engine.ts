@@ -2,25 +2,12 @@ import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 import oxigraph, { type Quad, type Term } from 'oxigraph';
 import { Journal, type JournalEntry } from './journal';
-import { renameGraph, RecursiveFormError, splitRecursive, type RecursiveQuery } from './recursive';
-import sparqljs, { type SparqlQuery } from 'sparqljs';
+import type { SparqlQuery } from 'sparqljs';
 import { JOURNAL_FILE, readSnapshot, type SnapshotParts } from './snapshot';
-import {
-  isKeyword,
-  isNondeterministic,
-  NestingError,
-  parse as parseText,
-  positionOf,
-  queryShape,
-  tokenize,
-  writtenGraphs,
-  type Parsed,
-  type QueryForm,
-  type QueryShape,
-} from './sparql-grammar';
+import type { QueryForm, QueryShape } from './sparql-grammar';
+import { isFatal, refusal } from './store-errors';
 import {
   SparqlError,
-  WrongFormError,
   type OpenResult,
   type QuadPattern,
   type QueryResult,
@@ -28,7 +15,23 @@ import {
   type StoreTerm,
   type WriteEffect,
 } from './store-protocol';
-import { scopeUpdate } from './update-scope';
+import type * as TextReading from './text-reading';
+import type { RecursiveParts } from './text-reading';
+
+export { isFatal } from './store-errors';
+
+let reading: typeof TextReading | null = null;
+
+/**
+ * What reads texts (the SPARQL grammar), loaded when first needed or once the worker's first
+ * opening is answered: a start need not wait for it. The worker runs as CommonJS (bundled, or
+ * through tsx's require hook), where a require here loads it then and not before.
+ */
+export function read(): typeof TextReading {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  reading ??= require('./text-reading') as typeof TextReading;
+  return reading;
+}
 
 const { Store, namedNode, blankNode, literal, defaultGraph, quad, parse } = oxigraph;
 
@@ -38,23 +41,6 @@ const XSD_STRING = 'http://www.w3.org/2001/XMLSchema#string';
 /** Limits of the recursive form, so a runaway recursion cannot hold the server. */
 const MAX_RECURSIVE_PASSES = 256;
 const MAX_RECURSIVE_TRIPLES = 200_000;
-
-/** A failure that may have left the store instance damaged (a WebAssembly trap, an exhausted stack). */
-export function isFatal(e: unknown): boolean {
-  return e instanceof WebAssembly.RuntimeError || (e instanceof RangeError && /call stack/i.test(e.message));
-}
-
-/** The message of a store error, with its position written as "(line:col)"; fatal errors pass through. */
-function refusal(e: unknown, text: string): Error {
-  if (isFatal(e)) return e as Error;
-  const raw = e instanceof Error ? e.message : String(e);
-  const first = raw.split('\n')[0].slice(0, 400);
-  const m = /^error at (\d+):(\d+): (.*)$/.exec(first);
-  if (m) return new SparqlError(`SPARQL语法错误 (${m[1]}:${m[2]}): ${m[3]}`);
-  const offset = /at offset (\d+)/.exec(first);
-  if (offset) return new SparqlError(`SPARQL语法错误 ${positionOf(text, Number(offset[1]))}: ${first}`);
-  return new SparqlError(first);
-}
 
 function termJson(t: Term): Record<string, unknown> {
   switch (t.termType) {
@@ -197,15 +183,16 @@ export class StoreEngine {
    * a query of another form is refused before it runs.
    */
   query(text: string, defaultGraphs?: string[], form?: QueryForm): QueryResult {
-    const read = readQuery(text);
-    if ('recursive' in read) {
-      const parts = read.recursive;
-      if (form && parts.outer.shape.form !== form) throw wrongForm(form);
+    const r = read();
+    const q = r.readQuery(text);
+    if ('recursive' in q) {
+      const parts = q.recursive;
+      if (form && parts.outer.shape.form !== form) throw r.wrongForm(form);
       return this.recursiveQuery(parts, defaultGraphs);
     }
-    const shape = queryShape(read.tree);
-    if (form && shape.form !== form) throw wrongForm(form);
-    return this.plainQuery(text, defaultGraphs, shape, !isNondeterministic(read.tree));
+    const shape = r.queryShape(q.tree);
+    if (form && shape.form !== form) throw r.wrongForm(form);
+    return this.plainQuery(text, defaultGraphs, shape, !r.isNondeterministic(q.tree));
   }
 
   /**
@@ -213,23 +200,24 @@ export class StoreEngine {
    * `graph` when one is given.
    */
   update(text: string, graph?: string): WriteEffect {
-    const parsed = parsedAs(text, 'update');
+    const r = read();
+    const parsed = r.parsedAs(text, 'update');
     let scoped = text;
     if (graph) {
       try {
-        scoped = scopeUpdate(text, graph, parsed);
+        scoped = r.scopeUpdate(text, graph, parsed);
       } catch (e) {
-        throw e instanceof SparqlError ? e : new NestingError();
+        throw e instanceof SparqlError ? e : new r.NestingError();
       }
     }
     const tree = parsed.tree as Extract<SparqlQuery, { type: 'update' }>;
-    if (!isNondeterministic(tree)) {
+    if (!r.isNondeterministic(tree)) {
       this.applyUpdate(scoped, text);
       return { kind: 'update', sparql: scoped };
     }
     // Another run would give other values or blank node labels: journal the effect instead,
     // looking only at the graphs the update can write when the tree names them all.
-    const named = writtenGraphs(tree);
+    const named = r.writtenGraphs(tree);
     const graphs = named && graph ? [...named, graph] : named;
     const contents = () =>
       graphs
@@ -256,19 +244,15 @@ export class StoreEngine {
 
   /** Checks a query's or update's syntax on an empty store; answers the text formatted (the recursive form as written). */
   validate(text: string): string {
-    const read = readAny(text);
-    if ('recursive' in read) {
-      for (const part of [read.recursive.construct, read.recursive.outer]) checkQuery(part.text);
+    const r = read();
+    const q = r.readAny(text);
+    if ('recursive' in q) {
+      for (const part of [q.recursive.construct, q.recursive.outer]) r.checkQuery(part.text);
       return text;
     }
-    if (read.tree.type === 'query') checkQuery(text);
-    else checkUpdate(text);
-    try {
-      return new sparqljs.Generator().stringify(read.tree);
-    } catch {
-      // A tree too deep for the writer's recursion: the text stays as written.
-      return text;
-    }
+    if (q.tree.type === 'query') r.checkQuery(text);
+    else r.checkUpdate(text);
+    return r.formatted(q.tree, text);
   }
 
   /** Removes and adds quads written as N-Quads. */
@@ -321,6 +305,7 @@ export class StoreEngine {
     // A private graph name, so the temporary triples never mix with a stored graph of that IRI.
     const temp = `urn:yem:recursive:${randomUUID()}`;
     const tempNode = namedNode(temp);
+    const { renameGraph } = read();
     const construct = rq.prologue + renameGraph(rq.construct, rq.tempGraph, temp);
     const outer = rq.prologue + renameGraph(rq.outer, rq.tempGraph, temp);
     const passes = rq.level === null ? MAX_RECURSIVE_PASSES : rq.level + 1;
@@ -369,7 +354,7 @@ export class StoreEngine {
     try {
       this.store.update(text);
     } catch (e) {
-      if (text !== sent && !isFatal(e)) checkUpdate(sent);
+      if (text !== sent && !isFatal(e)) read().checkUpdate(sent);
       throw refusal(e, text);
     }
   }
@@ -377,124 +362,5 @@ export class StoreEngine {
   private replay(e: JournalEntry): void {
     if (e.kind === 'update') this.store.update(e.sparql);
     else this.writeQuads(e.add, e.del);
-  }
-}
-
-/** One query of the recursive form, with what its parse tells. */
-interface QueryPart {
-  shape: QueryShape;
-  repeatable: boolean;
-  /** The part with the prologue, as the grammar read it. */
-  text: string;
-}
-
-interface RecursiveParts {
-  rq: RecursiveQuery;
-  construct: QueryPart;
-  outer: QueryPart;
-}
-
-const wrongForm = (form: QueryForm) => new WrongFormError(`只接受 ${form.toUpperCase()} 查询`);
-
-/** Checks a query's syntax on an empty store, without touching the data. */
-function checkQuery(text: string): void {
-  try {
-    new Store().query(text);
-  } catch (e) {
-    throw refusal(e, text);
-  }
-}
-
-/** Checks an update's syntax on an empty store. */
-function checkUpdate(text: string): void {
-  try {
-    new Store().update(text);
-  } catch (e) {
-    throw refusal(e, text);
-  }
-}
-
-/**
- * The refusal of a text the grammar refused: the store's own message (it names the position as
- * the client knows it) when the store refuses it too, else the grammar's.
- */
-function refused(text: string, e: unknown, check: (text: string) => void): Error {
-  if (e instanceof NestingError || !(e instanceof SparqlError)) return e as Error;
-  check(text);
-  return e;
-}
-
-/** The parse of a text that must be a query or an update; the other kind is refused as the store refuses it. */
-function ofType(parsed: Parsed, text: string, type: 'query' | 'update'): Parsed {
-  if (parsed.tree.type === type) return parsed;
-  (type === 'query' ? checkQuery : checkUpdate)(text);
-  throw new SparqlError(type === 'query' ? '应为查询语句，而不是更新语句' : '应为更新语句，而不是查询语句');
-}
-
-function parsedAs(text: string, type: 'query' | 'update'): Parsed {
-  let parsed: Parsed;
-  try {
-    parsed = parseText(text);
-  } catch (e) {
-    throw refused(text, e, type === 'query' ? checkQuery : checkUpdate);
-  }
-  return ofType(parsed, text, type);
-}
-
-function queryPart(text: string): QueryPart {
-  const { tree } = parsedAs(text, 'query');
-  return { shape: queryShape(tree), repeatable: !isNondeterministic(tree), text };
-}
-
-/** The recursive form cut into its parts, each parsed; null for a text without WITH RECURSIVE. */
-function recursiveForm(text: string): RecursiveParts | null {
-  let rq: RecursiveQuery | null;
-  try {
-    rq = splitRecursive(text, tokenize(text));
-  } catch (e) {
-    if (e instanceof RecursiveFormError) throw new SparqlError(e.message);
-    throw e;
-  }
-  if (!rq) return null;
-  if (rq.outer.trim() === '') throw new SparqlError('WITH RECURSIVE 块之后缺少查询');
-  let construct: QueryPart;
-  try {
-    construct = queryPart(rq.prologue + rq.construct);
-  } catch (e) {
-    throw e instanceof NestingError || !(e instanceof SparqlError)
-      ? e
-      : new SparqlError(`WITH RECURSIVE 中的 CONSTRUCT 出错: ${e.message}`);
-  }
-  return { rq, construct, outer: queryPart(rq.prologue + rq.outer) };
-}
-
-function readQuery(text: string): { tree: SparqlQuery } | { recursive: RecursiveParts } {
-  let parsed: Parsed;
-  try {
-    parsed = parseText(text);
-  } catch (e) {
-    const recursive = e instanceof NestingError ? null : recursiveForm(text);
-    if (recursive) return { recursive };
-    throw refused(text, e, checkQuery);
-  }
-  return ofType(parsed, text, 'query');
-}
-
-/** The first word after the prologue opens a query (only to tell which message a refusal gets). */
-function looksLikeQuery(text: string): boolean {
-  const tokens = tokenize(text);
-  let i = 0;
-  while (isKeyword(tokens[i], 'PREFIX') || isKeyword(tokens[i], 'BASE'))
-    i += isKeyword(tokens[i], 'PREFIX') ? 3 : 2;
-  return ['SELECT', 'ASK', 'CONSTRUCT', 'DESCRIBE', 'WITH'].some((w) => isKeyword(tokens[i], w));
-}
-
-function readAny(text: string): { tree: SparqlQuery } | { recursive: RecursiveParts } {
-  try {
-    return parseText(text);
-  } catch (e) {
-    if (e instanceof NestingError) throw e;
-    if (looksLikeQuery(text)) return readQuery(text);
-    throw refused(text, e, checkUpdate);
   }
 }

@@ -135,6 +135,8 @@ export class StoreHost {
   private nextId = 1;
   private broken: string | null = null;
   private restarts = 0;
+  /** Settles when the rebuild under way, if any, has opened the data again. */
+  private rebuilt: Promise<void> = Promise.resolve();
 
   /**
    * `reopen` gives the request that opens the data again, once the journal is settled; `opened`
@@ -159,6 +161,11 @@ export class StoreHost {
   /** Requests waiting or under way; a worker being rebuilt counts as fully loaded. */
   get load(): number {
     return this.thread ? this.queue.length + this.sent.length : Number.MAX_SAFE_INTEGER;
+  }
+
+  /** Resolves once the worker holds the data (after a rebuild under way, if any). */
+  whenOpen(): Promise<void> {
+    return this.rebuilt;
   }
 
   /** Discards the data and opens it again from snapshot and journal (after a write it could not apply). */
@@ -249,7 +256,13 @@ export class StoreHost {
   }
 
   /** Ends the worker and opens the data in a new one; the requests sent after the failed one never started and go first. */
-  private async restart(): Promise<void> {
+  private restart(): Promise<void> {
+    let done = () => undefined as void;
+    this.rebuilt = new Promise<void>((resolve) => (done = resolve));
+    return this.reopenData().finally(done);
+  }
+
+  private async reopenData(): Promise<void> {
     this.queue.unshift(...this.sent.splice(0).map((s) => s.job));
     const old = this.thread;
     this.thread = null;
@@ -265,7 +278,7 @@ export class StoreHost {
       return;
     }
     this.attach();
-    this.run(open, null, true).then(
+    await this.run(open, null, true).then(
       () => this.opened(),
       (e: Error) => {
         this.opened();

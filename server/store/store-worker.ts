@@ -1,13 +1,13 @@
 import { parentPort } from 'node:worker_threads';
-import { isFatal, StoreEngine } from './store-engine';
+import { isFatal, read, StoreEngine } from './store-engine';
 import { WrongFormError, type StoreReply, type StoreRequest } from './store-protocol';
 
 // The worker thread of the platform store: answers one request at a time. Each opening starts
 // from an empty store, so one worker can serve stores of several data folders in turn.
 StoreEngine.warmUp();
 let engine = new StoreEngine();
+if (!parentPort) throw new Error('the store worker runs in a worker thread');
 const port = parentPort;
-if (!port) throw new Error('the store worker runs in a worker thread');
 
 function answer(req: StoreRequest): unknown {
   switch (req.op) {
@@ -39,6 +39,12 @@ function answer(req: StoreRequest): unknown {
 }
 
 port.on('message', (msg: StoreRequest & { id: number }) => {
+  handle(msg);
+  // The grammar loads once the data is open, while the server finishes its own start.
+  if (msg.op === 'open') setImmediate(read);
+});
+
+function handle(msg: StoreRequest & { id: number }): void {
   let reply: StoreReply;
   try {
     reply = { id: msg.id, ok: true, value: answer(msg) };
@@ -47,4 +53,4 @@ port.on('message', (msg: StoreRequest & { id: number }) => {
     reply = { id: msg.id, ok: false, fatal: isFatal(e), message, wrongForm: e instanceof WrongFormError };
   }
   port.postMessage(reply);
-});
+}

@@ -104,8 +104,8 @@ export class PlatformStore {
   private readonly replicas: StoreHost[] = [];
   /** The replicas open, which take reads. */
   private readonly readers: StoreHost[] = [];
-  /** Each session's last query, which its next one waits for. */
-  private readonly lines = new Map<string, Promise<void>>();
+  /** The thread each session's reads go to while it has reads under way or its thread is rebuilt. */
+  private readonly sessions = new Map<string, { host: StoreHost; reads: number }>();
   /** Openings that read snapshot and journal now; a compaction waits for them. */
   private openings = 0;
   private openingsDone: (() => void)[] = [];
@@ -215,22 +215,30 @@ export class PlatformStore {
   }
 
   /**
-   * Runs a session's reads one after another, each on the thread with the least work; reads of no
-   * session (the server's own) run at once. The session's next read also waits until the thread of
-   * its last one holds the data again: a runaway costs its own session the rebuild, not the others.
+   * Runs a read on the thread with the least work; a session's reads stay on one thread while it
+   * has any under way, queued there one after another (and sent ahead, so the thread goes from one
+   * to the next without a round trip), and while that thread is rebuilt after one of them. So a
+   * session holds one store thread at most, and its runaway costs its own reads the rebuild, not
+   * the others'. Reads of no session (the server's own) take the thread with the least work.
    */
   private inLine<T>(session: string | undefined, work: (host: StoreHost) => Promise<T>): Promise<T> {
     if (session === undefined) return work(this.reader());
-    let host: StoreHost | null = null;
-    const run = (this.lines.get(session) ?? Promise.resolve()).then(() => work((host = this.reader())));
-    const settled = run.then(
-      () => host?.whenOpen(),
-      () => host?.whenOpen(),
-    );
-    this.lines.set(session, settled);
-    void settled.then(() => {
-      if (this.lines.get(session) === settled) this.lines.delete(session);
-    });
+    let line = this.sessions.get(session);
+    if (!line || (line.reads === 0 && !line.host.rebuilding)) {
+      line = { host: this.reader(), reads: 0 };
+      this.sessions.set(session, line);
+    }
+    const own = line;
+    own.reads++;
+    const done = () => {
+      own.reads--;
+      if (own.reads === 0 && this.sessions.get(session) === own)
+        void own.host.whenOpen().then(() => {
+          if (own.reads === 0 && this.sessions.get(session) === own) this.sessions.delete(session);
+        });
+    };
+    const run = work(own.host);
+    run.then(done, done);
     return run;
   }
 

@@ -48,6 +48,9 @@ interface JisonLexer {
   next(): number | string | false;
   setInput(text: string, yy: object): void;
   input(): string;
+  _input: string;
+  conditions: { INITIAL: { rules: number[] } };
+  _currentRules(): number[];
   performAction(yy: object, yy_: JisonLexer, rule: number, condition: string): number | string | undefined;
 }
 
@@ -74,6 +77,117 @@ for (const [i, rule] of lexer.rules.entries()) {
 }
 if (IRIREF_RULE < 0 || lexer.rules.filter((r) => r.source.includes('(?:\\s|#')).length !== 3)
   throw new Error('the SPARQL grammar is not the one this module mends');
+
+/** Index of the bracket that closes the one opened at `open`, skipping escapes and classes. */
+function closing(src: string, open: number): number {
+  let depth = 0;
+  for (let i = open; i < src.length; i++) {
+    const ch = src[i];
+    if (ch === '\\') i++;
+    else if (ch === '[') {
+      for (i++; i < src.length && src[i] !== ']'; i++) if (src[i] === '\\') i++;
+    } else if (ch === '(') depth++;
+    else if (ch === ')' && --depth === 0) return i;
+  }
+  return -1;
+}
+
+/** Top-level branches of a pattern. */
+function branches(src: string): string[] {
+  const out: string[] = [];
+  let start = 0;
+  for (let i = 0; i < src.length; i++) {
+    const ch = src[i];
+    if (ch === '\\') i++;
+    else if (ch === '(' || ch === '[') i = ch === '(' ? closing(src, i) : src.indexOf(']', i + 1);
+    else if (ch === '|') {
+      out.push(src.slice(start, i));
+      start = i + 1;
+    }
+  }
+  return [...out, src.slice(start)];
+}
+
+const OPTIONAL = /^[?*{]/;
+
+/**
+ * The characters a match of the pattern can begin with, or null when that is not plain to see
+ * (a class of its own, an optional start, any character). Enough for the grammar's rules.
+ */
+function firstCharacters(src: string): Set<string> | null {
+  if (src === '') return null;
+  const ch = src[0];
+  if (ch === '(') {
+    const end = closing(src, 0);
+    if (end < 0 || OPTIONAL.test(src.slice(end + 1))) return null;
+    const inner = src.slice(src.startsWith('(?:') ? 3 : 1, end);
+    const out = new Set<string>();
+    for (const b of branches(inner)) {
+      const f = firstCharacters(b);
+      if (!f) return null;
+      for (const c of f) out.add(c);
+    }
+    return out;
+  }
+  let chars: string[];
+  let rest: string;
+  if (ch === '[') {
+    const end = src.indexOf(']', 1);
+    const body = src.slice(1, end);
+    if (end < 0 || body.startsWith('^') || /\\[A-Za-z]/.test(body)) return null;
+    chars = [];
+    const items = body.replace(/\\(.)/g, '$1');
+    for (let i = 0; i < items.length; i++) {
+      if (items[i + 1] === '-' && i + 2 < items.length) {
+        for (let c = items.charCodeAt(i); c <= items.charCodeAt(i + 2); c++)
+          chars.push(String.fromCharCode(c));
+        i += 2;
+      } else chars.push(items[i]);
+    }
+    rest = src.slice(end + 1);
+  } else if (ch === '\\') {
+    const next = src[1] ?? '';
+    if (/[A-Za-z0-9]/.test(next)) return null;
+    chars = [next];
+    rest = src.slice(2);
+  } else if ('.$^)|?*+{'.includes(ch)) {
+    return null;
+  } else {
+    chars = [ch];
+    rest = src.slice(1);
+  }
+  return OPTIONAL.test(rest) ? null : new Set(chars);
+}
+
+/**
+ * The grammar's lexer tries every rule at every token and takes the longest match. A rule can
+ * match only where the text begins with one of its first characters: each first character gets
+ * the rules that can match there, in their order, so the lexer reads exactly as before with a
+ * fraction of the tries.
+ */
+function rulesByFirstCharacter(): number[][] {
+  const all = lexer.conditions.INITIAL.rules;
+  const first = all.map((i) => {
+    const rule = lexer.rules[i];
+    const m = /^\^\(\?:([^]*)\)$/.exec(rule.source);
+    const chars = m ? firstCharacters(m[1]) : null;
+    if (!chars || [...chars].some((c) => c.charCodeAt(0) > 127)) return null;
+    return new Set(
+      [...chars].flatMap((c) => (rule.flags.includes('i') ? [c.toLowerCase(), c.toUpperCase()] : [c])),
+    );
+  });
+  return Array.from({ length: 129 }, (_, code) =>
+    all.filter((_rule, k) => {
+      const chars = first[k];
+      return chars === null || (code < 128 && chars.has(String.fromCharCode(code)));
+    }),
+  );
+}
+const byFirst = rulesByFirstCharacter();
+lexer._currentRules = function () {
+  const code = this._input.charCodeAt(0);
+  return byFirst[code < 128 ? code : 128] ?? byFirst[128];
+};
 
 function unescapeIri(iri: string): string {
   return iri.replace(UCHAR, (_m, short?: string, long?: string) => {

@@ -163,6 +163,11 @@ export class StoreHost {
     return this.thread ? this.queue.length + this.sent.length : Number.MAX_SAFE_INTEGER;
   }
 
+  /** The data is being opened again in a new worker. */
+  get rebuilding(): boolean {
+    return this.thread === null && !this.broken;
+  }
+
   /** Resolves once the worker holds the data (after a rebuild under way, if any). */
   whenOpen(): Promise<void> {
     return this.rebuilt;

@@ -47,6 +47,9 @@ interface JisonLexer {
   /** The next token, or false for white space and comments. */
   next(): number | string | false;
   setInput(text: string, yy: object): void;
+  offset: number;
+  /** End (offset) of the run of characters read last for the prefixed-name rules, and whether a colon follows it. */
+  nameRun?: { end: number; colon: boolean };
   input(): string;
   _input: string;
   conditions: { INITIAL: { rules: number[] } };
@@ -170,7 +173,7 @@ function rulesByFirstCharacter(): number[][] {
   const first = all.map((i) => {
     const rule = lexer.rules[i];
     const m = /^\^\(\?:([^]*)\)$/.exec(rule.source);
-    const chars = m ? firstCharacters(m[1]) : null;
+    const chars = m ? firstCharacters(`(?:${m[1]})`) : null;
     if (!chars || [...chars].some((c) => c.charCodeAt(0) > 127)) return null;
     return new Set(
       [...chars].flatMap((c) => (rule.flags.includes('i') ? [c.toLowerCase(), c.toUpperCase()] : [c])),
@@ -184,9 +187,33 @@ function rulesByFirstCharacter(): number[][] {
   );
 }
 const byFirst = rulesByFirstCharacter();
+const PNAME_RULES = new Set([102, 103]);
+if (!lexer.rules[102].source.endsWith(':))') || !lexer.rules[103].source.startsWith('^(?:(((('))
+  throw new Error('the SPARQL grammar is not the one this module mends');
+const withoutPnames = byFirst.map((rules) => rules.filter((r) => !PNAME_RULES.has(r)));
+/** Characters that may stand in a name before its colon, and more: any but the colon and ASCII white space. */
+const NAME_RUN = /[^:\x20\t\r\n]*/y;
+
+/**
+ * A prefixed name needs a colon right after its run of name characters. Where the run under the
+ * lexer ends without one, the two prefixed-name rules are not tried at any of its characters: else
+ * they read the whole run again at each token in it (a long run of "true" in a VALUES list is a
+ * token every four characters), which is quadratic.
+ */
 lexer._currentRules = function () {
   const code = this._input.charCodeAt(0);
-  return byFirst[code < 128 ? code : 128] ?? byFirst[128];
+  const rules = byFirst[code < 128 ? code : 128] ?? byFirst[128];
+  if (!this.nameRun || this.offset >= this.nameRun.end) {
+    NAME_RUN.lastIndex = 0;
+    const length = NAME_RUN.exec(this._input)?.[0].length ?? 0;
+    this.nameRun = { end: this.offset + Math.max(length, 1), colon: this._input[length] === ':' };
+  }
+  return this.nameRun.colon ? rules : (withoutPnames[code < 128 ? code : 128] ?? withoutPnames[128]);
+};
+const setInput = lexer.setInput;
+lexer.setInput = function (text, yy) {
+  this.nameRun = undefined;
+  setInput.call(this, text, yy);
 };
 
 function unescapeIri(iri: string): string {

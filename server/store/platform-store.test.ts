@@ -174,6 +174,13 @@ describe('durability', () => {
       ],
     ],
     [
+      'a subquery with LIMIT and a GROUP_CONCAT, which hang on the order solutions come in',
+      [
+        'INSERT DATA { GRAPH <http://x.test/b> { <http://x.test/#a> <http://x.test/#v> 1 . <http://x.test/#b> <http://x.test/#v> 2 . <http://x.test/#c> <http://x.test/#v> 3 } }',
+        'INSERT { GRAPH <http://x.test/b> { ?s <http://x.test/#first> true . <http://x.test/#all> <http://x.test/#are> ?list } } WHERE { { SELECT ?s WHERE { GRAPH <http://x.test/b> { ?s <http://x.test/#v> ?v } } LIMIT 1 } { SELECT (GROUP_CONCAT(STR(?w)) AS ?list) WHERE { GRAPH <http://x.test/b> { ?t <http://x.test/#v> ?w } } } }',
+      ],
+    ],
+    [
       'BNODE() and UUID() in a template',
       [
         'INSERT { GRAPH <http://x.test/b> { ?n <http://x.test/#id> ?u } } WHERE { BIND(BNODE() AS ?n) BIND(STRUUID() AS ?u) }',

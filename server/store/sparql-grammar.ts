@@ -367,25 +367,51 @@ export function queryShape(tree: SparqlQuery): QueryShape {
 }
 
 const NONDETERMINISTIC = new Set(['now', 'rand', 'uuid', 'struuid', 'bnode']);
+const ORDER_DEPENDENT = new Set(['sample', 'group_concat']);
+
+type Node = Record<string, unknown>;
+
+/** True when some object in the tree passes the test. The tree is walked without recursion. */
+function someNode(tree: SparqlQuery, test: (n: Node) => boolean): boolean {
+  const stack: unknown[] = [tree];
+  while (stack.length > 0) {
+    const node = stack.pop();
+    if (node === null || typeof node !== 'object') continue;
+    if (!Array.isArray(node) && test(node as Node)) return true;
+    for (const v of Array.isArray(node) ? node : Object.values(node as Node))
+      if (v && typeof v === 'object') stack.push(v);
+  }
+  return false;
+}
 
 /**
  * True for a text whose effect or answer differs between runs: it calls NOW(), RAND(), UUID(),
  * STRUUID() or BNODE(), loads a document, or holds blank nodes (a write gives them new labels
  * each run). Such updates are journaled by their effect, so a replay gives the acknowledged state
- * exactly; such queries are never answered from the cache. The tree is walked without recursion.
+ * exactly; such queries are never answered from the cache.
  */
 export function isNondeterministic(tree: SparqlQuery): boolean {
-  const stack: unknown[] = [tree];
-  while (stack.length > 0) {
-    const node = stack.pop();
-    if (node === null || typeof node !== 'object') continue;
-    const n = node as Record<string, unknown>;
-    if (n['termType'] === 'BlankNode' || n['type'] === 'load') return true;
-    if (n['type'] === 'operation' && NONDETERMINISTIC.has(String(n['operator']).toLowerCase())) return true;
-    for (const v of Array.isArray(node) ? node : Object.values(n))
-      if (v && typeof v === 'object') stack.push(v);
-  }
-  return false;
+  return someNode(
+    tree,
+    (n) =>
+      n['termType'] === 'BlankNode' ||
+      n['type'] === 'load' ||
+      (n['type'] === 'operation' && NONDETERMINISTIC.has(String(n['operator']).toLowerCase())),
+  );
+}
+
+/**
+ * True for an update whose effect may hang on the order the store lists solutions in, which a
+ * store opened again need not keep: a subquery with LIMIT or OFFSET, SAMPLE or GROUP_CONCAT. It is
+ * journaled by its effect too.
+ */
+export function dependsOnOrder(tree: Update): boolean {
+  return someNode(
+    tree,
+    (n) =>
+      (n['type'] === 'query' && (n['limit'] !== undefined || n['offset'] !== undefined)) ||
+      (n['type'] === 'aggregate' && ORDER_DEPENDENT.has(String(n['aggregation']).toLowerCase())),
+  );
 }
 
 interface GraphOrDefault {

@@ -211,11 +211,11 @@ export class StoreEngine {
       }
     }
     const tree = parsed.tree as Extract<SparqlQuery, { type: 'update' }>;
-    if (!r.isNondeterministic(tree)) {
+    if (!r.isNondeterministic(tree) && !r.dependsOnOrder(tree)) {
       this.applyUpdate(scoped, text);
       return { kind: 'update', sparql: scoped };
     }
-    // Another run would give other values or blank node labels: journal the effect instead,
+    // Another run could give other values, blank node labels or solutions: journal the effect instead,
     // looking only at the graphs the update can write when the tree names them all.
     const named = r.writtenGraphs(tree);
     const graphs = named && graph ? [...named, graph] : named;

@@ -20,7 +20,13 @@ import {
 import { refusal } from './store-errors';
 import { SparqlError, WrongFormError } from './store-protocol';
 
-export { isNondeterministic, NestingError, queryShape, writtenGraphs } from './sparql-grammar';
+export {
+  dependsOnOrder,
+  isNondeterministic,
+  NestingError,
+  queryShape,
+  writtenGraphs,
+} from './sparql-grammar';
 export { renameGraph } from './recursive';
 export { scopeUpdate } from './update-scope';
 

@@ -200,6 +200,30 @@ describe('durability', () => {
     await s.close();
   });
 
+  it.each([
+    ['a plain update', (i: number) => `<http://x.test/#o${i}> <http://x.test/#v> ${i}`, ''],
+    [
+      'an update journaled by its effect',
+      (i: number) => `<http://x.test/#o${i}> <http://x.test/#v> ${i}`,
+      'BIND(NOW() AS ?t)',
+    ],
+  ])(
+    'answers a query without ORDER BY in the same order from a snapshot, after %s',
+    async (_n, triple, where) => {
+      const dir = fresh();
+      const unordered = 'SELECT ?o WHERE { GRAPH <http://x.test/o> { ?s <http://x.test/#v> ?o } }';
+      let s = await open(dir, 1);
+      await s.update(
+        `INSERT { GRAPH <http://x.test/o> { ${[3, 1, 4, 0, 2].map(triple).join(' . ')} } } WHERE { ${where} }`,
+      );
+      const live = (await rows(s, unordered)).map((r) => r.o.value);
+      await s.close();
+      s = await open(dir, 1);
+      expect((await rows(s, unordered)).map((r) => r.o.value)).toEqual(live);
+      await s.close();
+    },
+  );
+
   it('refuses to start on a damaged journal line before the end', async () => {
     const dir = fresh();
     const s = await open(dir);

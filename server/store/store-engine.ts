@@ -231,8 +231,11 @@ export class StoreEngine {
     const afterKeys = new Set(after.map((q) => q.toString()));
     return {
       kind: 'quads',
+      // The store lists quads newest first; the entry holds them in the order the update added
+      // them, so a replica or a replay adds them in that order and answers in the same order.
       add: after
         .filter((q) => !before.has(q.toString()))
+        .reverse()
         .map((q) => q.toString() + ' .\n')
         .join(''),
       del: [...before]
@@ -261,8 +264,16 @@ export class StoreEngine {
     if (add) for (const q of parse(add, { format: NQUADS })) this.store.add(q);
   }
 
+  /**
+   * The data as N-Quads, oldest quad first. The store lists quads newest first and answers in that
+   * order where a query sets none; a store loaded from this text holds them as this one does, so a
+   * replica or a restarted store answers in the same order.
+   */
   dump(): string {
-    return this.store.dump({ format: NQUADS });
+    const lines = this.store.dump({ format: NQUADS }).split('\n');
+    if (lines[lines.length - 1] === '') lines.pop();
+    lines.reverse();
+    return lines.length > 0 ? lines.join('\n') + '\n' : '';
   }
 
   private quadsOf([s, p, o, g]: QuadPattern): Quad[] {

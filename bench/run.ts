@@ -10,6 +10,7 @@ const benches: string[][] = [
   ['bench/first-load.ts'],
   ['bench/api-query.ts'],
   ['bench/startup.ts'],
+  ['bench/concurrent-reads.ts'],
   ['bench/insert-data.ts'],
   ['bench/tree-list.ts'],
   ['bench/indented-tree.ts'],

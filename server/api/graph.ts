@@ -18,7 +18,7 @@ export function graphRoutes(app: FastifyInstance, store: PlatformStore): void {
     const sparql = requiredText(body, 'sparql');
     const defaultGraphs = fromList(body['from']);
     optionalIri(body, 'ontologyVersionIri');
-    const { json } = await store.query(sparql, { defaultGraphs });
+    const { json } = await store.query(sparql, { defaultGraphs, session: req.yemSession?.sid });
     reply.type('application/json; charset=utf-8');
     return okJsonText(json);
   });

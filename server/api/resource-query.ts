@@ -1,8 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import sparqljs from 'sparqljs';
-import type { PlatformStore, QueryResult } from '../store/platform-store';
-import { splitRecursive } from '../store/recursive';
-import { queryShape, tokenize } from '../store/sparql-scan';
+import { WrongFormError, type PlatformStore, type QueryResult } from '../store/platform-store';
 import { ApiError, bodyObject, ok, okJsonText, optionalIri, requiredText, Status } from './envelope';
 
 /** What execUpdate answers: a one-row result set, so a result view can show it like any other. */
@@ -10,16 +7,6 @@ const UPDATE_DONE = JSON.stringify({
   head: { vars: ['message'] },
   results: { bindings: [{ message: { type: 'literal', value: '更新成功' } }] },
 });
-
-/** The text formatted by the SPARQL generator; the recursive form and texts it cannot read stay as written. */
-function formatted(text: string): string {
-  if (splitRecursive(text)) return text;
-  try {
-    return new sparqljs.Generator().stringify(new sparqljs.Parser().parse(text));
-  } catch {
-    return text;
-  }
-}
 
 /** Reply text of each answer, kept while the answer is (the store's cache hands out the same one again). */
 const replies = new WeakMap<QueryResult, string>();
@@ -44,16 +31,18 @@ export function resourceQueryRoutes(app: FastifyInstance, store: PlatformStore):
     const body = bodyObject(req.body);
     const sparql = requiredText(body, 'sparql');
     optionalIri(body, 'ontologyVersionIri');
-    return queryReply(reply, await store.query(sparql));
+    return queryReply(reply, await store.query(sparql, { session: req.yemSession?.sid }));
   });
 
   app.post('/api/resource_query/execAsk', async (req, reply) => {
     const body = bodyObject(req.body);
     const sparql = requiredText(body, 'sparql');
     optionalIri(body, 'ontologyVersionIri');
-    if (queryShape(tokenize(sparql)).form !== 'ask')
-      throw new ApiError(Status.badRequest, 'execAsk 只接受 ASK 查询');
-    return queryReply(reply, await store.query(sparql));
+    try {
+      return queryReply(reply, await store.query(sparql, { form: 'ask', session: req.yemSession?.sid }));
+    } catch (e) {
+      throw e instanceof WrongFormError ? new ApiError(Status.badRequest, `execAsk ${e.message}`) : e;
+    }
   });
 
   app.post('/api/resource_query/execUpdate', async (req) => {
@@ -68,8 +57,7 @@ export function resourceQueryRoutes(app: FastifyInstance, store: PlatformStore):
     const body = bodyObject(req.body);
     const sparql = requiredText(body, 'sparql');
     optionalIri(body, 'ontologyVersionIri');
-    if (queryShape(tokenize(sparql)).form) await store.checkQuery(sparql);
-    else await store.checkUpdate(sparql);
-    return ok({ formatContent: formatted(sparql) });
+    // Parsed, checked and formatted in the store's thread: the main thread never reads the text.
+    return ok({ formatContent: await store.validate(sparql, req.yemSession?.sid) });
   });
 }

@@ -174,6 +174,13 @@ describe('durability', () => {
       ],
     ],
     [
+      'a subquery with LIMIT and a GROUP_CONCAT, which hang on the order solutions come in',
+      [
+        'INSERT DATA { GRAPH <http://x.test/b> { <http://x.test/#a> <http://x.test/#v> 1 . <http://x.test/#b> <http://x.test/#v> 2 . <http://x.test/#c> <http://x.test/#v> 3 } }',
+        'INSERT { GRAPH <http://x.test/b> { ?s <http://x.test/#first> true . <http://x.test/#all> <http://x.test/#are> ?list } } WHERE { { SELECT ?s WHERE { GRAPH <http://x.test/b> { ?s <http://x.test/#v> ?v } } LIMIT 1 } { SELECT (GROUP_CONCAT(STR(?w)) AS ?list) WHERE { GRAPH <http://x.test/b> { ?t <http://x.test/#v> ?w } } } }',
+      ],
+    ],
+    [
       'BNODE() and UUID() in a template',
       [
         'INSERT { GRAPH <http://x.test/b> { ?n <http://x.test/#id> ?u } } WHERE { BIND(BNODE() AS ?n) BIND(STRUUID() AS ?u) }',
@@ -192,6 +199,30 @@ describe('durability', () => {
     expect(await rows(s, all)).toEqual(acknowledged);
     await s.close();
   });
+
+  it.each([
+    ['a plain update', (i: number) => `<http://x.test/#o${i}> <http://x.test/#v> ${i}`, ''],
+    [
+      'an update journaled by its effect',
+      (i: number) => `<http://x.test/#o${i}> <http://x.test/#v> ${i}`,
+      'BIND(NOW() AS ?t)',
+    ],
+  ])(
+    'answers a query without ORDER BY in the same order from a snapshot, after %s',
+    async (_n, triple, where) => {
+      const dir = fresh();
+      const unordered = 'SELECT ?o WHERE { GRAPH <http://x.test/o> { ?s <http://x.test/#v> ?o } }';
+      let s = await open(dir, 1);
+      await s.update(
+        `INSERT { GRAPH <http://x.test/o> { ${[3, 1, 4, 0, 2].map(triple).join(' . ')} } } WHERE { ${where} }`,
+      );
+      const live = (await rows(s, unordered)).map((r) => r.o.value);
+      await s.close();
+      s = await open(dir, 1);
+      expect((await rows(s, unordered)).map((r) => r.o.value)).toEqual(live);
+      await s.close();
+    },
+  );
 
   it('refuses to start on a damaged journal line before the end', async () => {
     const dir = fresh();
@@ -312,6 +343,60 @@ describe('kill -9', () => {
       JSON.parse(b.data.jsonResult).results.bindings.map((x: { p: { value: string } }) => x.p.value),
     ).toEqual(['http://x.test/#at']);
   }, 60_000);
+
+  // An IRI with an escape, which the store reads as <http://x.example/sA#>, before what decides
+  // how the write is journaled.
+  const ESCAPED = '<http://x.example/s\\u0041#>';
+  it.each([
+    [
+      'NOW() across two GRAPH blocks',
+      [
+        `INSERT { GRAPH <http://x.example/f1> { <http://x.example/s> <http://x.example/at> ?now . ${ESCAPED} <http://x.example/at> ?now } GRAPH <http://x.example/f2> { <http://x.example/s> <http://x.example/at> ?now } } WHERE { BIND(NOW() AS ?now) }`,
+      ],
+    ],
+    [
+      'a blank node, then NOW() deleting it',
+      [
+        'INSERT DATA { GRAPH <http://x.example/f1> { _:n <http://x.example/v> "old" } }',
+        `DELETE { GRAPH <http://x.example/f1> { ?n <http://x.example/v> "old" } } INSERT { GRAPH <http://x.example/f1> { ?n ${ESCAPED} ?t } } WHERE { GRAPH <http://x.example/f1> { ?n <http://x.example/v> "old" } BIND(STR(NOW()) AS ?t) }`,
+      ],
+    ],
+    [
+      'NOW(), RAND() and STRUUID() behind the IRI',
+      [
+        `INSERT { GRAPH <http://x.example/f2> { ?r ${ESCAPED} ?t ; <http://x.example/x> ?x } } WHERE { BIND(IRI(CONCAT("urn:rec:", STRUUID())) AS ?r) BIND(STR(NOW()) AS ?t) BIND(RAND() AS ?x) }`,
+      ],
+    ],
+    [
+      'NOW() written to a graph named by a variable',
+      [
+        'INSERT DATA { GRAPH <http://x.example/f3> { <http://x.example/s> <http://x.example/v> 1 } }',
+        `INSERT { GRAPH ?g { ${ESCAPED} <http://x.example/at> ?t } } WHERE { GRAPH ?g { ?s <http://x.example/v> 1 } BIND(STR(NOW()) AS ?t) }`,
+      ],
+    ],
+  ])(
+    'replays %s after a kill to exactly the acknowledged state',
+    async (_n, updates) => {
+      const dir = fresh();
+      let { proc, port } = await start(dir);
+      let cookie = await session(port);
+      const all = `SELECT ?g ?s ?p ?o WHERE { GRAPH ?g { ?s ?p ?o } FILTER(STRSTARTS(STR(?g), "http://x.example/")) } ORDER BY ?g ?s ?p ?o`;
+      const state = async () =>
+        JSON.parse(
+          (await api(port, cookie, '/api/resource_query/execQuery', { sparql: all })).data.jsonResult,
+        ).results.bindings;
+      for (const sparql of updates)
+        expect((await api(port, cookie, '/api/resource_query/execUpdate', { sparql })).status).toBe(0);
+      const acknowledged = await state();
+      expect(acknowledged.length).toBeGreaterThan(0);
+      proc.kill('SIGKILL');
+      await new Promise((r) => proc.once('exit', r));
+      ({ proc, port } = await start(dir));
+      cookie = await session(port);
+      expect(await state()).toEqual(acknowledged);
+    },
+    60_000,
+  );
 
   it('keeps every write acknowledged before a kill in the middle of a stream of writes', async () => {
     const dir = fresh();

@@ -1,4 +1,4 @@
-import { closingBrace, isKeyword, tokenize, type Token } from './sparql-scan';
+import { closingBrace, isKeyword, tokenize, type Token } from './sparql-grammar';
 
 /**
  * The platform's recursive query form:

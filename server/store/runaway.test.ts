@@ -38,17 +38,29 @@ describe('deeply nested texts', () => {
     ],
     ['an update checked by validate', '/api/resource_query/validate', `DELETE WHERE ${deep('{', '}', 1000)}`],
     [
+      'braces behind an IRI with an escape',
+      '/api/resource_query/execQuery',
+      `SELECT * WHERE { <http://x.example/s\\u0041#> ?p ?o ${deep('{', '}', 1000)} }`,
+    ],
+    [
+      'braces behind an IRI with an escape in a scoped update',
+      '/api/resource_query/execUpdate',
+      `INSERT { <http://x.example/s\\u0041#> <a:p> 1 } WHERE ${deep('{', '}', 1000)}`,
+    ],
+    [
       'a query checked by validate',
       '/api/resource_query/validate',
       `SELECT * WHERE { FILTER(${deep('(', ')', 1000, '1')}) }`,
     ],
   ])('%s is refused before it reaches the store, which keeps answering', async (_n, url, sparql) => {
     const before = await t.app.platformStore.size();
-    const r = await t.post(url, { sparql });
+    const restarts = t.app.platformStore.restartCount;
+    const r = await t.post(url, { sparql, ontologyVersionIri: `${BASE}/test/deep` });
     expect(r.status).toBe(422);
     expect(r.message).toMatch(/嵌套过深/);
     expect(await ask()).toBe('true');
     expect(await t.app.platformStore.size()).toBe(before);
+    expect(t.app.platformStore.restartCount).toBe(restarts);
   });
 
   it('answers nesting within the limit', async () => {
@@ -69,9 +81,11 @@ describe('a store instance damaged by a failure', () => {
       const opening = () => ({ op: 'open', dataDir: dir, seed: null, snapshot: readSnapshot(dir) }) as const;
       const host = new StoreHost(async () => opening());
       await host.start(opening());
-      // Sent past the nesting check, straight to the store: this traps inside it.
-      const poison = `SELECT * WHERE { FILTER(${deep('(', ')', 5000, '1')}) }`;
-      await expect(host.run({ op: 'query', text: poison }, null)).rejects.toThrow(/重建/);
+      // Sent past the nesting check (a journal entry is applied as it stands): this traps inside it.
+      const poison = `INSERT { <a:s> <a:p> 1 } WHERE { FILTER(${deep('(', ')', 5000, '1')}) }`;
+      await expect(
+        host.run({ op: 'apply', entry: { seq: 99, kind: 'update', sparql: poison } }, null),
+      ).rejects.toThrow(/重建/);
       const after = await host.run({ op: 'query', text: 'SELECT ?o WHERE { <a:s> <a:p> ?o }' }, null);
       expect(
         JSON.parse(after.json)

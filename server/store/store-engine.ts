@@ -2,16 +2,10 @@ import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 import oxigraph, { type Quad, type Term } from 'oxigraph';
 import { Journal, type JournalEntry } from './journal';
-import { renameGraph, RecursiveFormError, splitRecursive, type RecursiveQuery } from './recursive';
-import { JOURNAL_FILE, type SnapshotParts } from './snapshot';
-import {
-  isNondeterministic,
-  positionOf,
-  queryShape,
-  tokenize,
-  writtenGraphs,
-  type Token,
-} from './sparql-scan';
+import type { SparqlQuery } from 'sparqljs';
+import { JOURNAL_FILE, readSnapshot, type SnapshotParts } from './snapshot';
+import type { QueryForm, QueryShape } from './sparql-grammar';
+import { isFatal, refusal } from './store-errors';
 import {
   SparqlError,
   type OpenResult,
@@ -21,6 +15,23 @@ import {
   type StoreTerm,
   type WriteEffect,
 } from './store-protocol';
+import type * as TextReading from './text-reading';
+import type { RecursiveParts } from './text-reading';
+
+export { isFatal } from './store-errors';
+
+let reading: typeof TextReading | null = null;
+
+/**
+ * What reads texts (the SPARQL grammar), loaded when first needed or once the worker's first
+ * opening is answered: a start need not wait for it. The worker runs as CommonJS (bundled, or
+ * through tsx's require hook), where a require here loads it then and not before.
+ */
+export function read(): typeof TextReading {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  reading ??= require('./text-reading') as typeof TextReading;
+  return reading;
+}
 
 const { Store, namedNode, blankNode, literal, defaultGraph, quad, parse } = oxigraph;
 
@@ -30,23 +41,6 @@ const XSD_STRING = 'http://www.w3.org/2001/XMLSchema#string';
 /** Limits of the recursive form, so a runaway recursion cannot hold the server. */
 const MAX_RECURSIVE_PASSES = 256;
 const MAX_RECURSIVE_TRIPLES = 200_000;
-
-/** A failure that may have left the store instance damaged (a WebAssembly trap, an exhausted stack). */
-export function isFatal(e: unknown): boolean {
-  return e instanceof WebAssembly.RuntimeError || (e instanceof RangeError && /call stack/i.test(e.message));
-}
-
-/** The message of a store error, with its position written as "(line:col)"; fatal errors pass through. */
-function refusal(e: unknown, text: string): Error {
-  if (isFatal(e)) return e as Error;
-  const raw = e instanceof Error ? e.message : String(e);
-  const first = raw.split('\n')[0].slice(0, 400);
-  const m = /^error at (\d+):(\d+): (.*)$/.exec(first);
-  if (m) return new SparqlError(`SPARQL语法错误 (${m[1]}:${m[2]}): ${m[3]}`);
-  const offset = /at offset (\d+)/.exec(first);
-  if (offset) return new SparqlError(`SPARQL语法错误 ${positionOf(text, Number(offset[1]))}: ${first}`);
-  return new SparqlError(first);
-}
 
 function termJson(t: Term): Record<string, unknown> {
   switch (t.termType) {
@@ -111,10 +105,13 @@ type GraphName = Parameters<InstanceType<typeof Store>['match']>[3];
  */
 export class StoreEngine {
   private readonly store = new Store();
+  /** The last journal entry the data holds. */
+  private seq = 0;
 
   /** Loads the seed (fresh folder) or the snapshot, then replays the journal entries after it. */
-  open(dataDir: string, seed: string[] | null, snapshot: SnapshotParts | null): OpenResult {
+  open(dataDir: string, seed: string[] | null, given: SnapshotParts | 'read' | null): OpenResult {
     let seq = 0;
+    const snapshot = given === 'read' ? readSnapshot(dataDir) : given;
     if (seed) {
       for (const doc of seed) this.store.load(doc, { format: 'application/trig' });
     } else if (snapshot) {
@@ -130,7 +127,15 @@ export class StoreEngine {
       }
       seq = e.seq;
     }
+    this.seq = seq;
     return { seq, replayed: entries.length };
+  }
+
+  /** Applies a journal entry the writer acknowledged, unless the data holds it already. */
+  apply(entry: JournalEntry): void {
+    if (entry.seq <= this.seq) return;
+    this.replay(entry);
+    this.seq = entry.seq;
   }
 
   /**
@@ -174,25 +179,46 @@ export class StoreEngine {
 
   /**
    * Runs a query. Without a dataset clause it reads the union of all graphs (or `defaultGraphs`);
-   * FROM and FROM NAMED are honoured. The WITH RECURSIVE form is evaluated here.
+   * FROM and FROM NAMED are honoured. The WITH RECURSIVE form is evaluated here. With `form`,
+   * a query of another form is refused before it runs.
    */
-  query(text: string, defaultGraphs?: string[]): QueryResult {
-    const tokens = tokenize(text);
-    const recursive = recursiveForm(text, tokens);
-    if (recursive) return this.recursiveQuery(recursive, defaultGraphs);
-    return this.plainQuery(text, defaultGraphs, tokens);
+  query(text: string, defaultGraphs?: string[], form?: QueryForm): QueryResult {
+    const r = read();
+    const q = r.readQuery(text);
+    if ('recursive' in q) {
+      const parts = q.recursive;
+      if (form && parts.outer.shape.form !== form) throw r.wrongForm(form);
+      return this.recursiveQuery(parts, defaultGraphs);
+    }
+    const shape = r.queryShape(q.tree);
+    if (form && shape.form !== form) throw r.wrongForm(form);
+    return this.plainQuery(text, defaultGraphs, shape, !r.isNondeterministic(q.tree));
   }
 
-  /** Applies an update; answers what the journal keeps of it. */
-  update(text: string): WriteEffect {
-    const tokens = tokenize(text);
-    if (!isNondeterministic(tokens)) {
-      this.applyUpdate(text);
-      return { kind: 'update', sparql: text };
+  /**
+   * Applies an update; answers what the journal keeps of it. Parts that name no graph work on
+   * `graph` when one is given.
+   */
+  update(text: string, graph?: string): WriteEffect {
+    const r = read();
+    const parsed = r.parsedAs(text, 'update');
+    let scoped = text;
+    if (graph) {
+      try {
+        scoped = r.scopeUpdate(text, graph, parsed);
+      } catch (e) {
+        throw e instanceof SparqlError ? e : new r.NestingError();
+      }
     }
-    // Another run would give other values or blank node labels: journal the effect instead,
-    // looking only at the graphs the update can write when the text names them.
-    const graphs = writtenGraphs(tokens);
+    const tree = parsed.tree as Extract<SparqlQuery, { type: 'update' }>;
+    if (!r.isNondeterministic(tree) && !r.dependsOnOrder(tree)) {
+      this.applyUpdate(scoped, text);
+      return { kind: 'update', sparql: scoped };
+    }
+    // Another run could give other values, blank node labels or solutions: journal the effect instead,
+    // looking only at the graphs the update can write when the tree names them all.
+    const named = r.writtenGraphs(tree);
+    const graphs = named && graph ? [...named, graph] : named;
     const contents = () =>
       graphs
         ? [defaultGraph(), ...graphs.map((g) => namedNode(g))].flatMap((g) =>
@@ -200,13 +226,16 @@ export class StoreEngine {
           )
         : this.store.match();
     const before = new Set(contents().map((q) => q.toString()));
-    this.applyUpdate(text);
+    this.applyUpdate(scoped, text);
     const after = contents();
     const afterKeys = new Set(after.map((q) => q.toString()));
     return {
       kind: 'quads',
+      // The store lists quads newest first; the entry holds them in the order the update added
+      // them, so a replica or a replay adds them in that order and answers in the same order.
       add: after
         .filter((q) => !before.has(q.toString()))
+        .reverse()
         .map((q) => q.toString() + ' .\n')
         .join(''),
       del: [...before]
@@ -216,38 +245,35 @@ export class StoreEngine {
     };
   }
 
+  /** Checks a query's or update's syntax on an empty store; answers the text formatted (the recursive form as written). */
+  validate(text: string): string {
+    const r = read();
+    const q = r.readAny(text);
+    if ('recursive' in q) {
+      for (const part of [q.recursive.construct, q.recursive.outer]) r.checkQuery(part.text);
+      return text;
+    }
+    if (q.tree.type === 'query') r.checkQuery(text);
+    else r.checkUpdate(text);
+    return r.formatted(q.tree, text);
+  }
+
   /** Removes and adds quads written as N-Quads. */
   writeQuads(add: string, del: string): void {
     if (del) for (const q of parse(del, { format: NQUADS })) this.store.delete(q);
     if (add) for (const q of parse(add, { format: NQUADS })) this.store.add(q);
   }
 
-  /** Checks a query's syntax on an empty store, without touching the data. */
-  checkQuery(text: string): void {
-    const recursive = recursiveForm(text, tokenize(text));
-    const parts = recursive
-      ? [recursive.prologue + recursive.construct, recursive.prologue + recursive.outer]
-      : [text];
-    for (const part of parts) {
-      try {
-        new Store().query(part);
-      } catch (e) {
-        throw refusal(e, part);
-      }
-    }
-  }
-
-  /** Checks an update's syntax on an empty store. */
-  checkUpdate(text: string): void {
-    try {
-      new Store().update(text);
-    } catch (e) {
-      throw refusal(e, text);
-    }
-  }
-
+  /**
+   * The data as N-Quads, oldest quad first. The store lists quads newest first and answers in that
+   * order where a query sets none; a store loaded from this text holds them as this one does, so a
+   * replica or a restarted store answers in the same order.
+   */
   dump(): string {
-    return this.store.dump({ format: NQUADS });
+    const lines = this.store.dump({ format: NQUADS }).split('\n');
+    if (lines[lines.length - 1] === '') lines.pop();
+    lines.reverse();
+    return lines.length > 0 ? lines.join('\n') + '\n' : '';
   }
 
   private quadsOf([s, p, o, g]: QuadPattern): Quad[] {
@@ -259,8 +285,12 @@ export class StoreEngine {
     );
   }
 
-  private plainQuery(text: string, defaultGraphs?: string[], tokens: Token[] = tokenize(text)): QueryResult {
-    const shape = queryShape(tokens);
+  private plainQuery(
+    text: string,
+    defaultGraphs: string[] | undefined,
+    shape: QueryShape,
+    repeatable: boolean,
+  ): QueryResult {
     const options: Parameters<InstanceType<typeof Store>['query']>[1] = {};
     if (!shape.hasDataset) {
       if (defaultGraphs && defaultGraphs.length > 0)
@@ -270,21 +300,23 @@ export class StoreEngine {
     try {
       if (shape.form === 'construct' || shape.form === 'describe') {
         const quads = this.store.query(text, options) as Quad[];
-        return { form: shape.form, json: quadsAsResultSet(quads) };
+        return { form: shape.form, json: quadsAsResultSet(quads), repeatable };
       }
       const json = this.store.query(text, { ...options, results_format: 'json' }) as string;
       if (shape.form === 'ask')
-        return { form: 'ask', json, boolean: (JSON.parse(json) as { boolean: boolean }).boolean };
-      return { form: 'select', json };
+        return { form: 'ask', json, boolean: (JSON.parse(json) as { boolean: boolean }).boolean, repeatable };
+      return { form: 'select', json, repeatable };
     } catch (e) {
       throw refusal(e, text);
     }
   }
 
-  private recursiveQuery(rq: RecursiveQuery, defaultGraphs?: string[]): QueryResult {
+  private recursiveQuery(parts: RecursiveParts, defaultGraphs?: string[]): QueryResult {
+    const { rq } = parts;
     // A private graph name, so the temporary triples never mix with a stored graph of that IRI.
     const temp = `urn:yem:recursive:${randomUUID()}`;
     const tempNode = namedNode(temp);
+    const { renameGraph } = read();
     const construct = rq.prologue + renameGraph(rq.construct, rq.tempGraph, temp);
     const outer = rq.prologue + renameGraph(rq.outer, rq.tempGraph, temp);
     const passes = rq.level === null ? MAX_RECURSIVE_PASSES : rq.level + 1;
@@ -292,12 +324,11 @@ export class StoreEngine {
       let total = 0;
       let converged = false;
       for (let pass = 0; pass < passes; pass++) {
-        const shape = queryShape(tokenize(construct));
         let built: Quad[];
         try {
           built = this.store.query(
             construct,
-            shape.hasDataset ? {} : { use_default_graph_as_union: true },
+            parts.construct.shape.hasDataset ? {} : { use_default_graph_as_union: true },
           ) as Quad[];
         } catch (e) {
           const r = refusal(e, construct);
@@ -322,17 +353,19 @@ export class StoreEngine {
       }
       if (!converged && rq.level === null)
         throw new SparqlError(`WITH RECURSIVE 在 ${MAX_RECURSIVE_PASSES} 轮后仍未收敛`);
-      if (rq.outer.trim() === '') throw new SparqlError('WITH RECURSIVE 块之后缺少查询');
-      return this.plainQuery(outer, defaultGraphs);
+      const repeatable = parts.construct.repeatable && parts.outer.repeatable;
+      return this.plainQuery(outer, defaultGraphs, parts.outer.shape, repeatable);
     } finally {
       for (const q of this.store.match(null, null, null, tempNode)) this.store.delete(q);
     }
   }
 
-  private applyUpdate(text: string): void {
+  /** Applies the update; a refusal names positions in the text as sent, not in its scoped form. */
+  private applyUpdate(text: string, sent: string): void {
     try {
       this.store.update(text);
     } catch (e) {
+      if (text !== sent && !isFatal(e)) read().checkUpdate(sent);
       throw refusal(e, text);
     }
   }
@@ -340,14 +373,5 @@ export class StoreEngine {
   private replay(e: JournalEntry): void {
     if (e.kind === 'update') this.store.update(e.sparql);
     else this.writeQuads(e.add, e.del);
-  }
-}
-
-function recursiveForm(text: string, tokens: Token[]): RecursiveQuery | null {
-  try {
-    return splitRecursive(text, tokens);
-  } catch (e) {
-    if (e instanceof RecursiveFormError) throw new SparqlError(e.message);
-    throw e;
   }
 }

@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import {
   SparqlError,
+  WrongFormError,
   type StoreOp,
   type StoreOps,
   type StoreReply,
@@ -134,9 +135,17 @@ export class StoreHost {
   private nextId = 1;
   private broken: string | null = null;
   private restarts = 0;
+  /** Settles when the rebuild under way, if any, has opened the data again. */
+  private rebuilt: Promise<void> = Promise.resolve();
 
-  /** `reopen` gives the request that opens the data again, once the journal is settled. */
-  constructor(private readonly reopen: () => Promise<StoreRequest>) {}
+  /**
+   * `reopen` gives the request that opens the data again, once the journal is settled; `opened`
+   * hears when that opening has ended, whichever way.
+   */
+  constructor(
+    private readonly reopen: () => Promise<StoreRequest>,
+    private readonly opened: () => void = () => undefined,
+  ) {}
 
   /** Starts the first worker with its opening request. */
   start(open: StoreRequest & { op: 'open' }): Promise<StoreOps['open']['result']> {
@@ -147,6 +156,26 @@ export class StoreHost {
   /** Times the store was discarded and rebuilt. */
   get restartCount(): number {
     return this.restarts;
+  }
+
+  /** Requests waiting or under way; a worker being rebuilt counts as fully loaded. */
+  get load(): number {
+    return this.thread ? this.queue.length + this.sent.length : Number.MAX_SAFE_INTEGER;
+  }
+
+  /** The data is being opened again in a new worker. */
+  get rebuilding(): boolean {
+    return this.thread === null && !this.broken;
+  }
+
+  /** Resolves once the worker holds the data (after a rebuild under way, if any). */
+  whenOpen(): Promise<void> {
+    return this.rebuilt;
+  }
+
+  /** Discards the data and opens it again from snapshot and journal (after a write it could not apply). */
+  rebuild(): void {
+    if (this.thread && !this.broken) void this.restart();
   }
 
   run<K extends StoreOp>(
@@ -210,7 +239,7 @@ export class StoreHost {
       void this.restart();
       return;
     } else {
-      head.job.reject(new SparqlError(reply.message));
+      head.job.reject(reply.wrongForm ? new WrongFormError(reply.message) : new SparqlError(reply.message));
     }
     this.pump();
   }
@@ -232,13 +261,20 @@ export class StoreHost {
   }
 
   /** Ends the worker and opens the data in a new one; the requests sent after the failed one never started and go first. */
-  private async restart(): Promise<void> {
+  private restart(): Promise<void> {
+    let done = () => undefined as void;
+    this.rebuilt = new Promise<void>((resolve) => (done = resolve));
+    return this.reopenData().finally(done);
+  }
+
+  private async reopenData(): Promise<void> {
     this.queue.unshift(...this.sent.splice(0).map((s) => s.job));
     const old = this.thread;
     this.thread = null;
+    // Counted as the data is discarded: callers served by other threads meanwhile see it at once.
+    if (!this.broken) this.restarts++;
     if (old) await endThread(old);
     if (this.broken) return;
-    this.restarts++;
     let open: StoreRequest;
     try {
       open = await this.reopen();
@@ -247,7 +283,13 @@ export class StoreHost {
       return;
     }
     this.attach();
-    this.run(open, null, true).catch((e: Error) => this.fail(`存储无法重建: ${e.message}`));
+    await this.run(open, null, true).then(
+      () => this.opened(),
+      (e: Error) => {
+        this.opened();
+        this.fail(`存储无法重建: ${e.message}`);
+      },
+    );
   }
 
   /** Refuses the requests under way and waiting, and from now on all others. */

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, signIn, test, type Platform, type Row } from './fixture';
+import { expect, openWindowGroup, signIn, test, type Platform, type Row } from './fixture';
 
 // The table window of the group "表格示例": 张三's values as columns of properties. A text cell
 // is written when it is left, a select cell when another option is picked; a new department
@@ -13,8 +13,7 @@ const PE = `${PEOPLE}#`;
 const XSD = 'http://www.w3.org/2001/XMLSchema#';
 
 async function openTableGroup(page: Page): Promise<void> {
-  await page.locator('.window-group-entry', { hasText: '表格示例' }).click();
-  await expect(page.locator('.window-group-title')).toHaveText('表格示例');
+  await openWindowGroup(page, '表格示例');
   await expect(page.locator('y-tables .data-tabel-header-name')).toHaveText([
     '姓名',
     '部门',

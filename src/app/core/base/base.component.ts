@@ -232,20 +232,14 @@ export abstract class BaseComponent implements OnInit, AfterViewInit, OnDestroy,
     if (box.parentElement !== element) {
       box.className = 'yem-pane-failure';
       box.setAttribute('role', 'alert');
-      box.style.cssText =
-        'display:flex;flex-wrap:wrap;gap:4px 8px;align-items:flex-start;margin:4px;padding:6px 8px;font-size:12px;' +
-        'color:#842029;background:#f8d7da;border:1px solid #f5c2c7;border-radius:4px;white-space:pre-wrap;' +
-        'overflow-wrap:anywhere;max-height:40%;overflow:auto';
       element.prepend(box);
     }
     const message = doc.createElement('span');
     message.className = 'yem-pane-failure-text';
-    message.style.flex = '1 1 8em';
     message.textContent = details ? `${text}：${details}` : text;
     const close = doc.createElement('button');
     close.type = 'button';
     close.className = 'btn btn-sm btn-outline-danger';
-    close.style.cssText = 'flex:none;white-space:nowrap';
     close.textContent = '关闭';
     close.addEventListener('click', () => box.remove());
     box.replaceChildren(message, close);

@@ -2,20 +2,37 @@
  * The ontology graph library on a large ontology (2,000 classes, 4,000 properties) in Chromium:
  * load time (parse, link building and layout set-up, no drawing) against JSON.parse of the same
  * text, the time from `start` to the first painted drawing, and the layout's frames per second
- * over three seconds. Rounds interleave the measurements; the drawn nodes and labels are counted.
+ * over three seconds, the last two beside a bare d3-force + SVG page drawing the same classes,
+ * datatypes and properties with their labels from the same parsed data (targets: at least its
+ * frame rate, at most twice its first drawing). Rounds interleave the measurements; both sides'
+ * drawn nodes and labels are counted.
  *
  * It builds the graph library's harness page (e2e/vowl-harness) with the application's builder.
  *
  *   npx tsx bench/graph-library.ts [classes] [properties] [rounds]
  */
+import { resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { buildHarness, openHarness, removeHarness } from '../e2e/harness';
-import { median } from './stats';
+import { median, ratioLine } from './stats';
+import { bareDrawing, type BareResult } from './bare-graph';
 
 const CLASSES = Number(process.argv[2] ?? 2000);
 const PROPERTIES = Number(process.argv[3] ?? 4000);
 const ROUNDS = Number(process.argv[4] ?? 5);
 const ORIGIN = 'http://graph.bench';
+
+/** The bare page draws the parsed ontology: a node per class and datatype, a link per property. */
+const BARE_DRAWING = bareDrawing(
+  `(data) => {
+    const label = (a) => (typeof a.label === 'string' ? a.label : a.label.en);
+    const nodes = [...data.classAttribute, ...data.datatypeAttribute].map((a) => ({ id: a.id, text: label(a) }));
+    const links = data.propertyAttribute.map((a) => ({ source: a.domain, target: a.range, text: label(a) }));
+    return { nodes, links };
+  }`,
+  Infinity,
+  3,
+);
 
 // Given as text: the bundler's helpers do not exist in the page.
 const PAGE_SCRIPT = `
@@ -100,6 +117,7 @@ async function main(): Promise<void> {
       await openHarness(page, outDir, ORIGIN);
       await page.waitForFunction(() => 'graphHarness' in window);
       await page.evaluate('window.graphHarness.graph.stop(); document.getElementById("graph").remove()');
+      await page.addScriptTag({ path: resolve('node_modules/d3/dist/d3.min.js') });
       await page.evaluate(`window.__text = window.__benchData(${CLASSES}, ${PROPERTIES})`);
       const size = (await page.evaluate('window.__text.length')) as number;
 
@@ -108,6 +126,10 @@ async function main(): Promise<void> {
       const loads: number[] = [];
       const draws: number[] = [];
       const fps: number[] = [];
+      const bareDraws: number[] = [];
+      const bareFps: number[] = [];
+      const fpsRatios: number[] = [];
+      const firstRatios: number[] = [];
       for (let round = 0; round < ROUNDS; round++) {
         const load = (await page.evaluate('window.__benchLoad(window.__text)')) as {
           json: number;
@@ -120,11 +142,20 @@ async function main(): Promise<void> {
           labels: number;
           fps: number;
         };
+        const bare = (await page.evaluate(`${BARE_DRAWING}(JSON.parse(window.__text))`)) as BareResult;
         if (draw.nodes !== CLASSES + 20 || load.properties !== PROPERTIES) {
           throw new Error(
             `round ${round}: drew ${draw.nodes} nodes and linked ${load.properties} properties`,
           );
         }
+        const b = bare.drawn;
+        if (b.nodes !== CLASSES + 20 || b.links !== PROPERTIES || b.labels !== PROPERTIES || b.markers !== 1) {
+          throw new Error(`round ${round}: the bare page drew ${JSON.stringify(b)}`);
+        }
+        bareDraws.push(bare.firstMs);
+        bareFps.push(bare.fps);
+        fpsRatios.push(draw.fps / bare.fps);
+        firstRatios.push(draw.drawn / bare.firstMs);
         loads.push(load.load);
         draws.push(draw.drawn);
         fps.push(draw.fps);
@@ -132,7 +163,8 @@ async function main(): Promise<void> {
         drawRatios.push(draw.drawn / load.load);
         console.log(
           `round ${round + 1}: JSON.parse ${load.json.toFixed(1)} ms, load ${load.load.toFixed(1)} ms, ` +
-            `first drawing ${draw.drawn.toFixed(0)} ms (${draw.nodes} nodes, ${draw.labels} labels), ${draw.fps.toFixed(1)} fps`,
+            `first drawing ${draw.drawn.toFixed(0)} ms (${draw.nodes} nodes, ${draw.labels} labels), ${draw.fps.toFixed(1)} fps; ` +
+            `bare page ${bare.firstMs.toFixed(0)} ms (${b.nodes} nodes, ${b.links} links, ${b.labels} labels), ${bare.fps.toFixed(1)} fps`,
         );
       }
       if (errors.length) throw new Error('page errors: ' + errors.join('; '));
@@ -150,6 +182,15 @@ async function main(): Promise<void> {
       console.log(
         `layout frames per second        min ${Math.min(...fps).toFixed(1)}, median ${median(fps).toFixed(1)}`,
       );
+      console.log(`bare page, first drawing        median ${median(bareDraws).toFixed(0)} ms`);
+      console.log(
+        `bare page, frames per second    min ${Math.min(...bareFps).toFixed(1)}, median ${median(bareFps).toFixed(1)}`,
+      );
+      const met = [
+        ratioLine('ratio fps library / bare page', fpsRatios, (v) => v >= 1, 'at least 1'),
+        ratioLine('ratio first drawing library / bare page', firstRatios, (v) => v <= 2, 'at most 2'),
+      ];
+      if (met.includes(false)) process.exitCode = 1;
     } finally {
       await browser.close();
     }

@@ -26,6 +26,7 @@ import { signInPage } from './page-sign-in';
 import { median } from './stats';
 import { ok } from '../server/api/envelope';
 import { DRAWN_WATCH } from './drawn-watch';
+import { bareDrawing, type BareDrawn, type BareResult } from './bare-graph';
 
 const ROUNDS = Number(process.argv[2] ?? 3);
 const CLIENT_DIR = resolve(process.argv[3] ?? 'dist/yem-client');
@@ -94,65 +95,23 @@ const INIT_SCRIPT = `
 })();
 `;
 
-/**
- * The bare page: d3-force and plain SVG drawing the same reply as the view, with the same
- * counts (a group with a circle and a label per node, a path with one shared arrow marker and
- * a label at its middle per link) and the same forces. Answers the time from the reply text to
- * the first painted frame, the frame rate over the first ticks, and what it drew.
- */
-const BARE_DRAWING = `((text) => new Promise((resolve) => {
-  const d3 = window.d3;
-  const start = performance.now();
-  const rows = JSON.parse(text).data.results.bindings;
-  const byId = new Map();
-  const node = (id) => { let n = byId.get(id); if (!n) { n = { id, text: id.slice(id.indexOf('#') + 1) }; byId.set(id, n); } return n; };
-  const links = rows.map((r) => ({ source: node(r.s.value), target: node(r.o.value), text: r.p.value.slice(r.p.value.indexOf('#') + 1) }));
-  const nodes = [...byId.values()];
-  const svg = d3.select(document.body).append('svg')
-    .attr('style', 'position:fixed;left:0;top:0;width:1400px;height:900px;background:#fff;z-index:10000');
-  svg.append('defs').append('marker').attr('id', 'bare-arrow').attr('viewBox', '0 -8 14 16').attr('refX', 12)
-    .attr('markerWidth', 12).attr('markerHeight', 12).attr('markerUnits', 'userSpaceOnUse').attr('orient', 'auto')
-    .append('path').attr('d', 'M0,-6L12,0L0,6Z');
-  const root = svg.append('g');
-  const paths = root.append('g').selectAll('path').data(links).join('path')
-    .attr('stroke', '#333').attr('fill', 'none').attr('marker-end', 'url(#bare-arrow)');
-  const labels = root.append('g').selectAll('text').data(links).join('text').attr('font-size', 12).text((l) => l.text);
-  const groups = root.append('g').selectAll('g').data(nodes).join('g');
-  groups.append('circle').attr('r', 24).attr('fill', '#ff9896').attr('stroke', '#333');
-  groups.append('text').attr('text-anchor', 'middle').attr('font-size', 12).text((n) => n.text);
-  const ticks = [];
-  let firstMs;
-  const simulation = d3.forceSimulation(nodes)
-    .force('x', d3.forceX()).force('y', d3.forceY())
-    .force('charge', d3.forceManyBody().strength(-500))
-    .force('center', d3.forceCenter(700, 450))
-    .force('link', d3.forceLink(links).distance(77).strength(1))
-    .on('tick', () => {
-      groups.attr('transform', (n) => 'translate(' + n.x + ',' + n.y + ')');
-      paths.attr('d', (l) => 'M' + l.source.x + ',' + l.source.y + 'L' + l.target.x + ',' + l.target.y);
-      labels.attr('x', (l) => (l.source.x + l.target.x) / 2).attr('y', (l) => (l.source.y + l.target.y) / 2);
-      ticks.push(performance.now());
-      if (ticks.length === ${TICKS}) finish();
-    });
-  requestAnimationFrame(() => setTimeout(() => { firstMs = performance.now() - start; }));
-  const finish = () => {
-    simulation.stop();
-    const drawn = {
-      nodes: root.selectAll('circle').size(),
-      links: paths.filter(function () { return !!this.getAttribute('d'); }).size(),
-      labels: labels.size(),
-      markers: svg.selectAll('marker').size(),
-    };
-    svg.remove();
-    resolve({ firstMs, fps: ((ticks.length - 1) / (ticks[ticks.length - 1] - ticks[0])) * 1000, drawn });
-  };
-  setTimeout(finish, 60000);
-}))`;
+/** The bare page draws the same reply: a node per subject and object, a link per row. */
+const BARE_DRAWING = bareDrawing(
+  `(text) => {
+    const rows = JSON.parse(text).data.results.bindings;
+    const byId = new Map();
+    const node = (id) => { if (!byId.has(id)) byId.set(id, { id, text: id.slice(id.indexOf('#') + 1) }); return id; };
+    const links = rows.map((r) => ({ source: node(r.s.value), target: node(r.o.value), text: r.p.value.slice(r.p.value.indexOf('#') + 1) }));
+    return { nodes: [...byId.values()], links };
+  }`,
+  TICKS,
+  60,
+);
 
 interface DrawRound {
   bareFps: number;
   bareFirstMs: number;
-  bareDrawn: { nodes: number; links: number; labels: number; markers: number };
+  bareDrawn: BareDrawn;
   drawnLinks: number;
   drawMs: number;
   parseMs: number;
@@ -235,11 +194,7 @@ async function drawRound(page: Page, url: string, reply: string): Promise<DrawRo
   // The bare page on an empty document of the same browser page, with the view gone.
   await page.goto('about:blank');
   await page.addScriptTag({ path: resolve('node_modules/d3/dist/d3.min.js') });
-  const bare = (await page.evaluate(`${BARE_DRAWING}(${JSON.stringify(reply)})`)) as {
-    firstMs: number;
-    fps: number;
-    drawn: DrawRound['bareDrawn'];
-  };
+  const bare = (await page.evaluate(`${BARE_DRAWING}(${JSON.stringify(reply)})`)) as BareResult;
   return {
     bareFps: bare.fps,
     bareFirstMs: bare.firstMs,

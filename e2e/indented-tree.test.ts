@@ -26,6 +26,22 @@ async function menu(page: Page, tree: Locator, text: string, command: string): P
   await page.locator('.yem-cm-menu .yem-cm-item', { hasText: new RegExp(`^\\s*${command}\\s*$`) }).click();
 }
 
+
+/** Reloads the page, accepting the dialog it raises; gives the dialog's type and reopens the group. */
+async function reloadAccepting(page: Page): Promise<string> {
+  const asked = new Promise<string>((resolve) =>
+    page.once('dialog', (dialog) => {
+      resolve(dialog.type());
+      void dialog.accept();
+    }),
+  );
+  await page.reload();
+  const type = await asked;
+  if ((await page.locator('.window-group-title').textContent())?.trim() !== '缩进树示例') {
+    await openGroup(page);
+  }
+  return type;
+}
 test('an indented tree draws, collapses, ticks, and is edited in memory', async ({ page }) => {
   await signIn(page, 'demo', '/#/mobile');
   await page.locator('.yem-tile-data', { hasText: '演示软件' }).first().locator('.yem-tile-name').click();
@@ -119,17 +135,7 @@ test('an indented tree draws, collapses, ticks, and is edited in memory', async 
   // reload shows the stored rows again.
   await expect(left.locator('.ytree-unsaved')).toHaveText('修改只在本页内存中，刷新或离开页面后将丢失');
   await expect(right.locator('.ytree-unsaved')).toHaveCount(0);
-  const asked = new Promise<string>((resolve) =>
-    page.once('dialog', (dialog) => {
-      resolve(dialog.type());
-      void dialog.accept();
-    }),
-  );
-  await page.reload();
-  expect(await asked).toBe('beforeunload');
-  if ((await page.locator('.window-group-title').textContent())?.trim() !== '缩进树示例') {
-    await openGroup(page);
-  }
+  expect(await reloadAccepting(page)).toBe('beforeunload');
   await expect(rowsOf(page.locator('YTree').first())).toHaveCount(9);
   expect(await texts(page.locator('YTree').first())).toEqual(STORED);
 });
@@ -186,17 +192,7 @@ test('a row drags from anywhere on it, Ctrl and the wheel zoom by steps around t
   await expect(left.locator('g.ytree-ghost')).toHaveCount(0);
 
   // Leaving with the moved row asks; a page whose trees are as stored leaves without asking.
-  const asked = new Promise<string>((resolve) =>
-    page.once('dialog', (dialog) => {
-      resolve(dialog.type());
-      void dialog.accept();
-    }),
-  );
-  await page.reload();
-  expect(await asked).toBe('beforeunload');
-  if ((await page.locator('.window-group-title').textContent())?.trim() !== '缩进树示例') {
-    await openGroup(page);
-  }
+  expect(await reloadAccepting(page)).toBe('beforeunload');
   await expect(rowsOf(page.locator('YTree').first())).toHaveCount(9);
   let dialogs = 0;
   page.on('dialog', (dialog) => {

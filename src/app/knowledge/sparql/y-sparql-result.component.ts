@@ -7,7 +7,7 @@ import { WindowMessageListener, WindowMessageModel } from '../../core/models/win
 import { isOk, ReplyEnvelope } from '../../core/sparql/reply-envelope';
 import { failureText } from '../../core/util/failure-text';
 import { Util } from '../../core/util/util';
-import { CodeEditorConfig, JSON_MODE } from '../../core/widgets/code-editor/code-editor-config';
+import { JSON_MODE } from '../../core/widgets/code-editor/code-editor-config';
 import { DynamicWindowsServices } from '../../core/window-data/dynamic-windows.services';
 import {
   askAnswerText,
@@ -18,7 +18,7 @@ import {
   ResultTable,
 } from './result-table';
 import { isSparqlErrorMarker, readableSparqlError } from './sparql-error';
-import { configKeys } from './sparql-text';
+import { codeEditorSettings, configKeys } from './sparql-text';
 
 /** The keys of the result view's configuration row. */
 export const SPARQL_RESULT_CONFIG_KEYS = ['showSparqlContentKey', 'hasQuerySPARQL', 'ontologyVersionIriKey'] as const;
@@ -74,14 +74,7 @@ export class YSparqlResultComponent extends BaseComponent implements OnInit, OnD
   activeTab: 'source' | 'list' = 'source';
   /** Every update's outcome, oldest first. */
   updateOutcomes: UpdateOutcome[] = [];
-  readonly editorConfig: CodeEditorConfig = {
-    mode: JSON_MODE,
-    lineNumbers: true,
-    styleActiveLine: true,
-    matchBrackets: true,
-    extraKeys: { 'Ctrl-Space': 'autocomplete' },
-    hintOptions: { completeSingle: false },
-  };
+  readonly editorConfig = codeEditorSettings(JSON_MODE);
 
   /** The list tab's rows; there only while the tab is shown. */
   @ViewChild(CdkVirtualScrollViewport) private listViewport?: CdkVirtualScrollViewport;

@@ -184,6 +184,12 @@ export const TREE_BUILD_ERROR_TEXT: Readonly<Record<TreeBuildError, string>> = {
 export type TreeBuild =
   { root: YTreeNode; error?: undefined } | { root?: undefined; error: TreeBuildError; id?: string };
 
+/** The notice of a build that gave no tree, with the node it stopped at; empty for a tree. */
+export function treeBuildErrorText(tree: TreeBuild): string {
+  const text = tree.error ? TREE_BUILD_ERROR_TEXT[tree.error] : '';
+  return tree.error && 'id' in tree && tree.id ? `${text}: ${tree.id}` : text;
+}
+
 let keySequence = 0;
 
 /** A node of a row; its key is new on the page. */

@@ -7,6 +7,7 @@ import { EventListenerService } from '../../core/base/event-listener.service';
 import { ComponentConfigService } from '../../core/component-config/component-config.service';
 import { IdeOntologyService } from '../../core/http/ide-ontology.service';
 import { BroadSubHubService } from '../../core/hub/broad-sub-hub.service';
+import { MessageNotifyType } from '../../core/notify/notify-message.models';
 import { NotifyMessage } from '../../core/notify/notify-message.service';
 import { SharedService } from '../../core/shared/shared.service';
 import { CommonSparqlService } from '../../core/sparql/common-sparql.service';
@@ -67,27 +68,50 @@ describe('demand tree', () => {
     }, STORE_TEST_MS);
 
     afterAll(() => platformBackend.reset());
+    afterEach(() => vi.restoreAllMocks());
 
-    it('reads the projects of the system-management graph with their ontologies', async () => {
-      const rows = await firstValueFrom(TestBed.inject(demandTreeService).getProjectList(sparqlFrom([SM])));
-      const list = projectListOf(rows);
-      expect(list.map((e) => [e.name, [...(e.hasOntology ?? [])].sort()]).sort()).toEqual([
-        ['空项目', []],
-        ['需求项目', ['urn:o1', 'urn:o2']],
-      ]);
-      const none = await firstValueFrom(TestBed.inject(demandTreeService).getOntologyListByprojectId('', sparqlFrom([SM])));
-      expect(none).toEqual([{}, {}, {}]);
-    }, STORE_TEST_MS);
+    it(
+      'reads the projects of the system-management graph with their ontologies',
+      async () => {
+        const rows = await firstValueFrom(TestBed.inject(demandTreeService).getProjectList(sparqlFrom([SM])));
+        const list = projectListOf(rows);
+        expect(list.map((e) => [e.name, [...(e.hasOntology ?? [])].sort()]).sort()).toEqual([
+          ['空项目', []],
+          ['需求项目', ['urn:o1', 'urn:o2']],
+        ]);
+        const none = await firstValueFrom(
+          TestBed.inject(demandTreeService).getOntologyListByprojectId('', sparqlFrom([SM])),
+        );
+        expect(none).toEqual([{}, {}, {}]);
+      },
+      STORE_TEST_MS,
+    );
 
-    it('shows the projects in the tree list when the page is made', async () => {
-      const fixture = TestBed.createComponent(demandTreeComponent);
-      fixture.detectChanges();
-      const page = fixture.nativeElement as HTMLElement;
-      expect(page.querySelector('.yem-demand-tree-title')?.textContent).toBe('本体需求树');
-      await vi.waitFor(() => expect(fixture.componentInstance.projectList.length).toBeGreaterThan(0), { timeout: 10_000 });
-      fixture.detectChanges();
-      const tree = fixture.debugElement.query(By.directive(YTreeListComponent)).componentInstance as YTreeListComponent;
-      expect(tree.nodes.map((n) => n['viewName']).sort()).toEqual(['空项目', '需求项目']);
-    }, STORE_TEST_MS);
+    it(
+      'shows the projects in the tree list when the page is made',
+      async () => {
+        const fixture = TestBed.createComponent(demandTreeComponent);
+        fixture.detectChanges();
+        const page = fixture.nativeElement as HTMLElement;
+        expect(page.querySelector('.yem-demand-tree-title')?.textContent).toBe('本体需求树');
+        await vi.waitFor(() => expect(fixture.componentInstance.projectList.length).toBeGreaterThan(0), {
+          timeout: 10_000,
+        });
+        fixture.detectChanges();
+        const tree = fixture.debugElement.query(By.directive(YTreeListComponent))
+          .componentInstance as YTreeListComponent;
+        expect(tree.nodes.map((n) => n['viewName']).sort()).toEqual(['空项目', '需求项目']);
+      },
+      STORE_TEST_MS,
+    );
+
+    it('shows a named ontology IRI as a notice, not in a browser alert', () => {
+      const notify = TestBed.inject(NotifyMessage);
+      const shown = vi.spyOn(notify, 'notifyShow');
+      const alerted = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+      TestBed.createComponent(demandTreeComponent).componentInstance.getClassByontologyIri('urn:o1');
+      expect(shown).toHaveBeenCalledWith('urn:o1', MessageNotifyType.Info, undefined);
+      expect(alerted).not.toHaveBeenCalled();
+    });
   });
 });

@@ -86,7 +86,11 @@ export interface LoadedQuery {
  * The query a read row opens in the message's target. No row opens no individual (a later
  * save creates one), with an empty text and name, editable and without columns.
  */
-export function loadedQuery(row: SparqlBindingRow | undefined, keys: SparqlConfigModel, target: OpenTarget): LoadedQuery {
+export function loadedQuery(
+  row: SparqlBindingRow | undefined,
+  keys: SparqlConfigModel,
+  target: OpenTarget,
+): LoadedQuery {
   const columns: SparqlCommandBody = {};
   for (const [column, binding] of Object.entries(row ?? {})) {
     columns[column] = binding ? binding.value : null;

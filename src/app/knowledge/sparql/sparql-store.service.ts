@@ -1,14 +1,13 @@
 import { Injectable } from '@angular/core';
 import { catchError, EMPTY, map, merge, Observable, switchMap } from 'rxjs';
 import { IdeSparqlService } from '../../core/http/ide-sparql.service';
-import { MessageNotifyType } from '../../core/notify/notify-message.models';
-import { NotifyMessage } from '../../core/notify/notify-message.service';
+import { Reporter } from '../../core/notify/reporter';
 import { SharedService } from '../../core/shared/shared.service';
 import { ClassDataStructure, getPropertyIri, IndividualRecord } from '../../core/sparql/individual-sparql';
 import { isOk } from '../../core/sparql/reply-envelope';
+import { okReply } from '../../core/sparql/reply-operators';
 import { sparqlFrom } from '../../core/sparql/sparql-terms';
 import { GlobalDataService } from '../../core/state/global-data.service';
-import { failureText } from '../../core/util/failure-text';
 import { Util } from '../../core/util/util';
 import { DynamicWindowsServices } from '../../core/window-data/dynamic-windows.services';
 import { missingTargetNotice, OpenSparqlQuery } from './sparql-query';
@@ -32,7 +31,7 @@ function structureHas(structure: ClassDataStructure, propertyIri: string): boole
 export class SparqlStoreService {
   constructor(
     private readonly ideSparql: IdeSparqlService,
-    private readonly notify: NotifyMessage,
+    private readonly reporter: Reporter,
     private readonly globalData: GlobalDataService,
     private readonly windowsServices: DynamicWindowsServices,
     private readonly shared: SharedService,
@@ -45,14 +44,11 @@ export class SparqlStoreService {
       .pipe(map((reply) => (isOk(reply) ? null : readableSparqlError(reply.message, text, 'check'))));
   }
 
-  /** The formatted text, when the back end gives one; a refusal is told as "美化失败". */
+  /** The formatted text, when the back end gives one; a refusal fails with the server's message. */
   format(graph: string, text: string): Observable<string> {
     return this.ideSparql.resourceQueryValidate({ ontologyVersionIri: graph, sparql: text }).pipe(
+      okReply('美化失败'),
       switchMap((reply) => {
-        if (!isOk(reply)) {
-          this.notify.notifyShow('美化失败', MessageNotifyType.Error, reply.message);
-          return EMPTY;
-        }
         const formatted = reply.data?.formatContent;
         return typeof formatted === 'string' && formatted ? [formatted] : EMPTY;
       }),
@@ -68,7 +64,7 @@ export class SparqlStoreService {
   reportMissingTarget(target: OpenSparqlQuery): boolean {
     const notice = missingTargetNotice(target);
     if (notice) {
-      this.notify.notifyShow(notice, MessageNotifyType.Error);
+      this.reporter.failure(notice);
     }
     return notice !== null;
   }
@@ -86,7 +82,7 @@ export class SparqlStoreService {
           !structureHas(structure, target.sparqlContentPropertyIri) ||
           !structureHas(structure, target.showNamePropertyIriKey)
         ) {
-          this.notify.notifyShow('创建失败', MessageNotifyType.Error, '类结构中没有存储Sparql内容或显示名称的属性');
+          this.reporter.failure('创建失败', '类结构中没有存储Sparql内容或显示名称的属性');
           return EMPTY;
         }
         const record: IndividualRecord = {
@@ -98,19 +94,16 @@ export class SparqlStoreService {
         return this.windowsServices
           .insertIndividualByList([record], target.classIri, structure, target.ontologyVersionIri)
           .pipe(
+            okReply('创建失败'),
+            map(() => {
+              this.reporter.success('创建成功');
+              return iri;
+            }),
             catchError((error: unknown) => {
-              this.notify.notifyShow('创建失败', MessageNotifyType.Error, failureText(error));
+              this.reporter.failure('创建失败', error);
               return EMPTY;
             }),
           );
-      }),
-      switchMap((reply) => {
-        if (!isOk(reply)) {
-          this.notify.notifyShow('创建失败', MessageNotifyType.Error, reply.message);
-          return EMPTY;
-        }
-        this.notify.notifyShow('创建成功', MessageNotifyType.Success);
-        return [iri];
       }),
     );
   }
@@ -119,16 +112,13 @@ export class SparqlStoreService {
   saveInPlace(target: OpenSparqlQuery, text: string): Observable<SavedPart> {
     const write = (sparql: string, part: SavedPart) =>
       this.ideSparql.resourceQueryExecUpdate({ ontologyVersionIri: target.ontologyVersionIri, sparql }).pipe(
-        switchMap((reply) => {
-          if (!isOk(reply)) {
-            this.notify.notifyShow('修改失败', MessageNotifyType.Error, reply.message);
-            return EMPTY;
-          }
-          this.notify.notifyShow('修改成功', MessageNotifyType.Success);
-          return [part];
+        okReply('修改失败'),
+        map(() => {
+          this.reporter.success('修改成功');
+          return part;
         }),
         catchError((error: unknown) => {
-          this.notify.notifyShow('修改失败', MessageNotifyType.Error, failureText(error));
+          this.reporter.failure('修改失败', error);
           return EMPTY;
         }),
       );

@@ -1,22 +1,14 @@
-import {
-  ChangeDetectorRef,
-  Component,
-  ElementRef,
-  HostListener,
-  OnDestroy,
-  OnInit,
-  ViewChild,
-} from '@angular/core';
+import { ChangeDetectorRef, Component, ElementRef, HostListener, OnInit, ViewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NgbModal, NgbModalRef } from '@ng-bootstrap/ng-bootstrap/modal';
 import { catchError, EMPTY, finalize, map, Observable, Subject, switchMap } from 'rxjs';
 import { BaseComponent, ComponentConfigRow } from '../../core/base/base.component';
 import { IdeSparqlService } from '../../core/http/ide-sparql.service';
 import { WindowMessageModel } from '../../core/models/window-message.model';
-import { MessageNotifyType } from '../../core/notify/notify-message.models';
-import { NotifyMessage } from '../../core/notify/notify-message.service';
+import { Reporter } from '../../core/notify/reporter';
 import { ClassDataStructure } from '../../core/sparql/individual-sparql';
-import { isOk, parseResultSet, ReplyEnvelope, ReplyRefusedError, SparqlBindingRow } from '../../core/sparql/reply-envelope';
+import { parseResultSet, ReplyEnvelope, SparqlBindingRow } from '../../core/sparql/reply-envelope';
+import { okReply } from '../../core/sparql/reply-operators';
 import { failureText } from '../../core/util/failure-text';
 import { CodeEditorComponent } from '../../core/widgets/code-editor/code-editor.component';
 import { SPARQL_MODE } from '../../core/widgets/code-editor/code-editor-config';
@@ -65,7 +57,7 @@ interface OpenRequest {
   styleUrls: ['./y-sparql.component.css'],
   providers: [IdeSparqlService, DynamicWindowsServices, SparqlStoreService],
 })
-export class YSparqlComponent extends BaseComponent implements OnInit, OnDestroy, SparqlErrorMarker {
+export class YSparqlComponent extends BaseComponent implements OnInit, SparqlErrorMarker {
   @ViewChild('mainEditor') mainEditor?: CodeEditorComponent;
   @ViewChild('nameInput') nameInput?: ElementRef<HTMLInputElement>;
 
@@ -103,11 +95,17 @@ export class YSparqlComponent extends BaseComponent implements OnInit, OnDestroy
   constructor(
     private readonly ideSparql: IdeSparqlService,
     private readonly store: SparqlStoreService,
-    private readonly notify: NotifyMessage,
+    private readonly notices: Reporter,
     private readonly modal: NgbModal,
     private readonly changeDetector: ChangeDetectorRef,
   ) {
     super();
+    this.destroyRef.onDestroy(() => {
+      this.panels.stop();
+      clearTimeout(this.focusTimer);
+      clearTimeout(this.jumpTimer);
+      this.saveAsPrompt?.dismiss();
+    });
   }
 
   get queryString(): string {
@@ -123,7 +121,9 @@ export class YSparqlComponent extends BaseComponent implements OnInit, OnDestroy
 
   /** Unsaved changes: the text or the name differs from what was last loaded or saved. */
   get isNewEdit(): boolean {
-    return !this.disabled && (this.text !== this.oldSparql || this.querySparql.queryName !== this.oldSparqlName);
+    return (
+      !this.disabled && (this.text !== this.oldSparql || this.querySparql.queryName !== this.oldSparqlName)
+    );
   }
 
   /** Panel heights in pixels. */
@@ -144,7 +144,9 @@ export class YSparqlComponent extends BaseComponent implements OnInit, OnDestroy
       .pipe(
         switchMap((request) =>
           this.loadData(request.text).pipe(
-            map((reply) => ({ request, reply })),
+            okReply('SPARQL读取失败'),
+            // A success without a result set opens an empty query.
+            map((reply) => ({ request, row: parseResultSet(reply).results?.bindings?.[0] })),
             catchError((error: unknown) => {
               this.reportFailure('SPARQL读取失败', error);
               return EMPTY;
@@ -153,7 +155,7 @@ export class YSparqlComponent extends BaseComponent implements OnInit, OnDestroy
         ),
         takeUntilDestroyed(this.destroyRef),
       )
-      .subscribe(({ request, reply }) => this.applyLoaded(request, reply));
+      .subscribe(({ request, row }) => this.applyLoaded(request, row));
     this.checks
       .pipe(
         switchMap(({ graph, text }) =>
@@ -180,14 +182,6 @@ export class YSparqlComponent extends BaseComponent implements OnInit, OnDestroy
     super.ngOnInit();
   }
 
-  override ngOnDestroy(): void {
-    this.panels.stop();
-    clearTimeout(this.focusTimer);
-    clearTimeout(this.jumpTimer);
-    this.saveAsPrompt?.dismiss();
-    super.ngOnDestroy();
-  }
-
   override operation(rows: ComponentConfigRow[]): void {
     this.sparqlConfigModel = configKeys(rows, SPARQL_CONFIG_KEYS);
   }
@@ -210,19 +204,8 @@ export class YSparqlComponent extends BaseComponent implements OnInit, OnDestroy
   }
 
   /** Shows the read query: its text, name and authorisation, with the IRIs of the message that asked for it. */
-  private applyLoaded(request: OpenRequest, reply: ReplyEnvelope): void {
-    if (!isOk(reply)) {
-      this.reportFailure('SPARQL读取失败', new ReplyRefusedError(reply.message));
-      return;
-    }
-    let rows: SparqlBindingRow[];
-    try {
-      rows = parseResultSet(reply).results?.bindings ?? [];
-    } catch (error: unknown) {
-      this.reportFailure('SPARQL读取失败', error);
-      return;
-    }
-    const loaded = loadedQuery(rows[0], this.sparqlConfigModel, request.target);
+  private applyLoaded(request: OpenRequest, row: SparqlBindingRow | undefined): void {
+    const loaded = loadedQuery(row, this.sparqlConfigModel, request.target);
     this.generation += 1;
     this.querySparql = loaded.query;
     this.disabled = loaded.disabled;
@@ -335,11 +318,11 @@ export class YSparqlComponent extends BaseComponent implements OnInit, OnDestroy
 
   onEditSparqlNameClick(): void {
     if (this.disabled) {
-      this.notify.notifyShow('系统Sparql不能编辑', MessageNotifyType.Info);
+      this.notices.info('系统Sparql不能编辑');
       return;
     }
     if (!this.querySparql.classIri || !this.querySparql.ontologyVersionIri) {
-      this.notify.notifyShow('请先选择一个实例，再进行编辑！', MessageNotifyType.Error);
+      this.notices.failure('请先选择一个实例，再进行编辑！');
       return;
     }
     this.isEditSparqlName = true;
@@ -358,7 +341,7 @@ export class YSparqlComponent extends BaseComponent implements OnInit, OnDestroy
       return;
     }
     if (this.disabled) {
-      this.notify.notifyShow('系统Sparql不能保存', MessageNotifyType.Info);
+      this.notices.info('系统Sparql不能保存');
       return;
     }
     if (this.hasIndividual) {

@@ -5,26 +5,36 @@ import {
   HostListener,
   ElementRef,
   NgZone,
-  OnDestroy,
   OnInit,
   ViewChild,
   ViewEncapsulation,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { catchError, EMPTY, forkJoin, from, map, Observable, Subject, switchMap, tap } from 'rxjs';
+import {
+  catchError,
+  EMPTY,
+  forkJoin,
+  from,
+  map,
+  Observable,
+  OperatorFunction,
+  pipe,
+  Subject,
+  switchMap,
+  tap,
+} from 'rxjs';
 import { BaseComponent } from '../../core/base/base.component';
 import { Regular } from '../../core/base/regular';
 import { BroadSubHubService } from '../../core/hub/broad-sub-hub.service';
 import { WindowConfigModel } from '../../core/models/window-config.model';
-import { MessageNotifyType } from '../../core/notify/notify-message.models';
-import { NotifyMessage } from '../../core/notify/notify-message.service';
+import { Reporter } from '../../core/notify/reporter';
 import {
   parseResultSet,
   ReplyEnvelope,
   ReplyRefusedError,
-  requireOk,
   SparqlResultSet,
 } from '../../core/sparql/reply-envelope';
+import { bindingRows, okReply } from '../../core/sparql/reply-operators';
 import { fillPlaceholders, SparqlTerm, sparqlIri } from '../../core/sparql/sparql-terms';
 import { GlobalDataService } from '../../core/state/global-data.service';
 import { DynamicWindowsServices } from '../../core/window-data/dynamic-windows.services';
@@ -76,7 +86,7 @@ type TreeListener = (event: MouseEvent, node: YTreeNode | null) => void;
   encapsulation: ViewEncapsulation.None,
   providers: [YTreeConfig, DynamicWindowsServices],
 })
-export class YTreeComponent extends BaseComponent implements OnInit, AfterViewInit, OnDestroy {
+export class YTreeComponent extends BaseComponent implements OnInit, AfterViewInit {
   readonly treeSubtypes = ['indent-tree', 'tidy-tree', 'center-tree', 'radial-tree'];
   readonly layoutDirections = [
     'towards-right',
@@ -125,7 +135,7 @@ export class YTreeComponent extends BaseComponent implements OnInit, AfterViewIn
     private readonly windowsServices: DynamicWindowsServices,
     private readonly globalData: GlobalDataService,
     private readonly hub: BroadSubHubService,
-    private readonly notify: NotifyMessage,
+    private readonly notices: Reporter,
     private readonly zone: NgZone,
     private readonly changeDetector: ChangeDetectorRef,
   ) {
@@ -134,10 +144,11 @@ export class YTreeComponent extends BaseComponent implements OnInit, AfterViewIn
       .pipe(
         switchMap(({ text, record }) =>
           forkJoin([
-            this.windowsServices.querySparql(text, record.ontologyIri, record.projectID, record.ontologyVersionIri),
+            this.windowsServices
+              .querySparql(text, record.ontologyIri, record.projectID, record.ontologyVersionIri)
+              .pipe(resultSet('缩进树查询失败')),
             from(loadD3()),
           ]).pipe(
-            map(([reply, d3]) => ({ set: resultSetOf(reply, '缩进树查询失败'), d3 })),
             catchError((error: unknown) => {
               this.reportFailure('缩进树查询失败', error);
               return EMPTY;
@@ -146,7 +157,12 @@ export class YTreeComponent extends BaseComponent implements OnInit, AfterViewIn
         ),
         takeUntilDestroyed(this.destroyRef),
       )
-      .subscribe(({ set, d3 }) => this.showRows(set, d3));
+      .subscribe(([set, d3]) => this.showRows(set, d3));
+    this.destroyRef.onDestroy(() => {
+      this.listeners.clear();
+      this.view?.destroy();
+      this.view = null;
+    });
   }
 
   get cfg(): YTreeSettings {
@@ -205,13 +221,6 @@ export class YTreeComponent extends BaseComponent implements OnInit, AfterViewIn
       .subscribe();
   }
 
-  override ngOnDestroy(): void {
-    this.listeners.clear();
-    this.view?.destroy();
-    this.view = null;
-    super.ngOnDestroy();
-  }
-
   /**
    * Sends the configuration query for the individual, fills the settings from the reply and
    * then loads the listen query. A failed reply, or rows that give no configuration tree, are
@@ -224,9 +233,9 @@ export class YTreeComponent extends BaseComponent implements OnInit, AfterViewIn
     return this.windowsServices
       .querySparql(fillPlaceholders(text, values), version, this.globalData.selectProjectId, version)
       .pipe(
-        map((reply) => {
-          const set = resultSetOf(reply, '缩进树配置查询失败');
-          const tree = this.parseData(set.results?.bindings ?? [], 'instance', 'value');
+        bindingRows('缩进树配置查询失败'),
+        map((rows) => {
+          const tree = this.parseData(rows, 'instance', 'value');
           if (!tree.root) throw new Error(treeBuildErrorText(tree));
           fillTreeConfig(this.cfg, tree.root);
         }),
@@ -365,12 +374,12 @@ export class YTreeComponent extends BaseComponent implements OnInit, AfterViewIn
     const roles = this.cfg.treeData;
     if (!checkVars(set.head.vars ?? [], roles)) {
       this.message = VARS_MISMATCH;
-      this.notify.notifyShow(VARS_MISMATCH, MessageNotifyType.Warning);
+      this.notices.warning(VARS_MISMATCH);
       return;
     }
     const tree = this.parseData(set.results?.bindings ?? [], roles.parent_ID!, roles.self_ID!);
     if (!tree.root) {
-      this.notify.notifyShow(treeBuildErrorText(tree), MessageNotifyType.Warning, this.message);
+      this.notices.warning(treeBuildErrorText(tree), this.message);
       return;
     }
     this.root = tree.root;
@@ -471,9 +480,13 @@ export class YTreeComponent extends BaseComponent implements OnInit, AfterViewIn
   }
 }
 
-/** The result set of a successful reply that carries one. */
-function resultSetOf(reply: ReplyEnvelope, fallback: string): SparqlResultSet {
-  requireOk(reply, fallback);
-  if (!reply.data?.jsonResult) throw new ReplyRefusedError(reply.message || fallback);
-  return parseResultSet(reply);
+/** The result set of a successful reply that carries one; otherwise an error. */
+function resultSet(fallback: string): OperatorFunction<ReplyEnvelope, SparqlResultSet> {
+  return pipe(
+    okReply(fallback),
+    map((reply) => {
+      if (!reply.data?.jsonResult) throw new ReplyRefusedError(reply.message || fallback);
+      return parseResultSet(reply);
+    }),
+  );
 }

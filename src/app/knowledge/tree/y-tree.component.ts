@@ -40,6 +40,7 @@ import { GlobalDataService } from '../../core/state/global-data.service';
 import { DynamicWindowsServices } from '../../core/window-data/dynamic-windows.services';
 import { D3Module, DragGhost, IndentGeometry, IndentTreeView } from './indent-tree-view';
 import { treeMenuAnswers, YTREE_MENU } from './tree-menu';
+import { treeToolbar } from './tree-toolbar';
 import { DetailsBox, detailsBoxOf, OverlayBox, placeOf, RenameBox, renameBoxOf } from './tree-overlays';
 import {
   buildNewNode,
@@ -87,22 +88,13 @@ type TreeListener = (event: MouseEvent, node: YTreeNode | null) => void;
   providers: [YTreeConfig, DynamicWindowsServices],
 })
 export class YTreeComponent extends BaseComponent implements OnInit, AfterViewInit {
-  readonly treeSubtypes = ['indent-tree', 'tidy-tree', 'center-tree', 'radial-tree'];
-  readonly layoutDirections = [
-    'towards-right',
-    'towards-bottom',
-    'towards-left',
-    'towards-top',
-    'center-horizontal',
-    'center-vert',
-    'center-around',
-  ];
-  readonly nodeShapes = [
-    { value: 'dot', label: 'dot' },
-    { value: 'circle', label: 'circle' },
-    { value: 'rect', label: 'rectangle' },
-  ];
-  readonly linkPaths = ['bezier-curve', 'polyline'];
+  /** The toolbar's selectors: the drawing reads none of them. */
+  readonly toolbar = treeToolbar({
+    subtype: (value) => this.onSelectTreeSubtype(value),
+    direction: (value) => this.onSelectLayoutDirection(value),
+    shape: (value) => this.onSelectNodeShape(value),
+    linkPath: (value) => this.onSelectLinkPath(value),
+  });
 
   @ViewChild('yTreeId', { static: true }) private areaRef!: ElementRef<HTMLElement>;
   @ViewChild('renameField') set renameField(ref: ElementRef<HTMLInputElement> | undefined) {

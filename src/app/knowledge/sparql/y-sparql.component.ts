@@ -415,52 +415,49 @@ export class YSparqlComponent extends BaseComponent implements OnInit, SparqlErr
     }
     const text = this.text;
     const name = this.querySparql.queryName;
-    const generation = this.generation;
-    this.saving = true;
-    this.store
-      .create({ ...this.querySparql }, text)
-      .pipe(
-        finalize(() => this.endSaving()),
-        takeUntilDestroyed(this.destroyRef),
-      )
-      .subscribe({
-        next: (iri) => {
-          if (generation === this.generation && !this.querySparql.individualIri) {
-            this.querySparql = { ...this.querySparql, individualIri: iri };
-            this.oldSparql = text;
-            this.oldSparqlName = name;
-          }
-        },
-        error: (error: unknown) => this.reportFailure('类结构读取失败', error),
-      });
+    this.storing(this.store.create({ ...this.querySparql }, text), (iri) => {
+      if (!this.querySparql.individualIri) {
+        this.querySparql = { ...this.querySparql, individualIri: iri };
+        this.oldSparql = text;
+        this.oldSparqlName = name;
+      }
+    });
   }
 
   /** Writes the text and the name as they are now; each update reports by itself. */
   private saveInPlace(): void {
     const text = this.text;
     const name = this.querySparql.queryName;
-    const generation = this.generation;
-    this.saving = true;
-    this.store
-      .saveInPlace({ ...this.querySparql }, text)
-      .pipe(
-        finalize(() => this.endSaving()),
-        takeUntilDestroyed(this.destroyRef),
-      )
-      .subscribe((part) => {
-        if (generation !== this.generation) {
-          return;
-        }
-        if (part === 'text') {
-          this.oldSparql = text;
-        } else {
-          this.oldSparqlName = name;
-        }
-      });
+    this.storing(this.store.saveInPlace({ ...this.querySparql }, text), (part) => {
+      if (part === 'text') {
+        this.oldSparql = text;
+      } else {
+        this.oldSparqlName = name;
+      }
+    });
   }
 
-  private endSaving(): void {
-    this.saving = false;
-    this.changeDetector.markForCheck();
+  /**
+   * Runs a storing request with "保存" held off meanwhile; what it saved is taken only while
+   * the query it was made for is still open. The store tells every outcome itself; the only
+   * failure left is a class structure that could not be read.
+   */
+  private storing<T>(request: Observable<T>, saved: (value: T) => void): void {
+    const generation = this.generation;
+    this.saving = true;
+    request
+      .pipe(
+        finalize(() => {
+          this.saving = false;
+          this.changeDetector.markForCheck();
+        }),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe({
+        next: (value) => {
+          if (generation === this.generation) saved(value);
+        },
+        error: (error: unknown) => this.reportFailure('类结构读取失败', error),
+      });
   }
 }

@@ -4,7 +4,7 @@ import { IdeSparqlService } from '../../core/http/ide-sparql.service';
 import { Reporter } from '../../core/notify/reporter';
 import { SharedService } from '../../core/shared/shared.service';
 import { ClassDataStructure, getPropertyIri, IndividualRecord } from '../../core/sparql/individual-sparql';
-import { isOk } from '../../core/sparql/reply-envelope';
+import { isOk, ReplyEnvelope } from '../../core/sparql/reply-envelope';
 import { okReply } from '../../core/sparql/reply-operators';
 import { sparqlFrom } from '../../core/sparql/sparql-terms';
 import { GlobalDataService } from '../../core/state/global-data.service';
@@ -91,19 +91,13 @@ export class SparqlStoreService {
           [Util.getLocalName(target.sparqlContentPropertyIri)]: text,
           [Util.getLocalName(target.showNamePropertyIriKey)]: target.queryName,
         };
-        return this.windowsServices
-          .insertIndividualByList([record], target.classIri, structure, target.ontologyVersionIri)
-          .pipe(
-            okReply('创建失败'),
-            map(() => {
-              this.reporter.success('创建成功');
-              return iri;
-            }),
-            catchError((error: unknown) => {
-              this.reporter.failure('创建失败', error);
-              return EMPTY;
-            }),
-          );
+        const insert = this.windowsServices.insertIndividualByList(
+          [record],
+          target.classIri,
+          structure,
+          target.ontologyVersionIri,
+        );
+        return this.told(insert, iri, '创建成功', '创建失败');
       }),
     );
   }
@@ -111,20 +105,35 @@ export class SparqlStoreService {
   /** Writes the text and the target's name in two updates; gives each part once it is saved. */
   saveInPlace(target: OpenSparqlQuery, text: string): Observable<SavedPart> {
     const write = (sparql: string, part: SavedPart) =>
-      this.ideSparql.resourceQueryExecUpdate({ ontologyVersionIri: target.ontologyVersionIri, sparql }).pipe(
-        okReply('修改失败'),
-        map(() => {
-          this.reporter.success('修改成功');
-          return part;
-        }),
-        catchError((error: unknown) => {
-          this.reporter.failure('修改失败', error);
-          return EMPTY;
-        }),
+      this.told(
+        this.ideSparql.resourceQueryExecUpdate({ ontologyVersionIri: target.ontologyVersionIri, sparql }),
+        part,
+        '修改成功',
+        '修改失败',
       );
     return merge(
       write(editSparqlUpdate(target, text), 'text'),
       write(editLocalNameUpdate(target, target.queryName), 'name'),
+    );
+  }
+
+  /** Tells how a write ended, `success` or `failure` with its cause; gives `value` once it succeeded. */
+  private told<T>(
+    write: Observable<ReplyEnvelope<unknown>>,
+    value: T,
+    success: string,
+    failure: string,
+  ): Observable<T> {
+    return write.pipe(
+      okReply(failure),
+      map(() => {
+        this.reporter.success(success);
+        return value;
+      }),
+      catchError((error: unknown) => {
+        this.reporter.failure(failure, error);
+        return EMPTY;
+      }),
     );
   }
 }

@@ -70,40 +70,27 @@ describe('demand tree', () => {
     afterAll(() => platformBackend.reset());
     afterEach(() => vi.restoreAllMocks());
 
-    it(
-      'reads the projects of the system-management graph with their ontologies',
-      async () => {
-        const rows = await firstValueFrom(TestBed.inject(demandTreeService).getProjectList(sparqlFrom([SM])));
-        const list = projectListOf(rows);
-        expect(list.map((e) => [e.name, [...(e.hasOntology ?? [])].sort()]).sort()).toEqual([
-          ['空项目', []],
-          ['需求项目', ['urn:o1', 'urn:o2']],
-        ]);
-        const none = await firstValueFrom(
-          TestBed.inject(demandTreeService).getOntologyListByprojectId('', sparqlFrom([SM])),
-        );
-        expect(none).toEqual([{}, {}, {}]);
-      },
-      STORE_TEST_MS,
-    );
+    it('reads the projects of the system-management graph with their ontologies', async () => {
+      const rows = await firstValueFrom(TestBed.inject(demandTreeService).getProjectList(sparqlFrom([SM])));
+      const list = projectListOf(rows);
+      expect(list.map((e) => [e.name, [...(e.hasOntology ?? [])].sort()]).sort()).toEqual([
+        ['空项目', []],
+        ['需求项目', ['urn:o1', 'urn:o2']],
+      ]);
+      const none = await firstValueFrom(TestBed.inject(demandTreeService).getOntologyListByprojectId('', sparqlFrom([SM])));
+      expect(none).toEqual([{}, {}, {}]);
+    }, STORE_TEST_MS);
 
-    it(
-      'shows the projects in the tree list when the page is made',
-      async () => {
-        const fixture = TestBed.createComponent(demandTreeComponent);
-        fixture.detectChanges();
-        const page = fixture.nativeElement as HTMLElement;
-        expect(page.querySelector('.yem-demand-tree-title')?.textContent).toBe('本体需求树');
-        await vi.waitFor(() => expect(fixture.componentInstance.projectList.length).toBeGreaterThan(0), {
-          timeout: 10_000,
-        });
-        fixture.detectChanges();
-        const tree = fixture.debugElement.query(By.directive(YTreeListComponent))
-          .componentInstance as YTreeListComponent;
-        expect(tree.nodes.map((n) => n['viewName']).sort()).toEqual(['空项目', '需求项目']);
-      },
-      STORE_TEST_MS,
-    );
+    it('shows the projects in the tree list when the page is made', async () => {
+      const fixture = TestBed.createComponent(demandTreeComponent);
+      fixture.detectChanges();
+      const page = fixture.nativeElement as HTMLElement;
+      expect(page.querySelector('.yem-demand-tree-title')?.textContent).toBe('本体需求树');
+      await vi.waitFor(() => expect(fixture.componentInstance.projectList.length).toBeGreaterThan(0), { timeout: 10_000 });
+      fixture.detectChanges();
+      const tree = fixture.debugElement.query(By.directive(YTreeListComponent)).componentInstance as YTreeListComponent;
+      expect(tree.nodes.map((n) => n['viewName']).sort()).toEqual(['空项目', '需求项目']);
+    }, STORE_TEST_MS);
 
     it('shows a named ontology IRI as a notice, not in a browser alert', () => {
       const notify = TestBed.inject(NotifyMessage);

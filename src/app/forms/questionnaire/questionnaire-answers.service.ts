@@ -6,7 +6,13 @@ import { GlobalDataService } from '../../core/state/global-data.service';
 import { Util } from '../../core/util/util';
 import { FlowFormConfigure } from '../flow-form-configure';
 import { AnswerSheet } from './question-models';
-import { answerFormModels, collectSheet, parseSheet, readItemTree, totalScore } from './questionnaire-answering';
+import {
+  answerFormModels,
+  collectSheet,
+  parseSheet,
+  readItemTree,
+  totalScore,
+} from './questionnaire-answering';
 import { QuestionnaireCatalog } from './questionnaire-catalog.service';
 import { QuestionnaireOptionPictures } from './questionnaire-option-pictures.service';
 import { isFound, QuestionnaireItemRecord, textOf } from './questionnaire-records';

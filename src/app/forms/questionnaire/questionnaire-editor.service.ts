@@ -59,7 +59,13 @@ export const DRAFT_TEXT_FIELDS = {
     placeholder: '在这里输入你的题目组名称',
   },
   label: { key: 'label', name: '题干', cls: 'edit-stem', placeholder: '在这里输入你的题目题干' },
-  prompt: { key: 'prompt', name: '题设', cls: 'edit-prompt', required: true, placeholder: '在这里输入你的题目题设' },
+  prompt: {
+    key: 'prompt',
+    name: '题设',
+    cls: 'edit-prompt',
+    required: true,
+    placeholder: '在这里输入你的题目题设',
+  },
   sureAnswer: { key: 'sureAnswer', name: '参考答案', cls: 'edit-answer' },
 } as const satisfies Record<string, DraftTextField>;
 

@@ -74,7 +74,7 @@ export class QuestionnaireView {
     }
   }
 
-  /** The list shows other entries, none of them edited: a new start of it. */
+  /** The list shows other entries (none, the answer form, a new start), with a form group built once for them. */
   replaceList(models: DynamicFormControlModel[]): void {
     this.formModel = models;
     this.rebuildFormGroup();

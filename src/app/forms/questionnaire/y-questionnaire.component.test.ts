@@ -280,9 +280,7 @@ describe('YQuestionnaireComponent', () => {
       input.dispatchEvent(new Event('input'));
     }
     const draft = component.editDraft as unknown as Record<string, unknown>;
-    expect(fields.map(([, key]) => draft[key])).toEqual(
-      fields.map(([, key]) => (key === 'score' ? 7 : key)),
-    );
+    expect(fields.map(([, key]) => draft[key])).toEqual(fields.map(([, key]) => (key === 'score' ? 7 : key)));
   });
 
   it('closes the open question menu on a click elsewhere, and stops listening when destroyed', async () => {

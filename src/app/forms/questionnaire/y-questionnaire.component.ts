@@ -84,7 +84,9 @@ export class YQuestionnaireComponent extends BaseComponent {
   ) {
     super();
     view.reportFailuresTo((title, cause) => this.reportFailure(title, cause));
-    editor.background.pipe(takeUntilDestroyed()).subscribe((shown) => this.showBackground.emit(shown));
+    editor.background
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((shown) => this.showBackground.emit(shown));
     this.destroyRef.onDestroy(renderer.listen('body', 'click', () => this.closeMenus()));
   }
 
@@ -204,7 +206,10 @@ export class YQuestionnaireComponent extends BaseComponent {
     return this.catalog.readQuestion(iri);
   }
 
-  addControlForGroup(question: QuestionnaireItemRecord, position: number | null): Promise<QuestionModel | null> {
+  addControlForGroup(
+    question: QuestionnaireItemRecord,
+    position: number | null,
+  ): Promise<QuestionModel | null> {
     return this.editor.addControlForGroup(question, position);
   }
 

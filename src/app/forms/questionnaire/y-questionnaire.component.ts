@@ -74,10 +74,10 @@ export class YQuestionnaireComponent extends BaseComponent {
 
   constructor(
     protected readonly view: QuestionnaireView,
-    protected readonly catalog: QuestionnaireCatalog,
+    private readonly catalog: QuestionnaireCatalog,
     protected readonly editor: QuestionnaireEditor,
     protected readonly drawing: QuestionDrawing,
-    protected readonly answers: QuestionnaireAnswers,
+    private readonly answers: QuestionnaireAnswers,
     private readonly optionPictures: QuestionnaireOptionPictures,
     private readonly saver: QuestionnaireSaver,
     renderer: Renderer2,

@@ -277,8 +277,7 @@ describe('answering a stored questionnaire', () => {
     component.addAnswer();
     expect(vi.mocked(notify.notifyShow).mock.calls).toEqual([
       ['问卷数据读取失败', MessageNotifyType.Error, '服务器拒绝了请求'],
-      // no details: the reporter hands the notification service an empty third argument
-      ['请先生成试卷', MessageNotifyType.Warning, undefined],
+      ['请先生成试卷', MessageNotifyType.Warning],
       ['问卷提交失败', MessageNotifyType.Error, '服务器拒绝了请求'],
     ]);
     expect(component.isSubmitting).toBe(false);

@@ -493,7 +493,7 @@ export class YViewDrawing {
     groups
       .select('circle')
       .attr('r', look.dot.r)
-      .style('stroke', (node) => (node === this.selectedNode ? look.selectedColor : look.pathColor))
+      .style('stroke', this.selectionStroke)
       .style('fill', (node) => (node.hiddenChildren ? 'lightsteelblue' : '#fff'));
     const branch = (node: ViewNode): boolean => !!(node.children || node.hiddenChildren);
     const forward = (node: ViewNode): boolean => branch(node) === (node.text === 'center-half1');
@@ -508,6 +508,10 @@ export class YViewDrawing {
       .style('fill', this.cfg.text.textColor);
   }
 
+  /** A shape's outline: the selection colour on the selected node, else the path colour. */
+  private readonly selectionStroke = (node: ViewNode): string =>
+    node === this.selectedNode ? this.cfg.node.selectedColor : this.cfg.node.pathColor;
+
   /** Builds a node of a circle that selects on click and a label. */
   private readonly circleAndLabel = (entering: NodeGroups): void => {
     entering.append('circle').on('click', (_event, node) => this.select(node));
@@ -520,7 +524,7 @@ export class YViewDrawing {
     groups
       .select('circle')
       .attr('r', look.circle.r)
-      .style('stroke', (node) => (node === this.selectedNode ? look.selectedColor : look.pathColor))
+      .style('stroke', this.selectionStroke)
       .style('fill', (node) => (node.hiddenChildren ? 'red' : 'blue'));
     groups
       .select('text')
@@ -564,7 +568,7 @@ export class YViewDrawing {
       .attr('height', vertical ? 60 : 20)
       .attr('rx', look.rect.rx)
       .attr('ry', look.rect.ry)
-      .style('stroke', (node) => (node === this.selectedNode ? look.selectedColor : look.pathColor))
+      .style('stroke', this.selectionStroke)
       .style('fill', (node) => (node === this.hoverNode ? look.hoverColor : look.fillColor));
     groups
       .select('text')

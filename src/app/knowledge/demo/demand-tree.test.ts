@@ -97,7 +97,7 @@ describe('demand tree', () => {
       const shown = vi.spyOn(notify, 'notifyShow');
       const alerted = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
       TestBed.createComponent(demandTreeComponent).componentInstance.getClassByontologyIri('urn:o1');
-      expect(shown).toHaveBeenCalledWith('urn:o1', MessageNotifyType.Info, undefined);
+      expect(shown).toHaveBeenCalledWith('urn:o1', MessageNotifyType.Info);
       expect(alerted).not.toHaveBeenCalled();
     });
   });

@@ -2,8 +2,7 @@ import { Injectable } from '@angular/core';
 import { Observable, of, switchMap } from 'rxjs';
 import { ClassDataStructure, IndividualRecord } from '../core/sparql/individual-sparql';
 import { CommonSparqlService } from '../core/sparql/common-sparql.service';
-import { MessageNotifyType } from '../core/notify/notify-message.models';
-import { isOk, ReplyEnvelope, requireBindings } from '../core/sparql/reply-envelope';
+import { ReplyEnvelope, requireBindings } from '../core/sparql/reply-envelope';
 import { SparqlBinding, SparqlTerm } from '../core/sparql/sparql-terms';
 import { GlobalDataService } from '../core/state/global-data.service';
 import {
@@ -20,31 +19,6 @@ import {
   templateStoreUpdate,
 } from './form-queries';
 import { FormSparqlTemplates } from './form-sparql-templates';
-
-/** What the new-individual box tells after its write; `done` when the box can close. */
-export function newIndividualNotice(
-  created: 'exists' | ReplyEnvelope,
-  copy: boolean,
-  name: string,
-): { done: boolean; text: string; type: MessageNotifyType; details: string } {
-  if (created === 'exists') {
-    return { done: false, text: '实例已存在，请换一个名称', type: MessageNotifyType.Warning, details: name };
-  }
-  if (isOk(created)) {
-    return {
-      done: true,
-      text: copy ? '拷贝新增实例成功' : '添加实例成功',
-      type: MessageNotifyType.Success,
-      details: name,
-    };
-  }
-  return {
-    done: false,
-    text: copy ? '拷贝新增实例失败' : '添加实例失败',
-    type: MessageNotifyType.Error,
-    details: created.message,
-  };
-}
 
 /**
  * The form component's data service: its configuration, option pages, update template, edits

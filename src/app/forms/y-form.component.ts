@@ -34,7 +34,6 @@ import { NotifyMessage } from '../core/notify/notify-message.service';
 import { isOk, ReplyEnvelope, requireBindings, SparqlBindingRow } from '../core/sparql/reply-envelope';
 import { SparqlTerm, sparqlFrom } from '../core/sparql/sparql-terms';
 import { GlobalDataService } from '../core/state/global-data.service';
-import { Util } from '../core/util/util';
 import {
   AddIndividualEventModel,
   ControlEventModel,
@@ -57,7 +56,6 @@ import {
   submitItems,
   SubmitItem,
 } from './form-controls';
-import { newIndividualIri } from './form-queries';
 import { parseDatasetClauses, PropertyValueRow } from './form-rows';
 import { FormSparqlTemplates } from './form-sparql-templates';
 import {
@@ -67,7 +65,10 @@ import {
   MobileSingleChoiceRecord,
 } from './mobile-task.models';
 import { controlValueTerm, defaultUpdateTemplate, fillUpdateTemplate } from './update-template';
-import { newIndividualNotice, YFormBodyService } from './y-form-body.service';
+import { AddIndividualBox } from './shared/add-individual-box';
+import { OptionPager } from './shared/option-pager';
+import { SelectHost } from './shared/select-host';
+import { YFormBodyService } from './y-form-body.service';
 
 /** The configuration while it loads (null), once it failed, or as loaded. */
 type ConfigState = FlowFormConfigure | null | 'failed';
@@ -111,17 +112,14 @@ export class YFormComponent extends BaseComponent implements OnDestroy {
   formModel: DynamicFormControlModel[] = [];
   formGroup: FormGroup;
   isShowButton = true;
-  showAddIndividualBox = false;
-  clickClassObj: DynamicSelectModel | null = null;
-  isCloneIndividual = false;
-  newIndividualName = '';
+  /** The add box of class selects. */
+  readonly addBox: AddIndividualBox;
   isOpenImgIri = false;
   openImgIri = '';
   formSize = { width: 0, height: 0 };
 
   private readonly states = new Map<string, ControlState>();
-  /** Options of a select that came from pages (the first page replaces the pinned current value). */
-  private readonly pagedOptions = new Map<string, number>();
+  private readonly pager: OptionPager<DynamicSelectModel>;
   private readonly config = new BehaviorSubject<ConfigState>(null);
   private readonly loads = new Subject<Observable<void>>();
   private readonly writes = new Subject<() => Observable<unknown>>();
@@ -142,6 +140,14 @@ export class YFormComponent extends BaseComponent implements OnDestroy {
   ) {
     super();
     this.formGroup = this.formService.createFormGroup([]);
+    const selects: SelectHost = {
+      dataset: () => this.OntologyIri,
+      updateGraph: () => this.updateGraph,
+      reportFailure: (title, error) => this.reportFailure(title, error),
+      redraw: () => this.changeDetector.markForCheck(),
+    };
+    this.pager = new OptionPager(body, this.destroyRef, selects, (option) => new DynamicFormOption(option));
+    this.addBox = new AddIndividualBox(body, notify, this.destroyRef, selects, '表单没有可写入的图，实例没有创建');
     this.subscriptions.add(this.loads.pipe(switchMap((load) => load)).subscribe());
     this.subscriptions.add(this.writes.pipe(concatMap((write) => write())).subscribe());
   }
@@ -451,7 +457,7 @@ export class YFormComponent extends BaseComponent implements OnDestroy {
   private clearControls(): void {
     this.formModel = [];
     this.states.clear();
-    this.pagedOptions.clear();
+    this.pager.clear();
   }
 
   private clearForm(): void {
@@ -620,99 +626,25 @@ export class YFormComponent extends BaseComponent implements OnDestroy {
       model.isOption = false;
       return;
     }
-    if (model.options.length > 2 || !model.classIri) {
-      return;
-    }
-    this.loadOptionPage(model, 0);
+    this.pager.open(model);
   }
 
   /** "加载更多": the next page, appended. */
   addOptionList(select: unknown): void {
-    const model = select as DynamicSelectModel;
-    if (!model.classIri) {
-      return;
-    }
-    this.loadOptionPage(model, this.pagedOptions.get(model.id) ?? 0);
-  }
-
-  private loadOptionPage(model: DynamicSelectModel, offset: number): void {
-    this.subscriptions.add(
-      this.body.getIndividualIriByclass(this.OntologyIri, model.classIri!, offset).subscribe({
-        next: (reply) => {
-          const rows = this.rowsOf(reply, '选项查询失败');
-          if (!rows || rows.length === 0) {
-            return;
-          }
-          const options = rows
-            .map((row) => row['iri']?.value)
-            .filter((iri): iri is string => !!iri)
-            .map((iri) => ({ label: Util.getShownName(iri), value: iri }));
-          const held =
-            offset === 0 ? [] : model.options.map((option) => ({ label: option.label, value: option.value }));
-          // The current value is pinned at the top; its own page must not list it twice.
-          const merged = [
-            ...held,
-            ...options.filter((option) => !held.some((h) => h.value === option.value)),
-          ];
-          // Keep the current value choosable and shown by its name.
-          const current = typeof model.value === 'string' ? model.value : null;
-          if (current && current.includes(':') && !merged.some((option) => option.value === current)) {
-            merged.unshift({ label: Util.getShownName(current), value: current });
-          }
-          this.pagedOptions.set(model.id, offset + options.length);
-          model.options = merged.map((option) => new DynamicFormOption(option));
-          this.changeDetector.markForCheck();
-        },
-        error: (error: unknown) => this.reportFailure('选项查询失败', error),
-      }),
-    );
+    this.pager.more(select as DynamicSelectModel);
   }
 
   addIndividual(event: AddIndividualEventModel): void {
-    this.clickClassObj = event.selectobj as DynamicSelectModel;
-    this.isCloneIndividual = event.clone === true;
-    this.showAddIndividualBox = !this.showAddIndividualBox;
-    this.newIndividualName = '';
+    this.addBox.addIndividual(event);
   }
 
   closeEditBox(): void {
-    this.showAddIndividualBox = false;
+    this.addBox.closeEditBox();
   }
 
   /** Creates (or copies into) an individual of the select's class under the typed name. */
   addIndividualSparql(name: string): void {
-    const select = this.clickClassObj;
-    if (!name.trim() || !select?.classIri) {
-      return;
-    }
-    const classIri = select.classIri;
-    const iri = newIndividualIri(classIri, name);
-    const graph = this.updateGraph;
-    const copy = this.isCloneIndividual;
-    const source = typeof select.value === 'string' ? select.value : '';
-    if (copy && !source) {
-      this.notify.notifyShow('没有要拷贝的实例', MessageNotifyType.Warning);
-      return;
-    }
-    const failure = copy ? '拷贝新增实例失败' : '添加实例失败';
-    this.subscriptions.add(
-      this.body
-        .addNamedIndividual(
-          { existsIn: this.OntologyIri, readFrom: this.OntologyIri, graph, iri, classIri },
-          copy ? source : null,
-          () => this.closeEditBox(),
-        )
-        .subscribe({
-          next: (created) => {
-            const notice = newIndividualNotice(created, copy, name);
-            if (notice.done) {
-              this.closeEditBox();
-            }
-            this.notify.notifyShow(notice.text, notice.type, notice.details);
-          },
-          error: (error: unknown) => this.reportFailure(failure, error),
-        }),
-    );
+    this.addBox.addIndividualSparql(name);
   }
 
   // ------------------------------------------------------------------ image overlay

@@ -1,3 +1,4 @@
+import { FormSharedModule } from './shared/form-shared.module';
 import { CommonModule, HashLocationStrategy, LocationStrategy } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { AbstractControl, NG_VALIDATORS, ReactiveFormsModule, ValidationErrors } from '@angular/forms';
@@ -15,7 +16,13 @@ export const testValidator = namedValidator(
 );
 
 @NgModule({
-  imports: [CommonModule, ReactiveFormsModule, DynamicFormsCoreModule, DynamicFormsBootstrapUIModule],
+  imports: [
+    CommonModule,
+    FormSharedModule,
+    ReactiveFormsModule,
+    DynamicFormsCoreModule,
+    DynamicFormsBootstrapUIModule,
+  ],
   declarations: [YFormComponent, YemModileComponent],
   exports: [YFormComponent, YemModileComponent],
   providers: [

@@ -55,8 +55,9 @@ import {
 } from '../../formlib/table/core';
 import { DYNAMIC_TABLE_SERVICE_TYPE, TABLE_ROW_WINDOW, TableLineEventModel } from '../../formlib/table/ui';
 import { FlowFormConfigure, flowFormConfigureByWalk, PropertyReadRow } from '../flow-form-configure';
-import { newIndividualIri } from '../form-queries';
-import { newIndividualNotice } from '../y-form-body.service';
+import { AddIndividualBox } from '../shared/add-individual-box';
+import { OptionPager } from '../shared/option-pager';
+import { SelectHost } from '../shared/select-host';
 import { newControlId, parseDatasetClauses, PropertyValueRow } from '../form-rows';
 import { FormSparqlTemplates } from '../form-sparql-templates';
 import {
@@ -194,10 +195,8 @@ export class YTableComponent extends BaseComponent implements OnDestroy {
   dataTableLine = { left: '0px', display: 'none' };
   tableMoveLine = { top: '0px', display: 'none' };
 
-  showAddIndividualBox = false;
-  isCloneIndividual = false;
-  clickClassObj: DynamicSelectModel | null = null;
-  individualLocalname = '';
+  /** The add box of class select cells. */
+  readonly addBox: AddIndividualBox;
   /** Writes asked for and not yet answered. */
   pendingWrites = 0;
 
@@ -213,8 +212,7 @@ export class YTableComponent extends BaseComponent implements OnDestroy {
   private readonly injector = inject(Injector);
 
   private states = new Map<string, CellState>();
-  /** How many paged options each select holds (its pinned current value aside). */
-  private readonly pagedOptions = new Map<string, number>();
+  private readonly pager: OptionPager<DynamicSelectModel>;
   private readonly dataTypes = new ReplaySubject<DataTypeTable>(1);
   private readonly loads = new Subject<Observable<void>>();
   private readonly writes = new Subject<() => Observable<unknown>>();
@@ -227,6 +225,30 @@ export class YTableComponent extends BaseComponent implements OnDestroy {
   constructor() {
     super();
     this.formGroup = this.formService.createFormGroup([]);
+    const selects: SelectHost = {
+      dataset: () => this.OntologyIri,
+      updateGraph: () => this.updateGraph,
+      reportFailure: (title, error) => this.reportFailure(title, error),
+      redraw: () => this.redraw(),
+    };
+    this.pager = new OptionPager(
+      this.body,
+      this.destroyRef,
+      selects,
+      (option) => new DynamicFormOption(option),
+      (cell) => {
+        if (cell.isOption) {
+          this.revealOptions(cell);
+        }
+      },
+    );
+    this.addBox = new AddIndividualBox(
+      this.body,
+      this.notify,
+      this.destroyRef,
+      selects,
+      '表格没有可写入的图，实例没有创建',
+    );
     this.subscriptions.add(this.loads.pipe(switchMap((load) => load)).subscribe());
     this.subscriptions.add(this.writes.pipe(concatMap((write) => write())).subscribe());
     this.subscriptions.add(
@@ -499,7 +521,7 @@ export class YTableComponent extends BaseComponent implements OnDestroy {
     this.formModelHead = [];
     this.formModel = [];
     this.states = new Map();
-    this.pagedOptions.clear();
+    this.pager.clear();
     this.formGroup = this.formService.createFormGroup([]);
     this.changeDetector.markForCheck();
   }
@@ -677,8 +699,8 @@ export class YTableComponent extends BaseComponent implements OnDestroy {
   /** Opening a select cell with at most two options loads the first page of its class. */
   showSelectOptionsss(select: unknown): void {
     const cell = select as DynamicSelectModel;
-    if (cell.isClassSelect && cell.classIri && cell.options.length <= 2) {
-      this.loadOptionPage(cell, 0);
+    if (cell.isClassSelect) {
+      this.pager.open(cell);
     }
     if (cell.isOption) {
       this.revealOptions(cell);
@@ -701,99 +723,20 @@ export class YTableComponent extends BaseComponent implements OnDestroy {
 
   /** "加载更多": the next page, appended. */
   addOptionList(select: unknown): void {
-    const cell = select as DynamicSelectModel;
-    if (cell.classIri) {
-      this.loadOptionPage(cell, this.pagedOptions.get(cell.id) ?? 0);
-    }
-  }
-
-  private loadOptionPage(cell: DynamicSelectModel, offset: number): void {
-    this.subscriptions.add(
-      this.body.getIndividualIriByclass(this.OntologyIri, cell.classIri!, offset).subscribe({
-        next: (reply) => {
-          const page = (this.rowsOf(reply, '选项查询失败') ?? [])
-            .map((row) => row['iri']?.value)
-            .filter((iri): iri is string => !!iri);
-          if (page.length === 0) {
-            return;
-          }
-          const held = offset === 0 ? [] : cell.options.map((option) => String(option.value));
-          const values = [...held, ...page.filter((iri) => !held.includes(iri))];
-          // The current value stays choosable and shown by its name.
-          const current = typeof cell.value === 'string' ? cell.value : null;
-          if (current && !values.includes(current)) {
-            values.unshift(current);
-          }
-          this.pagedOptions.set(cell.id, offset + page.length);
-          cell.options = values.map(
-            (iri) => new DynamicFormOption({ label: Util.getShownName(iri), value: iri }),
-          );
-          this.redraw();
-          if (cell.isOption) {
-            this.revealOptions(cell);
-          }
-        },
-        error: (error: unknown) => this.reportFailure('选项查询失败', error),
-      }),
-    );
+    this.pager.more(select as DynamicSelectModel);
   }
 
   addIndividual(event: AddIndividualEventModel): void {
-    this.clickClassObj = event.selectobj as DynamicSelectModel;
-    this.isCloneIndividual = event.clone === true;
-    this.showAddIndividualBox = !this.showAddIndividualBox;
-    this.individualLocalname = '';
+    this.addBox.addIndividual(event);
   }
 
   closeEditBox(): void {
-    this.showAddIndividualBox = false;
-    this.changeDetector.markForCheck();
+    this.addBox.closeEditBox();
   }
 
   /** Creates an individual of the cell's class under the typed name, or a copy of the chosen one. */
   addIndividualSparql(name: string): void {
-    const cell = this.clickClassObj;
-    if (!name.trim() || !cell?.classIri) {
-      return;
-    }
-    const copy = this.isCloneIndividual;
-    const failure = copy ? '拷贝新增实例失败' : '添加实例失败';
-    const source = typeof cell.value === 'string' ? cell.value : '';
-    const graph = this.updateGraph;
-    if (copy && !source) {
-      this.notify.notifyShow('没有要拷贝的实例', MessageNotifyType.Warning);
-      return;
-    }
-    if (!graph) {
-      this.notify.notifyShow('表格没有可写入的图，实例没有创建', MessageNotifyType.Warning);
-      return;
-    }
-    const classIri = cell.classIri;
-    const iri = newIndividualIri(classIri, name);
-    this.subscriptions.add(
-      this.body
-        .addNamedIndividual(
-          {
-            existsIn: this.OntologyIri || sparqlFrom([graph]),
-            readFrom: this.OntologyIri,
-            graph,
-            iri,
-            classIri,
-          },
-          copy ? source : null,
-          () => this.closeEditBox(),
-        )
-        .subscribe({
-          next: (created) => {
-            const notice = newIndividualNotice(created, copy, name);
-            if (notice.done) {
-              this.closeEditBox();
-            }
-            this.notify.notifyShow(notice.text, notice.type, notice.details);
-          },
-          error: (error: unknown) => this.reportFailure(failure, error),
-        }),
-    );
+    this.addBox.addIndividualSparql(name);
   }
 
   /** A click anywhere closes every open option list. */

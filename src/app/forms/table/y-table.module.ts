@@ -1,3 +1,4 @@
+import { FormSharedModule } from '../shared/form-shared.module';
 import { CommonModule, HashLocationStrategy, LocationStrategy } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { NG_VALIDATORS, ReactiveFormsModule } from '@angular/forms';
@@ -7,7 +8,13 @@ import { testValidator } from '../y-form.module';
 import { YTableComponent } from './y-table.component';
 
 @NgModule({
-  imports: [CommonModule, ReactiveFormsModule, DynamicFormsCoreModule, DynamicFormsBootstrapUIModule],
+  imports: [
+    CommonModule,
+    FormSharedModule,
+    ReactiveFormsModule,
+    DynamicFormsCoreModule,
+    DynamicFormsBootstrapUIModule,
+  ],
   declarations: [YTableComponent],
   exports: [YTableComponent],
   providers: [

@@ -1,8 +1,7 @@
-import { Injectable, OnDestroy, inject } from '@angular/core';
+import { Injectable, OnDestroy } from '@angular/core';
 import { interval, Subscription } from 'rxjs';
 import { Regular } from '../base/regular';
-import { MessageNotifyType } from '../notify/notify-message.models';
-import { NotifyMessage } from '../notify/notify-message.service';
+import { Reporter } from '../notify/reporter';
 import { CommonSparqlService } from '../sparql/common-sparql.service';
 import { isOk, parseResultSet } from '../sparql/reply-envelope';
 import { fillPlaceholders, SparqlTerm, sparqlVariable } from '../sparql/sparql-terms';
@@ -24,11 +23,11 @@ export class ListenHttpService implements OnDestroy {
   private askAnswers: boolean[] = [];
   private variableValues: KeyValue[] = [];
   private readonly running = new Subscription();
-  private readonly notify = inject(NotifyMessage, { optional: true });
 
   constructor(
     private readonly sparql: CommonSparqlService,
     private readonly globalData: GlobalDataService,
+    private readonly reporter: Reporter,
   ) {}
 
   /**
@@ -59,7 +58,7 @@ export class ListenHttpService implements OnDestroy {
     const answers = this.askAnswers;
     const fail = (details: string) => {
       answers.push(false);
-      this.notify?.notifyShow('监听条件查询失败', MessageNotifyType.Error, details);
+      this.reporter.failure('监听条件查询失败', details);
     };
     const ask = this.sparql
       .execAsk(text, this.globalData.currentOntologyVersionIri, this.globalData.selectProjectId)

@@ -1,6 +1,6 @@
-import { HttpClient } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
-import { Observable, map } from 'rxjs';
+import { Injectable } from '@angular/core';
+import { Observable } from 'rxjs';
+import { ApiClient } from '../http/api-client';
 import { Const } from '../config/const';
 import { PlatformConfig } from '../config/app-config';
 import { PropertyStructureModel } from '../config/dto';
@@ -20,30 +20,9 @@ import {
   removeEmptyProperty,
   rewriteIndividualSparql,
 } from './individual-sparql';
-import { ReplyEnvelope, parseReplyEnvelope } from './reply-envelope';
+import { ReplyEnvelope } from './reply-envelope';
 import { SparqlTerm, sparqlFrom } from './sparql-terms';
-import {
-  EXEC_ASK_URL,
-  EXEC_QUERY_URL,
-  EXEC_UPDATE_URL,
-  ResourceQueryModel,
-  buildResourceQuery,
-  getDefaultPrefix,
-  withDefaultPrefix,
-} from './resource-query';
-
-/**
- * Posts resource-query bodies and yields the parsed envelope once. The reply is handed on
- * whatever its status; an HTTP failure or a body that is not an envelope ends the stream with
- * an error.
- */
-export function postResourceQuery(
-  http: HttpClient,
-  url: string,
-  body: ResourceQueryModel,
-): Observable<ReplyEnvelope> {
-  return http.post(url, body, { responseType: 'text' }).pipe(map((text) => parseReplyEnvelope(text)));
-}
+import { getDefaultPrefix, withDefaultPrefix } from './resource-query';
 
 /**
  * The application's SPARQL gateway: queries, updates and asks (with or without the default
@@ -52,7 +31,7 @@ export function postResourceQuery(
  */
 @Injectable({ providedIn: 'root' })
 export class CommonSparqlService {
-  private readonly http = inject(HttpClient);
+  constructor(private readonly api: ApiClient) {}
 
   /** The default prefix block of a version IRI (see `getDefaultPrefix`). */
   getDefaultPrefix(ontologyVersionIri?: string | null): string {
@@ -65,12 +44,7 @@ export class CommonSparqlService {
     ontologyVersionIri?: string | null,
     projectId?: string | null,
   ): Observable<ReplyEnvelope> {
-    return this.post(
-      EXEC_QUERY_URL,
-      withDefaultPrefix(text, ontologyVersionIri),
-      ontologyVersionIri,
-      projectId,
-    );
+    return this.api.query(withDefaultPrefix(text, ontologyVersionIri), { ontologyVersionIri, projectId });
   }
 
   /** SELECT sent unchanged, with the ontology and version IRIs as given. */
@@ -80,11 +54,7 @@ export class CommonSparqlService {
     projectId?: string | null,
     ontologyVersionIri?: string | null,
   ): Observable<ReplyEnvelope> {
-    return postResourceQuery(
-      this.http,
-      EXEC_QUERY_URL,
-      buildResourceQuery({ sparql: text, ontologyVersionIri, projectId, ontologyIri }),
-    );
+    return this.api.query(text, { ontologyVersionIri, projectId, ontologyIri });
   }
 
   /** Update with the default prefixes. */
@@ -93,12 +63,7 @@ export class CommonSparqlService {
     ontologyVersionIri?: string | null,
     projectId?: string | null,
   ): Observable<ReplyEnvelope> {
-    return this.post(
-      EXEC_UPDATE_URL,
-      withDefaultPrefix(text, ontologyVersionIri),
-      ontologyVersionIri,
-      projectId,
-    );
+    return this.api.update(withDefaultPrefix(text, ontologyVersionIri), { ontologyVersionIri, projectId });
   }
 
   /** Update sent unchanged. */
@@ -107,7 +72,7 @@ export class CommonSparqlService {
     ontologyVersionIri?: string | null,
     projectId?: string | null,
   ): Observable<ReplyEnvelope> {
-    return this.post(EXEC_UPDATE_URL, text, ontologyVersionIri, projectId);
+    return this.api.update(text, { ontologyVersionIri, projectId });
   }
 
   /** ASK with the default prefixes. */
@@ -116,12 +81,7 @@ export class CommonSparqlService {
     ontologyVersionIri?: string | null,
     projectId?: string | null,
   ): Observable<ReplyEnvelope> {
-    return this.post(
-      EXEC_ASK_URL,
-      withDefaultPrefix(text, ontologyVersionIri),
-      ontologyVersionIri,
-      projectId,
-    );
+    return this.api.ask(withDefaultPrefix(text, ontologyVersionIri), { ontologyVersionIri, projectId });
   }
 
   // Writers: one update each, written into graph G (also the request's version IRI).
@@ -257,19 +217,6 @@ export class CommonSparqlService {
       instanceAllAssertionQuery(iri),
       Const.OntologyIriMap.SOFTWARE_DESIGN_PLATFORM,
       PlatformConfig.platformProjectId,
-    );
-  }
-
-  private post(
-    url: string,
-    sparql: string,
-    ontologyVersionIri: string | null | undefined,
-    projectId: string | null | undefined,
-  ): Observable<ReplyEnvelope> {
-    return postResourceQuery(
-      this.http,
-      url,
-      buildResourceQuery({ sparql, ontologyVersionIri, projectId, ontologyIri: ontologyVersionIri }),
     );
   }
 }

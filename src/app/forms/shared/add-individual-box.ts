@@ -1,38 +1,11 @@
 import { DestroyRef } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { MessageNotifyType } from '../../core/notify/notify-message.models';
-import { NotifyMessage } from '../../core/notify/notify-message.service';
-import { isOk, ReplyEnvelope } from '../../core/sparql/reply-envelope';
+import { Reporter } from '../../core/notify/reporter';
 import { sparqlFrom } from '../../core/sparql/sparql-terms';
 import { AddIndividualEventModel } from '../../formlib/form/core';
 import { newIndividualIri } from '../form-queries';
 import { YFormBodyService } from '../y-form-body.service';
 import { ClassSelect, SelectHost } from './select-host';
-
-/** What the new-individual box tells after its write; `done` when the box can close. */
-export function newIndividualNotice(
-  created: 'exists' | ReplyEnvelope,
-  copy: boolean,
-  name: string,
-): { done: boolean; text: string; type: MessageNotifyType; details: string } {
-  if (created === 'exists') {
-    return { done: false, text: '实例已存在，请换一个名称', type: MessageNotifyType.Warning, details: name };
-  }
-  if (isOk(created)) {
-    return {
-      done: true,
-      text: copy ? '拷贝新增实例成功' : '添加实例成功',
-      type: MessageNotifyType.Success,
-      details: name,
-    };
-  }
-  return {
-    done: false,
-    text: copy ? '拷贝新增实例失败' : '添加实例失败',
-    type: MessageNotifyType.Error,
-    details: created.message,
-  };
-}
 
 /**
  * The add box of a form or table: opened by a class select's "新增实例" or "拷贝新增实例", it
@@ -48,7 +21,7 @@ export class AddIndividualBox {
 
   constructor(
     private readonly body: YFormBodyService,
-    private readonly notify: NotifyMessage,
+    private readonly reporter: Reporter,
     private readonly destroyRef: DestroyRef,
     private readonly host: SelectHost,
     /** What the user is told when the holder has no graph to write to. */
@@ -78,11 +51,11 @@ export class AddIndividualBox {
     const source = typeof select.value === 'string' ? select.value : '';
     const graph = this.host.updateGraph();
     if (copy && !source) {
-      this.notify.notifyShow('没有要拷贝的实例', MessageNotifyType.Warning);
+      this.reporter.warning('没有要拷贝的实例');
       return;
     }
     if (!graph) {
-      this.notify.notifyShow(this.noGraph, MessageNotifyType.Warning);
+      this.reporter.warning(this.noGraph);
       return;
     }
     const classIri = select.classIri;
@@ -99,11 +72,12 @@ export class AddIndividualBox {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (created) => {
-          const notice = newIndividualNotice(created, copy, name);
-          if (notice.done) {
-            this.closeEditBox();
+          if (created === 'exists') {
+            this.reporter.warning('实例已存在，请换一个名称', name);
+            return;
           }
-          this.notify.notifyShow(notice.text, notice.type, notice.details);
+          this.closeEditBox();
+          this.reporter.success(copy ? '拷贝新增实例成功' : '添加实例成功', name);
         },
         error: (error: unknown) => this.host.reportFailure(copy ? '拷贝新增实例失败' : '添加实例失败', error),
       });

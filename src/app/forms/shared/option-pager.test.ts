@@ -46,7 +46,12 @@ describe('the options after a page of individuals', () => {
       listed: ['销售部'],
     },
   ])('$name', ({ held, page, offset, current, listed }) => {
-    const merged = mergeOptionPage(held, page.map((name) => PE + name), offset, current);
+    const merged = mergeOptionPage(
+      held,
+      page.map((name) => PE + name),
+      offset,
+      current,
+    );
     expect(merged.map((o) => o.label)).toEqual(listed);
     expect(merged.map((o) => o.value)).toEqual(listed.map((name) => PE + name));
   });

@@ -1,7 +1,7 @@
 import { DestroyRef } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { map } from 'rxjs';
-import { requireBindings } from '../../core/sparql/reply-envelope';
+import { bindingRows } from '../../core/sparql/reply-operators';
 import { Util } from '../../core/util/util';
 import { YFormBodyService } from '../y-form-body.service';
 import { ClassSelect, SelectHost } from './select-host';
@@ -76,11 +76,8 @@ export class OptionPager<M extends ClassSelect> {
     this.body
       .getIndividualIriByclass(this.host.dataset(), model.classIri!, offset)
       .pipe(
-        map((reply) =>
-          requireBindings(reply, '没有查询结果')
-            .map((row) => row['iri']?.value)
-            .filter((iri): iri is string => !!iri),
-        ),
+        bindingRows('没有查询结果'),
+        map((rows) => rows.map((row) => row['iri']?.value).filter((iri): iri is string => !!iri)),
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe({

@@ -16,7 +16,6 @@ import { WindowConfigModel } from '../core/models/window-config.model';
 import { MessageBody, WindowMessageModel } from '../core/models/window-message.model';
 import { Reporter } from '../core/notify/reporter';
 import { SparqlTerm, sparqlFrom } from '../core/sparql/sparql-terms';
-import { GlobalDataService } from '../core/state/global-data.service';
 import {
   AddIndividualEventModel,
   ControlEventModel,
@@ -106,7 +105,6 @@ export class YFormComponent extends BaseComponent {
     private readonly formService: DynamicFormService,
     private readonly body: YFormBodyService,
     private readonly notices: Reporter,
-    private readonly globalData: GlobalDataService,
     private readonly changeDetector: ChangeDetectorRef,
     private readonly host: ElementRef<HTMLElement>,
   ) {
@@ -219,8 +217,8 @@ export class YFormComponent extends BaseComponent {
     // The shown controls stay until the reply is in: a failed reload keeps them, and they keep
     // writing to the individual they show.
     const scope = {
-      ontologyIri: this.globalData.currentOntologyVersionIri,
-      projectId: this.globalData.selectProjectId,
+      ontologyIri: this.globalDataService.currentOntologyVersionIri,
+      projectId: this.globalDataService.selectProjectId,
     };
     this.load(text, scope, 'ifMissing', String(individual));
   }
@@ -267,7 +265,7 @@ export class YFormComponent extends BaseComponent {
     return updateGraphOf(
       this.updateOntologyIri,
       this.windowConfigData,
-      this.globalData.currentOntologyVersionIri,
+      this.globalDataService.currentOntologyVersionIri,
     );
   }
 

@@ -10,14 +10,12 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormGroup } from '@angular/forms';
 import { Observable, timer } from 'rxjs';
-import { BaseComponent } from '../core/base/base.component';
 import { Regular } from '../core/base/regular';
 import { WindowConfigModel } from '../core/models/window-config.model';
 import { MessageBody, WindowMessageModel } from '../core/models/window-message.model';
 import { Reporter } from '../core/notify/reporter';
 import { SparqlTerm, sparqlFrom } from '../core/sparql/sparql-terms';
 import {
-  AddIndividualEventModel,
   ControlEventModel,
   DynamicFormControlModel,
   DynamicFormOption,
@@ -44,10 +42,7 @@ import {
   MobileFormEntry,
   MobileSingleChoiceRecord,
 } from './mobile-task.models';
-import { AddIndividualBox } from './shared/add-individual-box';
-import { OptionPager } from './shared/option-pager';
-import { SelectHost, updateGraphOf } from './shared/select-host';
-import { UpdateTemplateLoader } from './shared/update-template-loader';
+import { ClassSelectWindow } from './shared/class-select-window';
 import { YFormBodyService } from './y-form-body.service';
 import { FormLoads } from './y-form-loads';
 import { FormEdits } from './y-form-edits';
@@ -67,7 +62,7 @@ type TemplateRead = 'replace' | 'ifMissing';
   styleUrl: './y-form.component.css',
   providers: [DynamicFormService, DynamicFormRelationService, YFormBodyService],
 })
-export class YFormComponent extends BaseComponent {
+export class YFormComponent extends ClassSelectWindow<DynamicSelectModel> {
   @Output() readonly dynamicFormModel = new EventEmitter<DynamicFormControlModel[]>();
   @Output() readonly mobilContent = new EventEmitter<MobileAnswerRecord>();
   @Output() readonly processFormDataText = new EventEmitter<SubmitItem[]>();
@@ -78,23 +73,15 @@ export class YFormComponent extends BaseComponent {
   formIndividualIri = '';
   /** The individual shown; fills "&iri". */
   clickIndividualIri = '';
-  /** The first FROM graph of the window query: where edits and new individuals go. */
-  updateOntologyIri: string | null = null;
-  /** The window query's FROM clauses. */
-  OntologyIri: SparqlTerm = '' as SparqlTerm;
   FlowFormConfigure: FlowFormConfigure | null = null;
   formModel: DynamicFormControlModel[] = [];
   formGroup: FormGroup;
   isShowButton = true;
-  /** The add box of class selects. */
-  readonly addBox: AddIndividualBox;
   isOpenImgIri = false;
   openImgIri = '';
   formSize = { width: 0, height: 0 };
 
   private readonly states = new Map<string, ControlState>();
-  private readonly pager: OptionPager<DynamicSelectModel>;
-  private readonly template: UpdateTemplateLoader;
   private readonly loads: FormLoads;
   private readonly edits: FormEdits;
 
@@ -110,36 +97,21 @@ export class YFormComponent extends BaseComponent {
   ) {
     super();
     this.formGroup = this.formService.createFormGroup([]);
-    const selects: SelectHost = {
-      dataset: () => this.OntologyIri,
-      updateGraph: () => this.updateGraph,
-      reportFailure: (title, error) => this.reportFailure(title, error),
+    this.wireSelects(body, notices, {
       redraw: () => this.changeDetector.markForCheck(),
-    };
-    this.pager = new OptionPager(body, this.destroyRef, selects, (option) => new DynamicFormOption(option));
-    this.addBox = new AddIndividualBox(
-      body,
-      notices,
-      this.destroyRef,
-      selects,
-      '表单没有可写入的图，实例没有创建',
-    );
-    this.template = new UpdateTemplateLoader(body, this.destroyRef, selects);
-    this.loads = new FormLoads(body, this.destroyRef, selects.reportFailure, (config) => {
+      option: (option) => new DynamicFormOption(option),
+      noGraph: '表单没有可写入的图，实例没有创建',
+    });
+    this.loads = new FormLoads(body, this.destroyRef, this.selects.reportFailure, (config) => {
       this.FlowFormConfigure = config;
     });
     this.edits = new FormEdits(body, notices, this.destroyRef, {
       state: (id) => this.states.get(id),
       template: () => this.template.text,
       individual: () => this.clickIndividualIri || null,
-      reportFailure: selects.reportFailure,
+      reportFailure: this.selects.reportFailure,
       written: () => this.dynamicFormModel.emit(this.formModel),
     });
-  }
-
-  /** The update template; empty until read or stored. */
-  get hasUpDataSparqlString(): string {
-    return this.template.text;
   }
 
   // ------------------------------------------------------------------ inputs
@@ -258,20 +230,6 @@ export class YFormComponent extends BaseComponent {
     this.updateOntologyIri = graphs[0] ?? null;
     this.OntologyIri = sparqlFrom(graphs);
     return this.OntologyIri;
-  }
-
-  /** The graph edits and new individuals go to: the query's first FROM graph, else the window's ontology. */
-  private get updateGraph(): string {
-    return updateGraphOf(
-      this.updateOntologyIri,
-      this.windowConfigData,
-      this.globalDataService.currentOntologyVersionIri,
-    );
-  }
-
-  /** Reads the stored update template; stores the default when there is none and none is held. */
-  hasUpDataSPARQL(componentIri: string): void {
-    this.template.hasUpDataSPARQL(componentIri);
   }
 
   // ------------------------------------------------------------------ building
@@ -416,24 +374,6 @@ export class YFormComponent extends BaseComponent {
       return;
     }
     this.pager.open(model);
-  }
-
-  /** "加载更多": the next page, appended. */
-  addOptionList(select: unknown): void {
-    this.pager.more(select as DynamicSelectModel);
-  }
-
-  addIndividual(event: AddIndividualEventModel): void {
-    this.addBox.addIndividual(event);
-  }
-
-  closeEditBox(): void {
-    this.addBox.closeEditBox();
-  }
-
-  /** Creates (or copies into) an individual of the select's class under the typed name. */
-  addIndividualSparql(name: string): void {
-    this.addBox.addIndividualSparql(name);
   }
 
   // ------------------------------------------------------------------ image overlay

@@ -19,12 +19,3 @@ export interface SelectHost {
   /** Shows what a reply changed. */
   redraw(): void;
 }
-
-/** Where new individuals and a default template go: the window query's first graph, else the window's ontology. */
-export function updateGraphOf(
-  queryGraph: string | null,
-  record: { ontologyVersionIri?: string; ontologyIri?: string } | undefined,
-  currentVersion: string,
-): string {
-  return queryGraph || record?.ontologyVersionIri || record?.ontologyIri || currentVersion;
-}

@@ -26,13 +26,11 @@ import {
   tap,
   timer,
 } from 'rxjs';
-import { BaseComponent } from '../../core/base/base.component';
 import { WindowConfigModel } from '../../core/models/window-config.model';
 import { Reporter } from '../../core/notify/reporter';
 import { bindingRows } from '../../core/sparql/reply-operators';
 import { SparqlTerm, sparqlFrom } from '../../core/sparql/sparql-terms';
 import {
-  AddIndividualEventModel,
   ControlEventModel,
   DynamicFormGroupModel,
   DynamicFormOption,
@@ -44,10 +42,7 @@ import {
 import { DYNAMIC_TABLE_SERVICE_TYPE, TABLE_ROW_WINDOW, TableLineEventModel } from '../../formlib/table/ui';
 import { FlowFormConfigure } from '../flow-form-configure';
 import { newControlId, parseDatasetClauses, PropertyValueRow } from '../form-rows';
-import { AddIndividualBox } from '../shared/add-individual-box';
-import { OptionPager } from '../shared/option-pager';
-import { SelectHost, updateGraphOf } from '../shared/select-host';
-import { UpdateTemplateLoader } from '../shared/update-template-loader';
+import { ClassSelectWindow } from '../shared/class-select-window';
 import { tableConfiguration } from './y-table-configuration';
 import { ResizableTable, TableDrags } from './y-table-drags';
 import {
@@ -94,7 +89,10 @@ function savesOnChange(cell: TableCell): boolean {
     { provide: TABLE_ROW_WINDOW, useExisting: TableRows },
   ],
 })
-export class YTableComponent extends BaseComponent implements ResizableTable, ViewedTable {
+export class YTableComponent
+  extends ClassSelectWindow<DynamicSelectModel>
+  implements ResizableTable, ViewedTable
+{
   @Output() readonly dynamicFormModel = new EventEmitter<DynamicFormGroupModel[]>();
 
   windowCData: WindowConfigModel | undefined;
@@ -104,10 +102,6 @@ export class YTableComponent extends BaseComponent implements ResizableTable, Vi
    * are not read again), so no message sets it: a template with "&iri" is refused.
    */
   clickIndividualIri = '';
-  /** The first FROM graph of the listen query: where new individuals go. */
-  updateOntologyIri: string | null = null;
-  /** "FROM" and that graph: the dataset of option pages and copies. */
-  OntologyIri: SparqlTerm = '' as SparqlTerm;
   FlowFormConfigure: FlowFormConfigure | null = null;
   /** The radio kind's option individuals, read after the configuration. */
   radioOptions: RadioOption[] = [];
@@ -124,14 +118,9 @@ export class YTableComponent extends BaseComponent implements ResizableTable, Vi
   dataTableLine = { left: '0px', display: 'none' };
   tableMoveLine = { top: '0px', display: 'none' };
 
-  /** The add box of class select cells. */
-  readonly addBox: AddIndividualBox;
-
   protected override readonly loadsConfiguration = false;
 
   private states = new Map<string, CellState>();
-  private readonly pager: OptionPager<DynamicSelectModel>;
-  private readonly template: UpdateTemplateLoader;
   private readonly writes: TableWrites;
   private readonly drags: TableDrags;
   private readonly view: TableView;
@@ -150,38 +139,23 @@ export class YTableComponent extends BaseComponent implements ResizableTable, Vi
   ) {
     super();
     this.formGroup = this.formService.createFormGroup([]);
-    const selects: SelectHost = {
-      dataset: () => this.OntologyIri,
-      updateGraph: () => this.updateGraph,
-      reportFailure: (title, error) => this.reportFailure(title, error),
+    this.wireSelects(body, reporter, {
       redraw: () => this.redraw(),
-    };
-    const revealPaged = (cell: DynamicSelectModel) => {
-      if (cell.isOption) {
-        this.revealOptions(cell);
-      }
-    };
-    this.pager = new OptionPager(
-      body,
-      this.destroyRef,
-      selects,
-      (o) => new DynamicFormOption(o),
-      revealPaged,
-    );
-    this.addBox = new AddIndividualBox(
-      body,
-      reporter,
-      this.destroyRef,
-      selects,
-      '表格没有可写入的图，实例没有创建',
-    );
-    this.template = new UpdateTemplateLoader(body, this.destroyRef, selects);
+      option: (option) => new DynamicFormOption(option),
+      // A page that came for an open list is scrolled into view.
+      afterPage: (cell) => {
+        if (cell.isOption) {
+          this.revealOptions(cell);
+        }
+      },
+      noGraph: '表格没有可写入的图，实例没有创建',
+    });
     this.writes = new TableWrites(body, reporter, this.destroyRef, {
       states: () => this.states,
       template: () => this.template.text,
       individual: () => this.clickIndividualIri || null,
-      reportFailure: selects.reportFailure,
-      redraw: selects.redraw,
+      reportFailure: this.selects.reportFailure,
+      redraw: this.selects.redraw,
       written: () => this.dynamicFormModel.emit(this.formModel),
     });
     this.drags = new TableDrags(this, host.nativeElement, this.destroyRef, (done) =>
@@ -204,11 +178,6 @@ export class YTableComponent extends BaseComponent implements ResizableTable, Vi
           this.dataTypes.next(new Map());
         },
       });
-  }
-
-  /** The update template; empty until read or stored. */
-  get hasUpDataSparqlString(): string {
-    return this.template.text;
   }
 
   /** Writes asked for and not yet answered. */
@@ -285,19 +254,6 @@ export class YTableComponent extends BaseComponent implements ResizableTable, Vi
   private datasetOf(query: string): { graph: string | null; from: SparqlTerm } {
     const first = parseDatasetClauses(query).graphs[0];
     return { graph: first ?? null, from: sparqlFrom(first ? [first] : []) };
-  }
-
-  private get updateGraph(): string {
-    return updateGraphOf(
-      this.updateOntologyIri,
-      this.windowCData,
-      this.globalDataService.currentOntologyVersionIri,
-    );
-  }
-
-  /** Reads the update template; stores the default only when no graph holds one and none is held. */
-  hasUpDataSPARQL(componentIri: string): void {
-    this.template.hasUpDataSPARQL(componentIri);
   }
 
   private clearTable(): void {
@@ -382,24 +338,6 @@ export class YTableComponent extends BaseComponent implements ResizableTable, Vi
           ?.querySelector<HTMLElement>('.select-options')
           ?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
       });
-  }
-
-  /** "加载更多": the next page, appended. */
-  addOptionList(select: unknown): void {
-    this.pager.more(select as DynamicSelectModel);
-  }
-
-  addIndividual(event: AddIndividualEventModel): void {
-    this.addBox.addIndividual(event);
-  }
-
-  closeEditBox(): void {
-    this.addBox.closeEditBox();
-  }
-
-  /** Creates an individual of the cell's class under the typed name, or a copy of the chosen one. */
-  addIndividualSparql(name: string): void {
-    this.addBox.addIndividualSparql(name);
   }
 
   /** A click anywhere closes every open option list. */

@@ -1,6 +1,4 @@
-import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
-import { ReactiveFormsModule } from '@angular/forms';
 import { DynamicFormsCoreModule } from '../formlib/form/core';
 import { DynamicFormsBootstrapUIModule } from '../formlib/form/ui';
 import { YemModileComponent } from './mobile/yem-mobile.component';
@@ -10,13 +8,7 @@ import { YFormComponent } from './y-form.component';
 export { testValidator } from './shared/form-validators';
 
 @NgModule({
-  imports: [
-    CommonModule,
-    FormSharedModule,
-    ReactiveFormsModule,
-    DynamicFormsCoreModule,
-    DynamicFormsBootstrapUIModule,
-  ],
+  imports: [FormSharedModule, DynamicFormsCoreModule, DynamicFormsBootstrapUIModule],
   declarations: [YFormComponent, YemModileComponent],
   exports: [YFormComponent, YemModileComponent],
 })

@@ -1,5 +1,5 @@
 import { firstValueFrom, Observable, of } from 'rxjs';
-import { requireBindings } from '../../core/sparql/reply-envelope';
+import { bindingRows } from '../../core/sparql/reply-operators';
 import { SparqlTerm, sparqlFrom } from '../../core/sparql/sparql-terms';
 import { Util } from '../../core/util/util';
 import { FlowFormConfigure, flowFormConfigureByWalk, PropertyReadRow } from '../flow-form-configure';
@@ -49,9 +49,7 @@ export function tableConfiguration(
       }
       const reply =
         iri === configIri ? body.getControlDataList(iri) : body.getFormInitialControlIndividual(from, iri);
-      return firstValueFrom(reply).then(
-        (answer) => requireBindings(answer, '没有查询结果') as PropertyReadRow[],
-      );
+      return firstValueFrom(reply.pipe(bindingRows('没有查询结果'))) as Promise<PropertyReadRow[]>;
     };
     const current = sparqlFrom([currentVersion]);
     flowFormConfigureByWalk(configIri, (iri) => read(current, iri))

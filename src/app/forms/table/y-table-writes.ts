@@ -22,7 +22,7 @@ const SAVED_CLASS = 'cell-saved';
 const SAVED_MARK_MS = 2000;
 
 /** Values equal as a cell shows them: no value and the empty text alike. */
-export function sameValue(a: unknown, b: unknown): boolean {
+function sameValue(a: unknown, b: unknown): boolean {
   const blank = (v: unknown) => v === null || v === undefined || v === '';
   return a === b || (blank(a) && blank(b));
 }

@@ -1,26 +1,15 @@
-import { CommonModule, HashLocationStrategy, LocationStrategy } from '@angular/common';
 import { NgModule } from '@angular/core';
-import { AbstractControl, NG_VALIDATORS, ReactiveFormsModule, ValidationErrors } from '@angular/forms';
-import { DynamicFormsCoreModule, namedValidator } from '../formlib/form/core';
+import { DynamicFormsCoreModule } from '../formlib/form/core';
 import { DynamicFormsBootstrapUIModule } from '../formlib/form/ui';
 import { YemModileComponent } from './mobile/yem-mobile.component';
+import { FormSharedModule } from './shared/form-shared.module';
 import { YFormComponent } from './y-form.component';
 
-/** Reports whether a value is a text beginning with "abc"; no model names it. */
-export const testValidator = namedValidator(
-  'testValidator',
-  (control: AbstractControl): ValidationErrors => ({
-    testValidator: { valid: typeof control.value === 'string' && control.value.startsWith('abc') },
-  }),
-);
+export { testValidator } from './shared/form-validators';
 
 @NgModule({
-  imports: [CommonModule, ReactiveFormsModule, DynamicFormsCoreModule, DynamicFormsBootstrapUIModule],
+  imports: [FormSharedModule, DynamicFormsCoreModule, DynamicFormsBootstrapUIModule],
   declarations: [YFormComponent, YemModileComponent],
   exports: [YFormComponent, YemModileComponent],
-  providers: [
-    { provide: LocationStrategy, useClass: HashLocationStrategy },
-    { provide: NG_VALIDATORS, useValue: testValidator, multi: true },
-  ],
 })
 export class YFormModule {}

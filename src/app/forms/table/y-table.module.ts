@@ -1,18 +1,12 @@
-import { CommonModule, HashLocationStrategy, LocationStrategy } from '@angular/common';
 import { NgModule } from '@angular/core';
-import { NG_VALIDATORS, ReactiveFormsModule } from '@angular/forms';
 import { DynamicFormsCoreModule } from '../../formlib/table/core';
 import { DynamicFormsBootstrapUIModule } from '../../formlib/table/ui';
-import { testValidator } from '../y-form.module';
+import { FormSharedModule } from '../shared/form-shared.module';
 import { YTableComponent } from './y-table.component';
 
 @NgModule({
-  imports: [CommonModule, ReactiveFormsModule, DynamicFormsCoreModule, DynamicFormsBootstrapUIModule],
+  imports: [FormSharedModule, DynamicFormsCoreModule, DynamicFormsBootstrapUIModule],
   declarations: [YTableComponent],
   exports: [YTableComponent],
-  providers: [
-    { provide: LocationStrategy, useClass: HashLocationStrategy },
-    { provide: NG_VALIDATORS, useValue: testValidator, multi: true },
-  ],
 })
 export class YTableModule {}

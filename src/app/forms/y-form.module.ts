@@ -5,7 +5,6 @@ import { YemModileComponent } from './mobile/yem-mobile.component';
 import { FormSharedModule } from './shared/form-shared.module';
 import { YFormComponent } from './y-form.component';
 
-export { testValidator } from './shared/form-validators';
 
 @NgModule({
   imports: [FormSharedModule, DynamicFormsCoreModule, DynamicFormsBootstrapUIModule],

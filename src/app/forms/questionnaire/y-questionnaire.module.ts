@@ -1,9 +1,9 @@
-import { CommonModule, HashLocationStrategy, LocationStrategy } from '@angular/common';
+import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { FormsModule, NG_VALIDATORS, ReactiveFormsModule } from '@angular/forms';
 import { DynamicFormsCoreModule } from '../../formlib/questionnaire/core';
 import { DynamicFormsBootstrapUIModule } from '../../formlib/questionnaire/ui';
-import { testValidator } from '../y-form.module';
+import { testValidator } from '../shared/form-validators';
 import { YQuestionnaireAssembly } from './y-questionnaire-assembly.component';
 import { YQuestionnaireComponent } from './y-questionnaire.component';
 
@@ -17,9 +17,8 @@ import { YQuestionnaireComponent } from './y-questionnaire.component';
   ],
   declarations: [YQuestionnaireComponent, YQuestionnaireAssembly],
   exports: [YQuestionnaireComponent, YQuestionnaireAssembly],
-  providers: [
-    { provide: LocationStrategy, useClass: HashLocationStrategy },
-    { provide: NG_VALIDATORS, useValue: testValidator, multi: true },
-  ],
+  // Hash addresses come from the root module; the validator is registered where this module's
+  // form service looks it up.
+  providers: [{ provide: NG_VALIDATORS, useValue: testValidator, multi: true }],
 })
 export class YQuestionnaireModule {}

@@ -18,7 +18,7 @@ import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { Util } from '../../util/util';
 import { LineGuide, TreeList } from './tree-list';
 import { DragState, TreeDragHost, TreeListDrag } from './tree-list-drag';
-import { MoveType, TreeDataRecord, TreeListSetting, TreeNode } from './tree-list.models';
+import { TreeDataRecord, TreeListSetting, TreeNode } from './tree-list.models';
 
 const DEFAULT_ROW_HEIGHT = 24;
 const INDENT_PX = 16;

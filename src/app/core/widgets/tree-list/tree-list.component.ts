@@ -23,6 +23,10 @@ import { TreeDataRecord, TreeListSetting, TreeNode } from './tree-list.models';
 const DEFAULT_ROW_HEIGHT = 24;
 const INDENT_PX = 16;
 
+/** The buttons at the end of a row, in order. */
+const ROW_BUTTONS = ['rename', 'remove'] as const;
+type RowButton = (typeof ROW_BUTTONS)[number];
+
 /**
  * The tree-list widget: draws a `TreeList` with a virtual-scroll viewport (only the rows in
  * view are in the page, so 10,000 rows stay smooth), with expand and collapse, optional check
@@ -66,6 +70,7 @@ export class TreeListComponent implements OnChanges, AfterViewInit, TreeDragHost
   renameRefused = false;
   /** Rows an expansion has just shown, drawn with the appear animation. */
   entering = new Set<string>();
+  readonly rowButtons = ROW_BUTTONS;
 
   private readonly dragging: TreeListDrag;
   private enteringTimer?: ReturnType<typeof setTimeout>;
@@ -115,6 +120,20 @@ export class TreeListComponent implements OnChanges, AfterViewInit, TreeDragHost
 
   get removeTitle(): string {
     return this.setting.edit?.removeTitle || '删除节点';
+  }
+
+  /** Whether rows show the rename or the remove button while editing is on. */
+  showsButton(kind: RowButton): boolean {
+    return !!(kind === 'rename' ? this.setting.edit?.showRenameBtn : this.setting.edit?.showRemoveBtn);
+  }
+
+  buttonTitle(kind: RowButton): string {
+    return kind === 'rename' ? this.renameTitle : this.removeTitle;
+  }
+
+  rowButton(event: Event, kind: RowButton, node: TreeNode): void {
+    if (kind === 'rename') this.startRename(event, node);
+    else this.remove(event, node);
   }
 
   get expandSpeed(): number {

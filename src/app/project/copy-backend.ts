@@ -12,7 +12,7 @@ import { SparqlTerm } from '../core/sparql/sparql-terms';
 import { GlobalDataService } from '../core/state/global-data.service';
 import { IndividualRecord } from '../core/sparql/individual-sparql';
 import { Util } from '../core/util/util';
-import { CopyBackend } from './software-copy';
+import { CopyBackend, CopyScope, SoftwareCopyRun } from './software-copy';
 
 /** The reply of a request, rejected with the server's message when its status is not 0. */
 export async function okReply<D>(
@@ -65,6 +65,20 @@ export function gatewayCopyBackend(
         'individual',
       ),
   };
+}
+
+/** A copy run over the gateway, for the signed-in account. */
+export function gatewayCopyRun(
+  sparql: CommonSparqlService,
+  shared: SharedService,
+  globalData: GlobalDataService,
+  childWindows: (windowIri: string, from: SparqlTerm, ontology: string) => Observable<ReplyEnvelope>,
+  scope: Omit<CopyScope, 'userCode'>,
+): SoftwareCopyRun {
+  return new SoftwareCopyRun(gatewayCopyBackend(sparql, shared, childWindows), {
+    ...scope,
+    userCode: globalData.currentUserCode,
+  });
 }
 
 /** Where user links are written and how they are named. */

@@ -10,14 +10,14 @@ import { GlobalDataService } from '../core/state/global-data.service';
 import { childWindowsQuery } from '../core/window-data/dynamic-windows.services';
 import {
   columnValues,
-  gatewayCopyBackend,
+  gatewayCopyRun,
   linkWindowGroups,
   okReply,
   queryRows,
   referencedOntologies,
 } from './copy-backend';
 import { componentConfigClassQuery, softwareTypeUpdate, windowGroupsQuery } from './project-queries';
-import { SoftwareCopyRun, ontologyFrom } from './software-copy';
+import { ontologyFrom } from './software-copy';
 
 /**
  * Data service of the all-software dialog and the software detail: a software's window groups
@@ -116,11 +116,11 @@ export class ManageProjectService {
       referencedOntologies(this.globalData, targetOntology),
     ]);
     const targetFrom = ontologyFrom(targetOntology, targetRefs);
-    const userCode = this.globalData.currentUserCode;
-    const run = new SoftwareCopyRun(
-      gatewayCopyBackend(this.sparql, this.shared, (w, from, ontology) =>
-        this.getChildrenWindowGroupByIndividualIri(w, from, ontology),
-      ),
+    const run = gatewayCopyRun(
+      this.sparql,
+      this.shared,
+      this.globalData,
+      (w, from, ontology) => this.getChildrenWindowGroupByIndividualIri(w, from, ontology),
       {
         mode: 'single',
         sourceOntology,
@@ -128,9 +128,9 @@ export class ManageProjectService {
         targetOntology,
         targetFrom,
         projectId: '',
-        userCode,
       },
     );
+    const userCode = run.scope.userCode;
     const target = run.mint();
     await run.copyIndividual(sourceIri, target, classIri);
     if (classIri === Const.ClassIriMap.WINDOW_GROUP) {

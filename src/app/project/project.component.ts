@@ -68,6 +68,8 @@ export class ProjectComponent implements OnInit, OnDestroy {
 
   readonly formatCreateTime = formatCreateTime;
   readonly hasMoreMembers = hasMoreMembers;
+  /** The buttons after a tile's member badges, in order. */
+  readonly memberButtons = ['add', 'more'] as const;
 
   private readonly subscriptions = new Subscription();
   /** Structure and list requests under way; signing out drops them so no reply refills the page. */

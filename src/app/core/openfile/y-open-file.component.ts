@@ -82,9 +82,9 @@ export class YOpenFileComponent {
     event.stopPropagation();
   }
 
+  /** A drop is held as a drag over the area is; then its files load. */
   drop(event: DragEvent): void {
-    event.preventDefault();
-    event.stopPropagation();
+    this.dragOver(event);
     this.loadFiles(event.dataTransfer?.files ?? null);
   }
 

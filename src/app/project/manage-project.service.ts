@@ -12,8 +12,8 @@ import {
   columnValues,
   gatewayCopyRun,
   linkWindowGroups,
-  okReply,
   queryRows,
+  settledReply,
   referencedOntologies,
 } from './copy-backend';
 import { componentConfigClassQuery, softwareTypeUpdate, windowGroupsQuery } from './project-queries';
@@ -36,7 +36,10 @@ export class ManageProjectService {
   async getWindowsGroupByOntologyVersionIri(ontology: string): Promise<ReplyEnvelope> {
     const from = await this.softwareFrom(ontology);
     const structure = await this.shared.getClassDataStructurePromise(Const.ClassIriMap.WINDOW_GROUP, from);
-    return okReply(this.sparql.execQuery(windowGroupsQuery(structure, from), ontology, ''), '窗口组查询失败');
+    return settledReply(
+      this.sparql.execQuery(windowGroupsQuery(structure, from), ontology, ''),
+      '窗口组查询失败',
+    );
   }
 
   /** Those of the IRIs that are named individuals in the graphs. */
@@ -147,7 +150,7 @@ export class ManageProjectService {
   /** The component classes (direct subclasses of `Component`) of a software's graphs. */
   async getComponentListByIri(ontology: string): Promise<ReplyEnvelope> {
     const from = await this.softwareFrom(ontology);
-    return okReply(
+    return settledReply(
       this.shared.getComponentListByIri(Const.ClassIriMap.COMPONENT, from, ontology),
       '组件列表查询失败',
     );

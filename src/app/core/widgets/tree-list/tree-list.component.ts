@@ -18,6 +18,7 @@ import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { Util } from '../../util/util';
 import { LineGuide, TreeList } from './tree-list';
 import { DragState, TreeDragHost, TreeListDrag } from './tree-list-drag';
+import { TreeListRename, TreeRenameHost } from './tree-list-rename';
 import { TreeDataRecord, TreeListSetting, TreeNode } from './tree-list.models';
 
 const DEFAULT_ROW_HEIGHT = 24;
@@ -39,7 +40,7 @@ type RowButton = (typeof ROW_BUTTONS)[number];
  * scrolls virtually beyond that; in a host without a height it grows to all its rows.
  * The tree is rebuilt whenever `nodes` or `setting` is replaced; hosts change a built tree
  * through the `TreeList` it emits (hide, show, expand, select, check, add, move, remove).
- * Dragging is `TreeListDrag`'s.
+ * Dragging is `TreeListDrag`'s, renaming in place `TreeListRename`'s.
  */
 @Component({
   selector: 'yem-tree-list',
@@ -47,7 +48,7 @@ type RowButton = (typeof ROW_BUTTONS)[number];
   templateUrl: './tree-list.component.html',
   styleUrl: './tree-list.component.css',
 })
-export class TreeListComponent implements OnChanges, AfterViewInit, TreeDragHost {
+export class TreeListComponent implements OnChanges, AfterViewInit, TreeDragHost, TreeRenameHost {
   @Input() setting: TreeListSetting = {};
   @Input() nodes: readonly TreeDataRecord[] | null | undefined = [];
   /** Element id of the tree; a fresh "tree_" id when not given. */
@@ -64,15 +65,12 @@ export class TreeListComponent implements OnChanges, AfterViewInit, TreeDragHost
   rows: TreeNode[] = [];
   /** Row with the keyboard focus. */
   focusedTId: string | null = null;
-  /** Row being renamed. */
-  editingTId: string | null = null;
-  /** The rename box holds a name that was not taken. */
-  renameRefused = false;
   /** Rows an expansion has just shown, drawn with the appear animation. */
   entering = new Set<string>();
   readonly rowButtons = ROW_BUTTONS;
 
   private readonly dragging: TreeListDrag;
+  private readonly renaming = new TreeListRename(this);
   private enteringTimer?: ReturnType<typeof setTimeout>;
 
   constructor(
@@ -87,6 +85,16 @@ export class TreeListComponent implements OnChanges, AfterViewInit, TreeDragHost
       clearTimeout(this.enteringTimer);
       this.tree?.destroy();
     });
+  }
+
+  /** Row being renamed. */
+  get editingTId(): string | null {
+    return this.renaming.editingTId;
+  }
+
+  /** The rename box holds a name that was not taken. */
+  get renameRefused(): boolean {
+    return this.renaming.refused;
   }
 
   get rowHeight(): number {
@@ -280,35 +288,16 @@ export class TreeListComponent implements OnChanges, AfterViewInit, TreeDragHost
   startRename(event: Event, node: TreeNode): void {
     event.stopPropagation();
     if (!this.tree) return;
-    this.editingTId = node.tId;
     this.focusedTId = node.tId;
-    this.renameRefused = false;
-    this.scrollIntoView(this.rows.indexOf(node));
-    this.cdr.detectChanges();
-    const box = this.renameBox?.nativeElement;
-    if (!box) return;
-    box.value = this.tree.captionOf(node);
-    box.focus();
-    if (this.setting.edit?.editNameSelectAll) box.select();
-    else box.setSelectionRange(box.value.length, box.value.length);
+    this.renaming.start(node);
   }
 
   renameKeydown(event: KeyboardEvent, node: TreeNode): void {
-    event.stopPropagation();
-    if (event.key === 'Enter') {
-      event.preventDefault();
-      this.commitRename(event, node, (event.target as HTMLInputElement).value);
-    } else if (event.key === 'Escape') {
-      event.preventDefault();
-      this.cancelRename(event, node);
-    }
+    this.renaming.keydown(event, node);
   }
 
-  /** Leaving the box keeps a name that can be taken, else restores the old one. */
   renameBlur(event: FocusEvent, node: TreeNode): void {
-    if (this.editingTId !== node.tId) return;
-    const name = (event.target as HTMLInputElement).value;
-    if (!this.commitRename(event, node, name, false)) this.cancelRename(event, node, true);
+    this.renaming.blur(event, node);
   }
 
   remove(event: Event, node: TreeNode): void {
@@ -351,6 +340,16 @@ export class TreeListComponent implements OnChanges, AfterViewInit, TreeDragHost
     this.focusedTId = nodes[0].tId;
   }
 
+  renameBoxFor(node: TreeNode): HTMLInputElement | undefined {
+    this.scrollIntoView(this.rows.indexOf(node));
+    this.cdr.detectChanges();
+    return this.renameBox?.nativeElement;
+  }
+
+  focusList(): void {
+    this.viewportRef?.elementRef.nativeElement.focus();
+  }
+
   // ---- helpers ----
 
   private setOpen(event: Event, node: TreeNode, open: boolean, notify: boolean): void {
@@ -391,32 +390,6 @@ export class TreeListComponent implements OnChanges, AfterViewInit, TreeDragHost
     return true;
   }
 
-  private commitRename(event: Event, node: TreeNode, name: string, refocus = true): boolean {
-    const tree = this.tree;
-    if (!tree || this.editingTId !== node.tId) return false;
-    const cb = this.setting.callback;
-    if (!name.trim() || (cb?.beforeRename && cb.beforeRename(this.treeId, node, name, false) === false)) {
-      this.renameRefused = true;
-      return false;
-    }
-    this.editingTId = null;
-    tree.renameNode(node, name);
-    if (refocus) this.viewportRef?.elementRef.nativeElement.focus();
-    cb?.onRename?.(event, this.treeId, node, false);
-    return true;
-  }
-
-  private cancelRename(event: Event, node: TreeNode, force = false): void {
-    const tree = this.tree;
-    if (!tree || this.editingTId !== node.tId) return;
-    const cb = this.setting.callback;
-    const refused = cb?.beforeRename && cb.beforeRename(this.treeId, node, tree.captionOf(node), true) === false;
-    if (refused && !force) return;
-    this.editingTId = null;
-    if (!force) this.viewportRef?.elementRef.nativeElement.focus();
-    cb?.onRename?.(event, this.treeId, node, true);
-  }
-
   private focusRow(index: number): void {
     this.focusedTId = this.rows[index]?.tId ?? null;
     this.scrollIntoView(index);
@@ -436,7 +409,7 @@ export class TreeListComponent implements OnChanges, AfterViewInit, TreeDragHost
     // Ending the old tree's change stream ends its subscription too.
     this.tree?.destroy();
     this.dragging.end();
-    this.editingTId = null;
+    this.renaming.drop();
     this.focusedTId = null;
     const tree = new TreeList(this.treeId, this.setting ?? {}, this.nodes);
     this.tree = tree;

@@ -14,8 +14,7 @@ import { catchError, EMPTY, map, Observable, switchMap } from 'rxjs';
 import { ComponentConfigService } from '../component-config/component-config.service';
 import { WindowConfigModel } from '../models/window-config.model';
 import { MessageBody, WindowMessageListener, WindowMessageModel } from '../models/window-message.model';
-import { MessageNotifyType } from '../notify/notify-message.models';
-import { NotifyMessage } from '../notify/notify-message.service';
+import { Reporter } from '../notify/reporter';
 import { parseResultSet, requireOk, SparqlBindingRow } from '../sparql/reply-envelope';
 import { fillPlaceholders, SparqlTerm, sparqlIri } from '../sparql/sparql-terms';
 import { GlobalDataService } from '../state/global-data.service';
@@ -59,7 +58,7 @@ export abstract class BaseComponent implements OnInit, AfterViewInit, OnDestroy,
   private record: WindowConfigModel | undefined;
   /** The message types registered by the after-view step, removed again on destroy. */
   private registeredTypes: string[] = [];
-  private readonly notifyMessage = inject(NotifyMessage, { optional: true });
+  private readonly reporter = inject(Reporter);
   private readonly paneHost = inject(ElementRef, { optional: true });
 
   /** Set by the content host; handed on to `windowConfigData`, whose setter subclasses may replace. */
@@ -212,13 +211,8 @@ export abstract class BaseComponent implements OnInit, AfterViewInit, OnDestroy,
    * window's own pane, so that a window whose data could not be read does not stay blank.
    */
   protected reportFailure(text: string, error: unknown): void {
-    const details = failureText(error);
-    if (this.notifyMessage) {
-      this.notifyMessage.notifyShow(text, MessageNotifyType.Error, details);
-    } else {
-      console.error(text, details);
-    }
-    this.showPaneFailure(text, details);
+    this.reporter.failure(text, error);
+    this.showPaneFailure(text, failureText(error));
   }
 
   /** The pane's failure line: the latest failure, as text, until the user closes it. */

@@ -1,11 +1,8 @@
-import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
+import { HttpHeaders, HttpParams } from '@angular/common/http';
 import { Injectable } from '@angular/core';
-import { map, Observable, tap } from 'rxjs';
-import { EnvironmentConfig } from '../config/app-config';
-import { isOk, parseReplyEnvelope, ReplyEnvelope, STATUS_NOT_SIGNED_IN } from '../sparql/reply-envelope';
-import { SSO } from '../util/sso';
-
-export type HttpMethod = 'get' | 'post' | 'put' | 'delete' | 'patch' | 'head' | 'options';
+import { Observable } from 'rxjs';
+import { ReplyEnvelope } from '../sparql/reply-envelope';
+import { ApiClient, HttpMethod } from './api-client';
 
 /** Options of one request; anything besides `method` and `body` goes to the HTTP client as is. */
 export interface RequestOptions {
@@ -18,16 +15,13 @@ export interface RequestOptions {
 
 export type ExtraOptions = Omit<RequestOptions, 'method' | 'body'>;
 
-/** The ontology-does-not-exist answer that GET lookups expect and need not log. */
-const ONTOLOGY_MISSING = '不存在该本体';
-
 /**
- * REST base of the web API calls that are not plain SPARQL: sends the request, hands the parsed
- * reply to the caller and, before that, starts sign-on on status -1 and logs other failures.
+ * REST base of the web API calls that are not plain SPARQL: the API client with the sign-on rule
+ * (status -1 starts sign-on, other failures are logged; the reply reaches the caller either way).
  */
 @Injectable()
 export class BaseHttpService {
-  constructor(protected readonly http: HttpClient) {}
+  constructor(protected readonly api: ApiClient) {}
 
   get<T = unknown>(path: string, options?: ExtraOptions): Observable<ReplyEnvelope<T>> {
     return this.request<T>(path, { ...options, method: 'get' });
@@ -59,24 +53,10 @@ export class BaseHttpService {
 
   /** Throws "method not null" at once, sending nothing, when the options name no method. */
   request<T = unknown>(path: string, options: RequestOptions): Observable<ReplyEnvelope<T>> {
-    const { method, body, ...rest } = options;
+    const { method, ...rest } = options;
     if (!method) {
       throw new Error('method not null');
     }
-    return this.http.request(method.toUpperCase(), path, { ...rest, body, responseType: 'json' }).pipe(
-      map((reply) => parseReplyEnvelope<T>(reply)),
-      tap((reply) => this.inspect(options, reply)),
-    );
-  }
-
-  private inspect(options: RequestOptions, reply: ReplyEnvelope<unknown>): void {
-    if (reply.status === STATUS_NOT_SIGNED_IN) {
-      SSO.login(EnvironmentConfig.casClientService, window.location.href);
-    } else if (!isOk(reply)) {
-      const expected = options.method?.toLowerCase() === 'get' && reply.message === ONTOLOGY_MISSING;
-      if (!expected) {
-        console.error('request failed', { method: options.method, body: options.body }, reply);
-      }
-    }
+    return this.api.send<T>(method, path, { ...rest, rule: 'sign-on' });
   }
 }

@@ -1,49 +1,23 @@
-import { HttpClient } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
-import { Observable, map } from 'rxjs';
+import { Injectable } from '@angular/core';
+import { Observable } from 'rxjs';
+import { ApiClient } from '../http/api-client';
 import { Const } from '../config/const';
 import { PlatformConfig } from '../config/app-config';
-import { PropertyStructureModel } from '../config/dto';
 import {
   ClassDataStructure,
   IndividualRecord,
   allInstancesQuery,
-  buildSparqlByModel,
   dataStructureQuery,
   deleteIndividualSparql,
-  getPropertyIri,
   individualClassesQuery,
-  insertIndividualListSparql,
-  insertIndividualSparql,
   instanceAllAssertionQuery,
   instanceDetailQuery,
   removeEmptyProperty,
-  rewriteIndividualSparql,
 } from './individual-sparql';
-import { ReplyEnvelope, parseReplyEnvelope } from './reply-envelope';
+import { IndividualWriter } from './individual-writer';
+import { ReplyEnvelope } from './reply-envelope';
 import { SparqlTerm, sparqlFrom } from './sparql-terms';
-import {
-  EXEC_ASK_URL,
-  EXEC_QUERY_URL,
-  EXEC_UPDATE_URL,
-  ResourceQueryModel,
-  buildResourceQuery,
-  getDefaultPrefix,
-  withDefaultPrefix,
-} from './resource-query';
-
-/**
- * Posts resource-query bodies and yields the parsed envelope once. The reply is handed on
- * whatever its status; an HTTP failure or a body that is not an envelope ends the stream with
- * an error.
- */
-export function postResourceQuery(
-  http: HttpClient,
-  url: string,
-  body: ResourceQueryModel,
-): Observable<ReplyEnvelope> {
-  return http.post(url, body, { responseType: 'text' }).pipe(map((text) => parseReplyEnvelope(text)));
-}
+import { getDefaultPrefix, withDefaultPrefix } from './resource-query';
 
 /**
  * The application's SPARQL gateway: queries, updates and asks (with or without the default
@@ -51,8 +25,12 @@ export function postResourceQuery(
  * generic readers. It keeps no state between calls.
  */
 @Injectable({ providedIn: 'root' })
-export class CommonSparqlService {
-  private readonly http = inject(HttpClient);
+export class CommonSparqlService extends IndividualWriter {
+  protected readonly buildOptions = {};
+
+  constructor(private readonly api: ApiClient) {
+    super();
+  }
 
   /** The default prefix block of a version IRI (see `getDefaultPrefix`). */
   getDefaultPrefix(ontologyVersionIri?: string | null): string {
@@ -65,12 +43,7 @@ export class CommonSparqlService {
     ontologyVersionIri?: string | null,
     projectId?: string | null,
   ): Observable<ReplyEnvelope> {
-    return this.post(
-      EXEC_QUERY_URL,
-      withDefaultPrefix(text, ontologyVersionIri),
-      ontologyVersionIri,
-      projectId,
-    );
+    return this.api.query(withDefaultPrefix(text, ontologyVersionIri), { ontologyVersionIri, projectId });
   }
 
   /** SELECT sent unchanged, with the ontology and version IRIs as given. */
@@ -80,11 +53,7 @@ export class CommonSparqlService {
     projectId?: string | null,
     ontologyVersionIri?: string | null,
   ): Observable<ReplyEnvelope> {
-    return postResourceQuery(
-      this.http,
-      EXEC_QUERY_URL,
-      buildResourceQuery({ sparql: text, ontologyVersionIri, projectId, ontologyIri }),
-    );
+    return this.api.query(text, { ontologyVersionIri, projectId, ontologyIri });
   }
 
   /** Update with the default prefixes. */
@@ -93,12 +62,7 @@ export class CommonSparqlService {
     ontologyVersionIri?: string | null,
     projectId?: string | null,
   ): Observable<ReplyEnvelope> {
-    return this.post(
-      EXEC_UPDATE_URL,
-      withDefaultPrefix(text, ontologyVersionIri),
-      ontologyVersionIri,
-      projectId,
-    );
+    return this.api.update(withDefaultPrefix(text, ontologyVersionIri), { ontologyVersionIri, projectId });
   }
 
   /** Update sent unchanged. */
@@ -107,7 +71,7 @@ export class CommonSparqlService {
     ontologyVersionIri?: string | null,
     projectId?: string | null,
   ): Observable<ReplyEnvelope> {
-    return this.post(EXEC_UPDATE_URL, text, ontologyVersionIri, projectId);
+    return this.api.update(text, { ontologyVersionIri, projectId });
   }
 
   /** ASK with the default prefixes. */
@@ -116,24 +80,10 @@ export class CommonSparqlService {
     ontologyVersionIri?: string | null,
     projectId?: string | null,
   ): Observable<ReplyEnvelope> {
-    return this.post(
-      EXEC_ASK_URL,
-      withDefaultPrefix(text, ontologyVersionIri),
-      ontologyVersionIri,
-      projectId,
-    );
+    return this.api.ask(withDefaultPrefix(text, ontologyVersionIri), { ontologyVersionIri, projectId });
   }
 
-  // Writers: one update each, written into graph G (also the request's version IRI).
-
-  deleteIndividualByIri(
-    iri: string,
-    classIri: string,
-    graph: string,
-    projectId?: string | null,
-  ): Observable<ReplyEnvelope> {
-    return this.execUpdate(deleteIndividualSparql(iri, classIri, graph), graph, projectId);
-  }
+  // Writers (the rest are shared with the older gateway).
 
   deleteIndividualByList(
     iris: readonly string[],
@@ -145,11 +95,8 @@ export class CommonSparqlService {
     return this.execUpdate(text, graph, projectId);
   }
 
-  /**
-   * Rewrites one individual from a record: clears what the structure covers, then inserts the
-   * record. Empty, zero and false fields are removed from the caller's record and not written.
-   */
-  insertIndividualByModel(
+  /** As the shared writer; empty, zero and false fields are also removed from the caller's record. */
+  override insertIndividualByModel(
     record: IndividualRecord,
     iri: string,
     classIri: string,
@@ -158,44 +105,7 @@ export class CommonSparqlService {
     projectId?: string | null,
   ): Observable<ReplyEnvelope> {
     removeEmptyProperty(record);
-    return this.execUpdate(
-      rewriteIndividualSparql(record, iri, classIri, structure, graph),
-      graph,
-      projectId,
-    );
-  }
-
-  /** Writes the new (1) and changed (2) records of a list in one update, in list order. */
-  insertIndividualByList(
-    records: readonly IndividualRecord[],
-    classIri: string,
-    structure: ClassDataStructure,
-    graph: string,
-    projectId?: string | null,
-  ): Observable<ReplyEnvelope> {
-    return this.execUpdate(insertIndividualListSparql(records, classIri, structure, graph), graph, projectId);
-  }
-
-  deleteIndividualSparql(iri: string, classIri: string, graph: string): string {
-    return deleteIndividualSparql(iri, classIri, graph);
-  }
-
-  insertIndividualSparql(
-    record: IndividualRecord,
-    iri: string,
-    classIri: string,
-    structure: ClassDataStructure,
-    graph: string,
-  ): string {
-    return insertIndividualSparql(record, iri, classIri, structure, graph);
-  }
-
-  buildSparqlByModel(record: IndividualRecord, iri: string, structure: ClassDataStructure): string {
-    return buildSparqlByModel(record, iri, structure);
-  }
-
-  getPropertyIri(structure: ClassDataStructure, fieldName: string): PropertyStructureModel | undefined {
-    return getPropertyIri(structure, fieldName);
+    return super.insertIndividualByModel(record, iri, classIri, structure, graph, projectId);
   }
 
   removeEmptyProperty<R extends IndividualRecord>(record: R): R {
@@ -257,19 +167,6 @@ export class CommonSparqlService {
       instanceAllAssertionQuery(iri),
       Const.OntologyIriMap.SOFTWARE_DESIGN_PLATFORM,
       PlatformConfig.platformProjectId,
-    );
-  }
-
-  private post(
-    url: string,
-    sparql: string,
-    ontologyVersionIri: string | null | undefined,
-    projectId: string | null | undefined,
-  ): Observable<ReplyEnvelope> {
-    return postResourceQuery(
-      this.http,
-      url,
-      buildResourceQuery({ sparql, ontologyVersionIri, projectId, ontologyIri: ontologyVersionIri }),
     );
   }
 }

@@ -1,5 +1,4 @@
-import { HttpClient } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { ActivatedRoute, ParamMap } from '@angular/router';
 import {
   defer,
@@ -17,10 +16,10 @@ import {
   timer,
 } from 'rxjs';
 import { Const } from '../config/const';
-import { MessageNotifyType } from '../notify/notify-message.models';
-import { NotifyMessage } from '../notify/notify-message.service';
+import { ApiClient } from '../http/api-client';
+import { Reporter } from '../notify/reporter';
 import { CommonSparqlService } from '../sparql/common-sparql.service';
-import { isOk, parseReplyEnvelope, ReplyEnvelope, requireOk, resultRows } from '../sparql/reply-envelope';
+import { isOk, ReplyEnvelope, requireOk, resultRows } from '../sparql/reply-envelope';
 import { SparqlTerm, sparqlFrom, sparqlIri } from '../sparql/sparql-terms';
 import { Util } from '../util/util';
 import { SoftwareProjectModel, SoftwareRouteParams } from './software-project.model';
@@ -70,11 +69,11 @@ export class GlobalDataService {
 
   private readonly cache = new Map<string, unknown>();
   private currentLoad: GateLoad | undefined;
-  private readonly notify = inject(NotifyMessage, { optional: true });
 
   constructor(
-    private readonly http: HttpClient,
+    private readonly api: ApiClient,
     private readonly sparql: CommonSparqlService,
+    private readonly reporter: Reporter,
   ) {
     this.currentUserCode = this.getUserCode();
     this.currentEmail = this.getEmail();
@@ -128,7 +127,7 @@ export class GlobalDataService {
       pageIndex: 1,
       pageSize: 1000,
     };
-    return this.http.post(BE_REFERENCED_URL, body).pipe(map((reply) => parseReplyEnvelope<unknown>(reply)));
+    return this.api.post(BE_REFERENCED_URL, body);
   }
 
   /**
@@ -219,7 +218,7 @@ export class GlobalDataService {
         }
         if (!isOk(reply)) {
           // The software still opens, on its own graph.
-          this.notify?.notifyShow('引用本体读取失败', MessageNotifyType.Warning, reply.message);
+          this.reporter.warning('引用本体读取失败', reply.message);
         }
         const iris = isOk(reply) && Array.isArray(reply.data) ? reply.data : [];
         this.ontologyFromList = [

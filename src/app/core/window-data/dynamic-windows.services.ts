@@ -1,8 +1,8 @@
-import { HttpClient } from '@angular/common/http';
 import { Injectable } from '@angular/core';
 import { firstValueFrom, map, Observable, throwError } from 'rxjs';
 import { Const, OWL_NS, RDF_NS, RDFS_NS, XSD_NS } from '../config/const';
 import { DynamicWindowOntologyModel } from '../config/dto';
+import { ApiClient } from '../http/api-client';
 import { CreateOntologyBody, IdeOntologyService } from '../http/ide-ontology.service';
 import { CommonSparqlService } from '../sparql/common-sparql.service';
 import {
@@ -13,7 +13,6 @@ import {
 } from '../sparql/individual-sparql';
 import {
   collectValues,
-  parseReplyEnvelope,
   ReplyEnvelope,
   requireBindings,
   requireOk,
@@ -184,7 +183,7 @@ export class DynamicWindowsServices {
   dynamicWindowOntologyModelList: DynamicWindowOntologyModel[] = [];
 
   constructor(
-    private readonly http: HttpClient,
+    private readonly api: ApiClient,
     private readonly sparql: CommonSparqlService,
     private readonly ideOntology: IdeOntologyService,
     private readonly shared: SharedService,
@@ -385,9 +384,7 @@ export class DynamicWindowsServices {
 
   getProjectListByUser(): Observable<ReplyEnvelope<{ dataArray?: ProjectSummary[] }>> {
     const body = { filter: {}, sort: { createdAt: 'DESC' }, pageIndex: 0, pageSize: 40 };
-    return this.http
-      .post('/api/project/summarys_by_user', body)
-      .pipe(map((reply) => parseReplyEnvelope<{ dataArray?: ProjectSummary[] }>(reply)));
+    return this.api.post<{ dataArray?: ProjectSummary[] }>('/api/project/summarys_by_user', body);
   }
 
   /** A project's ontologies; a fresh `t` value defeats caches. */
@@ -397,7 +394,7 @@ export class DynamicWindowsServices {
       encodeURIComponent(projectId) +
       '/list?t=' +
       encodeURIComponent(String(Math.random()));
-    return this.http.get(url).pipe(map((reply) => parseReplyEnvelope<OntologySummary[]>(reply)));
+    return this.api.get<OntologySummary[]>(url);
   }
 
   /** The template softwares: those whose `type` is the SystemType individual. */

@@ -1,11 +1,13 @@
 import { Component, NgModule, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { Instance as FlatpickrInstance } from 'flatpickr/dist/types/instance';
 import { FORM_FAILURE_REPORTER } from '../shared/failure';
 import { RendererHost, rendererFor } from '../shared/renderer.testing';
 import { DynamicDateModel, DynamicEditorModel, DynamicFileModel } from './form-models';
 import { DynamicCheckboxModel, DynamicFormGroupModel, DynamicInputModel, DynamicSelectModel } from './models';
+import { DynamicFormBootstrapComponent } from './dynamic-form-bootstrap.component';
 import { DynamicFormRelationService, DynamicFormService } from './services';
 import { DynamicFormsBootstrapUIModule } from './ui.module';
 import { editorSettings, uploadedImageUrl } from './widgets';
@@ -280,6 +282,36 @@ describe('form renderer', () => {
     expect(first.get('n')?.value).toBe('one');
   });
 
+  it.each([
+    {
+      kind: 'check box',
+      model: () => new DynamicCheckboxModel({ id: 'f' }),
+      act: (field: HTMLInputElement) => field.click(),
+      value: true,
+    },
+    {
+      kind: 'text field',
+      model: () => new DynamicInputModel({ id: 'f', value: '' }),
+      act: (field: HTMLInputElement) => {
+        field.value = '新值';
+        field.dispatchEvent(new Event('input'));
+        field.dispatchEvent(new Event('change'));
+      },
+      value: '新值',
+    },
+  ])(
+    'reports the change of a $kind with the control already holding the new value',
+    ({ model, act, value }) => {
+      const { fixture, root } = render([model()]);
+      const renderer = fixture.debugElement.query(By.directive(DynamicFormBootstrapComponent))
+        .componentInstance as DynamicFormBootstrapComponent;
+      const seen: unknown[] = [];
+      renderer.change.subscribe((record) => seen.push(record.control.value));
+      act(root.querySelector('#f') as HTMLInputElement);
+      expect(seen).toEqual([value]);
+    },
+  );
+
   it('emits change once for a control inside a group, as the nested record', () => {
     const inner = new DynamicCheckboxModel({ id: 'inner' });
     const { host, root, fixture } = render([new DynamicFormGroupModel({ id: 'outer', group: [inner] })]);
@@ -299,7 +331,7 @@ describe('failures of the form parts', () => {
     reported.mockReset();
   });
 
-  it('reports a failed picture upload of the editor to the host\'s reporter', async () => {
+  it("reports a failed picture upload of the editor to the host's reporter", async () => {
     vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{"status":5,"message":"存储已满"}'));
     // jsdom lays nothing out; Quill measures the selection when the toolbar takes the focus
     const range = Range.prototype as Partial<Range>;

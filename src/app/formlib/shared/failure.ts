@@ -13,4 +13,3 @@ export const FORM_FAILURE_REPORTER = new InjectionToken<FormFailureReporter>('FO
   providedIn: 'root',
   factory: () => ({ failure: (title, cause) => console.error(title, cause) }),
 });
-

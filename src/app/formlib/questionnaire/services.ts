@@ -11,4 +11,3 @@ export { DynamicFormAutoFillService, DynamicFormRelationService };
 export class DynamicFormService extends DynamicFormServiceBase {
   protected readonly modelClasses = QUESTIONNAIRE_MODEL_CLASSES;
 }
-

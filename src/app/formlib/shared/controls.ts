@@ -5,6 +5,7 @@ import {
   CheckboxModel,
   ControlModel,
   GroupModel,
+  InputControlModel,
   InputModel,
   RadioGroupModel,
   SelectModel,
@@ -37,9 +38,15 @@ export abstract class RendererPart<M extends ControlModel> implements ControlPar
   }
 }
 
+/** The text-field settings a check box has none of. */
+type TextSettings = Partial<
+  Pick<InputControlModel, 'maxLength' | 'minLength' | 'placeholder' | 'readOnly' | 'spellCheck'>
+>;
+
 /**
  * What a text field, a text area and a check box bind alike: id, tooltip, name, tab stop, the
- * required mark and the layout's style, and their page events, handed to the renderer.
+ * required mark, the text settings where the model has them, the layout's style, and their page
+ * events, handed to the renderer.
  */
 @Directive({
   selector: '[dynamicField]',
@@ -50,6 +57,11 @@ export abstract class RendererPart<M extends ControlModel> implements ControlPar
     '[attr.name]': 'dynamicField.model.name',
     '[attr.tabindex]': 'dynamicField.model.tabIndex',
     '[attr.required]': "dynamicField.model.required ? '' : null",
+    '[attr.maxlength]': 'dynamicField.model.maxLength',
+    '[attr.minlength]': 'dynamicField.model.minLength',
+    '[attr.placeholder]': 'dynamicField.model.placeholder',
+    '[attr.readonly]': "dynamicField.model.readOnly ? '' : null",
+    '[attr.spellcheck]': 'dynamicField.model.spellCheck',
     '[style]': 'dynamicField.renderer.elementStyle',
     '(change)': 'dynamicField.renderer.onValueChange($event)',
     '(focus)': 'dynamicField.renderer.onFocusChange($event)',
@@ -57,7 +69,7 @@ export abstract class RendererPart<M extends ControlModel> implements ControlPar
   },
 })
 export class DynamicFieldDirective {
-  @Input({ required: true }) dynamicField!: RendererPart<ValueControlModel>;
+  @Input({ required: true }) dynamicField!: RendererPart<ValueControlModel & TextSettings>;
 }
 
 @Component({
@@ -81,12 +93,7 @@ export class DynamicFieldDirective {
         [attr.multiple]="model.multiple ? '' : null"
         [attr.step]="model.step"
         [autofocus]="model.autoFocus"
-        [attr.maxlength]="model.maxLength"
-        [attr.minlength]="model.minLength"
         [attr.pattern]="model.pattern"
-        [attr.placeholder]="model.placeholder"
-        [readOnly]="model.readOnly"
-        [spellcheck]="model.spellCheck"
         (input)="onInput($event)"
       />
       @if (model.suffix) {
@@ -143,12 +150,7 @@ export class DynamicFormInputComponent extends RendererPart<InputModel> implemen
       [formControl]="formControl"
       [dynamicField]="this"
       [attr.cols]="model.cols"
-      [attr.maxlength]="model.maxLength"
-      [attr.minlength]="model.minLength"
-      [attr.placeholder]="model.placeholder"
-      [readOnly]="model.readOnly"
       [attr.rows]="model.rows"
-      [spellcheck]="model.spellCheck"
       [attr.wrap]="model.wrap"
     ></textarea>
   `,

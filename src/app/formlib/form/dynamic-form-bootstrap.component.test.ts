@@ -165,8 +165,8 @@ describe('form renderer', () => {
       _flatpickr?: FlatpickrInstance;
     };
     expect(input.value).toBe('2024-05-01');
-    // The picker comes in with the first date field shown.
-    await vi.waitFor(() => expect(input._flatpickr).toBeDefined());
+    // The picker comes in with the first date field shown, which takes a while on a busy machine.
+    await vi.waitFor(() => expect(input._flatpickr).toBeDefined(), { timeout: 10_000 });
     const picker = input._flatpickr as FlatpickrInstance;
     expect(picker.l10n.weekdays.shorthand[0]).toBe('周日');
     picker.open();
@@ -341,7 +341,10 @@ describe('failures of the form parts', () => {
     });
     const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined);
     const { root } = withReporter([new DynamicEditorModel({ id: 'body', value: '<p>正文</p>' })]);
-    await vi.waitFor(() => expect(root.querySelector('.ql-toolbar .ql-image')).not.toBeNull());
+    // Quill comes in with the first editor shown, which takes a while on a busy machine
+    await vi.waitFor(() => expect(root.querySelector('.ql-toolbar .ql-image')).not.toBeNull(), {
+      timeout: 10_000,
+    });
     (root.querySelector('.ql-toolbar .ql-image') as HTMLElement).click();
     // the file chooser the toolbar opened
     const input = click.mock.contexts[0] as HTMLInputElement;

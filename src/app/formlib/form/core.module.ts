@@ -1,16 +1,12 @@
 import { ModuleWithProviders, NgModule } from '@angular/core';
-import { DynamicIdDirective, DynamicTemplateDirective } from './directives';
-import { DynamicFormAutoFillService, DynamicFormRelationService, DynamicFormService } from './services';
+import { DynamicFormsDirectivesModule } from '../shared/directives';
+import { DynamicFormService } from './services';
 
-const DIRECTIVES = [DynamicIdDirective, DynamicTemplateDirective];
-
-@NgModule({ declarations: DIRECTIVES, exports: DIRECTIVES })
+/** The directives and, for a host that provides it once, the variant's form builder. */
+@NgModule({ imports: [DynamicFormsDirectivesModule], exports: [DynamicFormsDirectivesModule] })
 export class DynamicFormsCoreModule {
-  /** The module with the three services; consumers normally provide the services per component instead. */
+  /** Consumers normally provide the builder per component; the relation and autofill services are root services. */
   static forRoot(): ModuleWithProviders<DynamicFormsCoreModule> {
-    return {
-      ngModule: DynamicFormsCoreModule,
-      providers: [DynamicFormService, DynamicFormAutoFillService, DynamicFormRelationService],
-    };
+    return { ngModule: DynamicFormsCoreModule, providers: [DynamicFormService] };
   }
 }

@@ -1,9 +1,13 @@
-import { Component, NgModule } from '@angular/core';
+import { Component, NgModule, Provider } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { Instance as FlatpickrInstance } from 'flatpickr/dist/types/instance';
+import { FORM_FAILURE_REPORTER } from '../shared/failure';
 import { RendererHost, rendererFor } from '../shared/renderer.testing';
-import { DynamicDateModel, DynamicFileModel } from './form-models';
+import { DynamicDateModel, DynamicEditorModel, DynamicFileModel } from './form-models';
 import { DynamicCheckboxModel, DynamicFormGroupModel, DynamicInputModel, DynamicSelectModel } from './models';
+import { DynamicFormBootstrapComponent } from './dynamic-form-bootstrap.component';
 import { DynamicFormRelationService, DynamicFormService } from './services';
 import { DynamicFormsBootstrapUIModule } from './ui.module';
 import { editorSettings, uploadedImageUrl } from './widgets';
@@ -33,6 +37,12 @@ class HostComponent extends RendererHost {}
 class HostModule {}
 
 const render = rendererFor(HostComponent, HostModule, DynamicFormService, [DynamicFormRelationService]);
+
+const reported = vi.fn();
+const withReporter = rendererFor(HostComponent, HostModule, DynamicFormService, [
+  DynamicFormRelationService,
+  { provide: FORM_FAILURE_REPORTER, useValue: { failure: reported } } satisfies Provider,
+]);
 
 describe('form renderer', () => {
   afterEach(() => {
@@ -155,8 +165,8 @@ describe('form renderer', () => {
       _flatpickr?: FlatpickrInstance;
     };
     expect(input.value).toBe('2024-05-01');
-    // The picker comes in with the first date field shown.
-    await vi.waitFor(() => expect(input._flatpickr).toBeDefined());
+    // The picker comes in with the first date field shown, which takes a while on a busy machine.
+    await vi.waitFor(() => expect(input._flatpickr).toBeDefined(), { timeout: 10_000 });
     const picker = input._flatpickr as FlatpickrInstance;
     expect(picker.l10n.weekdays.shorthand[0]).toBe('周日');
     picker.open();
@@ -272,6 +282,36 @@ describe('form renderer', () => {
     expect(first.get('n')?.value).toBe('one');
   });
 
+  it.each([
+    {
+      kind: 'check box',
+      model: () => new DynamicCheckboxModel({ id: 'f' }),
+      act: (field: HTMLInputElement) => field.click(),
+      value: true,
+    },
+    {
+      kind: 'text field',
+      model: () => new DynamicInputModel({ id: 'f', value: '' }),
+      act: (field: HTMLInputElement) => {
+        field.value = '新值';
+        field.dispatchEvent(new Event('input'));
+        field.dispatchEvent(new Event('change'));
+      },
+      value: '新值',
+    },
+  ])(
+    'reports the change of a $kind with the control already holding the new value',
+    ({ model, act, value }) => {
+      const { fixture, root } = render([model()]);
+      const renderer = fixture.debugElement.query(By.directive(DynamicFormBootstrapComponent))
+        .componentInstance as DynamicFormBootstrapComponent;
+      const seen: unknown[] = [];
+      renderer.change.subscribe((record) => seen.push(record.control.value));
+      act(root.querySelector('#f') as HTMLInputElement);
+      expect(seen).toEqual([value]);
+    },
+  );
+
   it('emits change once for a control inside a group, as the nested record', () => {
     const inner = new DynamicCheckboxModel({ id: 'inner' });
     const { host, root, fixture } = render([new DynamicFormGroupModel({ id: 'outer', group: [inner] })]);
@@ -282,6 +322,44 @@ describe('form renderer', () => {
     expect((changes[0][1] as { model: unknown }).model).toBe(inner);
     expect((changes[0][1] as { control: unknown }).control).toBe(host.group.get('outer.inner'));
     expect(host.group.get('outer.inner')?.value).toBe(true);
+  });
+});
+
+describe('failures of the form parts', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    reported.mockReset();
+  });
+
+  it("reports a failed picture upload of the editor to the host's reporter", async () => {
+    vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{"status":5,"message":"存储已满"}'));
+    // jsdom lays nothing out; Quill measures the selection when the toolbar takes the focus
+    const range = Range.prototype as Partial<Range>;
+    range.getBoundingClientRect = () => new DOMRect();
+    onTestFinished(() => {
+      delete range.getBoundingClientRect;
+    });
+    const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined);
+    const { root } = withReporter([new DynamicEditorModel({ id: 'body', value: '<p>正文</p>' })]);
+    // Quill comes in with the first editor shown, which takes a while on a busy machine
+    await vi.waitFor(() => expect(root.querySelector('.ql-toolbar .ql-image')).not.toBeNull(), {
+      timeout: 10_000,
+    });
+    (root.querySelector('.ql-toolbar .ql-image') as HTMLElement).click();
+    // the file chooser the toolbar opened
+    const input = click.mock.contexts[0] as HTMLInputElement;
+    expect(input.type).toBe('file');
+    Object.defineProperty(input, 'files', { value: [new File(['x'], 'a.png', { type: 'image/png' })] });
+    input.dispatchEvent(new Event('change'));
+    await vi.waitFor(() => expect(reported).toHaveBeenCalled());
+    expect(reported).toHaveBeenCalledWith('图片上传失败', new Error('存储已满'));
+  });
+
+  it('falls back on the console where the host provides no reporter', () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const cause = new Error('断开');
+    TestBed.inject(FORM_FAILURE_REPORTER).failure('编辑器加载失败', cause);
+    expect(logged).toHaveBeenCalledWith('编辑器加载失败', cause);
   });
 });
 

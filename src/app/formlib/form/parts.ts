@@ -1,9 +1,17 @@
-import { AfterViewInit, Component, DestroyRef, ElementRef, Input, ViewChild, inject } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  DestroyRef,
+  Directive,
+  ElementRef,
+  Input,
+  ViewChild,
+  inject,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { MessageNotifyType } from '../../core/notify/notify-message.models';
-import { NotifyMessage } from '../../core/notify/notify-message.service';
-import { failureText } from '../../core/util/failure-text';
 import { RendererPart } from '../shared/controls';
+import { FORM_FAILURE_REPORTER } from '../shared/failure';
+import { ControlModel } from '../shared/models';
 import type { DynamicFormBootstrapComponent } from './dynamic-form-bootstrap.component';
 import { DynamicDateModel, DynamicEditorModel, DynamicFileModel, DynamicImageModel } from './form-models';
 import { DynamicSelectModel } from './models';
@@ -64,6 +72,25 @@ export class DynamicFormSelectComponent extends RendererPart<DynamicSelectModel>
   }
 }
 
+/** A part whose widget's code comes in with the first such part shown. */
+@Directive()
+abstract class LoadedWidgetPart<M extends ControlModel> extends RendererPart<M> {
+  protected readonly destroyRef = inject(DestroyRef);
+  protected readonly failures = inject(FORM_FAILURE_REPORTER);
+
+  /** `use` runs with the loaded code unless the part has gone meanwhile; a failed load is reported. */
+  protected loadWidget<T>(load: () => Promise<T>, failureTitle: string, use: (loaded: T) => void): void {
+    let destroyed = false;
+    this.destroyRef.onDestroy(() => (destroyed = true));
+    load().then(
+      (loaded) => {
+        if (!destroyed) use(loaded);
+      },
+      (cause: unknown) => this.failures.failure(failureTitle, cause),
+    );
+  }
+}
+
 /**
  * The rich-text editor: `value` is its first HTML, every edit goes to `htmlText`, and leaving the
  * editor with changed content reports a blur, so the host can store it. Quill comes in with the
@@ -75,20 +102,14 @@ export class DynamicFormSelectComponent extends RendererPart<DynamicSelectModel>
   styleUrl: './editor.css',
   template: `<div class="rich-text-editor" #editorHost [attr.id]="model.id"></div>`,
 })
-export class DynamicFormEditorComponent extends RendererPart<DynamicEditorModel> implements AfterViewInit {
+export class DynamicFormEditorComponent extends LoadedWidgetPart<DynamicEditorModel> implements AfterViewInit {
   @ViewChild('editorHost', { static: true }) editorHost!: ElementRef<HTMLElement>;
 
-  private readonly notify = inject(NotifyMessage, { optional: true });
-  private readonly destroyRef = inject(DestroyRef);
-  private destroyed = false;
-
   ngAfterViewInit(): void {
-    this.destroyRef.onDestroy(() => (this.destroyed = true));
-    import('./rich-text-editor').then(
-      ({ createRichTextEditor }) => {
-        if (!this.destroyed) this.create(createRichTextEditor);
-      },
-      (error: unknown) => this.reportFailure('编辑器加载失败', failureText(error)),
+    this.loadWidget(
+      () => import('./rich-text-editor'),
+      '编辑器加载失败',
+      ({ createRichTextEditor }) => this.create(createRichTextEditor),
     );
   }
 
@@ -98,27 +119,21 @@ export class DynamicFormEditorComponent extends RendererPart<DynamicEditorModel>
       settings: editorSettings(model.editorHeight, document.body.clientWidth),
       html: typeof model.value === 'string' ? model.value : '',
       onChange: (html) => (model.htmlText = html),
-      onUploadError: (message) => this.reportFailure('图片上传失败', message),
+      onUploadError: (cause) => this.failures.failure('图片上传失败', cause),
     });
     // Focus leaving the text (to another field or the toolbar) with content changed since the
     // last report is a blur the host stores.
     let reported = model.htmlText;
-    editor.root.addEventListener('focusout', () => {
+    const leave = () => {
       if (model.htmlText === reported) return;
       reported = model.htmlText;
       this.renderer.onFocusChange(new FocusEvent('blur'));
-    });
+    };
+    editor.root.addEventListener('focusout', leave);
+    this.destroyRef.onDestroy(() => editor.root.removeEventListener('focusout', leave));
     const follow = () => editor.enable(!model.disabled && !model.readOnly);
     follow();
     model.disabledUpdates.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(follow);
-  }
-
-  private reportFailure(title: string, message: string): void {
-    if (this.notify) {
-      this.notify.notifyShow(title, MessageNotifyType.Error, message);
-    } else {
-      console.error(title, message);
-    }
   }
 }
 
@@ -143,33 +158,20 @@ export class DynamicFormEditorComponent extends RendererPart<DynamicEditorModel>
     />
   `,
 })
-export class DynamicFormDateTimeComponent extends RendererPart<DynamicDateModel> implements AfterViewInit {
+export class DynamicFormDateTimeComponent extends LoadedWidgetPart<DynamicDateModel> implements AfterViewInit {
   @ViewChild('dateInput', { static: true }) dateInput!: ElementRef<HTMLInputElement>;
 
-  private readonly destroyRef = inject(DestroyRef);
-  private readonly notify = inject(NotifyMessage, { optional: true });
-
   ngAfterViewInit(): void {
-    let destroyed = false;
-    let destroyPicker = () => undefined as void;
-    this.destroyRef.onDestroy(() => {
-      destroyed = true;
-      destroyPicker();
+    this.loadWidget(() => import('./date-picker'), '日期选择器加载失败', ({ attachDatePicker }) => {
+      const model = this.model;
+      const picker = attachDatePicker(this.dateInput.nativeElement, model.dateType, (text) => {
+        if (text !== model.value) {
+          model.valueUpdates.next(text);
+          this.renderer.onValueChange(new Event('change'));
+        }
+      });
+      this.destroyRef.onDestroy(() => picker.destroy());
     });
-    import('./date-picker').then(
-      ({ attachDatePicker }) => {
-        if (destroyed) return;
-        const model = this.model;
-        const picker = attachDatePicker(this.dateInput.nativeElement, model.dateType, (text) => {
-          if (text !== model.value) {
-            model.valueUpdates.next(text);
-            this.renderer.onValueChange(new Event('change'));
-          }
-        });
-        destroyPicker = () => picker.destroy();
-      },
-      (error: unknown) => this.notify?.notifyShow('日期选择器加载失败', MessageNotifyType.Error, failureText(error)),
-    );
   }
 
   get dateText(): string {

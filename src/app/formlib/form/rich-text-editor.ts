@@ -1,7 +1,6 @@
 import Quill from 'quill';
 import type History from 'quill/modules/history';
 import type Table from 'quill/modules/table';
-import { failureText } from '../../core/util/failure-text';
 import { EDITOR_UPLOAD_URL, EditorSettings, uploadedImageUrl } from './widgets';
 
 type ToolbarEntry = string | Record<string, unknown>;
@@ -68,7 +67,7 @@ export interface RichTextEditorOptions {
   settings: EditorSettings;
   html: string;
   onChange: (html: string) => void;
-  onUploadError: (message: string) => void;
+  onUploadError: (cause: unknown) => void;
 }
 
 /** Makes a Quill editor on the element with the chosen height and menu and the given HTML. */
@@ -108,7 +107,7 @@ export function createRichTextEditor(host: HTMLElement, options: RichTextEditorO
   return quill;
 }
 
-function pickAndUpload(quill: Quill, onError: (message: string) => void): void {
+function pickAndUpload(quill: Quill, onError: (cause: unknown) => void): void {
   const input = document.createElement('input');
   input.type = 'file';
   input.accept = 'image/*';
@@ -120,7 +119,7 @@ function pickAndUpload(quill: Quill, onError: (message: string) => void): void {
     const at = quill.getSelection(true).index;
     uploadImage(file).then(
       (url) => quill.insertEmbed(at, 'image', url, 'user'),
-      (error: unknown) => onError(failureText(error)),
+      (cause: unknown) => onError(cause),
     );
   });
   input.click();

@@ -1,3 +1,5 @@
+import { Injectable } from '@angular/core';
+
 /** Autofill detail tokens of the HTML autocomplete attribute and the grammar that combines them. */
 
 export const AUTOCOMPLETE_ON = 'on';
@@ -71,8 +73,9 @@ const AUTOFILL_PATTERN = new RegExp(
     `(?:(?:${alternatives(AUTOFILL_FIELDS)})|(?:(?:${alternatives(AUTOFILL_TOKENS_CONTACT)})\\s(?:${alternatives(AUTOFILL_FIELDS_CONTACT)})))$`,
 );
 
-/** Shared logic of each variant's `DynamicFormAutoFillService`. */
-export abstract class DynamicFormAutoFillServiceBase {
+/** The autofill tokens of text fields, the same in every variant. */
+@Injectable({ providedIn: 'root' })
+export class DynamicFormAutoFillService {
   isAddressToken(token: string): boolean {
     return AUTOFILL_TOKENS_ADDRESS.includes(token);
   }

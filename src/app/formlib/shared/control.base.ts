@@ -21,10 +21,10 @@ import {
   DYNAMIC_TEMPLATE_DIRECTIVE_ALIGN_END,
   DYNAMIC_TEMPLATE_DIRECTIVE_ALIGN_START,
 } from './constants';
-import { DynamicTemplateDirectiveBase } from './directives.base';
+import { DynamicTemplateDirective } from './directives';
 import { AddIndividualEventModel, ControlEventModel, isControlEvent } from './events';
 import { ControlModel, ElementStyle, ModelCtor, OptionModel, SelectModel, ValueControlModel } from './models';
-import { DynamicFormRelationServiceBase } from './relation';
+import { DynamicFormRelationService } from './relation';
 import { DYNAMIC_FORM_VARIANT } from './variant';
 
 /** The model classes a variant exports under the shared names, as far as the renderer's outputs name them. */
@@ -59,7 +59,7 @@ export abstract class DynamicFormControlBase<N extends VariantModelExports = Var
   @Input() controlGroup!: FormGroup;
   @Input() hasErrorMessaging = false;
   @Input() model!: ControlModel;
-  @Input() nestedTemplates: DynamicTemplateDirectiveBase[] | null = null;
+  @Input() nestedTemplates: DynamicTemplateDirective[] | null = null;
 
   @Output() change = new EventEmitter<ControlEventModel>();
   @Output() focus = new EventEmitter<ControlEventModel>();
@@ -76,13 +76,13 @@ export abstract class DynamicFormControlBase<N extends VariantModelExports = Var
   hasFocus = false;
   /** The template picked for this model (only the table variant picks one). */
   template: TemplateRef<unknown> | null = null;
-  templateDirective: DynamicTemplateDirectiveBase | null = null;
+  templateDirective: DynamicTemplateDirective | null = null;
 
   protected readonly destroyRef = inject(DestroyRef);
   /** Ends the subscriptions of the previous binding when the host binds another model or group. */
   private readonly rebound = new Subject<void>();
 
-  protected abstract readonly relationService: DynamicFormRelationServiceBase;
+  protected abstract readonly relationService: DynamicFormRelationService;
 
   /**
    * Form and table hosts write a select's value into their stores as an IRI, so a choice takes
@@ -352,7 +352,7 @@ export abstract class DynamicFormControlBase<N extends VariantModelExports = Var
   }
 
   /** The templates handed down by an enclosing renderer (the table variant also takes its own). */
-  get templateDirectives(): DynamicTemplateDirectiveBase[] {
+  get templateDirectives(): DynamicTemplateDirective[] {
     return this.nestedTemplates ?? [];
   }
 

@@ -3,6 +3,7 @@ import { NgModule } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import {
   DynamicFormArrayComponent,
+  DynamicFieldDirective,
   DynamicFormCheckboxComponent,
   DynamicFormGroupComponent,
   DynamicFormIndividualButtonsComponent,
@@ -20,6 +21,7 @@ import {
 } from './variant';
 
 const CONTROLS = [
+  DynamicFieldDirective,
   DynamicFormControlOutletDirective,
   DynamicFormMemberDirective,
   DynamicFormMembersComponent,

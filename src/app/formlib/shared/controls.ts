@@ -5,11 +5,13 @@ import {
   CheckboxModel,
   ControlModel,
   GroupModel,
+  InputControlModel,
   InputModel,
   RadioGroupModel,
   SelectModel,
   SharedControlModel,
   TextAreaModel,
+  ValueControlModel,
 } from './models';
 import { ChoiceLabelPart, ControlPart, ControlRegistry, PartRenderer } from './variant';
 
@@ -36,6 +38,40 @@ export abstract class RendererPart<M extends ControlModel> implements ControlPar
   }
 }
 
+/** The text-field settings a check box has none of. */
+type TextSettings = Partial<
+  Pick<InputControlModel, 'maxLength' | 'minLength' | 'placeholder' | 'readOnly' | 'spellCheck'>
+>;
+
+/**
+ * What a text field, a text area and a check box bind alike: id, tooltip, name, tab stop, the
+ * required mark, the text settings where the model has them, the layout's style, and their page
+ * events, handed to the renderer.
+ */
+@Directive({
+  selector: '[dynamicField]',
+  standalone: false,
+  host: {
+    '[attr.id]': 'dynamicField.elementId',
+    '[attr.title]': 'dynamicField.renderer.tooltip(dynamicField.model)',
+    '[attr.name]': 'dynamicField.model.name',
+    '[attr.tabindex]': 'dynamicField.model.tabIndex',
+    '[attr.required]': "dynamicField.model.required ? '' : null",
+    '[attr.maxlength]': 'dynamicField.model.maxLength',
+    '[attr.minlength]': 'dynamicField.model.minLength',
+    '[attr.placeholder]': 'dynamicField.model.placeholder',
+    '[attr.readonly]': "dynamicField.model.readOnly ? '' : null",
+    '[attr.spellcheck]': 'dynamicField.model.spellCheck',
+    '[style]': 'dynamicField.renderer.elementStyle',
+    '(change)': 'dynamicField.renderer.onValueChange($event)',
+    '(focus)': 'dynamicField.renderer.onFocusChange($event)',
+    '(blur)': 'dynamicField.renderer.onFocusChange($event)',
+  },
+})
+export class DynamicFieldDirective {
+  @Input({ required: true }) dynamicField!: RendererPart<ValueControlModel & TextSettings>;
+}
+
 @Component({
   selector: 'dynamic-form-input',
   standalone: false,
@@ -47,8 +83,7 @@ export abstract class RendererPart<M extends ControlModel> implements ControlPar
       <input
         class="form-control"
         [formControl]="formControl"
-        [attr.id]="elementId"
-        [attr.title]="renderer.tooltip(model)"
+        [dynamicField]="this"
         [type]="model.inputType"
         [attr.accept]="model.accept"
         [attr.autocomplete]="model.autoComplete"
@@ -57,21 +92,9 @@ export abstract class RendererPart<M extends ControlModel> implements ControlPar
         [attr.min]="model.min"
         [attr.multiple]="model.multiple ? '' : null"
         [attr.step]="model.step"
-        [attr.tabindex]="model.tabIndex"
         [autofocus]="model.autoFocus"
-        [attr.maxlength]="model.maxLength"
-        [attr.minlength]="model.minLength"
-        [attr.name]="model.name"
         [attr.pattern]="model.pattern"
-        [attr.placeholder]="model.placeholder"
-        [readOnly]="model.readOnly"
-        [attr.required]="model.required ? '' : null"
-        [spellcheck]="model.spellCheck"
-        [style]="renderer.elementStyle"
         (input)="onInput($event)"
-        (change)="renderer.onValueChange($event)"
-        (focus)="renderer.onFocusChange($event)"
-        (blur)="renderer.onFocusChange($event)"
       />
       @if (model.suffix) {
         <span class="input-group-text" [innerHTML]="model.suffix"></span>
@@ -125,23 +148,10 @@ export class DynamicFormInputComponent extends RendererPart<InputModel> implemen
     <textarea
       class="form-control"
       [formControl]="formControl"
-      [attr.id]="elementId"
-      [attr.title]="renderer.tooltip(model)"
-      [attr.tabindex]="model.tabIndex"
+      [dynamicField]="this"
       [attr.cols]="model.cols"
-      [attr.maxlength]="model.maxLength"
-      [attr.minlength]="model.minLength"
-      [attr.name]="model.name"
-      [attr.placeholder]="model.placeholder"
-      [readOnly]="model.readOnly"
-      [attr.required]="model.required ? '' : null"
       [attr.rows]="model.rows"
-      [spellcheck]="model.spellCheck"
       [attr.wrap]="model.wrap"
-      [style]="renderer.elementStyle"
-      (change)="renderer.onValueChange($event)"
-      (focus)="renderer.onFocusChange($event)"
-      (blur)="renderer.onFocusChange($event)"
     ></textarea>
   `,
 })
@@ -164,20 +174,7 @@ export class DynamicFormMarkupLabelComponent implements ChoiceLabelPart {
   template: `
     <div class="checkbox" [class.disabled]="model.disabled">
       <label>
-        <input
-          type="checkbox"
-          [formControl]="formControl"
-          [attr.id]="elementId"
-          [attr.name]="model.name"
-          [attr.value]="model.value"
-          [attr.required]="model.required ? '' : null"
-          [attr.tabindex]="model.tabIndex"
-          [attr.title]="renderer.tooltip(model)"
-          [style]="renderer.elementStyle"
-          (change)="renderer.onValueChange($event)"
-          (focus)="renderer.onFocusChange($event)"
-          (blur)="renderer.onFocusChange($event)"
-        />
+        <input type="checkbox" [formControl]="formControl" [dynamicField]="this" [attr.value]="model.value" />
         <ng-container
           *ngComponentOutlet="renderer.variant.choiceLabel; inputs: { choice: model }"
         ></ng-container>

@@ -35,3 +35,5 @@ export type { ControlPart, ControlRegistry, DynamicFormVariant, RendererLook } f
 export { DYNAMIC_VALIDATOR_NAME, namedValidator } from './validators';
 export type { NamedValidator } from './validators';
 export type { DynamicFormGroupOptions } from './form.service.base';
+export { FORM_FAILURE_REPORTER } from './failure';
+export type { FormFailureReporter } from './failure';

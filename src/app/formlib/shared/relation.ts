@@ -1,3 +1,4 @@
+import { Injectable } from '@angular/core';
 import { AbstractControl, FormGroup } from '@angular/forms';
 
 export const DYNAMIC_FORM_CONTROL_ACTION_DISABLE = 'DISABLE';
@@ -28,8 +29,9 @@ function matches(condition: RelationCondition, control: AbstractControl): boolea
   return condition.value === control.value || condition.status === control.status;
 }
 
-/** Shared logic of each variant's `DynamicFormRelationService`. */
-export abstract class DynamicFormRelationServiceBase {
+/** Enable and disable rules of the models, the same in every variant. */
+@Injectable({ providedIn: 'root' })
+export class DynamicFormRelationService {
   findActivationRelation(rules: RelationRule[]): RelationRule | undefined {
     return rules.find(
       (rule) =>

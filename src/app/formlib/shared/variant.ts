@@ -3,12 +3,12 @@ import {
   ComponentRef,
   DestroyRef,
   Directive,
+  Inject,
   InjectionToken,
   Input,
   OnChanges,
   Type,
   ViewContainerRef,
-  inject,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormGroup } from '@angular/forms';
@@ -90,9 +90,12 @@ export class DynamicFormControlOutletDirective implements OnChanges {
   @Input({ required: true }) dynamicFormControlOutlet!: ControlModel;
   @Input({ required: true }) outletRenderer!: PartRenderer;
 
-  private readonly variant = inject(DYNAMIC_FORM_VARIANT);
-  private readonly container = inject(ViewContainerRef);
   private drawn: { part: Type<ControlPart<unknown>>; ref: ComponentRef<ControlPart<unknown>> } | null = null;
+
+  constructor(
+    @Inject(DYNAMIC_FORM_VARIANT) private readonly variant: DynamicFormVariant,
+    private readonly container: ViewContainerRef,
+  ) {}
 
   ngOnChanges(): void {
     const part = this.variant.controls[this.dynamicFormControlOutlet.type];
@@ -116,9 +119,12 @@ export class DynamicFormMemberDirective implements OnChanges {
   @Input({ required: true }) memberGroup!: FormGroup;
   @Input({ required: true }) memberKind!: 'group' | 'array';
 
-  private readonly container = inject(ViewContainerRef);
-  private readonly destroyRef = inject(DestroyRef);
   private member: ComponentRef<DynamicFormControlBase> | null = null;
+
+  constructor(
+    private readonly container: ViewContainerRef,
+    private readonly destroyRef: DestroyRef,
+  ) {}
 
   ngOnChanges(): void {
     const parent = this.memberOf;

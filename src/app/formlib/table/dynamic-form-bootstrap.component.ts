@@ -2,11 +2,11 @@ import {
   ChangeDetectionStrategy,
   Component,
   EventEmitter,
+  Inject,
   Injector,
   Input,
   Optional,
   Output,
-  inject,
 } from '@angular/core';
 import { Util } from '../../core/util/util';
 import { ControlModel } from '../shared/models';
@@ -43,7 +43,11 @@ export class DynamicFormBootstrapComponent extends DynamicFormControlComponent {
   /** The first non-empty dataset text handed in; later ones are ignored. */
   ontologyIri: string | null = null;
   readonly hashCode = Util.guid();
-  readonly yTableService = inject(DYNAMIC_TABLE_SERVICE);
+
+  /** `yTableService` is this renderer's own instance of the table's data service, null when none was handed in. */
+  constructor(@Inject(DYNAMIC_TABLE_SERVICE) readonly yTableService: unknown) {
+    super();
+  }
 
   @Input()
   set OntologyIris(value: string | null | undefined) {

@@ -10,9 +10,8 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AbstractControl } from '@angular/forms';
 import { Observable, merge, timer } from 'rxjs';
 import { DynamicFormControlBase } from '../shared/control.base';
-import { DynamicTemplateDirectiveBase } from '../shared/directives.base';
+import { DynamicTemplateDirective } from '../shared/directives';
 import { SelectModel } from '../shared/models';
-import { DynamicTemplateDirective } from './directives';
 import type * as models from './models';
 import { DynamicFormValueControlModel } from './models';
 import { TABLE_ROW_WINDOW } from './row-window';
@@ -34,7 +33,7 @@ export abstract class DynamicFormControlComponent
   protected readonly selectTakesOptionValue = true;
   protected readonly valueModelClass = DynamicFormValueControlModel;
 
-  override get templateDirectives(): DynamicTemplateDirectiveBase[] {
+  override get templateDirectives(): DynamicTemplateDirective[] {
     return this.nestedTemplates ?? this.templates?.toArray() ?? [];
   }
 

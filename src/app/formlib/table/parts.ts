@@ -1,8 +1,8 @@
-import { Component, DoCheck, ElementRef, Input, afterEveryRender, inject } from '@angular/core';
+import { Component, DoCheck, ElementRef, Inject, Input, Optional, afterEveryRender } from '@angular/core';
 import { RendererPart } from '../shared/controls';
 import { ControlModel, GroupModel } from '../shared/models';
 import type { DynamicFormBootstrapComponent } from './dynamic-form-bootstrap.component';
-import { MemberSpan, TABLE_ROW_WINDOW, wholeSpan } from './row-window';
+import { MemberSpan, TABLE_ROW_WINDOW, TableRowWindow, wholeSpan } from './row-window';
 
 /** The resize handle along the bottom of a cell or a column. */
 @Component({
@@ -47,13 +47,14 @@ export class DynamicFormTableGroupComponent extends RendererPart<GroupModel> imp
   span: MemberSpan = { start: 0, end: 0, before: 0, after: 0 };
   shown: readonly ControlModel[] = [];
 
-  private readonly rows = inject(TABLE_ROW_WINDOW, { optional: true });
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private drawnFrom: readonly ControlModel[] | null = null;
   private drawnLength = 0;
   private unmeasured = false;
 
-  constructor() {
+  constructor(
+    @Optional() @Inject(TABLE_ROW_WINDOW) private readonly rows: TableRowWindow | null,
+    private readonly host: ElementRef<HTMLElement>,
+  ) {
     super();
     afterEveryRender({ read: () => this.measure() });
   }

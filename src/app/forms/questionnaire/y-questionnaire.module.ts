@@ -1,7 +1,8 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { FormsModule, NG_VALIDATORS, ReactiveFormsModule } from '@angular/forms';
-import { DynamicFormsCoreModule } from '../../formlib/questionnaire/core';
+import { DynamicFormsCoreModule, FORM_FAILURE_REPORTER } from '../../formlib/questionnaire/core';
+import { Reporter } from '../../core/notify/reporter';
 import { DynamicFormsBootstrapUIModule } from '../../formlib/questionnaire/ui';
 import { testValidator } from '../shared/form-validators';
 import { YQuestionnaireAssembly } from './y-questionnaire-assembly.component';
@@ -18,7 +19,10 @@ import { YQuestionnaireComponent } from './y-questionnaire.component';
   declarations: [YQuestionnaireComponent, YQuestionnaireAssembly],
   exports: [YQuestionnaireComponent, YQuestionnaireAssembly],
   // Hash addresses come from the root module; the validator is registered where this module's
-  // form service looks it up.
-  providers: [{ provide: NG_VALIDATORS, useValue: testValidator, multi: true }],
+  // form service looks it up, and the library's failures reach the reporter.
+  providers: [
+    { provide: NG_VALIDATORS, useValue: testValidator, multi: true },
+    { provide: FORM_FAILURE_REPORTER, useExisting: Reporter },
+  ],
 })
 export class YQuestionnaireModule {}

@@ -5,6 +5,7 @@ import { DynamicFormsCoreModule, namedValidator } from '../formlib/form/core';
 import { DynamicFormsBootstrapUIModule } from '../formlib/form/ui';
 import { YemModileComponent } from './mobile/yem-mobile.component';
 import { YFormComponent } from './y-form.component';
+import { provideDynamicComponents } from '../windows/content/dynamic-component-map';
 
 /** Reports whether a value is a text beginning with "abc"; no model names it. */
 export const testValidator = namedValidator(
@@ -19,6 +20,7 @@ export const testValidator = namedValidator(
   declarations: [YFormComponent, YemModileComponent],
   exports: [YFormComponent, YemModileComponent],
   providers: [
+    provideDynamicComponents({ YForm: YFormComponent }),
     { provide: LocationStrategy, useClass: HashLocationStrategy },
     { provide: NG_VALIDATORS, useValue: testValidator, multi: true },
   ],

@@ -6,6 +6,7 @@ import { DynamicFormsBootstrapUIModule } from '../../formlib/questionnaire/ui';
 import { testValidator } from '../y-form.module';
 import { YQuestionnaireAssembly } from './y-questionnaire-assembly.component';
 import { YQuestionnaireComponent } from './y-questionnaire.component';
+import { provideDynamicComponents } from '../../windows/content/dynamic-component-map';
 
 @NgModule({
   imports: [
@@ -18,6 +19,7 @@ import { YQuestionnaireComponent } from './y-questionnaire.component';
   declarations: [YQuestionnaireComponent, YQuestionnaireAssembly],
   exports: [YQuestionnaireComponent, YQuestionnaireAssembly],
   providers: [
+    provideDynamicComponents({ YQuestionnaire: YQuestionnaireAssembly }),
     { provide: LocationStrategy, useClass: HashLocationStrategy },
     { provide: NG_VALIDATORS, useValue: testValidator, multi: true },
   ],

@@ -5,12 +5,14 @@ import { DynamicFormsCoreModule } from '../../formlib/table/core';
 import { DynamicFormsBootstrapUIModule } from '../../formlib/table/ui';
 import { testValidator } from '../y-form.module';
 import { YTableComponent } from './y-table.component';
+import { provideDynamicComponents } from '../../windows/content/dynamic-component-map';
 
 @NgModule({
   imports: [CommonModule, ReactiveFormsModule, DynamicFormsCoreModule, DynamicFormsBootstrapUIModule],
   declarations: [YTableComponent],
   exports: [YTableComponent],
   providers: [
+    provideDynamicComponents({ YTable: YTableComponent }),
     { provide: LocationStrategy, useClass: HashLocationStrategy },
     { provide: NG_VALIDATORS, useValue: testValidator, multi: true },
   ],

@@ -11,6 +11,12 @@ const VOWL_ENTRY = {
   message: 'Import the graph library through its entry file.',
 };
 
+/** Core serves every feature and knows none: no file under src/app/core imports a feature folder. */
+const CORE_KNOWS_NO_FEATURE = {
+  regex: '^(\\.\\./)+(windows|forms|formlib|knowledge|graph|project)(/|$)',
+  message: 'core/ must not import a feature folder (windows, forms, formlib, knowledge, graph, project).',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -45,6 +51,13 @@ export default tseslint.config(
     files: ['**/*.ts'],
     ignores: ['src/app/formlib/**', 'src/app/graph/vowl/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: [FORMLIB_ENTRY, VOWL_ENTRY] }] },
+  },
+  {
+    // Options of a rule are replaced, not merged, so the entry-file patterns are repeated here.
+    files: ['src/app/core/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [FORMLIB_ENTRY, VOWL_ENTRY, CORE_KNOWS_NO_FEATURE] }],
+    },
   },
   {
     files: ['src/**/*.html'],

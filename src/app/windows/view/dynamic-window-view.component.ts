@@ -33,6 +33,7 @@ import { SharedService } from '../../core/shared/shared.service';
 import { GlobalDataService } from '../../core/state/global-data.service';
 import { failureText } from '../../core/util/failure-text';
 import { DynamicWindowsServices } from '../../core/window-data/dynamic-windows.services';
+import { WindowTreeWriter } from '../model/window-tree-writer';
 import { DynamicWindowModel } from '../model/dynamic-window.model';
 import { StoreWindowRow } from '../model/store-window';
 import { buildWindowTree, findWindow, walkWindows } from '../layout/window-tree';
@@ -60,7 +61,7 @@ interface Structures {
   templateUrl: './dynamic-window-view.component.html',
   styleUrl: './dynamic-window-view.component.css',
   encapsulation: ViewEncapsulation.None,
-  providers: [DynamicWindowsServices, WindowTreeSaver],
+  providers: [DynamicWindowsServices, WindowTreeWriter, WindowTreeSaver],
 })
 export class DynamicWindowViewComponent implements OnInit {
   windowGroupStoreIri = '';

@@ -7,9 +7,9 @@ import { isOk } from '../../core/sparql/reply-envelope';
 import { ClassDataStructure } from '../../core/sparql/individual-sparql';
 import { GlobalDataService } from '../../core/state/global-data.service';
 import { failureText } from '../../core/util/failure-text';
-import { DynamicWindowsServices } from '../../core/window-data/dynamic-windows.services';
 import { DataState } from '../../core/models/window-config.model';
 import { DynamicWindowModel } from '../model/dynamic-window.model';
+import { WindowTreeWriter } from '../model/window-tree-writer';
 import { walkWindows } from '../layout/window-tree';
 
 /** How a save ended: written, nothing to write, not allowed to write, or refused by the server. */
@@ -27,7 +27,7 @@ export class WindowTreeSaver {
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(
-    private readonly windows: DynamicWindowsServices,
+    private readonly treeWriter: WindowTreeWriter,
     private readonly globalData: GlobalDataService,
     private readonly notify: NotifyMessage,
   ) {}
@@ -55,7 +55,7 @@ export class WindowTreeSaver {
     });
     if (pending.length === 0) return 'nothing';
     // The update text is complete once this call returns, so the states can be cleared now.
-    const reply$ = this.windows.createDynamicWindowsInStance(
+    const reply$ = this.treeWriter.createDynamicWindowsInStance(
       [...tree],
       structure,
       Const.ClassIriMap.STORE_WINDOW,

@@ -11,6 +11,7 @@ import { isOk, ReplyEnvelope } from '../../core/sparql/reply-envelope';
 import { GlobalDataService } from '../../core/state/global-data.service';
 import { DynamicWindowsServices } from '../../core/window-data/dynamic-windows.services';
 import { failureText } from '../../core/util/failure-text';
+import { WindowTreeWriter } from '../model/window-tree-writer';
 import { WindowGroupMenuEntry } from '../window-group/window-group-menu';
 import { newGroupRecord, newRootWindow, newUserLink, WindowGroupModel } from './window-group-setup';
 
@@ -23,7 +24,7 @@ class StepFailed extends Error {}
   standalone: false,
   templateUrl: './create-window-group.component.html',
   styleUrl: './window-group-setup.css',
-  providers: [DynamicWindowsServices],
+  providers: [DynamicWindowsServices, WindowTreeWriter],
 })
 export class CreateWindowGroupComponent implements OnInit {
   /** The page's top-level menu entries, offered as parent groups. */
@@ -42,7 +43,7 @@ export class CreateWindowGroupComponent implements OnInit {
   constructor(
     private readonly shared: SharedService,
     private readonly sparql: CommonSparqlService,
-    private readonly windows: DynamicWindowsServices,
+    private readonly treeWriter: WindowTreeWriter,
     private readonly globalData: GlobalDataService,
     private readonly notify: NotifyMessage,
     private readonly destroyRef: DestroyRef,
@@ -118,7 +119,7 @@ export class CreateWindowGroupComponent implements OnInit {
       linked = true;
       const root = newRootWindow(record.hasStoreWindow as string);
       await this.step(
-        this.windows.createDynamicWindowsInStance([root], store, Const.ClassIriMap.STORE_WINDOW),
+        this.treeWriter.createDynamicWindowsInStance([root], store, Const.ClassIriMap.STORE_WINDOW),
         '根窗口写入失败',
       );
       this.addWindowState.emit(true);

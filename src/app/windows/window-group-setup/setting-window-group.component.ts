@@ -23,6 +23,7 @@ import {
   replaceLinksSparql,
   shownEntries,
 } from './window-group-setup';
+import { WindowGroupCopy } from './window-group-copy';
 
 /** What the dialog needs of its modal: closing with or without a result. */
 export type SettingDialogRef = Pick<NgbModalRef, 'close' | 'dismiss'>;
@@ -36,7 +37,7 @@ export type SettingDialogRef = Pick<NgbModalRef, 'close' | 'dismiss'>;
   standalone: false,
   templateUrl: './setting-window-group.component.html',
   styleUrl: './window-group-setup.css',
-  providers: [DynamicWindowsServices],
+  providers: [DynamicWindowsServices, WindowGroupCopy],
 })
 export class SettingWindowGroupComponent implements OnInit {
   @Input() modalRef: SettingDialogRef | null = null;
@@ -58,6 +59,7 @@ export class SettingWindowGroupComponent implements OnInit {
 
   constructor(
     private readonly windows: DynamicWindowsServices,
+    private readonly groupCopy: WindowGroupCopy,
     private readonly shared: SharedService,
     private readonly sparql: CommonSparqlService,
     private readonly globalData: GlobalDataService,
@@ -164,7 +166,7 @@ export class SettingWindowGroupComponent implements OnInit {
     this.busy = true;
     const version = this.globalData.currentOntologyVersionIri;
     try {
-      const copy = await this.windows.copyWindowsGroupToOntology(
+      const copy = await this.groupCopy.copyWindowsGroupToOntology(
         entry.localname,
         Const.ClassIriMap.WINDOW_GROUP,
         version,

@@ -14,14 +14,12 @@ import {
   tap,
 } from 'rxjs';
 import { Const } from '../../core/config/const';
-import { MessageNotifyType } from '../../core/notify/notify-message.models';
-import { NotifyMessage } from '../../core/notify/notify-message.service';
+import { Reporter } from '../../core/notify/reporter';
 import { SharedService } from '../../core/shared/shared.service';
 import { CommonSparqlService } from '../../core/sparql/common-sparql.service';
 import { ClassDataStructure } from '../../core/sparql/individual-sparql';
 import { requireOk, resultBindings, SparqlBindingRow } from '../../core/sparql/reply-envelope';
 import { encodeIri } from '../../core/sparql/sparql-terms';
-import { failureText } from '../../core/util/failure-text';
 import { GlobalDataService } from '../../core/state/global-data.service';
 import { Util } from '../../core/util/util';
 import { DynamicWindowsServices } from '../../core/window-data/dynamic-windows.services';
@@ -99,7 +97,7 @@ export class IndividualDetailComponent {
     private readonly shared: SharedService,
     private readonly sparql: CommonSparqlService,
     private readonly globalData: GlobalDataService,
-    private readonly notify: NotifyMessage,
+    private readonly reporter: Reporter,
     private readonly modal: NgbModal,
     destroyRef: DestroyRef,
   ) {
@@ -175,7 +173,7 @@ export class IndividualDetailComponent {
             requireOk(reply, '服务器拒绝了请求');
             const rows = resultBindings(reply);
             if (!rows.length) {
-              this.notify.notifyShow('未找到该实例', MessageNotifyType.Warning, iri);
+              this.reporter.warning('未找到该实例', iri);
               return EMPTY;
             }
             this.individualList = buildEntries(structure, rows);
@@ -184,7 +182,7 @@ export class IndividualDetailComponent {
             return this.loadRanges(this.individualList);
           }),
           catchError((e: unknown) => {
-            this.notify.notifyShow('实例读取失败', MessageNotifyType.Error, failureText(e));
+            this.reporter.failure('实例读取失败', e);
             return EMPTY;
           }),
         );
@@ -194,7 +192,7 @@ export class IndividualDetailComponent {
             tap((own) => (this.isReference = !own.includes(iri))),
             ignoreElements(),
             catchError((e: unknown) => {
-              this.notify.notifyShow('实例归属检查失败，当前只读', MessageNotifyType.Error, failureText(e));
+              this.reporter.failure('实例归属检查失败，当前只读', e);
               return EMPTY;
             }),
           );
@@ -202,7 +200,7 @@ export class IndividualDetailComponent {
       }),
       ignoreElements(),
       catchError((e: unknown) => {
-        this.notify.notifyShow('类结构读取失败', MessageNotifyType.Error, failureText(e));
+        this.reporter.failure('类结构读取失败', e);
         return EMPTY;
       }),
     );
@@ -221,7 +219,7 @@ export class IndividualDetailComponent {
             entry.individualList.push(...rows);
           }),
           catchError((e: unknown) => {
-            this.notify.notifyShow('实例列表读取失败', MessageNotifyType.Error, failureText(e));
+            this.reporter.failure('实例列表读取失败', e);
             return EMPTY;
           }),
         ),
@@ -280,7 +278,7 @@ export class IndividualDetailComponent {
       if (this.shown === shown) this.inidividualLocalName = Util.getShownName(shown.iri);
     };
     if (!name) {
-      this.notify.notifyShow('实例名称不能为空', MessageNotifyType.Error);
+      this.reporter.failure('实例名称不能为空');
       restoreName();
       return;
     }
@@ -289,7 +287,7 @@ export class IndividualDetailComponent {
     const version = this.globalData.currentOntologyVersionIri;
     try {
       if (iri !== oldIri && (await this.exists(iri))) {
-        this.notify.notifyShow('实例名称已存在', MessageNotifyType.Error, iri);
+        this.reporter.failure('实例名称已存在', iri);
         restoreName();
         return;
       }
@@ -307,7 +305,7 @@ export class IndividualDetailComponent {
       );
       requireOk(reply, '服务器拒绝了请求');
     } catch (e) {
-      this.notify.notifyShow('修改实例失败', MessageNotifyType.Error, failureText(e));
+      this.reporter.failure('修改实例失败', e);
       restoreName();
       // The values on the screen were not stored: show what the store holds.
       if (this.shown === shown) this.individualChange(shown.classIri, shown.iri);
@@ -322,7 +320,7 @@ export class IndividualDetailComponent {
         classIri: shown.classIri,
       };
     }
-    this.notify.notifyShow('修改实例成功', MessageNotifyType.Success);
+    this.reporter.success('修改实例成功');
     if (iri !== oldIri) this.renamed.emit({ oldIri, iri });
   }
 
@@ -361,7 +359,7 @@ export class IndividualDetailComponent {
     if (
       !(await askAndDeleteOwnIndividual(
         this.windows,
-        this.notify,
+        this.reporter,
         `是否删除实例 ${iri}？`,
         iri,
         classIri,
@@ -408,7 +406,7 @@ export class IndividualDetailComponent {
       );
       requireOk(written, '服务器拒绝了请求');
     } catch (e) {
-      this.notify.notifyShow('拷贝失败', MessageNotifyType.Error, failureText(e));
+      this.reporter.failure('拷贝失败', e);
       return;
     }
     this.editClassIri = classIri;
@@ -440,7 +438,7 @@ export class IndividualDetailComponent {
    */
   private addDialogOpen(): boolean {
     if (!this.childIndividualModalRef) return false;
-    this.notify.notifyShow('请先关闭已打开的添加实例窗口', MessageNotifyType.Warning);
+    this.reporter.warning('请先关闭已打开的添加实例窗口');
     return true;
   }
 
@@ -449,11 +447,11 @@ export class IndividualDetailComponent {
     if (this.adding) return;
     const name = this.inidividualLocalName;
     if (!name) {
-      this.notify.notifyShow('实例名称不能为空', MessageNotifyType.Error);
+      this.reporter.failure('实例名称不能为空');
       return;
     }
     if (!this.loaded) {
-      this.notify.notifyShow('实例尚未读取完成，请稍后再试', MessageNotifyType.Warning);
+      this.reporter.warning('实例尚未读取完成，请稍后再试');
       return;
     }
     const version = this.globalData.currentOntologyVersionIri;
@@ -464,7 +462,7 @@ export class IndividualDetailComponent {
     this.adding = true;
     try {
       if (iri !== copied && (await this.exists(iri))) {
-        this.notify.notifyShow('实例名称已存在', MessageNotifyType.Error, iri);
+        this.reporter.failure('实例名称已存在', iri);
         return;
       }
       const text = copied
@@ -475,12 +473,12 @@ export class IndividualDetailComponent {
       );
       requireOk(reply, '服务器拒绝了请求');
     } catch (e) {
-      this.notify.notifyShow('添加失败', MessageNotifyType.Error, failureText(e));
+      this.reporter.failure('添加失败', e);
       return;
     } finally {
       this.adding = false;
     }
-    this.notify.notifyShow('添加成功', MessageNotifyType.Success);
+    this.reporter.success('添加成功');
     this.addIndividualModalRef?.close(resultOf(iri, entries));
   }
 

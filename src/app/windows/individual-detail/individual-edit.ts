@@ -18,10 +18,8 @@ import {
   sparqlLongString,
   sparqlTermFromBinding,
 } from '../../core/sparql/sparql-terms';
-import { failureText } from '../../core/util/failure-text';
 import { Util } from '../../core/util/util';
-import { MessageNotifyType } from '../../core/notify/notify-message.models';
-import { NotifyMessage } from '../../core/notify/notify-message.service';
+import { Reporter } from '../../core/notify/reporter';
 
 /** One value of a property: the text shown and, when it was read, the stored term. */
 export interface EntryValue {
@@ -208,7 +206,7 @@ export async function deleteOwnIndividual(
  */
 export async function askAndDeleteOwnIndividual(
   windows: IndividualDeleter,
-  notify: NotifyMessage,
+  reporter: Reporter,
   question: string,
   iri: string,
   classIri: string,
@@ -218,9 +216,9 @@ export async function askAndDeleteOwnIndividual(
   try {
     await deleteOwnIndividual(windows, iri, classIri, graph);
   } catch (e) {
-    notify.notifyShow('删除失败', MessageNotifyType.Error, failureText(e));
+    reporter.failure('删除失败', e);
     return false;
   }
-  notify.notifyShow('删除成功', MessageNotifyType.Success);
+  reporter.success('删除成功');
   return true;
 }

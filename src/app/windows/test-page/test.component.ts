@@ -3,7 +3,8 @@ import { filter, Subscription } from 'rxjs';
 import { BaseComponent } from '../../core/base/base.component';
 import { BroadSubHubService } from '../../core/hub/broad-sub-hub.service';
 import { CommonSparqlService } from '../../core/sparql/common-sparql.service';
-import { requireBindings, toValueRows, ValueRow } from '../../core/sparql/reply-envelope';
+import { ValueRow } from '../../core/sparql/reply-envelope';
+import { valueRows } from '../../core/sparql/reply-operators';
 import { DynamicWindowsServices } from '../../core/window-data/dynamic-windows.services';
 import { DataConversion } from '../model/dynamic-window.model';
 
@@ -63,14 +64,11 @@ export class TestComponent extends BaseComponent implements OnInit, OnDestroy {
     this.load?.unsubscribe();
     this.load = this.windowsServices
       .querySparql(query, record.ontologyIri, record.projectID, record.ontologyVersionIri)
+      .pipe(valueRows('测试数据查询失败'))
       .subscribe({
-        next: (reply) => {
-          try {
-            this.dataList = toValueRows(requireBindings(reply, '测试数据查询失败'));
-            this.message = this.dataList.length ? '' : '查询结果为0';
-          } catch (error: unknown) {
-            this.reportFailure('测试数据查询失败', error);
-          }
+        next: (rows) => {
+          this.dataList = rows;
+          this.message = rows.length ? '' : '查询结果为0';
         },
         error: (error: unknown) => this.reportFailure('测试数据查询失败', error),
       });

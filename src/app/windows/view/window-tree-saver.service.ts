@@ -1,12 +1,10 @@
 import { Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { Const } from '../../core/config/const';
-import { MessageNotifyType } from '../../core/notify/notify-message.models';
-import { NotifyMessage } from '../../core/notify/notify-message.service';
-import { isOk } from '../../core/sparql/reply-envelope';
+import { Reporter } from '../../core/notify/reporter';
+import { okReply } from '../../core/sparql/reply-operators';
 import { ClassDataStructure } from '../../core/sparql/individual-sparql';
 import { GlobalDataService } from '../../core/state/global-data.service';
-import { failureText } from '../../core/util/failure-text';
 import { DataState } from '../../core/models/window-config.model';
 import { DynamicWindowModel } from '../model/dynamic-window.model';
 import { WindowTreeWriter } from '../model/window-tree-writer';
@@ -29,7 +27,7 @@ export class WindowTreeSaver {
   constructor(
     private readonly treeWriter: WindowTreeWriter,
     private readonly globalData: GlobalDataService,
-    private readonly notify: NotifyMessage,
+    private readonly reporter: Reporter,
   ) {}
 
   /** Whether the signed-in user may have the open group's layout written. */
@@ -61,18 +59,15 @@ export class WindowTreeSaver {
       Const.ClassIriMap.STORE_WINDOW,
     );
     for (const [w] of pending) w.dataState = 0;
-    let failure: string;
     try {
-      const reply = await firstValueFrom(reply$);
-      if (isOk(reply)) return 'saved';
-      failure = reply.message;
+      await firstValueFrom(reply$.pipe(okReply('窗口布局保存失败')));
+      return 'saved';
     } catch (e) {
-      failure = failureText(e);
+      for (const [w, state] of pending) {
+        if (w.dataState === 0) w.dataState = state;
+      }
+      this.reporter.failure('窗口布局保存失败', e);
+      return 'failed';
     }
-    for (const [w, state] of pending) {
-      if (w.dataState === 0) w.dataState = state;
-    }
-    this.notify.notifyShow('窗口布局保存失败', MessageNotifyType.Error, failure);
-    return 'failed';
   }
 }

@@ -1,5 +1,6 @@
 import { Observable, Subject } from 'rxjs';
-import { NotifyMessage } from '../../core/notify/notify-message.service';
+import { Reporter } from '../../core/notify/reporter';
+import { failureText } from '../../core/util/failure-text';
 import { ReplyEnvelope } from '../../core/sparql/reply-envelope';
 import { GlobalDataService } from '../../core/state/global-data.service';
 import { DynamicWindowModel } from '../model/dynamic-window.model';
@@ -38,13 +39,13 @@ function setup(admin = true, reference = false) {
   const windows = new FakeWindows();
   const globalData = { isAdminRole: admin, currentWindowGroupIsReference: reference } as GlobalDataService;
   const notices: { message: string; details?: string }[] = [];
-  const notify = {
-    notifyShow: (message: string, _t: unknown, details?: string) => notices.push({ message, details }),
+  const reporter = {
+    failure: (message: string, cause?: unknown) => notices.push({ message, details: failureText(cause) }),
   };
   const saver = new WindowTreeSaver(
     windows as unknown as WindowTreeWriter,
     globalData,
-    notify as unknown as NotifyMessage,
+    reporter as unknown as Reporter,
   );
   return { windows, saver, notices };
 }

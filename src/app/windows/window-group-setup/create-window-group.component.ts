@@ -2,8 +2,7 @@ import { Component, DestroyRef, EventEmitter, Input, OnInit, Output } from '@ang
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { firstValueFrom, forkJoin, Observable } from 'rxjs';
 import { Const } from '../../core/config/const';
-import { MessageNotifyType } from '../../core/notify/notify-message.models';
-import { NotifyMessage } from '../../core/notify/notify-message.service';
+import { Reporter } from '../../core/notify/reporter';
 import { SharedService } from '../../core/shared/shared.service';
 import { CommonSparqlService } from '../../core/sparql/common-sparql.service';
 import { ClassDataStructure } from '../../core/sparql/individual-sparql';
@@ -45,7 +44,7 @@ export class CreateWindowGroupComponent implements OnInit {
     private readonly sparql: CommonSparqlService,
     private readonly treeWriter: WindowTreeWriter,
     private readonly globalData: GlobalDataService,
-    private readonly notify: NotifyMessage,
+    private readonly reporter: Reporter,
     private readonly destroyRef: DestroyRef,
   ) {}
 
@@ -62,7 +61,7 @@ export class CreateWindowGroupComponent implements OnInit {
           this.windowGroupStructure = group;
         },
         error: (e: unknown) =>
-          this.notify.notifyShow('窗口组结构读取失败', MessageNotifyType.Error, failureText(e)),
+          this.reporter.failure('窗口组结构读取失败', e),
       });
   }
 
@@ -76,7 +75,7 @@ export class CreateWindowGroupComponent implements OnInit {
     const store = this.storeWindowStructure;
     const group = this.windowGroupStructure;
     if (!store || !group) {
-      this.notify.notifyShow('窗口组结构尚未读取，请稍后再试', MessageNotifyType.Warning);
+      this.reporter.warning('窗口组结构尚未读取，请稍后再试');
       return;
     }
     this.creating = true;
@@ -126,7 +125,7 @@ export class CreateWindowGroupComponent implements OnInit {
     } catch (e) {
       const title = e instanceof StepFailed ? e.message : '新建窗口组失败';
       const details = e instanceof StepFailed ? (e.cause as string) : failureText(e);
-      this.notify.notifyShow(title, MessageNotifyType.Error, details);
+      this.reporter.failure(title, details);
       // A stored link lists the group: the page reloads its menu to match the store.
       if (linked) this.addWindowState.emit(false);
     } finally {

@@ -3,15 +3,13 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NgbModalRef } from '@ng-bootstrap/ng-bootstrap/modal';
 import { firstValueFrom, map, switchMap } from 'rxjs';
 import { Const } from '../../core/config/const';
-import { MessageNotifyType } from '../../core/notify/notify-message.models';
-import { NotifyMessage } from '../../core/notify/notify-message.service';
+import { Reporter } from '../../core/notify/reporter';
 import { SharedService } from '../../core/shared/shared.service';
 import { CommonSparqlService } from '../../core/sparql/common-sparql.service';
 import { ClassDataStructure } from '../../core/sparql/individual-sparql';
 import { isOk, ReplyEnvelope, resultBindings } from '../../core/sparql/reply-envelope';
 import { GlobalDataService } from '../../core/state/global-data.service';
 import { DynamicWindowsServices } from '../../core/window-data/dynamic-windows.services';
-import { failureText } from '../../core/util/failure-text';
 import { WindowGroupMenuEntry } from '../window-group/window-group-menu';
 import {
   buildGroupList,
@@ -63,7 +61,7 @@ export class SettingWindowGroupComponent implements OnInit {
     private readonly shared: SharedService,
     private readonly sparql: CommonSparqlService,
     private readonly globalData: GlobalDataService,
-    private readonly notify: NotifyMessage,
+    private readonly reporter: Reporter,
     private readonly destroyRef: DestroyRef,
   ) {}
 
@@ -84,7 +82,7 @@ export class SettingWindowGroupComponent implements OnInit {
         },
         error: (e: unknown) => {
           this.ownLoaded = true;
-          this.notify.notifyShow('窗口组读取失败', MessageNotifyType.Error, failureText(e));
+          this.reporter.failure('窗口组读取失败', e);
         },
       });
     structure$
@@ -96,7 +94,7 @@ export class SettingWindowGroupComponent implements OnInit {
       .subscribe({
         next: (list) => (this.templateWindowGroupList = list),
         error: (e: unknown) =>
-          this.notify.notifyShow('模板窗口组读取失败', MessageNotifyType.Error, failureText(e)),
+          this.reporter.failure('模板窗口组读取失败', e),
       });
     this.shared
       .getClassDataStructureFrom(Const.ClassIriMap.USER_WINDOW_GROUP, from)
@@ -104,7 +102,7 @@ export class SettingWindowGroupComponent implements OnInit {
       .subscribe({
         next: (s) => (this.customWindowGroupDataStructure = s),
         error: (e: unknown) =>
-          this.notify.notifyShow('窗口组关联结构读取失败', MessageNotifyType.Error, failureText(e)),
+          this.reporter.failure('窗口组关联结构读取失败', e),
       });
   }
 
@@ -116,12 +114,12 @@ export class SettingWindowGroupComponent implements OnInit {
     const structure = this.customWindowGroupDataStructure;
     if (this.busy) return;
     if (!structure) {
-      this.notify.notifyShow('窗口组关联结构尚未读取，请稍后再试', MessageNotifyType.Warning);
+      this.reporter.warning('窗口组关联结构尚未读取，请稍后再试');
       return;
     }
     const account = this.globalData.currentUserCode;
     if (!account) {
-      this.notify.notifyShow('未登录，不能保存窗口组选择', MessageNotifyType.Error);
+      this.reporter.failure('未登录，不能保存窗口组选择');
       return;
     }
     this.busy = true;
@@ -144,12 +142,12 @@ export class SettingWindowGroupComponent implements OnInit {
         this.sparql.execUpdate(text, version, this.globalData.selectProjectId),
       );
       if (!isOk(reply)) {
-        this.notify.notifyShow('窗口组设置保存失败', MessageNotifyType.Error, reply.message);
+        this.reporter.failure('窗口组设置保存失败', reply.message);
         return;
       }
       this.modalRef?.close(reply);
     } catch (e) {
-      this.notify.notifyShow('窗口组设置保存失败', MessageNotifyType.Error, failureText(e));
+      this.reporter.failure('窗口组设置保存失败', e);
     } finally {
       this.busy = false;
     }
@@ -160,7 +158,7 @@ export class SettingWindowGroupComponent implements OnInit {
     const structure = this.customWindowGroupDataStructure;
     if (this.busy) return;
     if (!structure) {
-      this.notify.notifyShow('窗口组关联结构尚未读取，请稍后再试', MessageNotifyType.Warning);
+      this.reporter.warning('窗口组关联结构尚未读取，请稍后再试');
       return;
     }
     this.busy = true;
@@ -177,10 +175,10 @@ export class SettingWindowGroupComponent implements OnInit {
         this.windows.insertIndividualByList([link], Const.ClassIriMap.USER_WINDOW_GROUP, structure),
       );
       if (!isOk(reply)) throw new Error(reply.message);
-      this.notify.notifyShow('拷贝成功', MessageNotifyType.Success);
+      this.reporter.success('拷贝成功');
       this.modalRef?.close(reply);
     } catch (e) {
-      this.notify.notifyShow('拷贝失败', MessageNotifyType.Error, failureText(e));
+      this.reporter.failure('拷贝失败', e);
     } finally {
       this.busy = false;
     }

@@ -19,6 +19,7 @@ import { SharedService } from '../../core/shared/shared.service';
 import { CommonSparqlService } from '../../core/sparql/common-sparql.service';
 import { ClassDataStructure } from '../../core/sparql/individual-sparql';
 import { requireOk, resultBindings, SparqlBindingRow } from '../../core/sparql/reply-envelope';
+import { bindingRows } from '../../core/sparql/reply-operators';
 import { encodeIri } from '../../core/sparql/sparql-terms';
 import { GlobalDataService } from '../../core/state/global-data.service';
 import { Util } from '../../core/util/util';
@@ -169,9 +170,8 @@ export class IndividualDetailComponent {
         }
         const shown: Shown = { iri, classIri: request.classIri, structure };
         const detail$ = this.windows.getInstanceDetailByIri(iri, request.classIri, structure).pipe(
-          switchMap((reply) => {
-            requireOk(reply, '服务器拒绝了请求');
-            const rows = resultBindings(reply);
+          bindingRows('服务器拒绝了请求'),
+          switchMap((rows) => {
             if (!rows.length) {
               this.reporter.warning('未找到该实例', iri);
               return EMPTY;
@@ -212,9 +212,9 @@ export class IndividualDetailComponent {
       .filter((e) => e.propertyType === 'ObjectProperty' && e.restrict)
       .map((entry) =>
         this.windows.getAllInstanceByClassIri(entry.restrict).pipe(
-          tap((reply) => {
-            requireOk(reply, '服务器拒绝了请求');
-            const rows = resultBindings(reply) as InstanceOption[];
+          bindingRows('服务器拒绝了请求'),
+          tap((found) => {
+            const rows = found as InstanceOption[];
             for (const row of rows) row.showName = row.name?.value || Util.getShownName(row.localname?.value);
             entry.individualList.push(...rows);
           }),

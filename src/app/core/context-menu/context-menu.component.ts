@@ -114,9 +114,9 @@ export class ContextMenuComponent implements OnInit {
     }
   }
 
-  /** No receiver takes the item: the user learns the command did nothing. */
+  /** No receiver takes the item: the user learns the command did nothing (the path as details). */
   private reportUnknown(item: ContextMenuItemModel): void {
-    this.reporter.warning('未知的菜单命令：' + (item.commandArg || item.commandName));
+    this.reporter.warning('未知的菜单命令：' + item.commandName, item.commandArg);
   }
 
   private keepInWindow(): void {

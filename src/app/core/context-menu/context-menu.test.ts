@@ -35,7 +35,9 @@ describe('ContextMenuComponent', () => {
 
   function setup() {
     warnings = [];
-    const reporter: Partial<Reporter> = { warning: (text: string) => void warnings.push(text) };
+    const reporter: Partial<Reporter> = {
+      warning: (text: string, details?: string) => void warnings.push(details ? `${text} (${details})` : text),
+    };
     TestBed.configureTestingModule({
       imports: [CommonModule],
       declarations: [ContextMenuComponent],
@@ -75,8 +77,8 @@ describe('ContextMenuComponent', () => {
 
   it.each([
     ['a hub path', 'contextMenu.deleteService', 1, []],
-    ['a slash path', 'contextMenu/deleteService', 0, ['未知的菜单命令：contextMenu/deleteService']],
-    ['a prototype name', 'contextMenu.constructor', 0, ['未知的菜单命令：contextMenu.constructor']],
+    ['a slash path', 'contextMenu/deleteService', 0, ['未知的菜单命令：x (contextMenu/deleteService)']],
+    ['a prototype name', 'contextMenu.constructor', 0, ['未知的菜单命令：x (contextMenu.constructor)']],
     ['no path', undefined, 0, ['未知的菜单命令：x']],
   ])('without an opener, %s reaches the stream %i time(s)', (_case, commandArg, times, reported) => {
     const { open, clickItem } = setup();
@@ -96,7 +98,7 @@ describe('ContextMenuComponent', () => {
     clickItem('x');
     expect(got).toHaveLength(0);
     expect(el.querySelector('.yem-cm-root')).toBeNull();
-    expect(warnings).toEqual(['未知的菜单命令：contextMenu.deleteService']);
+    expect(warnings).toEqual(['未知的菜单命令：x (contextMenu.deleteService)']);
   });
 
   it('closes before delivering, so a handler may open a new menu', () => {

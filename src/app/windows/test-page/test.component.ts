@@ -1,4 +1,5 @@
-import { Component, OnDestroy, OnInit } from '@angular/core';
+import { Component, OnInit } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { filter, Subscription } from 'rxjs';
 import { BaseComponent } from '../../core/base/base.component';
 import { BroadSubHubService } from '../../core/hub/broad-sub-hub.service';
@@ -31,10 +32,10 @@ export interface PlaceholderValue {
   </div>`,
   providers: [DynamicWindowsServices, DataConversion],
 })
-export class TestComponent extends BaseComponent implements OnInit, OnDestroy {
+export class TestComponent extends BaseComponent implements OnInit {
   dataList: ValueRow[] = [];
   message = '';
-  private reactive: Subscription | undefined;
+  /** The latest load; a new one replaces it. */
   private load: Subscription | undefined;
 
   constructor(
@@ -48,13 +49,12 @@ export class TestComponent extends BaseComponent implements OnInit, OnDestroy {
 
   /** Loads no configuration; node selections of the tree widget are picked out and left alone. */
   override ngOnInit(): void {
-    this.reactive = this.hub.componentReactiveSubject.pipe(filter((record) => record.eventType === 'click')).subscribe();
-  }
-
-  override ngOnDestroy(): void {
-    this.reactive?.unsubscribe();
-    this.load?.unsubscribe();
-    super.ngOnDestroy();
+    this.hub.componentReactiveSubject
+      .pipe(
+        filter((record) => record.eventType === 'click'),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe();
   }
 
   /** Runs `query` in the window's ontology and shows its rows; says so when there are none. */
@@ -64,7 +64,7 @@ export class TestComponent extends BaseComponent implements OnInit, OnDestroy {
     this.load?.unsubscribe();
     this.load = this.windowsServices
       .querySparql(query, record.ontologyIri, record.projectID, record.ontologyVersionIri)
-      .pipe(valueRows('测试数据查询失败'))
+      .pipe(valueRows('测试数据查询失败'), takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (rows) => {
           this.dataList = rows;

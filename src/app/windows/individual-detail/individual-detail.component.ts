@@ -18,8 +18,8 @@ import { Reporter } from '../../core/notify/reporter';
 import { SharedService } from '../../core/shared/shared.service';
 import { CommonSparqlService } from '../../core/sparql/common-sparql.service';
 import { ClassDataStructure } from '../../core/sparql/individual-sparql';
-import { requireOk, resultBindings, SparqlBindingRow } from '../../core/sparql/reply-envelope';
-import { bindingRows } from '../../core/sparql/reply-operators';
+import { SparqlBindingRow } from '../../core/sparql/reply-envelope';
+import { bindingRows, okReply } from '../../core/sparql/reply-operators';
 import { encodeIri } from '../../core/sparql/sparql-terms';
 import { GlobalDataService } from '../../core/state/global-data.service';
 import { Util } from '../../core/util/util';
@@ -34,6 +34,7 @@ import {
   InstanceOption,
   optionOf,
   PropertyEntry,
+  REFUSED,
   resultOf,
   rewriteIndividualText,
 } from './individual-edit';
@@ -170,7 +171,7 @@ export class IndividualDetailComponent {
         }
         const shown: Shown = { iri, classIri: request.classIri, structure };
         const detail$ = this.windows.getInstanceDetailByIri(iri, request.classIri, structure).pipe(
-          bindingRows('服务器拒绝了请求'),
+          bindingRows(REFUSED),
           switchMap((rows) => {
             if (!rows.length) {
               this.reporter.warning('未找到该实例', iri);
@@ -212,7 +213,7 @@ export class IndividualDetailComponent {
       .filter((e) => e.propertyType === 'ObjectProperty' && e.restrict)
       .map((entry) =>
         this.windows.getAllInstanceByClassIri(entry.restrict).pipe(
-          bindingRows('服务器拒绝了请求'),
+          bindingRows(REFUSED),
           tap((found) => {
             const rows = found as InstanceOption[];
             for (const row of rows) row.showName = row.name?.value || Util.getShownName(row.localname?.value);
@@ -300,10 +301,7 @@ export class IndividualDetailComponent {
         this.owner(shown.structure, this.globalData.currentUserCode),
         version,
       );
-      const reply = await firstValueFrom(
-        this.sparql.execUpdate(text, version, this.globalData.selectProjectId),
-      );
-      requireOk(reply, '服务器拒绝了请求');
+      await this.writeUpdate(text, version);
     } catch (e) {
       this.reporter.failure('修改实例失败', e);
       restoreName();
@@ -331,16 +329,22 @@ export class IndividualDetailComponent {
 
   /** Whether a named individual with that IRI exists anywhere in the software's dataset. */
   private async exists(iri: string): Promise<boolean> {
-    const reply = await firstValueFrom(
-      this.shared.existIndividualOnOntology(
-        [iri],
-        this.globalData.getOntologyFrom(),
-        this.globalData.currentOntologyVersionIri,
-        this.globalData.selectProjectId,
-      ),
+    const rows = await firstValueFrom(
+      this.shared
+        .existIndividualOnOntology(
+          [iri],
+          this.globalData.getOntologyFrom(),
+          this.globalData.currentOntologyVersionIri,
+          this.globalData.selectProjectId,
+        )
+        .pipe(bindingRows(REFUSED)),
     );
-    requireOk(reply, '服务器拒绝了请求');
-    return resultBindings(reply).length > 0;
+    return rows.length > 0;
+  }
+
+  /** Sends an update into the graph; fails with the server's message when it is refused. */
+  private writeUpdate(text: string, graph: string): Promise<unknown> {
+    return firstValueFrom(this.sparql.execUpdate(text, graph, this.globalData.selectProjectId).pipe(okReply(REFUSED)));
   }
 
   /** Deletes an individual offered by a drop-down, after asking. */
@@ -390,9 +394,9 @@ export class IndividualDetailComponent {
         this.globalData.getOntologyFrom(),
       );
       if (!structure.length) throw new Error('该类没有属性结构');
-      const reply = await firstValueFrom(this.windows.getInstanceDetailByIri(iri, classIri, structure));
-      requireOk(reply, '服务器拒绝了请求');
-      const rows = resultBindings(reply);
+      const rows = await firstValueFrom(
+        this.windows.getInstanceDetailByIri(iri, classIri, structure).pipe(bindingRows(REFUSED)),
+      );
       const sourceOwner = this.sourceOwner(rows);
       const text = insertIndividualText(
         copyIri,
@@ -401,10 +405,7 @@ export class IndividualDetailComponent {
         sourceOwner,
         version,
       );
-      const written = await firstValueFrom(
-        this.sparql.execUpdate(text, version, this.globalData.selectProjectId),
-      );
-      requireOk(written, '服务器拒绝了请求');
+      await this.writeUpdate(text, version);
     } catch (e) {
       this.reporter.failure('拷贝失败', e);
       return;
@@ -468,10 +469,7 @@ export class IndividualDetailComponent {
       const text = copied
         ? rewriteIndividualText(copied, iri, this._classIri, this.dataStructure, entries, owner, version)
         : insertIndividualText(iri, this._classIri, entries, owner, version);
-      const reply = await firstValueFrom(
-        this.sparql.execUpdate(text, version, this.globalData.selectProjectId),
-      );
-      requireOk(reply, '服务器拒绝了请求');
+      await this.writeUpdate(text, version);
     } catch (e) {
       this.reporter.failure('添加失败', e);
       return;

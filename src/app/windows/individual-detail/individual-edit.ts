@@ -11,7 +11,8 @@ import {
   renameIndividualSparql,
 } from '../../core/sparql/individual-sparql';
 import { firstValueFrom, Observable } from 'rxjs';
-import { collectValues, ReplyEnvelope, requireOk, SparqlBindingRow } from '../../core/sparql/reply-envelope';
+import { collectValues, ReplyEnvelope, SparqlBindingRow } from '../../core/sparql/reply-envelope';
+import { okReply } from '../../core/sparql/reply-operators';
 import {
   SparqlBinding,
   sparqlIri,
@@ -20,6 +21,9 @@ import {
 } from '../../core/sparql/sparql-terms';
 import { Util } from '../../core/util/util';
 import { Reporter } from '../../core/notify/reporter';
+
+/** What a refused reply says when the server gives no message. */
+export const REFUSED = '服务器拒绝了请求';
 
 /** One value of a property: the text shown and, when it was read, the stored term. */
 export interface EntryValue {
@@ -196,8 +200,7 @@ export async function deleteOwnIndividual(
 ): Promise<void> {
   const own = await firstValueFrom(windows.checkIndividualIsReference([iri], graph));
   if (!own.includes(iri)) throw new Error('该实例属于引用的本体，不能在此删除');
-  const reply = await firstValueFrom(windows.deleteIndividualByList([iri], classIri));
-  requireOk(reply, '服务器拒绝了请求');
+  await firstValueFrom(windows.deleteIndividualByList([iri], classIri).pipe(okReply(REFUSED)));
 }
 
 /**

@@ -13,7 +13,7 @@ import {
   OntologySummary,
   ProjectSummary,
 } from '../../core/window-data/dynamic-windows.services';
-import { InstanceOption } from '../individual-detail/individual-edit';
+import { InstanceOption, REFUSED } from '../individual-detail/individual-edit';
 import { eventFromComponentRow, eventFromInstanceRow, SparqlNode, sparqlNodes } from './window-config-edit';
 
 export const SPARQL_LIST_KEY = 'sparql-list-key';
@@ -24,9 +24,6 @@ export function eventListKey(eventClassIri: string): string {
 export function messageTypeKey(): string {
   return Const.ClassIriMap.MESSAGE_TYPE + '-individual';
 }
-
-/** What a refused reply says when the server gives no message. */
-const REFUSED = '服务器拒绝了请求';
 
 /** An event class (empty when the type has none) with its class data structure. */
 export interface EventClass {

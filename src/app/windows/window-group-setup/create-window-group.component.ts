@@ -6,7 +6,8 @@ import { Reporter } from '../../core/notify/reporter';
 import { SharedService } from '../../core/shared/shared.service';
 import { CommonSparqlService } from '../../core/sparql/common-sparql.service';
 import { ClassDataStructure } from '../../core/sparql/individual-sparql';
-import { isOk, ReplyEnvelope } from '../../core/sparql/reply-envelope';
+import { ReplyEnvelope } from '../../core/sparql/reply-envelope';
+import { okReply } from '../../core/sparql/reply-operators';
 import { GlobalDataService } from '../../core/state/global-data.service';
 import { DynamicWindowsServices } from '../../core/window-data/dynamic-windows.services';
 import { failureText } from '../../core/util/failure-text';
@@ -138,12 +139,10 @@ export class CreateWindowGroupComponent implements OnInit {
   }
 
   private async step(reply$: Observable<ReplyEnvelope>, failure: string): Promise<void> {
-    let reply: ReplyEnvelope;
     try {
-      reply = await firstValueFrom(reply$);
+      await firstValueFrom(reply$.pipe(okReply(failure)));
     } catch (e) {
       throw new StepFailed(failure, { cause: failureText(e) });
     }
-    if (!isOk(reply)) throw new StepFailed(failure, { cause: reply.message });
   }
 }

@@ -264,6 +264,27 @@ test('on a phone the table scrolls sideways and an option list opens whole', asy
   await page.screenshot({ path: 'test-results/e2e-artifacts/forms-table-phone-options.png' });
 });
 
+test('on a phone the add box of a select cell opens whole in the view, however wide the table', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const columns = await openTable(page);
+  await columns.nth(1).locator('.select-box').hover();
+  await columns.nth(1).getByTitle('新增实例', { exact: true }).click();
+  const box = page.locator('y-tables .add-individual-model');
+  await expect(box).toContainText('请输入要创建的实例名称');
+  for (const part of [
+    box.locator('input'),
+    box.getByRole('button', { name: '添加' }),
+    box.getByRole('button', { name: '取消' }),
+  ]) {
+    expect(await onTop(part)).toBe(true);
+  }
+  await page.screenshot({ path: 'test-results/e2e-artifacts/forms-table-phone-add.png' });
+  await box.getByRole('button', { name: '取消' }).click();
+  await expect(box).toBeHidden();
+});
+
 /** Scrolls the table and every box around it to their ends, or back to their starts. */
 async function scrollTable(page: Page, toEnd: boolean): Promise<void> {
   await page.locator('y-tables').evaluate((table, end) => {

@@ -98,3 +98,20 @@ test('a click on the page closes nothing it should not and the shell stays whole
   await expect(page.locator('yem-notify')).toHaveCount(1);
   await page.screenshot({ path: 'test-results/e2e-artifacts/shell-openfile.png' });
 });
+
+test('a code editor whose library cannot be loaded shows the text read-only and tells the user', async ({ page }) => {
+  // The library's chunk is refused once it is recognised by its text; every other script loads.
+  await page.route('**/*.js', async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    if (body.includes('cm-scroller')) await route.abort();
+    else await route.fulfill({ response, body });
+  });
+  await page.reload();
+  await dropFiles(page, [{ name: 'a.txt', text: '纯文本内容' }]);
+  const toast = page.locator('.yem-notify');
+  await expect(toast).toContainText('代码编辑器加载失败');
+  await expect(toast).toHaveClass(/alert-danger/);
+  await expect(page.locator('.yem-drop-area')).toContainText('纯文本内容');
+  await expect(page.locator('.yem-drop-area .cm-content')).toHaveCount(0);
+});

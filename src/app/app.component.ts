@@ -1,9 +1,9 @@
-import { AfterViewInit, Component, OnDestroy, OnInit } from '@angular/core';
+import { AfterViewInit, Component, DestroyRef, OnInit } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationError, Router } from '@angular/router';
-import { Subscription } from 'rxjs';
 import { BroadSubHubService } from './core/hub/broad-sub-hub.service';
-import { MessageNotifyType } from './core/notify/notify-message.models';
 import { NotifyMessage } from './core/notify/notify-message.service';
+import { Reporter } from './core/notify/reporter';
 
 /** The router's error code for an address that matches no route. */
 const NO_MATCHING_ROUTE = 4002;
@@ -26,33 +26,29 @@ function isUnmatchedAddress(error: unknown): boolean {
     <context-menu />
   `,
 })
-export class AppComponent implements OnInit, AfterViewInit, OnDestroy {
+export class AppComponent implements OnInit, AfterViewInit {
   private readonly bodyClick = (): void => this.onRootClick();
-  private navigationErrors?: Subscription;
 
   constructor(
     private readonly hub: BroadSubHubService,
     readonly notifyMessage: NotifyMessage,
+    private readonly reporter: Reporter,
     private readonly router: Router,
+    private readonly destroyRef: DestroyRef,
   ) {}
 
   ngOnInit(): void {
     // A page module that cannot be loaded (network, new deployment) would otherwise fail silently.
-    this.navigationErrors = this.router.events.subscribe((e) => {
+    this.router.events.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((e) => {
       if (!(e instanceof NavigationError) || isUnmatchedAddress(e.error)) return;
-      const reason = e.error instanceof Error ? e.error.message : String(e.error);
-      this.notifyMessage.notifyShow('页面加载失败', MessageNotifyType.Error, reason);
+      this.reporter.failure('页面加载失败', e.error);
     });
   }
 
   ngAfterViewInit(): void {
     // Bubbling phase: an element that stops a click keeps an open context menu open.
     document.body.addEventListener('click', this.bodyClick);
-  }
-
-  ngOnDestroy(): void {
-    this.navigationErrors?.unsubscribe();
-    document.body.removeEventListener('click', this.bodyClick);
+    this.destroyRef.onDestroy(() => document.body.removeEventListener('click', this.bodyClick));
   }
 
   /** Any click that reaches the page body closes an open context menu. */

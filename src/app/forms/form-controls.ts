@@ -247,6 +247,21 @@ export interface SubmitItem {
   type: string | null;
 }
 
+/** After a submit nothing can be changed: check boxes, editors and choices are disabled, the rest read-only. */
+export function freezeControls(models: readonly DynamicFormControlModel[]): void {
+  for (const model of models) {
+    if (
+      model instanceof DynamicCheckboxModel ||
+      model instanceof DynamicEditorModel ||
+      model instanceof DynamicRadioGroupModel
+    ) {
+      model.disabledUpdates.next(true);
+    } else {
+      (model as DynamicFormControlModel & { readOnly?: boolean }).readOnly = true;
+    }
+  }
+}
+
 /** The submit list, one item per control in order; `states` give each control's type. */
 export function submitItems(
   models: readonly DynamicFormControlModel[],

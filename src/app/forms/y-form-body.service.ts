@@ -1,9 +1,9 @@
 import { Injectable } from '@angular/core';
-import { Observable, of, switchMap } from 'rxjs';
+import { map, Observable, of, switchMap } from 'rxjs';
 import { ClassDataStructure, IndividualRecord } from '../core/sparql/individual-sparql';
 import { CommonSparqlService } from '../core/sparql/common-sparql.service';
-import { MessageNotifyType } from '../core/notify/notify-message.models';
-import { isOk, ReplyEnvelope, requireBindings } from '../core/sparql/reply-envelope';
+import { ReplyEnvelope } from '../core/sparql/reply-envelope';
+import { bindingRows, okReply } from '../core/sparql/reply-operators';
 import { SparqlBinding, SparqlTerm } from '../core/sparql/sparql-terms';
 import { GlobalDataService } from '../core/state/global-data.service';
 import {
@@ -20,31 +20,6 @@ import {
   templateStoreUpdate,
 } from './form-queries';
 import { FormSparqlTemplates } from './form-sparql-templates';
-
-/** What the new-individual box tells after its write; `done` when the box can close. */
-export function newIndividualNotice(
-  created: 'exists' | ReplyEnvelope,
-  copy: boolean,
-  name: string,
-): { done: boolean; text: string; type: MessageNotifyType; details: string } {
-  if (created === 'exists') {
-    return { done: false, text: '实例已存在，请换一个名称', type: MessageNotifyType.Warning, details: name };
-  }
-  if (isOk(created)) {
-    return {
-      done: true,
-      text: copy ? '拷贝新增实例成功' : '添加实例成功',
-      type: MessageNotifyType.Success,
-      details: name,
-    };
-  }
-  return {
-    done: false,
-    text: copy ? '拷贝新增实例失败' : '添加实例失败',
-    type: MessageNotifyType.Error,
-    details: created.message,
-  };
-}
 
 /**
  * The form component's data service: its configuration, option pages, update template, edits
@@ -162,8 +137,8 @@ export class YFormBodyService {
   /**
    * The write of the new-individual box: 'exists' when the IRI is already used in `existsIn`;
    * else the individual is created (`beforeCreate` runs first), or, given `copyOf`, created
-   * with every value of that individual as read from `readFrom`. A failed read fails with the
-   * server's message; the write's own reply is handed on.
+   * with every value of that individual as read from `readFrom`. A failed read or write fails
+   * with the server's message.
    */
   addNamedIndividual(
     target: {
@@ -175,23 +150,28 @@ export class YFormBodyService {
     },
     copyOf: string | null,
     beforeCreate: () => void,
-  ): Observable<'exists' | ReplyEnvelope> {
+  ): Observable<'exists' | 'created'> {
     const { existsIn, readFrom, graph, iri, classIri } = target;
+    const write = (): Observable<ReplyEnvelope> => {
+      if (copyOf === null) {
+        beforeCreate();
+        return this.createIndividual(graph, iri, classIri);
+      }
+      return this.getFormInitialControlIndividual(readFrom, copyOf).pipe(
+        bindingRows('没有查询结果'),
+        switchMap((values) => this.copyIndividual(graph, iri, classIri, values)),
+      );
+    };
     return this.individualExists(existsIn, iri).pipe(
-      switchMap((reply) => {
-        if (requireBindings(reply, '没有查询结果').length > 0) {
-          return of('exists' as const);
-        }
-        if (copyOf === null) {
-          beforeCreate();
-          return this.createIndividual(graph, iri, classIri);
-        }
-        return this.getFormInitialControlIndividual(readFrom, copyOf).pipe(
-          switchMap((read) =>
-            this.copyIndividual(graph, iri, classIri, requireBindings(read, '没有查询结果')),
-          ),
-        );
-      }),
+      bindingRows('没有查询结果'),
+      switchMap((rows) =>
+        rows.length > 0
+          ? of('exists' as const)
+          : write().pipe(
+              okReply('写入没有成功'),
+              map(() => 'created' as const),
+            ),
+      ),
     );
   }
 

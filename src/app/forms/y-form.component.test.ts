@@ -80,13 +80,7 @@ describe('YFormComponent on the platform store', () => {
     expect(form.formModel).toEqual([]);
     click('张三');
     await until(() => form.formModel.length === 5, 'the controls');
-    expect(form.formModel.map((m) => m.label)).toEqual([
-      '姓名',
-      '出生日期',
-      '部门',
-      '在职',
-      '简介',
-    ]);
+    expect(form.formModel.map((m) => m.label)).toEqual(['姓名', '出生日期', '部门', '在职', '简介']);
     expect(control<DynamicInputModel>('姓名').value).toBe('张三');
     await until(() => form.hasUpDataSparqlString !== '', 'the template');
     const stored = await platformBackend.select(
@@ -111,7 +105,12 @@ describe('YFormComponent on the platform store', () => {
     ]);
 
     const profile = control<DynamicEditorModel>('简介');
-    const blur = () => form.onBlur({ $event: new FocusEvent('blur'), control: form.formGroup.get(profile.id)!, model: profile });
+    const blur = () =>
+      form.onBlur({
+        $event: new FocusEvent('blur'),
+        control: form.formGroup.get(profile.id)!,
+        model: profile,
+      });
     blur();
     await new Promise((r) => setTimeout(r, 100));
     expect(await values('张三', '简介')).toEqual(['<p>负责<b>知识平台</b>的研发。</p>']);
@@ -294,9 +293,7 @@ describe('YFormComponent on the platform store', () => {
     form.addIndividualSparql('市场 部/1');
     await until(() => notify.notifyList.some((n) => n.message === '添加实例成功'), 'the creation');
     expect(
-      await platformBackend.ask(
-        `ASK { GRAPH <${PEOPLE}> { <${PE}市场%20部%2F1> a <${PE}Department> } }`,
-      ),
+      await platformBackend.ask(`ASK { GRAPH <${PEOPLE}> { <${PE}市场%20部%2F1> a <${PE}Department> } }`),
     ).toBe(true);
     form.showSelectOptionsss(dept);
     await until(() => dept.options.some((o) => o.label === '市场 部/1'), 'the new option shown by its name');

@@ -5,40 +5,18 @@ import {
   EventEmitter,
   HostListener,
   Input,
-  OnDestroy,
   Output,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormGroup } from '@angular/forms';
-import {
-  BehaviorSubject,
-  catchError,
-  concatMap,
-  EMPTY,
-  filter,
-  map,
-  Observable,
-  of,
-  Subject,
-  Subscription,
-  switchMap,
-  take,
-  tap,
-  timer,
-} from 'rxjs';
-import { BaseComponent } from '../core/base/base.component';
+import { Observable, timer } from 'rxjs';
 import { Regular } from '../core/base/regular';
 import { WindowConfigModel } from '../core/models/window-config.model';
 import { MessageBody, WindowMessageModel } from '../core/models/window-message.model';
-import { MessageNotifyType } from '../core/notify/notify-message.models';
-import { NotifyMessage } from '../core/notify/notify-message.service';
-import { isOk, ReplyEnvelope, requireBindings, SparqlBindingRow } from '../core/sparql/reply-envelope';
+import { Reporter } from '../core/notify/reporter';
 import { SparqlTerm, sparqlFrom } from '../core/sparql/sparql-terms';
-import { GlobalDataService } from '../core/state/global-data.service';
-import { Util } from '../core/util/util';
 import {
-  AddIndividualEventModel,
   ControlEventModel,
-  DynamicCheckboxModel,
   DynamicFormControlModel,
   DynamicFormOption,
   DynamicFormRelationService,
@@ -46,38 +24,31 @@ import {
   DynamicRadioGroupModel,
   DynamicSelectModel,
 } from '../formlib/form/core';
-import { DynamicDateModel, DynamicEditorModel } from '../formlib/form/ui';
 import { ConfigTripleRow, FlowFormConfigure, flowFormConfigureFromRows } from './flow-form-configure';
 import {
   buildControls,
   buildQuestionRadio,
   buildRadioGroup,
   ControlState,
+  freezeControls,
   isRadioRows,
   submitItems,
   SubmitItem,
 } from './form-controls';
-import { newIndividualIri } from './form-queries';
 import { parseDatasetClauses, PropertyValueRow } from './form-rows';
-import { FormSparqlTemplates } from './form-sparql-templates';
 import {
   MobileAnswerRecord,
   MobileFormDefinition,
   MobileFormEntry,
   MobileSingleChoiceRecord,
 } from './mobile-task.models';
-import { controlValueTerm, defaultUpdateTemplate, fillUpdateTemplate } from './update-template';
-import { newIndividualNotice, YFormBodyService } from './y-form-body.service';
-
-/** The configuration while it loads (null), once it failed, or as loaded. */
-type ConfigState = FlowFormConfigure | null | 'failed';
+import { ClassSelectWindow } from './shared/class-select-window';
+import { YFormBodyService } from './y-form-body.service';
+import { FormLoads } from './y-form-loads';
+import { FormEdits } from './y-form-edits';
 
 /** Whether a reload keeps a held template or replaces it by a stored one. */
 type TemplateRead = 'replace' | 'ifMissing';
-
-const EMPTY_CONFIGURE = (): FlowFormConfigure => ({
-  cls: { element: { container: {}, control: {}, label: {} }, grid: {} },
-});
 
 /**
  * The property values of one individual as an editable form. Each edit is written at once
@@ -91,7 +62,7 @@ const EMPTY_CONFIGURE = (): FlowFormConfigure => ({
   styleUrl: './y-form.component.css',
   providers: [DynamicFormService, DynamicFormRelationService, YFormBodyService],
 })
-export class YFormComponent extends BaseComponent implements OnDestroy {
+export class YFormComponent extends ClassSelectWindow<DynamicSelectModel> {
   @Output() readonly dynamicFormModel = new EventEmitter<DynamicFormControlModel[]>();
   @Output() readonly mobilContent = new EventEmitter<MobileAnswerRecord>();
   @Output() readonly processFormDataText = new EventEmitter<SubmitItem[]>();
@@ -102,32 +73,17 @@ export class YFormComponent extends BaseComponent implements OnDestroy {
   formIndividualIri = '';
   /** The individual shown; fills "&iri". */
   clickIndividualIri = '';
-  hasUpDataSparqlString = '';
-  /** The first FROM graph of the window query: where edits and new individuals go. */
-  updateOntologyIri: string | null = null;
-  /** The window query's FROM clauses. */
-  OntologyIri: SparqlTerm = '' as SparqlTerm;
   FlowFormConfigure: FlowFormConfigure | null = null;
   formModel: DynamicFormControlModel[] = [];
   formGroup: FormGroup;
   isShowButton = true;
-  showAddIndividualBox = false;
-  clickClassObj: DynamicSelectModel | null = null;
-  isCloneIndividual = false;
-  newIndividualName = '';
   isOpenImgIri = false;
   openImgIri = '';
   formSize = { width: 0, height: 0 };
 
   private readonly states = new Map<string, ControlState>();
-  /** Options of a select that came from pages (the first page replaces the pinned current value). */
-  private readonly pagedOptions = new Map<string, number>();
-  private readonly config = new BehaviorSubject<ConfigState>(null);
-  private readonly loads = new Subject<Observable<void>>();
-  private readonly writes = new Subject<() => Observable<unknown>>();
-  private readonly subscriptions = new Subscription();
-  private configurationLoad: Subscription | undefined;
-  private templateLoad: Subscription | undefined;
+  private readonly loads: FormLoads;
+  private readonly edits: FormEdits;
 
   /** The form reads its control configuration itself (`getFlowFormConfigure`). */
   protected override readonly loadsConfiguration = false;
@@ -135,15 +91,27 @@ export class YFormComponent extends BaseComponent implements OnDestroy {
   constructor(
     private readonly formService: DynamicFormService,
     private readonly body: YFormBodyService,
-    private readonly notify: NotifyMessage,
-    private readonly globalData: GlobalDataService,
+    private readonly notices: Reporter,
     private readonly changeDetector: ChangeDetectorRef,
     private readonly host: ElementRef<HTMLElement>,
   ) {
     super();
     this.formGroup = this.formService.createFormGroup([]);
-    this.subscriptions.add(this.loads.pipe(switchMap((load) => load)).subscribe());
-    this.subscriptions.add(this.writes.pipe(concatMap((write) => write())).subscribe());
+    this.wireSelects(body, notices, {
+      redraw: () => this.changeDetector.markForCheck(),
+      option: (option) => new DynamicFormOption(option),
+      noGraph: '表单没有可写入的图，实例没有创建',
+    });
+    this.loads = new FormLoads(body, this.destroyRef, this.selects.reportFailure, (config) => {
+      this.FlowFormConfigure = config;
+    });
+    this.edits = new FormEdits(body, notices, this.destroyRef, {
+      state: (id) => this.states.get(id),
+      template: () => this.template.text,
+      individual: () => this.clickIndividualIri || null,
+      reportFailure: this.selects.reportFailure,
+      written: () => this.dynamicFormModel.emit(this.formModel),
+    });
   }
 
   // ------------------------------------------------------------------ inputs
@@ -160,7 +128,7 @@ export class YFormComponent extends BaseComponent implements OnDestroy {
   /** A form definition from the phone host: configuration and rows come with it. */
   @Input() set contentFormDataTests(definition: MobileFormDefinition | null | undefined) {
     // A task handed over later wins over a single-choice list still waiting for its configuration.
-    this.loads.next(EMPTY);
+    this.loads.cancel();
     this.clearForm();
     this.isShowButton = definition?.handCommit === true;
     this.changeDetector.markForCheck();
@@ -184,20 +152,7 @@ export class YFormComponent extends BaseComponent implements OnDestroy {
     }
     this.windowCData = record;
     this.getFlowFormConfigure(record.component.componentConfig);
-    this.loads.next(
-      this.configReady().pipe(
-        map((config) => {
-          this.getMoblieForm(record.questions ?? [], config);
-        }),
-      ),
-    );
-  }
-
-  override ngOnDestroy(): void {
-    this.subscriptions.unsubscribe();
-    this.configurationLoad?.unsubscribe();
-    this.templateLoad?.unsubscribe();
-    super.ngOnDestroy();
+    this.loads.whenConfigured((config) => this.getMoblieForm(record.questions ?? [], config));
   }
 
   // ------------------------------------------------------------------ loading
@@ -214,7 +169,7 @@ export class YFormComponent extends BaseComponent implements OnDestroy {
     const query = record.queryString;
     // A query that still names a message value waits for the message.
     if (query && Regular.matchQueryVariable(query).length === 0) {
-      this.load(query, record.ontologyIri, record.projectID, 'replace');
+      this.load(query, { ontologyIri: record.ontologyIri, projectId: record.projectID }, 'replace');
     }
   }
 
@@ -233,43 +188,16 @@ export class YFormComponent extends BaseComponent implements OnDestroy {
     }
     // The shown controls stay until the reply is in: a failed reload keeps them, and they keep
     // writing to the individual they show.
-    this.load(
-      text,
-      this.globalData.currentOntologyVersionIri,
-      this.globalData.selectProjectId,
-      'ifMissing',
-      String(individual),
-    );
+    const scope = {
+      ontologyIri: this.globalDataService.currentOntologyVersionIri,
+      projectId: this.globalDataService.selectProjectId,
+    };
+    this.load(text, scope, 'ifMissing', String(individual));
   }
 
   /** Starts the configuration load; builds wait for it. */
   getFlowFormConfigure(configIri: string | undefined): void {
-    this.configurationLoad?.unsubscribe();
-    if (!configIri) {
-      this.config.next(EMPTY_CONFIGURE());
-      return;
-    }
-    this.config.next(null);
-    this.configurationLoad = this.body.getControlDataList(configIri).subscribe({
-      next: (reply) => {
-        const rows = this.rowsOf(reply, '表单配置查询失败');
-        this.config.next(rows ? flowFormConfigureFromRows(rows as ConfigTripleRow[], configIri) : 'failed');
-      },
-      error: (error: unknown) => {
-        this.reportFailure('表单配置查询失败', error);
-        this.config.next('failed');
-      },
-    });
-  }
-
-  /** The configuration once loaded; nothing when its load failed (already reported). */
-  private configReady(): Observable<FlowFormConfigure> {
-    return this.config.pipe(
-      filter((state): state is FlowFormConfigure | 'failed' => state !== null),
-      take(1),
-      filter((state): state is FlowFormConfigure => state !== 'failed'),
-      tap((config) => (this.FlowFormConfigure = config)),
-    );
+    this.loads.configure(configIri);
   }
 
   /**
@@ -278,47 +206,22 @@ export class YFormComponent extends BaseComponent implements OnDestroy {
    */
   private load(
     query: string,
-    ontologyIri: string,
-    projectId: string,
+    scope: { ontologyIri: string; projectId: string },
     templateRead: TemplateRead,
     individual?: string,
   ): void {
-    this.loads.next(
-      this.body.querySparql(query, ontologyIri, projectId).pipe(
-        switchMap((reply) => {
-          const rows = this.rowsOf(reply, '表单查询失败');
-          if (!rows) {
-            return EMPTY;
-          }
-          this.getOntologyIri(query);
-          if (templateRead === 'replace' || !this.hasUpDataSparqlString) {
-            this.hasUpDataSPARQL(this.formIndividualIri);
-          }
-          return this.configReady().pipe(
-            map((config) => {
-              if (individual !== undefined) {
-                this.clickIndividualIri = individual;
-              }
-              this.processingDataList(rows as PropertyValueRow[], config);
-            }),
-          );
-        }),
-        catchError((error: unknown) => {
-          this.reportFailure('表单查询失败', error);
-          return EMPTY;
-        }),
-      ),
-    );
-  }
-
-  /** The rows of a successful reply; reports a failed one and gives null. */
-  private rowsOf(reply: ReplyEnvelope, failure: string): SparqlBindingRow[] | null {
-    try {
-      return requireBindings(reply, '没有查询结果');
-    } catch (error: unknown) {
-      this.reportFailure(failure, error);
-      return null;
-    }
+    const replied = () => {
+      this.getOntologyIri(query);
+      if (templateRead === 'replace' || !this.hasUpDataSparqlString) {
+        this.hasUpDataSPARQL(this.formIndividualIri);
+      }
+    };
+    this.loads.query(query, scope, replied, (rows, config) => {
+      if (individual !== undefined) {
+        this.clickIndividualIri = individual;
+      }
+      this.processingDataList(rows, config);
+    });
   }
 
   /** Takes the dataset of the window query: its FROM clauses and the first one as update graph. */
@@ -327,61 +230,6 @@ export class YFormComponent extends BaseComponent implements OnDestroy {
     this.updateOntologyIri = graphs[0] ?? null;
     this.OntologyIri = sparqlFrom(graphs);
     return this.OntologyIri;
-  }
-
-  /** The graph edits and new individuals go to: the query's first FROM graph, else the window's ontology. */
-  private get updateGraph(): string {
-    const record = this.windowConfigData;
-    return (
-      this.updateOntologyIri ||
-      record?.ontologyVersionIri ||
-      record?.ontologyIri ||
-      this.globalData.currentOntologyVersionIri
-    );
-  }
-
-  /** Reads the stored update template; stores the default when there is none and none is held. */
-  hasUpDataSPARQL(componentIri: string): void {
-    if (!componentIri) {
-      return;
-    }
-    const property = FormSparqlTemplates.UpDataSPARQLPerpotyIri;
-    this.templateLoad?.unsubscribe();
-    this.templateLoad = this.body
-      .getControlDataLists(componentIri, property)
-      .pipe(
-        switchMap((reply) => {
-          const rows = this.rowsOf(reply, '更新模板读取失败');
-          if (!rows) {
-            return EMPTY;
-          }
-          const stored = rows
-            .map((row) => row['hasUpDataSPARQL']?.value ?? '')
-            .find((text) => text.trim() !== '');
-          if (stored) {
-            this.hasUpDataSparqlString = stored;
-            return EMPTY;
-          }
-          if (this.hasUpDataSparqlString) {
-            return EMPTY;
-          }
-          const template = defaultUpdateTemplate(this.updateGraph);
-          return this.body.addUpdateSparql(template, componentIri, property).pipe(
-            tap((stored) => {
-              if (isOk(stored)) {
-                this.hasUpDataSparqlString = template;
-              } else {
-                this.reportFailure('更新模板保存失败', new Error(stored.message));
-              }
-            }),
-          );
-        }),
-        catchError((error: unknown) => {
-          this.reportFailure('更新模板读取失败', error);
-          return of(null);
-        }),
-      )
-      .subscribe();
   }
 
   // ------------------------------------------------------------------ building
@@ -451,7 +299,7 @@ export class YFormComponent extends BaseComponent implements OnDestroy {
   private clearControls(): void {
     this.formModel = [];
     this.states.clear();
-    this.pagedOptions.clear();
+    this.pager.clear();
   }
 
   private clearForm(): void {
@@ -474,139 +322,44 @@ export class YFormComponent extends BaseComponent implements OnDestroy {
   }
 
   private reportSize(delay: number): void {
-    this.subscriptions.add(
-      timer(delay).subscribe(() => {
+    timer(delay)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => {
         const element = this.formElement;
         this.contentSize.emit(JSON.stringify({ width: element.clientWidth, height: element.clientHeight }));
-      }),
-    );
+      });
   }
 
   // ------------------------------------------------------------------ edits
 
   onBlur(event: ControlEventModel): void {
-    const model = event.model as DynamicFormControlModel & { value?: unknown; oldValue?: unknown };
-    if (model instanceof DynamicCheckboxModel || model instanceof DynamicSelectModel) {
-      return;
-    }
-    if (model instanceof DynamicEditorModel) {
-      // The editor keeps its edits as HTML; leaving it with changed content stores them.
-      const html = model.htmlText;
-      if (html !== null && html !== undefined && html !== model.oldValue) {
-        this.writeEdit(model, html);
-      }
-      return;
-    }
-    if (model.value !== model.oldValue) {
-      this.writeEdit(model);
-    }
+    this.edits.blurred(event.model);
   }
 
   onChange(event: ControlEventModel): void {
-    const model = event.model as DynamicFormControlModel;
-    if (model instanceof DynamicCheckboxModel) {
-      model.value = event.control.value === true;
-      if (model.value !== model.oldValue) {
-        this.writeEdit(model);
-      }
-    } else if (model instanceof DynamicRadioGroupModel) {
+    const model = event.model;
+    if (model instanceof DynamicRadioGroupModel) {
       model.value = event.control.value;
       const record = (this.windowCData ?? {}) as MobileSingleChoiceRecord;
       this.mobilContent.emit({ controlStyle: record.controlStyle, head: record.head, text: model.value });
-    } else if (model instanceof DynamicSelectModel) {
-      if (this.states.get(model.id)?.oldTerm !== controlValueTerm('iri', model.value, {})) {
-        this.writeEdit(model);
-      }
-    } else if (model instanceof DynamicDateModel) {
-      // A date or time chosen in the picker is stored at once, as a typed text is.
-      if (model.value !== model.oldValue) {
-        this.writeEdit(model);
-      }
+    } else {
+      this.edits.changed(model, event.control.value);
     }
   }
 
   onFocus(_event: ControlEventModel): void {}
 
-  /** Queues the write of one control's value; writes run one after another. */
-  private writeEdit(
-    model: DynamicFormControlModel & { value?: unknown; oldValue?: unknown; labelIri?: string | null },
-    value: unknown = model.value,
-  ): void {
-    // What the edit is about is fixed now; the stored term it replaces is read when it runs,
-    // after the writes queued before it.
-    const state = this.states.get(model.id);
-    const individual = this.clickIndividualIri || null;
-    if (!state) {
-      return;
-    }
-    this.writes.next(() => {
-      if (!this.hasUpDataSparqlString) {
-        this.notify.notifyShow('表单没有更新模板，修改没有保存', MessageNotifyType.Warning);
-        return EMPTY;
-      }
-      const term = controlValueTerm(state.writing, value, state.shape);
-      if (term === state.oldTerm) {
-        model.oldValue = value;
-        return EMPTY;
-      }
-      const text = fillUpdateTemplate(this.hasUpDataSparqlString, {
-        iri: individual,
-        labelIri: model.labelIri ?? null,
-        value: term,
-        oldValue: state.oldTerm,
-      });
-      if (text === 'noSubject') {
-        this.notify.notifyShow('表单没有选中的实例，修改没有保存', MessageNotifyType.Warning);
-        return EMPTY;
-      }
-      if (text === 'noProperty') {
-        this.notify.notifyShow('控件没有对应的属性，修改没有保存', MessageNotifyType.Warning);
-        return EMPTY;
-      }
-      return this.updateIndividual(text, model, state, term, value);
-    });
-  }
-
-  updateIndividual(
-    text: string,
-    model: DynamicFormControlModel & { oldValue?: unknown },
-    state: ControlState,
-    term: SparqlTerm,
-    value: unknown,
-  ): Observable<unknown> {
-    return this.body.updateIndividual(text).pipe(
-      tap((reply) => {
-        if (isOk(reply)) {
-          model.oldValue = value;
-          state.oldTerm = term;
-          this.dynamicFormModel.emit(this.formModel);
-        } else {
-          this.notify.notifyShow('执行更新失败', MessageNotifyType.Error, reply.message);
-        }
-      }),
-      catchError((error: unknown) => {
-        this.reportFailure('执行更新失败', error);
-        return EMPTY;
-      }),
-    );
+  /** Sends a filled update template for a control. */
+  updateIndividual(...edit: Parameters<FormEdits['updateIndividual']>): Observable<unknown> {
+    return this.edits.updateIndividual(...edit);
   }
 
   /** Submit: every control becomes read-only and the filled list goes to the embedding page. */
   keepFormObj(): void {
     this.isShowButton = false;
-    for (const model of this.formModel) {
-      if (
-        model instanceof DynamicCheckboxModel ||
-        model instanceof DynamicEditorModel ||
-        model instanceof DynamicRadioGroupModel
-      ) {
-        model.disabledUpdates.next(true);
-      } else {
-        (model as DynamicFormControlModel & { readOnly?: boolean }).readOnly = true;
-      }
-    }
+    freezeControls(this.formModel);
     this.processFormDataText.emit(submitItems(this.formModel, this.states));
-    this.notify.notifyShow('完成消息已发送', MessageNotifyType.Success);
+    this.notices.success('完成消息已发送');
     this.rebuildGroup();
   }
 
@@ -620,99 +373,7 @@ export class YFormComponent extends BaseComponent implements OnDestroy {
       model.isOption = false;
       return;
     }
-    if (model.options.length > 2 || !model.classIri) {
-      return;
-    }
-    this.loadOptionPage(model, 0);
-  }
-
-  /** "加载更多": the next page, appended. */
-  addOptionList(select: unknown): void {
-    const model = select as DynamicSelectModel;
-    if (!model.classIri) {
-      return;
-    }
-    this.loadOptionPage(model, this.pagedOptions.get(model.id) ?? 0);
-  }
-
-  private loadOptionPage(model: DynamicSelectModel, offset: number): void {
-    this.subscriptions.add(
-      this.body.getIndividualIriByclass(this.OntologyIri, model.classIri!, offset).subscribe({
-        next: (reply) => {
-          const rows = this.rowsOf(reply, '选项查询失败');
-          if (!rows || rows.length === 0) {
-            return;
-          }
-          const options = rows
-            .map((row) => row['iri']?.value)
-            .filter((iri): iri is string => !!iri)
-            .map((iri) => ({ label: Util.getShownName(iri), value: iri }));
-          const held =
-            offset === 0 ? [] : model.options.map((option) => ({ label: option.label, value: option.value }));
-          // The current value is pinned at the top; its own page must not list it twice.
-          const merged = [
-            ...held,
-            ...options.filter((option) => !held.some((h) => h.value === option.value)),
-          ];
-          // Keep the current value choosable and shown by its name.
-          const current = typeof model.value === 'string' ? model.value : null;
-          if (current && current.includes(':') && !merged.some((option) => option.value === current)) {
-            merged.unshift({ label: Util.getShownName(current), value: current });
-          }
-          this.pagedOptions.set(model.id, offset + options.length);
-          model.options = merged.map((option) => new DynamicFormOption(option));
-          this.changeDetector.markForCheck();
-        },
-        error: (error: unknown) => this.reportFailure('选项查询失败', error),
-      }),
-    );
-  }
-
-  addIndividual(event: AddIndividualEventModel): void {
-    this.clickClassObj = event.selectobj as DynamicSelectModel;
-    this.isCloneIndividual = event.clone === true;
-    this.showAddIndividualBox = !this.showAddIndividualBox;
-    this.newIndividualName = '';
-  }
-
-  closeEditBox(): void {
-    this.showAddIndividualBox = false;
-  }
-
-  /** Creates (or copies into) an individual of the select's class under the typed name. */
-  addIndividualSparql(name: string): void {
-    const select = this.clickClassObj;
-    if (!name.trim() || !select?.classIri) {
-      return;
-    }
-    const classIri = select.classIri;
-    const iri = newIndividualIri(classIri, name);
-    const graph = this.updateGraph;
-    const copy = this.isCloneIndividual;
-    const source = typeof select.value === 'string' ? select.value : '';
-    if (copy && !source) {
-      this.notify.notifyShow('没有要拷贝的实例', MessageNotifyType.Warning);
-      return;
-    }
-    const failure = copy ? '拷贝新增实例失败' : '添加实例失败';
-    this.subscriptions.add(
-      this.body
-        .addNamedIndividual(
-          { existsIn: this.OntologyIri, readFrom: this.OntologyIri, graph, iri, classIri },
-          copy ? source : null,
-          () => this.closeEditBox(),
-        )
-        .subscribe({
-          next: (created) => {
-            const notice = newIndividualNotice(created, copy, name);
-            if (notice.done) {
-              this.closeEditBox();
-            }
-            this.notify.notifyShow(notice.text, notice.type, notice.details);
-          },
-          error: (error: unknown) => this.reportFailure(failure, error),
-        }),
-    );
+    this.pager.open(model);
   }
 
   // ------------------------------------------------------------------ image overlay

@@ -1,10 +1,9 @@
-import { ChangeDetectorRef, Component, Input, OnDestroy, OnInit } from '@angular/core';
-import { Observable, Subject, Subscription, catchError, concatMap, map, of, switchMap } from 'rxjs';
-import { MessageNotifyType } from '../core/notify/notify-message.models';
-import { NotifyMessage } from '../core/notify/notify-message.service';
-import { ReplyEnvelope, isOk, requireBindings } from '../core/sparql/reply-envelope';
+import { ChangeDetectorRef, Component, DestroyRef, Input, OnInit } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Observable, Subject, catchError, concatMap, map, of, switchMap } from 'rxjs';
+import { Reporter } from '../core/notify/reporter';
+import { bindingRows, okReply } from '../core/sparql/reply-operators';
 import { GlobalDataService } from '../core/state/global-data.service';
-import { failureText } from '../core/util/failure-text';
 import { DialogHandle } from './dialog-handle';
 import { ProjectService } from './project.service';
 import { SoftwareDataTile, SoftwareMember, addMember, memberOf, removeMember } from './software-tiles';
@@ -32,7 +31,7 @@ interface MemberChange {
   templateUrl: './add-members.component.html',
   styleUrl: './project-dialogs.css',
 })
-export class AddMemBerComponent implements OnInit, OnDestroy {
+export class AddMemBerComponent implements OnInit {
   @Input('project') currentProject: SoftwareDataTile | null = null;
   @Input() modalRef: DialogHandle | null = null;
 
@@ -44,16 +43,20 @@ export class AddMemBerComponent implements OnInit, OnDestroy {
 
   private readonly searches = new Subject<string>();
   private readonly changes = new Subject<MemberChange>();
-  private readonly subscriptions = new Subscription();
   private destroyed = false;
 
   constructor(
     private readonly projectService: ProjectService,
     private readonly globalData: GlobalDataService,
-    private readonly notify: NotifyMessage,
+    private readonly reporter: Reporter,
     private readonly changeDetector: ChangeDetectorRef,
+    private readonly destroyRef: DestroyRef,
   ) {
     this.userCode = this.globalData.currentUserCode;
+    destroyRef.onDestroy(() => {
+      this.destroyed = true;
+      this.changes.complete();
+    });
   }
 
   get isCreator(): boolean {
@@ -62,26 +65,23 @@ export class AddMemBerComponent implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.projectMemberList = this.currentProject?.member ?? [];
-    this.subscriptions.add(
-      this.searches.pipe(switchMap((text) => this.search(text))).subscribe((hits) => {
+    this.searches
+      .pipe(
+        switchMap((text) => this.search(text)),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe((hits) => {
         if (hits) {
           this.searchRsultList = hits;
           this.searchResult = true;
         }
         this.changeDetector.markForCheck();
-      }),
-    );
+      });
     // Not ended with the dialog: changes already shown on the tile are still written, then
     // the stream completes.
     this.changes
       .pipe(concatMap((change) => this.write(change)))
-      .subscribe(({ change, reply, error }) => this.written(change, reply, error));
-  }
-
-  ngOnDestroy(): void {
-    this.destroyed = true;
-    this.subscriptions.unsubscribe();
-    this.changes.complete();
+      .subscribe(({ change, error }) => this.written(change, error));
   }
 
   /** Searches accounts by the text; only the reply to the latest search is shown. */
@@ -97,7 +97,7 @@ export class AddMemBerComponent implements OnInit, OnDestroy {
       return;
     }
     if (tile.member.some((m) => m.iri === hit.account)) {
-      this.notify.notifyShow('该账户已是成员', MessageNotifyType.Warning, hit.email);
+      this.reporter.warning('该账户已是成员', hit.email);
       this.showMemberList();
       return;
     }
@@ -137,37 +137,38 @@ export class AddMemBerComponent implements OnInit, OnDestroy {
 
   private search(text: string): Observable<AccountHit[] | null> {
     return this.projectService.getSearchUserByName(text).pipe(
-      map((reply) =>
-        requireBindings(reply, '账户查询失败').map((row) => ({
+      bindingRows('账户查询失败'),
+      map((rows) =>
+        rows.map((row) => ({
           account: row['account']?.value ?? '',
           email: row['email']?.value ?? '',
         })),
       ),
       catchError((error: unknown) => {
-        this.notify.notifyShow('账户查询失败', MessageNotifyType.Error, failureText(error));
+        this.reporter.failure('账户查询失败', error);
         return of(null);
       }),
     );
   }
 
-  private write(
-    change: MemberChange,
-  ): Observable<{ change: MemberChange; reply?: ReplyEnvelope; error?: unknown }> {
+  /** Writes one change; a refused or failed write comes back as its error. */
+  private write(change: MemberChange): Observable<{ change: MemberChange; error?: unknown }> {
     const software = this.currentProject?.localname ?? '';
     return this.projectService.updateMember(software, change.member.iri, change.add).pipe(
-      map((reply) => ({ change, reply })),
+      okReply(failureTitle(change)),
+      map(() => ({ change })),
       catchError((error: unknown) => of({ change, error })),
     );
   }
 
-  private written(change: MemberChange, reply: ReplyEnvelope | undefined, error: unknown): void {
+  private written(change: MemberChange, error: unknown): void {
     const tile = this.currentProject;
-    if (reply && isOk(reply)) {
+    if (error === undefined) {
       if (change.add) {
         this.showMemberList();
-        this.notify.notifyShow('添加成员成功', MessageNotifyType.Success);
+        this.reporter.success('添加成员成功');
       } else {
-        this.notify.notifyShow('删除成员成功', MessageNotifyType.Success);
+        this.reporter.success('删除成员成功');
       }
     } else {
       // The store kept what it had: so does the tile.
@@ -178,14 +179,14 @@ export class AddMemBerComponent implements OnInit, OnDestroy {
           addMember(tile, change.member);
         }
       }
-      this.notify.notifyShow(
-        change.add ? '添加成员失败' : '删除成员失败',
-        MessageNotifyType.Error,
-        reply ? reply.message : failureText(error),
-      );
+      this.reporter.failure(failureTitle(change), error);
     }
     if (!this.destroyed) {
       this.changeDetector.markForCheck();
     }
   }
+}
+
+function failureTitle(change: MemberChange): string {
+  return change.add ? '添加成员失败' : '删除成员失败';
 }

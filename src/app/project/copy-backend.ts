@@ -7,27 +7,25 @@ import { Observable, firstValueFrom } from 'rxjs';
 import { Const } from '../core/config/const';
 import { SharedService } from '../core/shared/shared.service';
 import { CommonSparqlService } from '../core/sparql/common-sparql.service';
-import { ReplyEnvelope, requireBindings, requireOk, SparqlBindingRow } from '../core/sparql/reply-envelope';
+import { ReplyEnvelope, SparqlBindingRow } from '../core/sparql/reply-envelope';
+import { bindingRows, okReply } from '../core/sparql/reply-operators';
 import { SparqlTerm } from '../core/sparql/sparql-terms';
 import { GlobalDataService } from '../core/state/global-data.service';
 import { IndividualRecord } from '../core/sparql/individual-sparql';
 import { Util } from '../core/util/util';
-import { CopyBackend } from './software-copy';
+import { CopyBackend, CopyScope, SoftwareCopyRun } from './software-copy';
 
 /** The reply of a request, rejected with the server's message when its status is not 0. */
-export async function okReply<D>(
+export function settledReply<D>(
   request: Observable<ReplyEnvelope<D>>,
   failure: string,
 ): Promise<ReplyEnvelope<D>> {
-  return requireOk(await firstValueFrom(request), failure);
+  return firstValueFrom(request.pipe(okReply(failure)));
 }
 
 /** The result rows of a query, rejected when it is refused or carries no result set. */
-export async function queryRows(
-  request: Observable<ReplyEnvelope>,
-  failure: string,
-): Promise<SparqlBindingRow[]> {
-  return requireBindings(await firstValueFrom(request), failure);
+export function queryRows(request: Observable<ReplyEnvelope>, failure: string): Promise<SparqlBindingRow[]> {
+  return firstValueFrom(request.pipe(bindingRows(failure)));
 }
 
 /** The values of one variable over the rows, each once, in order. */
@@ -40,7 +38,7 @@ export async function referencedOntologies(
   globalData: GlobalDataService,
   ontology: string,
 ): Promise<string[]> {
-  const reply = await okReply(globalData.getBeReferenceByIri(ontology), '引用本体查询失败');
+  const reply = await settledReply(globalData.getBeReferenceByIri(ontology), '引用本体查询失败');
   return Array.isArray(reply.data) ? reply.data.filter((iri): iri is string => typeof iri === 'string') : [];
 }
 
@@ -55,7 +53,7 @@ export function gatewayCopyBackend(
     detail: (iri, classIri, structure, from, ontology) =>
       queryRows(sparql.getInstanceDetailByIri(iri, classIri, structure, from, ontology), '读取复制源失败'),
     update: async (text, graph, projectId) => {
-      await okReply(sparql.execUpdate(text, graph, projectId), '写入复制失败');
+      await settledReply(sparql.execUpdate(text, graph, projectId), '写入复制失败');
     },
     children: async (windowIri, from, ontology) =>
       columnValues(await queryRows(childWindows(windowIri, from, ontology), '子窗口查询失败'), 'iri'),
@@ -65,6 +63,20 @@ export function gatewayCopyBackend(
         'individual',
       ),
   };
+}
+
+/** A copy run over the gateway, for the signed-in account. */
+export function gatewayCopyRun(
+  sparql: CommonSparqlService,
+  shared: SharedService,
+  globalData: GlobalDataService,
+  childWindows: (windowIri: string, from: SparqlTerm, ontology: string) => Observable<ReplyEnvelope>,
+  scope: Omit<CopyScope, 'userCode'>,
+): SoftwareCopyRun {
+  return new SoftwareCopyRun(gatewayCopyBackend(sparql, shared, childWindows), {
+    ...scope,
+    userCode: globalData.currentUserCode,
+  });
 }
 
 /** Where user links are written and how they are named. */
@@ -91,14 +103,17 @@ export async function linkWindowGroups(
   account: string,
   place: GroupLinkPlace,
 ): Promise<ReplyEnvelope> {
-  const structure = await shared.getClassDataStructurePromise(Const.ClassIriMap.USER_WINDOW_GROUP, place.from);
+  const structure = await shared.getClassDataStructurePromise(
+    Const.ClassIriMap.USER_WINDOW_GROUP,
+    place.from,
+  );
   const links: IndividualRecord[] = groups.map((group) => ({
     iri: place.graph + '#' + place.tag + Util.guidNoLinkSymbol(),
     belongGroup: account,
     hasWindowsGroup: group,
     dataState: 1,
   }));
-  return okReply(
+  return settledReply(
     sparql.insertIndividualByList(
       links,
       Const.ClassIriMap.USER_WINDOW_GROUP,

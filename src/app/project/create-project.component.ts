@@ -1,22 +1,21 @@
-import { ChangeDetectorRef, Component, Input, OnDestroy, OnInit } from '@angular/core';
-import { EMPTY, Observable, Subject, Subscription, catchError, from, map, of, switchMap } from 'rxjs';
+import { ChangeDetectorRef, Component, DestroyRef, Input, OnInit } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { EMPTY, Observable, Subject, catchError, from, map, of, switchMap } from 'rxjs';
 import { PlatformConfig } from '../core/config/app-config';
 import { Const, platformIri } from '../core/config/const';
-import { IdeOntologyService } from '../core/http/ide-ontology.service';
-import { MessageNotifyType } from '../core/notify/notify-message.models';
-import { NotifyMessage } from '../core/notify/notify-message.service';
+import { Reporter } from '../core/notify/reporter';
 import { CommonSparqlService } from '../core/sparql/common-sparql.service';
 import { ClassDataStructure, IndividualRecord } from '../core/sparql/individual-sparql';
-import { ReplyRefusedError, requireBindings, requireOk } from '../core/sparql/reply-envelope';
+import { ReplyRefusedError } from '../core/sparql/reply-envelope';
+import { bindingRows, okReply } from '../core/sparql/reply-operators';
 import { GlobalDataService } from '../core/state/global-data.service';
-import { failureText } from '../core/util/failure-text';
 import { Util } from '../core/util/util';
 import {
   DynamicWindowsServices,
   OntologySummary,
   ProjectSummary,
 } from '../core/window-data/dynamic-windows.services';
-import { okReply, referencedOntologies } from './copy-backend';
+import { referencedOntologies, settledReply } from './copy-backend';
 import {
   ComponentRow,
   TemplateSoftware,
@@ -63,9 +62,9 @@ const STRUCTURE_NAMESPACE_PATH = '/softwareplatforms';
   standalone: false,
   templateUrl: './create-project.component.html',
   styleUrl: './project-dialogs.css',
-  providers: [DynamicWindowsServices, IdeOntologyService],
+  providers: [DynamicWindowsServices],
 })
-export class CreateProjectComponent implements OnInit, OnDestroy {
+export class CreateProjectComponent implements OnInit {
   @Input() modalRef: DialogHandle | null = null;
 
   projectData: NewSoftwareRecord = {
@@ -95,15 +94,15 @@ export class CreateProjectComponent implements OnInit, OnDestroy {
   private readonly projectChanges = new Subject<string>();
   /** Template reads; null drops the one under way (the template changed before its reply). */
   private readonly templateReloads = new Subject<{ template: string; referenced: boolean } | null>();
-  private readonly subscriptions = new Subscription();
 
   constructor(
     private readonly windows: DynamicWindowsServices,
     private readonly projectService: ProjectService,
     private readonly sparql: CommonSparqlService,
     private readonly globalData: GlobalDataService,
-    private readonly notify: NotifyMessage,
+    private readonly reporter: Reporter,
     private readonly changeDetector: ChangeDetectorRef,
+    private readonly destroyRef: DestroyRef,
   ) {}
 
   ngOnInit(): void {
@@ -132,16 +131,13 @@ export class CreateProjectComponent implements OnInit, OnDestroy {
     );
   }
 
-  ngOnDestroy(): void {
-    this.subscriptions.unsubscribe();
-  }
-
   getProjectList(): void {
     this.listen(
       this.fetch(
         this.windows.getProjectListByUser().pipe(
+          okReply('项目列表读取失败'),
           map((reply) => {
-            const list = requireOk(reply, '项目列表读取失败').data?.dataArray;
+            const list = reply.data?.dataArray;
             if (!Array.isArray(list)) {
               throw new ReplyRefusedError('项目列表没有数据');
             }
@@ -157,7 +153,7 @@ export class CreateProjectComponent implements OnInit, OnDestroy {
   getSystemProjectList(): void {
     this.listen(
       this.fetch(
-        this.windows.getSystemProjectList().pipe(map((reply) => requireBindings(reply, '模板列表读取失败'))),
+        this.windows.getSystemProjectList().pipe(bindingRows('模板列表读取失败')),
         '模板列表读取失败',
       ),
       (rows) =>
@@ -238,12 +234,12 @@ export class CreateProjectComponent implements OnInit, OnDestroy {
     }
     const problem = newSoftwareProblem(this.projectData.softwareProjectName, this.existComponentList);
     if (problem) {
-      this.notify.notifyShow(problem, MessageNotifyType.Error);
+      this.reporter.failure(problem);
       return;
     }
     const localName = structureLocalName(this.globalData.currentEmail);
     if (!localName) {
-      this.notify.notifyShow('当前账户没有邮箱，无法为软件命名', MessageNotifyType.Error);
+      this.reporter.failure('当前账户没有邮箱，无法为软件命名');
       return;
     }
     const data = this.projectData;
@@ -259,7 +255,7 @@ export class CreateProjectComponent implements OnInit, OnDestroy {
       software = await this.storeSoftware(data, localName, imports);
     } catch (error) {
       this.creating = false;
-      this.notify.notifyShow('创建项目失败', MessageNotifyType.Error, failureText(error));
+      this.reporter.failure('创建项目失败', error);
       this.changeDetector.markForCheck();
       return;
     }
@@ -273,7 +269,7 @@ export class CreateProjectComponent implements OnInit, OnDestroy {
         await this.projectService.copyOntologyToOntology(template, data.structureOntology);
       } catch (error) {
         // The software exists: hand it over, a retry would make a second one.
-        this.notify.notifyShow('模板复制失败', MessageNotifyType.Error, failureText(error));
+        this.reporter.failure('模板复制失败', error);
       }
     } else if (this.templateType === 'reference' && template) {
       // Without links of its own the new software's menu would be empty: list what the
@@ -281,7 +277,7 @@ export class CreateProjectComponent implements OnInit, OnDestroy {
       try {
         await this.projectService.referenceTemplateWindowGroups(template, data.structureOntology);
       } catch (error) {
-        this.notify.notifyShow('模板窗口组引用失败', MessageNotifyType.Error, failureText(error));
+        this.reporter.failure('模板窗口组引用失败', error);
       }
     }
     this.creating = false;
@@ -299,13 +295,13 @@ export class CreateProjectComponent implements OnInit, OnDestroy {
     imports: string[],
   ): Promise<string> {
     const structure = data.structureOntology ?? '';
-    await okReply(
+    await settledReply(
       this.windows.createOntology(localName, data.namespace, this.defaultProjectId, imports),
       '结构本体创建失败',
     );
     const platform = Const.OntologyIriMap.SOFTWARE_DESIGN_PLATFORM;
     const recordIri = structure + '#' + localName;
-    await okReply(
+    await settledReply(
       this.sparql.insertIndividualByModel(
         { iri: recordIri, ontologyID: structure },
         recordIri,
@@ -321,7 +317,7 @@ export class CreateProjectComponent implements OnInit, OnDestroy {
     data.createTime = String(Date.now());
     data.member = [{ iri: userCode }];
     data.creator = userCode;
-    await okReply(
+    await settledReply(
       this.sparql.insertIndividualByModel(
         { ...data },
         software,
@@ -341,8 +337,9 @@ export class CreateProjectComponent implements OnInit, OnDestroy {
     }
     return this.fetch(
       this.windows.getOntologyListByproject(projectId).pipe(
+        okReply('本体列表读取失败'),
         map((reply) => {
-          const list = requireOk(reply, '本体列表读取失败').data;
+          const list = reply.data;
           if (!Array.isArray(list)) {
             throw new ReplyRefusedError('本体列表没有数据');
           }
@@ -358,18 +355,16 @@ export class CreateProjectComponent implements OnInit, OnDestroy {
     const source = request instanceof Promise ? from(request) : request;
     return source.pipe(
       catchError((error: unknown) => {
-        this.notify.notifyShow(failure, MessageNotifyType.Error, failureText(error));
+        this.reporter.failure(failure, error);
         return of(null);
       }),
     );
   }
 
   private listen<T>(source: Observable<T>, use: (value: T) => void): void {
-    this.subscriptions.add(
-      source.subscribe((value) => {
-        use(value);
-        this.changeDetector.markForCheck();
-      }),
-    );
+    source.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((value) => {
+      use(value);
+      this.changeDetector.markForCheck();
+    });
   }
 }

@@ -2,21 +2,21 @@ import {
   AfterViewInit,
   ChangeDetectorRef,
   Component,
+  DestroyRef,
   Input,
-  OnDestroy,
   OnInit,
   TemplateRef,
   ViewChild,
 } from '@angular/core';
 import { NgbModal, NgbModalRef } from '@ng-bootstrap/ng-bootstrap/modal';
-import { Observable, Subscription } from 'rxjs';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Observable } from 'rxjs';
 import { Const } from '../core/config/const';
-import { MessageNotifyType } from '../core/notify/notify-message.models';
-import { NotifyMessage } from '../core/notify/notify-message.service';
-import { ReplyEnvelope, isOk, requireBindings } from '../core/sparql/reply-envelope';
+import { Reporter } from '../core/notify/reporter';
+import { ReplyEnvelope } from '../core/sparql/reply-envelope';
+import { bindingRows, okReply } from '../core/sparql/reply-operators';
 import { sparqlFrom } from '../core/sparql/sparql-terms';
 import { GlobalDataService } from '../core/state/global-data.service';
-import { failureText } from '../core/util/failure-text';
 import { Util } from '../core/util/util';
 import { DialogHandle } from './dialog-handle';
 import { ManageProjectService } from './manage-project.service';
@@ -33,9 +33,10 @@ import { SoftwareRecord, SoftwareType, softwareRecords, softwareTypes } from './
   standalone: false,
   templateUrl: './manage-project.component.html',
   styleUrl: './project-dialogs.css',
-  providers: [ProjectService, ManageProjectService],
+  // The software detail opened from here shares this instance; ProjectService is the page's.
+  providers: [ManageProjectService],
 })
-export class ManageProjectComponent implements OnInit, AfterViewInit, OnDestroy {
+export class ManageProjectComponent implements OnInit, AfterViewInit {
   @Input() modalRef: DialogHandle | null = null;
   @ViewChild('projectDetail') private detailTemplate?: TemplateRef<unknown>;
 
@@ -45,7 +46,6 @@ export class ManageProjectComponent implements OnInit, AfterViewInit, OnDestroy 
   projectModalDetailRef: NgbModalRef | null = null;
   readonly userCode: string;
 
-  private readonly subscriptions = new Subscription();
   /** Softwares with a type change or a deletion under way. */
   private readonly busy = new Set<string>();
 
@@ -53,39 +53,34 @@ export class ManageProjectComponent implements OnInit, AfterViewInit, OnDestroy 
     private readonly projectService: ProjectService,
     private readonly manageService: ManageProjectService,
     private readonly globalData: GlobalDataService,
-    private readonly notify: NotifyMessage,
+    private readonly reporter: Reporter,
     private readonly modal: NgbModal,
     private readonly changeDetector: ChangeDetectorRef,
+    private readonly destroyRef: DestroyRef,
   ) {
     this.userCode = this.globalData.currentUserCode;
+    destroyRef.onDestroy(() => this.projectModalDetailRef?.close());
   }
 
   ngOnInit(): void {
     this.request(
-      this.projectService.getAllProjectList(Const.ClassIriMap.SOFTWARE_PROJECT),
+      this.projectService
+        .getAllProjectList(Const.ClassIriMap.SOFTWARE_PROJECT)
+        .pipe(bindingRows('软件列表加载失败')),
       '软件列表加载失败',
-      (reply) => {
-        this.projectList = softwareRecords(requireBindings(reply, '软件列表加载失败'));
-      },
+      (rows) => (this.projectList = softwareRecords(rows)),
     );
   }
 
   ngAfterViewInit(): void {
     const platform = Const.OntologyIriMap.SOFTWARE_DESIGN_PLATFORM;
     this.request(
-      this.manageService.getAllInstanceByClassIri(
-        Const.ClassIriMap.SOFTWARE_TYPE,
-        sparqlFrom([platform]),
-        platform,
-      ),
+      this.manageService
+        .getAllInstanceByClassIri(Const.ClassIriMap.SOFTWARE_TYPE, sparqlFrom([platform]), platform)
+        .pipe(bindingRows('软件类型加载失败')),
       '软件类型加载失败',
-      (reply) => (this.softwareTypeList = softwareTypes(requireBindings(reply, '软件类型加载失败'))),
+      (rows) => (this.softwareTypeList = softwareTypes(rows)),
     );
-  }
-
-  ngOnDestroy(): void {
-    this.subscriptions.unsubscribe();
-    this.projectModalDetailRef?.close();
   }
 
   isCreator(record: SoftwareRecord): boolean {
@@ -102,7 +97,7 @@ export class ManageProjectComponent implements OnInit, AfterViewInit, OnDestroy 
 
   onManageProjectClick(record: SoftwareRecord): void {
     if (!record.structureOntology) {
-      this.notify.notifyShow('当前软件未设置结构本体', MessageNotifyType.Error, record.softwareProjectName);
+      this.reporter.failure('当前软件未设置结构本体', record.softwareProjectName);
       return;
     }
     if (!this.detailTemplate) {
@@ -127,7 +122,7 @@ export class ManageProjectComponent implements OnInit, AfterViewInit, OnDestroy 
       '删除项目失败',
       () => {
         this.projectList = this.projectList.filter((r) => r.iri !== record.iri);
-        this.notify.notifyShow('删除项目成功', MessageNotifyType.Success);
+        this.reporter.success('删除项目成功');
       },
     );
   }
@@ -159,43 +154,40 @@ export class ManageProjectComponent implements OnInit, AfterViewInit, OnDestroy 
   ): void {
     this.busy.add(record.iri);
     this.request(
-      request,
+      request.pipe(okReply(failure)),
       failure,
-      (reply) => {
+      () => {
         this.busy.delete(record.iri);
-        if (isOk(reply)) {
-          done();
-        } else {
-          this.notify.notifyShow(failure, MessageNotifyType.Error, reply.message);
-        }
+        done();
       },
       () => this.busy.delete(record.iri),
     );
   }
 
   /** Runs a request; a failure, thrown by `use` too, is told to the user. */
-  private request(
-    source: Observable<ReplyEnvelope>,
+  private request<T>(
+    source: Observable<T>,
     failure: string,
-    use: (reply: ReplyEnvelope) => void,
+    use: (value: T) => void,
     failed: () => void = () => undefined,
   ): void {
     const report = (error: unknown) => {
       failed();
-      this.notify.notifyShow(failure, MessageNotifyType.Error, failureText(error));
+      this.reporter.failure(failure, error);
     };
-    this.subscriptions.add(
-      source.subscribe({
-        next: (reply) => {
-          try {
-            use(reply);
-          } catch (error) {
-            report(error);
-          }
-          this.changeDetector.markForCheck();
-        },
-        error: report,
-      }),
-    );
+    source.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({
+      next: (value) => {
+        try {
+          use(value);
+        } catch (error) {
+          report(error);
+        }
+        this.changeDetector.markForCheck();
+      },
+      error: (error: unknown) => {
+        report(error);
+        this.changeDetector.markForCheck();
+      },
+    });
   }
 }

@@ -10,14 +10,14 @@ import { GlobalDataService } from '../core/state/global-data.service';
 import { childWindowsQuery } from '../core/window-data/dynamic-windows.services';
 import {
   columnValues,
-  gatewayCopyBackend,
+  gatewayCopyRun,
   linkWindowGroups,
-  okReply,
   queryRows,
+  settledReply,
   referencedOntologies,
 } from './copy-backend';
 import { componentConfigClassQuery, softwareTypeUpdate, windowGroupsQuery } from './project-queries';
-import { SoftwareCopyRun, ontologyFrom } from './software-copy';
+import { ontologyFrom } from './software-copy';
 
 /**
  * Data service of the all-software dialog and the software detail: a software's window groups
@@ -36,7 +36,10 @@ export class ManageProjectService {
   async getWindowsGroupByOntologyVersionIri(ontology: string): Promise<ReplyEnvelope> {
     const from = await this.softwareFrom(ontology);
     const structure = await this.shared.getClassDataStructurePromise(Const.ClassIriMap.WINDOW_GROUP, from);
-    return okReply(this.sparql.execQuery(windowGroupsQuery(structure, from), ontology, ''), '窗口组查询失败');
+    return settledReply(
+      this.sparql.execQuery(windowGroupsQuery(structure, from), ontology, ''),
+      '窗口组查询失败',
+    );
   }
 
   /** Those of the IRIs that are named individuals in the graphs. */
@@ -116,11 +119,11 @@ export class ManageProjectService {
       referencedOntologies(this.globalData, targetOntology),
     ]);
     const targetFrom = ontologyFrom(targetOntology, targetRefs);
-    const userCode = this.globalData.currentUserCode;
-    const run = new SoftwareCopyRun(
-      gatewayCopyBackend(this.sparql, this.shared, (w, from, ontology) =>
-        this.getChildrenWindowGroupByIndividualIri(w, from, ontology),
-      ),
+    const run = gatewayCopyRun(
+      this.sparql,
+      this.shared,
+      this.globalData,
+      (w, from, ontology) => this.getChildrenWindowGroupByIndividualIri(w, from, ontology),
       {
         mode: 'single',
         sourceOntology,
@@ -128,9 +131,9 @@ export class ManageProjectService {
         targetOntology,
         targetFrom,
         projectId: '',
-        userCode,
       },
     );
+    const userCode = run.scope.userCode;
     const target = run.mint();
     await run.copyIndividual(sourceIri, target, classIri);
     if (classIri === Const.ClassIriMap.WINDOW_GROUP) {
@@ -147,7 +150,7 @@ export class ManageProjectService {
   /** The component classes (direct subclasses of `Component`) of a software's graphs. */
   async getComponentListByIri(ontology: string): Promise<ReplyEnvelope> {
     const from = await this.softwareFrom(ontology);
-    return okReply(
+    return settledReply(
       this.shared.getComponentListByIri(Const.ClassIriMap.COMPONENT, from, ontology),
       '组件列表查询失败',
     );

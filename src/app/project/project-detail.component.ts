@@ -1,12 +1,10 @@
-import { AfterViewInit, ChangeDetectorRef, Component, Input, OnDestroy, OnInit } from '@angular/core';
+import { AfterViewInit, ChangeDetectorRef, Component, DestroyRef, Input, OnInit } from '@angular/core';
 import { Const } from '../core/config/const';
-import { MessageNotifyType } from '../core/notify/notify-message.models';
-import { NotifyMessage } from '../core/notify/notify-message.service';
+import { Reporter } from '../core/notify/reporter';
 import { SharedService } from '../core/shared/shared.service';
 import { requireBindings } from '../core/sparql/reply-envelope';
 import { SparqlTerm } from '../core/sparql/sparql-terms';
 import { GlobalDataService } from '../core/state/global-data.service';
-import { failureText } from '../core/util/failure-text';
 import { TreeList } from '../core/widgets/tree-list/tree-list';
 import { TreeDataRecord, TreeListSetting, TreeNode } from '../core/widgets/tree-list/tree-list.models';
 import { queryRows, referencedOntologies } from './copy-backend';
@@ -33,9 +31,8 @@ import { SoftwareRecord } from './software-records';
   standalone: false,
   templateUrl: './project-detail.component.html',
   styleUrl: './project-dialogs.css',
-  providers: [ManageProjectService],
 })
-export class ProjectDetailComponent implements OnInit, AfterViewInit, OnDestroy {
+export class ProjectDetailComponent implements OnInit, AfterViewInit {
   @Input() ontologyVersionIri = '';
   @Input() softwareList: readonly SoftwareRecord[] = [];
   @Input() modalRef: DialogHandle | null = null;
@@ -78,9 +75,12 @@ export class ProjectDetailComponent implements OnInit, AfterViewInit, OnDestroy 
     private readonly manageService: ManageProjectService,
     private readonly shared: SharedService,
     private readonly globalData: GlobalDataService,
-    private readonly notify: NotifyMessage,
+    private readonly reporter: Reporter,
     private readonly changeDetector: ChangeDetectorRef,
-  ) {}
+    destroyRef: DestroyRef,
+  ) {
+    destroyRef.onDestroy(() => (this.destroyed = true));
+  }
 
   ngOnInit(): void {
     const me = this.globalData.currentUserCode;
@@ -91,10 +91,6 @@ export class ProjectDetailComponent implements OnInit, AfterViewInit, OnDestroy 
   ngAfterViewInit(): void {
     void this.buildWindowGroupTree();
     void this.buildComponentTree();
-  }
-
-  ngOnDestroy(): void {
-    this.destroyed = true;
   }
 
   onWindowTreeReady(tree: TreeList): void {
@@ -138,7 +134,7 @@ export class ProjectDetailComponent implements OnInit, AfterViewInit, OnDestroy 
         }
       })
       .catch((error: unknown) =>
-        this.notify.notifyShow('配置读取失败', MessageNotifyType.Error, failureText(error)),
+        this.reporter.failure('配置读取失败', error),
       )
       .finally(() => {
         this.expanding.delete(node);
@@ -171,16 +167,16 @@ export class ProjectDetailComponent implements OnInit, AfterViewInit, OnDestroy 
     const group = this.windowTree?.getSelectedNodes()[0];
     const individual = group ? undefined : this.componentTree?.getSelectedNodes()[0];
     if (!group && !individual) {
-      this.notify.notifyShow('请选择要拷贝的数据', MessageNotifyType.Warning);
+      this.reporter.warning('请选择要拷贝的数据');
       return;
     }
     const target = this.selectValue;
     if (!target) {
-      this.notify.notifyShow('请选择需要粘贴的软件', MessageNotifyType.Warning);
+      this.reporter.warning('请选择需要粘贴的软件');
       return;
     }
     if (!target.structureOntology) {
-      this.notify.notifyShow('请选择软件不具备结构本体', MessageNotifyType.Warning);
+      this.reporter.warning('请选择软件不具备结构本体');
       return;
     }
     let source: string;
@@ -200,11 +196,11 @@ export class ProjectDetailComponent implements OnInit, AfterViewInit, OnDestroy 
     this.manageService
       .copyWindowGroupToOntology(source, classIri, this.ontologyVersionIri, target.structureOntology)
       .then(() => {
-        this.notify.notifyShow('拷贝成功', MessageNotifyType.Success);
+        this.reporter.success('拷贝成功');
         this.modalRef?.close();
       })
       .catch((error: unknown) =>
-        this.notify.notifyShow('拷贝失败', MessageNotifyType.Error, failureText(error)),
+        this.reporter.failure('拷贝失败', error),
       )
       .finally(() => {
         this.copying = false;
@@ -222,7 +218,7 @@ export class ProjectDetailComponent implements OnInit, AfterViewInit, OnDestroy 
       this.windowGroupNodes = windowGroupForest(windowGroupRecords(requireBindings(reply, '窗口组查询失败')));
     } catch (error) {
       this.windowGroupNodes = [];
-      this.notify.notifyShow('窗口组读取失败', MessageNotifyType.Error, failureText(error));
+      this.reporter.failure('窗口组读取失败', error);
     }
     this.refresh();
   }
@@ -240,7 +236,7 @@ export class ProjectDetailComponent implements OnInit, AfterViewInit, OnDestroy 
       this.componentNodes = componentTreeNodes(rows, configs);
     } catch (error) {
       this.componentNodes = [];
-      this.notify.notifyShow('组件配置读取失败', MessageNotifyType.Error, failureText(error));
+      this.reporter.failure('组件配置读取失败', error);
     }
     this.refresh();
   }

@@ -29,6 +29,8 @@ import { ManageProjectComponent } from './manage-project.component';
 import { ProjectDetailComponent } from './project-detail.component';
 import { ProjectModule } from './project.module';
 import { ProjectService } from './project.service';
+import { ManageProjectService } from './manage-project.service';
+import { IdeOntologyService } from '../core/http/ide-ontology.service';
 import { CreatedSoftwareRecord, SoftwareDataTile, memberOf } from './software-tiles';
 import { TreeNode } from '../core/widgets/tree-list/tree-list.models';
 
@@ -80,6 +82,10 @@ async function setUp(): Promise<{ notices: string[]; details: string[] }> {
       CommonSparqlService,
       BroadSubHubService,
       NotifyMessage,
+      // The root module provides the ontology service; the all-software dialog provides the
+      // detail's data service.
+      IdeOntologyService,
+      ManageProjectService,
       ProjectService,
       { provide: HTTP_INTERCEPTORS, useClass: RefusingInterceptor, multi: true },
     ],

@@ -1,17 +1,17 @@
-import { HttpClient } from '@angular/common/http';
-import { ChangeDetectorRef, Component, OnDestroy, OnInit, TemplateRef } from '@angular/core';
+import { ChangeDetectorRef, Component, DestroyRef, OnInit, TemplateRef } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { NgbModal, NgbModalRef } from '@ng-bootstrap/ng-bootstrap/modal';
 import { Subscription } from 'rxjs';
 import { EnvironmentConfig, PlatformConfig } from '../core/config/app-config';
 import { Const } from '../core/config/const';
-import { NotifyMessage } from '../core/notify/notify-message.service';
-import { MessageNotifyType } from '../core/notify/notify-message.models';
+import { ApiClient } from '../core/http/api-client';
+import { Reporter } from '../core/notify/reporter';
 import { CommonSparqlService } from '../core/sparql/common-sparql.service';
 import { ClassDataStructure } from '../core/sparql/individual-sparql';
-import { ReplyEnvelope, isOk, resultBindings } from '../core/sparql/reply-envelope';
+import { ReplyEnvelope, resultBindings } from '../core/sparql/reply-envelope';
+import { okReply } from '../core/sparql/reply-operators';
 import { GlobalDataService } from '../core/state/global-data.service';
-import { failureText } from '../core/util/failure-text';
 import { SSO } from '../core/util/sso';
 import { Util } from '../core/util/util';
 import { ProjectService } from './project.service';
@@ -52,7 +52,7 @@ export const LOGOUT_URL = '/cas/logout';
   styleUrl: './project.component.css',
   providers: [ProjectService],
 })
-export class ProjectComponent implements OnInit, OnDestroy {
+export class ProjectComponent implements OnInit {
   readonly projectClassIri = Const.ClassIriMap.SOFTWARE_PROJECT;
   userCode = Util.getCookieValueByKey('userCode');
   userEmail = Util.getCookieValueByKey('email');
@@ -68,8 +68,9 @@ export class ProjectComponent implements OnInit, OnDestroy {
 
   readonly formatCreateTime = formatCreateTime;
   readonly hasMoreMembers = hasMoreMembers;
+  /** The buttons after a tile's member badges, in order. */
+  readonly memberButtons = ['add', 'more'] as const;
 
-  private readonly subscriptions = new Subscription();
   /** Structure and list requests under way; signing out drops them so no reply refills the page. */
   private loads = new Subscription();
   /** Softwares whose deletion is under way. */
@@ -81,40 +82,42 @@ export class ProjectComponent implements OnInit, OnDestroy {
     private readonly projectService: ProjectService,
     private readonly sparql: CommonSparqlService,
     private readonly globalData: GlobalDataService,
-    private readonly notify: NotifyMessage,
+    private readonly reporter: Reporter,
     private readonly router: Router,
-    private readonly http: HttpClient,
+    private readonly api: ApiClient,
     private readonly modal: NgbModal,
     private readonly changeDetector: ChangeDetectorRef,
-  ) {}
+    private readonly destroyRef: DestroyRef,
+  ) {
+    destroyRef.onDestroy(() => {
+      this.createProjectModalRef?.close();
+      this.addMemberModalRef?.close();
+      this.manageProjectModalRef?.close();
+    });
+  }
 
   ngOnInit(): void {
     this.loadingShow = true;
     this.getContentWindowDataStructure();
   }
 
-  ngOnDestroy(): void {
-    this.subscriptions.unsubscribe();
-    this.loads.unsubscribe();
-    this.createProjectModalRef?.close();
-    this.addMemberModalRef?.close();
-    this.manageProjectModalRef?.close();
-  }
-
   /** Reads the class data structure of `SoftwareProject`, then loads the first page. */
   getContentWindowDataStructure(): void {
     this.loads.add(
-      this.projectService.getClassDataStructure(this.projectClassIri).subscribe({
-        next: (structure) => {
-          this.projectDataStructure = structure;
-          this.loadData(PAGE_SIZE, 0);
-        },
-        error: (error: unknown) => {
-          this.loadingShow = false;
-          this.notify.notifyShow('软件结构读取失败', MessageNotifyType.Error, failureText(error));
-          this.changeDetector.markForCheck();
-        },
-      }),
+      this.projectService
+        .getClassDataStructure(this.projectClassIri)
+        .pipe(takeUntilDestroyed(this.destroyRef))
+        .subscribe({
+          next: (structure) => {
+            this.projectDataStructure = structure;
+            this.loadData(PAGE_SIZE, 0);
+          },
+          error: (error: unknown) => {
+            this.loadingShow = false;
+            this.reporter.failure('软件结构读取失败', error);
+            this.changeDetector.markForCheck();
+          },
+        }),
     );
   }
 
@@ -124,6 +127,7 @@ export class ProjectComponent implements OnInit, OnDestroy {
     this.loads.add(
       this.projectService
         .getProjectListByUser(this.projectDataStructure, this.userCode, this.projectClassIri, limit, offset)
+        .pipe(okReply('软件列表加载失败'), takeUntilDestroyed(this.destroyRef))
         .subscribe({
           next: (reply) => {
             this.loadingShow = false;
@@ -132,7 +136,7 @@ export class ProjectComponent implements OnInit, OnDestroy {
           },
           error: (error: unknown) => {
             this.loadingShow = false;
-            this.notify.notifyShow('软件列表加载失败', MessageNotifyType.Error, failureText(error));
+            this.reporter.failure('软件列表加载失败', error);
             this.changeDetector.markForCheck();
           },
         }),
@@ -181,11 +185,7 @@ export class ProjectComponent implements OnInit, OnDestroy {
   openProject(tile: SoftwareDataTile): void {
     const params = windowPageParams(tile);
     if (!params) {
-      this.notify.notifyShow(
-        '该软件缺少项目ID或结构本体，无法打开',
-        MessageNotifyType.Warning,
-        tile.localname,
-      );
+      this.reporter.warning('该软件缺少项目ID或结构本体，无法打开', tile.localname);
       return;
     }
     this.globalData.currentSoftwareProject = toSoftwareProjectModel(tile);
@@ -213,31 +213,27 @@ export class ProjectComponent implements OnInit, OnDestroy {
       return;
     }
     this.deleting.add(software);
-    this.subscriptions.add(
-      this.sparql
-        .deleteIndividualByIri(
-          software,
-          this.projectClassIri,
-          Const.OntologyIriMap.SOFTWARE_DESIGN_PLATFORM,
-          PlatformConfig.platformProjectId,
-        )
-        .subscribe({
-          next: (reply) => {
-            this.deleting.delete(software);
-            if (isOk(reply)) {
-              this.projectList = removeSoftwareTile(this.projectList, software);
-              this.notify.notifyShow('删除项目成功', MessageNotifyType.Success);
-            } else {
-              this.notify.notifyShow('删除项目失败', MessageNotifyType.Error, reply.message);
-            }
-            this.changeDetector.markForCheck();
-          },
-          error: (error: unknown) => {
-            this.deleting.delete(software);
-            this.notify.notifyShow('删除项目失败', MessageNotifyType.Error, failureText(error));
-          },
-        }),
-    );
+    this.sparql
+      .deleteIndividualByIri(
+        software,
+        this.projectClassIri,
+        Const.OntologyIriMap.SOFTWARE_DESIGN_PLATFORM,
+        PlatformConfig.platformProjectId,
+      )
+      .pipe(okReply('删除项目失败'), takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: () => {
+          this.deleting.delete(software);
+          this.projectList = removeSoftwareTile(this.projectList, software);
+          this.reporter.success('删除项目成功');
+          this.changeDetector.markForCheck();
+        },
+        error: (error: unknown) => {
+          this.deleting.delete(software);
+          this.reporter.failure('删除项目失败', error);
+          this.changeDetector.markForCheck();
+        },
+      });
   }
 
   /** Keeps a click on a member badge from opening the software. */
@@ -250,13 +246,14 @@ export class ProjectComponent implements OnInit, OnDestroy {
    * page, which brings the next user back here.
    */
   logout(): void {
-    this.subscriptions.add(
-      this.http.get(LOGOUT_URL, { responseType: 'text' }).subscribe({
-        next: () => SSO.login(EnvironmentConfig.casClientService, new URL('#/mobile', window.location.href).href),
-        error: (error: unknown) =>
-          this.notify.notifyShow('退出登录失败', MessageNotifyType.Error, failureText(error)),
-      }),
-    );
+    this.api
+      .page(LOGOUT_URL)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: () =>
+          SSO.login(EnvironmentConfig.casClientService, new URL('#/mobile', window.location.href).href),
+        error: (error: unknown) => this.reporter.failure('退出登录失败', error),
+      });
     Util.clearCookie();
     this.loads.unsubscribe();
     this.loads = new Subscription();
@@ -271,7 +268,7 @@ export class ProjectComponent implements OnInit, OnDestroy {
   }
 
   testNotify(): void {
-    this.notify.notifyShow('这是一条信息', MessageNotifyType.Info, '这是消息详细');
+    this.reporter.info('这是一条信息', '这是消息详细');
   }
 
   isCreator(tile: SoftwareDataTile): boolean {
@@ -282,18 +279,15 @@ export class ProjectComponent implements OnInit, OnDestroy {
     return tile.dataType === 'data' ? tile.localname : tile.dataType;
   }
 
+  /** Adds the tiles of a successful list reply; rows it cannot read are reported. */
   private applyListReply(reply: ReplyEnvelope): void {
-    if (!isOk(reply)) {
-      this.notify.notifyShow('软件列表加载失败', MessageNotifyType.Error, reply.message);
-      return;
-    }
     let page;
     let rows;
     try {
       rows = resultBindings(reply);
       page = applySoftwareListRows(this.projectList, rows);
     } catch (error) {
-      this.notify.notifyShow('软件列表加载失败', MessageNotifyType.Error, failureText(error));
+      this.reporter.failure('软件列表加载失败', error);
       return;
     }
     if (page) {

@@ -11,7 +11,7 @@ import { GlobalDataService } from '../core/state/global-data.service';
 import { childWindowsQuery } from '../core/window-data/dynamic-windows.services';
 import {
   columnValues,
-  gatewayCopyBackend,
+  gatewayCopyRun,
   linkWindowGroups,
   queryRows,
   referencedOntologies,
@@ -23,7 +23,7 @@ import {
   platformFrom,
   softwareListQuery,
 } from './project-queries';
-import { SoftwareCopyRun, ontologyFrom } from './software-copy';
+import { ontologyFrom } from './software-copy';
 
 /**
  * Data service of the software page and its dialogs: the member's software list, every
@@ -94,11 +94,11 @@ export class ProjectService {
    */
   async copyOntologyToOntology(sourceOntology: string, targetOntology: string): Promise<ReplyEnvelope> {
     const { sourceFrom, groups } = await this.templateWindowGroups(sourceOntology);
-    const userCode = this.globalData.currentUserCode;
-    const run = new SoftwareCopyRun(
-      gatewayCopyBackend(this.sparql, this.shared, (w, from, ontology) =>
-        this.getChildrenWindowGroupByIndividualIri(w, from, ontology),
-      ),
+    const run = gatewayCopyRun(
+      this.sparql,
+      this.shared,
+      this.globalData,
+      (w, from, ontology) => this.getChildrenWindowGroupByIndividualIri(w, from, ontology),
       {
         mode: 'template',
         sourceOntology,
@@ -106,9 +106,9 @@ export class ProjectService {
         targetOntology,
         targetFrom: sparqlFrom([targetOntology]),
         projectId: undefined,
-        userCode,
       },
     );
+    const userCode = run.scope.userCode;
     // Every group enters the copy map before any request goes out, so a group that another
     // group links to is copied once, under its own IRI.
     const copies = groups.map((group) => {

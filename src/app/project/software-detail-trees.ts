@@ -5,6 +5,7 @@
 
 import { SparqlBindingRow } from '../core/sparql/reply-envelope';
 import { Util } from '../core/util/util';
+import { firstRowRecords } from './software-records';
 
 /** A window group: every variable bound in its first row, by name. */
 export interface WindowGroupRecord {
@@ -23,21 +24,15 @@ export interface WindowGroupNode extends WindowGroupRecord {
 
 /** One record per window group, from the group's first row. */
 export function windowGroupRecords(rows: readonly SparqlBindingRow[]): WindowGroupRecord[] {
-  const records = new Map<string, WindowGroupRecord>();
-  for (const row of rows) {
-    const iri = row['windowsGroupIri']?.value;
-    if (!iri || records.has(iri)) {
-      continue;
-    }
+  return firstRowRecords(rows, 'windowsGroupIri', (iri, row) => {
     const record: WindowGroupRecord = { windowsGroupIri: iri };
     for (const [name, binding] of Object.entries(row)) {
       if (binding) {
         record[name] = binding.value;
       }
     }
-    records.set(iri, record);
-  }
-  return [...records.values()];
+    return record;
+  });
 }
 
 /**
@@ -97,22 +92,16 @@ export function componentTreeNodes(
   rows: readonly SparqlBindingRow[],
   configClasses: ReadonlyMap<string, string>,
 ): ComponentTreeNode[] {
-  const nodes: ComponentTreeNode[] = [];
-  for (const row of rows) {
-    const iri = row['localname']?.value;
-    if (!iri || nodes.some((n) => n.iri === iri)) {
-      continue;
-    }
+  return firstRowRecords(rows, 'localname', (iri, row) => {
     const config = configClasses.get(iri);
-    nodes.push({
+    return {
       iri,
       label: row['name']?.value || Util.getLocalName(iri),
-      category: 'component',
+      category: 'component' as const,
       isParent: true,
       children: config ? [configNode(config)] : [],
-    });
-  }
-  return nodes;
+    };
+  });
 }
 
 function configNode(iri: string): ComponentTreeNode {

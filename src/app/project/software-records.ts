@@ -23,14 +23,28 @@ export interface SoftwareType {
   label: string;
 }
 
+/**
+ * One record per value of the `key` variable, made from the first row that binds it; rows
+ * without it are skipped. Records keep the order of their first rows.
+ */
+export function firstRowRecords<R>(
+  rows: readonly SparqlBindingRow[],
+  key: string,
+  record: (value: string, row: SparqlBindingRow) => R,
+): R[] {
+  const records = new Map<string, R>();
+  for (const row of rows) {
+    const value = row[key]?.value;
+    if (value && !records.has(value)) {
+      records.set(value, record(value, row));
+    }
+  }
+  return [...records.values()];
+}
+
 /** One record per software, from its first row. */
 export function softwareRecords(rows: readonly SparqlBindingRow[]): SoftwareRecord[] {
-  const records = new Map<string, SoftwareRecord>();
-  for (const row of rows) {
-    const iri = row['iri']?.value;
-    if (!iri || records.has(iri)) {
-      continue;
-    }
+  return firstRowRecords(rows, 'iri', (iri, row) => {
     const record: SoftwareRecord = { iri };
     for (const field of ALL_SOFTWARE_FIELDS) {
       const value = row[field]?.value;
@@ -38,19 +52,14 @@ export function softwareRecords(rows: readonly SparqlBindingRow[]): SoftwareReco
         record[field] = value;
       }
     }
-    records.set(iri, record);
-  }
-  return [...records.values()];
+    return record;
+  });
 }
 
 /** The types (?localname), each once, by label (?name) or else by local name. */
 export function softwareTypes(rows: readonly SparqlBindingRow[]): SoftwareType[] {
-  const types: SoftwareType[] = [];
-  for (const row of rows) {
-    const iri = row['localname']?.value;
-    if (iri && !types.some((t) => t.iri === iri)) {
-      types.push({ iri, label: row['name']?.value || Util.getLocalName(iri) });
-    }
-  }
-  return types;
+  return firstRowRecords(rows, 'localname', (iri, row) => ({
+    iri,
+    label: row['name']?.value || Util.getLocalName(iri),
+  }));
 }

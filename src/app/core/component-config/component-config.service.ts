@@ -13,7 +13,8 @@ import {
 } from 'rxjs';
 import { Const } from '../config/const';
 import { CommonSparqlService } from '../sparql/common-sparql.service';
-import { parseResultSet, requireOk, SparqlBindingRow } from '../sparql/reply-envelope';
+import { parseResultSet, SparqlBindingRow } from '../sparql/reply-envelope';
+import { okReply } from '../sparql/reply-operators';
 import { SparqlTerm, selectVariables, sparqlIri, sparqlVariable } from '../sparql/sparql-terms';
 import { GlobalDataService } from '../state/global-data.service';
 import { Util } from '../util/util';
@@ -220,10 +221,8 @@ export class ComponentConfigService {
         first: CLASS_QUERY_TIMEOUT_MS,
         with: () => throwError(() => new ComponentConfigError(`配置类查询超时: ${classIri}`)),
       }),
-      map((reply) => ({
-        classIri,
-        propertys: parseResultSet(requireOk(reply, `配置类查询失败: ${classIri}`)).results?.bindings ?? [],
-      })),
+      okReply(`配置类查询失败: ${classIri}`),
+      map((reply) => ({ classIri, propertys: parseResultSet(reply).results?.bindings ?? [] })),
     );
   }
 }

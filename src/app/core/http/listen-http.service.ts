@@ -1,12 +1,13 @@
-import { Injectable, OnDestroy } from '@angular/core';
-import { interval, Subscription } from 'rxjs';
+import { DestroyRef, Injectable } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { first, interval, map } from 'rxjs';
 import { Regular } from '../base/regular';
 import { Reporter } from '../notify/reporter';
 import { CommonSparqlService } from '../sparql/common-sparql.service';
-import { isOk, parseResultSet } from '../sparql/reply-envelope';
+import { parseResultSet } from '../sparql/reply-envelope';
+import { okReply } from '../sparql/reply-operators';
 import { fillPlaceholders, SparqlTerm, sparqlVariable } from '../sparql/sparql-terms';
 import { GlobalDataService } from '../state/global-data.service';
-import { failureText } from '../util/failure-text';
 
 /** A named value collected from a message record. */
 export interface KeyValue {
@@ -19,15 +20,15 @@ export interface KeyValue {
  * maps "&" placeholders to the values of a record.
  */
 @Injectable()
-export class ListenHttpService implements OnDestroy {
+export class ListenHttpService {
   private askAnswers: boolean[] = [];
   private variableValues: KeyValue[] = [];
-  private readonly running = new Subscription();
 
   constructor(
     private readonly sparql: CommonSparqlService,
     private readonly globalData: GlobalDataService,
     private readonly reporter: Reporter,
+    private readonly destroyRef: DestroyRef,
   ) {}
 
   /**
@@ -39,14 +40,12 @@ export class ListenHttpService implements OnDestroy {
     const answers: boolean[] = [];
     this.askAnswers = answers;
     conditions.forEach((condition) => this.getAskStringExec(condition));
-    const check = interval(100).subscribe(() => {
-      if (answers.length >= conditions.length) {
-        check.unsubscribe();
-        this.running.remove(check);
-        callback(answers.every((answer) => answer));
-      }
-    });
-    this.running.add(check);
+    interval(100)
+      .pipe(
+        first(() => answers.length >= conditions.length),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe(() => callback(answers.every((answer) => answer)));
   }
 
   /**
@@ -56,27 +55,20 @@ export class ListenHttpService implements OnDestroy {
   getAskStringExec(text: string): void {
     // The answer belongs to the judgment that asked, even when a newer one has started meanwhile.
     const answers = this.askAnswers;
-    const fail = (details: string) => {
-      answers.push(false);
-      this.reporter.failure('监听条件查询失败', details);
-    };
-    const ask = this.sparql
+    this.sparql
       .execAsk(text, this.globalData.currentOntologyVersionIri, this.globalData.selectProjectId)
+      .pipe(
+        okReply('监听条件查询失败'),
+        map((reply) => parseResultSet(reply).boolean === true),
+        takeUntilDestroyed(this.destroyRef),
+      )
       .subscribe({
-        next: (reply) => {
-          if (!isOk(reply)) {
-            fail(reply.message);
-            return;
-          }
-          try {
-            answers.push(parseResultSet(reply).boolean === true);
-          } catch (error: unknown) {
-            fail(failureText(error));
-          }
+        next: (answer) => answers.push(answer),
+        error: (error: unknown) => {
+          answers.push(false);
+          this.reporter.failure('监听条件查询失败', error);
         },
-        error: (error: unknown) => fail(failureText(error)),
       });
-    this.running.add(ask);
   }
 
   /** The collected value of a placeholder's name. */
@@ -111,9 +103,5 @@ export class ListenHttpService implements OnDestroy {
       const key = placeholder.replace(/^&/, '');
       return { key, value: record[key] };
     });
-  }
-
-  ngOnDestroy(): void {
-    this.running.unsubscribe();
   }
 }

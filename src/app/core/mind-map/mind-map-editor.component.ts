@@ -1,20 +1,10 @@
-import {
-  AfterViewInit,
-  Component,
-  Directive,
-  ElementRef,
-  Input,
-  OnDestroy,
-  OnInit,
-} from '@angular/core';
+import { AfterViewInit, Component, DestroyRef, Directive, ElementRef, Input, OnInit } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type MindElixir from 'mind-elixir';
-import { Subscription } from 'rxjs';
 import { EnvironmentConfig } from '../config/app-config';
 import { IdeOntologyService } from '../http/ide-ontology.service';
-import { isOk } from '../sparql/reply-envelope';
-import { failureText } from '../util/failure-text';
-import { MessageNotifyType } from '../notify/notify-message.models';
-import { NotifyMessage } from '../notify/notify-message.service';
+import { Reporter } from '../notify/reporter';
+import { okReply } from '../sparql/reply-operators';
 import { toMindElixirData } from './mind-map-convert';
 import { SAMPLE_MIND_MAP } from './mind-map-sample';
 import { MindMapDocument } from './mind-map.models';
@@ -38,13 +28,24 @@ function addWidgetStylesheet(): void {
   selector: '[mind-map-editor]',
   standalone: false,
 })
-export class MindMapEditorDirective implements AfterViewInit, OnDestroy {
+export class MindMapEditorDirective implements AfterViewInit {
   private mind: MindElixir | null = null;
   private doc: MindMapDocument | null = null;
   private destroyed = false;
   private readonly onMouseDown = (e: MouseEvent): void => console.debug('mind map mousedown', e.target);
 
-  constructor(private readonly host: ElementRef<HTMLElement>) {}
+  constructor(
+    private readonly host: ElementRef<HTMLElement>,
+    private readonly reporter: Reporter,
+    destroyRef: DestroyRef,
+  ) {
+    destroyRef.onDestroy(() => {
+      this.destroyed = true;
+      this.mind?.map?.removeEventListener('mousedown', this.onMouseDown);
+      this.mind?.destroy();
+      this.mind = null;
+    });
+  }
 
   /** The document shown; a new one replaces the map. */
   @Input()
@@ -59,7 +60,7 @@ export class MindMapEditorDirective implements AfterViewInit, OnDestroy {
       ({ default: Widget }) => {
         if (!this.destroyed) this.create(Widget);
       },
-      (error: unknown) => console.error('mind map could not be loaded', error),
+      (error: unknown) => this.reporter.failure('思维导图加载失败', error),
     );
   }
 
@@ -75,15 +76,8 @@ export class MindMapEditorDirective implements AfterViewInit, OnDestroy {
     this.mind = mind;
     mind
       .init(this.doc ? toMindElixirData(this.doc) : Widget.new('…'))
-      .then((err) => err && console.error(err));
+      .then((err) => err && this.reporter.failure('思维导图显示失败', err));
     mind.map.addEventListener('mousedown', this.onMouseDown);
-  }
-
-  ngOnDestroy(): void {
-    this.destroyed = true;
-    this.mind?.map?.removeEventListener('mousedown', this.onMouseDown);
-    this.mind?.destroy();
-    this.mind = null;
   }
 }
 
@@ -99,21 +93,20 @@ export class MindMapEditorDirective implements AfterViewInit, OnDestroy {
       min-height: 400px;
     }
   `,
-  providers: [IdeOntologyService],
 })
-export class MindMapEditorComponent implements OnInit, OnDestroy {
+export class MindMapEditorComponent implements OnInit {
   /** Kept for hosts that pass request parameters; the demo ignores them. */
   @Input() requestParam: Record<string, unknown> = {};
   resourceJson: MindMapDocument | undefined;
-  private subscription?: Subscription;
 
   constructor(
     private readonly ontologyService: IdeOntologyService,
-    private readonly notify: NotifyMessage,
+    private readonly reporter: Reporter,
+    private readonly destroyRef: DestroyRef,
   ) {}
 
   ngOnInit(): void {
-    this.subscription = this.ontologyService
+    this.ontologyService
       .rebuildGraphDataByIri({
         ontologyIri: EnvironmentConfig.ontologyIri,
         projectId: EnvironmentConfig.projectId,
@@ -121,22 +114,14 @@ export class MindMapEditorComponent implements OnInit, OnDestroy {
         graphType: 'class-class',
         iri: 'root',
       })
+      .pipe(okReply('重建图数据失败'), takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (reply) => {
-          if (isOk(reply)) {
-            // The rebuilt graph is only looked at by developers; the demo shows its built-in sample.
-            console.log(reply.data);
-            this.resourceJson = SAMPLE_MIND_MAP;
-          } else {
-            this.notify.notifyShow('重建图数据失败', MessageNotifyType.Error, reply.message ?? '');
-          }
+          // The rebuilt graph is only looked at by developers; the demo shows its built-in sample.
+          console.log(reply.data);
+          this.resourceJson = SAMPLE_MIND_MAP;
         },
-        error: (err: unknown) =>
-          this.notify.notifyShow('重建图数据失败', MessageNotifyType.Error, failureText(err)),
+        error: (err: unknown) => this.reporter.failure('重建图数据失败', err),
       });
-  }
-
-  ngOnDestroy(): void {
-    this.subscription?.unsubscribe();
   }
 }

@@ -7,6 +7,7 @@ import { NotifyMessage } from '../notify/notify-message.service';
 import { SharedModule } from '../shell/shared.module';
 import { toMindElixirData } from './mind-map-convert';
 import { MindMapEditorComponent } from './mind-map-editor.component';
+import { IdeOntologyService } from '../http/ide-ontology.service';
 import { SAMPLE_MIND_MAP } from './mind-map-sample';
 import { MindMapNode } from './mind-map.models';
 
@@ -47,7 +48,8 @@ describe('MindMapEditorComponent', () => {
   function setup() {
     TestBed.configureTestingModule({
       imports: [SharedModule],
-      providers: [provideHttpClient(), provideHttpClientTesting(), BroadSubHubService, NotifyMessage],
+      // The root module provides the ontology service.
+      providers: [provideHttpClient(), provideHttpClientTesting(), BroadSubHubService, NotifyMessage, IdeOntologyService],
     });
     const f = TestBed.createComponent(MindMapEditorComponent);
     f.detectChanges();

@@ -1,5 +1,5 @@
-import { Component, OnDestroy, OnInit } from '@angular/core';
-import { Subscription } from 'rxjs';
+import { Component, DestroyRef, OnInit } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { BroadSubHubService } from '../hub/broad-sub-hub.service';
 import { MessageNotify, NOTIFY_COLOURS } from './notify-message.models';
 import { NotifyMessage } from './notify-message.service';
@@ -24,35 +24,56 @@ export const TOAST_MS = 5000;
   `,
   styles: `
     .yem-notify {
-      position: fixed; top: 12px; left: 50%; transform: translateX(-50%);
-      min-width: min(20rem, calc(100vw - 24px)); max-width: max(50vw, min(40rem, calc(100vw - 24px)));
+      position: fixed;
+      top: 12px;
+      left: 50%;
+      transform: translateX(-50%);
+      min-width: min(20rem, calc(100vw - 24px));
+      max-width: max(50vw, min(40rem, calc(100vw - 24px)));
       z-index: 1800;
-      display: flex; align-items: center; gap: 12px; padding: 8px 12px; margin: 0;
-      box-shadow: 0 2px 8px rgba(0, 0, 0, .15);
+      display: flex;
+      align-items: center;
+      gap: 12px;
+      padding: 8px 12px;
+      margin: 0;
+      box-shadow: 0 2px 8px rgba(0, 0, 0, 0.15);
     }
-    .yem-notify-text { flex: 1 1 auto; min-width: 0; white-space: normal; overflow-wrap: anywhere; }
-    .yem-notify-more { flex: none; white-space: nowrap; }
-    .yem-notify-close { flex: none; border: 0; background: none; font-size: 1.25rem; line-height: 1; padding: 0 2px; color: inherit; }
+    .yem-notify-text {
+      flex: 1 1 auto;
+      min-width: 0;
+      white-space: normal;
+      overflow-wrap: anywhere;
+    }
+    .yem-notify-more {
+      flex: none;
+      white-space: nowrap;
+    }
+    .yem-notify-close {
+      flex: none;
+      border: 0;
+      background: none;
+      font-size: 1.25rem;
+      line-height: 1;
+      padding: 0 2px;
+      color: inherit;
+    }
   `,
 })
-export class NotifyComponent implements OnInit, OnDestroy {
+export class NotifyComponent implements OnInit {
   /** The notification shown, or null while hidden. */
   current: MessageNotify | null = null;
   private hideTimer: ReturnType<typeof setTimeout> | undefined;
-  private subscription?: Subscription;
 
   constructor(
     private readonly hub: BroadSubHubService,
     private readonly notifyMessage: NotifyMessage,
-  ) {}
-
-  ngOnInit(): void {
-    this.subscription = this.hub.messageNotifySubject.subscribe((n) => this.show(n));
+    private readonly destroyRef: DestroyRef,
+  ) {
+    destroyRef.onDestroy(() => this.cancelTimer());
   }
 
-  ngOnDestroy(): void {
-    this.subscription?.unsubscribe();
-    this.cancelTimer();
+  ngOnInit(): void {
+    this.hub.messageNotifySubject.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((n) => this.show(n));
   }
 
   colourOf(n: MessageNotify): string {

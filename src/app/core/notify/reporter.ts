@@ -30,7 +30,9 @@ export class Reporter {
 
   private raise(text: string, type: MessageNotifyType, details?: string): void {
     if (this.notify) {
-      this.notify.notifyShow(text, type, details);
+      // Without details the call is the two-argument one the notification service has always had.
+      if (details === undefined) this.notify.notifyShow(text, type);
+      else this.notify.notifyShow(text, type, details);
     } else if (type === MessageNotifyType.Error) {
       console.error(text, details ?? '');
     } else {

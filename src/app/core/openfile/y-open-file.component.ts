@@ -1,6 +1,5 @@
 import { Component } from '@angular/core';
-import { MessageNotifyType } from '../notify/notify-message.models';
-import { NotifyMessage } from '../notify/notify-message.service';
+import { Reporter } from '../notify/reporter';
 import { CodeEditorConfig } from '../widgets/code-editor/code-editor-config';
 import { LiteratureFileInfo, MAX_FILE_BYTES, newFileInfo, PersonEntry } from './y-open-file.models';
 
@@ -22,6 +21,11 @@ export class YOpenFileComponent {
   isShowAddAuthor = false;
   isShowAddSubeditor = false;
   isShowAddPublishingAgency = false;
+  /** The metadata rows that list persons, each with a "+" that adds an empty entry. */
+  readonly personRows = [
+    { heading: '主要作者', field: 'composer', form: 'author', addClass: 'yem-add-composer' },
+    { heading: '副编辑', field: 'subeditor', form: 'subeditor', addClass: 'yem-add-subeditor' },
+  ] as const;
   readonly config: CodeEditorConfig = {
     mode: null,
     extraKeys: { 'Ctrl-Space': 'autocomplete' },
@@ -35,14 +39,11 @@ export class YOpenFileComponent {
   /** Number of the latest read, so that a slow earlier read never replaces a later file. */
   private readSerial = 0;
 
-  constructor(private readonly notify: NotifyMessage) {}
+  constructor(private readonly reporter: Reporter) {}
 
-  addComposer(): void {
-    this.fileInfo.composer.push({});
-  }
-
-  addSubeditor(): void {
-    this.fileInfo.subeditor.push({});
+  /** "+": an empty entry at the end of the list. */
+  addPerson(field: 'composer' | 'subeditor'): void {
+    this.fileInfo[field].push({});
   }
 
   /** Before an entry's menu opens: every entry form hides, and the entry is copied. */
@@ -81,9 +82,9 @@ export class YOpenFileComponent {
     event.stopPropagation();
   }
 
+  /** A drop is held as a drag over the area is; then its files load. */
   drop(event: DragEvent): void {
-    event.preventDefault();
-    event.stopPropagation();
+    this.dragOver(event);
     this.loadFiles(event.dataTransfer?.files ?? null);
   }
 
@@ -92,7 +93,7 @@ export class YOpenFileComponent {
     const file = files?.[0];
     if (!file) return;
     if (file.size > MAX_FILE_BYTES) {
-      this.notify.notifyShow('文件超过 10 MB，无法打开', MessageNotifyType.Warning, file.name);
+      this.reporter.warning('文件超过 10 MB，无法打开', file.name);
       return;
     }
     const serial = ++this.readSerial;
@@ -103,7 +104,7 @@ export class YOpenFileComponent {
     };
     reader.onerror = () => {
       if (serial !== this.readSerial) return;
-      this.notify.notifyShow('文件读取失败', MessageNotifyType.Error, reader.error?.message ?? file.name);
+      this.reporter.failure('文件读取失败', reader.error ?? new Error(file.name));
     };
     reader.readAsText(file);
   }

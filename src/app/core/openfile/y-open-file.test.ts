@@ -1,12 +1,13 @@
 import { BroadSubHubService } from '../hub/broad-sub-hub.service';
 import { NotifyMessage } from '../notify/notify-message.service';
+import { Reporter } from '../notify/reporter';
 import { YOpenFileComponent } from './y-open-file.component';
 import { MAX_FILE_BYTES, newFileInfo } from './y-open-file.models';
 
 describe('YOpenFileComponent', () => {
   const make = () => {
     const notify = new NotifyMessage(new BroadSubHubService());
-    return { page: new YOpenFileComponent(notify), notify };
+    return { page: new YOpenFileComponent(new Reporter(notify)), notify };
   };
   const click = () => new MouseEvent('click');
 
@@ -31,7 +32,7 @@ describe('YOpenFileComponent', () => {
 
   it('"取消" never copies another entry\'s values over this one', () => {
     const { page } = make();
-    page.addComposer();
+    page.addPerson('composer');
     const [a, b] = page.fileInfo.composer;
     a.localName = 'A';
     b.localName = 'B';

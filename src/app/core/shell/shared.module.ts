@@ -4,6 +4,7 @@ import { FormsModule } from '@angular/forms';
 import { ContextMenuComponent } from '../context-menu/context-menu.component';
 import { MindMapEditorComponent, MindMapEditorDirective } from '../mind-map/mind-map-editor.component';
 import { CodeEditorComponent } from '../widgets/code-editor/code-editor.component';
+import { DialogFrameComponent } from '../widgets/dialog-frame/dialog-frame.component';
 import { InputDropdownComponent } from '../widgets/input-dropdown/input-dropdown.component';
 import { ModalWindowDragDirective } from '../widgets/modal-drag/modal-window-drag.directive';
 import { TreeListModule } from '../widgets/tree-list/tree-list.module';
@@ -13,6 +14,7 @@ const WIDGETS = [
   ContextMenuComponent,
   CodeEditorComponent,
   ModalWindowDragDirective,
+  DialogFrameComponent,
   InputDropdownComponent,
   MindMapEditorComponent,
   MindMapEditorDirective,

@@ -3,23 +3,18 @@ import { Observable } from 'rxjs';
 import { ApiClient } from '../http/api-client';
 import { Const } from '../config/const';
 import { PlatformConfig } from '../config/app-config';
-import { PropertyStructureModel } from '../config/dto';
 import {
   ClassDataStructure,
   IndividualRecord,
   allInstancesQuery,
-  buildSparqlByModel,
   dataStructureQuery,
   deleteIndividualSparql,
-  getPropertyIri,
   individualClassesQuery,
-  insertIndividualListSparql,
-  insertIndividualSparql,
   instanceAllAssertionQuery,
   instanceDetailQuery,
   removeEmptyProperty,
-  rewriteIndividualSparql,
 } from './individual-sparql';
+import { IndividualWriter } from './individual-writer';
 import { ReplyEnvelope } from './reply-envelope';
 import { SparqlTerm, sparqlFrom } from './sparql-terms';
 import { getDefaultPrefix, withDefaultPrefix } from './resource-query';
@@ -30,8 +25,12 @@ import { getDefaultPrefix, withDefaultPrefix } from './resource-query';
  * generic readers. It keeps no state between calls.
  */
 @Injectable({ providedIn: 'root' })
-export class CommonSparqlService {
-  constructor(private readonly api: ApiClient) {}
+export class CommonSparqlService extends IndividualWriter {
+  protected readonly buildOptions = {};
+
+  constructor(private readonly api: ApiClient) {
+    super();
+  }
 
   /** The default prefix block of a version IRI (see `getDefaultPrefix`). */
   getDefaultPrefix(ontologyVersionIri?: string | null): string {
@@ -84,16 +83,7 @@ export class CommonSparqlService {
     return this.api.ask(withDefaultPrefix(text, ontologyVersionIri), { ontologyVersionIri, projectId });
   }
 
-  // Writers: one update each, written into graph G (also the request's version IRI).
-
-  deleteIndividualByIri(
-    iri: string,
-    classIri: string,
-    graph: string,
-    projectId?: string | null,
-  ): Observable<ReplyEnvelope> {
-    return this.execUpdate(deleteIndividualSparql(iri, classIri, graph), graph, projectId);
-  }
+  // Writers (the rest are shared with the older gateway).
 
   deleteIndividualByList(
     iris: readonly string[],
@@ -105,11 +95,8 @@ export class CommonSparqlService {
     return this.execUpdate(text, graph, projectId);
   }
 
-  /**
-   * Rewrites one individual from a record: clears what the structure covers, then inserts the
-   * record. Empty, zero and false fields are removed from the caller's record and not written.
-   */
-  insertIndividualByModel(
+  /** As the shared writer; empty, zero and false fields are also removed from the caller's record. */
+  override insertIndividualByModel(
     record: IndividualRecord,
     iri: string,
     classIri: string,
@@ -118,44 +105,7 @@ export class CommonSparqlService {
     projectId?: string | null,
   ): Observable<ReplyEnvelope> {
     removeEmptyProperty(record);
-    return this.execUpdate(
-      rewriteIndividualSparql(record, iri, classIri, structure, graph),
-      graph,
-      projectId,
-    );
-  }
-
-  /** Writes the new (1) and changed (2) records of a list in one update, in list order. */
-  insertIndividualByList(
-    records: readonly IndividualRecord[],
-    classIri: string,
-    structure: ClassDataStructure,
-    graph: string,
-    projectId?: string | null,
-  ): Observable<ReplyEnvelope> {
-    return this.execUpdate(insertIndividualListSparql(records, classIri, structure, graph), graph, projectId);
-  }
-
-  deleteIndividualSparql(iri: string, classIri: string, graph: string): string {
-    return deleteIndividualSparql(iri, classIri, graph);
-  }
-
-  insertIndividualSparql(
-    record: IndividualRecord,
-    iri: string,
-    classIri: string,
-    structure: ClassDataStructure,
-    graph: string,
-  ): string {
-    return insertIndividualSparql(record, iri, classIri, structure, graph);
-  }
-
-  buildSparqlByModel(record: IndividualRecord, iri: string, structure: ClassDataStructure): string {
-    return buildSparqlByModel(record, iri, structure);
-  }
-
-  getPropertyIri(structure: ClassDataStructure, fieldName: string): PropertyStructureModel | undefined {
-    return getPropertyIri(structure, fieldName);
+    return super.insertIndividualByModel(record, iri, classIri, structure, graph, projectId);
   }
 
   removeEmptyProperty<R extends IndividualRecord>(record: R): R {

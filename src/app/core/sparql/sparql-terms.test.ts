@@ -137,7 +137,9 @@ describe('IRI segment of a typed name', () => {
     expect(encodeIriSegment(input)).toBe(expected);
     const iri = 'http://ex.org/o#' + encodeIriSegment(input);
     const db = new SparqlTestStore();
-    expect(db.query(`SELECT ?x WHERE { BIND(${sparqlIri(iri)} AS ?x) }`).results?.bindings[0]['x']?.value).toBe(iri);
+    expect(
+      db.query(`SELECT ?x WHERE { BIND(${sparqlIri(iri)} AS ?x) }`).results?.bindings[0]['x']?.value,
+    ).toBe(iri);
   });
 });
 

@@ -1,34 +1,27 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { PropertyStructureModel } from '../config/dto';
 import { GlobalDataService } from '../state/global-data.service';
 import { CommonSparqlService } from './common-sparql.service';
-import {
-  BuildOptions,
-  ClassDataStructure,
-  IndividualRecord,
-  buildSparqlByModel,
-  deleteIndividualSparql,
-  getPropertyIri,
-  insertIndividualListSparql,
-  insertIndividualSparql,
-  rewriteIndividualSparql,
-} from './individual-sparql';
+import { BuildOptions } from './individual-sparql';
+import { IndividualWriter } from './individual-writer';
 import { ReplyEnvelope } from './reply-envelope';
 import { SparqlTerm } from './sparql-terms';
-
-/** The older writer keeps empty text, 0 and false: every field that matches a row is written. */
-const KEEP_EMPTY: BuildOptions = { keepEmpty: true };
 
 /**
  * The older gateway the indented tree provides for itself: the same requests as
  * `CommonSparqlService` (it sends through it), the model and list writers without dropping
- * empty fields, and the FROM clauses of the open ontologies.
+ * empty fields (empty text, 0 and false are written), and the FROM clauses of the open ontologies.
  */
 @Injectable()
-export class SparqlService {
-  private readonly gateway = inject(CommonSparqlService);
-  private readonly globalData = inject(GlobalDataService);
+export class SparqlService extends IndividualWriter {
+  protected readonly buildOptions: BuildOptions = { keepEmpty: true };
+
+  constructor(
+    private readonly gateway: CommonSparqlService,
+    private readonly globalData: GlobalDataService,
+  ) {
+    super();
+  }
 
   execQuery(
     text: string,
@@ -74,65 +67,5 @@ export class SparqlService {
   /** " FROM <iri> " for each ontology the open version reads from. */
   getOntologyFrom(): SparqlTerm {
     return this.globalData.getOntologyFrom();
-  }
-
-  deleteIndividualByIri(
-    iri: string,
-    classIri: string,
-    graph: string,
-    projectId?: string | null,
-  ): Observable<ReplyEnvelope> {
-    return this.gateway.deleteIndividualByIri(iri, classIri, graph, projectId);
-  }
-
-  insertIndividualByModel(
-    record: IndividualRecord,
-    iri: string,
-    classIri: string,
-    structure: ClassDataStructure,
-    graph: string,
-    projectId?: string | null,
-  ): Observable<ReplyEnvelope> {
-    return this.execUpdate(
-      rewriteIndividualSparql(record, iri, classIri, structure, graph, KEEP_EMPTY),
-      graph,
-      projectId,
-    );
-  }
-
-  insertIndividualByList(
-    records: readonly IndividualRecord[],
-    classIri: string,
-    structure: ClassDataStructure,
-    graph: string,
-    projectId?: string | null,
-  ): Observable<ReplyEnvelope> {
-    return this.execUpdate(
-      insertIndividualListSparql(records, classIri, structure, graph, KEEP_EMPTY),
-      graph,
-      projectId,
-    );
-  }
-
-  deleteIndividualSparql(iri: string, classIri: string, graph: string): string {
-    return deleteIndividualSparql(iri, classIri, graph);
-  }
-
-  insertIndividualSparql(
-    record: IndividualRecord,
-    iri: string,
-    classIri: string,
-    structure: ClassDataStructure,
-    graph: string,
-  ): string {
-    return insertIndividualSparql(record, iri, classIri, structure, graph, KEEP_EMPTY);
-  }
-
-  buildSparqlByModel(record: IndividualRecord, iri: string, structure: ClassDataStructure): string {
-    return buildSparqlByModel(record, iri, structure, KEEP_EMPTY);
-  }
-
-  getPropertyIri(structure: ClassDataStructure, fieldName: string): PropertyStructureModel | undefined {
-    return getPropertyIri(structure, fieldName);
   }
 }

@@ -1,5 +1,6 @@
-import { ChangeDetectorRef, Component, NgZone, OnDestroy, OnInit } from '@angular/core';
+import { ChangeDetectorRef, Component, DestroyRef, NgZone, OnInit } from '@angular/core';
 import { appSettings } from '../../core/config/settings';
+import { Reporter } from '../../core/notify/reporter';
 import { GlobalDataService } from '../../core/state/global-data.service';
 import { SubmitItem } from '../form-controls';
 import { MobileAnswerRecord, MobileFormDefinition, MobileSingleChoiceRecord } from '../mobile-task.models';
@@ -18,11 +19,12 @@ let graphLibrary: Promise<unknown> | undefined;
  * chunks of their own: when it is first shown, so the first screen stays small and other routes
  * fetch nothing.
  */
-function loadGraphLibrary(): void {
+function loadGraphLibrary(reporter: Reporter): void {
+  // A chunk that cannot be fetched usually means the page is out of date or offline.
   graphLibrary ??= Promise.all([
     import('../../graph/vowl'),
     import('../../graph/vowl/sample-ontology.json'),
-  ]).catch((error: unknown) => console.error(error));
+  ]).catch((error: unknown) => reporter.failure('图形库加载失败，请刷新页面', error));
 }
 
 /**
@@ -46,21 +48,22 @@ function loadGraphLibrary(): void {
     '.yem-mobile { position: absolute; top: 0; right: 0; bottom: 0; left: 0; width: 100%; height: 100%; overflow: auto; }',
   ],
 })
-export class YemModileComponent implements OnInit, OnDestroy {
+export class YemModileComponent implements OnInit {
   /** The last task received, from either function. */
   taskData: MobileTaskData | null = null;
   contentTableData: MobileSingleChoiceRecord = {};
   contentFormDataTest: MobileFormDefinition = {};
   /** The last answer record. */
   tableTest: MobileAnswerRecord | null = null;
-  private uninstall: (() => void) | undefined;
 
   constructor(
     globalData: GlobalDataService,
     private readonly zone: NgZone,
     private readonly changeDetector: ChangeDetectorRef,
+    private readonly destroyRef: DestroyRef,
+    reporter: Reporter,
   ) {
-    loadGraphLibrary();
+    loadGraphLibrary(reporter);
     const settings = appSettings().mobileTask;
     globalData.currentOntologyVersionIri = settings.ontologyVersionIri;
     globalData.selectProjectId = settings.projectId;
@@ -68,14 +71,11 @@ export class YemModileComponent implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     // The host calls from outside Angular; run the handlers inside it so the page updates.
-    this.uninstall = installTaskFunctions({
+    const uninstall = installTaskFunctions({
       callJsFn: (task) => this.zone.run(() => this.callJsFn(task)),
       processTaskData: (task) => this.zone.run(() => this.processTaskData(task)),
     });
-  }
-
-  ngOnDestroy(): void {
-    this.uninstall?.();
+    this.destroyRef.onDestroy(uninstall);
   }
 
   /** A single-choice task: the form offers the task's answers. */

@@ -4,7 +4,8 @@
  * with the runner that sends it and waits for every reply.
  */
 import { firstValueFrom, Observable } from 'rxjs';
-import { ReplyEnvelope, requireOk } from '../../core/sparql/reply-envelope';
+import { ReplyEnvelope } from '../../core/sparql/reply-envelope';
+import { okReply } from '../../core/sparql/reply-operators';
 import { failureText } from '../../core/util/failure-text';
 import {
   ChoiceLabelKind,
@@ -444,7 +445,7 @@ function send(body: YQuestionnaireBodyService, write: PlannedWrite): Observable<
 }
 
 const stored = async (reply: Observable<ReplyEnvelope>) => {
-  requireOk(await firstValueFrom(reply), '保存失败');
+  await firstValueFrom(reply.pipe(okReply('保存失败')));
 };
 
 /** The server's messages of every refused or failed write; empty when the whole save is stored. */

@@ -3,12 +3,12 @@
  * platform server for short-lived credentials limited to the picture prefix, and the store
  * client renews them through its token refresh.
  */
-import { HttpClient } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 import type OSS from 'ali-oss';
 import { firstValueFrom } from 'rxjs';
 import { appSettings } from '../../core/config/settings';
-import { parseReplyEnvelope, requireOk } from '../../core/sparql/reply-envelope';
+import { ApiClient } from '../../core/http/api-client';
+import { okReply } from '../../core/sparql/reply-operators';
 import type { ChoiceLabelKind } from '../../formlib/questionnaire/core';
 import { getRandomNumber } from './questionnaire-vocabulary';
 
@@ -48,14 +48,15 @@ function safeFileName(name: string): string {
 /** The store client of the page, created on first use after the settings are loaded. */
 @Injectable({ providedIn: 'root' })
 export class QuestionnairePictureStore {
-  private readonly http = inject(HttpClient);
   private client: Promise<{ oss: OSS; prefix: string }> | null = null;
 
+  constructor(private readonly api: ApiClient) {}
+
   private async credentials(): Promise<PictureCredentials> {
-    const reply = parseReplyEnvelope<PictureCredentials>(
-      await firstValueFrom(this.http.post(PICTURE_TOKEN_URL, {})),
+    const reply = await firstValueFrom(
+      this.api.post<PictureCredentials>(PICTURE_TOKEN_URL, {}).pipe(okReply('获取图片存储凭证失败')),
     );
-    const data = requireOk(reply, '获取图片存储凭证失败').data;
+    const data = reply.data;
     if (!data) {
       throw new Error(reply.message || '获取图片存储凭证失败');
     }

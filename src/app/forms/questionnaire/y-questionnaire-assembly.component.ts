@@ -1,17 +1,7 @@
-import {
-  AfterViewChecked,
-  Component,
-  ElementRef,
-  inject,
-  OnDestroy,
-  Renderer2,
-  ViewChild,
-} from '@angular/core';
+import { AfterViewChecked, Component, ElementRef, Renderer2, ViewChild } from '@angular/core';
 import { BaseComponent } from '../../core/base/base.component';
 import { WindowConfigModel } from '../../core/models/window-config.model';
-import { DynamicFormRelationService } from '../../formlib/questionnaire/core';
 import { QuestionnaireHeader } from './questionnaire-queries';
-import { YQuestionnaireBodyService } from './y-questionnaire-body.service';
 import { YQuestionnaireComponent } from './y-questionnaire.component';
 
 /** The question types of the new-question chooser. */
@@ -55,9 +45,8 @@ function placePopup(popup: HTMLElement): void {
   standalone: false,
   templateUrl: './y-questionnaire-assembly.component.html',
   styleUrl: './y-questionnaire-assembly.component.css',
-  providers: [DynamicFormRelationService, YQuestionnaireBodyService],
 })
-export class YQuestionnaireAssembly extends BaseComponent implements AfterViewChecked, OnDestroy {
+export class YQuestionnaireAssembly extends BaseComponent implements AfterViewChecked {
   @ViewChild(YQuestionnaireComponent) questionnaire?: YQuestionnaireComponent;
 
   @ViewChild('newQuestionMenu') newQuestionMenu?: ElementRef<HTMLElement>;
@@ -87,7 +76,11 @@ export class YQuestionnaireAssembly extends BaseComponent implements AfterViewCh
 
   /** The assembly reads no configuration row. */
   protected override readonly loadsConfiguration = false;
-  private readonly stopBodyClicks = inject(Renderer2).listen('body', 'click', () => this.closeMenus());
+
+  constructor(renderer: Renderer2) {
+    super();
+    this.destroyRef.onDestroy(renderer.listen('body', 'click', () => this.closeMenus()));
+  }
 
   override get windowConfigData(): WindowConfigModel | undefined {
     return this.windowConfigContent;
@@ -102,11 +95,6 @@ export class YQuestionnaireAssembly extends BaseComponent implements AfterViewCh
     for (const popup of [this.newQuestionMenu, this.typeChooser]) {
       if (popup) placePopup(popup.nativeElement);
     }
-  }
-
-  override ngOnDestroy(): void {
-    this.stopBodyClicks();
-    super.ngOnDestroy();
   }
 
   /** A mode button of the start screen. */

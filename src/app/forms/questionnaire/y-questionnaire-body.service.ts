@@ -1,7 +1,8 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { defer, firstValueFrom, map, Observable } from 'rxjs';
 import { CommonSparqlService } from '../../core/sparql/common-sparql.service';
-import { ReplyEnvelope, requireBindings, SparqlBindingRow } from '../../core/sparql/reply-envelope';
+import { ReplyEnvelope, SparqlBindingRow } from '../../core/sparql/reply-envelope';
+import { bindingRows } from '../../core/sparql/reply-operators';
 import { encodeIri, SparqlTerm } from '../../core/sparql/sparql-terms';
 import { GlobalDataService } from '../../core/state/global-data.service';
 import { PropertyReadRow } from '../flow-form-configure';
@@ -42,10 +43,13 @@ const READ_BATCH = 500;
  */
 @Injectable()
 export class YQuestionnaireBodyService {
-  private readonly sparql = inject(CommonSparqlService);
-  private readonly globalData = inject(GlobalDataService);
   /** FROM clauses of the item reads; none until the component sets them. */
   private dataset: SparqlTerm | null = null;
+
+  constructor(
+    private readonly sparql: CommonSparqlService,
+    private readonly globalData: GlobalDataService,
+  ) {}
 
   private update(text: string): Observable<ReplyEnvelope> {
     return this.sparql.execUpdate(
@@ -152,7 +156,8 @@ export class YQuestionnaireBodyService {
   /** One item as a record; fails with the server's message when the read fails. */
   readItem(iri: string): Observable<QuestionnaireItemRecord> {
     return this.getQuestionnaireText(iri).pipe(
-      map((reply) => foldItemRows(iri, requireBindings(reply, '问卷数据读取失败'))),
+      bindingRows('问卷数据读取失败'),
+      map((rows) => foldItemRows(iri, rows)),
     );
   }
 
@@ -191,10 +196,11 @@ export class YQuestionnaireBodyService {
   /** Several items as records, in the order of `iris`; an item not stored has no class and no value. */
   private readItems(iris: readonly string[]): Observable<QuestionnaireItemRecord[]> {
     return defer(() => this.query(itemsReadQuery(iris, this.from))).pipe(
-      map((reply) => {
+      bindingRows('问卷数据读取失败'),
+      map((read) => {
         // the store names each item as it was sent, encoded
         const rows = new Map<string, SparqlBindingRow[]>(iris.map((iri) => [encodeIri(iri), []]));
-        for (const row of requireBindings(reply, '问卷数据读取失败')) {
+        for (const row of read) {
           rows.get(row['item']?.value ?? '')?.push(row);
         }
         return iris.map((iri) => foldItemRows(iri, rows.get(encodeIri(iri)) ?? []));
@@ -219,7 +225,8 @@ export class YQuestionnaireBodyService {
   readonly readConfigRows = (iri: string): Promise<readonly PropertyReadRow[]> =>
     firstValueFrom(
       this.getControlDataList(iri).pipe(
-        map((reply) => requireBindings(reply, '问卷配置读取失败') as PropertyReadRow[]),
+        bindingRows('问卷配置读取失败'),
+        map((rows) => rows as PropertyReadRow[]),
       ),
     );
 }

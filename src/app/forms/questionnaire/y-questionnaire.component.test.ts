@@ -242,6 +242,47 @@ describe('YQuestionnaireComponent', () => {
     expect(pictures.uploadFile).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    {
+      box: 'a new group',
+      open: () => component.addQuestionGrop(),
+      fields: [
+        ['.edit-number', 'number', '*题号'],
+        ['.edit-score', 'score', '题目分值'],
+        ['.edit-legend', 'legend', '*题目组名称'],
+      ],
+    },
+    {
+      box: 'a new fill-in question',
+      open: () => component.addQuestionText('填空题'),
+      fields: [
+        ['.edit-number', 'number', '*题号'],
+        ['.edit-score', 'score', '题目分值'],
+        ['.edit-stem', 'label', '题干'],
+        ['.edit-prompt', 'prompt', '*题设'],
+        ['.edit-answer', 'sureAnswer', '参考答案'],
+      ],
+    },
+  ])('the edit box of $box types each field into its own part of the copy', async ({ open, fields }) => {
+    component.isQuestionnaire = true;
+    open();
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const root = fixture.nativeElement as HTMLElement;
+    const shown = Array.from(root.querySelectorAll<HTMLElement>('.edit-box .edit-field')).map((field) => [
+      field.querySelector('.edit-label')?.textContent?.trim(),
+      field.querySelector('input')?.className.match(/edit-\w+/)?.[0],
+    ]);
+    expect(shown).toEqual(fields.map(([cls, , caption]) => [caption, cls.slice(1)]));
+    for (const [cls, key] of fields) {
+      const input = root.querySelector<HTMLInputElement>(`.edit-box ${cls}`)!;
+      input.value = key === 'score' ? '7' : key;
+      input.dispatchEvent(new Event('input'));
+    }
+    const draft = component.editDraft as unknown as Record<string, unknown>;
+    expect(fields.map(([, key]) => draft[key])).toEqual(fields.map(([, key]) => (key === 'score' ? 7 : key)));
+  });
+
   it('closes the open question menu on a click elsewhere, and stops listening when destroyed', async () => {
     await start();
     component.isTestStartAssemblys = true;

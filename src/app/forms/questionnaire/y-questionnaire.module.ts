@@ -1,9 +1,9 @@
-import { CommonModule, HashLocationStrategy, LocationStrategy } from '@angular/common';
+import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { FormsModule, NG_VALIDATORS, ReactiveFormsModule } from '@angular/forms';
 import { DynamicFormsCoreModule } from '../../formlib/questionnaire/core';
 import { DynamicFormsBootstrapUIModule } from '../../formlib/questionnaire/ui';
-import { testValidator } from '../y-form.module';
+import { testValidator } from '../shared/form-validators';
 import { YQuestionnaireAssembly } from './y-questionnaire-assembly.component';
 import { YQuestionnaireComponent } from './y-questionnaire.component';
 import { provideDynamicComponents } from '../../windows/content/dynamic-component-map';
@@ -18,9 +18,10 @@ import { provideDynamicComponents } from '../../windows/content/dynamic-componen
   ],
   declarations: [YQuestionnaireComponent, YQuestionnaireAssembly],
   exports: [YQuestionnaireComponent, YQuestionnaireAssembly],
+  // Hash addresses come from the root module; the validator is registered where this module's
+  // form service looks it up.
   providers: [
     provideDynamicComponents({ YQuestionnaire: YQuestionnaireAssembly }),
-    { provide: LocationStrategy, useClass: HashLocationStrategy },
     { provide: NG_VALIDATORS, useValue: testValidator, multi: true },
   ],
 })

@@ -13,7 +13,7 @@ import { ComponentModel, WindowConfigModel } from '../../core/models/window-conf
 import { WindowMessageListener, WindowMessageModel } from '../../core/models/window-message.model';
 import { NotifyMessage } from '../../core/notify/notify-message.service';
 import { GlobalDataService } from '../../core/state/global-data.service';
-import { YNetComponent } from './y-net.component';
+import { contextMenus, YNetComponent } from './y-net.component';
 import { YNetModule } from './y-net.module';
 import { until } from '../../../testing/until';
 
@@ -114,18 +114,55 @@ describe('YNetComponent on the platform store', { timeout: 30_000 }, () => {
     const animal = host.querySelector<SVGGElement>('g.node[id$="-Animal"]')!;
     animal.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
     expect(requests).toHaveLength(1);
-    const [levels, , , remove] = requests[0].contextMenus;
+    const [levels] = requests[0].contextMenus;
     expect(levels.children?.map((c) => c['value'])).toEqual([0, 1, 2]);
     const two = levels.children![1] as ContextMenuItemModel;
 
     const sent = posts.length;
     hub.contextMenu.showNodeLevel.next({ transferData: { iri: `${DATA}#Animal` }, contextMenuItem: two });
-    hub.contextMenu.deleteService.next({ transferData: requests[0].transferData, contextMenuItem: remove });
     expect(posts).toHaveLength(sent);
 
     hub.contextMenu.showNodeLevel.next({ transferData: requests[0].transferData, contextMenuItem: two });
     expect(posts[sent].level).toBe(1);
     await until(() => host.querySelectorAll('g.node').length === 3, 'the level drawing', 20_000);
+    fixture.destroy();
+  });
+
+  it('offers only items whose command the view takes: each names a hub stream it hears', () => {
+    const items = contextMenus().flatMap((item) => [item, ...(item.children ?? [])]);
+    expect(items.map((item) => item.commandName)).toEqual(['显示层级', '显示一级', '显示二级', '显示三级']);
+    for (const item of items) {
+      expect(hub.getStreamByPath(item.commandArg)).toBe(hub.contextMenu.showNodeLevel);
+    }
+  });
+
+  it('tells the user of a drawing failure in its window', async () => {
+    const { fixture, host } = await open();
+    const shown: string[] = [];
+    hub.messageNotifySubject.subscribe((n) => shown.push(n.message));
+    const view = fixture.componentInstance;
+    view.options.dataDefine = {
+      graph: { type: 'tree', description: '' },
+      nodes: [
+        {
+          iri: 'broken-usage',
+          type: 'http://www.w3.org/2002/07/owl#Class',
+          description: null,
+          data: {
+            simpleDefine: { shape: '{not json', class: null },
+            shapes: [],
+            text: null,
+            width: 40,
+            height: 40,
+            type: 'circle',
+          },
+        },
+      ],
+      links: [],
+    };
+    view.transformTreeNetwork();
+    expect(shown).toContain('节点定义的形状无法读取');
+    expect(host.querySelector('.yem-pane-failure')?.textContent).toContain('broken-usage');
     fixture.destroy();
   });
 

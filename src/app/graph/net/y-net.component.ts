@@ -1,14 +1,13 @@
-import { AfterViewInit, Component, ElementRef, NgZone, OnDestroy, ViewChild } from '@angular/core';
-import { concatMap, Subject, Subscription, switchMap } from 'rxjs';
+import { AfterViewInit, Component, ElementRef, NgZone, ViewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { concatMap, from, Subject, switchMap } from 'rxjs';
 import { BaseComponent } from '../../core/base/base.component';
 import { OWL_NS, RDFS_NS } from '../../core/config/const';
 import { ContextMenuAnswerModel, ContextMenuItemModel } from '../../core/context-menu/context-menu.models';
 import { IdeSparqlService } from '../../core/http/ide-sparql.service';
 import { BroadSubHubService } from '../../core/hub/broad-sub-hub.service';
-import { MessageNotifyType } from '../../core/notify/notify-message.models';
-import { NotifyMessage } from '../../core/notify/notify-message.service';
+import { Reporter } from '../../core/notify/reporter';
 import { WindowConfigModel } from '../../core/models/window-config.model';
-import { DynamicWindowsServices } from '../../core/window-data/dynamic-windows.services';
 import type { EngineNode } from './engine/engine.models';
 import type { Graph } from './engine/graph';
 import { GraphShowType, Options } from './engine/options';
@@ -21,8 +20,11 @@ const EQUIVALENT_CLASS = OWL_NS + 'equivalentClass';
 const DISJOINT_WITH = OWL_NS + 'disjointWith';
 const SHOW_NODE_LEVEL = 'contextMenu.showNodeLevel';
 
-/** The node's context menu; the level items send their value (counting from 0) as the level. */
-function contextMenus(): ContextMenuItemModel[] {
+/**
+ * The node's context menu; the level items send their value (counting from 0) as the level.
+ * "删除" and the two property-restriction items do nothing, so the menu does not offer them.
+ */
+export function contextMenus(): ContextMenuItemModel[] {
   return [
     {
       commandName: '显示层级',
@@ -49,17 +51,6 @@ function contextMenus(): ContextMenuItemModel[] {
         },
       ],
     },
-    {
-      commandName: '显示属性约束',
-      commandIco: 'yem-right-menu-see-icon',
-      commandArg: 'contextMenu/design-windows-set-order-index',
-    },
-    {
-      commandName: '隐藏属性约束',
-      commandIco: 'yem-right-menu-ontology-individual-table-icon',
-      commandArg: 'contextMenu/ontology-individual-table',
-    },
-    { commandName: '删除', commandIco: '', commandArg: 'contextMenu.deleteService' },
   ];
 }
 
@@ -73,9 +64,9 @@ function contextMenus(): ContextMenuItemModel[] {
   standalone: false,
   templateUrl: './y-net.component.html',
   styleUrls: ['./y-net.component.css'],
-  providers: [IdeSparqlService, YNetService, DynamicWindowsServices],
+  providers: [IdeSparqlService, YNetService],
 })
-export class YNetComponent extends BaseComponent implements AfterViewInit, OnDestroy {
+export class YNetComponent extends BaseComponent implements AfterViewInit {
   // The drawing definitions come from the graph-setting ontology, not from a configuration row.
   protected override readonly loadsConfiguration = false;
   @ViewChild('graphId', { static: true }) graphElement!: ElementRef<HTMLElement>;
@@ -94,16 +85,15 @@ export class YNetComponent extends BaseComponent implements AfterViewInit, OnDes
   /** The window's own graph, drawn again after a level view. */
   private fullData: GraphDataModel | undefined;
   private readonly levelLoads = new Subject<GraphLevelQuery>();
-  private readonly subscriptions = new Subscription();
-  private destroyed = false;
 
   constructor(
     readonly subHub: BroadSubHubService,
     private readonly yNetService: YNetService,
     private readonly zone: NgZone,
-    private readonly notify: NotifyMessage,
+    private readonly notices: Reporter,
   ) {
     super();
+    this.destroyRef.onDestroy(() => this.graph?.stop());
   }
 
   get autoLayoutLabel(): string {
@@ -115,47 +105,41 @@ export class YNetComponent extends BaseComponent implements AfterViewInit, OnDes
     this.init();
   }
 
-  override ngOnDestroy(): void {
-    this.destroyed = true;
-    this.subscriptions.unsubscribe();
-    this.graph?.stop();
-    super.ngOnDestroy();
-  }
-
   /** Loads the engine, the definitions and then the data, and takes the level answers. */
   init(): void {
     const record = this.windowConfigData ?? new WindowConfigModel();
     this.graphList = graphListOf(record.queryString);
-    void this.createEngine();
-    this.subscriptions.add(this.subHub.contextMenu.showNodeLevel.subscribe((a) => this.showNodeLevel(a)));
-    this.subscriptions.add(this.subHub.contextMenu.deleteService.subscribe((a) => this.deleteService(a)));
-    this.subscriptions.add(
-      this.levelLoads
-        .pipe(switchMap((query) => this.yNetService.queryDataByResourceIri(query)))
-        .subscribe((data) => this.drawLevel(data)),
-    );
+    this.createEngine();
+    this.subHub.contextMenu.showNodeLevel
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((answer) => this.showNodeLevel(answer));
+    this.levelLoads
+      .pipe(
+        switchMap((query) => this.yNetService.queryDataByResourceIri(query)),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe((data) => this.drawLevel(data));
     if (!record.queryString) {
       return;
     }
-    this.subscriptions.add(
-      this.yNetService
-        .queryGraphDefine({ graphType: 'tree', isDetailFirst: true })
-        .pipe(
-          concatMap((define) => {
-            this.options.dataDefine = define;
-            return this.yNetService.getGraphData({
-              sparql: record.queryString,
-              order: true,
-              from: this.graphList,
-            });
-          }),
-        )
-        .subscribe((data) => {
-          this.fullData = data;
-          this.levelShown = false;
-          this.draw(data);
+    this.yNetService
+      .queryGraphDefine({ graphType: 'tree', isDetailFirst: true })
+      .pipe(
+        concatMap((define) => {
+          this.options.dataDefine = define;
+          return this.yNetService.getGraphData({
+            sparql: record.queryString,
+            order: true,
+            from: this.graphList,
+          });
         }),
-    );
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe((data) => {
+        this.fullData = data;
+        this.levelShown = false;
+        this.draw(data);
+      });
   }
 
   /** "显示全图": the window's own graph again, after a level view. */
@@ -197,38 +181,39 @@ export class YNetComponent extends BaseComponent implements AfterViewInit, OnDes
     this.outside((graph) => graph.restart());
   }
 
-  /** The engine and d3 load on first use; the layout's timers run outside change detection. */
-  private async createEngine(): Promise<void> {
-    let entry: typeof import('./engine/entry');
-    try {
-      entry = await import('./engine/entry');
-    } catch (error: unknown) {
-      this.reportFailure('网络图加载失败', error);
-      return;
-    }
-    if (this.destroyed) {
-      return;
-    }
-    const Engine = new entry.Entry().graph();
-    this.zone.runOutsideAngular(() => {
-      const graph = new Engine(this.graphElement.nativeElement, this.options);
-      graph.addEventListener('click', () =>
-        this.zone.run(() => this.dispatchMessage('getIndividual', { messageBody: 'yNet' })),
-      );
-      graph.addEventListener('contextmenu', (event, node) =>
-        this.zone.run(() => this.openContextMenu(event, node)),
-      );
-      this.graph = graph;
-      if (this.options.graphData) {
-        graph.start();
-      }
-    });
+  /**
+   * The engine and d3 load on first use; the layout's timers run outside change detection. The
+   * drawing's failures reach the user as this window's failures.
+   */
+  private createEngine(): void {
+    from(import('./engine/entry'))
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (entry) => {
+          const Engine = new entry.Entry().graph();
+          this.zone.runOutsideAngular(() => {
+            const graph = new Engine(this.graphElement.nativeElement, this.options);
+            graph.addEventListener('click', () =>
+              this.zone.run(() => this.dispatchMessage('getIndividual', { messageBody: 'yNet' })),
+            );
+            graph.addEventListener('contextmenu', (event, node) =>
+              this.zone.run(() => this.openContextMenu(event, node)),
+            );
+            graph.addFailureListener((title, cause) => this.zone.run(() => this.reportFailure(title, cause)));
+            this.graph = graph;
+            if (this.options.graphData) {
+              graph.start();
+            }
+          });
+        },
+        error: (error: unknown) => this.reportFailure('网络图加载失败', error),
+      });
   }
 
   /** A level answer without links would leave one node or none: the graph stays, with a notice. */
   private drawLevel(data: GraphDataModel): void {
     if (data.links.length === 0) {
-      this.notify.notifyShow('该节点没有可显示的下级层级', MessageNotifyType.Warning);
+      this.notices.warning('该节点没有可显示的下级层级');
       return;
     }
     this.levelShown = true;
@@ -275,11 +260,5 @@ export class YNetComponent extends BaseComponent implements AfterViewInit, OnDes
       order: true,
       where: 'VALUES ?p {rdfs:subClassOf}',
     });
-  }
-
-  private deleteService(answer: ContextMenuAnswerModel): void {
-    if (this.graph?.owns(answer.transferData)) {
-      console.log('执行删除--', answer);
-    }
   }
 }

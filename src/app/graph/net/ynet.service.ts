@@ -1,15 +1,13 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { catchError, concatMap, EMPTY, map, Observable, of, ReplaySubject, Subscription } from 'rxjs';
 import { IdeSparqlService } from '../../core/http/ide-sparql.service';
-import { MessageNotifyType } from '../../core/notify/notify-message.models';
-import { NotifyMessage } from '../../core/notify/notify-message.service';
+import { Reporter } from '../../core/notify/reporter';
 import {
   ReplyEnvelope,
   SparqlBindingRow,
   SparqlResultSet,
   STATUS_NOT_SIGNED_IN,
 } from '../../core/sparql/reply-envelope';
-import { failureText } from '../../core/util/failure-text';
 import {
   addShapePlacements,
   applyGroups,
@@ -70,9 +68,10 @@ function startNow<T>(source: Observable<T>): Observable<T> {
  */
 @Injectable()
 export class YNetService {
-  private readonly notify = inject(NotifyMessage, { optional: true });
-
-  constructor(private readonly ideSparqlService: IdeSparqlService) {}
+  constructor(
+    private readonly ideSparqlService: IdeSparqlService,
+    private readonly reporter: Reporter,
+  ) {}
 
   /** Reads the definitions of the query's graph type in five queries, one after another. */
   queryGraphDefine(query: GraphDefineQuery): Observable<GraphDefineModel> {
@@ -152,11 +151,6 @@ export class YNetService {
   }
 
   private report(error: unknown): void {
-    const details = failureText(error);
-    if (this.notify) {
-      this.notify.notifyShow('图查询失败', MessageNotifyType.Error, details);
-    } else {
-      console.error('图查询失败', details);
-    }
+    this.reporter.failure('图查询失败', error);
   }
 }

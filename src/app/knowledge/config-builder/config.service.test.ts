@@ -1,5 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { createEnvironmentInjector, EnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { platformBackend, providePlatformBackend, seededIris } from '../../../testing/platform-backend';
@@ -96,9 +97,11 @@ describe('ConfigService under controlled replies', () => {
 
   it('stops waiting when it is destroyed', () => {
     const callback = vi.fn();
-    service.getConfig('http://x.org/#C', 'http://x.org/v', 'p', callback);
+    // Provided by an injector of its own, as a component provides it, which then goes.
+    const owner = createEnvironmentInjector([ConfigService], TestBed.inject(EnvironmentInjector));
+    owner.get(ConfigService).getConfig('http://x.org/#C', 'http://x.org/v', 'p', callback);
     const open = http.expectOne('/api/resource_query/execQuery');
-    service.ngOnDestroy();
+    owner.destroy();
     expect(open.cancelled).toBe(true);
     vi.advanceTimersByTime(1000);
     expect(callback).not.toHaveBeenCalled();

@@ -1,5 +1,5 @@
-import { Injectable, OnDestroy } from '@angular/core';
-import { Subscription } from 'rxjs';
+import { DestroyRef, Injectable } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   buildComponentConfigQuery,
   ComponentConfigStructureModel,
@@ -31,16 +31,34 @@ const POLL_MS = 100;
  * gets the properties of a class an earlier one asked for.
  */
 @Injectable()
-export class ConfigService implements OnDestroy {
+export class ConfigService {
   readonly configData: ConfigRequestRecord[] = [];
   private readonly timers = new Set<ReturnType<typeof setInterval>>();
-  private readonly requests = new Subscription();
 
-  constructor(private readonly sparql: SparqlService) {}
+  constructor(
+    private readonly sparql: SparqlService,
+    private readonly destroyRef: DestroyRef,
+  ) {
+    destroyRef.onDestroy(() => {
+      for (const timer of this.timers) clearInterval(timer);
+      this.timers.clear();
+    });
+  }
 
   /** Builds the configuration query of `classIri` and passes it to `callback`. */
-  getConfig(classIri: string, ontologyVersionIri: string, projectId: string, callback: (text: string) => void): void {
-    const record: ConfigRequestRecord = { iri: classIri, data: [], reqIndex: 0, retIndex: 0, reqClassList: new Set() };
+  getConfig(
+    classIri: string,
+    ontologyVersionIri: string,
+    projectId: string,
+    callback: (text: string) => void,
+  ): void {
+    const record: ConfigRequestRecord = {
+      iri: classIri,
+      data: [],
+      reqIndex: 0,
+      retIndex: 0,
+      reqClassList: new Set(),
+    };
     this.configData.push(record);
     this.getClassStructureByIri(classIri, record, ontologyVersionIri, projectId);
     const timer = setInterval(() => {
@@ -56,12 +74,19 @@ export class ConfigService implements OnDestroy {
    * Asks for the structure of a class once per request; a reply adds it to the record and asks
    * for the range classes of its object properties. A failed query counts as answered.
    */
-  getClassStructureByIri(classIri: string, record: ConfigRequestRecord, ontologyVersionIri: string, projectId: string): void {
+  getClassStructureByIri(
+    classIri: string,
+    record: ConfigRequestRecord,
+    ontologyVersionIri: string,
+    projectId: string,
+  ): void {
     if (record.reqClassList.has(classIri)) return;
     record.reqClassList.add(classIri);
     record.reqIndex += 1;
-    this.requests.add(
-      this.sparql.execQuery(this.getQuerySparql(classIri), ontologyVersionIri, projectId).subscribe({
+    this.sparql
+      .execQuery(this.getQuerySparql(classIri), ontologyVersionIri, projectId)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
         next: (reply) => {
           record.retIndex += 1;
           const rows = resultBindings(reply);
@@ -75,8 +100,7 @@ export class ConfigService implements OnDestroy {
           }
         },
         error: () => (record.retIndex += 1),
-      }),
-    );
+      });
   }
 
   /** The restriction rows (?property ?range ?type) of a class and its superclasses. */
@@ -88,11 +112,5 @@ export class ConfigService implements OnDestroy {
   getQueryInstanceSparql(record: ConfigRequestRecord): string {
     const structures = new Map(record.data.map((d) => [d.classIri, d]));
     return buildComponentConfigQuery(record.iri, structures, this.sparql.getOntologyFrom());
-  }
-
-  ngOnDestroy(): void {
-    for (const timer of this.timers) clearInterval(timer);
-    this.timers.clear();
-    this.requests.unsubscribe();
   }
 }

@@ -7,6 +7,7 @@ import { EventListenerService } from '../../core/base/event-listener.service';
 import { ComponentConfigService } from '../../core/component-config/component-config.service';
 import { IdeOntologyService } from '../../core/http/ide-ontology.service';
 import { BroadSubHubService } from '../../core/hub/broad-sub-hub.service';
+import { MessageNotifyType } from '../../core/notify/notify-message.models';
 import { NotifyMessage } from '../../core/notify/notify-message.service';
 import { SharedService } from '../../core/shared/shared.service';
 import { CommonSparqlService } from '../../core/sparql/common-sparql.service';
@@ -67,6 +68,7 @@ describe('demand tree', () => {
     }, STORE_TEST_MS);
 
     afterAll(() => platformBackend.reset());
+    afterEach(() => vi.restoreAllMocks());
 
     it('reads the projects of the system-management graph with their ontologies', async () => {
       const rows = await firstValueFrom(TestBed.inject(demandTreeService).getProjectList(sparqlFrom([SM])));
@@ -89,5 +91,14 @@ describe('demand tree', () => {
       const tree = fixture.debugElement.query(By.directive(YTreeListComponent)).componentInstance as YTreeListComponent;
       expect(tree.nodes.map((n) => n['viewName']).sort()).toEqual(['空项目', '需求项目']);
     }, STORE_TEST_MS);
+
+    it('shows a named ontology IRI as a notice, not in a browser alert', () => {
+      const notify = TestBed.inject(NotifyMessage);
+      const shown = vi.spyOn(notify, 'notifyShow');
+      const alerted = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+      TestBed.createComponent(demandTreeComponent).componentInstance.getClassByontologyIri('urn:o1');
+      expect(shown).toHaveBeenCalledWith('urn:o1', MessageNotifyType.Info);
+      expect(alerted).not.toHaveBeenCalled();
+    });
   });
 });

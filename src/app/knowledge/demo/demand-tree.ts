@@ -1,14 +1,14 @@
-import { Component, Injectable, NgModule, OnDestroy } from '@angular/core';
+import { Component, Injectable, NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
-import { map, Observable, Subscription } from 'rxjs';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Observable } from 'rxjs';
 import { appSettings } from '../../core/config/settings';
 import { PlatformPath } from '../../core/config/const';
-import { MessageNotifyType } from '../../core/notify/notify-message.models';
-import { NotifyMessage } from '../../core/notify/notify-message.service';
+import { Reporter } from '../../core/notify/reporter';
 import { CommonSparqlService } from '../../core/sparql/common-sparql.service';
-import { requireBindings, toValueRows, ValueRow } from '../../core/sparql/reply-envelope';
+import { ValueRow } from '../../core/sparql/reply-envelope';
+import { valueRows } from '../../core/sparql/reply-operators';
 import { SparqlTerm, sparqlFrom, sparqlIri } from '../../core/sparql/sparql-terms';
-import { failureText } from '../../core/util/failure-text';
 import { ProjectListRow } from '../tree-list/tree-list-setting';
 import { YemTreeListModule } from '../tree-list/yem-tree-list.module';
 import { YTreeListComponent } from '../tree-list/y-tree-list.component';
@@ -38,7 +38,12 @@ function projectQuery(variables: string, from: SparqlTerm): string {
 export function projectListOf(rows: readonly ValueRow[]): ProjectListRow[] {
   const list: (ProjectListRow & { hasOntology?: string[] })[] = [];
   for (const row of rows) {
-    const entry = { project: row['project'] ?? '', hasIri: row['hasIri'] ?? '', hasCreator: row['hasCreator'] ?? '', name: row['name'] ?? '' };
+    const entry = {
+      project: row['project'] ?? '',
+      hasIri: row['hasIri'] ?? '',
+      hasCreator: row['hasCreator'] ?? '',
+      name: row['name'] ?? '',
+    };
     const ontology = row['hasOntology'];
     if (!ontology) {
       list.push(entry);
@@ -69,7 +74,7 @@ export class demandTreeService {
   private run(text: string): Observable<ValueRow[]> {
     return this.sparql
       .execQuery(text, systemGraph(), appSettings().projectId)
-      .pipe(map((reply) => toValueRows(requireBindings(reply, '项目列表查询失败'))));
+      .pipe(valueRows('项目列表查询失败'));
   }
 }
 
@@ -83,24 +88,26 @@ export class demandTreeService {
   </div>`,
   providers: [demandTreeService],
 })
-export class demandTreeComponent implements OnDestroy {
+export class demandTreeComponent {
   readonly formName = '本体需求树';
   projectList: ProjectListRow[] = [];
-  private readonly load: Subscription;
 
-  constructor(service: demandTreeService, notify: NotifyMessage) {
-    this.load = service.getProjectList(sparqlFrom([systemGraph()])).subscribe({
-      next: (rows) => (this.projectList = projectListOf(rows)),
-      error: (error: unknown) => notify.notifyShow('项目列表读取失败', MessageNotifyType.Error, failureText(error)),
-    });
+  constructor(
+    service: demandTreeService,
+    private readonly notices: Reporter,
+  ) {
+    service
+      .getProjectList(sparqlFrom([systemGraph()]))
+      .pipe(takeUntilDestroyed())
+      .subscribe({
+        next: (rows) => (this.projectList = projectListOf(rows)),
+        error: (error: unknown) => notices.failure('项目列表读取失败', error),
+      });
   }
 
-  ngOnDestroy(): void {
-    this.load.unsubscribe();
-  }
-
+  /** Shows the ontology IRI the tree list names, as a notice. */
   getClassByontologyIri(iri: string): void {
-    alert(iri);
+    this.notices.info(iri);
   }
 }
 

@@ -1,10 +1,9 @@
-import { Component, ElementRef, Input, OnDestroy, OnInit } from '@angular/core';
+import { Component, DestroyRef, ElementRef, Input, OnInit } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormGroup } from '@angular/forms';
 import { Subscription } from 'rxjs';
 import { BroadSubHubService } from '../../core/hub/broad-sub-hub.service';
-import { MessageNotifyType } from '../../core/notify/notify-message.models';
-import { NotifyMessage } from '../../core/notify/notify-message.service';
-import { failureText } from '../../core/util/failure-text';
+import { Reporter } from '../../core/notify/reporter';
 import { FormCtrlBase, InputCtrl, SelectCtrl, SelectOption } from './form-ctrl';
 import { DynFormService, HttpDataService } from './dyn-form.service';
 
@@ -29,7 +28,7 @@ export function taskNumberOf(message: string): number | null {
     }
   </div>`,
 })
-export class DynFormComponent implements OnInit, OnDestroy {
+export class DynFormComponent implements OnInit {
   /** "User" or "Task". */
   @Input() contentClass = '';
   /** The index of the sample record. */
@@ -41,14 +40,14 @@ export class DynFormComponent implements OnInit, OnDestroy {
   viewID = '';
   userNo = 0;
   taskNo = 0;
-  private messages: Subscription | undefined;
 
   constructor(
     private readonly formService: DynFormService,
     private readonly dataService: HttpDataService,
     private readonly hub: BroadSubHubService,
     private readonly host: ElementRef<HTMLElement>,
-    private readonly notify: NotifyMessage,
+    private readonly notices: Reporter,
+    private readonly destroyRef: DestroyRef,
   ) {}
 
   ngOnInit(): void {
@@ -56,14 +55,10 @@ export class DynFormComponent implements OnInit, OnDestroy {
     this.ctrls = this.formService.getLocalCtrls(this.contentClass, this.contentIri) ?? [];
     this.form = this.formService.toFormGroup(this.ctrls);
     this.renderForm = true;
-    this.messages = this.hub.viewReactiveSubject.subscribe((message) => {
+    this.hub.viewReactiveSubject.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((message) => {
       const task = taskNumberOf(message);
       if (task !== null) this.taskNo = task;
     });
-  }
-
-  ngOnDestroy(): void {
-    this.messages?.unsubscribe();
   }
 
   onChangeUser(): void {
@@ -78,7 +73,7 @@ export class DynFormComponent implements OnInit, OnDestroy {
         const fields = item !== null && typeof item === 'object' ? (item as Record<string, unknown>) : {};
         for (const ctrl of this.ctrls) if (ctrl.key in fields) ctrl.value = fields[ctrl.key];
       },
-      error: (error: unknown) => this.notify.notifyShow('示例数据读取失败', MessageNotifyType.Error, failureText(error)),
+      error: (error: unknown) => this.notices.failure('示例数据读取失败', error),
     });
   }
 }
@@ -120,7 +115,12 @@ export class DynFormBodyComponent implements OnInit {
     <label class="form-label" [attr.for]="ctrl.key">{{ ctrl.label }}</label>
     @switch (ctrl.controlType) {
       @case ('input') {
-        <input class="form-control form-control-sm" [id]="ctrl.key" [formControlName]="ctrl.key" [type]="inputType" />
+        <input
+          class="form-control form-control-sm"
+          [id]="ctrl.key"
+          [formControlName]="ctrl.key"
+          [type]="inputType"
+        />
       }
       @case ('select') {
         <select class="form-select form-select-sm" [id]="ctrl.key" [formControlName]="ctrl.key">

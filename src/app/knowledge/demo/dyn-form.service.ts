@@ -1,7 +1,8 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { catchError, map, Observable, throwError } from 'rxjs';
+import { ApiClient } from '../../core/http/api-client';
 import { BroadSubHubService } from '../../core/hub/broad-sub-hub.service';
 import { FormCtrlBase } from './form-ctrl';
 import { FormMockData } from './form-mock-data';
@@ -28,7 +29,11 @@ export class DynFormService {
    * shared, so each call overwrites their values. Another kind gives nothing.
    */
   getLocalCtrls(kind: string, index: number): FormCtrlBase[] | undefined {
-    const source: { ctrls: FormCtrlBase[]; records: readonly Record<string, unknown>[]; ready: string } | null =
+    const source: {
+      ctrls: FormCtrlBase[];
+      records: readonly Record<string, unknown>[];
+      ready: string;
+    } | null =
       kind === 'User'
         ? { ctrls: this.mock.yemFormUser, records: this.mock.yemUser, ready: 'Form User ready' }
         : kind === 'Task'
@@ -42,12 +47,26 @@ export class DynFormService {
   }
 }
 
+/** A JSON text as its value; any other text as it stands. */
+function jsonOrText(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
 /** The text of a failed request: status, status text and the server's error for HTTP replies. */
 export function httpDataFailure(error: unknown): string {
   if (error instanceof HttpErrorResponse) {
-    const body: unknown = error.error;
+    const raw: unknown = error.error;
+    const body = typeof raw === 'string' ? jsonOrText(raw) : raw;
     const detail =
-      body !== null && typeof body === 'object' && 'error' in body ? String(body.error) : JSON.stringify(body);
+      body !== null && typeof body === 'object' && 'error' in body
+        ? String(body.error)
+        : typeof body === 'string'
+          ? body
+          : JSON.stringify(body);
     return `${error.status} - ${error.statusText} ${detail}`;
   }
   return error instanceof Error ? error.message : String(error);
@@ -58,7 +77,7 @@ export function httpDataFailure(error: unknown): string {
 export class HttpDataService {
   readonly basePath = 'app/yem';
 
-  constructor(private readonly http: HttpClient) {}
+  constructor(private readonly api: ApiClient) {}
 
   getFormCtrls(path: string): Observable<unknown> {
     return this.getData(path);
@@ -73,9 +92,13 @@ export class HttpDataService {
     return this.getItems(path).pipe(map((items) => (Array.isArray(items) ? items[index] : undefined)));
   }
 
+  /** The sample data is plain JSON, no reply envelope: it is read as a page. */
   private getData(path: string): Observable<unknown> {
-    return this.http.get<{ data?: unknown }>(this.basePath + path).pipe(
-      map((body) => body?.data ?? {}),
+    return this.api.page(this.basePath + path).pipe(
+      map((text) => {
+        const body = JSON.parse(text) as { data?: unknown } | null;
+        return body?.data ?? {};
+      }),
       catchError((error: unknown) => {
         const text = httpDataFailure(error);
         console.error(text);

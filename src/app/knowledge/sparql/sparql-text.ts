@@ -5,6 +5,7 @@
  */
 import { OWL_NS, RDFS_NS, XSD_NS } from '../../core/config/const';
 import { fillPlaceholders, sparqlIri, sparqlString } from '../../core/sparql/sparql-terms';
+import { CodeEditorConfig } from '../../core/widgets/code-editor/code-editor-config';
 import { TextPosition } from '../../core/widgets/code-editor/text-search';
 import { getConfigValue, ResultRow } from '../tree-list/tree-list-setting';
 
@@ -118,4 +119,16 @@ export function configKeys<K extends string>(
     out[key] = getConfigValue(rows, key) ?? '';
   }
   return out;
+}
+
+/** The settings of every code editor of the editor and the result view, in the given mode. */
+export function codeEditorSettings(mode: string): CodeEditorConfig {
+  return {
+    mode,
+    lineNumbers: true,
+    styleActiveLine: true,
+    matchBrackets: true,
+    extraKeys: { 'Ctrl-Space': 'autocomplete' },
+    hintOptions: { completeSingle: false },
+  };
 }

@@ -1,13 +1,14 @@
 import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { ChangeDetectorRef, Component, OnDestroy, OnInit, ViewChild } from '@angular/core';
-import { catchError, filter, map, merge, mergeMap, Observable, of, Subject, Subscription, switchMap } from 'rxjs';
+import { ChangeDetectorRef, Component, OnInit, ViewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { catchError, filter, map, merge, mergeMap, Observable, of, Subject, switchMap } from 'rxjs';
 import { BaseComponent, ComponentConfigRow } from '../../core/base/base.component';
 import { IdeSparqlService } from '../../core/http/ide-sparql.service';
 import { WindowMessageListener, WindowMessageModel } from '../../core/models/window-message.model';
 import { isOk, ReplyEnvelope } from '../../core/sparql/reply-envelope';
 import { failureText } from '../../core/util/failure-text';
 import { Util } from '../../core/util/util';
-import { CodeEditorConfig, JSON_MODE } from '../../core/widgets/code-editor/code-editor-config';
+import { JSON_MODE } from '../../core/widgets/code-editor/code-editor-config';
 import { DynamicWindowsServices } from '../../core/window-data/dynamic-windows.services';
 import {
   askAnswerText,
@@ -18,10 +19,14 @@ import {
   ResultTable,
 } from './result-table';
 import { isSparqlErrorMarker, readableSparqlError } from './sparql-error';
-import { configKeys } from './sparql-text';
+import { codeEditorSettings, configKeys } from './sparql-text';
 
 /** The keys of the result view's configuration row. */
-export const SPARQL_RESULT_CONFIG_KEYS = ['showSparqlContentKey', 'hasQuerySPARQL', 'ontologyVersionIriKey'] as const;
+export const SPARQL_RESULT_CONFIG_KEYS = [
+  'showSparqlContentKey',
+  'hasQuerySPARQL',
+  'ontologyVersionIriKey',
+] as const;
 
 export type SparqlResultConfigModel = Record<(typeof SPARQL_RESULT_CONFIG_KEYS)[number], string>;
 
@@ -64,7 +69,7 @@ export const RESULT_ROW_HEIGHT = 26;
   styleUrls: ['./y-sparql-result.component.css'],
   providers: [IdeSparqlService, DynamicWindowsServices],
 })
-export class YSparqlResultComponent extends BaseComponent implements OnInit, OnDestroy {
+export class YSparqlResultComponent extends BaseComponent implements OnInit {
   readonly rowHeight = RESULT_ROW_HEIGHT;
   configModel: SparqlResultConfigModel = configKeys([], SPARQL_RESULT_CONFIG_KEYS);
   /** The source tab's text: a reply's result text or its message. */
@@ -74,20 +79,12 @@ export class YSparqlResultComponent extends BaseComponent implements OnInit, OnD
   activeTab: 'source' | 'list' = 'source';
   /** Every update's outcome, oldest first. */
   updateOutcomes: UpdateOutcome[] = [];
-  readonly editorConfig: CodeEditorConfig = {
-    mode: JSON_MODE,
-    lineNumbers: true,
-    styleActiveLine: true,
-    matchBrackets: true,
-    extraKeys: { 'Ctrl-Space': 'autocomplete' },
-    hintOptions: { completeSingle: false },
-  };
+  readonly editorConfig = codeEditorSettings(JSON_MODE);
 
   /** The list tab's rows; there only while the tab is shown. */
   @ViewChild(CdkVirtualScrollViewport) private listViewport?: CdkVirtualScrollViewport;
 
   private readonly runs = new Subject<Run>();
-  private runSubscription: Subscription | undefined;
   private seq = 0;
 
   constructor(
@@ -103,7 +100,7 @@ export class YSparqlResultComponent extends BaseComponent implements OnInit, OnD
         map((reply) => ({ run, reply })),
         catchError((failure: unknown) => of({ run, failure })),
       );
-    this.runSubscription = merge(
+    merge(
       this.runs.pipe(
         filter((run) => run.kind !== 'update'),
         switchMap(outcome),
@@ -112,13 +109,10 @@ export class YSparqlResultComponent extends BaseComponent implements OnInit, OnD
         filter((run) => run.kind === 'update'),
         mergeMap(outcome),
       ),
-    ).subscribe((o) => this.show(o));
+    )
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((o) => this.show(o));
     super.ngOnInit();
-  }
-
-  override ngOnDestroy(): void {
-    this.runSubscription?.unsubscribe();
-    super.ngOnDestroy();
   }
 
   override operation(rows: ComponentConfigRow[]): void {
@@ -224,7 +218,10 @@ export class YSparqlResultComponent extends BaseComponent implements OnInit, OnD
   private noteUpdate(run: Run, ok: boolean, text: string): void {
     if (run.kind !== 'update') return;
     const time = Util.dateTimeFormat(new Date(), 'HH:mm:ss');
-    this.updateOutcomes = [...this.updateOutcomes, { ok, time, text: ok ? text : `更新失败：${text}`, sparql: run.text }];
+    this.updateOutcomes = [
+      ...this.updateOutcomes,
+      { ok, time, text: ok ? text : `更新失败：${text}`, sparql: run.text },
+    ];
   }
 
   private showReply(kind: RunKind, reply: ReplyEnvelope, refusal: string): void {

@@ -1,105 +1,48 @@
-import {
-  ChangeDetectorRef,
-  Component,
-  ElementRef,
-  HostListener,
-  OnDestroy,
-  OnInit,
-  ViewChild,
-} from '@angular/core';
+import { ChangeDetectorRef, Component, ElementRef, HostListener, OnInit, ViewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NgbModal, NgbModalRef } from '@ng-bootstrap/ng-bootstrap/modal';
-import { catchError, EMPTY, finalize, map, merge, Observable, Subject, switchMap, tap } from 'rxjs';
+import { catchError, EMPTY, finalize, map, Observable, Subject, switchMap } from 'rxjs';
 import { BaseComponent, ComponentConfigRow } from '../../core/base/base.component';
-import { Const } from '../../core/config/const';
 import { IdeSparqlService } from '../../core/http/ide-sparql.service';
 import { WindowMessageModel } from '../../core/models/window-message.model';
-import { MessageNotifyType } from '../../core/notify/notify-message.models';
-import { NotifyMessage } from '../../core/notify/notify-message.service';
-import { SharedService } from '../../core/shared/shared.service';
-import { ClassDataStructure, getPropertyIri, IndividualRecord } from '../../core/sparql/individual-sparql';
-import { isOk, parseResultSet, ReplyEnvelope, ReplyRefusedError, SparqlBindingRow } from '../../core/sparql/reply-envelope';
-import { sparqlFrom } from '../../core/sparql/sparql-terms';
-import { GlobalDataService } from '../../core/state/global-data.service';
+import { Reporter } from '../../core/notify/reporter';
+import { ClassDataStructure } from '../../core/sparql/individual-sparql';
+import { parseResultSet, ReplyEnvelope, SparqlBindingRow } from '../../core/sparql/reply-envelope';
+import { okReply } from '../../core/sparql/reply-operators';
 import { failureText } from '../../core/util/failure-text';
-import { Util } from '../../core/util/util';
 import { CodeEditorComponent } from '../../core/widgets/code-editor/code-editor.component';
-import { CodeEditorConfig, SPARQL_MODE } from '../../core/widgets/code-editor/code-editor-config';
+import { SPARQL_MODE } from '../../core/widgets/code-editor/code-editor-config';
 import { DynamicWindowsServices } from '../../core/window-data/dynamic-windows.services';
-import { PointerDrag } from './pointer-drag';
+import { PanelLayout, ResizablePanel } from './panel-layout';
 import { SparqlSaveAsComponent } from './sparql-save-as.component';
-import { readableSparqlError, ReadableSparqlError, SparqlErrorMarker } from './sparql-error';
+import { ReadableSparqlError, SparqlErrorMarker } from './sparql-error';
+import {
+  emptyQuery,
+  loadedQuery,
+  OpenSparqlQuery,
+  OpenTarget,
+  openTargetOf,
+  SPARQL_CONFIG_KEYS,
+  SparqlCommand,
+  SparqlCommandBody,
+  SparqlConfigModel,
+} from './sparql-query';
+import { SparqlStoreService } from './sparql-store.service';
 import {
   attachVariableValues,
   checkLinePosition,
+  codeEditorSettings,
   configKeys,
-  editLocalNameUpdate,
-  editSparqlUpdate,
   InputVariable,
   rebuildVariables,
 } from './sparql-text';
 
-/** The keys of the editor's configuration row; each names a row variable or a message field. */
-export const SPARQL_CONFIG_KEYS = [
-  'showSparqlContentKey',
-  'showNameKey',
-  'authTypeKey',
-  'individualIriKey',
-  'ontologyVersionIriKey',
-  'showNamePropertyIriKey',
-  'sparqlContentPropertyIriKey',
-  'classKey',
-  'hasQuerySPARQL',
-] as const;
-
-export type SparqlConfigModel = Record<(typeof SPARQL_CONFIG_KEYS)[number], string>;
-
-/** The open stored query. */
-export interface OpenSparqlQuery {
-  queryName: string;
-  querySparql: string;
-  individualIri: string;
-  ontologyVersionIri: string;
-  classIri: string;
-  sparqlContentPropertyIri: string;
-  /** The IRI of the property that stores the display name. */
-  showNamePropertyIriKey: string;
-}
-
-/** The body of a SPARQL command message: the loaded row's columns and the text to run. */
-export type SparqlCommandBody = Record<string, string | null>;
-
-export type SparqlCommand = 'query' | 'update' | 'ask';
-
 /** Asked before a message replaces unsaved edits. */
 export const REPLACE_UNSAVED_PROMPT = '当前SPARQL有未保存的修改，打开其他查询将丢弃这些修改，确定继续吗？';
 
-const MIN_PANEL_HEIGHT = 50;
-
 interface OpenRequest {
   text: string;
-  target: Omit<OpenSparqlQuery, 'queryName' | 'querySparql'>;
-}
-
-function emptyQuery(): OpenSparqlQuery {
-  return {
-    queryName: '',
-    querySparql: '',
-    individualIri: '',
-    ontologyVersionIri: '',
-    classIri: '',
-    sparqlContentPropertyIri: '',
-    showNamePropertyIriKey: '',
-  };
-}
-
-function bodyText(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
-}
-
-/** Whether the class data structure holds the property (by IRI). */
-function structureHas(structure: ClassDataStructure, propertyIri: string): boolean {
-  return getPropertyIri(structure, Util.getLocalName(propertyIri))?.propertyIri === propertyIri;
+  target: OpenTarget;
 }
 
 /**
@@ -112,9 +55,9 @@ function structureHas(structure: ClassDataStructure, propertyIri: string): boole
   standalone: false,
   templateUrl: './y-sparql.component.html',
   styleUrls: ['./y-sparql.component.css'],
-  providers: [IdeSparqlService, DynamicWindowsServices],
+  providers: [IdeSparqlService, DynamicWindowsServices, SparqlStoreService],
 })
-export class YSparqlComponent extends BaseComponent implements OnInit, OnDestroy, SparqlErrorMarker {
+export class YSparqlComponent extends BaseComponent implements OnInit, SparqlErrorMarker {
   @ViewChild('mainEditor') mainEditor?: CodeEditorComponent;
   @ViewChild('nameInput') nameInput?: ElementRef<HTMLInputElement>;
 
@@ -136,41 +79,33 @@ export class YSparqlComponent extends BaseComponent implements OnInit, OnDestroy
   isShowCheckResult = true;
   /** A save or creation is on its way. */
   saving = false;
-  /** Panel heights in pixels. */
-  varPanelHeight = 120;
-  checkPanelHeight = 120;
-  /** Where the search panel stands once it was dragged; centred before. */
-  searchPanelPosition: { left: number; top: number } | null = null;
+  readonly panels = new PanelLayout(() => this.changeDetector.markForCheck());
 
-  readonly editorConfig: CodeEditorConfig = {
-    mode: SPARQL_MODE,
-    lineNumbers: true,
-    styleActiveLine: true,
-    matchBrackets: true,
-    extraKeys: { 'Ctrl-Space': 'autocomplete' },
-    hintOptions: { completeSingle: false },
-  };
+  readonly editorConfig = codeEditorSettings(SPARQL_MODE);
 
   private text = '';
   /** Counts the queries opened (by a message, "新建" or a save-as); replies for an older one are dropped. */
   private generation = 0;
   private readonly opens = new Subject<OpenRequest>();
   private readonly checks = new Subject<{ graph: string; text: string }>();
-  private readonly drag = new PointerDrag();
   private focusTimer: ReturnType<typeof setTimeout> | undefined;
   private jumpTimer: ReturnType<typeof setTimeout> | undefined;
   private saveAsPrompt: NgbModalRef | null = null;
 
   constructor(
     private readonly ideSparql: IdeSparqlService,
-    private readonly notify: NotifyMessage,
-    private readonly globalData: GlobalDataService,
-    private readonly windowsServices: DynamicWindowsServices,
+    private readonly store: SparqlStoreService,
+    private readonly notices: Reporter,
     private readonly modal: NgbModal,
-    private readonly shared: SharedService,
     private readonly changeDetector: ChangeDetectorRef,
   ) {
     super();
+    this.destroyRef.onDestroy(() => {
+      this.panels.stop();
+      clearTimeout(this.focusTimer);
+      clearTimeout(this.jumpTimer);
+      this.saveAsPrompt?.dismiss();
+    });
   }
 
   get queryString(): string {
@@ -186,7 +121,18 @@ export class YSparqlComponent extends BaseComponent implements OnInit, OnDestroy
 
   /** Unsaved changes: the text or the name differs from what was last loaded or saved. */
   get isNewEdit(): boolean {
-    return !this.disabled && (this.text !== this.oldSparql || this.querySparql.queryName !== this.oldSparqlName);
+    return (
+      !this.disabled && (this.text !== this.oldSparql || this.querySparql.queryName !== this.oldSparqlName)
+    );
+  }
+
+  /** Panel heights in pixels. */
+  get varPanelHeight(): number {
+    return this.panels.heights.var;
+  }
+
+  get checkPanelHeight(): number {
+    return this.panels.heights.check;
   }
 
   get hasIndividual(): boolean {
@@ -198,7 +144,9 @@ export class YSparqlComponent extends BaseComponent implements OnInit, OnDestroy
       .pipe(
         switchMap((request) =>
           this.loadData(request.text).pipe(
-            map((reply) => ({ request, reply })),
+            okReply('SPARQL读取失败'),
+            // A success without a result set opens an empty query.
+            map((reply) => ({ request, row: parseResultSet(reply).results?.bindings?.[0] })),
             catchError((error: unknown) => {
               this.reportFailure('SPARQL读取失败', error);
               return EMPTY;
@@ -207,12 +155,12 @@ export class YSparqlComponent extends BaseComponent implements OnInit, OnDestroy
         ),
         takeUntilDestroyed(this.destroyRef),
       )
-      .subscribe(({ request, reply }) => this.applyLoaded(request, reply));
+      .subscribe(({ request, row }) => this.applyLoaded(request, row));
     this.checks
       .pipe(
         switchMap(({ graph, text }) =>
-          this.ideSparql.resourceQueryValidate({ ontologyVersionIri: graph, sparql: text }).pipe(
-            map((reply) => ({ reply, text })),
+          this.store.check(graph, text).pipe(
+            map((error) => ({ error, text })),
             catchError((error: unknown) => {
               this.checkResult = failureText(error);
               this.changeDetector.markForCheck();
@@ -222,26 +170,16 @@ export class YSparqlComponent extends BaseComponent implements OnInit, OnDestroy
         ),
         takeUntilDestroyed(this.destroyRef),
       )
-      .subscribe(({ reply, text }) => {
-        if (isOk(reply)) {
-          this.checkResult = 'true';
-          if (text === this.text) this.mainEditor?.setErrorMark(null);
-        } else {
-          const error = readableSparqlError(reply.message, text, 'check');
-          this.checkResult = error.text;
+      .subscribe(({ error, text }) => {
+        this.checkResult = error ? error.text : 'true';
+        if (error) {
           this.showSparqlError(text, error);
+        } else if (text === this.text) {
+          this.mainEditor?.setErrorMark(null);
         }
         this.changeDetector.markForCheck();
       });
     super.ngOnInit();
-  }
-
-  override ngOnDestroy(): void {
-    this.drag.stop();
-    clearTimeout(this.focusTimer);
-    clearTimeout(this.jumpTimer);
-    this.saveAsPrompt?.dismiss();
-    super.ngOnDestroy();
   }
 
   override operation(rows: ComponentConfigRow[]): void {
@@ -257,18 +195,7 @@ export class YSparqlComponent extends BaseComponent implements OnInit, OnDestroy
     if (this.isNewEdit && !window.confirm(REPLACE_UNSAVED_PROMPT)) {
       return;
     }
-    const keys = this.sparqlConfigModel;
-    const body = message.messageBody;
-    this.opens.next({
-      text,
-      target: {
-        individualIri: bodyText(body[keys.individualIriKey]),
-        ontologyVersionIri: bodyText(body[keys.ontologyVersionIriKey]),
-        showNamePropertyIriKey: bodyText(body[keys.showNamePropertyIriKey]),
-        sparqlContentPropertyIri: bodyText(body[keys.sparqlContentPropertyIriKey]),
-        classIri: bodyText(body[keys.classKey]),
-      },
-    });
+    this.opens.next({ text, target: openTargetOf(message.messageBody, this.sparqlConfigModel) });
   }
 
   /** Reads the first row of a stored-query text (used by the message load). */
@@ -276,43 +203,17 @@ export class YSparqlComponent extends BaseComponent implements OnInit, OnDestroy
     return this.ideSparql.resourceQueryExecQuery({ sparql: text });
   }
 
-  /**
-   * Shows the read query: its text, name and authorisation, with the IRIs of the message that
-   * asked for it. A reply without rows opens no individual (a later save creates one).
-   */
-  private applyLoaded(request: OpenRequest, reply: ReplyEnvelope): void {
-    if (!isOk(reply)) {
-      this.reportFailure('SPARQL读取失败', new ReplyRefusedError(reply.message));
-      return;
-    }
-    let rows: SparqlBindingRow[];
-    try {
-      rows = parseResultSet(reply).results?.bindings ?? [];
-    } catch (error: unknown) {
-      this.reportFailure('SPARQL读取失败', error);
-      return;
-    }
-    const row = rows[0];
-    const keys = this.sparqlConfigModel;
-    const text = row?.[keys.showSparqlContentKey]?.value ?? '';
-    const name = row?.[keys.showNameKey]?.value ?? '';
+  /** Shows the read query: its text, name and authorisation, with the IRIs of the message that asked for it. */
+  private applyLoaded(request: OpenRequest, row: SparqlBindingRow | undefined): void {
+    const loaded = loadedQuery(row, this.sparqlConfigModel, request.target);
     this.generation += 1;
-    this.querySparql = {
-      ...request.target,
-      individualIri: row ? request.target.individualIri : '',
-      queryName: name,
-      querySparql: text,
-    };
-    this.disabled = row?.[keys.authTypeKey]?.value === Const.IndividualIriMap.SPARQL_SYSTEM_TYPE;
-    this.oldSparql = text;
-    this.oldSparqlName = name;
-    this.queryString = text;
+    this.querySparql = loaded.query;
+    this.disabled = loaded.disabled;
+    this.oldSparql = loaded.query.querySparql;
+    this.oldSparqlName = loaded.query.queryName;
+    this.queryString = loaded.query.querySparql;
     this.isEditSparqlName = false;
-    if (row) {
-      for (const [column, binding] of Object.entries(row)) {
-        this.sparqlResultObj[column] = binding ? binding.value : null;
-      }
-    }
+    Object.assign(this.sparqlResultObj, loaded.columns);
     this.changeDetector.markForCheck();
   }
 
@@ -340,17 +241,12 @@ export class YSparqlComponent extends BaseComponent implements OnInit, OnDestroy
   /** Formats the text on the back end; the reply is taken only when the text is still the one sent. */
   beautifySparqlClick(): void {
     const sent = this.text;
-    this.ideSparql
-      .resourceQueryValidate({ ontologyVersionIri: this.querySparql.ontologyVersionIri, sparql: sent })
+    this.store
+      .format(this.querySparql.ontologyVersionIri, sent)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
-        next: (reply) => {
-          if (!isOk(reply)) {
-            this.notify.notifyShow('美化失败', MessageNotifyType.Error, reply.message);
-            return;
-          }
-          const formatted = reply.data?.formatContent;
-          if (typeof formatted === 'string' && formatted && this.text === sent) {
+        next: (formatted) => {
+          if (this.text === sent) {
             this.queryString = formatted;
             this.changeDetector.markForCheck();
           }
@@ -408,40 +304,25 @@ export class YSparqlComponent extends BaseComponent implements OnInit, OnDestroy
     this.isShowCheckResult = false;
   }
 
-  /** Resizes a panel by its top strip: the height follows the pointer, never below 50 px. */
-  onDragElementResizeMouseDown(event: MouseEvent, panel: 'var' | 'check'): void {
-    const start = panel === 'var' ? this.varPanelHeight : this.checkPanelHeight;
-    this.drag.start(event, (_dx, dy) => {
-      const height = Math.max(MIN_PANEL_HEIGHT, start - dy);
-      if (panel === 'var') {
-        this.varPanelHeight = height;
-      } else {
-        this.checkPanelHeight = height;
-      }
-      this.changeDetector.markForCheck();
-    });
+  /** Resizes a panel by its top strip. */
+  onDragElementResizeMouseDown(event: MouseEvent, panel: ResizablePanel): void {
+    this.panels.resize(event, panel);
   }
 
-  /** Moves the search panel by its head, pinned first where it stands. */
+  /** Moves the search panel by its head. */
   moveSearchReplaceMouseDown(event: MouseEvent, panel: HTMLElement): void {
-    const box = panel.getBoundingClientRect();
-    const start = { left: box.left, top: box.top };
-    this.searchPanelPosition = { ...start };
-    this.drag.start(event, (dx, dy) => {
-      this.searchPanelPosition = { left: start.left + dx, top: start.top + dy };
-      this.changeDetector.markForCheck();
-    });
+    this.panels.move(event, panel);
   }
 
   // ---- name
 
   onEditSparqlNameClick(): void {
     if (this.disabled) {
-      this.notify.notifyShow('系统Sparql不能编辑', MessageNotifyType.Info);
+      this.notices.info('系统Sparql不能编辑');
       return;
     }
     if (!this.querySparql.classIri || !this.querySparql.ontologyVersionIri) {
-      this.notify.notifyShow('请先选择一个实例，再进行编辑！', MessageNotifyType.Error);
+      this.notices.failure('请先选择一个实例，再进行编辑！');
       return;
     }
     this.isEditSparqlName = true;
@@ -460,7 +341,7 @@ export class YSparqlComponent extends BaseComponent implements OnInit, OnDestroy
       return;
     }
     if (this.disabled) {
-      this.notify.notifyShow('系统Sparql不能保存', MessageNotifyType.Info);
+      this.notices.info('系统Sparql不能保存');
       return;
     }
     if (this.hasIndividual) {
@@ -472,7 +353,7 @@ export class YSparqlComponent extends BaseComponent implements OnInit, OnDestroy
 
   /** Asks for a name and stores the text as a new query of the open query's class and graph. */
   onSaveAsSparqlClick(): void {
-    if (this.saving || this.saveAsPrompt || this.reportMissingTarget()) {
+    if (this.saving || this.saveAsPrompt || this.store.reportMissingTarget(this.querySparql)) {
       return;
     }
     const prompt = this.modal.open(SparqlSaveAsComponent, { backdrop: false });
@@ -513,7 +394,7 @@ export class YSparqlComponent extends BaseComponent implements OnInit, OnDestroy
 
   /** The class data structure of the class as read from the graph (cached page-wide). */
   getClassDataStructure(classIri: string, graph: string): Observable<ClassDataStructure> {
-    return this.shared.getClassDataStructureFrom(classIri, sparqlFrom([graph]));
+    return this.store.getClassDataStructure(classIri, graph);
   }
 
   /** Leaving or reloading the page asks while this editor holds unsaved changes. */
@@ -527,112 +408,44 @@ export class YSparqlComponent extends BaseComponent implements OnInit, OnDestroy
     return 'o/';
   }
 
-  /** Tells the first missing part of the creation target; true when one is missing. */
-  private reportMissingTarget(): boolean {
-    const q = this.querySparql;
-    const missing: [string, string][] = [
-      [q.ontologyVersionIri, '本体IRI不能为空'],
-      [q.classIri, '类IRI不能为空'],
-      [q.sparqlContentPropertyIri, '存储Sparql内容属性IRI不能为空'],
-      [q.showNamePropertyIriKey, '存储Sparql显示名称属性IRI不能为空'],
-    ];
-    const first = missing.find(([value]) => !value);
-    if (first) {
-      this.notify.notifyShow(first[1], MessageNotifyType.Error);
-      return true;
-    }
-    return false;
-  }
-
   /** Creates the stored query from the text and name as they are now. */
   private createSparql(): void {
-    if (this.reportMissingTarget()) {
+    if (this.store.reportMissingTarget(this.querySparql)) {
       return;
     }
-    const target = { ...this.querySparql };
     const text = this.text;
-    const name = target.queryName;
-    const generation = this.generation;
-    const iri = this.globalData.currentOntologyVersionIri + '#sparql_' + Util.guidNoLinkSymbol();
-    this.saving = true;
-    this.getClassDataStructure(target.classIri, target.ontologyVersionIri)
-      .pipe(
-        catchError((error: unknown) => {
-          this.reportFailure('类结构读取失败', error);
-          return EMPTY;
-        }),
-        switchMap((structure) => {
-          if (
-            !structureHas(structure, target.sparqlContentPropertyIri) ||
-            !structureHas(structure, target.showNamePropertyIriKey)
-          ) {
-            this.notify.notifyShow('创建失败', MessageNotifyType.Error, '类结构中没有存储Sparql内容或显示名称的属性');
-            return EMPTY;
-          }
-          const record: IndividualRecord = {
-            dataState: 1,
-            iri,
-            [Util.getLocalName(target.sparqlContentPropertyIri)]: text,
-            [Util.getLocalName(target.showNamePropertyIriKey)]: name,
-          };
-          return this.windowsServices
-            .insertIndividualByList([record], target.classIri, structure, target.ontologyVersionIri)
-            .pipe(
-              catchError((error: unknown) => {
-                this.notify.notifyShow('创建失败', MessageNotifyType.Error, failureText(error));
-                return EMPTY;
-              }),
-            );
-        }),
-        finalize(() => {
-          this.saving = false;
-          this.changeDetector.markForCheck();
-        }),
-        takeUntilDestroyed(this.destroyRef),
-      )
-      .subscribe((reply) => {
-        if (!isOk(reply)) {
-          this.notify.notifyShow('创建失败', MessageNotifyType.Error, reply.message);
-          return;
-        }
-        this.notify.notifyShow('创建成功', MessageNotifyType.Success);
-        if (generation === this.generation && !this.querySparql.individualIri) {
-          this.querySparql = { ...this.querySparql, individualIri: iri };
-          this.oldSparql = text;
-          this.oldSparqlName = name;
-        }
-      });
+    const name = this.querySparql.queryName;
+    this.storing(this.store.create({ ...this.querySparql }, text), (iri) => {
+      if (!this.querySparql.individualIri) {
+        this.querySparql = { ...this.querySparql, individualIri: iri };
+        this.oldSparql = text;
+        this.oldSparqlName = name;
+      }
+    });
   }
 
   /** Writes the text and the name as they are now; each update reports by itself. */
   private saveInPlace(): void {
-    const target = { ...this.querySparql };
     const text = this.text;
-    const name = target.queryName;
+    const name = this.querySparql.queryName;
+    this.storing(this.store.saveInPlace({ ...this.querySparql }, text), (part) => {
+      if (part === 'text') {
+        this.oldSparql = text;
+      } else {
+        this.oldSparqlName = name;
+      }
+    });
+  }
+
+  /**
+   * Runs a storing request with "保存" held off meanwhile; what it saved is taken only while
+   * the query it was made for is still open. The store tells every outcome itself; the only
+   * failure left is a class structure that could not be read.
+   */
+  private storing<T>(request: Observable<T>, saved: (value: T) => void): void {
     const generation = this.generation;
-    const body = (sparql: string) => ({ ontologyVersionIri: target.ontologyVersionIri, sparql });
-    const write = (sparql: string, saved: () => void) =>
-      this.ideSparql.resourceQueryExecUpdate(body(sparql)).pipe(
-        tap((reply) => {
-          if (!isOk(reply)) {
-            this.notify.notifyShow('修改失败', MessageNotifyType.Error, reply.message);
-            return;
-          }
-          this.notify.notifyShow('修改成功', MessageNotifyType.Success);
-          if (generation === this.generation) {
-            saved();
-          }
-        }),
-        catchError((error: unknown) => {
-          this.notify.notifyShow('修改失败', MessageNotifyType.Error, failureText(error));
-          return EMPTY;
-        }),
-      );
     this.saving = true;
-    merge(
-      write(editSparqlUpdate(target, text), () => (this.oldSparql = text)),
-      write(editLocalNameUpdate(target, name), () => (this.oldSparqlName = name)),
-    )
+    request
       .pipe(
         finalize(() => {
           this.saving = false;
@@ -640,6 +453,11 @@ export class YSparqlComponent extends BaseComponent implements OnInit, OnDestroy
         }),
         takeUntilDestroyed(this.destroyRef),
       )
-      .subscribe();
+      .subscribe({
+        next: (value) => {
+          if (generation === this.generation) saved(value);
+        },
+        error: (error: unknown) => this.reportFailure('类结构读取失败', error),
+      });
   }
 }

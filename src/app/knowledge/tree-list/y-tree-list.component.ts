@@ -6,7 +6,7 @@ import { Regular } from '../../core/base/regular';
 import { ContextMenuAnswerModel, ContextMenuReceiver } from '../../core/context-menu/context-menu.models';
 import { BroadSubHubService } from '../../core/hub/broad-sub-hub.service';
 import { WindowMessageModel } from '../../core/models/window-message.model';
-import { ReplyEnvelope, requireBindings } from '../../core/sparql/reply-envelope';
+import { bindingRows } from '../../core/sparql/reply-operators';
 import {
   TreeDataRecord,
   TreeListSetting as WidgetSetting,
@@ -75,6 +75,7 @@ export class YTreeListComponent extends BaseComponent implements OnInit, Context
           return this.windowsServices
             .querySparql(text, record.ontologyIri, record.projectID, record.ontologyVersionIri)
             .pipe(
+              bindingRows('查询没有结果'),
               catchError((error: unknown) => {
                 this.reportFailure('树列表查询失败', error);
                 return EMPTY;
@@ -83,7 +84,10 @@ export class YTreeListComponent extends BaseComponent implements OnInit, Context
         }),
         takeUntilDestroyed(this.destroyRef),
       )
-      .subscribe((reply) => this.showReply(reply));
+      .subscribe((rows) => {
+        this.nodes = getDataList(rows);
+        this.changeDetector.markForCheck();
+      });
     super.ngOnInit();
   }
 
@@ -151,17 +155,5 @@ export class YTreeListComponent extends BaseComponent implements OnInit, Context
       return;
     }
     this.nodes = projectListNodes(rows) as unknown as TreeDataRecord[];
-  }
-
-  private showReply(reply: ReplyEnvelope): void {
-    let rows: ResultRow[];
-    try {
-      rows = requireBindings(reply, '查询没有结果') as ResultRow[];
-    } catch (error: unknown) {
-      this.reportFailure('树列表查询失败', error);
-      return;
-    }
-    this.nodes = getDataList(rows);
-    this.changeDetector.markForCheck();
   }
 }

@@ -184,6 +184,12 @@ export const TREE_BUILD_ERROR_TEXT: Readonly<Record<TreeBuildError, string>> = {
 export type TreeBuild =
   { root: YTreeNode; error?: undefined } | { root?: undefined; error: TreeBuildError; id?: string };
 
+/** The notice of a build that gave no tree, with the node it stopped at; empty for a tree. */
+export function treeBuildErrorText(tree: TreeBuild): string {
+  const text = tree.error ? TREE_BUILD_ERROR_TEXT[tree.error] : '';
+  return tree.error && 'id' in tree && tree.id ? `${text}: ${tree.id}` : text;
+}
+
 let keySequence = 0;
 
 /** A node of a row; its key is new on the page. */
@@ -275,30 +281,29 @@ export function hasChildren(node: YTreeNode): boolean {
   return !!(node.children?.length || node._children?.length);
 }
 
-/** Hides the node's children and, inside them, every descendant's children. */
-export function collapse(node: YTreeNode): void {
+/** Moves every child list of the subtree to one side: shown (`children`) or hidden (`_children`). */
+function setShown(node: YTreeNode, shown: boolean): void {
+  const [from, to] = shown ? (['_children', 'children'] as const) : (['children', '_children'] as const);
   const stack = [node];
   while (stack.length > 0) {
     const n = stack.pop()!;
-    if (n.children) {
-      n._children = n.children;
-      n.children = undefined;
+    if (n[from]) {
+      n[to] = n[from];
+      n[from] = undefined;
     }
-    if (n._children) stack.push(...n._children);
+    const kids = n[to];
+    if (kids) stack.push(...kids);
   }
+}
+
+/** Hides the node's children and, inside them, every descendant's children. */
+export function collapse(node: YTreeNode): void {
+  setShown(node, false);
 }
 
 /** Shows the node's hidden children and, inside them, every hidden descendant list. */
 export function expand(node: YTreeNode): void {
-  const stack = [node];
-  while (stack.length > 0) {
-    const n = stack.pop()!;
-    if (n._children) {
-      n.children = n._children;
-      n._children = undefined;
-    }
-    if (n.children) stack.push(...n.children);
-  }
+  setShown(node, true);
 }
 
 /** The shown nodes in pre-order. */

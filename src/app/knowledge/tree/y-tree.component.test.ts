@@ -13,7 +13,8 @@ import { SharedService } from '../../core/shared/shared.service';
 import { GlobalDataService } from '../../core/state/global-data.service';
 import { DynamicWindowsServices } from '../../core/window-data/dynamic-windows.services';
 import { YTreeNode } from './tree-rows';
-import { VARS_MISMATCH, YTREE_MENU, YTreeComponent } from './y-tree.component';
+import { YTREE_MENU } from './tree-menu';
+import { VARS_MISMATCH, YTreeComponent } from './y-tree.component';
 import { YTreeModule } from './y-tree.module';
 import { until } from '../../../testing/until';
 

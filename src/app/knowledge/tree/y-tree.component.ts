@@ -5,29 +5,43 @@ import {
   HostListener,
   ElementRef,
   NgZone,
-  OnDestroy,
   OnInit,
   ViewChild,
   ViewEncapsulation,
 } from '@angular/core';
-import { catchError, EMPTY, forkJoin, from, map, Observable, Subscription, tap } from 'rxjs';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  catchError,
+  EMPTY,
+  forkJoin,
+  from,
+  map,
+  Observable,
+  OperatorFunction,
+  pipe,
+  Subject,
+  switchMap,
+  tap,
+} from 'rxjs';
 import { BaseComponent } from '../../core/base/base.component';
 import { Regular } from '../../core/base/regular';
-import { ContextMenuAnswerModel, ContextMenuItemModel } from '../../core/context-menu/context-menu.models';
 import { BroadSubHubService } from '../../core/hub/broad-sub-hub.service';
-import { MessageNotifyType } from '../../core/notify/notify-message.models';
-import { NotifyMessage } from '../../core/notify/notify-message.service';
+import { WindowConfigModel } from '../../core/models/window-config.model';
+import { Reporter } from '../../core/notify/reporter';
 import {
   parseResultSet,
   ReplyEnvelope,
   ReplyRefusedError,
-  requireOk,
   SparqlResultSet,
 } from '../../core/sparql/reply-envelope';
+import { bindingRows, okReply } from '../../core/sparql/reply-operators';
 import { fillPlaceholders, SparqlTerm, sparqlIri } from '../../core/sparql/sparql-terms';
 import { GlobalDataService } from '../../core/state/global-data.service';
 import { DynamicWindowsServices } from '../../core/window-data/dynamic-windows.services';
 import { D3Module, DragGhost, IndentGeometry, IndentTreeView } from './indent-tree-view';
+import { treeMenuAnswers, YTREE_MENU } from './tree-menu';
+import { treeToolbar } from './tree-toolbar';
+import { DetailsBox, detailsBoxOf, OverlayBox, placeOf, RenameBox, renameBoxOf } from './tree-overlays';
 import {
   buildNewNode,
   checkAndFullTree,
@@ -37,12 +51,10 @@ import {
   insertNode,
   isInSubtree,
   layoutIndentTree,
-  nodeTextOf,
   removeFromParent,
-  rootOf,
   sortTree,
   stratifyRows,
-  TREE_BUILD_ERROR_TEXT,
+  treeBuildErrorText,
   TreeBuild,
   TreeRow,
   YTreeNode,
@@ -58,63 +70,7 @@ function loadD3(): Promise<D3Module> {
 
 export const VARS_MISMATCH = 'YTree:组件与SPARQL数据变量配置不一致或错误的变量配置!';
 
-/** The tree's context menu. */
-export const YTREE_MENU: readonly ContextMenuItemModel[] = [
-  { commandName: '详情', commandIco: 'yem-right-menu-subclass-icon', commandArg: 'contextMenu.showDetails' },
-  {
-    commandName: '添加子节点',
-    commandIco: 'yem-right-menu-subclass-icon',
-    commandArg: 'contextMenu.addChildNode',
-  },
-  {
-    commandName: '添加兄弟节点',
-    commandIco: 'yem-right-menu-subclass-high-icon',
-    commandArg: 'contextMenu.addSiblingNode',
-  },
-  {
-    commandName: '删除',
-    commandIco: 'yem-right-menu-class-anonymous-icon',
-    commandArg: 'contextMenu.removeNode',
-  },
-  {
-    commandName: '编辑',
-    commandIco: 'yem-right-menu-subclass-enum-icon',
-    commandArg: 'contextMenu.editNode',
-  },
-  {
-    commandName: 'YTree样式设置',
-    commandIco: 'yem-right-menu-see-icon',
-    commandArg: 'contextMenu.editConfig',
-  },
-  {
-    commandName: '协同通知_节点切换',
-    commandIco: 'yem-right-menu-ontology-individual-table-icon',
-    commandArg: 'contextMenu.changeSource',
-  },
-  { commandName: '协同通知_相同高亮', commandIco: '', commandArg: 'contextMenu.hilightSame' },
-];
-
 type TreeListener = (event: MouseEvent, node: YTreeNode | null) => void;
-
-/** A box over the drawing: its top-left corner in drawing coordinates. */
-interface OverlayBox {
-  x: number;
-  y: number;
-}
-
-/** An open details box: one line per variable of the node's row. */
-export interface DetailsBox extends OverlayBox {
-  id: number;
-  lines: { name: string; value: string }[];
-}
-
-/** The open rename field; width and height in drawing units. */
-export interface RenameBox extends OverlayBox {
-  node: YTreeNode;
-  width: number;
-  height: number;
-  text: string;
-}
 
 /**
  * A content window's query rows as an indented tree: expand and collapse, tick, select, zoom
@@ -131,23 +87,14 @@ export interface RenameBox extends OverlayBox {
   encapsulation: ViewEncapsulation.None,
   providers: [YTreeConfig, DynamicWindowsServices],
 })
-export class YTreeComponent extends BaseComponent implements OnInit, AfterViewInit, OnDestroy {
-  readonly treeSubtypes = ['indent-tree', 'tidy-tree', 'center-tree', 'radial-tree'];
-  readonly layoutDirections = [
-    'towards-right',
-    'towards-bottom',
-    'towards-left',
-    'towards-top',
-    'center-horizontal',
-    'center-vert',
-    'center-around',
-  ];
-  readonly nodeShapes = [
-    { value: 'dot', label: 'dot' },
-    { value: 'circle', label: 'circle' },
-    { value: 'rect', label: 'rectangle' },
-  ];
-  readonly linkPaths = ['bezier-curve', 'polyline'];
+export class YTreeComponent extends BaseComponent implements OnInit, AfterViewInit {
+  /** The toolbar's selectors: the drawing reads none of them. */
+  readonly toolbar = treeToolbar({
+    subtype: (value) => this.onSelectTreeSubtype(value),
+    direction: (value) => this.onSelectLayoutDirection(value),
+    shape: (value) => this.onSelectNodeShape(value),
+    linkPath: (value) => this.onSelectLinkPath(value),
+  });
 
   @ViewChild('yTreeId', { static: true }) private areaRef!: ElementRef<HTMLElement>;
   @ViewChild('renameField') set renameField(ref: ElementRef<HTMLInputElement> | undefined) {
@@ -172,19 +119,42 @@ export class YTreeComponent extends BaseComponent implements OnInit, AfterViewIn
   private ghost: DragGhost | null = null;
   private detailSequence = 0;
   private readonly listeners = new Map<string, TreeListener[]>();
-  private readonly subscriptions = new Subscription();
-  private listenLoad: Subscription | undefined;
+  /** Listen-query runs; a new one drops the reply of the one before. */
+  private readonly loads = new Subject<{ text: string; record: WindowConfigModel }>();
 
   constructor(
     readonly treeConfig: YTreeConfig,
     private readonly windowsServices: DynamicWindowsServices,
     private readonly globalData: GlobalDataService,
     private readonly hub: BroadSubHubService,
-    private readonly notify: NotifyMessage,
+    private readonly notices: Reporter,
     private readonly zone: NgZone,
     private readonly changeDetector: ChangeDetectorRef,
   ) {
     super();
+    this.loads
+      .pipe(
+        switchMap(({ text, record }) =>
+          forkJoin([
+            this.windowsServices
+              .querySparql(text, record.ontologyIri, record.projectID, record.ontologyVersionIri)
+              .pipe(resultSet('缩进树查询失败')),
+            from(loadD3()),
+          ]).pipe(
+            catchError((error: unknown) => {
+              this.reportFailure('缩进树查询失败', error);
+              return EMPTY;
+            }),
+          ),
+        ),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe(([set, d3]) => this.showRows(set, d3));
+    this.destroyRef.onDestroy(() => {
+      this.listeners.clear();
+      this.view?.destroy();
+      this.view = null;
+    });
   }
 
   get cfg(): YTreeSettings {
@@ -195,7 +165,9 @@ export class YTreeComponent extends BaseComponent implements OnInit, AfterViewIn
   override ngOnInit(): void {
     const configIri = this.windowConfigData?.component?.componentConfig;
     if (!configIri) return;
-    this.subscriptions.add(this.getConfigData(configIri, this.treeConfig.configInstanceSparql).subscribe());
+    this.getConfigData(configIri, this.treeConfig.configInstanceSparql)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe();
   }
 
   /** The context menu and its answers, in place before any reply arrives. */
@@ -209,54 +181,36 @@ export class YTreeComponent extends BaseComponent implements OnInit, AfterViewIn
         }),
       ),
     );
-    const menu = this.hub.contextMenu;
-    const on = (stream: Observable<ContextMenuAnswerModel>, act: (node: YTreeNode) => void) =>
-      this.subscriptions.add(
-        stream.subscribe((answer) => {
-          const node = this.ownNode(answer?.transferData);
-          if (node) act(node);
-        }),
-      );
-    on(menu.showDetails, (node) => this.showDetails(node));
-    on(menu.addChildNode, (node) => {
-      this.selectedNode = node;
-      this.insertNode(buildNewNode(node, this.cfg.treeData.self_ID!, this.cfg.treeData.nodeText), node);
-    });
-    on(menu.addSiblingNode, (node) => {
-      if (node.parent) {
-        this.insertNode(
-          buildNewNode(node, this.cfg.treeData.self_ID!, this.cfg.treeData.nodeText),
-          node.parent,
-        );
-      }
-    });
-    on(menu.removeNode, (node) => {
-      if (node.parent) {
+    const roles = () => this.cfg.treeData;
+    treeMenuAnswers(this.hub.contextMenu, () => this.root, {
+      showDetails: (node) => this.showDetails(node),
+      addChildNode: (node) => {
+        this.selectedNode = node;
+        this.insertNode(buildNewNode(node, roles().self_ID!, roles().nodeText), node);
+      },
+      addSiblingNode: (node) => {
+        if (node.parent) this.insertNode(buildNewNode(node, roles().self_ID!, roles().nodeText), node.parent);
+      },
+      removeNode: (node) => {
+        if (!node.parent) return;
         this.edited = true;
         this.selectedNode = removeFromParent(node);
         this.updateYTree(this.root!);
-      }
-    });
-    on(menu.editNode, (node) => this.editNodeText(node));
-    on(menu.changeSource, (node) => {
-      this.hub.componentLinkageSubject.next({
-        linkageKey: 'componentLinkage.changeSource',
-        component: this.windowConfigData?.hasForm ?? '',
-        sourceType: 'project',
-        sourceData: node,
-      });
-      this.selectedNode = node;
-      this.updateYTree(this.root!);
-    });
-  }
-
-  override ngOnDestroy(): void {
-    this.subscriptions.unsubscribe();
-    this.listenLoad?.unsubscribe();
-    this.listeners.clear();
-    this.view?.destroy();
-    this.view = null;
-    super.ngOnDestroy();
+      },
+      editNode: (node) => this.editNodeText(node),
+      changeSource: (node) => {
+        this.hub.componentLinkageSubject.next({
+          linkageKey: 'componentLinkage.changeSource',
+          component: this.windowConfigData?.hasForm ?? '',
+          sourceType: 'project',
+          sourceData: node,
+        });
+        this.selectedNode = node;
+        this.updateYTree(this.root!);
+      },
+    })
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe();
   }
 
   /**
@@ -271,10 +225,10 @@ export class YTreeComponent extends BaseComponent implements OnInit, AfterViewIn
     return this.windowsServices
       .querySparql(fillPlaceholders(text, values), version, this.globalData.selectProjectId, version)
       .pipe(
-        map((reply) => {
-          const set = resultSetOf(reply, '缩进树配置查询失败');
-          const tree = this.parseData(set.results?.bindings ?? [], 'instance', 'value');
-          if (!tree.root) throw new Error(buildErrorText(tree));
+        bindingRows('缩进树配置查询失败'),
+        map((rows) => {
+          const tree = this.parseData(rows, 'instance', 'value');
+          if (!tree.root) throw new Error(treeBuildErrorText(tree));
           fillTreeConfig(this.cfg, tree.root);
         }),
         tap(() => this.loadData(this.windowConfigData?.queryString ?? '')),
@@ -288,20 +242,7 @@ export class YTreeComponent extends BaseComponent implements OnInit, AfterViewIn
   /** Runs a query in the window's own scope and draws its rows; only the latest load counts. */
   loadData(text: string): void {
     const record = this.windowConfigData;
-    if (!record) return;
-    this.listenLoad?.unsubscribe();
-    this.listenLoad = forkJoin([
-      this.windowsServices.querySparql(text, record.ontologyIri, record.projectID, record.ontologyVersionIri),
-      from(loadD3()),
-    ])
-      .pipe(
-        map(([reply, d3]) => ({ set: resultSetOf(reply, '缩进树查询失败'), d3 })),
-        catchError((error: unknown) => {
-          this.reportFailure('缩进树查询失败', error);
-          return EMPTY;
-        }),
-      )
-      .subscribe(({ set, d3 }) => this.showRows(set, d3));
+    if (record) this.loads.next({ text, record });
   }
 
   /** Repairs the rows and builds the tree; the root is kept when there is one. */
@@ -405,48 +346,32 @@ export class YTreeComponent extends BaseComponent implements OnInit, AfterViewIn
 
   /** Where a box stands in the drawing area, the zoom applied, and the zoom's scale. */
   place(box: OverlayBox): { left: number; top: number; scale: number } {
-    const t = this.view?.zoomTransform;
-    const [left, top] = t ? t.apply([box.x, box.y]) : [box.x, box.y];
-    return { left, top, scale: t?.k ?? 1 };
+    return placeOf(box, this.view?.zoomTransform);
   }
 
   private editNodeText(node: YTreeNode): void {
     this.selectedNode = node;
     this.updateYTree(this.root!);
-    const g = this.geometry();
-    const text = nodeTextOf(node, this.cfg.treeData.nodeText);
     this.editNode = node;
-    this.renameBox = {
-      node,
-      x: node.x + g.textOffset,
-      y: node.y + g.H - 2,
-      width: g.textWidth(text.length),
-      height: g.H,
-      text,
-    };
+    this.renameBox = renameBoxOf(node, this.geometry(), this.cfg.treeData.nodeText);
     this.updateYTree(this.root!);
   }
 
   private showDetails(node: YTreeNode): void {
-    const g = this.geometry();
-    const lines = Object.entries(node.data)
-      .filter(([, binding]) => binding !== undefined)
-      .map(([name, binding]) => ({ name, value: binding?.value ?? '' }));
     this.detailSequence += 1;
-    const box = { id: this.detailSequence, x: node.x + 3 * g.L, y: node.y + 2 * g.H, lines };
-    this.detailBoxes = [...this.detailBoxes, box];
+    this.detailBoxes = [...this.detailBoxes, detailsBoxOf(node, this.geometry(), this.detailSequence)];
   }
 
   private showRows(set: SparqlResultSet, d3: D3Module): void {
     const roles = this.cfg.treeData;
     if (!checkVars(set.head.vars ?? [], roles)) {
       this.message = VARS_MISMATCH;
-      this.notify.notifyShow(VARS_MISMATCH, MessageNotifyType.Warning);
+      this.notices.warning(VARS_MISMATCH);
       return;
     }
     const tree = this.parseData(set.results?.bindings ?? [], roles.parent_ID!, roles.self_ID!);
     if (!tree.root) {
-      this.notify.notifyShow(buildErrorText(tree), MessageNotifyType.Warning, this.message);
+      this.notices.warning(treeBuildErrorText(tree), this.message);
       return;
     }
     this.root = tree.root;
@@ -542,28 +467,18 @@ export class YTreeComponent extends BaseComponent implements OnInit, AfterViewIn
     this.updateYTree(this.root!, true);
   }
 
-  /** A node of this tree named by a menu answer; another tree's node or none gives null. */
-  private ownNode(data: unknown): YTreeNode | null {
-    if (!this.root || typeof data !== 'object' || data === null || !('key' in data) || !('parent' in data)) {
-      return null;
-    }
-    const node = data as YTreeNode;
-    return rootOf(node) === this.root ? node : null;
-  }
-
   private geometry(): IndentGeometry {
     return new IndentGeometry(this.cfg);
   }
 }
 
-/** The result set of a successful reply that carries one. */
-function resultSetOf(reply: ReplyEnvelope, fallback: string): SparqlResultSet {
-  requireOk(reply, fallback);
-  if (!reply.data?.jsonResult) throw new ReplyRefusedError(reply.message || fallback);
-  return parseResultSet(reply);
-}
-
-function buildErrorText(tree: TreeBuild): string {
-  const text = tree.error ? TREE_BUILD_ERROR_TEXT[tree.error] : '';
-  return tree.error && 'id' in tree && tree.id ? `${text}: ${tree.id}` : text;
+/** The result set of a successful reply that carries one; otherwise an error. */
+function resultSet(fallback: string): OperatorFunction<ReplyEnvelope, SparqlResultSet> {
+  return pipe(
+    okReply(fallback),
+    map((reply) => {
+      if (!reply.data?.jsonResult) throw new ReplyRefusedError(reply.message || fallback);
+      return parseResultSet(reply);
+    }),
+  );
 }

@@ -1,16 +1,17 @@
 import {
   AfterViewInit,
   Component,
+  DestroyRef,
   ElementRef,
   EventEmitter,
   forwardRef,
   Input,
-  OnDestroy,
   Output,
   ViewChild,
 } from '@angular/core';
 import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
 import type { EditorView } from '@codemirror/view';
+import { Reporter } from '../../notify/reporter';
 import { CodeEditorConfig, SPARQL_MODE } from './code-editor-config';
 import { countOccurrences, findHits, hitStillThere, offsetOf, replaceAllLiteral, TextPosition, TextRange } from './text-search';
 
@@ -42,7 +43,7 @@ const COMPLETION_KEYS = /^[\p{L}\p{N}_:?#]$/u;
   `,
   providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => CodeEditorComponent), multi: true }],
 })
-export class CodeEditorComponent implements ControlValueAccessor, AfterViewInit, OnDestroy {
+export class CodeEditorComponent implements ControlValueAccessor, AfterViewInit {
   @Input() config: CodeEditorConfig | null | undefined = {};
   /** Text after every edit. */
   @Output() readonly change = new EventEmitter<string>();
@@ -71,8 +72,16 @@ export class CodeEditorComponent implements ControlValueAccessor, AfterViewInit,
   private destroyed = false;
   private markReady: () => void = () => undefined;
 
-  constructor() {
+  constructor(
+    private readonly reporter: Reporter,
+    destroyRef: DestroyRef,
+  ) {
     this.ready = new Promise((resolve) => (this.markReady = resolve));
+    destroyRef.onDestroy(() => {
+      this.destroyed = true;
+      this.instance?.destroy();
+      this.instance = null;
+    });
   }
 
   @Input()
@@ -110,7 +119,7 @@ export class CodeEditorComponent implements ControlValueAccessor, AfterViewInit,
         // A chunk that cannot be loaded leaves the host's text in a plain, read-only box.
         this.host.nativeElement.textContent = this.text;
         this.markReady();
-        console.error('code editor could not be loaded', error);
+        this.reporter.failure('代码编辑器加载失败', error);
       },
     );
   }
@@ -140,12 +149,6 @@ export class CodeEditorComponent implements ControlValueAccessor, AfterViewInit,
     this.instance = view;
     // Marks asked for before the editor was there.
     if (this.search) this.updateSelectStyle();
-  }
-
-  ngOnDestroy(): void {
-    this.destroyed = true;
-    this.instance?.destroy();
-    this.instance = null;
   }
 
   // ---- form binding ----

@@ -1,4 +1,4 @@
-import { Component, ElementRef, EventEmitter, Input, OnChanges, OnDestroy, Output, SimpleChanges, ViewChild } from '@angular/core';
+import { Component, DestroyRef, ElementRef, EventEmitter, Input, OnChanges, Output, SimpleChanges, ViewChild } from '@angular/core';
 import { Util } from '../../util/util';
 import { TreeList } from '../tree-list/tree-list';
 import { TreeDataRecord, TreeListSetting, TreeNode } from '../tree-list/tree-list.models';
@@ -19,7 +19,7 @@ export const CLOSE_DELAY_MS = 200;
   templateUrl: './input-dropdown.component.html',
   styleUrl: './input-dropdown.component.css',
 })
-export class InputDropdownComponent implements OnChanges, OnDestroy {
+export class InputDropdownComponent implements OnChanges {
   @Input() setting: TreeListSetting = {};
   @Input() maxHeight = '240px';
   @Input() defaultValue: string | null | undefined = '';
@@ -38,13 +38,13 @@ export class InputDropdownComponent implements OnChanges, OnDestroy {
   /** Last text typed, kept so that a list handed in later is filtered the same way. */
   private filterText = '';
 
+  constructor(destroyRef: DestroyRef) {
+    destroyRef.onDestroy(() => this.cancelClose());
+  }
+
   ngOnChanges(changes: SimpleChanges): void {
     if (changes['setting']) this.treeSetting = this.complete(this.setting ?? {});
     if (changes['defaultValue']) this.showText = this.defaultValue ?? '';
-  }
-
-  ngOnDestroy(): void {
-    this.cancelClose();
   }
 
   onTreeReady(tree: TreeList): void {

@@ -1,4 +1,4 @@
-import { AfterViewInit, Directive, ElementRef, HostListener, Input, NgZone, OnDestroy } from '@angular/core';
+import { AfterViewInit, DestroyRef, Directive, ElementRef, HostListener, Input, NgZone } from '@angular/core';
 
 const DEFAULT_WIDTH = 700;
 const DEFAULT_TOP = 30;
@@ -12,7 +12,7 @@ const DEFAULT_TOP = 30;
   selector: '[modal-drag]',
   standalone: false,
 })
-export class ModalWindowDragDirective implements AfterViewInit, OnDestroy {
+export class ModalWindowDragDirective implements AfterViewInit {
   /** Dialog width in pixels; 700 when absent or 0. */
   @Input() defaultWidth: number | null | undefined;
   /** Dialog height in pixels; when absent the content decides. */
@@ -29,7 +29,10 @@ export class ModalWindowDragDirective implements AfterViewInit, OnDestroy {
   constructor(
     private readonly host: ElementRef<HTMLElement>,
     private readonly zone: NgZone,
-  ) {}
+    destroyRef: DestroyRef,
+  ) {
+    destroyRef.onDestroy(() => this.endDrag());
+  }
 
   ngAfterViewInit(): void {
     let el = this.host.nativeElement.parentElement;
@@ -41,10 +44,6 @@ export class ModalWindowDragDirective implements AfterViewInit, OnDestroy {
     el.style.width = `${this.width}px`;
     if (this.defaultHeight) el.style.height = `${this.defaultHeight}px`;
     this.setModalCenter();
-  }
-
-  ngOnDestroy(): void {
-    this.endDrag();
   }
 
   /**

@@ -2,49 +2,31 @@ import {
   AfterViewInit,
   ChangeDetectorRef,
   Component,
+  DestroyRef,
   ElementRef,
   EventEmitter,
   Input,
   NgZone,
   OnChanges,
-  OnDestroy,
   Output,
   Renderer2,
   SimpleChanges,
   ViewChild,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { Subscription } from 'rxjs';
 import { Util } from '../../util/util';
-import { LineGuide, placementAt, TreeList } from './tree-list';
-import { MoveType, TreeDataRecord, TreeListSetting, TreeNode } from './tree-list.models';
+import { LineGuide, TreeList } from './tree-list';
+import { DragState, TreeDragHost, TreeListDrag } from './tree-list-drag';
+import { TreeListRename, TreeRenameHost } from './tree-list-rename';
+import { TreeDataRecord, TreeListSetting, TreeNode } from './tree-list.models';
 
 const DEFAULT_ROW_HEIGHT = 24;
 const INDENT_PX = 16;
-const DEFAULT_AUTO_OPEN_MS = 500;
-const DEFAULT_MIN_MOVE_PX = 5;
-const DEFAULT_BORDER_MAX_PX = 10;
-const DEFAULT_BORDER_MIN_PX = -5;
-const DEFAULT_MAX_SHOW_NODES = 5;
-const SCROLL_STEP_MS = 30;
 
-/** A press on a row that becomes a drag once the pointer has travelled far enough. */
-interface Press {
-  node: TreeNode;
-  x: number;
-  y: number;
-}
-
-/** A drag under way: what is dragged, where it would land, where the pointer is. */
-interface DragState {
-  nodes: TreeNode[];
-  label: string;
-  copy: boolean;
-  target: TreeNode | null;
-  moveType: MoveType | null;
-  x: number;
-  y: number;
-}
+/** The buttons at the end of a row, in order. */
+const ROW_BUTTONS = ['rename', 'remove'] as const;
+type RowButton = (typeof ROW_BUTTONS)[number];
 
 /**
  * The tree-list widget: draws a `TreeList` with a virtual-scroll viewport (only the rows in
@@ -58,9 +40,7 @@ interface DragState {
  * scrolls virtually beyond that; in a host without a height it grows to all its rows.
  * The tree is rebuilt whenever `nodes` or `setting` is replaced; hosts change a built tree
  * through the `TreeList` it emits (hide, show, expand, select, check, add, move, remove).
- *
- * Dragging follows the pointer itself rather than CDK drag-drop: CDK moves row elements within
- * a list, and virtual scrolling recycles a dragged row once it scrolls away.
+ * Dragging is `TreeListDrag`'s, renaming in place `TreeListRename`'s.
  */
 @Component({
   selector: 'yem-tree-list',
@@ -68,7 +48,7 @@ interface DragState {
   templateUrl: './tree-list.component.html',
   styleUrl: './tree-list.component.css',
 })
-export class TreeListComponent implements OnChanges, AfterViewInit, OnDestroy {
+export class TreeListComponent implements OnChanges, AfterViewInit, TreeDragHost, TreeRenameHost {
   @Input() setting: TreeListSetting = {};
   @Input() nodes: readonly TreeDataRecord[] | null | undefined = [];
   /** Element id of the tree; a fresh "tree_" id when not given. */
@@ -78,38 +58,44 @@ export class TreeListComponent implements OnChanges, AfterViewInit, OnDestroy {
   /** Emits the tree object after each rebuild. */
   @Output() readonly treeReady = new EventEmitter<TreeList>();
 
-  @ViewChild(CdkVirtualScrollViewport) private viewport?: CdkVirtualScrollViewport;
+  @ViewChild(CdkVirtualScrollViewport) private viewportRef?: CdkVirtualScrollViewport;
   @ViewChild('renameBox') private renameBox?: ElementRef<HTMLInputElement>;
 
   tree: TreeList | null = null;
   rows: TreeNode[] = [];
   /** Row with the keyboard focus. */
   focusedTId: string | null = null;
-  /** Row being renamed. */
-  editingTId: string | null = null;
-  /** The rename box holds a name that was not taken. */
-  renameRefused = false;
-  drag: DragState | null = null;
   /** Rows an expansion has just shown, drawn with the appear animation. */
   entering = new Set<string>();
+  readonly rowButtons = ROW_BUTTONS;
 
-  private treeChanges?: Subscription;
-  private resizeObserver?: ResizeObserver;
-  private press: Press | null = null;
-  private pressListeners: (() => void)[] = [];
-  private suppressClick = false;
-  private autoOpen?: ReturnType<typeof setTimeout>;
-  private autoOpenTarget: TreeNode | null = null;
-  private scrollTimer?: ReturnType<typeof setInterval>;
-  private scrollDirection = 0;
+  private readonly dragging: TreeListDrag;
+  private readonly renaming = new TreeListRename(this);
   private enteringTimer?: ReturnType<typeof setTimeout>;
-  private lastPointer: PointerEvent | null = null;
 
   constructor(
     private readonly cdr: ChangeDetectorRef,
     private readonly zone: NgZone,
-    private readonly renderer: Renderer2,
-  ) {}
+    private readonly destroyRef: DestroyRef,
+    renderer: Renderer2,
+  ) {
+    this.dragging = new TreeListDrag(this, renderer);
+    destroyRef.onDestroy(() => {
+      this.dragging.end();
+      clearTimeout(this.enteringTimer);
+      this.tree?.destroy();
+    });
+  }
+
+  /** Row being renamed. */
+  get editingTId(): string | null {
+    return this.renaming.editingTId;
+  }
+
+  /** The rename box holds a name that was not taken. */
+  get renameRefused(): boolean {
+    return this.renaming.refused;
+  }
 
   get rowHeight(): number {
     return this.setting.view?.rowHeight || DEFAULT_ROW_HEIGHT;
@@ -144,6 +130,20 @@ export class TreeListComponent implements OnChanges, AfterViewInit, OnDestroy {
     return this.setting.edit?.removeTitle || '删除节点';
   }
 
+  /** Whether rows show the rename or the remove button while editing is on. */
+  showsButton(kind: RowButton): boolean {
+    return !!(kind === 'rename' ? this.setting.edit?.showRenameBtn : this.setting.edit?.showRemoveBtn);
+  }
+
+  buttonTitle(kind: RowButton): string {
+    return kind === 'rename' ? this.renameTitle : this.removeTitle;
+  }
+
+  rowButton(event: Event, kind: RowButton, node: TreeNode): void {
+    if (kind === 'rename') this.startRename(event, node);
+    else this.remove(event, node);
+  }
+
   get expandSpeed(): number {
     return this.setting.view?.expandSpeed ?? 0;
   }
@@ -158,21 +158,14 @@ export class TreeListComponent implements OnChanges, AfterViewInit, OnDestroy {
   }
 
   ngAfterViewInit(): void {
-    const element = this.viewport?.elementRef.nativeElement;
+    const element = this.viewportRef?.elementRef.nativeElement;
     // The viewport is created with no rows, so 0 high; it must measure again whenever its size
     // changes, or it keeps drawing only the rows a 0-high window needs.
     if (element && typeof ResizeObserver !== 'undefined') {
-      this.resizeObserver = new ResizeObserver(() => this.zone.run(() => this.viewport?.checkViewportSize()));
-      this.resizeObserver.observe(element);
+      const observer = new ResizeObserver(() => this.zone.run(() => this.viewportRef?.checkViewportSize()));
+      observer.observe(element);
+      this.destroyRef.onDestroy(() => observer.disconnect());
     }
-  }
-
-  ngOnDestroy(): void {
-    this.resizeObserver?.disconnect();
-    this.endPress();
-    clearTimeout(this.enteringTimer);
-    this.treeChanges?.unsubscribe();
-    this.tree?.destroy();
   }
 
   indent(node: TreeNode): number {
@@ -196,10 +189,7 @@ export class TreeListComponent implements OnChanges, AfterViewInit, OnDestroy {
   }
 
   click(event: MouseEvent, node: TreeNode): void {
-    if (this.suppressClick) {
-      this.suppressClick = false;
-      return;
-    }
+    if (this.dragging.takeClick()) return;
     if (!this.tree || this.editingTId === node.tId) return;
     const cb = this.setting.callback;
     if (cb?.beforeClick && cb.beforeClick(this.treeId, node, event) === false) return;
@@ -298,35 +288,16 @@ export class TreeListComponent implements OnChanges, AfterViewInit, OnDestroy {
   startRename(event: Event, node: TreeNode): void {
     event.stopPropagation();
     if (!this.tree) return;
-    this.editingTId = node.tId;
     this.focusedTId = node.tId;
-    this.renameRefused = false;
-    this.scrollIntoView(this.rows.indexOf(node));
-    this.cdr.detectChanges();
-    const box = this.renameBox?.nativeElement;
-    if (!box) return;
-    box.value = this.tree.captionOf(node);
-    box.focus();
-    if (this.setting.edit?.editNameSelectAll) box.select();
-    else box.setSelectionRange(box.value.length, box.value.length);
+    this.renaming.start(node);
   }
 
   renameKeydown(event: KeyboardEvent, node: TreeNode): void {
-    event.stopPropagation();
-    if (event.key === 'Enter') {
-      event.preventDefault();
-      this.commitRename(event, node, (event.target as HTMLInputElement).value);
-    } else if (event.key === 'Escape') {
-      event.preventDefault();
-      this.cancelRename(event, node);
-    }
+    this.renaming.keydown(event, node);
   }
 
-  /** Leaving the box keeps a name that can be taken, else restores the old one. */
   renameBlur(event: FocusEvent, node: TreeNode): void {
-    if (this.editingTId !== node.tId) return;
-    const name = (event.target as HTMLInputElement).value;
-    if (!this.commitRename(event, node, name, false)) this.cancelRename(event, node, true);
+    this.renaming.blur(event, node);
   }
 
   remove(event: Event, node: TreeNode): void {
@@ -344,150 +315,39 @@ export class TreeListComponent implements OnChanges, AfterViewInit, OnDestroy {
 
   // ---- drag ----
 
+  /** The drag under way, if any. */
+  get drag(): DragState | null {
+    return this.dragging.state;
+  }
+
   pointerDown(event: PointerEvent, node: TreeNode): void {
-    if (!this.dragEnabled || event.button !== 0 || this.editingTId || this.press) return;
-    if ((event.target as Element).closest('button, input, .yem-tree-switch')) return;
-    this.press = { node, x: event.clientX, y: event.clientY };
-    const doc = (event.target as Element).ownerDocument;
-    this.pressListeners = [
-      this.renderer.listen(doc, 'pointermove', (e: PointerEvent) => this.pointerMove(e)),
-      this.renderer.listen(doc, 'pointerup', (e: PointerEvent) => this.pointerUp(e)),
-      this.renderer.listen(doc, 'pointercancel', () => this.endPress()),
-      this.renderer.listen(doc, 'keydown', (e: KeyboardEvent) => {
-        if (e.key === 'Escape' && this.drag) this.endPress();
-      }),
-    ];
+    this.dragging.pointerDown(event, node);
   }
 
   dropClass(node: TreeNode): string | null {
-    return this.drag?.target === node && this.drag.moveType ? 'yem-tree-drop-' + this.drag.moveType : null;
+    return this.dragging.dropClass(node);
   }
 
-  private pointerMove(event: PointerEvent): void {
-    const press = this.press;
-    if (!press || !this.tree) return;
-    this.lastPointer = event;
-    if (!this.drag) {
-      const min = this.setting.edit?.drag?.minMoveSize ?? DEFAULT_MIN_MOVE_PX;
-      if (Math.hypot(event.clientX - press.x, event.clientY - press.y) < min) return;
-      const nodes = this.tree.isSelected(press.node) ? this.tree.getSelectedNodes() : [press.node];
-      const cb = this.setting.callback;
-      if (cb?.beforeDrag && cb.beforeDrag(this.treeId, nodes) === false) {
-        this.endPress();
-        return;
-      }
-      const most = this.setting.edit?.drag?.maxShowNodeNum ?? DEFAULT_MAX_SHOW_NODES;
-      const names = nodes.slice(0, Math.max(1, most)).map((n) => this.tree!.captionOf(n).replace(/<[^>]*>/g, ''));
-      this.drag = {
-        nodes,
-        label: names.join('、') + (nodes.length > names.length ? ' …' : ''),
-        copy: false,
-        target: null,
-        moveType: null,
-        x: 0,
-        y: 0,
-      };
-    }
-    event.preventDefault();
-    this.updateDrag(event);
+  dragViewport(): CdkVirtualScrollViewport | undefined {
+    return this.viewportRef;
   }
 
-  private pointerUp(event: PointerEvent): void {
-    const drag = this.drag;
-    const tree = this.tree;
-    if (drag && tree) {
-      this.updateDrag(event);
-      this.suppressClick = true;
-      // A drop outside any row gets no click to swallow.
-      setTimeout(() => (this.suppressClick = false));
-      const { target, moveType, copy, nodes } = drag;
-      const cb = this.setting.callback;
-      if (target && moveType && !(cb?.beforeDrop && cb.beforeDrop(this.treeId, nodes, target, moveType, copy) === false)) {
-        const placed = tree.moveNodes(nodes, target, moveType, copy);
-        if (placed.length) {
-          this.focusedTId = placed[0].tId;
-          cb?.onDrop?.(event, this.treeId, placed, target, moveType, copy);
-        }
-      }
-    }
-    this.endPress();
+  dragOpen(event: Event, node: TreeNode, notify: boolean): void {
+    this.setOpen(event, node, true, notify);
   }
 
-  /** Where the dragged nodes would land under the pointer, the copy key, and edge scrolling. */
-  private updateDrag(event: PointerEvent): void {
-    const drag = this.drag;
-    const tree = this.tree;
-    const element = this.viewport?.elementRef.nativeElement;
-    if (!drag || !tree || !element || !this.viewport) return;
-    const setting = this.setting.edit?.drag;
-    drag.copy = !!setting?.isCopy && (!setting.isMove || event.ctrlKey || event.metaKey);
-    drag.x = event.clientX;
-    drag.y = event.clientY;
-    const rect = element.getBoundingClientRect();
-    const inside = event.clientX >= rect.left && event.clientX <= rect.right && event.clientY >= rect.top && event.clientY < rect.bottom;
-    let target: TreeNode | null = null;
-    let moveType: MoveType | null = null;
-    if (inside) {
-      const y = event.clientY - rect.top + this.viewport.measureScrollOffset('top');
-      const index = Math.floor(y / this.rowHeight);
-      const row = this.rows[index];
-      if (row) {
-        const allowed = {
-          prev: tree.canDrop(drag.nodes, row, 'prev'),
-          next: tree.canDrop(drag.nodes, row, 'next'),
-          inner: tree.canDrop(drag.nodes, row, 'inner'),
-        };
-        moveType = placementAt(y / this.rowHeight - index, allowed);
-        target = moveType ? row : null;
-      }
-    }
-    drag.target = target;
-    drag.moveType = moveType;
-    this.scheduleAutoOpen(target && target.isParent && !target.open ? target : null);
-    const max = setting?.borderMax ?? DEFAULT_BORDER_MAX_PX;
-    const min = setting?.borderMin ?? DEFAULT_BORDER_MIN_PX;
-    const inBand = (d: number) => d < max && d >= min;
-    const across = event.clientX >= rect.left && event.clientX <= rect.right;
-    this.setAutoScroll(!across ? 0 : inBand(event.clientY - rect.top) ? -1 : inBand(rect.bottom - event.clientY) ? 1 : 0);
+  dragPlaced(nodes: TreeNode[]): void {
+    this.focusedTId = nodes[0].tId;
   }
 
-  /** Opens a closed parent the pointer rests on for `autoOpenTime`. */
-  private scheduleAutoOpen(node: TreeNode | null): void {
-    if (node === this.autoOpenTarget) return;
-    clearTimeout(this.autoOpen);
-    this.autoOpenTarget = node;
-    if (!node) return;
-    this.autoOpen = setTimeout(() => {
-      this.autoOpenTarget = null;
-      if (!this.drag) return;
-      const event = this.lastPointer ?? new PointerEvent('pointermove');
-      this.setOpen(event, node, true, !!this.setting.edit?.drag?.autoExpandTrigger);
-      this.updateDrag(event);
-    }, this.setting.edit?.drag?.autoOpenTime ?? DEFAULT_AUTO_OPEN_MS);
+  renameBoxFor(node: TreeNode): HTMLInputElement | undefined {
+    this.scrollIntoView(this.rows.indexOf(node));
+    this.cdr.detectChanges();
+    return this.renameBox?.nativeElement;
   }
 
-  /** Scrolls the list while the pointer stays in the band at its top (-1) or bottom (1) edge. */
-  private setAutoScroll(direction: number): void {
-    if (direction === this.scrollDirection) return;
-    this.scrollDirection = direction;
-    clearInterval(this.scrollTimer);
-    if (!direction) return;
-    this.scrollTimer = setInterval(() => {
-      const viewport = this.viewport;
-      if (!viewport) return;
-      viewport.scrollToOffset(Math.max(0, viewport.measureScrollOffset('top') + direction * this.rowHeight));
-      if (this.lastPointer) this.updateDrag(this.lastPointer);
-    }, SCROLL_STEP_MS);
-  }
-
-  private endPress(): void {
-    this.pressListeners.forEach((stop) => stop());
-    this.pressListeners = [];
-    this.press = null;
-    this.drag = null;
-    this.lastPointer = null;
-    this.scheduleAutoOpen(null);
-    this.setAutoScroll(0);
+  focusList(): void {
+    this.viewportRef?.elementRef.nativeElement.focus();
   }
 
   // ---- helpers ----
@@ -530,39 +390,13 @@ export class TreeListComponent implements OnChanges, AfterViewInit, OnDestroy {
     return true;
   }
 
-  private commitRename(event: Event, node: TreeNode, name: string, refocus = true): boolean {
-    const tree = this.tree;
-    if (!tree || this.editingTId !== node.tId) return false;
-    const cb = this.setting.callback;
-    if (!name.trim() || (cb?.beforeRename && cb.beforeRename(this.treeId, node, name, false) === false)) {
-      this.renameRefused = true;
-      return false;
-    }
-    this.editingTId = null;
-    tree.renameNode(node, name);
-    if (refocus) this.viewport?.elementRef.nativeElement.focus();
-    cb?.onRename?.(event, this.treeId, node, false);
-    return true;
-  }
-
-  private cancelRename(event: Event, node: TreeNode, force = false): void {
-    const tree = this.tree;
-    if (!tree || this.editingTId !== node.tId) return;
-    const cb = this.setting.callback;
-    const refused = cb?.beforeRename && cb.beforeRename(this.treeId, node, tree.captionOf(node), true) === false;
-    if (refused && !force) return;
-    this.editingTId = null;
-    if (!force) this.viewport?.elementRef.nativeElement.focus();
-    cb?.onRename?.(event, this.treeId, node, true);
-  }
-
   private focusRow(index: number): void {
     this.focusedTId = this.rows[index]?.tId ?? null;
     this.scrollIntoView(index);
   }
 
   private scrollIntoView(index: number): void {
-    const viewport = this.viewport;
+    const viewport = this.viewportRef;
     if (!viewport || index < 0) return;
     const top = index * this.rowHeight;
     const offset = viewport.measureScrollOffset('top');
@@ -572,15 +406,15 @@ export class TreeListComponent implements OnChanges, AfterViewInit, OnDestroy {
   }
 
   private build(): void {
-    this.treeChanges?.unsubscribe();
+    // Ending the old tree's change stream ends its subscription too.
     this.tree?.destroy();
-    this.endPress();
-    this.editingTId = null;
+    this.dragging.end();
+    this.renaming.drop();
     this.focusedTId = null;
     const tree = new TreeList(this.treeId, this.setting ?? {}, this.nodes);
     this.tree = tree;
     this.rows = tree.visibleRows();
-    this.treeChanges = tree.changed.subscribe(() => {
+    tree.changed.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
       this.rows = tree.visibleRows();
       this.cdr.markForCheck();
     });

@@ -1,5 +1,5 @@
 import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { AfterViewInit, Directive, ElementRef, NgZone, OnDestroy } from '@angular/core';
+import { AfterViewInit, DestroyRef, Directive, ElementRef, NgZone } from '@angular/core';
 
 /**
  * Makes a virtual-scroll viewport measure itself whenever its box changes size. The viewport
@@ -11,22 +11,18 @@ import { AfterViewInit, Directive, ElementRef, NgZone, OnDestroy } from '@angula
   selector: 'cdk-virtual-scroll-viewport[yemMeasureViewport]',
   standalone: false,
 })
-export class ViewportMeasureDirective implements AfterViewInit, OnDestroy {
-  private observer?: ResizeObserver;
-
+export class ViewportMeasureDirective implements AfterViewInit {
   constructor(
     private readonly viewport: CdkVirtualScrollViewport,
     private readonly element: ElementRef<HTMLElement>,
     private readonly zone: NgZone,
+    private readonly destroyRef: DestroyRef,
   ) {}
 
   ngAfterViewInit(): void {
     if (typeof ResizeObserver === 'undefined') return;
-    this.observer = new ResizeObserver(() => this.zone.run(() => this.viewport.checkViewportSize()));
-    this.observer.observe(this.element.nativeElement);
-  }
-
-  ngOnDestroy(): void {
-    this.observer?.disconnect();
+    const observer = new ResizeObserver(() => this.zone.run(() => this.viewport.checkViewportSize()));
+    observer.observe(this.element.nativeElement);
+    this.destroyRef.onDestroy(() => observer.disconnect());
   }
 }

@@ -109,7 +109,8 @@ describe('graph drawing engine', () => {
   });
 
   it('draws a definition whose simple shape is not JSON without a shape, the others as defined', () => {
-    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const failures: [string, unknown][] = [];
+    graph.addFailureListener((title, cause) => failures.push([title, cause]));
     const data: GraphDataModel = {
       nodes: [
         { id: ex('Cat'), text: 'Cat', type: OWL + 'Class' },
@@ -124,8 +125,9 @@ describe('graph drawing engine', () => {
         nodeDefine('int', '{bad', 'x'),
       ]),
     );
-    expect(log).toHaveBeenCalled();
-    log.mockRestore();
+    // The user is told which definition could not be read.
+    expect(failures.map(([title]) => title)).toEqual(['节点定义的形状无法读取']);
+    expect(String(failures[0][1])).toContain('{bad');
     const cat = nodeGroup('Cat');
     expect(cat.querySelector('circle')?.getAttribute('r')).toBe('30');
     expect(cat.querySelector('circle')?.getAttribute('class')).toBe('graph-circle-class');
@@ -135,7 +137,8 @@ describe('graph drawing engine', () => {
   });
 
   it('gives one node with an unusable stored outline no link ends and the others theirs', async () => {
-    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const failures: [string, unknown][] = [];
+    graph.addFailureListener((title, cause) => failures.push([title, cause]));
     const composite = (type: string, d: string): NodeDefine => ({
       ...nodeDefine(type, '', null),
       data: {
@@ -169,7 +172,10 @@ describe('graph drawing engine', () => {
     };
     draw(data, define([composite('far', 'M0,0 L2000000,0'), composite('endless', 'M0,0 L1e999,0')]));
     await wait(120);
-    log.mockRestore();
+    // Told once for the one node, however many ticks met its outline.
+    expect(failures.map(([title, cause]) => [title, String(cause)])).toEqual([
+      ['节点轮廓出错', expect.stringContaining(ex('endless'))],
+    ]);
     const d = (from: string, to: string) => {
       const link = graph
         .drawn()

@@ -17,10 +17,11 @@ import {
 } from 'd3';
 import { cloneDeep } from 'lodash-es';
 import { storeLocal } from '../../local-store';
+import { failureText } from '../../../core/util/failure-text';
 import { EngineLink, EngineNode } from './engine.models';
 import { endId, Filter } from './filter';
 import { Defs, LinkGraph, LinePath } from './link-graph';
-import { MathUtil, Point } from './math-util';
+import { IrregularShape, MathUtil, Point } from './math-util';
 import { NodeGraph } from './node-graph';
 import { Options } from './options';
 import { Parser } from './parser';
@@ -39,6 +40,8 @@ const POSITION_WRITE_INTERVAL_MS = 1000;
 
 export type GraphEventType = 'click' | 'contextmenu';
 export type GraphListener = (event: MouseEvent, node: EngineNode) => void;
+/** Hears a drawing failure the user must know of: a title for the toast, and its cause. */
+export type GraphFailureListener = (title: string, cause: unknown) => void;
 
 type Surface = Selection<SVGSVGElement, unknown, null, undefined>;
 type NodeGroups = Selection<SVGGElement, EngineNode, SVGGElement, unknown>;
@@ -51,6 +54,7 @@ type LinkGroups = Selection<SVGGElement, EngineLink, SVGGElement, unknown>;
  */
 export class Graph {
   private readonly listeners = new Map<GraphEventType, GraphListener[]>();
+  private readonly failureListeners: GraphFailureListener[] = [];
   private readonly positions = new Map<string, Point>();
   private readonly scopeAttribute: string | undefined;
   private readonly parser: Parser;
@@ -153,6 +157,7 @@ export class Graph {
     this.simulation?.on('tick', null).on('end', null);
     this.simulation = undefined;
     this.listeners.clear();
+    this.failureListeners.length = 0;
     this.surface.on('.zoom', null).on('click', null);
   }
 
@@ -160,6 +165,11 @@ export class Graph {
     const list = this.listeners.get(type) ?? [];
     list.push(listener);
     this.listeners.set(type, list);
+  }
+
+  /** Hears the failures of the drawing that the user must know of. */
+  addFailureListener(listener: GraphFailureListener): void {
+    this.failureListeners.push(listener);
   }
 
   removeEventListener(type: GraphEventType, listener: GraphListener): void {
@@ -184,6 +194,9 @@ export class Graph {
     const data = cloneDeep(this.options.graphData ?? { nodes: [], links: [] });
     data.nodes = this.filter.filterIndividualNodes(data.nodes, data.links);
     const parsed = this.parser.parse({ graphDefine: cloneDeep(this.options.dataDefine), graphData: data });
+    for (const fault of parsed.shapeFaults) {
+      this.fail('节点定义的形状无法读取', fault);
+    }
     // A node still present keeps where it was, so a redraw does not scatter the drawing.
     const previous = new Map(this.nodeList.map((n) => [n.id, n]));
     for (const node of parsed.nodes) {
@@ -409,7 +422,7 @@ export class Graph {
       // One bad record must not stop the animation timer; say it once per drawing.
       if (!this.tickFailed) {
         this.tickFailed = true;
-        console.error('图形布局出错', error);
+        this.fail('图形布局出错', error);
       }
     }
   }
@@ -439,12 +452,18 @@ export class Graph {
     }
     const at = { x: node.x, y: node.y, width: node.style.width, height: node.style.height };
     try {
-      return MathUtil.linkPoint(node.style.type, { x: other.x, y: other.y }, at, () =>
+      const point = MathUtil.linkPoint(node.style.type, { x: other.x, y: other.y }, at, () =>
         this.outlineText(node.id),
       );
+      const text = point ? null : this.outlineText(node.id);
+      if (text && IrregularShape.outline(text) === null) {
+        // A stored outline that gives no shape: its links get no ends, and the user is told once.
+        throw new Error(`路径数据无法使用: ${text}`);
+      }
+      return point;
     } catch (error: unknown) {
       this.failedOutlines.add(node.id);
-      console.error('节点轮廓出错', node.id, error);
+      this.fail('节点轮廓出错', new Error(`${node.iri}: ${failureText(error)}`));
       return null;
     }
   }
@@ -516,6 +535,12 @@ export class Graph {
     this.dimArrows(() => false);
     select(this.selectedNode.element).classed('select-node', false);
     this.selectedNode = undefined;
+  }
+
+  private fail(title: string, cause: unknown): void {
+    for (const listener of [...this.failureListeners]) {
+      listener(title, cause);
+    }
   }
 
   private emit(type: GraphEventType, event: MouseEvent, node: EngineNode): void {

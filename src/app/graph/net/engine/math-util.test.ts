@@ -141,11 +141,8 @@ describe('link ends on node outlines', () => {
     expect(point!.y).toBeCloseTo(expected.y, 0);
   });
 
-  it('logs malformed path data and finds no point', () => {
-    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    expect(MathUtil.calculateShapePoint('10,10 L5,5', { x: 0, y: 0 })).toBeNull();
-    expect(log).toHaveBeenCalledWith('ERROR: malformed path data: 10,10 L5,5');
-    log.mockRestore();
+  it.each(['10,10 L5,5', '', 'M0,0 L1e999,0'])('finds no point on malformed path data %j', (path) => {
+    expect(MathUtil.calculateShapePoint(path, { x: 0, y: 0 })).toBeNull();
   });
 
   it('measures the Euclidean distance', () => {

@@ -227,12 +227,11 @@ export class IrregularShape {
     return [first.start, ...first.segments.flat()];
   }
 
-  /** Parses path data into sub-paths of cubic segments; malformed data gives none and is logged. */
+  /** Parses path data into sub-paths of cubic segments; malformed data gives those before the fault. */
   static convertCoordinate(pathText: string): SubPath[] {
     const items = (pathText ?? '').match(/[A-Za-z]|[-+]?(?:\d+\.?\d*|\.\d+)(?:[eE][-+]?\d+)?/g) ?? [];
     const isNumber = (item: string | undefined) => item !== undefined && !/^[A-Za-z]$/.test(item);
     if (items.length === 0 || isNumber(items[0]) || !isNumber(items[1])) {
-      console.error('ERROR: malformed path data: ' + pathText);
       return [];
     }
     const num = (item: string) => {
@@ -241,7 +240,6 @@ export class IrregularShape {
     };
     // A coordinate beyond the number range has no place to draw; the path gives no outline.
     if (items.some((item) => isNumber(item) && !Number.isFinite(Number(item)))) {
-      console.error('ERROR: malformed path data: ' + pathText);
       return [];
     }
     const paths: SubPath[] = [];
@@ -255,7 +253,6 @@ export class IrregularShape {
       const upper = letter.toUpperCase();
       const count = ARG_COUNT[upper];
       if (count === undefined) {
-        console.error('Error: malformed path data: ' + pathText);
         return paths;
       }
       const relative = letter !== upper;
@@ -264,7 +261,6 @@ export class IrregularShape {
         const args: number[] = [];
         for (let k = 0; k < count; k++) {
           if (!isNumber(items[i])) {
-            console.error('Error: malformed path data: ' + pathText);
             return paths;
           }
           args.push(num(items[i++]));

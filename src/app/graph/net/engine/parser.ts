@@ -16,6 +16,8 @@ export interface ParseResult {
   /** Links that would close a second path between nodes already joined (network mode). */
   selfLinks: EngineLink[];
   axiomMap: AxiomMap;
+  /** Node definitions whose simple shape could not be read; their nodes draw without one. */
+  shapeFaults: ShapeTextError[];
 }
 
 /** The drawing id of an IRI: every run of "/", ".", "#" and ":" becomes one "-". */
@@ -59,23 +61,38 @@ export function defaultLinkStyle(): LinkStyle {
   };
 }
 
-/** The simple shape of a definition; a text that is not JSON is logged and gives no shape. */
-function parseShape(text: string | null, definition: string | null): SimpleShape | null {
-  if (!text) {
-    return null;
-  }
-  try {
-    const shape: unknown = JSON.parse(text);
-    return typeof shape === 'object' && shape !== null && 'type' in shape ? (shape as SimpleShape) : null;
-  } catch {
-    console.error('节点定义的 simpleShape 不是 JSON', definition, text);
-    return null;
+/** A node definition whose simple shape text is no JSON: it draws without a shape. */
+export class ShapeTextError extends Error {
+  constructor(
+    readonly definition: string | null,
+    readonly text: string,
+  ) {
+    super(`${definition ?? ''} simpleShape: ${text}`);
   }
 }
 
-function nodeStyleOf(data: NodeDefineData, iri: string | null): NodeStyle {
+/** The simple shape of a definition; a text that is not JSON gives none and is added to `faults`. */
+function parseShape(
+  text: string | null,
+  definition: string | null,
+  faults: ShapeTextError[],
+): SimpleShape | null {
+  if (!text) {
+    return null;
+  }
+  let shape: unknown;
+  try {
+    shape = JSON.parse(text);
+  } catch {
+    faults.push(new ShapeTextError(definition, text));
+    return null;
+  }
+  return typeof shape === 'object' && shape !== null && 'type' in shape ? (shape as SimpleShape) : null;
+}
+
+function nodeStyleOf(data: NodeDefineData, iri: string | null, faults: ShapeTextError[]): NodeStyle {
   return {
-    simpleDefine: { shape: parseShape(data.simpleDefine.shape, iri), class: data.simpleDefine.class },
+    simpleDefine: { shape: parseShape(data.simpleDefine.shape, iri, faults), class: data.simpleDefine.class },
     shapes: data.shapes,
     text: data.text,
     width: data.width,
@@ -124,8 +141,9 @@ export class Parser {
 
     const nodeStyles = new Map<string, NodeStyle>();
     const linkStyles = new Map<string, LinkStyle>();
+    const shapeFaults: ShapeTextError[] = [];
     for (const d of input.graphDefine?.nodes ?? []) {
-      nodeStyles.set((d.type ?? '').replace(/[\r\n]$/, ''), nodeStyleOf(d.data, d.iri));
+      nodeStyles.set((d.type ?? '').replace(/[\r\n]$/, ''), nodeStyleOf(d.data, d.iri, shapeFaults));
     }
     for (const d of input.graphDefine?.links ?? []) {
       linkStyles.set(d.type ?? '', linkStyleOf(d.data, d.texts));
@@ -155,7 +173,7 @@ export class Parser {
       list.push(endId(link.source), endId(link.target));
       axiomMap.set(link.type, list);
     }
-    return { nodes, links, selfLinks, axiomMap };
+    return { nodes, links, selfLinks, axiomMap, shapeFaults };
   }
 
   /** Links grouped by source, the largest group first. */

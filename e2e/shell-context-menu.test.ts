@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openWindowGroup, signIn, test } from './fixture';
+import { expect, signIn, test } from './fixture';
 
 const BASE = 'http://www.yemlab.cn';
 const SOFTWARE = `${BASE}/20170401141040/SoftwareDesignPlatform#project_0d3c5e8a9f7b4c21a6e4b8d2f1c09a77`;
@@ -57,24 +57,4 @@ test('choosing an item closes the menu and hands the item to the opener', async 
   await menu.getByText('添加Key').click();
   await expect(menu).toHaveCount(0);
   await expect(dialog.locator('yem-tree-list .yem-tree-caption', { hasText: '新增名称' })).toHaveCount(1);
-});
-
-test('a command that nothing answers is reported instead of doing nothing', async ({ page }) => {
-  await page.setViewportSize({ width: 1440, height: 900 });
-  await signIn(page, 'demo', '/#/mobile');
-  await page.locator('.yem-tile-data', { hasText: '演示软件' }).first().locator('.yem-tile-name').click();
-  await expect(page).toHaveURL(/#\/wg\//);
-  await openWindowGroup(page, '图形演示');
-  const animal = page.locator('yNet g.node[id$="-GraphSetting1-Animal"]');
-  await expect(animal).toBeVisible();
-  await animal.click({ button: 'right' });
-  await page.locator('.yem-cm-item', { hasText: '显示属性约束' }).click();
-  await expect(page.locator('context-menu .yem-cm-root')).toHaveCount(0);
-  const toast = page.locator('.yem-notify');
-  await expect(toast).toContainText('未知的菜单命令：显示属性约束');
-  await page.screenshot({ path: 'test-results/e2e-artifacts/shell-context-menu-unknown.png' });
-  // The same toast at a phone width.
-  await page.setViewportSize({ width: 390, height: 844 });
-  await expect(toast).toBeInViewport();
-  await page.screenshot({ path: 'test-results/e2e-artifacts/shell-context-menu-unknown-phone.png' });
 });

@@ -11,6 +11,18 @@ const VOWL_ENTRY = {
   message: 'Import the graph library through its entry file.',
 };
 
+/** Core serves every feature and knows none: no file under src/app/core imports a feature folder. */
+const CORE_KNOWS_NO_FEATURE = {
+  regex: '^(\\.\\./)+(windows|forms|formlib|knowledge|graph|project)(/|$)',
+  message: 'core/ must not import a feature folder (windows, forms, formlib, knowledge, graph, project).',
+};
+
+/** The window pages host the features, never the other way round. */
+const FEATURES_KNOW_NO_WINDOWS = {
+  regex: '^(\\.\\./)+windows(/|$)',
+  message: 'forms/, knowledge/, graph/ and project/ must not import windows/ (it imports them).',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -45,6 +57,20 @@ export default tseslint.config(
     files: ['**/*.ts'],
     ignores: ['src/app/formlib/**', 'src/app/graph/vowl/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: [FORMLIB_ENTRY, VOWL_ENTRY] }] },
+  },
+  {
+    // Options of a rule are replaced, not merged, so the entry-file patterns are repeated here.
+    files: ['src/app/core/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [FORMLIB_ENTRY, VOWL_ENTRY, CORE_KNOWS_NO_FEATURE] }],
+    },
+  },
+  {
+    files: ['src/app/{forms,knowledge,graph,project}/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/*.testing.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [FORMLIB_ENTRY, VOWL_ENTRY, FEATURES_KNOW_NO_WINDOWS] }],
+    },
   },
   {
     files: ['src/**/*.html'],

@@ -24,6 +24,7 @@ import { YemSparqlModule } from '../knowledge/sparql/yem-sparql.module';
 import { ComponentLinkageForwarder } from './content/component-linkage-forwarder.service';
 import { DynamicContentComponent } from './content/dynamic-content.component';
 import { DynamicCreateComponentDirective } from './content/dynamic-create-component.directive';
+import { DYNAMIC_COMPONENT_MAP_PROVIDER } from './content/dynamic-component-map';
 import { DynamicWindowRoutingModule } from './dynamic-window-routing.module';
 import { WindowOperateDirective } from './layout/window-operate.directive';
 import { DynamicWindowViewComponent } from './view/dynamic-window-view.component';
@@ -34,7 +35,10 @@ import { SettingWindowGroupComponent } from './window-group-setup/setting-window
 import { IndividualDetailComponent } from './individual-detail/individual-detail.component';
 import { DynamicWindowConfigComponent } from './window-config/dynamic-window-config.component';
 
-/** The window pages: loaded on the first visit of "wg/:projectID/:softwareId/:versionIri". */
+/**
+ * The window pages: loaded on the first visit of "wg/:projectID/:softwareId/:versionIri". The
+ * imported feature modules contribute the components a content window can host.
+ */
 @NgModule({
   imports: [
     CommonModule,
@@ -72,6 +76,6 @@ import { DynamicWindowConfigComponent } from './window-config/dynamic-window-con
     YemBrowserComponent,
     TestComponent,
   ],
-  providers: [IdeOntologyService, SharedService, ComponentLinkageForwarder],
+  providers: [IdeOntologyService, SharedService, ComponentLinkageForwarder, DYNAMIC_COMPONENT_MAP_PROVIDER],
 })
 export class DynamicWindowModule {}

@@ -1,6 +1,7 @@
-import { Component, ElementRef, OnDestroy, OnInit, ViewChild } from '@angular/core';
-import { Subscription } from 'rxjs';
+import { Component, DestroyRef, ElementRef, OnInit, ViewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { BroadSubHubService } from '../hub/broad-sub-hub.service';
+import { Reporter } from '../notify/reporter';
 import { keepMenuInWindow, placeSubmenu, SubmenuPlacement } from './context-menu-placement';
 import {
   ContextMenuAnswerModel,
@@ -15,6 +16,7 @@ export const MENU_WIDTH = 200;
 /**
  * The page's one context menu. Opened by a request on the hub's `contextMenuSubject`, closed by
  * the hub's close stream; hands the chosen item to the opener or to the hub stream it names.
+ * An item that reaches neither is reported, so a dead menu entry does not fail silently.
  */
 @Component({
   selector: 'context-menu',
@@ -22,7 +24,7 @@ export const MENU_WIDTH = 200;
   templateUrl: './context-menu.component.html',
   styleUrl: './context-menu.component.css',
 })
-export class ContextMenuComponent implements OnInit, OnDestroy {
+export class ContextMenuComponent implements OnInit {
   /** Items shown; null while hidden. */
   items: ContextMenuItemModel[] | null = null;
   left = 0;
@@ -36,19 +38,21 @@ export class ContextMenuComponent implements OnInit, OnDestroy {
   private transferData: unknown;
   private readonly placements = new WeakMap<ContextMenuItemModel, SubmenuPlacement>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly subscriptions = new Subscription();
 
-  constructor(private readonly hub: BroadSubHubService) {}
-
-  ngOnInit(): void {
-    this.subscriptions.add(this.hub.contextMenuSubject.subscribe((r) => this.open(r)));
-    this.subscriptions.add(this.hub.contextMenuSubjectClose$.subscribe(() => this.close()));
+  constructor(
+    private readonly hub: BroadSubHubService,
+    private readonly reporter: Reporter,
+    private readonly destroyRef: DestroyRef,
+  ) {
+    destroyRef.onDestroy(() => {
+      this.timers.forEach((t) => clearTimeout(t));
+      this.timers.clear();
+    });
   }
 
-  ngOnDestroy(): void {
-    this.subscriptions.unsubscribe();
-    this.timers.forEach((t) => clearTimeout(t));
-    this.timers.clear();
+  ngOnInit(): void {
+    this.hub.contextMenuSubject.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((r) => this.open(r));
+    this.hub.contextMenuSubjectClose$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.close());
   }
 
   /** Shows a request's items at its pointer position, replacing a menu already shown. */
@@ -95,10 +99,24 @@ export class ContextMenuComponent implements OnInit, OnDestroy {
     const opener = this.opener;
     this.hub.closeContextMenu();
     if (opener) {
-      if (typeof opener.receiveContextMenuMessage === 'function') opener.receiveContextMenuMessage(answer);
+      if (typeof opener.receiveContextMenuMessage === 'function') {
+        opener.receiveContextMenuMessage(answer);
+      } else {
+        this.reportUnknown(item);
+      }
       return;
     }
-    this.hub.getStreamByPath(item.commandArg)?.next(answer);
+    const stream = this.hub.getStreamByPath(item.commandArg);
+    if (stream) {
+      stream.next(answer);
+    } else {
+      this.reportUnknown(item);
+    }
+  }
+
+  /** No receiver takes the item: the user learns the command did nothing (the path as details). */
+  private reportUnknown(item: ContextMenuItemModel): void {
+    this.reporter.warning('未知的菜单命令：' + item.commandName, item.commandArg);
   }
 
   private keepInWindow(): void {

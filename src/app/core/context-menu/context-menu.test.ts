@@ -1,6 +1,7 @@
 import { CommonModule } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 import { BroadSubHubService } from '../hub/broad-sub-hub.service';
+import { Reporter } from '../notify/reporter';
 import { keepMenuInWindow, placeSubmenu } from './context-menu-placement';
 import { ContextMenuComponent } from './context-menu.component';
 import { ContextMenuAnswerModel, ContextMenuItemModel, ContextMenuRequestModel } from './context-menu.models';
@@ -30,9 +31,18 @@ describe('context-menu placement', () => {
 
 describe('ContextMenuComponent', () => {
   let hub: BroadSubHubService;
+  let warnings: string[];
 
   function setup() {
-    TestBed.configureTestingModule({ imports: [CommonModule], declarations: [ContextMenuComponent], providers: [BroadSubHubService] });
+    warnings = [];
+    const reporter: Partial<Reporter> = {
+      warning: (text: string, details?: string) => void warnings.push(details ? `${text} (${details})` : text),
+    };
+    TestBed.configureTestingModule({
+      imports: [CommonModule],
+      declarations: [ContextMenuComponent],
+      providers: [BroadSubHubService, { provide: Reporter, useValue: reporter }],
+    });
     hub = TestBed.inject(BroadSubHubService);
     const fixture = TestBed.createComponent(ContextMenuComponent);
     fixture.detectChanges();
@@ -66,20 +76,21 @@ describe('ContextMenuComponent', () => {
   });
 
   it.each([
-    ['a hub path', 'contextMenu.deleteService', 1],
-    ['a slash path', 'contextMenu/deleteService', 0],
-    ['a prototype name', 'contextMenu.constructor', 0],
-    ['no path', undefined, 0],
-  ])('without an opener, %s reaches the stream %i time(s)', (_case, commandArg, times) => {
+    ['a hub path', 'contextMenu.deleteService', 1, []],
+    ['a slash path', 'contextMenu/deleteService', 0, ['未知的菜单命令：x (contextMenu/deleteService)']],
+    ['a prototype name', 'contextMenu.constructor', 0, ['未知的菜单命令：x (contextMenu.constructor)']],
+    ['no path', undefined, 0, ['未知的菜单命令：x']],
+  ])('without an opener, %s reaches the stream %i time(s)', (_case, commandArg, times, reported) => {
     const { open, clickItem } = setup();
     const got: unknown[] = [];
     hub.contextMenu.deleteService.subscribe((a) => got.push(a));
     open({ event: at, contextMenus: [{ commandName: 'x', commandArg }] });
     clickItem('x');
     expect(got).toHaveLength(times);
+    expect(warnings).toEqual(reported);
   });
 
-  it('an opener without receiveContextMenuMessage gets nothing and the menu closes', () => {
+  it('an opener without receiveContextMenuMessage gets nothing, the menu closes and the command is reported', () => {
     const { open, clickItem, el } = setup();
     const got: unknown[] = [];
     hub.contextMenu.deleteService.subscribe((a) => got.push(a));
@@ -87,6 +98,7 @@ describe('ContextMenuComponent', () => {
     clickItem('x');
     expect(got).toHaveLength(0);
     expect(el.querySelector('.yem-cm-root')).toBeNull();
+    expect(warnings).toEqual(['未知的菜单命令：x (contextMenu.deleteService)']);
   });
 
   it('closes before delivering, so a handler may open a new menu', () => {

@@ -1,20 +1,10 @@
-import { HttpBackend, HttpRequest, HttpResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { firstValueFrom, of } from 'rxjs';
-import {
-  platformBackend,
-  providePlatformBackend,
-  seededIris,
-  StoreRow,
-} from '../../../testing/platform-backend';
+import { firstValueFrom } from 'rxjs';
+import { platformBackend, seededIris } from '../../../testing/platform-backend';
 import { Const } from '../config/const';
-import { IdeOntologyService } from '../http/ide-ontology.service';
-import { SharedService } from '../shared/shared.service';
-import { ClassDataStructure } from '../sparql/individual-sparql';
 import { resultRows, ValueRow } from '../sparql/reply-envelope';
-import { GlobalDataService } from '../state/global-data.service';
 import { DynamicWindowsServices } from './dynamic-windows.services';
+import { openDemo, setUpWindowData, structure, values, WindowDataTraffic } from './window-data.testing';
 
 const demo = seededIris.demoOntology + '#';
 const tmpl = `${seededIris.base}/softwareplatforms/ont_template_8c1d2e3f4a5b4c6d9e0f1a2b3c4d5e6f#`;
@@ -23,68 +13,17 @@ const C = Const.ClassIriMap;
 const P = Const.PropertyIriMap;
 const YVIEW = `${seededIris.base}/windows/basic/AppSettingYView_Component#YView`;
 
-/** Bodies of the requests sent, by path. */
-let sent: { url: string; body: unknown }[];
-/** When set, updates are answered with this refusal instead of reaching the server. */
-let refuseUpdates: string | undefined;
+/** The requests of the running test. */
+let traffic: WindowDataTraffic;
 
 function setUp(): void {
-  TestBed.configureTestingModule({
-    providers: [
-      providePlatformBackend(),
-      GlobalDataService,
-      SharedService,
-      IdeOntologyService,
-      DynamicWindowsServices,
-    ],
-  });
-  const backend = TestBed.inject(HttpBackend);
-  const handle = backend.handle.bind(backend);
-  sent = [];
-  refuseUpdates = undefined;
-  vi.spyOn(backend, 'handle').mockImplementation((req: HttpRequest<unknown>) => {
-    sent.push({ url: req.urlWithParams, body: req.body });
-    if (refuseUpdates && req.url.endsWith('/execUpdate')) {
-      return of(
-        new HttpResponse({
-          status: 200,
-          body: JSON.stringify({ status: 1, message: refuseUpdates, data: null }),
-        }),
-      );
-    }
-    return handle(req);
-  });
-}
-
-/** Opens the demonstration software through the route gate. */
-async function openDemo(): Promise<void> {
-  const route = {
-    paramMap: of(
-      convertToParamMap({
-        projectID: seededIris.defaultProjectId,
-        softwareId: seededIris.demoSoftware,
-        versionIri: seededIris.demoOntology,
-      }),
-    ),
-  } as ActivatedRoute;
-  await firstValueFrom(TestBed.inject(GlobalDataService).getRouterParameter(route));
-}
-
-function structure(classIri: string): Promise<ClassDataStructure> {
-  return TestBed.inject(SharedService).getClassDataStructurePromise(
-    classIri,
-    TestBed.inject(GlobalDataService).getOntologyFrom(),
-  );
+  traffic = setUpWindowData();
 }
 
 async function rows(reply: ReturnType<DynamicWindowsServices['querySparql']>): Promise<ValueRow[]> {
   const envelope = await firstValueFrom(reply);
   expect(envelope.status, envelope.message).toBe(0);
   return resultRows(envelope);
-}
-
-function values(found: StoreRow[], name: string): string[] {
-  return found.map((r) => r[name]?.value ?? '').sort();
 }
 
 describe('DynamicWindowsServices queries on the platform server', () => {
@@ -246,7 +185,7 @@ describe('DynamicWindowsServices queries on the platform server', () => {
     ]);
     const first = await firstValueFrom(service.getOntologyListByproject(seededIris.defaultProjectId));
     await firstValueFrom(service.getOntologyListByproject(seededIris.defaultProjectId));
-    const urls = sent.filter((s) => s.url.includes('/list?t=')).map((s) => s.url);
+    const urls = traffic.sent.filter((s) => s.url.includes('/list?t=')).map((s) => s.url);
     expect(urls[0]).toMatch(new RegExp(`^/api/ontology/${seededIris.defaultProjectId}/list\\?t=0\\.\\d+`));
     expect(urls[0]).not.toBe(urls[1]);
     expect((first.data ?? []).map((o) => o.ontologyVersionIri)).toContain(seededIris.demoOntology);
@@ -255,7 +194,7 @@ describe('DynamicWindowsServices queries on the platform server', () => {
   it("lists the signed-in user's projects", async () => {
     const reply = await firstValueFrom(service.getProjectListByUser());
     expect(reply.status).toBe(0);
-    expect(sent.at(-1)?.body).toEqual({
+    expect(traffic.sent.at(-1)?.body).toEqual({
       filter: {},
       sort: { createdAt: 'DESC' },
       pageIndex: 0,
@@ -266,7 +205,7 @@ describe('DynamicWindowsServices queries on the platform server', () => {
 
   it('posts a raw query unchanged with the four scope values', async () => {
     await firstValueFrom(service.querySparql('ASK {}', 'o', 'p', 'v'));
-    expect(sent.at(-1)?.body).toEqual({
+    expect(traffic.sent.at(-1)?.body).toEqual({
       sparql: 'ASK {}',
       language: 'zh-cn',
       ontologyVersionIri: 'v',
@@ -347,97 +286,5 @@ describe('DynamicWindowsServices writes on the platform server', () => {
     const owners = await linkOwners();
     expect([...owners.values()].some((who) => who.includes(seededIris.demoAccount))).toBe(false);
     expect(owners.get(demo + 'uwgNestedChildTwo')).toEqual([seededIris.demo2Account]);
-  });
-});
-
-describe('Deep copy of a window group on the platform server', () => {
-  let service: DynamicWindowsServices;
-
-  beforeEach(async () => {
-    setUp();
-    await openDemo();
-    service = TestBed.inject(DynamicWindowsServices);
-  });
-
-  afterEach(() => platformBackend.reset());
-
-  async function objects(subject: string, property: string): Promise<StoreRow['x'][]> {
-    const found = await platformBackend.select(
-      `SELECT ?o WHERE { GRAPH <${seededIris.demoOntology}> { <${subject}> <${property}> ?o } }`,
-    );
-    return found.map((r) => r['o']);
-  }
-
-  async function one(subject: string, property: string): Promise<string> {
-    const found = await objects(subject, property);
-    expect(found.length, `${subject} ${property}`).toBe(1);
-    return found[0].value;
-  }
-
-  it('copies the group, its windows, content windows and links once each, keeping every value', async () => {
-    const group = await service.copyWindowsGroupToOntology(
-      demo + 'wgCoreCopy',
-      C.WINDOW_GROUP,
-      seededIris.demoOntology,
-    );
-    expect(group).toMatch(new RegExp(`^${demo}[0-9a-f]{32}$`));
-    expect(await one(group, P.WINDOWS_GROUP_NAME)).toBe('拷贝演示');
-    expect(await one(group, P.BELONG_GROUP)).toBe(seededIris.demoAccount);
-
-    const parent = await one(group, P.HAS_WINDOWS_GROUP);
-    expect(parent).not.toBe(demo + 'wgCoreParent');
-    expect(await one(parent, P.HAS_WINDOWS_GROUP)).toBe(group);
-
-    const root = await one(group, P.HAS_STORE_WINDOW);
-    expect(root).toMatch(new RegExp(`^${demo}[0-9a-f]{32}$`));
-    const children = await platformBackend.select(
-      `SELECT ?w WHERE { GRAPH <${seededIris.demoOntology}> { ?w a <${C.STORE_WINDOW}> ; <${P.HAS_STORE_WINDOW}> <${root}> } }`,
-    );
-    const childIris = values(children, 'w');
-    expect(childIris).toHaveLength(2);
-    childIris.forEach((iri) => expect(iri).toMatch(new RegExp(`^${demo}copy_[0-9a-f]{32}$`)));
-
-    const contents = await Promise.all(childIris.map((w) => one(w, P.HAS_CONTENT_WINDOWS)));
-    const monitors = await Promise.all(contents.map((c) => objects(c, P.HAS_MONITOR_STRING)));
-    const shared = monitors[0].map((m) => m.value).filter((m) => monitors[1].some((n) => n.value === m));
-    expect(shared).toHaveLength(1);
-    expect(shared[0]).not.toBe(demo + 'monitorShared');
-    const labelled = await platformBackend.select(
-      `SELECT ?m WHERE { GRAPH <${seededIris.demoOntology}> { ?m <http://www.w3.org/2000/01/rdf-schema#label> "共享监听" } }`,
-    );
-    expect(labelled).toHaveLength(2);
-
-    const leftWindow = (
-      await Promise.all(
-        childIris.map(async (w) =>
-          (await one(w, `${seededIris.base}/dynamic/windows#viewName`)) === '拷贝左窗口' ? w : '',
-        ),
-      )
-    ).find(Boolean) as string;
-    const width = await objects(leftWindow, `${seededIris.base}/dynamic/windows#viewWidth`);
-    expect(width).toEqual([
-      { type: 'literal', value: '0.5', datatype: 'http://www.w3.org/2001/XMLSchema#decimal' },
-    ]);
-    const leftContent = await one(leftWindow, P.HAS_CONTENT_WINDOWS);
-    expect(await objects(leftContent, P.WINDOW_NAME)).toEqual(
-      expect.arrayContaining([
-        { type: 'literal', value: '人员视图', 'xml:lang': 'zh' },
-        { type: 'literal', value: 'People', 'xml:lang': 'en' },
-      ]),
-    );
-    const form = await one(leftContent, `${seededIris.base}/dynamic/windows#hasForm`);
-    expect(form).not.toBe(demo + 'componentCoreView');
-    expect(await one(form, P.COMPONENT_CONFIG)).toBe(demo + 'configViewSetting');
-    expect((await objects(form, P.HAS_EVENT)).map((e) => e.value).sort()).toEqual([
-      demo + 'eventCoreClick',
-      demo + 'eventCoreGetIndividual',
-    ]);
-  });
-
-  it('fails with the server message when a write is refused', async () => {
-    refuseUpdates = '写入被拒绝';
-    await expect(
-      service.copyWindowsGroupToOntology(demo + 'wgCoreCopy', C.WINDOW_GROUP, seededIris.demoOntology),
-    ).rejects.toThrow('写入被拒绝');
   });
 });

@@ -1,7 +1,6 @@
 import { Injectable } from '@angular/core';
-import { firstValueFrom, map, Observable, throwError } from 'rxjs';
+import { map, Observable, throwError } from 'rxjs';
 import { Const, OWL_NS, RDF_NS, RDFS_NS, XSD_NS } from '../config/const';
-import { DynamicWindowOntologyModel } from '../config/dto';
 import { ApiClient } from '../http/api-client';
 import { CreateOntologyBody, IdeOntologyService } from '../http/ide-ontology.service';
 import { CommonSparqlService } from '../sparql/common-sparql.service';
@@ -11,43 +10,25 @@ import {
   insertIndividualSparql,
   structureProperties,
 } from '../sparql/individual-sparql';
+import { ReplyEnvelope } from '../sparql/reply-envelope';
+import { bindingRows } from '../sparql/reply-operators';
 import {
-  collectValues,
-  ReplyEnvelope,
-  requireBindings,
-  requireOk,
-} from '../sparql/reply-envelope';
-import {
-  SparqlBinding,
   SparqlTerm,
   selectVariables,
   sparqlFrom,
   sparqlIri,
   sparqlString,
-  sparqlTermFromBinding,
   sparqlValuesIris,
   sparqlVariable,
 } from '../sparql/sparql-terms';
 import { SharedService } from '../shared/shared.service';
 import { GlobalDataService } from '../state/global-data.service';
-import { Util } from '../util/util';
-import type { DynamicWindowModel } from '../../windows/model/dynamic-window.model';
 import { afterHash, QueryColumns } from './query-columns';
 
 /** A window-group write the client refuses to send. */
 export class WindowDataError extends Error {
   override readonly name = 'WindowDataError';
 }
-
-/** What the copy knows of one property of a class: whether it links individuals, and its range. */
-export interface CopyPropertyInfo {
-  property: string;
-  isObject: boolean;
-  restrict: string;
-}
-
-/** Class IRI to (variable name of a property to what the copy knows of it). */
-export type CopyStructureMap = Map<string, Map<string, CopyPropertyInfo>>;
 
 /** A back-end project as the project list gives it. */
 export interface ProjectSummary {
@@ -172,16 +153,14 @@ export function childWindowsQuery(windowIri: string, from: SparqlTerm): string {
 }
 
 /**
- * Data service of the window pages and hosted components: window trees, content windows,
- * component configurations and events, window groups and their deep copy, instance lists,
- * project and ontology lists. The request scope (version, project, dataset) is read from
- * `GlobalDataService` at call time.
+ * Data service of the window pages and hosted components: window rows, content windows,
+ * component configurations and events, window groups, instance lists, project and ontology
+ * lists. The request scope (version, project, dataset) is read from `GlobalDataService` at
+ * call time. Writing window trees and copying window groups live with the window pages
+ * (`WindowTreeWriter`, `WindowGroupCopy`), which call this service.
  */
 @Injectable()
 export class DynamicWindowsServices {
-  /** The records built by the latest `createDynamicWindowsInStance`. */
-  dynamicWindowOntologyModelList: DynamicWindowOntologyModel[] = [];
-
   constructor(
     private readonly api: ApiClient,
     private readonly sparql: CommonSparqlService,
@@ -202,7 +181,7 @@ export class DynamicWindowsServices {
     return this.sparql.execQuery(text, this.version, this.project);
   }
 
-  // Structures, window trees and records.
+  // Structures, window rows and records.
 
   /** The class data structure query with the given dataset (not cached, no display-name row). */
   getDataStructureByClassIri(classIri: string, from: SparqlTerm): Observable<ReplyEnvelope> {
@@ -219,47 +198,6 @@ export class DynamicWindowsServices {
     return this.query(
       windowRowsQuery(classIri, storeWindow, contentWindow, monitorString, this.globalData.getOntologyFrom()),
     );
-  }
-
-  /** Writes every new or changed window of the tree in one update. */
-  createDynamicWindowsInStance(
-    tree: readonly DynamicWindowModel[],
-    structure: ClassDataStructure,
-    classIri: string,
-  ): Observable<ReplyEnvelope> {
-    this.dynamicWindowOntologyModelList = [];
-    this.alignOntologyByDynamicWindow(tree);
-    const records = this.dynamicWindowOntologyModelList.map((m): IndividualRecord => ({ ...m }));
-    return this.insertIndividualByList(records, classIri, structure);
-  }
-
-  /**
-   * Flattens a tree in pre-order into `dynamicWindowOntologyModelList`, keeping the windows
-   * whose `dataState` is not 0; a child's parent is always the window it hangs under.
-   */
-  alignOntologyByDynamicWindow(windows: readonly DynamicWindowModel[], parent?: DynamicWindowModel): void {
-    for (const window of windows) {
-      const size = window.sizeAndPosition;
-      const parentId = parent ? parent.id : window.hasStoreWindow;
-      if (window.dataState !== 0) {
-        this.dynamicWindowOntologyModelList.push({
-          iri: window.id,
-          viewName: window.name,
-          viewWidth: size ? size.widthPercentage : 0,
-          viewHeight: size ? size.heightPercentage : 0,
-          viewTop: size ? size.topPercentage : 0,
-          viewLeft: size ? size.leftPercentage : 0,
-          viewOrientation: window.orientation ? 'true' : '',
-          hasContentWindow: window.conentWindow?.iri ?? '',
-          hasStoreWindow: parentId ? [parentId] : [],
-          windowOrder: window.order,
-          dataState: window.dataState,
-        });
-      }
-      if (window.children?.length) {
-        this.alignOntologyByDynamicWindow(window.children, window);
-      }
-    }
   }
 
   /** Writes new (1) and changed (2) records into the graph (the open version when none is given). */
@@ -511,171 +449,13 @@ export class DynamicWindowsServices {
   /** Those of the IRIs that are named individuals in the graph, in result order. */
   checkIndividualIsReference(iris: readonly string[], graph: string): Observable<string[]> {
     return this.shared.existIndividualOnOntology(iris, sparqlFrom([graph]), graph, this.project).pipe(
-      map((reply) =>
-        requireBindings(reply, '查询失败')
-          .map((row) => row['individual']?.value)
-          .filter((iri): iri is string => !!iri),
-      ),
+      bindingRows('查询失败'),
+      map((rows) => rows.map((row) => row['individual']?.value).filter((iri): iri is string => !!iri)),
     );
   }
 
   /** Child windows of a window (rows ?iri). */
   getChildrenWindowGroupByIndividualIri(windowIri: string): Observable<ReplyEnvelope> {
     return this.query(childWindowsQuery(windowIri, this.globalData.getOntologyFrom()));
-  }
-
-  /**
-   * Copies a window group with everything it links to into the open version's graph and
-   * resolves with the new group's IRI; rejects with the server's message when a read or a
-   * write fails.
-   */
-  async copyWindowsGroupToOntology(
-    groupIri: string,
-    classIri: string,
-    targetOntology: string,
-  ): Promise<string> {
-    const newIri = targetOntology + '#' + Util.guidNoLinkSymbol();
-    await this.copyIndividual(new Map(), new Map(), targetOntology, groupIri, newIri, classIri);
-    return newIri;
-  }
-
-  /**
-   * One copy step: copies individual `source` of class `classIri` as `newIri`, every value
-   * with its datatype or language; with `deep`, follows object properties (each individual is
-   * copied once per copy map), makes the signed-in account the owner, and for a window also
-   * copies its child windows.
-   */
-  async copyIndividual(
-    copyMap: Map<string, string>,
-    structureMap: CopyStructureMap,
-    targetOntology: string,
-    source: string,
-    newIri: string,
-    classIri: string,
-    deep = true,
-  ): Promise<void> {
-    if (copyMap.has(source)) {
-      return;
-    }
-    copyMap.set(source, newIri);
-    const rows = await this.shared.getClassDataStructurePromise(classIri, this.globalData.getOntologyFrom());
-    const properties = this.copyStructure(structureMap, classIri, rows);
-    const detail = requireBindings(
-      await firstValueFrom(this.getInstanceDetailByIri(source, classIri, rows)),
-      '查询失败',
-    );
-    const values = collectValues(detail);
-
-    const pending: Promise<void>[] = [];
-    const subject = sparqlIri(newIri);
-    let triples = `${subject} a ${sparqlIri(classIri)} . ${subject} a owl:NamedIndividual .`;
-    for (const [variable, cells] of values) {
-      const info = properties.get(variable);
-      if (!info) {
-        continue;
-      }
-      const predicate = sparqlIri(info.property);
-      if (deep && info.isObject && afterHash(info.property) === 'belongGroup') {
-        if (this.globalData.currentUserCode) {
-          triples += ` ${subject} ${predicate} ${sparqlIri(this.globalData.currentUserCode)} .`;
-        }
-        continue;
-      }
-      for (const cell of cells) {
-        if (deep && info.isObject && cell.type === 'uri') {
-          let target = copyMap.get(cell.value);
-          if (!target) {
-            target = targetOntology + '#' + Util.guidNoLinkSymbol();
-            const shallow = afterHash(info.property) === 'hasForm';
-            const componentType = shallow ? this.componentTypeOf(values, properties) : '';
-            const targetClass = componentType || info.restrict;
-            pending.push(
-              this.copyIndividual(
-                copyMap,
-                structureMap,
-                targetOntology,
-                cell.value,
-                target,
-                targetClass,
-                !shallow,
-              ),
-            );
-          }
-          triples += ` ${subject} ${predicate} ${sparqlIri(target)} .`;
-        } else {
-          triples += ` ${subject} ${predicate} ${sparqlTermFromBinding(cell)} .`;
-        }
-      }
-    }
-    pending.push(this.writeCopy(triples));
-    await Promise.all(pending);
-
-    if (classIri === Const.ClassIriMap.STORE_WINDOW) {
-      const children = requireBindings(
-        await firstValueFrom(this.getChildrenWindowGroupByIndividualIri(source)),
-        '查询失败',
-      )
-        .map((row) => row['iri']?.value)
-        .filter((iri): iri is string => !!iri && !copyMap.has(iri));
-      await Promise.all(
-        children.map((child) =>
-          this.copyIndividual(
-            copyMap,
-            structureMap,
-            targetOntology,
-            child,
-            targetOntology + '#copy_' + Util.guidNoLinkSymbol(),
-            Const.ClassIriMap.STORE_WINDOW,
-          ),
-        ),
-      );
-    }
-  }
-
-  /** What the copy knows of each property of a class; an object property if any row says so. */
-  private copyStructure(
-    structureMap: CopyStructureMap,
-    classIri: string,
-    rows: ClassDataStructure,
-  ): Map<string, CopyPropertyInfo> {
-    const known = structureMap.get(classIri);
-    if (known) {
-      return known;
-    }
-    const byVariable = new Map<string, CopyPropertyInfo>();
-    for (const row of rows) {
-      const property = row['property']?.value;
-      if (!property) {
-        continue;
-      }
-      const variable = Util.replacePropertyIriSpecialChar(property);
-      const old = byVariable.get(variable);
-      const isObject = Util.getLocalName(row['type']?.value) === 'ObjectProperty';
-      byVariable.set(variable, {
-        property,
-        isObject: isObject || !!old?.isObject,
-        restrict: row['restrict']?.value || old?.restrict || '',
-      });
-    }
-    structureMap.set(classIri, byVariable);
-    return byVariable;
-  }
-
-  /** The content window's component type, the class of its configuration individual. */
-  private componentTypeOf(
-    values: Map<string, SparqlBinding[]>,
-    properties: Map<string, CopyPropertyInfo>,
-  ): string {
-    for (const [variable, info] of properties) {
-      if (afterHash(info.property) === 'componentType') {
-        return values.get(variable)?.[0]?.value ?? '';
-      }
-    }
-    return '';
-  }
-
-  private async writeCopy(triples: string): Promise<void> {
-    const text = `INSERT DATA { GRAPH ${sparqlIri(this.version)} { ${triples} } }`;
-    requireOk(await firstValueFrom(this.sparql.execUpdate(text, this.version, this.project)), '写入失败');
   }
 }

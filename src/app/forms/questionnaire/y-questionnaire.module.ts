@@ -7,6 +7,7 @@ import { DynamicFormsBootstrapUIModule } from '../../formlib/questionnaire/ui';
 import { testValidator } from '../shared/form-validators';
 import { YQuestionnaireAssembly } from './y-questionnaire-assembly.component';
 import { YQuestionnaireComponent } from './y-questionnaire.component';
+import { provideDynamicComponents } from '../../core/base/hosted-components';
 
 @NgModule({
   imports: [
@@ -21,6 +22,7 @@ import { YQuestionnaireComponent } from './y-questionnaire.component';
   // Hash addresses come from the root module; the validator is registered where this module's
   // form service looks it up, and the library's failures reach the reporter.
   providers: [
+    provideDynamicComponents({ YQuestionnaire: YQuestionnaireAssembly }),
     { provide: NG_VALIDATORS, useValue: testValidator, multi: true },
     { provide: FORM_FAILURE_REPORTER, useExisting: Reporter },
   ],

@@ -7,11 +7,13 @@ import { ViewportMeasureModule } from '../../core/widgets/viewport-measure/viewp
 import { SparqlSaveAsComponent } from './sparql-save-as.component';
 import { YSparqlResultComponent } from './y-sparql-result.component';
 import { YSparqlComponent } from './y-sparql.component';
+import { provideDynamicComponents } from '../../core/base/hosted-components';
 
 /** The SPARQL editor and the result view, imported by the window pages. */
 @NgModule({
   imports: [CommonModule, FormsModule, NgbModule, SharedModule, ViewportMeasureModule],
   declarations: [YSparqlComponent, YSparqlResultComponent, SparqlSaveAsComponent],
   exports: [YSparqlComponent, YSparqlResultComponent],
+  providers: [provideDynamicComponents({ YSparql: YSparqlComponent, YSparqlResult: YSparqlResultComponent })],
 })
 export class YemSparqlModule {}

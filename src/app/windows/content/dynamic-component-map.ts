@@ -1,41 +1,29 @@
-import { InjectionToken, Type } from '@angular/core';
-import { BaseComponent } from '../../core/base/base.component';
-import { YFormComponent } from '../../forms/y-form.component';
-import { YTableComponent } from '../../forms/table/y-table.component';
-import { YQuestionnaireAssembly } from '../../forms/questionnaire/y-questionnaire-assembly.component';
-import { YTreeComponent } from '../../knowledge/tree/y-tree.component';
-import { YNetComponent } from '../../graph/net/y-net.component';
-import { YTreeListComponent } from '../../knowledge/tree-list/y-tree-list.component';
-import { YSearchComponent } from '../../knowledge/search/y-search.component';
-import { YSparqlComponent } from '../../knowledge/sparql/y-sparql.component';
-import { YSparqlResultComponent } from '../../knowledge/sparql/y-sparql-result.component';
-import { YViewComponent } from '../../graph/view/y-view.component';
+import { InjectionToken, Optional, Provider, Type } from '@angular/core';
+import type { BaseComponent } from '../../core/base/base.component';
+import { DYNAMIC_COMPONENT_ENTRIES, DynamicComponentRegistry } from '../../core/base/hosted-components';
 
-/** Components a content window can show, keyed by the local name of its component type. */
-export type DynamicComponentRegistry = Readonly<Record<string, Type<BaseComponent>>>;
+export type { DynamicComponentRegistry } from '../../core/base/hosted-components';
 
 /**
- * The registry of the window pages (keys compared exactly, letter case included). Each hosted
- * component's module adds its entry here.
+ * The registry the content hosts read (keys compared exactly, letter case included): the
+ * entries of every contributing module in one record. Provided by the window module, whose
+ * injector sees its feature modules' entries.
  */
-export const dynamicComponentMap: DynamicComponentRegistry = {
-  YTreeList: YTreeListComponent,
-  YForm: YFormComponent,
-  YTree: YTreeComponent,
-  YSparql: YSparqlComponent,
-  YSparqlResult: YSparqlResultComponent,
-  YSearch: YSearchComponent,
-  YView: YViewComponent,
-  YNet: YNetComponent,
-  YTable: YTableComponent,
-  YQuestionnaire: YQuestionnaireAssembly,
-};
+export const DYNAMIC_COMPONENT_MAP = new InjectionToken<DynamicComponentRegistry>('DYNAMIC_COMPONENT_MAP');
 
-/** The registry the content hosts read; the window pages use `dynamicComponentMap`. */
-export const DYNAMIC_COMPONENT_MAP = new InjectionToken<DynamicComponentRegistry>('DYNAMIC_COMPONENT_MAP', {
-  providedIn: 'root',
-  factory: () => dynamicComponentMap,
-});
+/** The registry built from the contributed entries; an entry of a later module wins. */
+export function dynamicComponentMap(
+  entries: readonly DynamicComponentRegistry[] | null,
+): DynamicComponentRegistry {
+  return Object.assign({}, ...(entries ?? []));
+}
+
+/** Provides `DYNAMIC_COMPONENT_MAP` from the entries the injector collects. */
+export const DYNAMIC_COMPONENT_MAP_PROVIDER: Provider = {
+  provide: DYNAMIC_COMPONENT_MAP,
+  useFactory: dynamicComponentMap,
+  deps: [[new Optional(), DYNAMIC_COMPONENT_ENTRIES]],
+};
 
 /** The registered component of a key; own keys only, so names such as "constructor" find nothing. */
 export function registeredComponent(

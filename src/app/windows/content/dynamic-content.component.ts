@@ -4,7 +4,6 @@ import {
   DestroyRef,
   Inject,
   Input,
-  OnDestroy,
   OnInit,
   ViewChild,
   ViewEncapsulation,
@@ -13,12 +12,10 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { catchError, map, Observable, of, switchMap } from 'rxjs';
 import { BaseComponent } from '../../core/base/base.component';
 import { WindowConfigModel } from '../../core/models/window-config.model';
-import { MessageNotifyType } from '../../core/notify/notify-message.models';
-import { NotifyMessage } from '../../core/notify/notify-message.service';
-import { isOk, ReplyEnvelope, requireOk, resultRows } from '../../core/sparql/reply-envelope';
+import { Reporter } from '../../core/notify/reporter';
+import { valueRows } from '../../core/sparql/reply-operators';
 import { SharedService } from '../../core/shared/shared.service';
 import { GlobalDataService } from '../../core/state/global-data.service';
-import { failureText } from '../../core/util/failure-text';
 import { Util } from '../../core/util/util';
 import { DynamicWindowsServices } from '../../core/window-data/dynamic-windows.services';
 import { DynamicWindowModel } from '../model/dynamic-window.model';
@@ -53,7 +50,7 @@ import {
   encapsulation: ViewEncapsulation.None,
   providers: [DynamicWindowsServices],
 })
-export class DynamicContentComponent implements OnInit, OnDestroy {
+export class DynamicContentComponent implements OnInit {
   /** The leaf's window model, bound once when the renderer creates the host. */
   @Input('window-type-data') windowTypeData?: DynamicWindowModel;
 
@@ -64,20 +61,19 @@ export class DynamicContentComponent implements OnInit, OnDestroy {
   /** Local name of a component type no hosted component is registered for, shown as a note. */
   unregisteredType = '';
   dynamicComponentObj?: ComponentRef<BaseComponent>;
-  private detach?: () => void;
 
   constructor(
     private readonly windows: DynamicWindowsServices,
     private readonly shared: SharedService,
     private readonly globalData: GlobalDataService,
-    private readonly notify: NotifyMessage,
+    private readonly reporter: Reporter,
     private readonly linkage: ComponentLinkageForwarder,
     private readonly destroyRef: DestroyRef,
     @Inject(DYNAMIC_COMPONENT_MAP) private readonly registry: DynamicComponentRegistry,
   ) {}
 
   ngOnInit(): void {
-    this.detach = this.linkage.attach();
+    this.destroyRef.onDestroy(this.linkage.attach());
     const record = this.windowTypeData?.conentWindow;
     if (!record) return;
     this.contentWindowData = record;
@@ -94,10 +90,6 @@ export class DynamicContentComponent implements OnInit, OnDestroy {
       });
   }
 
-  ngOnDestroy(): void {
-    this.detach?.();
-  }
-
   /**
    * Fills `component.hasEvent` from the stored events and answers whether the component is to
    * be created. A type without an event class keeps the record's (empty) list. When the event
@@ -106,10 +98,10 @@ export class DynamicContentComponent implements OnInit, OnDestroy {
    * reported.
    */
   private loadEvents(record: WindowConfigModel): Observable<boolean> {
-    const fail = (text: string) =>
-      this.notify.notifyShow('窗口组件事件读取失败', MessageNotifyType.Error, text);
+    const fail = (e: unknown) => this.reporter.failure('窗口组件事件读取失败', e);
     return this.windows.getComponentEventClassIri(record.componentType).pipe(
-      map((reply: ReplyEnvelope) => resultRows(requireOk(reply, '事件类查询失败'))[0]?.['classIri'] ?? ''),
+      valueRows('事件类查询失败'),
+      map((rows) => rows[0]?.['classIri'] ?? ''),
       switchMap((eventClass) =>
         eventClass
           ? this.shared
@@ -120,25 +112,22 @@ export class DynamicContentComponent implements OnInit, OnDestroy {
       switchMap(({ structure }) => {
         if (!structure) return of(true);
         return this.windows.getComponentEvents(record.hasForm, record.componentType, structure).pipe(
-          map((events: ReplyEnvelope) => {
-            if (!isOk(events)) {
-              fail(events.message);
-              return true;
-            }
-            record.component.hasEvent = resultRows(events).map((row) => ({
+          valueRows('组件事件查询失败'),
+          map((rows) => {
+            record.component.hasEvent = rows.map((row) => ({
               iri: row['hasEvent'] ?? '',
               hasMessageType: row['hasMessageType'] ?? '',
             }));
             return true;
           }),
           catchError((e: unknown) => {
-            fail(failureText(e));
+            fail(e);
             return of(true);
           }),
         );
       }),
       catchError((e: unknown) => {
-        fail(failureText(e));
+        fail(e);
         return of(false);
       }),
     );

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, NgModule } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { of, throwError } from 'rxjs';
 import { BaseComponent } from '../../core/base/base.component';
@@ -9,6 +9,7 @@ import { SharedService } from '../../core/shared/shared.service';
 import { DynamicWindowsServices } from '../../core/window-data/dynamic-windows.services';
 import { DynamicWindowModule } from '../dynamic-window.module';
 import { DynamicWindowModel } from '../model/dynamic-window.model';
+import { provideDynamicComponents } from '../../core/base/hosted-components';
 import { DYNAMIC_COMPONENT_MAP } from './dynamic-component-map';
 import { DynamicContentComponent } from './dynamic-content.component';
 import { windowPagesTestProviders } from '../window-pages.testing';
@@ -29,11 +30,70 @@ function leafWith(record: Partial<WindowConfigModel>): DynamicWindowModel {
   return leaf;
 }
 
+/** A feature module that contributes its own hosted component. */
+@NgModule({
+  declarations: [ProbeComponent],
+  providers: [provideDynamicComponents({ YProbe: ProbeComponent })],
+})
+class ProbeFeatureModule {}
+
+async function host(leaf: DynamicWindowModel) {
+  const fixture = TestBed.createComponent(DynamicContentComponent);
+  fixture.componentRef.setInput('window-type-data', leaf);
+  fixture.autoDetectChanges();
+  await new Promise((r) => setTimeout(r, 50));
+  await fixture.whenStable();
+  return fixture;
+}
+
+describe('content registry', () => {
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      imports: [DynamicWindowModule, ProbeFeatureModule],
+      providers: windowPagesTestProviders(),
+    });
+  });
+  afterAll(() => platformBackend.reset());
+
+  it('holds the entries that the feature modules of the window module contribute', () => {
+    expect(Object.keys(TestBed.inject(DYNAMIC_COMPONENT_MAP)).sort()).toEqual([
+      'YForm',
+      'YNet',
+      'YProbe',
+      'YQuestionnaire',
+      'YSearch',
+      'YSparql',
+      'YSparqlResult',
+      'YTable',
+      'YTree',
+      'YTreeList',
+      'YView',
+    ]);
+  });
+
+  it('hosts the component a module contributed', async () => {
+    const fixture = await host(
+      leafWith({
+        componentType: 'http://example.org/no-such-type#YProbe',
+        hasForm: DEMO + 'componentSearch',
+      }),
+    );
+    await vi.waitFor(
+      () => expect(fixture.componentInstance.dynamicComponentObj?.instance).toBeInstanceOf(ProbeComponent),
+      {
+        timeout: 10000,
+      },
+    );
+    expect(
+      (fixture.nativeElement as HTMLElement).querySelector('.conent-component-type .probe'),
+    ).not.toBeNull();
+  });
+});
+
 describe('content host', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({
-      imports: [DynamicWindowModule],
-      declarations: [ProbeComponent],
+      imports: [DynamicWindowModule, ProbeFeatureModule],
       providers: [
         ...windowPagesTestProviders(),
         { provide: DYNAMIC_COMPONENT_MAP, useValue: { YForm: ProbeComponent, YSearch: ProbeComponent } },
@@ -42,15 +102,6 @@ describe('content host', () => {
   });
   afterEach(() => vi.restoreAllMocks());
   afterAll(() => platformBackend.reset());
-
-  async function host(leaf: DynamicWindowModel) {
-    const fixture = TestBed.createComponent(DynamicContentComponent);
-    fixture.componentRef.setInput('window-type-data', leaf);
-    fixture.autoDetectChanges();
-    await new Promise((r) => setTimeout(r, 50));
-    await fixture.whenStable();
-    return fixture;
-  }
 
   it('loads the stored events into the record, then creates the registered component with it', async () => {
     const leaf = leafWith({

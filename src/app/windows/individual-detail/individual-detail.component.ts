@@ -14,14 +14,13 @@ import {
   tap,
 } from 'rxjs';
 import { Const } from '../../core/config/const';
-import { MessageNotifyType } from '../../core/notify/notify-message.models';
-import { NotifyMessage } from '../../core/notify/notify-message.service';
+import { Reporter } from '../../core/notify/reporter';
 import { SharedService } from '../../core/shared/shared.service';
 import { CommonSparqlService } from '../../core/sparql/common-sparql.service';
 import { ClassDataStructure } from '../../core/sparql/individual-sparql';
-import { requireOk, resultBindings, SparqlBindingRow } from '../../core/sparql/reply-envelope';
+import { SparqlBindingRow } from '../../core/sparql/reply-envelope';
+import { bindingRows, okReply } from '../../core/sparql/reply-operators';
 import { encodeIri } from '../../core/sparql/sparql-terms';
-import { failureText } from '../../core/util/failure-text';
 import { GlobalDataService } from '../../core/state/global-data.service';
 import { Util } from '../../core/util/util';
 import { DynamicWindowsServices } from '../../core/window-data/dynamic-windows.services';
@@ -35,6 +34,7 @@ import {
   InstanceOption,
   optionOf,
   PropertyEntry,
+  REFUSED,
   resultOf,
   rewriteIndividualText,
 } from './individual-edit';
@@ -99,7 +99,7 @@ export class IndividualDetailComponent {
     private readonly shared: SharedService,
     private readonly sparql: CommonSparqlService,
     private readonly globalData: GlobalDataService,
-    private readonly notify: NotifyMessage,
+    private readonly reporter: Reporter,
     private readonly modal: NgbModal,
     destroyRef: DestroyRef,
   ) {
@@ -171,11 +171,10 @@ export class IndividualDetailComponent {
         }
         const shown: Shown = { iri, classIri: request.classIri, structure };
         const detail$ = this.windows.getInstanceDetailByIri(iri, request.classIri, structure).pipe(
-          switchMap((reply) => {
-            requireOk(reply, '服务器拒绝了请求');
-            const rows = resultBindings(reply);
+          bindingRows(REFUSED),
+          switchMap((rows) => {
             if (!rows.length) {
-              this.notify.notifyShow('未找到该实例', MessageNotifyType.Warning, iri);
+              this.reporter.warning('未找到该实例', iri);
               return EMPTY;
             }
             this.individualList = buildEntries(structure, rows);
@@ -184,7 +183,7 @@ export class IndividualDetailComponent {
             return this.loadRanges(this.individualList);
           }),
           catchError((e: unknown) => {
-            this.notify.notifyShow('实例读取失败', MessageNotifyType.Error, failureText(e));
+            this.reporter.failure('实例读取失败', e);
             return EMPTY;
           }),
         );
@@ -194,7 +193,7 @@ export class IndividualDetailComponent {
             tap((own) => (this.isReference = !own.includes(iri))),
             ignoreElements(),
             catchError((e: unknown) => {
-              this.notify.notifyShow('实例归属检查失败，当前只读', MessageNotifyType.Error, failureText(e));
+              this.reporter.failure('实例归属检查失败，当前只读', e);
               return EMPTY;
             }),
           );
@@ -202,7 +201,7 @@ export class IndividualDetailComponent {
       }),
       ignoreElements(),
       catchError((e: unknown) => {
-        this.notify.notifyShow('类结构读取失败', MessageNotifyType.Error, failureText(e));
+        this.reporter.failure('类结构读取失败', e);
         return EMPTY;
       }),
     );
@@ -214,14 +213,14 @@ export class IndividualDetailComponent {
       .filter((e) => e.propertyType === 'ObjectProperty' && e.restrict)
       .map((entry) =>
         this.windows.getAllInstanceByClassIri(entry.restrict).pipe(
-          tap((reply) => {
-            requireOk(reply, '服务器拒绝了请求');
-            const rows = resultBindings(reply) as InstanceOption[];
+          bindingRows(REFUSED),
+          tap((found) => {
+            const rows = found as InstanceOption[];
             for (const row of rows) row.showName = row.name?.value || Util.getShownName(row.localname?.value);
             entry.individualList.push(...rows);
           }),
           catchError((e: unknown) => {
-            this.notify.notifyShow('实例列表读取失败', MessageNotifyType.Error, failureText(e));
+            this.reporter.failure('实例列表读取失败', e);
             return EMPTY;
           }),
         ),
@@ -280,7 +279,7 @@ export class IndividualDetailComponent {
       if (this.shown === shown) this.inidividualLocalName = Util.getShownName(shown.iri);
     };
     if (!name) {
-      this.notify.notifyShow('实例名称不能为空', MessageNotifyType.Error);
+      this.reporter.failure('实例名称不能为空');
       restoreName();
       return;
     }
@@ -289,7 +288,7 @@ export class IndividualDetailComponent {
     const version = this.globalData.currentOntologyVersionIri;
     try {
       if (iri !== oldIri && (await this.exists(iri))) {
-        this.notify.notifyShow('实例名称已存在', MessageNotifyType.Error, iri);
+        this.reporter.failure('实例名称已存在', iri);
         restoreName();
         return;
       }
@@ -302,12 +301,9 @@ export class IndividualDetailComponent {
         this.owner(shown.structure, this.globalData.currentUserCode),
         version,
       );
-      const reply = await firstValueFrom(
-        this.sparql.execUpdate(text, version, this.globalData.selectProjectId),
-      );
-      requireOk(reply, '服务器拒绝了请求');
+      await this.writeUpdate(text, version);
     } catch (e) {
-      this.notify.notifyShow('修改实例失败', MessageNotifyType.Error, failureText(e));
+      this.reporter.failure('修改实例失败', e);
       restoreName();
       // The values on the screen were not stored: show what the store holds.
       if (this.shown === shown) this.individualChange(shown.classIri, shown.iri);
@@ -322,7 +318,7 @@ export class IndividualDetailComponent {
         classIri: shown.classIri,
       };
     }
-    this.notify.notifyShow('修改实例成功', MessageNotifyType.Success);
+    this.reporter.success('修改实例成功');
     if (iri !== oldIri) this.renamed.emit({ oldIri, iri });
   }
 
@@ -333,16 +329,22 @@ export class IndividualDetailComponent {
 
   /** Whether a named individual with that IRI exists anywhere in the software's dataset. */
   private async exists(iri: string): Promise<boolean> {
-    const reply = await firstValueFrom(
-      this.shared.existIndividualOnOntology(
-        [iri],
-        this.globalData.getOntologyFrom(),
-        this.globalData.currentOntologyVersionIri,
-        this.globalData.selectProjectId,
-      ),
+    const rows = await firstValueFrom(
+      this.shared
+        .existIndividualOnOntology(
+          [iri],
+          this.globalData.getOntologyFrom(),
+          this.globalData.currentOntologyVersionIri,
+          this.globalData.selectProjectId,
+        )
+        .pipe(bindingRows(REFUSED)),
     );
-    requireOk(reply, '服务器拒绝了请求');
-    return resultBindings(reply).length > 0;
+    return rows.length > 0;
+  }
+
+  /** Sends an update into the graph; fails with the server's message when it is refused. */
+  private writeUpdate(text: string, graph: string): Promise<unknown> {
+    return firstValueFrom(this.sparql.execUpdate(text, graph, this.globalData.selectProjectId).pipe(okReply(REFUSED)));
   }
 
   /** Deletes an individual offered by a drop-down, after asking. */
@@ -361,7 +363,7 @@ export class IndividualDetailComponent {
     if (
       !(await askAndDeleteOwnIndividual(
         this.windows,
-        this.notify,
+        this.reporter,
         `是否删除实例 ${iri}？`,
         iri,
         classIri,
@@ -392,9 +394,9 @@ export class IndividualDetailComponent {
         this.globalData.getOntologyFrom(),
       );
       if (!structure.length) throw new Error('该类没有属性结构');
-      const reply = await firstValueFrom(this.windows.getInstanceDetailByIri(iri, classIri, structure));
-      requireOk(reply, '服务器拒绝了请求');
-      const rows = resultBindings(reply);
+      const rows = await firstValueFrom(
+        this.windows.getInstanceDetailByIri(iri, classIri, structure).pipe(bindingRows(REFUSED)),
+      );
       const sourceOwner = this.sourceOwner(rows);
       const text = insertIndividualText(
         copyIri,
@@ -403,12 +405,9 @@ export class IndividualDetailComponent {
         sourceOwner,
         version,
       );
-      const written = await firstValueFrom(
-        this.sparql.execUpdate(text, version, this.globalData.selectProjectId),
-      );
-      requireOk(written, '服务器拒绝了请求');
+      await this.writeUpdate(text, version);
     } catch (e) {
-      this.notify.notifyShow('拷贝失败', MessageNotifyType.Error, failureText(e));
+      this.reporter.failure('拷贝失败', e);
       return;
     }
     this.editClassIri = classIri;
@@ -440,7 +439,7 @@ export class IndividualDetailComponent {
    */
   private addDialogOpen(): boolean {
     if (!this.childIndividualModalRef) return false;
-    this.notify.notifyShow('请先关闭已打开的添加实例窗口', MessageNotifyType.Warning);
+    this.reporter.warning('请先关闭已打开的添加实例窗口');
     return true;
   }
 
@@ -449,11 +448,11 @@ export class IndividualDetailComponent {
     if (this.adding) return;
     const name = this.inidividualLocalName;
     if (!name) {
-      this.notify.notifyShow('实例名称不能为空', MessageNotifyType.Error);
+      this.reporter.failure('实例名称不能为空');
       return;
     }
     if (!this.loaded) {
-      this.notify.notifyShow('实例尚未读取完成，请稍后再试', MessageNotifyType.Warning);
+      this.reporter.warning('实例尚未读取完成，请稍后再试');
       return;
     }
     const version = this.globalData.currentOntologyVersionIri;
@@ -464,23 +463,20 @@ export class IndividualDetailComponent {
     this.adding = true;
     try {
       if (iri !== copied && (await this.exists(iri))) {
-        this.notify.notifyShow('实例名称已存在', MessageNotifyType.Error, iri);
+        this.reporter.failure('实例名称已存在', iri);
         return;
       }
       const text = copied
         ? rewriteIndividualText(copied, iri, this._classIri, this.dataStructure, entries, owner, version)
         : insertIndividualText(iri, this._classIri, entries, owner, version);
-      const reply = await firstValueFrom(
-        this.sparql.execUpdate(text, version, this.globalData.selectProjectId),
-      );
-      requireOk(reply, '服务器拒绝了请求');
+      await this.writeUpdate(text, version);
     } catch (e) {
-      this.notify.notifyShow('添加失败', MessageNotifyType.Error, failureText(e));
+      this.reporter.failure('添加失败', e);
       return;
     } finally {
       this.adding = false;
     }
-    this.notify.notifyShow('添加成功', MessageNotifyType.Success);
+    this.reporter.success('添加成功');
     this.addIndividualModalRef?.close(resultOf(iri, entries));
   }
 

@@ -11,17 +11,19 @@ import {
   renameIndividualSparql,
 } from '../../core/sparql/individual-sparql';
 import { firstValueFrom, Observable } from 'rxjs';
-import { collectValues, ReplyEnvelope, requireOk, SparqlBindingRow } from '../../core/sparql/reply-envelope';
+import { collectValues, ReplyEnvelope, SparqlBindingRow } from '../../core/sparql/reply-envelope';
+import { okReply } from '../../core/sparql/reply-operators';
 import {
   SparqlBinding,
   sparqlIri,
   sparqlLongString,
   sparqlTermFromBinding,
 } from '../../core/sparql/sparql-terms';
-import { failureText } from '../../core/util/failure-text';
 import { Util } from '../../core/util/util';
-import { MessageNotifyType } from '../../core/notify/notify-message.models';
-import { NotifyMessage } from '../../core/notify/notify-message.service';
+import { Reporter } from '../../core/notify/reporter';
+
+/** What a refused reply says when the server gives no message. */
+export const REFUSED = '服务器拒绝了请求';
 
 /** One value of a property: the text shown and, when it was read, the stored term. */
 export interface EntryValue {
@@ -198,8 +200,7 @@ export async function deleteOwnIndividual(
 ): Promise<void> {
   const own = await firstValueFrom(windows.checkIndividualIsReference([iri], graph));
   if (!own.includes(iri)) throw new Error('该实例属于引用的本体，不能在此删除');
-  const reply = await firstValueFrom(windows.deleteIndividualByList([iri], classIri));
-  requireOk(reply, '服务器拒绝了请求');
+  await firstValueFrom(windows.deleteIndividualByList([iri], classIri).pipe(okReply(REFUSED)));
 }
 
 /**
@@ -208,7 +209,7 @@ export async function deleteOwnIndividual(
  */
 export async function askAndDeleteOwnIndividual(
   windows: IndividualDeleter,
-  notify: NotifyMessage,
+  reporter: Reporter,
   question: string,
   iri: string,
   classIri: string,
@@ -218,9 +219,9 @@ export async function askAndDeleteOwnIndividual(
   try {
     await deleteOwnIndividual(windows, iri, classIri, graph);
   } catch (e) {
-    notify.notifyShow('删除失败', MessageNotifyType.Error, failureText(e));
+    reporter.failure('删除失败', e);
     return false;
   }
-  notify.notifyShow('删除成功', MessageNotifyType.Success);
+  reporter.success('删除成功');
   return true;
 }

@@ -1,11 +1,11 @@
 import {
+  DestroyRef,
   Directive,
   ElementRef,
   EventEmitter,
   Input,
   NgZone,
   OnChanges,
-  OnDestroy,
   OnInit,
   Output,
   SimpleChanges,
@@ -90,7 +90,7 @@ function isTrue(el: Element, attr: string): boolean {
  * moves, presses, releases and clicks of all windows (so each window has exactly one handler).
  */
 @Directive({ selector: '[yem-window-operate]', standalone: false })
-export class WindowOperateDirective implements OnChanges, OnInit, OnDestroy {
+export class WindowOperateDirective implements OnChanges, OnInit {
   @Input() dynamicWindows: DynamicWindowModel[] = [];
   @Input() dataStoreStructure: ClassDataStructure = [];
   /** Placing mode for a new window. */
@@ -121,7 +121,16 @@ export class WindowOperateDirective implements OnChanges, OnInit, OnDestroy {
     private readonly zone: NgZone,
     private readonly globalData: GlobalDataService,
     private readonly saver: WindowTreeSaver,
-  ) {}
+    destroyRef: DestroyRef,
+  ) {
+    destroyRef.onDestroy(() => {
+      this.timers.forEach((t) => clearTimeout(t));
+      this.timers.clear();
+      this.teardown.forEach((fn) => fn());
+      this.removeTemporaryElements();
+      this.removeBars();
+    });
+  }
 
   private get root(): HTMLElement {
     return this.elementRef.nativeElement;
@@ -160,14 +169,6 @@ export class WindowOperateDirective implements OnChanges, OnInit, OnDestroy {
     if (changes['addWindows'] && this.addWindows && !changes['addWindows'].previousValue) {
       this.startPlacing();
     }
-  }
-
-  ngOnDestroy(): void {
-    this.timers.forEach((t) => clearTimeout(t));
-    this.timers.clear();
-    this.teardown.forEach((fn) => fn());
-    this.removeTemporaryElements();
-    this.removeBars();
   }
 
   /** Layout run: lay the tree out, then store what the layout changed. */

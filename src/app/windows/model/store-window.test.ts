@@ -1,16 +1,16 @@
-import { HttpBackend, HttpRequest } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { platformBackend, providePlatformBackend, seededIris } from '../../../testing/platform-backend';
+import { platformBackend, seededIris } from '../../../testing/platform-backend';
 import { Const } from '../../core/config/const';
-import { IdeOntologyService } from '../../core/http/ide-ontology.service';
 import { WindowConfigModel } from '../../core/models/window-config.model';
 import { SharedService } from '../../core/shared/shared.service';
 import { ClassDataStructure } from '../../core/sparql/individual-sparql';
 import { resultBindings } from '../../core/sparql/reply-envelope';
 import { GlobalDataService } from '../../core/state/global-data.service';
 import { DynamicWindowsServices } from '../../core/window-data/dynamic-windows.services';
+import { setUpWindowData, WindowDataTraffic } from '../../core/window-data/window-data.testing';
 import { DynamicWindowModel, SizeAndPosition } from './dynamic-window.model';
+import { WindowTreeWriter } from './window-tree-writer';
 import { readStoreWindowRow } from './store-window';
 import { demoSoftwareRoute } from '../window-pages.testing';
 
@@ -41,27 +41,15 @@ function window(
 }
 
 describe('StoreWindow mapping on the platform server', () => {
-  let service: DynamicWindowsServices;
+  let service: WindowTreeWriter;
   let structures: ClassDataStructure[];
-  let updates: string[];
+  let traffic: WindowDataTraffic;
+  /** The update texts sent so far. */
+  const updates = () =>
+    traffic.sent.filter((r) => r.url.endsWith('/execUpdate')).map((r) => (r.body as { sparql: string }).sparql);
 
   beforeEach(async () => {
-    TestBed.configureTestingModule({
-      providers: [
-        providePlatformBackend(),
-        GlobalDataService,
-        SharedService,
-        IdeOntologyService,
-        DynamicWindowsServices,
-      ],
-    });
-    const backend = TestBed.inject(HttpBackend);
-    const handle = backend.handle.bind(backend);
-    updates = [];
-    vi.spyOn(backend, 'handle').mockImplementation((req: HttpRequest<unknown>) => {
-      if (req.url.endsWith('/execUpdate')) updates.push((req.body as { sparql: string }).sparql);
-      return handle(req);
-    });
+    traffic = setUpWindowData([WindowTreeWriter]);
     const globalData = TestBed.inject(GlobalDataService);
     await firstValueFrom(globalData.getRouterParameter(demoSoftwareRoute()));
     const shared = TestBed.inject(SharedService);
@@ -70,14 +58,14 @@ describe('StoreWindow mapping on the platform server', () => {
         shared.getClassDataStructurePromise(c, globalData.getOntologyFrom()),
       ),
     );
-    service = TestBed.inject(DynamicWindowsServices);
+    service = TestBed.inject(WindowTreeWriter);
   });
 
   afterEach(() => platformBackend.reset());
 
   async function readBack(): Promise<Map<string, DynamicWindowModel>> {
     const reply = await firstValueFrom(
-      service.getDynaminWindowsByUserUrl(C.STORE_WINDOW, structures[0], structures[1], structures[2]),
+      TestBed.inject(DynamicWindowsServices).getDynaminWindowsByUserUrl(C.STORE_WINDOW, structures[0], structures[1], structures[2]),
     );
     expect(reply.status, reply.message).toBe(0);
     return new Map(
@@ -159,6 +147,6 @@ describe('StoreWindow mapping on the platform server', () => {
     grandchild.dataState = 0;
     await firstValueFrom(service.createDynamicWindowsInStance([root], structures[0], C.STORE_WINDOW));
     expect(service.dynamicWindowOntologyModelList).toEqual([]);
-    expect(updates.at(-1)).not.toMatch(/INSERT|DELETE/);
+    expect(updates().at(-1)).not.toMatch(/INSERT|DELETE/);
   });
 });

@@ -1,6 +1,6 @@
 /**
  * Reading a StoreWindow individual back into a window model. The writer (flattening a tree
- * into StoreWindow records) is `alignOntologyByDynamicWindow` of `DynamicWindowsServices`;
+ * into StoreWindow records) is `alignOntologyByDynamicWindow` of `WindowTreeWriter`;
  * empty, zero and false values are never stored, so an absent value reads as 0, false or empty.
  */
 import { SparqlBinding } from '../../core/sparql/sparql-terms';

@@ -1,9 +1,11 @@
-import { Component, OnDestroy, OnInit } from '@angular/core';
+import { Component, OnInit } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { filter, Subscription } from 'rxjs';
 import { BaseComponent } from '../../core/base/base.component';
 import { BroadSubHubService } from '../../core/hub/broad-sub-hub.service';
 import { CommonSparqlService } from '../../core/sparql/common-sparql.service';
-import { requireBindings, toValueRows, ValueRow } from '../../core/sparql/reply-envelope';
+import { ValueRow } from '../../core/sparql/reply-envelope';
+import { valueRows } from '../../core/sparql/reply-operators';
 import { DynamicWindowsServices } from '../../core/window-data/dynamic-windows.services';
 import { DataConversion } from '../model/dynamic-window.model';
 
@@ -30,10 +32,10 @@ export interface PlaceholderValue {
   </div>`,
   providers: [DynamicWindowsServices, DataConversion],
 })
-export class TestComponent extends BaseComponent implements OnInit, OnDestroy {
+export class TestComponent extends BaseComponent implements OnInit {
   dataList: ValueRow[] = [];
   message = '';
-  private reactive: Subscription | undefined;
+  /** The latest load; a new one replaces it. */
   private load: Subscription | undefined;
 
   constructor(
@@ -47,13 +49,12 @@ export class TestComponent extends BaseComponent implements OnInit, OnDestroy {
 
   /** Loads no configuration; node selections of the tree widget are picked out and left alone. */
   override ngOnInit(): void {
-    this.reactive = this.hub.componentReactiveSubject.pipe(filter((record) => record.eventType === 'click')).subscribe();
-  }
-
-  override ngOnDestroy(): void {
-    this.reactive?.unsubscribe();
-    this.load?.unsubscribe();
-    super.ngOnDestroy();
+    this.hub.componentReactiveSubject
+      .pipe(
+        filter((record) => record.eventType === 'click'),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe();
   }
 
   /** Runs `query` in the window's ontology and shows its rows; says so when there are none. */
@@ -63,14 +64,11 @@ export class TestComponent extends BaseComponent implements OnInit, OnDestroy {
     this.load?.unsubscribe();
     this.load = this.windowsServices
       .querySparql(query, record.ontologyIri, record.projectID, record.ontologyVersionIri)
+      .pipe(valueRows('测试数据查询失败'), takeUntilDestroyed(this.destroyRef))
       .subscribe({
-        next: (reply) => {
-          try {
-            this.dataList = toValueRows(requireBindings(reply, '测试数据查询失败'));
-            this.message = this.dataList.length ? '' : '查询结果为0';
-          } catch (error: unknown) {
-            this.reportFailure('测试数据查询失败', error);
-          }
+        next: (rows) => {
+          this.dataList = rows;
+          this.message = rows.length ? '' : '查询结果为0';
         },
         error: (error: unknown) => this.reportFailure('测试数据查询失败', error),
       });

@@ -25,14 +25,15 @@ import {
 import { Const } from '../../core/config/const';
 import { ComponentEventModel } from '../../core/hub/hub.models';
 import { BroadSubHubService } from '../../core/hub/broad-sub-hub.service';
-import { MessageNotifyType } from '../../core/notify/notify-message.models';
-import { NotifyMessage } from '../../core/notify/notify-message.service';
-import { parseResultSet, requireOk } from '../../core/sparql/reply-envelope';
+import { Reporter } from '../../core/notify/reporter';
+import { parseResultSet } from '../../core/sparql/reply-envelope';
+import { okReply } from '../../core/sparql/reply-operators';
 import { ClassDataStructure } from '../../core/sparql/individual-sparql';
 import { SharedService } from '../../core/shared/shared.service';
 import { GlobalDataService } from '../../core/state/global-data.service';
 import { failureText } from '../../core/util/failure-text';
 import { DynamicWindowsServices } from '../../core/window-data/dynamic-windows.services';
+import { WindowTreeWriter } from '../model/window-tree-writer';
 import { DynamicWindowModel } from '../model/dynamic-window.model';
 import { StoreWindowRow } from '../model/store-window';
 import { buildWindowTree, findWindow, walkWindows } from '../layout/window-tree';
@@ -60,7 +61,7 @@ interface Structures {
   templateUrl: './dynamic-window-view.component.html',
   styleUrl: './dynamic-window-view.component.css',
   encapsulation: ViewEncapsulation.None,
-  providers: [DynamicWindowsServices, WindowTreeSaver],
+  providers: [DynamicWindowsServices, WindowTreeWriter, WindowTreeSaver],
 })
 export class DynamicWindowViewComponent implements OnInit {
   windowGroupStoreIri = '';
@@ -97,7 +98,7 @@ export class DynamicWindowViewComponent implements OnInit {
     private readonly shared: SharedService,
     private readonly globalData: GlobalDataService,
     private readonly hub: BroadSubHubService,
-    private readonly notify: NotifyMessage,
+    private readonly reporter: Reporter,
     private readonly saver: WindowTreeSaver,
     private readonly destroyRef: DestroyRef,
     route: ActivatedRoute,
@@ -158,15 +159,12 @@ export class DynamicWindowViewComponent implements OnInit {
           s.monitor,
         ),
       ),
-      map((reply) => {
-        const rows = (parseResultSet(requireOk(reply, '窗口查询失败')).results?.bindings ??
-          []) as StoreWindowRow[];
-        return buildWindowTree(rows, rootIri);
-      }),
+      okReply('窗口查询失败'),
+      map((reply) => buildWindowTree((parseResultSet(reply).results?.bindings ?? []) as StoreWindowRow[], rootIri)),
       catchError((e: unknown) => {
         this.loadingShow = false;
         this.loaded = true;
-        this.notify.notifyShow('窗口加载失败', MessageNotifyType.Error, failureText(e));
+        this.reporter.failure('窗口加载失败', e);
         return EMPTY;
       }),
     );
@@ -204,11 +202,11 @@ export class DynamicWindowViewComponent implements OnInit {
   /** The page's add-window request: placing mode for the creator of the software in an own group. */
   subjectsEvent(request: ComponentEventModel): void {
     if (!this.globalData.isAdminRole) {
-      this.notify.notifyShow('您暂时无权限创建窗口', MessageNotifyType.Error);
+      this.reporter.failure('您暂时无权限创建窗口');
       return;
     }
     if (this.globalData.currentWindowGroupIsReference) {
-      this.notify.notifyShow('当前窗口组为引用，不能新建！', MessageNotifyType.Error);
+      this.reporter.failure('当前窗口组为引用，不能新建！');
       return;
     }
     if (request.type === 'newAddWindow' && this.dynamicWindows.length) {
@@ -301,11 +299,11 @@ export class DynamicWindowViewComponent implements OnInit {
       written = false;
       const title = e instanceof ConfigSaveError ? e.message : '窗口配置保存失败';
       const details = e instanceof ConfigSaveError ? String(e.cause ?? '') : failureText(e);
-      this.notify.notifyShow(title, MessageNotifyType.Error, details);
+      this.reporter.failure(title, details);
     }
     // A refused tree write has been told by the saver already.
     const outcome = await tree;
-    if (written && outcome === 'saved') this.notify.notifyShow('窗口配置保存成功', MessageNotifyType.Info);
+    if (written && outcome === 'saved') this.reporter.info('窗口配置保存成功');
     if (outcome !== 'failed') this.loads.next(this.windowGroupStoreIri);
   }
 }

@@ -119,7 +119,7 @@ describe('window view on the seeded store', () => {
     return tool;
   }
 
-  it('closing the root window is refused with an alert and nothing is written', async () => {
+  it('closing the root window is refused with a warning toast, no alert, and nothing is written', async () => {
     await openLayoutGroup();
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
     const top = fixture.debugElement.query(
@@ -128,7 +128,8 @@ describe('window view on the seeded store', () => {
     ).componentInstance as DynamicWindowComponent;
     const before = wire.updates().length;
     top.deleteWindowsBuId(DEMO + 'dwLayoutRoot');
-    expect(alert).toHaveBeenCalledWith('顶层容器窗口不能删除');
+    expect(notices).toContain('顶层容器窗口不能删除');
+    expect(alert).not.toHaveBeenCalled();
     expect(wire.updates()).toHaveLength(before);
   });
 

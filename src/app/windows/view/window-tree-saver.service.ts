@@ -1,15 +1,13 @@
 import { Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { Const } from '../../core/config/const';
-import { MessageNotifyType } from '../../core/notify/notify-message.models';
-import { NotifyMessage } from '../../core/notify/notify-message.service';
-import { isOk } from '../../core/sparql/reply-envelope';
+import { Reporter } from '../../core/notify/reporter';
+import { okReply } from '../../core/sparql/reply-operators';
 import { ClassDataStructure } from '../../core/sparql/individual-sparql';
 import { GlobalDataService } from '../../core/state/global-data.service';
-import { failureText } from '../../core/util/failure-text';
-import { DynamicWindowsServices } from '../../core/window-data/dynamic-windows.services';
 import { DataState } from '../../core/models/window-config.model';
 import { DynamicWindowModel } from '../model/dynamic-window.model';
+import { WindowTreeWriter } from '../model/window-tree-writer';
 import { walkWindows } from '../layout/window-tree';
 
 /** How a save ended: written, nothing to write, not allowed to write, or refused by the server. */
@@ -27,9 +25,9 @@ export class WindowTreeSaver {
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(
-    private readonly windows: DynamicWindowsServices,
+    private readonly treeWriter: WindowTreeWriter,
     private readonly globalData: GlobalDataService,
-    private readonly notify: NotifyMessage,
+    private readonly reporter: Reporter,
   ) {}
 
   /** Whether the signed-in user may have the open group's layout written. */
@@ -55,24 +53,21 @@ export class WindowTreeSaver {
     });
     if (pending.length === 0) return 'nothing';
     // The update text is complete once this call returns, so the states can be cleared now.
-    const reply$ = this.windows.createDynamicWindowsInStance(
+    const reply$ = this.treeWriter.createDynamicWindowsInStance(
       [...tree],
       structure,
       Const.ClassIriMap.STORE_WINDOW,
     );
     for (const [w] of pending) w.dataState = 0;
-    let failure: string;
     try {
-      const reply = await firstValueFrom(reply$);
-      if (isOk(reply)) return 'saved';
-      failure = reply.message;
+      await firstValueFrom(reply$.pipe(okReply('窗口布局保存失败')));
+      return 'saved';
     } catch (e) {
-      failure = failureText(e);
+      for (const [w, state] of pending) {
+        if (w.dataState === 0) w.dataState = state;
+      }
+      this.reporter.failure('窗口布局保存失败', e);
+      return 'failed';
     }
-    for (const [w, state] of pending) {
-      if (w.dataState === 0) w.dataState = state;
-    }
-    this.notify.notifyShow('窗口布局保存失败', MessageNotifyType.Error, failure);
-    return 'failed';
   }
 }

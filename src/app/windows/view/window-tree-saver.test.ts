@@ -1,9 +1,10 @@
 import { Observable, Subject } from 'rxjs';
-import { NotifyMessage } from '../../core/notify/notify-message.service';
+import { Reporter } from '../../core/notify/reporter';
+import { failureText } from '../../core/util/failure-text';
 import { ReplyEnvelope } from '../../core/sparql/reply-envelope';
 import { GlobalDataService } from '../../core/state/global-data.service';
-import { DynamicWindowsServices } from '../../core/window-data/dynamic-windows.services';
 import { DynamicWindowModel } from '../model/dynamic-window.model';
+import { WindowTreeWriter } from '../model/window-tree-writer';
 import { WindowTreeSaver } from './window-tree-saver.service';
 
 function window(id: string, dataState: 0 | 1 | 2, children: DynamicWindowModel[] = []): DynamicWindowModel {
@@ -14,7 +15,7 @@ function window(id: string, dataState: 0 | 1 | 2, children: DynamicWindowModel[]
   return w;
 }
 
-/** A window service whose writes answer when the test says so, noting what each write carried. */
+/** A tree writer whose writes answer when the test says so, noting what each write carried. */
 class FakeWindows {
   readonly writes: { ids: string[]; reply: Subject<ReplyEnvelope> }[] = [];
   createDynamicWindowsInStance(tree: readonly DynamicWindowModel[]): Observable<ReplyEnvelope> {
@@ -38,13 +39,13 @@ function setup(admin = true, reference = false) {
   const windows = new FakeWindows();
   const globalData = { isAdminRole: admin, currentWindowGroupIsReference: reference } as GlobalDataService;
   const notices: { message: string; details?: string }[] = [];
-  const notify = {
-    notifyShow: (message: string, _t: unknown, details?: string) => notices.push({ message, details }),
+  const reporter = {
+    failure: (message: string, cause?: unknown) => notices.push({ message, details: failureText(cause) }),
   };
   const saver = new WindowTreeSaver(
-    windows as unknown as DynamicWindowsServices,
+    windows as unknown as WindowTreeWriter,
     globalData,
-    notify as unknown as NotifyMessage,
+    reporter as unknown as Reporter,
   );
   return { windows, saver, notices };
 }

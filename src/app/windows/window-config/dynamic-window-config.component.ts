@@ -1,19 +1,6 @@
 import { Component, DestroyRef, EventEmitter, Input, OnInit, Output, ViewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import {
-  catchError,
-  EMPTY,
-  firstValueFrom,
-  ignoreElements,
-  map,
-  merge,
-  Observable,
-  of,
-  Subject,
-  switchMap,
-  tap,
-} from 'rxjs';
-import { Const } from '../../core/config/const';
+import { catchError, EMPTY, firstValueFrom, ignoreElements, merge, Observable, of, Subject, switchMap, tap } from 'rxjs';
 import {
   ContextMenuAnswerModel,
   ContextMenuItemModel,
@@ -21,19 +8,8 @@ import {
 } from '../../core/context-menu/context-menu.models';
 import { BroadSubHubService } from '../../core/hub/broad-sub-hub.service';
 import { EventModel, WindowConfigModel } from '../../core/models/window-config.model';
-import { MessageNotifyType } from '../../core/notify/notify-message.models';
-import { NotifyMessage } from '../../core/notify/notify-message.service';
-import { SharedService } from '../../core/shared/shared.service';
-import { ClassDataStructure, IndividualRecord } from '../../core/sparql/individual-sparql';
-import {
-  isOk,
-  ReplyEnvelope,
-  requireOk,
-  resultBindings,
-  resultRows,
-  ValueRow,
-} from '../../core/sparql/reply-envelope';
-import { failureText } from '../../core/util/failure-text';
+import { Reporter } from '../../core/notify/reporter';
+import { ValueRow } from '../../core/sparql/reply-envelope';
 import { GlobalDataService } from '../../core/state/global-data.service';
 import { Util } from '../../core/util/util';
 import { CodeEditorConfig } from '../../core/widgets/code-editor/code-editor-config';
@@ -47,27 +23,18 @@ import {
 import { askAndDeleteOwnIndividual, InstanceOption } from '../individual-detail/individual-edit';
 import { IndividualDetailComponent } from '../individual-detail/individual-detail.component';
 import { DynamicWindowModel } from '../model/dynamic-window.model';
+import { EventClass, WindowConfigData } from './window-config-data.service';
 import {
   addEvent,
   blankEvent,
   ContextMenuNode,
-  eventFromComponentRow,
-  eventFromInstanceRow,
   initialContextMenuTree,
   recordForWindow,
   removeEvent,
   SparqlNode,
-  sparqlNodes,
 } from './window-config-edit';
 
-export const SPARQL_LIST_KEY = 'sparql-list-key';
-/** Cache key of the events offered for an event class. */
-export function eventListKey(eventClassIri: string): string {
-  return 'eventList-' + eventClassIri;
-}
-export function messageTypeKey(): string {
-  return Const.ClassIriMap.MESSAGE_TYPE + '-individual';
-}
+export { eventListKey, messageTypeKey, SPARQL_LIST_KEY } from './window-config-data.service';
 
 /** A configuration individual offered by the "组件配置" drop-down. */
 type ConfigOption = InstanceOption;
@@ -88,7 +55,7 @@ interface TypeChange {
   standalone: false,
   templateUrl: './dynamic-window-config.component.html',
   styleUrl: './dynamic-window-config.component.css',
-  providers: [DynamicWindowsServices],
+  providers: [DynamicWindowsServices, WindowConfigData],
 })
 export class DynamicWindowConfigComponent implements OnInit, ContextMenuReceiver {
   @Output() readonly configData = new EventEmitter<WindowConfigModel>();
@@ -107,8 +74,8 @@ export class DynamicWindowConfigComponent implements OnInit, ContextMenuReceiver
   sparqlList: SparqlNode[] | null = null;
   projectList: ProjectSummary[] = [];
   ontologyList: OntologySummary[] = [];
-  eventClassIri = '';
-  eventStructure: ClassDataStructure = [];
+  /** The event class of the chosen type with its structure, kept for the save. */
+  eventClass: EventClass = { classIri: '', structure: [] };
   /** The tab shown; every tab is built when the dialog opens and keeps its state. */
   activeTab = 'basic';
   /** True while "保存配置" writes the events. */
@@ -158,10 +125,10 @@ export class DynamicWindowConfigComponent implements OnInit, ContextMenuReceiver
 
   constructor(
     private readonly windows: DynamicWindowsServices,
-    private readonly shared: SharedService,
+    private readonly data: WindowConfigData,
     private readonly globalData: GlobalDataService,
     private readonly hub: BroadSubHubService,
-    private readonly notify: NotifyMessage,
+    private readonly reporter: Reporter,
     private readonly destroyRef: DestroyRef,
   ) {
     // Only the type chosen last fills the configuration list and the offered events.
@@ -225,84 +192,36 @@ export class DynamicWindowConfigComponent implements OnInit, ContextMenuReceiver
 
   private report(title: string): (e: unknown) => Observable<never> {
     return (e: unknown) => {
-      this.notify.notifyShow(title, MessageNotifyType.Error, failureText(e));
+      this.reporter.failure(title, e);
       return EMPTY;
     };
   }
 
   private subscribe<T>(source: Observable<T>, title: string, next: (value: T) => void): void {
-    source.pipe(catchError(this.report(title)), takeUntilDestroyed(this.destroyRef)).subscribe(next);
-  }
-
-  private rowsOf(reply: ReplyEnvelope): ValueRow[] {
-    requireOk(reply, '服务器拒绝了请求');
-    return resultRows(reply);
+    source.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({ next, error: (e: unknown) => this.reporter.failure(title, e) });
   }
 
   private loadComponentTypes(): void {
-    const reply$ = this.windows.getComponentListByIri(
-      Const.ClassIriMap.COMPONENT,
-      this.globalData.getOntologyFrom(),
-      this.globalData.currentOntologyVersionIri,
-      this.globalData.selectProjectId,
-    );
-    this.subscribe(
-      reply$.pipe(map((r) => this.rowsOf(r))),
-      '组件类型读取失败',
-      (rows) => (this.componentTypes = rows),
-    );
+    this.subscribe(this.data.componentTypes(), '组件类型读取失败', (rows) => (this.componentTypes = rows));
   }
 
   private loadProjects(): void {
     // A refused reply is reported like a failed request, not thrown out of the subscriber.
-    this.subscribe(
-      this.windows
-        .getProjectListByUser()
-        .pipe(map((reply) => requireOk(reply, '服务器拒绝了请求').data?.dataArray ?? [])),
-      '项目列表读取失败',
-      (list) => (this.projectList = list),
-    );
+    this.subscribe(this.data.projects(), '项目列表读取失败', (list) => (this.projectList = list));
   }
 
   private loadOntologies(): void {
     const project = this.formData.projectID;
     if (!project) return;
-    this.subscribe(this.windows.getOntologyListByproject(project), '本体列表读取失败', (reply) => {
-      if (!isOk(reply)) {
-        this.notify.notifyShow('本体列表读取失败', MessageNotifyType.Error, reply.message);
-        return;
-      }
-      this.ontologyList = reply.data ?? [];
-    });
+    this.subscribe(this.data.ontologies(project), '本体列表读取失败', (list) => (this.ontologyList = list));
   }
 
   private loadStoredQueries(): void {
-    const cached = this.globalData.getValue<SparqlNode[]>(SPARQL_LIST_KEY);
-    if (cached) {
-      this.sparqlList = cached;
-      return;
-    }
-    const nodes$ = this.windows.getOntologySparql().pipe(map((r) => sparqlNodes(this.rowsOf(r))));
-    this.subscribe(nodes$, '查询列表读取失败', (nodes) => {
-      this.globalData.setValue(SPARQL_LIST_KEY, nodes);
-      this.sparqlList = nodes;
-    });
+    this.subscribe(this.data.storedQueries(), '查询列表读取失败', (nodes) => (this.sparqlList = nodes));
   }
 
   private loadMessageTypes(): void {
-    const classIri = Const.ClassIriMap.MESSAGE_TYPE;
-    const rows$ = this.windows.getDataStructureByClassIri(classIri, this.globalData.getOntologyFrom()).pipe(
-      switchMap((reply) => {
-        requireOk(reply, '服务器拒绝了请求');
-        const cached = this.globalData.getValue<ValueRow[]>(messageTypeKey());
-        if (cached) return of(cached);
-        return this.windows.getInstanceByClassIri(classIri, resultBindings(reply)).pipe(
-          map((r) => this.rowsOf(r)),
-          tap((rows) => this.globalData.setValue(messageTypeKey(), rows)),
-        );
-      }),
-    );
-    this.subscribe(rows$, '消息类型读取失败', (rows) => (this.messageTypeList = rows));
+    this.subscribe(this.data.messageTypes(), '消息类型读取失败', (rows) => (this.messageTypeList = rows));
   }
 
   // Component type and configuration.
@@ -318,8 +237,7 @@ export class DynamicWindowConfigComponent implements OnInit, ContextMenuReceiver
     if (!type) {
       this.formData.component.componentConfigType = '';
       this.componentConfigList = [];
-      this.eventClassIri = '';
-      this.eventStructure = [];
+      this.eventClass = { classIri: '', structure: [] };
       this.eventList = [];
     }
     this.typeChanges.next({ type, initial: false });
@@ -329,35 +247,22 @@ export class DynamicWindowConfigComponent implements OnInit, ContextMenuReceiver
   private loadConfigurations(change: TypeChange): Observable<never> {
     if (!change.type) return EMPTY;
     const known = change.initial ? this.formData.component.componentConfigType : '';
-    const class$ = known
-      ? of(known)
-      : this.windows.getClassIriByPropertyIri(Const.PropertyIriMap.COMPONENT_CONFIG, change.type).pipe(
-          map((reply) => {
-            requireOk(reply, '服务器拒绝了请求');
-            return resultRows(reply)[0]?.['classIri'] ?? '';
-          }),
-        );
+    const class$ = known ? of(known) : this.data.configurationClass(change.type);
     return class$.pipe(
       tap((classIri) => {
         this.formData.component.componentConfigType = classIri;
         if (!classIri) this.componentConfigList = [];
       }),
-      switchMap((classIri) => (classIri ? this.windows.getAllInstanceByClassIri(classIri) : EMPTY)),
-      tap((reply) => {
-        requireOk(reply, '服务器拒绝了请求');
-        this.setConfigList(resultBindings(reply) as ConfigOption[]);
+      switchMap((classIri) => (classIri ? this.data.configurations(classIri) : EMPTY)),
+      tap((rows) => {
+        this.componentConfigList = rows;
+        const chosen = rows.find((r) => r.localname?.value === this.formData.component.componentConfig);
+        this.showComponentName = chosen?.showName ?? '';
+        this.isShowIndividualDetail = !!chosen;
       }),
       ignoreElements(),
       catchError(this.report('组件配置读取失败')),
     );
-  }
-
-  private setConfigList(rows: ConfigOption[]): void {
-    for (const row of rows) row.showName = row.name?.value || Util.getShownName(row.localname?.value);
-    this.componentConfigList = rows;
-    const chosen = rows.find((r) => r.localname?.value === this.formData.component.componentConfig);
-    this.showComponentName = chosen?.showName ?? '';
-    this.isShowIndividualDetail = !!chosen;
   }
 
   /** A click on an entry of the "组件配置" drop-down. */
@@ -378,7 +283,7 @@ export class DynamicWindowConfigComponent implements OnInit, ContextMenuReceiver
     if (!iri || !classIri) return;
     const question = `是否删除配置 ${row.showName ?? iri}？`;
     const graph = this.globalData.currentOntologyVersionIri;
-    if (!(await askAndDeleteOwnIndividual(this.windows, this.notify, question, iri, classIri, graph))) return;
+    if (!(await askAndDeleteOwnIndividual(this.windows, this.reporter, question, iri, classIri, graph))) return;
     this.componentConfigList = this.componentConfigList.filter((r) => r !== row);
     if (this.formData.component.componentConfig === iri) {
       this.formData.component.componentConfig = '';
@@ -406,7 +311,7 @@ export class DynamicWindowConfigComponent implements OnInit, ContextMenuReceiver
   onAddConfigClick(): void {
     const classIri = this.formData.component.componentConfigType;
     if (!classIri) {
-      this.notify.notifyShow('当前组件类型没有配置类', MessageNotifyType.Warning);
+      this.reporter.warning('当前组件类型没有配置类');
       return;
     }
     this.individualDetail?.onAddIndividualModalElementClick(classIri, this.componentConfigList);
@@ -427,44 +332,17 @@ export class DynamicWindowConfigComponent implements OnInit, ContextMenuReceiver
   /** The event class of the type and its structure (kept for the save), then the events offered for it. */
   private loadOfferedEvents(change: TypeChange): Observable<never> {
     if (!change.type) return EMPTY;
-    return this.eventClassOf(change.type).pipe(
-      switchMap(({ classIri, structure }) => {
-        this.eventClassIri = classIri;
-        this.eventStructure = structure;
-        if (!classIri) {
+    return this.data.eventClassOf(change.type).pipe(
+      switchMap((eventClass) => {
+        this.eventClass = eventClass;
+        if (!eventClass.classIri) {
           this.eventList = [];
           return EMPTY;
         }
-        const cached = this.globalData.getValue<EventModel[]>(eventListKey(classIri));
-        if (cached) {
-          this.eventList = cached;
-          return EMPTY;
-        }
-        return this.windows.getInstanceLabelByClassIri(classIri, structure).pipe(
-          tap((reply) => {
-            requireOk(reply, '服务器拒绝了请求');
-            const events = resultBindings(reply).map(eventFromInstanceRow);
-            this.globalData.setValue(eventListKey(classIri), events);
-            this.eventList = events;
-          }),
-        );
+        return this.data.offeredEvents(eventClass).pipe(tap((events) => (this.eventList = events)));
       }),
       ignoreElements(),
       catchError(this.report('事件列表读取失败')),
-    );
-  }
-
-  /** The event class of a component type (empty when it has none) with its class data structure. */
-  private eventClassOf(type: string): Observable<{ classIri: string; structure: ClassDataStructure }> {
-    return this.windows.getComponentEventClassIri(type).pipe(
-      switchMap((reply) => {
-        requireOk(reply, '服务器拒绝了请求');
-        const classIri = resultRows(reply)[0]?.['classIri'] ?? '';
-        if (!classIri) return of({ classIri, structure: [] as ClassDataStructure });
-        return this.shared
-          .getClassDataStructureFrom(classIri, this.globalData.getOntologyFrom())
-          .pipe(map((structure) => ({ classIri, structure })));
-      }),
     );
   }
 
@@ -472,13 +350,11 @@ export class DynamicWindowConfigComponent implements OnInit, ContextMenuReceiver
   private loadComponentEvents(type: string): Observable<never> {
     if (!type) return EMPTY;
     const record = this.formData;
-    return this.eventClassOf(type).pipe(
+    return this.data.eventClassOf(type).pipe(
       switchMap(({ classIri, structure }) =>
-        classIri ? this.windows.getComponentEvents(record.hasForm, type, structure) : EMPTY,
+        classIri ? this.data.componentEvents(record.hasForm, type, structure) : EMPTY,
       ),
-      tap((reply) => {
-        requireOk(reply, '服务器拒绝了请求');
-        const events = resultBindings(reply).map(eventFromComponentRow);
+      tap((events) => {
         this.componentEventList = events;
         record.component.hasEvent = events.map((e) => ({
           iri: e.iri,
@@ -566,22 +442,13 @@ export class DynamicWindowConfigComponent implements OnInit, ContextMenuReceiver
     if (this.saving || this.busy) return;
     const record = this.formData;
     const changed = this.componentEventList.filter((e) => e.dataState === 1 || e.dataState === 2);
-    if (changed.length && this.eventClassIri) {
+    if (changed.length && this.eventClass.classIri) {
       this.saving = true;
       try {
-        const records: IndividualRecord[] = changed.map((e) => ({
-          iri: e.iri,
-          label: e.label,
-          hasMessageType: e.hasMessageType,
-          dataState: e.dataState,
-        }));
-        const reply = await firstValueFrom(
-          this.windows.insertIndividualByList(records, this.eventClassIri, this.eventStructure),
-        );
-        requireOk(reply, '服务器拒绝了请求');
+        await firstValueFrom(this.data.writeEvents(changed, this.eventClass));
         for (const e of changed) e.dataState = 0;
       } catch (e) {
-        this.notify.notifyShow('事件保存失败', MessageNotifyType.Error, failureText(e));
+        this.reporter.failure('事件保存失败', e);
         return;
       } finally {
         this.saving = false;

@@ -39,22 +39,23 @@ export function blankEvent(): EventModel {
   return new EventModel();
 }
 
-/** An event from a row of the component's events (?hasEvent ?label ?hasMessageType). */
-export function eventFromComponentRow(row: SparqlBindingRow): EventModel {
+/** An event from a row whose `iriVariable` names the event, with ?label and ?hasMessageType. */
+function eventFromRow(row: SparqlBindingRow, iriVariable: string): EventModel {
   const event = new EventModel();
-  event.iri = row['hasEvent']?.value ?? '';
+  event.iri = row[iriVariable]?.value ?? '';
   event.hasMessageType = row['hasMessageType']?.value ?? '';
   event.label = row['label']?.value ?? '';
   return event;
 }
 
+/** An event from a row of the component's events (?hasEvent ?label ?hasMessageType). */
+export function eventFromComponentRow(row: SparqlBindingRow): EventModel {
+  return eventFromRow(row, 'hasEvent');
+}
+
 /** An event from a row of the event class's individuals (?localname ?label ?hasMessageType). */
 export function eventFromInstanceRow(row: SparqlBindingRow): EventModel {
-  const event = new EventModel();
-  event.iri = row['localname']?.value ?? '';
-  event.hasMessageType = row['hasMessageType']?.value ?? '';
-  event.label = row['label']?.value ?? '';
-  return event;
+  return eventFromRow(row, 'localname');
 }
 
 /**

@@ -2,15 +2,16 @@ import { Component, DestroyRef, EventEmitter, Input, OnInit, Output } from '@ang
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { firstValueFrom, forkJoin, Observable } from 'rxjs';
 import { Const } from '../../core/config/const';
-import { MessageNotifyType } from '../../core/notify/notify-message.models';
-import { NotifyMessage } from '../../core/notify/notify-message.service';
+import { Reporter } from '../../core/notify/reporter';
 import { SharedService } from '../../core/shared/shared.service';
 import { CommonSparqlService } from '../../core/sparql/common-sparql.service';
 import { ClassDataStructure } from '../../core/sparql/individual-sparql';
-import { isOk, ReplyEnvelope } from '../../core/sparql/reply-envelope';
+import { ReplyEnvelope } from '../../core/sparql/reply-envelope';
+import { okReply } from '../../core/sparql/reply-operators';
 import { GlobalDataService } from '../../core/state/global-data.service';
 import { DynamicWindowsServices } from '../../core/window-data/dynamic-windows.services';
 import { failureText } from '../../core/util/failure-text';
+import { WindowTreeWriter } from '../model/window-tree-writer';
 import { WindowGroupMenuEntry } from '../window-group/window-group-menu';
 import { newGroupRecord, newRootWindow, newUserLink, WindowGroupModel } from './window-group-setup';
 
@@ -23,7 +24,7 @@ class StepFailed extends Error {}
   standalone: false,
   templateUrl: './create-window-group.component.html',
   styleUrl: './window-group-setup.css',
-  providers: [DynamicWindowsServices],
+  providers: [DynamicWindowsServices, WindowTreeWriter],
 })
 export class CreateWindowGroupComponent implements OnInit {
   /** The page's top-level menu entries, offered as parent groups. */
@@ -42,9 +43,9 @@ export class CreateWindowGroupComponent implements OnInit {
   constructor(
     private readonly shared: SharedService,
     private readonly sparql: CommonSparqlService,
-    private readonly windows: DynamicWindowsServices,
+    private readonly treeWriter: WindowTreeWriter,
     private readonly globalData: GlobalDataService,
-    private readonly notify: NotifyMessage,
+    private readonly reporter: Reporter,
     private readonly destroyRef: DestroyRef,
   ) {}
 
@@ -61,7 +62,7 @@ export class CreateWindowGroupComponent implements OnInit {
           this.windowGroupStructure = group;
         },
         error: (e: unknown) =>
-          this.notify.notifyShow('窗口组结构读取失败', MessageNotifyType.Error, failureText(e)),
+          this.reporter.failure('窗口组结构读取失败', e),
       });
   }
 
@@ -75,7 +76,7 @@ export class CreateWindowGroupComponent implements OnInit {
     const store = this.storeWindowStructure;
     const group = this.windowGroupStructure;
     if (!store || !group) {
-      this.notify.notifyShow('窗口组结构尚未读取，请稍后再试', MessageNotifyType.Warning);
+      this.reporter.warning('窗口组结构尚未读取，请稍后再试');
       return;
     }
     this.creating = true;
@@ -118,14 +119,14 @@ export class CreateWindowGroupComponent implements OnInit {
       linked = true;
       const root = newRootWindow(record.hasStoreWindow as string);
       await this.step(
-        this.windows.createDynamicWindowsInStance([root], store, Const.ClassIriMap.STORE_WINDOW),
+        this.treeWriter.createDynamicWindowsInStance([root], store, Const.ClassIriMap.STORE_WINDOW),
         '根窗口写入失败',
       );
       this.addWindowState.emit(true);
     } catch (e) {
       const title = e instanceof StepFailed ? e.message : '新建窗口组失败';
       const details = e instanceof StepFailed ? (e.cause as string) : failureText(e);
-      this.notify.notifyShow(title, MessageNotifyType.Error, details);
+      this.reporter.failure(title, details);
       // A stored link lists the group: the page reloads its menu to match the store.
       if (linked) this.addWindowState.emit(false);
     } finally {
@@ -138,12 +139,10 @@ export class CreateWindowGroupComponent implements OnInit {
   }
 
   private async step(reply$: Observable<ReplyEnvelope>, failure: string): Promise<void> {
-    let reply: ReplyEnvelope;
     try {
-      reply = await firstValueFrom(reply$);
+      await firstValueFrom(reply$.pipe(okReply(failure)));
     } catch (e) {
       throw new StepFailed(failure, { cause: failureText(e) });
     }
-    if (!isOk(reply)) throw new StepFailed(failure, { cause: reply.message });
   }
 }

@@ -1,17 +1,16 @@
 import { Component, DestroyRef, Input, OnInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NgbModalRef } from '@ng-bootstrap/ng-bootstrap/modal';
-import { firstValueFrom, map, switchMap } from 'rxjs';
+import { firstValueFrom, map, Observable, switchMap } from 'rxjs';
 import { Const } from '../../core/config/const';
-import { MessageNotifyType } from '../../core/notify/notify-message.models';
-import { NotifyMessage } from '../../core/notify/notify-message.service';
+import { Reporter } from '../../core/notify/reporter';
 import { SharedService } from '../../core/shared/shared.service';
 import { CommonSparqlService } from '../../core/sparql/common-sparql.service';
 import { ClassDataStructure } from '../../core/sparql/individual-sparql';
-import { isOk, ReplyEnvelope, resultBindings } from '../../core/sparql/reply-envelope';
+import { ReplyEnvelope } from '../../core/sparql/reply-envelope';
+import { bindingRows, okReply } from '../../core/sparql/reply-operators';
 import { GlobalDataService } from '../../core/state/global-data.service';
 import { DynamicWindowsServices } from '../../core/window-data/dynamic-windows.services';
-import { failureText } from '../../core/util/failure-text';
 import { WindowGroupMenuEntry } from '../window-group/window-group-menu';
 import {
   buildGroupList,
@@ -23,6 +22,7 @@ import {
   replaceLinksSparql,
   shownEntries,
 } from './window-group-setup';
+import { WindowGroupCopy } from './window-group-copy';
 
 /** What the dialog needs of its modal: closing with or without a result. */
 export type SettingDialogRef = Pick<NgbModalRef, 'close' | 'dismiss'>;
@@ -36,7 +36,7 @@ export type SettingDialogRef = Pick<NgbModalRef, 'close' | 'dismiss'>;
   standalone: false,
   templateUrl: './setting-window-group.component.html',
   styleUrl: './window-group-setup.css',
-  providers: [DynamicWindowsServices],
+  providers: [DynamicWindowsServices, WindowGroupCopy],
 })
 export class SettingWindowGroupComponent implements OnInit {
   @Input() modalRef: SettingDialogRef | null = null;
@@ -58,10 +58,11 @@ export class SettingWindowGroupComponent implements OnInit {
 
   constructor(
     private readonly windows: DynamicWindowsServices,
+    private readonly groupCopy: WindowGroupCopy,
     private readonly shared: SharedService,
     private readonly sparql: CommonSparqlService,
     private readonly globalData: GlobalDataService,
-    private readonly notify: NotifyMessage,
+    private readonly reporter: Reporter,
     private readonly destroyRef: DestroyRef,
   ) {}
 
@@ -69,40 +70,35 @@ export class SettingWindowGroupComponent implements OnInit {
     const from = this.globalData.getOntologyFrom();
     const groupClass = Const.ClassIriMap.WINDOW_GROUP;
     const structure$ = this.shared.getClassDataStructureFrom(groupClass, from);
-    structure$
-      .pipe(
-        switchMap((s) => this.windows.getWindowGroupListByUser(groupClass, s)),
-        map((reply) => this.listOf(reply)),
+    // The own groups and the template groups, each listed under the group class's structure.
+    const groups = (read: (structure: ClassDataStructure) => Observable<ReplyEnvelope>) =>
+      structure$.pipe(
+        switchMap(read),
+        bindingRows('窗口组读取失败'),
+        map((rows) => buildGroupList(rows, this.preselection)),
         takeUntilDestroyed(this.destroyRef),
-      )
-      .subscribe({
-        next: (list) => {
-          this.windowGroupList = list;
-          this.ownLoaded = true;
-        },
-        error: (e: unknown) => {
-          this.ownLoaded = true;
-          this.notify.notifyShow('窗口组读取失败', MessageNotifyType.Error, failureText(e));
-        },
-      });
-    structure$
-      .pipe(
-        switchMap((s) => this.windows.getTemplateWindowGroupList(groupClass, s)),
-        map((reply) => this.listOf(reply)),
-        takeUntilDestroyed(this.destroyRef),
-      )
-      .subscribe({
-        next: (list) => (this.templateWindowGroupList = list),
-        error: (e: unknown) =>
-          this.notify.notifyShow('模板窗口组读取失败', MessageNotifyType.Error, failureText(e)),
-      });
+      );
+    groups((s) => this.windows.getWindowGroupListByUser(groupClass, s)).subscribe({
+      next: (list) => {
+        this.windowGroupList = list;
+        this.ownLoaded = true;
+      },
+      error: (e: unknown) => {
+        this.ownLoaded = true;
+        this.reporter.failure('窗口组读取失败', e);
+      },
+    });
+    groups((s) => this.windows.getTemplateWindowGroupList(groupClass, s)).subscribe({
+      next: (list) => (this.templateWindowGroupList = list),
+      error: (e: unknown) => this.reporter.failure('模板窗口组读取失败', e),
+    });
     this.shared
       .getClassDataStructureFrom(Const.ClassIriMap.USER_WINDOW_GROUP, from)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (s) => (this.customWindowGroupDataStructure = s),
         error: (e: unknown) =>
-          this.notify.notifyShow('窗口组关联结构读取失败', MessageNotifyType.Error, failureText(e)),
+          this.reporter.failure('窗口组关联结构读取失败', e),
       });
   }
 
@@ -114,12 +110,12 @@ export class SettingWindowGroupComponent implements OnInit {
     const structure = this.customWindowGroupDataStructure;
     if (this.busy) return;
     if (!structure) {
-      this.notify.notifyShow('窗口组关联结构尚未读取，请稍后再试', MessageNotifyType.Warning);
+      this.reporter.warning('窗口组关联结构尚未读取，请稍后再试');
       return;
     }
     const account = this.globalData.currentUserCode;
     if (!account) {
-      this.notify.notifyShow('未登录，不能保存窗口组选择', MessageNotifyType.Error);
+      this.reporter.failure('未登录，不能保存窗口组选择');
       return;
     }
     this.busy = true;
@@ -139,15 +135,11 @@ export class SettingWindowGroupComponent implements OnInit {
         return;
       }
       const reply = await firstValueFrom(
-        this.sparql.execUpdate(text, version, this.globalData.selectProjectId),
+        this.sparql.execUpdate(text, version, this.globalData.selectProjectId).pipe(okReply('窗口组设置保存失败')),
       );
-      if (!isOk(reply)) {
-        this.notify.notifyShow('窗口组设置保存失败', MessageNotifyType.Error, reply.message);
-        return;
-      }
       this.modalRef?.close(reply);
     } catch (e) {
-      this.notify.notifyShow('窗口组设置保存失败', MessageNotifyType.Error, failureText(e));
+      this.reporter.failure('窗口组设置保存失败', e);
     } finally {
       this.busy = false;
     }
@@ -158,13 +150,13 @@ export class SettingWindowGroupComponent implements OnInit {
     const structure = this.customWindowGroupDataStructure;
     if (this.busy) return;
     if (!structure) {
-      this.notify.notifyShow('窗口组关联结构尚未读取，请稍后再试', MessageNotifyType.Warning);
+      this.reporter.warning('窗口组关联结构尚未读取，请稍后再试');
       return;
     }
     this.busy = true;
     const version = this.globalData.currentOntologyVersionIri;
     try {
-      const copy = await this.windows.copyWindowsGroupToOntology(
+      const copy = await this.groupCopy.copyWindowsGroupToOntology(
         entry.localname,
         Const.ClassIriMap.WINDOW_GROUP,
         version,
@@ -172,13 +164,14 @@ export class SettingWindowGroupComponent implements OnInit {
       if (!copy) throw new Error('没有得到拷贝的窗口组');
       const link = newUserLink(version, this.globalData.currentUserCode, copy, 'uwg_');
       const reply = await firstValueFrom(
-        this.windows.insertIndividualByList([link], Const.ClassIriMap.USER_WINDOW_GROUP, structure),
+        this.windows
+          .insertIndividualByList([link], Const.ClassIriMap.USER_WINDOW_GROUP, structure)
+          .pipe(okReply('窗口组关联写入失败')),
       );
-      if (!isOk(reply)) throw new Error(reply.message);
-      this.notify.notifyShow('拷贝成功', MessageNotifyType.Success);
+      this.reporter.success('拷贝成功');
       this.modalRef?.close(reply);
     } catch (e) {
-      this.notify.notifyShow('拷贝失败', MessageNotifyType.Error, failureText(e));
+      this.reporter.failure('拷贝失败', e);
     } finally {
       this.busy = false;
     }
@@ -188,18 +181,14 @@ export class SettingWindowGroupComponent implements OnInit {
     this.modalRef?.close();
   }
 
-  private listOf(reply: ReplyEnvelope): GroupSettingEntry[] {
-    if (!isOk(reply)) throw new Error(reply.message);
-    return buildGroupList(resultBindings(reply), this.preselection);
-  }
-
   /** The account's links in the software's own graph. */
   private async accountLinks(structure: ClassDataStructure, account: string): Promise<ExistingLink[]> {
-    const reply = await firstValueFrom(
-      this.windows.getWindowGroupListByUser(Const.ClassIriMap.USER_WINDOW_GROUP, structure, account),
+    const rows = await firstValueFrom(
+      this.windows
+        .getWindowGroupListByUser(Const.ClassIriMap.USER_WINDOW_GROUP, structure, account)
+        .pipe(bindingRows('窗口组关联读取失败')),
     );
-    if (!isOk(reply)) throw new Error(reply.message);
-    return resultBindings(reply)
+    return rows
       .map((row) => ({ iri: row['localname']?.value ?? '', group: row['hasWindowsGroup']?.value ?? '' }))
       .filter((link) => !!link.iri);
   }

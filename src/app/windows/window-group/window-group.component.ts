@@ -6,11 +6,10 @@ import { catchError, EMPTY, map, Observable, of, Subject, switchMap } from 'rxjs
 import { Const } from '../../core/config/const';
 import { BroadSubHubService } from '../../core/hub/broad-sub-hub.service';
 import { ComponentEventModel } from '../../core/hub/hub.models';
-import { MessageNotifyType } from '../../core/notify/notify-message.models';
-import { NotifyMessage } from '../../core/notify/notify-message.service';
-import { requireOk, resultBindings, resultRows, ValueRow } from '../../core/sparql/reply-envelope';
+import { Reporter } from '../../core/notify/reporter';
+import { ValueRow } from '../../core/sparql/reply-envelope';
+import { bindingRows, valueRows } from '../../core/sparql/reply-operators';
 import { GlobalDataService } from '../../core/state/global-data.service';
-import { failureText } from '../../core/util/failure-text';
 import { Util } from '../../core/util/util';
 import { TreeDataRecord, TreeListSetting, TreeNode } from '../../core/widgets/tree-list/tree-list.models';
 import { DynamicWindowsServices } from '../../core/window-data/dynamic-windows.services';
@@ -77,7 +76,7 @@ export class WindowGroupComponent implements OnInit {
     private readonly windows: DynamicWindowsServices,
     private readonly globalData: GlobalDataService,
     private readonly hub: BroadSubHubService,
-    private readonly notify: NotifyMessage,
+    private readonly reporter: Reporter,
     private readonly route: ActivatedRoute,
     private readonly destroyRef: DestroyRef,
     private readonly modal: NgbModal,
@@ -121,7 +120,7 @@ export class WindowGroupComponent implements OnInit {
         },
         error: (e: unknown) => {
           this.groupsLoading = false;
-          this.notify.notifyShow('软件读取失败', MessageNotifyType.Error, failureText(e));
+          this.reporter.failure('软件读取失败', e);
         },
       });
   }
@@ -140,8 +139,9 @@ export class WindowGroupComponent implements OnInit {
     const linkOf = (r: WindowGroupRow) => r['customWindowsGroup']?.value ?? '';
     const rootOf = (r: WindowGroupRow) => r['hasStoreWindow']?.value ?? '';
     return this.windows.getSelectWindowsGroupList().pipe(
-      switchMap((reply) => {
-        const rows = resultBindings(requireOk(reply, '窗口组查询失败')) as WindowGroupRow[];
+      bindingRows('窗口组查询失败'),
+      switchMap((found) => {
+        const rows = found as WindowGroupRow[];
         // Links and root windows are checked in one request: neither answer depends on the other.
         const asked = [...new Set([...rows.map(linkOf), ...rows.map(rootOf)].filter(Boolean))];
         return this.windows.checkIndividualIsReference(asked, own).pipe(
@@ -157,7 +157,7 @@ export class WindowGroupComponent implements OnInit {
       }),
       catchError((e: unknown) => {
         this.groupsLoading = false;
-        this.notify.notifyShow('窗口组读取失败', MessageNotifyType.Error, failureText(e));
+        this.reporter.failure('窗口组读取失败', e);
         return EMPTY;
       }),
     );
@@ -165,9 +165,9 @@ export class WindowGroupComponent implements OnInit {
 
   private loadContentWindows(): Observable<ValueRow[]> {
     return this.windows.getContentWindowNameList(Const.ClassIriMap.CONTENT_WINDOW).pipe(
-      map((reply) => resultRows(requireOk(reply, '内容窗口查询失败'))),
+      valueRows('内容窗口查询失败'),
       catchError((e: unknown) => {
-        this.notify.notifyShow('内容窗口读取失败', MessageNotifyType.Error, failureText(e));
+        this.reporter.failure('内容窗口读取失败', e);
         return of([]);
       }),
     );

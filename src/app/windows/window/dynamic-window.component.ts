@@ -11,12 +11,10 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { Const } from '../../core/config/const';
-import { MessageNotifyType } from '../../core/notify/notify-message.models';
-import { NotifyMessage } from '../../core/notify/notify-message.service';
-import { isOk } from '../../core/sparql/reply-envelope';
+import { Reporter } from '../../core/notify/reporter';
+import { okReply } from '../../core/sparql/reply-operators';
 import { ClassDataStructure } from '../../core/sparql/individual-sparql';
 import { GlobalDataService } from '../../core/state/global-data.service';
-import { failureText } from '../../core/util/failure-text';
 import { DynamicWindowsServices } from '../../core/window-data/dynamic-windows.services';
 import { DynamicWindowModel } from '../model/dynamic-window.model';
 import { planClose, walkWindows } from '../layout/window-tree';
@@ -56,7 +54,7 @@ export class DynamicWindowComponent implements OnInit, OnChanges {
     private readonly globalData: GlobalDataService,
     private readonly windows: DynamicWindowsServices,
     private readonly saver: WindowTreeSaver,
-    private readonly notify: NotifyMessage,
+    private readonly reporter: Reporter,
     private readonly destroyRef: DestroyRef,
   ) {}
 
@@ -90,24 +88,19 @@ export class DynamicWindowComponent implements OnInit, OnChanges {
    */
   deleteWindowsBuId(id: string): void {
     if (!this.saver.canWrite()) {
-      this.notify.notifyShow('您暂时无权限删除窗口', MessageNotifyType.Error);
+      this.reporter.failure('您暂时无权限删除窗口');
       return;
     }
     const parent = this.parentDynamicWindows;
     if (!parent) {
-      alert('顶层容器窗口不能删除');
+      this.reporter.warning('顶层容器窗口不能删除');
       return;
     }
     const plan = planClose(parent, id);
     if (!plan || this.closing) return;
     this.closing = true;
-    this.windows.deleteIndividualByList(plan.deletions, Const.ClassIriMap.STORE_WINDOW).subscribe({
-      next: (reply) => {
-        if (!isOk(reply)) {
-          this.closing = false;
-          this.notify.notifyShow('删除窗口失败', MessageNotifyType.Error, reply.message);
-          return;
-        }
+    this.windows.deleteIndividualByList(plan.deletions, Const.ClassIriMap.STORE_WINDOW).pipe(okReply('删除窗口失败')).subscribe({
+      next: () => {
         plan.apply();
         void this.saver.save([parent], this.structure).then(() => {
           this.closing = false;
@@ -116,7 +109,7 @@ export class DynamicWindowComponent implements OnInit, OnChanges {
       },
       error: (e: unknown) => {
         this.closing = false;
-        this.notify.notifyShow('删除窗口失败', MessageNotifyType.Error, failureText(e));
+        this.reporter.failure('删除窗口失败', e);
       },
     });
   }

@@ -35,14 +35,12 @@ test('labels are drawn at 12 px with room for a readable name, and a level view 
   expect(sizes.length).toBeGreaterThan(5);
   expect(Math.min(...sizes)).toBeGreaterThanOrEqual(12);
   // Every class name of the demonstration is shown whole.
-  const labels = await net
-    .locator('g.node > text')
-    .evaluateAll((texts) =>
-      texts.map((t) => ({
-        shown: t.childNodes[0]?.textContent ?? '',
-        whole: t.querySelector('title')?.textContent ?? '',
-      })),
-    );
+  const labels = await net.locator('g.node > text').evaluateAll((texts) =>
+    texts.map((t) => ({
+      shown: t.childNodes[0]?.textContent ?? '',
+      whole: t.querySelector('title')?.textContent ?? '',
+    })),
+  );
   for (const label of labels.filter((l) => l.whole.length <= 8)) expect(label.shown).toBe(label.whole);
   await page.screenshot({ path: 'test-results/e2e-artifacts/graph-network-labels.png' });
 
@@ -84,4 +82,23 @@ test('at 390 × 844 the toolbar keeps one line of whole captions and scrolls sid
   expect(toolbar.height).toBeLessThan(graph.height / 6);
   expect(await bar.evaluate((b) => b.scrollWidth > b.clientWidth)).toBe(true);
   await page.screenshot({ path: 'test-results/e2e-artifacts/graph-network-phone.png' });
+});
+
+test('a window narrowed from 1440 to 390 px keeps the graph in its view', async ({ page }) => {
+  await page.setViewportSize({ width: 1440, height: 900 });
+  await openGraph(page);
+  const inView = () =>
+    page.locator('yNet').evaluate((net) => {
+      const view = net.querySelector('svg')!.getBoundingClientRect();
+      const nodes = [...net.querySelectorAll('g.node')].map((n) => n.getBoundingClientRect());
+      const seen = nodes.filter(
+        (r) => r.right > view.left && r.left < view.right && r.bottom > view.top && r.top < view.bottom,
+      );
+      return { all: nodes.length, seen: seen.length };
+    });
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expect.poll(async () => (await inView()).seen).toBeGreaterThan(0);
+  const { all, seen } = await inView();
+  expect(seen).toBeGreaterThanOrEqual(all / 2);
+  await page.screenshot({ path: 'test-results/e2e-artifacts/graph-network-narrowed.png' });
 });

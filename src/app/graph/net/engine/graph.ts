@@ -10,6 +10,7 @@ import {
   zoom,
   zoomIdentity,
   zoomTransform,
+  type ZoomBehavior,
   type D3DragEvent,
   type D3ZoomEvent,
   type Selection,
@@ -82,6 +83,10 @@ export class Graph {
   /** Nodes under a pointer drag: the ticks do not release them. */
   private readonly dragging = new Set<EngineNode>();
   private started = false;
+  private readonly zoomBehaviour: ZoomBehavior<SVGSVGElement, unknown>;
+  /** Watches the drawing's size, so that a narrower or wider window keeps the picture in view. */
+  private readonly sizeWatch: ResizeObserver | undefined;
+  private lastSize: { width: number; height: number } | undefined;
   private lastPositionWrite = 0;
   private tickFailed = false;
   /** Whether the link labels are hidden for the moving layout now. */
@@ -98,7 +103,7 @@ export class Graph {
     new GenerateBrowserProportion(element.ownerDocument);
     this.surface = select(element).append('svg').attr('width', '100%').attr('height', '100%');
     this.scope(this.surface.node());
-    const zoomBehaviour = zoom<SVGSVGElement, unknown>()
+    const zoomBehaviour = (this.zoomBehaviour = zoom<SVGSVGElement, unknown>()
       .scaleExtent([0.01, 4])
       .duration(150)
       .on('zoom', (event: D3ZoomEvent<SVGSVGElement, unknown>) => {
@@ -110,8 +115,12 @@ export class Graph {
       .on('end', (event: D3ZoomEvent<SVGSVGElement, unknown>) => {
         const { k, x, y } = event.transform;
         storeLocal(CANVAS_OFFSET_KEY, { k, x, y });
-      });
+      }));
     this.surface.call(zoomBehaviour);
+    if (typeof ResizeObserver !== 'undefined') {
+      this.sizeWatch = new ResizeObserver(() => this.keepCentred());
+      this.sizeWatch.observe(element);
+    }
     this.surface.on('click', (event: MouseEvent) => {
       if (event.target === this.surface.node()) {
         this.clearHighlight();
@@ -159,6 +168,26 @@ export class Graph {
     this.listeners.clear();
     this.failureListeners.length = 0;
     this.surface.on('.zoom', null).on('click', null);
+    this.sizeWatch?.disconnect();
+  }
+
+  /**
+   * Moves the view by half the change of the drawing's size, so the picture stays in the middle
+   * when the window is resized (a phone turned, a split moved) instead of being left off view.
+   */
+  private keepCentred(): void {
+    const { width, height } = this.element.getBoundingClientRect();
+    const before = this.lastSize;
+    this.lastSize = { width, height };
+    if (!before?.width || !before.height || !width || !height || !this.container) {
+      return;
+    }
+    const k = zoomTransform(this.surface.node()!).k;
+    const dx = (width - before.width) / 2;
+    const dy = (height - before.height) / 2;
+    if (dx || dy) {
+      this.surface.call(this.zoomBehaviour.translateBy, dx / k, dy / k);
+    }
   }
 
   addEventListener(type: GraphEventType, listener: GraphListener): void {

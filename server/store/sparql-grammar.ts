@@ -359,9 +359,13 @@ jison.parse = function (this: JisonParser, input: string): SparqlQuery {
         locations,
       );
       if (result !== undefined) return result as SparqlQuery;
-      stack.length -= 2 * len;
-      values.length -= len;
-      locations.length -= len;
+      // Popped one by one: V8 sets an array's length through a slow path.
+      for (let i = 0; i < len; i++) {
+        stack.pop();
+        stack.pop();
+        values.pop();
+        locations.pop();
+      }
       stack.push(lhs);
       values.push(reduced.$);
       locations.push(reduced._$);

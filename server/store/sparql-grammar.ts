@@ -256,6 +256,126 @@ lexer.next = function () {
   return token;
 };
 
+/** The part of Jison's generated parser its table-driven reader uses. */
+interface JisonParser {
+  table: Record<number, [number, number] | number>[];
+  defaultActions: Record<number, [number, number]>;
+  productions_: [number, number][];
+  symbols_: Record<string, number>;
+  yy: Record<string, unknown>;
+  lexer: JisonLexer & { yylloc?: Location; yyleng: number; yylineno: number };
+  parseError: (message: string, hash: object) => void;
+  performAction(
+    this: { $?: unknown; _$?: Location & { last_line: number; last_column: number } },
+    yytext: string,
+    yyleng: number,
+    yylineno: number,
+    yy: object,
+    rule: number,
+    values: unknown[],
+    locations: Location[],
+  ): unknown;
+  parse(text: string): SparqlQuery;
+}
+
+type Spot = Location & { last_line: number; last_column: number };
+
+const jison = Object.getPrototypeOf(parser) as JisonParser;
+const jisonParse = jison.parse;
+
+/**
+ * The grammar's table-driven reader, read as Jison's own but shortening its stacks in place where
+ * Jison's copies them whole on every reduction (and the argument list with them): the same tree,
+ * in a fraction of the time on a long text. At a text the table has no action for, Jison's reader
+ * reads it again and refuses it with its own message.
+ */
+jison.parse = function (this: JisonParser, input: string): SparqlQuery {
+  const stack: number[] = [0];
+  const values: unknown[] = [null];
+  const locations: Spot[] = [];
+  const lexer = Object.create(this.lexer) as JisonParser['lexer'];
+  const yy: Record<string, unknown> = {};
+  for (const k in this.yy) if (Object.prototype.hasOwnProperty.call(this.yy, k)) yy[k] = this.yy[k];
+  lexer.setInput(input, yy);
+  yy['lexer'] = lexer;
+  yy['parser'] = this;
+  if (lexer.yylloc === undefined) lexer.yylloc = {} as Location;
+  locations.push(lexer.yylloc as Spot);
+  const ranges = lexer.options?.ranges;
+  this.parseError =
+    typeof yy['parseError'] === 'function'
+      ? (yy['parseError'] as JisonParser['parseError'])
+      : (Object.getPrototypeOf(this) as JisonParser).parseError;
+  let symbol: number | null = null;
+  let yytext = '';
+  let yyleng = 0;
+  let yylineno = 0;
+  const reduced: { $?: unknown; _$?: Spot } = {};
+  for (;;) {
+    const state = stack[stack.length - 1];
+    let action = this.defaultActions[state];
+    if (!action) {
+      if (symbol === null) {
+        const token = lexer.lex() || 1;
+        symbol = typeof token === 'number' ? token : this.symbols_[token] || (token as unknown as number);
+      }
+      action = this.table[state]?.[symbol] as [number, number];
+    }
+    if (action === undefined || !action.length || !action[0]) {
+      if (recording) recording = { tokens: [], depth: 0 };
+      return jisonParse.call(this, input);
+    }
+    if (Array.isArray(action[0]) && action.length > 1)
+      throw new Error(`Parse Error: multiple actions possible at state: ${state}, token: ${symbol}`);
+    if (action[0] === 1) {
+      stack.push(symbol as number, action[1]);
+      values.push(lexer.yytext);
+      locations.push(lexer.yylloc as Spot);
+      symbol = null;
+      yyleng = lexer.yyleng;
+      yytext = lexer.yytext;
+      yylineno = lexer.yylineno;
+    } else if (action[0] === 2) {
+      const [lhs, len] = this.productions_[action[1]];
+      const first = locations[locations.length - (len || 1)];
+      const last = locations[locations.length - 1];
+      reduced.$ = values[values.length - len];
+      reduced._$ = {
+        first_line: first.first_line,
+        last_line: last.last_line,
+        first_column: first.first_column,
+        last_column: last.last_column,
+      };
+      if (ranges)
+        reduced._$.range = [(first.range as [number, number])[0], (last.range as [number, number])[1]];
+      const result = this.performAction.call(
+        reduced,
+        yytext,
+        yyleng,
+        yylineno,
+        yy,
+        action[1],
+        values,
+        locations,
+      );
+      if (result !== undefined) return result as SparqlQuery;
+      // Popped one by one: V8 sets an array's length through a slow path.
+      for (let i = 0; i < len; i++) {
+        stack.pop();
+        stack.pop();
+        values.pop();
+        locations.pop();
+      }
+      stack.push(lhs);
+      values.push(reduced.$);
+      locations.push(reduced._$);
+      stack.push(this.table[stack[stack.length - 2]][lhs] as number);
+    } else {
+      return true as unknown as SparqlQuery;
+    }
+  }
+};
+
 /** A failure of the grammar as a refusal naming line and column. */
 function refusal(e: unknown): SparqlError {
   if (e instanceof SparqlError) return e;

@@ -14,6 +14,7 @@ import {
   sparqlValuesIris,
 } from '../core/sparql/sparql-terms';
 import { FormSparqlTemplates } from './form-sparql-templates';
+import { TEMPLATE_PREFIXES } from './update-template';
 
 const RDF_TYPE = RDF_NS + 'type';
 const NAMED_INDIVIDUAL = OWL_NS + 'NamedIndividual';
@@ -127,15 +128,8 @@ export function templateStoreUpdate(
   const c = sparqlIri(componentIri);
   const p = sparqlIri(templateProperty);
   return (
-    'PREFIX rdf: ' +
-    sparqlIri(RDF_NS) +
-    ' PREFIX owl: ' +
-    sparqlIri(OWL_NS) +
-    ' PREFIX xsd: ' +
-    sparqlIri(XSD_NS) +
-    ' PREFIX rdfs: ' +
-    sparqlIri(RDFS_NS) +
-    ' DELETE { GRAPH ' +
+    TEMPLATE_PREFIXES +
+    'DELETE { GRAPH ' +
     g +
     ' { ' +
     c +

@@ -19,15 +19,15 @@ const XSD_BOOLEAN = XSD_NS + 'boolean';
 
 /** The W3C prefix declarations every template starts with. */
 export const TEMPLATE_PREFIXES =
-  'PREFIX rdf: <' +
-  RDF_NS +
-  '> PREFIX owl: <' +
-  OWL_NS +
-  '> PREFIX xsd: <' +
-  XSD_NS +
-  '> PREFIX rdfs: <' +
-  RDFS_NS +
-  '> ';
+  'PREFIX rdf: ' +
+  sparqlIri(RDF_NS) +
+  ' PREFIX owl: ' +
+  sparqlIri(OWL_NS) +
+  ' PREFIX xsd: ' +
+  sparqlIri(XSD_NS) +
+  ' PREFIX rdfs: ' +
+  sparqlIri(RDFS_NS) +
+  ' ';
 
 /**
  * The template a component gets when it has none: insert the new triple into the update graph,

@@ -9,6 +9,7 @@ import { LoadingModule } from '../core/shell/loading/loading.module';
 import { SharedModule } from '../core/shell/shared.module';
 import { ProjectRoutingModule } from './project-routing.module';
 import { AddMemBerComponent } from './add-members.component';
+import { ChoiceSelectComponent } from './choice-select.component';
 import { CreateProjectComponent } from './create-project.component';
 import { ManageProjectComponent } from './manage-project.component';
 import { ProjectDetailComponent } from './project-detail.component';
@@ -34,6 +35,7 @@ import { ProjectComponent } from './project.component';
   declarations: [
     ProjectComponent,
     AddMemBerComponent,
+    ChoiceSelectComponent,
     CreateProjectComponent,
     ManageProjectComponent,
     ProjectDetailComponent,

@@ -6,19 +6,21 @@ import { sparqlIri } from '../sparql/sparql-terms';
 import { OWL_NS, PlatformPath, RDF_NS, RDFS_NS, XSD_NS } from './const';
 import { appSettings } from './settings';
 
-export interface EnvironmentConfigModel {
+/** What both records name: the project in force and its settings structure graph. */
+interface ProjectRecordModel {
+  readonly projectId: string;
+  readonly ontologyIri: string;
+}
+
+export interface EnvironmentConfigModel extends ProjectRecordModel {
   /** Sign-on address the REST base sends the user to when a reply has status -1. */
   readonly casClientService: string;
   readonly host: string;
   /** Base address of uploaded images (the object store's endpoint, ending in "/"). */
   readonly image_store: string;
-  readonly projectId: string;
-  readonly ontologyIri: string;
 }
 
-export interface PlatformConfigModel {
-  readonly projectId: string;
-  readonly ontologyIri: string;
+export interface PlatformConfigModel extends ProjectRecordModel {
   /** The five SPARQL prefix lines, in order: owl, rdfs, rdf, pro, xsd. */
   readonly prefix: readonly string[];
   readonly platformProjectId: string;
@@ -33,33 +35,31 @@ function base(): string {
   return appSettings().namespaceBase;
 }
 
-export const EnvironmentConfig: EnvironmentConfigModel = {
-  get casClientService() {
+/** Both records read these from the settings in force at each access. */
+class ProjectRecord implements ProjectRecordModel {
+  get projectId(): string {
+    return appSettings().projectId;
+  }
+  get ontologyIri(): string {
+    return base() + PlatformPath.APP_SETTING_STRUCTURE;
+  }
+}
+
+class EnvironmentRecord extends ProjectRecord implements EnvironmentConfigModel {
+  get casClientService(): string {
     return appSettings().casClientService;
-  },
-  get host() {
+  }
+  get host(): string {
     return appSettings().host;
-  },
-  get image_store() {
+  }
+  get image_store(): string {
     const endpoint = appSettings().objectStore.endpoint;
     return endpoint.endsWith('/') ? endpoint : endpoint + '/';
-  },
-  get projectId() {
-    return appSettings().projectId;
-  },
-  get ontologyIri() {
-    return base() + PlatformPath.APP_SETTING_STRUCTURE;
-  },
-};
+  }
+}
 
-export const PlatformConfig: PlatformConfigModel = {
-  get projectId() {
-    return appSettings().projectId;
-  },
-  get ontologyIri() {
-    return base() + PlatformPath.APP_SETTING_STRUCTURE;
-  },
-  get prefix() {
+class PlatformRecord extends ProjectRecord implements PlatformConfigModel {
+  get prefix(): readonly string[] {
     return Object.freeze([
       'prefix owl:' + sparqlIri(OWL_NS),
       'PREFIX rdfs: ' + sparqlIri(RDFS_NS),
@@ -67,21 +67,25 @@ export const PlatformConfig: PlatformConfigModel = {
       'PREFIX pro: ' + sparqlIri(base() + PlatformPath.SYSTEM_MANIGER + '#') + ' ',
       'PREFIX xsd: ' + sparqlIri(XSD_NS),
     ]);
-  },
-  get platformProjectId() {
+  }
+  get platformProjectId(): string {
     return appSettings().platformProjectId;
-  },
-  get platfromOntologyIri() {
+  }
+  get platfromOntologyIri(): string {
     return base() + PlatformPath.SOFTWARE_DESIGN_PLATFORM;
-  },
-  get platformGraphs() {
+  }
+  get platformGraphs(): readonly string[] {
     return Object.freeze([
       base() + PlatformPath.SOFTWARE_DESIGN_PLATFORM,
       base() + PlatformPath.BASE_BAM,
       base() + PlatformPath.IDE_ONTOLOGY,
     ]);
-  },
-  get platfromOntologyFrom() {
-    return PlatformConfig.platformGraphs.map((iri) => sparqlIri(iri)).join(' FROM ');
-  },
-};
+  }
+  get platfromOntologyFrom(): string {
+    return this.platformGraphs.map((iri) => sparqlIri(iri)).join(' FROM ');
+  }
+}
+
+export const EnvironmentConfig: EnvironmentConfigModel = new EnvironmentRecord();
+
+export const PlatformConfig: PlatformConfigModel = new PlatformRecord();

@@ -154,11 +154,19 @@ export function buildSparqlByModel(
   return text;
 }
 
+/** The terms of individual I, its class C and graph G, which the updates of I in G guard on. */
+function individualTerms(
+  iri: string,
+  classIri: string,
+  graph: string,
+): { i: SparqlTerm; c: SparqlTerm; g: SparqlTerm } {
+  return { i: sparqlIri(iri), c: sparqlIri(classIri), g: sparqlIri(graph) };
+}
+
 /** Removes every triple of I in G, provided I is typed C there. */
 export function deleteIndividualSparql(iri: string, classIri: string, graph: string): string {
-  const i = sparqlIri(iri);
-  const g = sparqlIri(graph);
-  return `DELETE { GRAPH ${g} { ${i} ?b ?c} } WHERE {GRAPH ${g} { ${i} a ${sparqlIri(classIri)};  ?b ?c.}}`;
+  const { i, c, g } = individualTerms(iri, classIri, graph);
+  return `DELETE { GRAPH ${g} { ${i} ?b ?c} } WHERE {GRAPH ${g} { ${i} a ${c};  ?b ?c.}}`;
 }
 
 /** The distinct property IRIs of a class data structure, in row order. */
@@ -184,9 +192,7 @@ export function clearIndividualSparql(
   structure: ClassDataStructure,
   graph: string,
 ): string {
-  const i = sparqlIri(iri);
-  const c = sparqlIri(classIri);
-  const g = sparqlIri(graph);
+  const { i, c, g } = individualTerms(iri, classIri, graph);
   const properties = structureProperties(structure);
   const values = properties.length
     ? ` OPTIONAL { ${i} ?clearP ?clearO . ${sparqlValuesIris('clearP', properties)} }`
@@ -207,10 +213,8 @@ export function renameIndividualSparql(
   classIri: string,
   graph: string,
 ): string {
-  const o = sparqlIri(oldIri);
+  const { i: o, c, g } = individualTerms(oldIri, classIri, graph);
   const n = sparqlIri(newIri);
-  const g = sparqlIri(graph);
-  const c = sparqlIri(classIri);
   return (
     `DELETE { GRAPH ${g} { ?renS ?renP ${o} } } INSERT { GRAPH ${g} { ?renS ?renP ${n} } }` +
     ` WHERE { GRAPH ${g} { ${o} a ${c} . ?renS ?renP ${o} } } ;` +

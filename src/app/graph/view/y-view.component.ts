@@ -2,6 +2,7 @@ import { AfterViewInit, Component, ElementRef, OnInit, ViewChild, ViewEncapsulat
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { concatMap, timer } from 'rxjs';
 import { BaseComponent } from '../../core/base/base.component';
+import { TREE_CHOICES, TreeChoice } from '../../core/tree-toolbar/tree-choices';
 import { JsonData } from './json-data';
 import { YGraphService } from './y-graph.service';
 import { readLocal, storeLocal } from '../local-store';
@@ -24,21 +25,12 @@ export function readStoredTransform(): ZoomState | null {
   return finite(k) && k > 0 && finite(x) && finite(y) ? { k, x, y } : null;
 }
 
-interface ToolbarOption {
-  value: string;
-  label: string;
-}
-
-interface ToolbarSelect {
-  label: string;
+interface ToolbarSelect extends TreeChoice {
   /** Names the select's style class. */
   name: string;
-  options: ToolbarOption[];
   value: () => string;
   choose: (value: string) => void;
 }
-
-const options = (...values: string[]): ToolbarOption[] => values.map((value) => ({ value, label: value }));
 
 /**
  * A fixed sample hierarchy in four tree layouts (indented, tidy, centred, radial) with a toolbar
@@ -60,38 +52,26 @@ export class YViewComponent extends BaseComponent implements OnInit, AfterViewIn
   /** The toolbar's choices, in order; each change shows at the next redraw. */
   readonly toolbar: ToolbarSelect[] = [
     {
-      label: '树图类型:',
+      ...TREE_CHOICES.subtype,
       name: 'subtype',
-      options: options('indent-tree', 'tidy-tree', 'center-tree', 'radial-tree'),
       value: () => this.compoCfg.graph.layout.subType,
       choose: (value) => this.onSelectTreeSubtype(value),
     },
     {
-      label: '布局方向：',
+      ...TREE_CHOICES.direction,
       name: 'direction',
-      options: options(
-        'towards-right',
-        'towards-bottom',
-        'towards-left',
-        'towards-top',
-        'center-horizontal',
-        'center-vert',
-        'center-around',
-      ),
       value: () => this.compoCfg.graph.layout.direction,
       choose: (value) => this.onSelectLayoutDirection(value),
     },
     {
-      label: '节点形状:',
+      ...TREE_CHOICES.shape,
       name: 'shape',
-      options: [...options('dot', 'circle'), { value: 'rect', label: 'rectangle' }],
       value: () => this.compoCfg.node.shape,
       choose: (value) => this.onSelectNodeShape(value),
     },
     {
-      label: '连接形状:',
+      ...TREE_CHOICES.linkPath,
       name: 'link-path',
-      options: options('bezier-curve', 'polyline'),
       value: () => this.compoCfg.link.path,
       choose: (value) => this.onSelectLinkPath(value),
     },

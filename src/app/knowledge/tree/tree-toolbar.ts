@@ -1,7 +1,7 @@
+import { TREE_CHOICES, TreeChoice } from '../../core/tree-toolbar/tree-choices';
+
 /** One selector of the tree's toolbar: its label, its options and the option shown first. */
-export interface ToolbarChoice {
-  label: string;
-  options: { value: string; label: string }[];
+export interface ToolbarChoice extends TreeChoice {
   preset: string;
   choose(value: string): void;
 }
@@ -14,45 +14,12 @@ export interface ToolbarHandlers {
   linkPath(value: string): void;
 }
 
-/** Options whose labels are their values. */
-function plain(...values: string[]): { value: string; label: string }[] {
-  return values.map((value) => ({ value, label: value }));
-}
-
 /** The toolbar's selectors, in order. */
 export function treeToolbar(on: ToolbarHandlers): ToolbarChoice[] {
   return [
-    {
-      label: '树图类型:',
-      options: plain('indent-tree', 'tidy-tree', 'center-tree', 'radial-tree'),
-      preset: 'radial-tree',
-      choose: on.subtype,
-    },
-    {
-      label: '布局方向：',
-      options: plain(
-        'towards-right',
-        'towards-bottom',
-        'towards-left',
-        'towards-top',
-        'center-horizontal',
-        'center-vert',
-        'center-around',
-      ),
-      preset: 'towards-bottom',
-      choose: on.direction,
-    },
-    {
-      label: '节点形状:',
-      options: [...plain('dot', 'circle'), { value: 'rect', label: 'rectangle' }],
-      preset: 'rect',
-      choose: on.shape,
-    },
-    {
-      label: '连接形状:',
-      options: plain('bezier-curve', 'polyline'),
-      preset: 'polyline',
-      choose: on.linkPath,
-    },
+    { ...TREE_CHOICES.subtype, preset: 'radial-tree', choose: on.subtype },
+    { ...TREE_CHOICES.direction, preset: 'towards-bottom', choose: on.direction },
+    { ...TREE_CHOICES.shape, preset: 'rect', choose: on.shape },
+    { ...TREE_CHOICES.linkPath, preset: 'polyline', choose: on.linkPath },
   ];
 }

@@ -206,18 +206,6 @@ export abstract class VowlNode extends VowlElement {
     return [...(typeof style === 'string' ? [style] : []), ...this.visualAttributes()];
   }
 
-  addMouseListeners(): void {
-    const group = this.nodeElement();
-    if (!group) {
-      console.warn(this);
-      return;
-    }
-    group
-      .selectAll('*')
-      .on('mouseover', () => this.onMouseOver())
-      .on('mouseout', () => this.onMouseOut());
-  }
-
   foreground(): void {
     const node = this.nodeElement()?.node() as Element | null | undefined;
     node?.parentNode?.appendChild(node);
@@ -341,7 +329,6 @@ export class CircleNode extends VowlNode {
     if (!this.compact()) block.addSubText(this.indicationString());
     block.addInstanceCount(this.individuals().length);
     this.textBlock(block);
-    this.addMouseListeners();
     if (this.pinned()) this.drawPin();
     if (this.halo()) this.drawHalo();
     if (this.collapsible()) this.drawCollapsingButton();
@@ -406,7 +393,6 @@ export class BoxNode extends VowlNode {
       this.backgroundColor(),
     );
     new CenteringTextElement(group, this, this.backgroundColor()).addText(this.labelForCurrentLanguage());
-    this.addMouseListeners();
     if (this.pinned()) this.drawPin();
     if (this.halo()) this.drawHalo();
   }
@@ -726,9 +712,7 @@ export abstract class VowlProperty extends VowlElement {
       .attr('x', -BOX_WIDTH / 2)
       .attr('y', -BOX_HEIGHT / 2)
       .attr('width', BOX_WIDTH)
-      .attr('height', BOX_HEIGHT)
-      .on('mouseover', () => this.onMouseOver())
-      .on('mouseout', () => this.onMouseOut());
+      .attr('height', BOX_HEIGHT);
     for (const c of classes) rect.classed(c, true);
     const tooltip = this.labelForCurrentLanguage();
     if (tooltip) rect.append('title').text(tooltip);

@@ -234,7 +234,7 @@ export class Graph {
   private manyBody: d3.ForceManyBody<LayoutElement> | undefined;
   private simulation?: Simulation;
   private readonly dragging = new Set<LayoutElement>();
-  private readonly drag: d3.DragBehavior<Element, LayoutElement, LayoutElement | d3.SubjectPosition>;
+  private readonly drag: d3.DragBehavior<Element, unknown, LayoutElement | null>;
   private readonly zoom: d3.ZoomBehavior<Element, unknown>;
   private zoomScale = 1;
   private zoomTranslation: [number, number] = [0, 0];
@@ -254,23 +254,24 @@ export class Graph {
   constructor(container: Element | string) {
     this.opts.graphContainerSelector(container);
     this.parser = vowlJsonParser(this);
+    // One drag on the drawing for every node and label: it takes the one under the press, and
+    // a press on the background is left to the zoom.
     this.drag = d3
-      .drag<Element, LayoutElement>()
-      .subject(
-        (event: d3.D3DragEvent<Element, LayoutElement, LayoutElement>, d) => d ?? { x: event.x, y: event.y },
-      )
-      .on('start', (event: d3.D3DragEvent<Element, LayoutElement, LayoutElement>) => {
+      .drag<Element, unknown, LayoutElement | null>()
+      .container(() => this.root?.node() as SVGGElement)
+      .subject((event: d3.D3DragEvent<Element, unknown, null>) => this.pressed(event))
+      .on('start', (event: d3.D3DragEvent<Element, unknown, LayoutElement>) => {
         const held = event.subject;
         if (!event.active) this.simulation?.alphaTarget(0.3).restart();
         this.dragging.add(held);
         held.fx = held.x;
         held.fy = held.y;
       })
-      .on('drag', (event: d3.D3DragEvent<Element, LayoutElement, LayoutElement>) => {
+      .on('drag', (event: d3.D3DragEvent<Element, unknown, LayoutElement>) => {
         event.subject.fx = event.x;
         event.subject.fy = event.y;
       })
-      .on('end', (event: d3.D3DragEvent<Element, LayoutElement, LayoutElement>) => {
+      .on('end', (event: d3.D3DragEvent<Element, unknown, LayoutElement>) => {
         const held = event.subject;
         if (!event.active) this.simulation?.alphaTarget(0);
         this.dragging.delete(held);
@@ -594,7 +595,25 @@ export class Graph {
     const host = d3.select(container);
     host.selectChildren('svg').remove();
     this.svg = host.append('svg').classed('vowlGraph', true).attr('width', '100%').attr('height', '100%');
+    // The drag comes first: a press that takes a node or label stops the zoom's.
+    this.svg.call(this.drag);
     this.svg.call(this.zoom);
+    // The elements' pointer events are taken here once rather than on each of thousands of
+    // elements.
+    this.svg
+      .on('mouseover', (event: MouseEvent) => this.hovered(event)?.onMouseOver())
+      .on('mouseout', (event: MouseEvent) => this.hovered(event)?.onMouseOut())
+      .on('click', (event: MouseEvent) => {
+        const element = this.clicked(event);
+        if (element) this.select(element, event);
+      })
+      .on('contextmenu', (event: MouseEvent) => {
+        const node = this.drawnDatum<VowlNode>(event.target, 'g.node');
+        if (!node) return;
+        event.preventDefault();
+        event.stopPropagation();
+        for (const listener of [...(this.listeners.get('contextmenu') ?? [])]) listener(event, node);
+      });
     this.root = this.svg.append('g');
     this.zoom.transform(
       this.svg,
@@ -619,14 +638,7 @@ export class Graph {
       .enter()
       .append('g')
       .classed('node', true)
-      .attr('id', (d: VowlNode) => d.id() ?? null)
-      .call((group: Sel) => group.call(this.drag))
-      .on('contextmenu', (event: MouseEvent, d: VowlNode) => {
-        event.preventDefault();
-        event.stopPropagation();
-        for (const listener of [...(this.listeners.get('contextmenu') ?? [])]) listener(event, d);
-      })
-      .on('click', (event: MouseEvent, d: VowlNode) => this.select(d, event));
+      .attr('id', (d: VowlNode) => d.id() ?? null);
     this.nodeGroups.each(function (this: SVGGElement, d: VowlNode) {
       d.draw(d3.select(this));
     });
@@ -636,8 +648,7 @@ export class Graph {
       .data(this.labels)
       .enter()
       .append('g')
-      .classed('labelGroup', true)
-      .call((group: Sel) => group.call(this.drag));
+      .classed('labelGroup', true);
     labelGroups.each(function (this: SVGGElement, label: Label) {
       if (!label.draw(d3.select(this))) d3.select(this).remove();
     });
@@ -649,20 +660,16 @@ export class Graph {
       .each(function (this: SVGGElement) {
         labelHost.insertBefore(this, firstLabel);
       });
-    this.labelGroups
-      .selectAll<SVGGElement, VowlProperty>('g.label')
-      .on('click', (event: MouseEvent, property: VowlProperty) => this.select(property, event));
 
-    const cardinalities = cardinalityContainer
+    this.cardinalityGroups = cardinalityContainer
       .selectAll('g.cardinality')
-      .data(this.filteredProperties)
+      .data(this.filteredProperties.filter((property) => property.generateCardinalityText()))
       .enter()
       .append('g')
       .classed('cardinality', true);
-    cardinalities.each(function (this: SVGGElement, property: VowlProperty) {
-      if (!property.drawCardinality(d3.select(this))) d3.select(this).remove();
+    this.cardinalityGroups.each(function (this: SVGGElement, property: VowlProperty) {
+      property.drawCardinality(d3.select(this));
     });
-    this.cardinalityGroups = cardinalityContainer.selectAll('g.cardinality');
 
     this.linkGroups = linkContainer
       .selectAll('g.link')
@@ -687,6 +694,41 @@ export class Graph {
     if (!scope) return;
     svg.attr(scope, '');
     svg.selectAll('*').attr(scope, '');
+  }
+
+  /** The datum of the drawn group around `target` that matches `selector`, if any. */
+  private drawnDatum<T>(target: EventTarget | null, selector: string): T | undefined {
+    const group = target instanceof Element ? target.closest(selector) : null;
+    return group && this.root?.node()?.contains(group) ? (d3.select(group).datum() as T) : undefined;
+  }
+
+  /** The node or label a press starts dragging: the one under the touch or the mouse. */
+  private pressed(event: d3.D3DragEvent<Element, unknown, null>): LayoutElement | null {
+    const source = event.sourceEvent as MouseEvent | TouchEvent;
+    const touch =
+      'changedTouches' in source
+        ? [...source.changedTouches].find((t) => t.identifier === event.identifier)
+        : undefined;
+    return this.drawnDatum<LayoutElement>(touch?.target ?? source.target, 'g.node, g.labelGroup') ?? null;
+  }
+
+  /**
+   * The element whose shape the pointer entered or left: a node by anything drawn with it, a
+   * property by its box; pins, halos and buttons added to them are no part of the shape.
+   */
+  private hovered(event: MouseEvent): VowlNode | VowlProperty | undefined {
+    const target = event.target;
+    if (!(target instanceof Element) || target.closest('.hidden-in-export')) return undefined;
+    if (target.matches('g.label > rect.property')) return this.drawnDatum<VowlProperty>(target, 'g.label');
+    return this.drawnDatum<VowlNode>(target, 'g.node');
+  }
+
+  /** The property of a clicked label, or the clicked node. */
+  private clicked(event: MouseEvent): VowlElement | undefined {
+    return (
+      this.drawnDatum<VowlProperty>(event.target, 'g.label') ??
+      this.drawnDatum<VowlNode>(event.target, 'g.node')
+    );
   }
 
   private select(element: VowlElement, event: MouseEvent): void {

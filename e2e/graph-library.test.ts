@@ -119,6 +119,54 @@ test('clicks focus, show details and, when enabled, pin', async ({ page }) => {
   expect(errors).toEqual([]);
 });
 
+/** The translation in a group's transform. */
+async function translation(page: Page, selector: string): Promise<[number, number]> {
+  const transform = (await page.locator(selector).first().getAttribute('transform')) ?? '';
+  const match = /translate\(([-\d.e]+),([-\d.e]+)\)/.exec(transform);
+  return match ? [Number(match[1]), Number(match[2])] : [NaN, NaN];
+}
+
+test('the pointer highlights a node and a label box, drags a node, and pans from the background', async ({
+  page,
+}) => {
+  const errors = await open(page);
+  await change(page, 'h.graph.paused(true)');
+  await page.waitForTimeout(500);
+  const course = page.locator('#graph g.node#course circle.class').first();
+  await course.hover();
+  await expect(course).toHaveClass(/hovered/);
+  const label = page.locator('#graph g.label#teaches rect.property');
+  await label.hover();
+  await expect(label).toHaveClass(/hovered/);
+  await expect(course).not.toHaveClass(/hovered/);
+  await expect(page.locator('marker#markerteaches path')).toHaveClass(/hovered/);
+
+  const before = await translation(page, '#graph g.node#course');
+  const box = (await course.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2 + 100, box.y + box.height / 2 + 60, { steps: 5 });
+  await page.mouse.up();
+  // Let go, the node takes one step of the layout before it is held where it was left.
+  await expect
+    .poll(async () => {
+      const after = await translation(page, '#graph g.node#course');
+      return after[0] - before[0] > 50 && after[1] - before[1] > 30;
+    })
+    .toBe(true);
+
+  const graph = (await page.locator('#graph').boundingBox())!;
+  const view = await translation(page, '#graph svg > g');
+  await page.mouse.move(graph.x + 3, graph.y + 3);
+  await page.mouse.down();
+  await page.mouse.move(graph.x + 53, graph.y + 33, { steps: 5 });
+  await page.mouse.up();
+  await expect
+    .poll(async () => (await translation(page, '#graph svg > g')).map((v, i) => Math.round(v - view[i])))
+    .toEqual([50, 30]);
+  expect(errors).toEqual([]);
+});
+
 const moduleCases: { name: string; code: string; shown: string; before: number; after: number }[] = [
   {
     name: 'datatype filter',

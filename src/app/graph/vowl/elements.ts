@@ -68,14 +68,7 @@ export const addFixedLocationFunctions = {
   },
 };
 
-export abstract class VowlElement implements LayoutDatum {
-  index?: number;
-  x?: number;
-  y?: number;
-  vx?: number;
-  vy?: number;
-  fx?: number | null;
-  fy?: number | null;
+export abstract class VowlElement extends LayoutDatum {
   /** Backing store of the accessors. */
   readonly f: Record<string, unknown> = {};
 
@@ -103,7 +96,30 @@ export abstract class VowlElement implements LayoutDatum {
   declare pinned: Accessor<boolean, this>;
   declare fixed: Accessor<boolean, this>;
 
-  constructor(protected readonly graph: GraphHost | undefined) {}
+  protected pinGroup?: Sel;
+  protected haloGroup?: Sel;
+
+  constructor(protected readonly graph: GraphHost | undefined) {
+    super();
+  }
+
+  removePin(): void {
+    this.pinned(false);
+    this.pinGroup?.remove();
+    this.pinGroup = undefined;
+    this.graph?.updateStyle();
+  }
+
+  removeHalo(): void {
+    if (!this.halo()) return;
+    this.halo(false);
+    this.haloGroup?.remove();
+    this.haloGroup = undefined;
+  }
+
+  getHalos(): Sel | undefined {
+    return this.haloGroup;
+  }
 
   protected currentLanguage(): string | undefined {
     return this.graph?.language();
@@ -129,7 +145,7 @@ export abstract class VowlElement implements LayoutDatum {
   equals(other: unknown): boolean {
     return other instanceof VowlElement && other.id() === this.id();
   }
-  toString(): string {
+  override toString(): string {
     return `${this.labelForCurrentLanguage()} (${this.type()})`;
   }
   /** The equivalents' labels joined by ", "; one that never resolved shows as "ERROR". */
@@ -152,10 +168,7 @@ export abstract class VowlElement implements LayoutDatum {
   abstract distanceToBorder(dx: number, dy: number): number;
   abstract toggleFocus(): void;
   abstract drawPin(): void;
-  abstract removePin(): void;
   abstract drawHalo(): void;
-  abstract removeHalo(): void;
-  abstract getHalos(): Sel | undefined;
   abstract foreground(): void;
 }
 defineAccessors(
@@ -198,8 +211,6 @@ export abstract class VowlNode extends VowlElement {
   declare links: Accessor<PlainLink[] | undefined, this>;
   declare maxIndividualCount: Accessor<number | undefined, this>;
   declare nodeElement: Accessor<Sel | undefined, this>;
-  protected pinGroup?: Sel;
-  protected haloGroup?: Sel;
 
   collectCssClasses(): string[] {
     const style = this.styleClass();
@@ -235,24 +246,6 @@ export abstract class VowlNode extends VowlElement {
     if (!group) return;
     const [x, y] = this.pinPosition();
     this.pinGroup = shapeTools.drawPin(group, x, y, () => this.removePin());
-  }
-
-  removePin(): void {
-    this.pinned(false);
-    this.pinGroup?.remove();
-    this.pinGroup = undefined;
-    this.graph?.updateStyle();
-  }
-
-  removeHalo(): void {
-    if (!this.halo()) return;
-    this.halo(false);
-    this.haloGroup?.remove();
-    this.haloGroup = undefined;
-  }
-
-  getHalos(): Sel | undefined {
-    return this.haloGroup;
   }
 
   protected focusShape(selector: string): void {
@@ -648,8 +641,6 @@ export abstract class VowlProperty extends VowlElement {
   declare linkGroup: Accessor<Sel | undefined, this>;
   declare markerElement: Accessor<Sel | undefined, this>;
   declare cardinalityElement: Accessor<Sel | undefined, this>;
-  private pinGroup?: Sel;
-  private haloGroup?: Sel;
 
   width(): number {
     return BOX_WIDTH;
@@ -673,8 +664,13 @@ export abstract class VowlProperty extends VowlElement {
     return boxBorderTools.distanceToBorder(this, dx, dy);
   }
 
+  /** Whether the property shows a label box. */
+  labelDrawn(): boolean {
+    return this.labelVisible();
+  }
+
   draw(container: Sel): Sel | undefined {
-    if (!this.labelVisible()) return undefined;
+    if (!this.labelDrawn()) return undefined;
     const group = container
       .append('g')
       .classed('label', true)
@@ -806,28 +802,10 @@ export abstract class VowlProperty extends VowlElement {
     if (group) this.pinGroup = shapeTools.drawPin(group, 20, -25, () => this.removePin());
   }
 
-  removePin(): void {
-    this.pinned(false);
-    this.pinGroup?.remove();
-    this.pinGroup = undefined;
-    this.graph?.updateStyle();
-  }
-
   drawHalo(): void {
     this.halo(true);
     this.haloGroup?.remove();
     this.haloGroup = shapeTools.drawRectHalo(this, BOX_WIDTH, BOX_HEIGHT, 15);
-  }
-
-  removeHalo(): void {
-    if (!this.halo()) return;
-    this.halo(false);
-    this.haloGroup?.remove();
-    this.haloGroup = undefined;
-  }
-
-  getHalos(): Sel | undefined {
-    return this.haloGroup;
   }
 }
 defineAccessors(
@@ -919,8 +897,8 @@ export class RdfsSubClassOf extends VowlProperty {
     super(graph);
     this.type('rdfs:subClassOf').styleClass('subclass').linkType('dotted').markerType('white');
   }
-  override draw(container: Sel): Sel | undefined {
-    return this.compact() ? undefined : super.draw(container);
+  override labelDrawn(): boolean {
+    return !this.compact() && super.labelDrawn();
   }
 }
 alwaysLabel(RdfsSubClassOf.prototype, 'Subclass of');

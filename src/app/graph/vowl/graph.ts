@@ -24,15 +24,16 @@ export interface PausedMenuHost {
 export interface GravityMenuHost {
   reset?(): void;
 }
-export interface FilterMenuHost {
+/** A settings menu of check boxes that the saved settings set. */
+interface CheckBoxMenuHost {
   setCheckBoxValue?(id: string, checked: boolean): void;
-  setDegreeSliderValue?(degree: number): void;
   updateSettings?(): void;
 }
-export interface ModeMenuHost {
-  setCheckBoxValue?(id: string, checked: boolean): void;
+export interface FilterMenuHost extends CheckBoxMenuHost {
+  setDegreeSliderValue?(degree: number): void;
+}
+export interface ModeMenuHost extends CheckBoxMenuHost {
   setColorSwitchState?(state: boolean): void;
-  updateSettings?(): void;
 }
 
 export interface FilterModule {
@@ -80,6 +81,8 @@ export class Options {
   declare gravityMenu: Accessor<GravityMenuHost | undefined, this>;
   declare filterMenu: Accessor<FilterMenuHost | undefined, this>;
   declare modeMenu: Accessor<ModeMenuHost | undefined, this>;
+  /** Told of each failure the user must know of: a record the graph cannot draw, a module set up wrong. */
+  declare failureHandler: Accessor<((message: string) => void) | undefined, this>;
 }
 const unset = () => undefined;
 defineAccessors(
@@ -112,6 +115,7 @@ defineAccessors(
     gravityMenu: unset,
     filterMenu: unset,
     modeMenu: unset,
+    failureHandler: unset,
   },
   [],
   Object.fromEntries(
@@ -219,6 +223,37 @@ export function attachLinks(nodes: VowlNode[], links: PlainLink[]): void {
 
 const STYLE_SCOPE = /^_ngcontent-/i;
 
+/**
+ * A drawing of at least this many nodes and labels keeps in the page only the groups in view (and
+ * near it): the browser styles, lays out and paints only what can be seen. A group out of view
+ * waits, fully drawn, in the place of a comment that keeps its order among the others.
+ */
+export const SHOWN_IN_VIEW_FROM = 1000;
+
+/**
+ * How far from its centre, in the drawing's units, a group may draw: a search halo reaches 15
+ * beyond the shape (a label's box is 80 wide) and pulses at half again that size.
+ */
+function reach(element: LayoutElement): number {
+  return 1.5 * (Math.max(element.actualRadius(), 40) + 15);
+}
+
+interface View {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+function inView(element: LayoutElement, view: View): boolean {
+  const x = px(element);
+  const y = py(element);
+  const margin = reach(element);
+  return (
+    x + margin >= view.left && x - margin <= view.right && y + margin >= view.top && y - margin <= view.bottom
+  );
+}
+
 export class Graph {
   private readonly opts = options();
   private readonly parser: VowlJsonParser;
@@ -250,6 +285,15 @@ export class Graph {
   private cardinalityGroups?: Sel;
   private linkGroups?: Sel;
   private linkPaths?: Sel;
+  /** Size of the drawing on the page, kept by a resize observer so that no tick asks for it. */
+  private viewSize: [number, number] = [0, 0];
+  private resizeObserver?: ResizeObserver;
+  private showInViewOnly = false;
+  /** The comment that stands in the page for each group out of view. */
+  private standIns = new Map<SVGGElement, Comment>();
+  /** The groups of a large drawing that have not come into view yet, with what they will show. */
+  private undrawn = new Map<SVGGElement, LayoutElement>();
+  private styleScope?: string;
 
   constructor(container: Element | string) {
     this.opts.graphContainerSelector(container);
@@ -294,6 +338,7 @@ export class Graph {
         this.zoomScale = t.k;
         this.zoomTranslation = [t.x, t.y];
         this.root?.attr('transform', `translate(${t.x},${t.y})scale(${t.k})`);
+        if (this.showInViewOnly) this.placeGroups();
       });
   }
 
@@ -615,6 +660,17 @@ export class Graph {
         for (const listener of [...(this.listeners.get('contextmenu') ?? [])]) listener(event, node);
       });
     this.root = this.svg.append('g');
+    const svgNode = this.svg.node() as SVGSVGElement;
+    const box = svgNode.getBoundingClientRect();
+    this.viewSize = [box.width, box.height];
+    this.resizeObserver?.disconnect();
+    if (typeof ResizeObserver !== 'undefined') {
+      this.resizeObserver = new ResizeObserver(([entry]) => {
+        this.viewSize = [entry.contentRect.width, entry.contentRect.height];
+        if (this.showInViewOnly) this.placeGroups();
+      });
+      this.resizeObserver.observe(svgNode);
+    }
     this.zoom.transform(
       this.svg,
       d3.zoomIdentity.translate(this.zoomTranslation[0], this.zoomTranslation[1]).scale(this.zoomScale),
@@ -631,6 +687,9 @@ export class Graph {
     const cardinalityContainer = root.append('g').classed('cardinalityContainer', true);
     const labelContainer = root.append('g').classed('labelContainer', true);
     const nodeContainer = root.append('g').classed('nodeContainer', true);
+    this.showInViewOnly = this.filteredNodes.length + this.labels.length >= SHOWN_IN_VIEW_FROM;
+    this.standIns = new Map();
+    this.undrawn = new Map();
 
     this.nodeGroups = nodeContainer
       .selectAll('g.node')
@@ -639,20 +698,21 @@ export class Graph {
       .append('g')
       .classed('node', true)
       .attr('id', (d: VowlNode) => d.id() ?? null);
-    this.nodeGroups.each(function (this: SVGGElement, d: VowlNode) {
-      d.draw(d3.select(this));
-    });
-
-    const labelGroups = labelContainer
+    // A large drawing draws each group when it first comes into view.
+    const view = this.view();
+    const pending = this.undrawn;
+    const drawInView = function (this: SVGGElement, element: LayoutElement) {
+      if (!view || inView(element, view)) element.draw(d3.select(this));
+      else pending.set(this, element);
+    };
+    this.nodeGroups.each(drawInView);
+    this.labelGroups = labelContainer
       .selectAll('g.labelGroup')
-      .data(this.labels)
+      .data(this.labels.filter((label) => label.property().labelDrawn()))
       .enter()
       .append('g')
       .classed('labelGroup', true);
-    labelGroups.each(function (this: SVGGElement, label: Label) {
-      if (!label.draw(d3.select(this))) d3.select(this).remove();
-    });
-    this.labelGroups = labelContainer.selectAll<SVGGElement, Label>('g.labelGroup');
+    this.labelGroups.each(drawInView);
     const labelHost = labelContainer.node() as Element;
     const firstLabel = labelHost.firstChild;
     this.labelGroups
@@ -683,17 +743,17 @@ export class Graph {
     this.linkPaths = this.linkGroups.select('path.link-path');
 
     this.applyStyleScope();
+    if (this.showInViewOnly) this.placeGroups();
   }
 
   /** Lets the hosting component's scoped styles reach the drawing. */
   private applyStyleScope(): void {
     const container = this.container();
     const svg = this.svg;
-    if (!container || !svg) return;
-    const scope = container.getAttributeNames().find((name) => STYLE_SCOPE.test(name));
-    if (!scope) return;
-    svg.attr(scope, '');
-    svg.selectAll('*').attr(scope, '');
+    this.styleScope = container?.getAttributeNames().find((name) => STYLE_SCOPE.test(name));
+    if (!svg || !this.styleScope) return;
+    svg.attr(this.styleScope, '');
+    svg.selectAll('*').attr(this.styleScope, '');
   }
 
   /** The datum of the drawn group around `target` that matches `selector`, if any. */
@@ -752,7 +812,6 @@ export class Graph {
 
   private tick(): void {
     this.holdFixed();
-    this.nodeGroups?.attr('transform', (d: VowlNode) => `translate(${px(d)},${py(d)})`);
     for (const link of this.links) {
       if (placedAtMiddle(link)) {
         const a = geometryTools.calculateIntersection(link.range(), link.domain(), 0);
@@ -762,7 +821,7 @@ export class Graph {
         link.label().y = middle.y;
       }
     }
-    this.labelGroups?.attr('transform', (d: Label) => `translate(${px(d)},${py(d)})`);
+    this.placeGroups();
     this.linkPaths?.attr('d', (link: PlainLink) => this.linkPath(link));
     this.cardinalityGroups?.attr('transform', (property: VowlProperty) => {
       const link = property.link();
@@ -773,6 +832,47 @@ export class Graph {
       const point = geometryTools.calculateIntersection(label, range, 20);
       const normal = geometryTools.calculateNormalVector(label, domain, 10);
       return `translate(${point.x + normal.x},${point.y + normal.y})`;
+    });
+  }
+
+  /** The part of the drawing in view, in the drawing's units; none when every group is shown. */
+  private view(): View | undefined {
+    if (!this.showInViewOnly) return undefined;
+    const [width, height] =
+      this.viewSize[0] > 0 && this.viewSize[1] > 0 ? this.viewSize : [this.opts.width(), this.opts.height()];
+    const k = this.zoomScale;
+    const [tx, ty] = this.zoomTranslation;
+    return { left: -tx / k, top: -ty / k, right: (width - tx) / k, bottom: (height - ty) / k };
+  }
+
+  /** Moves the node and label groups to their elements; a large drawing holds those out of view out of the page. */
+  private placeGroups(): void {
+    const view = this.view();
+    const place = (group: SVGGElement, element: LayoutElement) => {
+      if (!view || inView(element, view)) {
+        const waiting = this.undrawn.get(group);
+        if (waiting) {
+          this.undrawn.delete(group);
+          waiting.draw(d3.select(group));
+          if (this.styleScope) d3.select(group).selectAll('*').attr(this.styleScope, '');
+        }
+        group.setAttribute('transform', `translate(${px(element)},${py(element)})`);
+        this.standIns.get(group)?.replaceWith(group);
+        return;
+      }
+      if (!group.isConnected) return;
+      let standIn = this.standIns.get(group);
+      if (!standIn) {
+        standIn = document.createComment('');
+        this.standIns.set(group, standIn);
+      }
+      group.replaceWith(standIn);
+    };
+    this.nodeGroups?.each(function (this: SVGGElement, node: VowlNode) {
+      place(this, node);
+    });
+    this.labelGroups?.each(function (this: SVGGElement, label: Label) {
+      place(this, label);
     });
   }
 

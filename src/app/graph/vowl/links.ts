@@ -1,8 +1,8 @@
 import type { VowlNode, VowlProperty } from './elements';
-import { Sel } from './tools';
+import { Accessor, defineAccessors, Sel } from './tools';
 
 /** What the layout keeps on every simulated element. */
-export interface LayoutDatum {
+export class LayoutDatum {
   index?: number;
   x?: number;
   y?: number;
@@ -13,19 +13,16 @@ export interface LayoutDatum {
 }
 
 /** The element that stands for a property (and its inverse) in the layout. */
-export class Label implements LayoutDatum {
-  index?: number;
-  x?: number;
-  y?: number;
-  vx?: number;
-  vy?: number;
-  fx?: number | null;
-  fy?: number | null;
+export class Label extends LayoutDatum {
+  declare frozen: Accessor<boolean, this>;
+  declare locked: Accessor<boolean, this>;
+  declare pinned: Accessor<boolean, this>;
 
   constructor(
     private readonly prop: VowlProperty,
     private readonly ownLink: PlainLink,
   ) {
+    super();
     this.x = prop.x;
     this.y = prop.y;
   }
@@ -55,28 +52,6 @@ export class Label implements LayoutDatum {
     inverse?.fixed(!!value[0]);
     return this;
   }
-  frozen(): boolean;
-  frozen(value: boolean): this;
-  frozen(...value: [boolean?]): boolean | this {
-    if (value.length === 0) return this.prop.frozen();
-    this.prop.frozen(!!value[0]);
-    return this;
-  }
-  locked(): boolean;
-  locked(value: boolean): this;
-  locked(...value: [boolean?]): boolean | this {
-    if (value.length === 0) return this.prop.locked();
-    this.prop.locked(!!value[0]);
-    return this;
-  }
-  pinned(): boolean;
-  pinned(value: boolean): this;
-  pinned(...value: [boolean?]): boolean | this {
-    if (value.length === 0) return this.prop.pinned();
-    this.prop.pinned(!!value[0]);
-    return this;
-  }
-
   equals(other: unknown): boolean {
     if (!(other instanceof Label)) return false;
     if (!this.prop.equals(other.property())) return false;
@@ -85,6 +60,20 @@ export class Label implements LayoutDatum {
     if (!mine || !theirs) return !mine && !theirs;
     return mine.equals(theirs);
   }
+}
+
+// A label is frozen, locked or pinned as its property is.
+for (const name of ['frozen', 'locked', 'pinned'] as const) {
+  Object.defineProperty(Label.prototype, name, {
+    configurable: true,
+    writable: true,
+    value: function (this: Label, ...value: [boolean?]) {
+      const property = this.property();
+      if (value.length === 0) return property[name]();
+      property[name](!!value[0]);
+      return this;
+    },
+  });
 }
 
 export type LayoutElement = VowlNode | Label;
@@ -109,12 +98,14 @@ export class LinkPart {
 
 /** A link between two nodes through one property and its inverse, without arrowheads. */
 export class PlainLink {
+  /** Backing store of the accessors. */
+  readonly f: Record<string, unknown> = {};
+  declare layers: Accessor<PlainLink[] | undefined, this>;
+  declare layerIndex: Accessor<number | undefined, this>;
+  declare loops: Accessor<PlainLink[] | undefined, this>;
+  declare loopIndex: Accessor<number | undefined, this>;
   private readonly ownLabel: Label;
   private readonly parts: [LinkPart, LinkPart];
-  private layerList?: PlainLink[];
-  private layerIdx?: number;
-  private loopList?: PlainLink[];
-  private loopIdx?: number;
 
   constructor(
     private readonly dom: VowlNode,
@@ -147,35 +138,6 @@ export class PlainLink {
     return this.dom.equals(this.ran);
   }
 
-  layers(): PlainLink[] | undefined;
-  layers(value: PlainLink[]): this;
-  layers(...value: [PlainLink[]?]): PlainLink[] | undefined | this {
-    if (value.length === 0) return this.layerList;
-    this.layerList = value[0];
-    return this;
-  }
-  layerIndex(): number | undefined;
-  layerIndex(value: number): this;
-  layerIndex(...value: [number?]): number | undefined | this {
-    if (value.length === 0) return this.layerIdx;
-    this.layerIdx = value[0];
-    return this;
-  }
-  loops(): PlainLink[] | undefined;
-  loops(value: PlainLink[]): this;
-  loops(...value: [PlainLink[]?]): PlainLink[] | undefined | this {
-    if (value.length === 0) return this.loopList;
-    this.loopList = value[0];
-    return this;
-  }
-  loopIndex(): number | undefined;
-  loopIndex(value: number): this;
-  loopIndex(...value: [number?]): number | undefined | this {
-    if (value.length === 0) return this.loopIdx;
-    this.loopIdx = value[0];
-    return this;
-  }
-
   draw(linkGroup: Sel, _markerContainer?: Sel): void {
     this.prop.linkGroup(linkGroup);
     this.inverse()?.linkGroup(linkGroup);
@@ -187,6 +149,9 @@ export class PlainLink {
       .classed(this.prop.linkType(), true);
   }
 }
+
+const unset = () => undefined;
+defineAccessors(PlainLink.prototype, { layers: unset, layerIndex: unset, loops: unset, loopIndex: unset });
 
 interface MarkerShape {
   path: string;

@@ -229,6 +229,17 @@ export const shapeTools = {
   },
 };
 
+/** What reports a failure: the graph's options, whose failure handler the page gives. */
+export interface FailureHost {
+  failureHandler(): ((message: string) => void) | undefined;
+}
+
+/** Logs a failure the user must know of and hands it to the page's failure handler, if any. */
+export function reportFailure(host: FailureHost | undefined, message: string): void {
+  console.error(message);
+  host?.failureHandler()?.(message);
+}
+
 /** Reads a field when called with nothing, stores it and returns the owner when given a value. */
 export interface Accessor<T, O> {
   (): T;

@@ -5,9 +5,10 @@
  * over three seconds, the last two beside a bare d3-force + SVG page drawing the same classes,
  * datatypes and properties with their labels from the same parsed data (targets: at least its
  * frame rate, at most twice its first drawing). Rounds interleave the measurements; both sides'
- * drawn nodes and labels are counted. The library keeps in the page only the node and label groups
- * in view (and near it) of a drawing this large: its count is of the groups it made, and a round
- * fails if any group held out of the page stands in view.
+ * drawn nodes and labels are counted. The library keeps in the page only the node, label and link
+ * groups in view (and near it) of a drawing this large, and draws the others when they come into
+ * view: its count is of the nodes and labels it laid out, beside those in the page, and a round
+ * fails if a node or label out of the page stands in view.
  *
  * It builds the graph library's harness page (e2e/vowl-harness) with the application's builder.
  *
@@ -101,10 +102,9 @@ window.__benchDraw = async (text) => {
   });
   let labels = 0;
   for (const label of g.graphLabelElements()) {
-    const group = label.property().labelElement()?.node()?.parentNode;
-    if (!group) continue;
     labels++;
-    if (!group.isConnected && inView(label)) heldInView++;
+    const group = label.property().labelElement()?.node()?.parentNode;
+    if (!group?.isConnected && inView(label)) heldInView++;
   }
   const nodesInPage = host.querySelectorAll('g.node').length;
   const labelsInPage = host.querySelectorAll('g.labelGroup').length;

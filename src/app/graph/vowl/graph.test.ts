@@ -199,12 +199,20 @@ describe('graph', () => {
 
   it('a large drawing keeps in the page only the groups near the view, and brings them back in order', () => {
     const ids = Array.from({ length: SHOWN_IN_VIEW_FROM }, (_, i) => 'c' + i);
-    const g = make({ class: ids.map((id) => c(id)) });
+    const links = ids.slice(1, 6).map((id) => p('to' + id, 'c0', id));
+    const g = make({ class: ids.map((id) => c(id)), property: links });
     g.options().width(800).height(600);
     g.start();
     const inPage = () => [...container.querySelectorAll('g.node')];
     const cases: [string, [number, number], (shown: Element[]) => void][] = [
-      ['far away', [100000, 100000], (shown) => expect(shown).toEqual([])],
+      [
+        'far away',
+        [100000, 100000],
+        (shown) => {
+          expect(shown).toEqual([]);
+          expect(container.querySelectorAll('g.link, g.labelGroup').length).toBe(0);
+        },
+      ],
       [
         'to the right of the middle',
         [-200, 300],
@@ -214,7 +222,20 @@ describe('graph', () => {
           for (const group of shown) expect((d3.select(group).datum() as VowlNode).x).toBeGreaterThan(0);
         },
       ],
-      ['around every node', [400, 300], (shown) => expect(shown.map((e) => e.id)).toEqual(ids)],
+      [
+        'around every node',
+        [400, 300],
+        (shown) => {
+          expect(shown.map((e) => e.id)).toEqual(ids);
+          expect([...container.querySelectorAll('g.label')].map((e) => e.id)).toEqual(links.map((l) => l.id));
+          const paths = [...container.querySelectorAll('g.link > path.link-path')];
+          expect(paths.map((path) => path.getAttribute('marker-end'))).toEqual(
+            links.map((l) => `url(#marker${l.id})`),
+          );
+          for (const path of paths) expect(path.getAttribute('d')).toMatch(/^M/);
+          expect(container.querySelectorAll('defs > marker').length).toBe(links.length);
+        },
+      ],
     ];
     for (const [, translation, check] of cases) {
       g.setTranslation(translation);

@@ -254,6 +254,22 @@ function inView(element: LayoutElement, view: View): boolean {
   );
 }
 
+/** How far a link's path and arrowheads may stray from the box of its ends and label (a curve bulges out). */
+const LINK_REACH = 60;
+
+/** Whether the box around a link's two ends and its label, which holds its path, meets the view. */
+function linkInView(link: PlainLink, view: View): boolean {
+  const points = [link.domain(), link.range(), link.label()];
+  const xs = points.map(px);
+  const ys = points.map(py);
+  return (
+    Math.max(...xs) + LINK_REACH >= view.left &&
+    Math.min(...xs) - LINK_REACH <= view.right &&
+    Math.max(...ys) + LINK_REACH >= view.top &&
+    Math.min(...ys) - LINK_REACH <= view.bottom
+  );
+}
+
 export class Graph {
   private readonly opts = options();
   private readonly parser: VowlJsonParser;
@@ -292,7 +308,9 @@ export class Graph {
   /** The comment that stands in the page for each group out of view. */
   private standIns = new Map<SVGGElement, Comment>();
   /** The groups of a large drawing that have not come into view yet, with what they will show. */
-  private undrawn = new Map<SVGGElement, LayoutElement>();
+  private undrawn = new Map<SVGGElement, () => void>();
+  /** The path of each drawn link group of a large drawing. */
+  private pathOf = new Map<SVGGElement, SVGPathElement>();
   private styleScope?: string;
 
   constructor(container: Element | string) {
@@ -690,6 +708,7 @@ export class Graph {
     this.showInViewOnly = this.filteredNodes.length + this.labels.length >= SHOWN_IN_VIEW_FROM;
     this.standIns = new Map();
     this.undrawn = new Map();
+    this.pathOf = new Map();
 
     this.nodeGroups = nodeContainer
       .selectAll('g.node')
@@ -702,8 +721,9 @@ export class Graph {
     const view = this.view();
     const pending = this.undrawn;
     const drawInView = function (this: SVGGElement, element: LayoutElement) {
-      if (!view || inView(element, view)) element.draw(d3.select(this));
-      else pending.set(this, element);
+      const draw = () => element.draw(d3.select(this));
+      if (!view || inView(element, view)) draw();
+      else pending.set(this, draw);
     };
     this.nodeGroups.each(drawInView);
     this.labelGroups = labelContainer
@@ -737,8 +757,14 @@ export class Graph {
       .enter()
       .append('g')
       .classed('link', true);
+    const pathOf = this.pathOf;
     this.linkGroups.each(function (this: SVGGElement, link: PlainLink) {
-      link.draw(d3.select(this), markers);
+      const draw = () => {
+        link.draw(d3.select(this), markers);
+        pathOf.set(this, this.querySelector('path.link-path') as SVGPathElement);
+      };
+      if (!view || linkInView(link, view)) draw();
+      else pending.set(this, draw);
     });
     this.linkPaths = this.linkGroups.select('path.link-path');
 
@@ -754,6 +780,17 @@ export class Graph {
     if (!svg || !this.styleScope) return;
     svg.attr(this.styleScope, '');
     svg.selectAll('*').attr(this.styleScope, '');
+  }
+
+  /** Gives what was drawn late into the element (and the markers its link drew) the scoping attribute. */
+  private applyScopeTo(group: SVGGElement): void {
+    const scope = this.styleScope;
+    if (!scope) return;
+    const link = d3.select(group).datum();
+    const drawn: (Sel | undefined)[] = [d3.select(group)];
+    if (link instanceof PlainLink)
+      drawn.push(link.property().markerElement(), link.inverse()?.markerElement());
+    for (const sel of drawn) sel?.attr(scope, '').selectAll('*').attr(scope, '');
   }
 
   /** The datum of the drawn group around `target` that matches `selector`, if any. */
@@ -822,7 +859,6 @@ export class Graph {
       }
     }
     this.placeGroups();
-    this.linkPaths?.attr('d', (link: PlainLink) => this.linkPath(link));
     this.cardinalityGroups?.attr('transform', (property: VowlProperty) => {
       const link = property.link();
       const range = property.range();
@@ -845,28 +881,16 @@ export class Graph {
     return { left: -tx / k, top: -ty / k, right: (width - tx) / k, bottom: (height - ty) / k };
   }
 
-  /** Moves the node and label groups to their elements; a large drawing holds those out of view out of the page. */
+  /**
+   * Moves the node and label groups to their elements and draws the links' paths; a large
+   * drawing holds the groups out of view out of the page.
+   */
   private placeGroups(): void {
     const view = this.view();
     const place = (group: SVGGElement, element: LayoutElement) => {
-      if (!view || inView(element, view)) {
-        const waiting = this.undrawn.get(group);
-        if (waiting) {
-          this.undrawn.delete(group);
-          waiting.draw(d3.select(group));
-          if (this.styleScope) d3.select(group).selectAll('*').attr(this.styleScope, '');
-        }
+      if (this.keepInPage(group, !view || inView(element, view))) {
         group.setAttribute('transform', `translate(${px(element)},${py(element)})`);
-        this.standIns.get(group)?.replaceWith(group);
-        return;
       }
-      if (!group.isConnected) return;
-      let standIn = this.standIns.get(group);
-      if (!standIn) {
-        standIn = document.createComment('');
-        this.standIns.set(group, standIn);
-      }
-      group.replaceWith(standIn);
     };
     this.nodeGroups?.each(function (this: SVGGElement, node: VowlNode) {
       place(this, node);
@@ -874,6 +898,41 @@ export class Graph {
     this.labelGroups?.each(function (this: SVGGElement, label: Label) {
       place(this, label);
     });
+    if (!view) {
+      this.linkPaths?.attr('d', (link: PlainLink) => this.linkPath(link));
+      return;
+    }
+    const placeLink = (group: SVGGElement, link: PlainLink) => {
+      if (this.keepInPage(group, linkInView(link, view))) {
+        this.pathOf.get(group)?.setAttribute('d', this.linkPath(link));
+      }
+    };
+    this.linkGroups?.each(function (this: SVGGElement, link: PlainLink) {
+      placeLink(this, link);
+    });
+  }
+
+  /** Puts the group in the page, drawn the first time, or holds it out; answers whether it is in. */
+  private keepInPage(group: SVGGElement, shown: boolean): boolean {
+    if (shown) {
+      const draw = this.undrawn.get(group);
+      if (draw) {
+        this.undrawn.delete(group);
+        draw();
+        this.applyScopeTo(group);
+      }
+      this.standIns.get(group)?.replaceWith(group);
+      return true;
+    }
+    if (group.isConnected) {
+      let standIn = this.standIns.get(group);
+      if (!standIn) {
+        standIn = document.createComment('');
+        this.standIns.set(group, standIn);
+      }
+      group.replaceWith(standIn);
+    }
+    return false;
   }
 
   private linkPath(link: PlainLink): string {

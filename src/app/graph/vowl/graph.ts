@@ -444,9 +444,10 @@ export class Graph {
     this.simulation?.alpha(Math.max(this.simulation.alpha(), 0.3)).restart();
   }
 
-  /** Stops the layout's timer; the page calls it when the drawing goes away. */
+  /** Stops the layout's timer and the watch on the drawing's size; the page calls it when the drawing goes away. */
   stop(): void {
     this.simulation?.stop();
+    this.resizeObserver?.disconnect();
   }
 
   setZoom(scale: number): void {

@@ -245,9 +245,10 @@ interface View {
   bottom: number;
 }
 
-function inView(element: LayoutElement, view: View): boolean {
-  const x = px(element);
-  const y = py(element);
+/** Whether the element, standing at `at`, is in or near the view. */
+function inView(element: LayoutElement, view: View, at: Point = element): boolean {
+  const x = px(at);
+  const y = py(at);
   const margin = reach(element);
   return (
     x + margin >= view.left && x - margin <= view.right && y + margin >= view.top && y - margin <= view.bottom
@@ -685,7 +686,9 @@ export class Graph {
     this.resizeObserver?.disconnect();
     if (typeof ResizeObserver !== 'undefined') {
       this.resizeObserver = new ResizeObserver(([entry]) => {
-        this.viewSize = [entry.contentRect.width, entry.contentRect.height];
+        const { width, height } = entry.contentRect;
+        if (width === this.viewSize[0] && height === this.viewSize[1]) return;
+        this.viewSize = [width, height];
         if (this.showInViewOnly) this.placeGroups();
       });
       this.resizeObserver.observe(svgNode);
@@ -723,7 +726,10 @@ export class Graph {
     const pending = this.undrawn;
     const drawInView = function (this: SVGGElement, element: LayoutElement) {
       const draw = () => element.draw(d3.select(this));
-      if (!view || inView(element, view)) draw();
+      // The first tick takes the label of a single straight link to the middle of its link.
+      const at =
+        element instanceof Label && placedAtMiddle(element.link()) ? middleOf(element.link()) : element;
+      if (!view || inView(element, view, at)) draw();
       else pending.set(this, draw);
     };
     this.nodeGroups.each(drawInView);
@@ -852,9 +858,7 @@ export class Graph {
     this.holdFixed();
     for (const link of this.links) {
       if (placedAtMiddle(link)) {
-        const a = geometryTools.calculateIntersection(link.range(), link.domain(), 0);
-        const b = geometryTools.calculateIntersection(link.domain(), link.range(), 0);
-        const middle = geometryTools.calculateCenter(a, b);
+        const middle = middleOf(link);
         link.label().x = middle.x;
         link.label().y = middle.y;
       }
@@ -947,6 +951,13 @@ export class Graph {
 
 export function graph(container: Element | string): Graph {
   return new Graph(container);
+}
+
+/** The middle of a link between the borders of its two ends. */
+function middleOf(link: PlainLink): { x: number; y: number } {
+  const a = geometryTools.calculateIntersection(link.range(), link.domain(), 0);
+  const b = geometryTools.calculateIntersection(link.domain(), link.range(), 0);
+  return geometryTools.calculateCenter(a, b);
 }
 
 /** A single straight link: the tick places its label at the middle of its two borders. */

@@ -255,19 +255,41 @@ function inView(element: LayoutElement, view: View, at: Point = element): boolea
   );
 }
 
-/** How far a link's path and arrowheads may stray from the box of its ends and label (a curve bulges out). */
+/** How far a link's path and arrowheads may stray from the lines through its ends and label (a curve bulges out). */
 const LINK_REACH = 60;
 
-/** Whether the box around a link's two ends and its label, which holds its path, meets the view. */
-function linkInView(link: PlainLink, view: View): boolean {
-  const points = [link.domain(), link.range(), link.label()];
-  const xs = points.map(px);
-  const ys = points.map(py);
+/** Whether the segment from a to b meets the view grown by `margin` (clipped as by Liang and Barsky). */
+function segmentInView(a: Point, b: Point, view: View, margin: number): boolean {
+  const x0 = px(a);
+  const y0 = py(a);
+  const dx = px(b) - x0;
+  const dy = py(b) - y0;
+  let t0 = 0;
+  let t1 = 1;
+  const edges: [number, number][] = [
+    [-dx, x0 - (view.left - margin)],
+    [dx, view.right + margin - x0],
+    [-dy, y0 - (view.top - margin)],
+    [dy, view.bottom + margin - y0],
+  ];
+  for (const [p, q] of edges) {
+    if (p === 0) {
+      if (q < 0) return false;
+      continue;
+    }
+    const t = q / p;
+    if (p < 0) t0 = Math.max(t0, t);
+    else t1 = Math.min(t1, t);
+    if (t0 > t1) return false;
+  }
+  return true;
+}
+
+/** Whether a link's path, which runs from one end through its label to the other, meets the view. */
+function linkInView(link: PlainLink, view: View, label: Point = link.label()): boolean {
   return (
-    Math.max(...xs) + LINK_REACH >= view.left &&
-    Math.min(...xs) - LINK_REACH <= view.right &&
-    Math.max(...ys) + LINK_REACH >= view.top &&
-    Math.min(...ys) - LINK_REACH <= view.bottom
+    segmentInView(link.domain(), label, view, LINK_REACH) ||
+    segmentInView(label, link.range(), view, LINK_REACH)
   );
 }
 
@@ -770,7 +792,7 @@ export class Graph {
         link.draw(d3.select(this), markers);
         pathOf.set(this, this.querySelector('path.link-path') as SVGPathElement);
       };
-      if (!view || linkInView(link, view)) draw();
+      if (!view || linkInView(link, view, placedAtMiddle(link) ? middleOf(link) : link.label())) draw();
       else pending.set(this, draw);
     });
     this.linkPaths = this.linkGroups.select('path.link-path');

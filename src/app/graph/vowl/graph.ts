@@ -736,38 +736,59 @@ export class Graph {
     this.undrawn = new Map();
     this.pathOf = new Map();
 
-    this.nodeGroups = nodeContainer
-      .selectAll('g.node')
-      .data(this.filteredNodes)
-      .enter()
-      .append('g')
-      .classed('node', true)
-      .attr('id', (d: VowlNode) => d.id() ?? null);
-    // A large drawing draws each group when it first comes into view.
+    // A large drawing makes its groups out of the page and puts in only those in view, drawn
+    // there; each of the others waits behind a stand-in until it comes into view.
     const view = this.view();
+    const scratch: Sel | undefined = view ? d3.create('svg:g') : undefined;
+    const enter = (container: Sel, kind: string, data: unknown[]): Sel =>
+      (scratch ?? container).selectAll(`g.${kind}`).data(data).enter().append('g').classed(kind, true);
+    const standIns = this.standIns;
     const pending = this.undrawn;
-    const drawInView = function (this: SVGGElement, element: LayoutElement) {
-      const draw = () => element.draw(d3.select(this));
-      // The first tick takes the label of a single straight link to the middle of its link.
-      const at =
-        element instanceof Label && placedAtMiddle(element.link()) ? middleOf(element.link()) : element;
-      if (!view || inView(element, view, at)) draw();
-      else pending.set(this, draw);
+    const settle = <T>(
+      container: Sel,
+      groups: Sel,
+      shown: (element: T, view: View) => boolean,
+      draw: (group: SVGGElement, element: T) => void,
+    ): void => {
+      const host = container.node() as Element;
+      groups.each(function (this: SVGGElement, element: T) {
+        if (!view || shown(element, view)) {
+          if (scratch) host.appendChild(this);
+          draw(this, element);
+          return;
+        }
+        const standIn = document.createComment('');
+        host.appendChild(standIn);
+        standIns.set(this, standIn);
+        pending.set(this, () => draw(this, element));
+      });
     };
-    this.nodeGroups.each(drawInView);
-    this.labelGroups = labelContainer
-      .selectAll('g.labelGroup')
-      .data(this.labels.filter((label) => label.property().labelDrawn()))
-      .enter()
-      .append('g')
-      .classed('labelGroup', true);
-    this.labelGroups.each(drawInView);
+    const drawElement = (group: SVGGElement, element: LayoutElement) => element.draw(d3.select(group));
+    // The first tick takes the label of a single straight link to the middle of its link.
+    const firstPlace = (link: PlainLink): Point => (placedAtMiddle(link) ? middleOf(link) : link.label());
+
+    this.nodeGroups = enter(nodeContainer, 'node', this.filteredNodes).attr(
+      'id',
+      (d: VowlNode) => d.id() ?? null,
+    );
+    settle(nodeContainer, this.nodeGroups, (node: VowlNode, v) => inView(node, v), drawElement);
+    this.labelGroups = enter(
+      labelContainer,
+      'labelGroup',
+      this.labels.filter((label) => label.property().labelDrawn()),
+    );
+    settle(
+      labelContainer,
+      this.labelGroups,
+      (label: Label, v) => inView(label, v, firstPlace(label.link())),
+      drawElement,
+    );
     const labelHost = labelContainer.node() as Element;
     const firstLabel = labelHost.firstChild;
     this.labelGroups
       .filter((label: Label) => label.property() instanceof RdfsSubClassOf)
       .each(function (this: SVGGElement) {
-        labelHost.insertBefore(this, firstLabel);
+        labelHost.insertBefore(standIns.get(this) ?? this, firstLabel);
       });
 
     this.cardinalityGroups = cardinalityContainer
@@ -780,21 +801,16 @@ export class Graph {
       property.drawCardinality(d3.select(this));
     });
 
-    this.linkGroups = linkContainer
-      .selectAll('g.link')
-      .data(this.links)
-      .enter()
-      .append('g')
-      .classed('link', true);
-    const pathOf = this.pathOf;
-    this.linkGroups.each(function (this: SVGGElement, link: PlainLink) {
-      const draw = () => {
-        link.draw(d3.select(this), markers);
-        pathOf.set(this, this.querySelector('path.link-path') as SVGPathElement);
-      };
-      if (!view || linkInView(link, view, placedAtMiddle(link) ? middleOf(link) : link.label())) draw();
-      else pending.set(this, draw);
-    });
+    this.linkGroups = enter(linkContainer, 'link', this.links);
+    settle(
+      linkContainer,
+      this.linkGroups,
+      (link: PlainLink, v) => linkInView(link, v, firstPlace(link)),
+      (group, link: PlainLink) => {
+        link.draw(d3.select(group), markers);
+        this.pathOf.set(group, group.querySelector('path.link-path') as SVGPathElement);
+      },
+    );
     this.linkPaths = this.linkGroups.select('path.link-path');
 
     this.applyStyleScope();

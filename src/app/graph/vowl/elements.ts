@@ -640,6 +640,8 @@ export abstract class VowlProperty extends VowlElement {
   declare labelElement: Accessor<Sel | undefined, this>;
   declare linkGroup: Accessor<Sel | undefined, this>;
   declare markerElement: Accessor<Sel | undefined, this>;
+  /** Makes the property's own arrowhead where its link shares one. */
+  declare markerMaker: Accessor<(() => void) | undefined, this>;
   declare cardinalityElement: Accessor<Sel | undefined, this>;
 
   width(): number {
@@ -758,6 +760,7 @@ export abstract class VowlProperty extends VowlElement {
   setHighlighting(on: boolean): void {
     this.labelElement()?.select('rect').classed('hovered', on);
     this.linkGroup()?.selectAll('path, text').classed('hovered', on);
+    if (on && !this.markerElement()) this.markerMaker()?.();
     const marker = this.markerElement();
     if (marker) {
       marker.select('path').classed('hovered', on);
@@ -827,6 +830,7 @@ defineAccessors(
     labelElement: none,
     linkGroup: none,
     markerElement: none,
+    markerMaker: none,
     cardinalityElement: none,
   },
   ['redundantProperties'],

@@ -229,11 +229,18 @@ describe('graph', () => {
           expect(shown.map((e) => e.id)).toEqual(ids);
           expect([...container.querySelectorAll('g.label')].map((e) => e.id)).toEqual(links.map((l) => l.id));
           const paths = [...container.querySelectorAll('g.link > path.link-path')];
-          expect(paths.map((path) => path.getAttribute('marker-end'))).toEqual(
-            links.map((l) => `url(#marker${l.id})`),
-          );
           for (const path of paths) expect(path.getAttribute('d')).toMatch(/^M/);
-          expect(container.querySelectorAll('defs > marker').length).toBe(links.length);
+          // The links share one arrowhead, until one is highlighted and takes its own.
+          const ends = new Set(paths.map((path) => path.getAttribute('marker-end')));
+          expect(ends.size).toBe(1);
+          expect(container.querySelectorAll('defs > marker').length).toBe(1);
+          container
+            .querySelector('g.label#toc2 rect.property')
+            ?.dispatchEvent(new MouseEvent('mouseover', { bubbles: true }));
+          expect(paths.map((path) => path.getAttribute('marker-end'))).toEqual(
+            links.map((l) => (l.id === 'toc2' ? 'url(#markertoc2)' : [...ends][0])),
+          );
+          expect(container.querySelector('marker#markertoc2 path')?.classList.contains('hovered')).toBe(true);
         },
       ],
     ];

@@ -7,7 +7,7 @@ import {
   VowlNode,
   VowlProperty,
 } from './elements';
-import { Label, LayoutElement, LinkPart, PlainLink } from './links';
+import { Label, LayoutElement, LinkPart, PlainLink, SharedMarkers } from './links';
 import { linkBuilder, VowlData, VowlJsonParser, vowlJsonParser } from './parser';
 import { Accessor, defineAccessors, forgetFonts, Sel } from './tools';
 
@@ -739,6 +739,12 @@ export class Graph {
     // A large drawing makes its groups out of the page and puts in only those in view, drawn
     // there; each of the others waits behind a stand-in until it comes into view.
     const view = this.view();
+    // Its links share one arrowhead per look.
+    const shared = view
+      ? new SharedMarkers(markers, (marker) => {
+          if (this.styleScope) marker.attr(this.styleScope, '').selectAll('*').attr(this.styleScope, '');
+        })
+      : undefined;
     const scratch: Sel | undefined = view ? d3.create('svg:g') : undefined;
     const enter = (container: Sel, kind: string, data: unknown[]): Sel =>
       (scratch ?? container).selectAll(`g.${kind}`).data(data).enter().append('g').classed(kind, true);
@@ -807,7 +813,7 @@ export class Graph {
       this.linkGroups,
       (link: PlainLink, v) => linkInView(link, v, firstPlace(link)),
       (group, link: PlainLink) => {
-        link.draw(d3.select(group), markers);
+        link.draw(d3.select(group), shared ?? markers);
         this.pathOf.set(group, group.querySelector('path.link-path') as SVGPathElement);
       },
     );
@@ -827,15 +833,10 @@ export class Graph {
     svg.selectAll('*').attr(this.styleScope, '');
   }
 
-  /** Gives what was drawn late into the element (and the markers its link drew) the scoping attribute. */
+  /** Gives what was drawn late into the group the scoping attribute (late markers get it as they are made). */
   private applyScopeTo(group: SVGGElement): void {
     const scope = this.styleScope;
-    if (!scope) return;
-    const link = d3.select(group).datum();
-    const drawn: (Sel | undefined)[] = [d3.select(group)];
-    if (link instanceof PlainLink)
-      drawn.push(link.property().markerElement(), link.inverse()?.markerElement());
-    for (const sel of drawn) sel?.attr(scope, '').selectAll('*').attr(scope, '');
+    if (scope) d3.select(group).attr(scope, '').selectAll('*').attr(scope, '');
   }
 
   /** The datum of the drawn group around `target` that matches `selector`, if any. */

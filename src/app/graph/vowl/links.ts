@@ -138,7 +138,7 @@ export class PlainLink {
     return this.dom.equals(this.ran);
   }
 
-  draw(linkGroup: Sel, _markerContainer?: Sel): void {
+  draw(linkGroup: Sel, _markers?: Sel | SharedMarkers): void {
     this.prop.linkGroup(linkGroup);
     this.inverse()?.linkGroup(linkGroup);
     linkGroup
@@ -158,11 +158,17 @@ interface MarkerShape {
   refX: number;
 }
 
-function appendMarker(container: Sel, property: VowlProperty, shape: MarkerShape, box: boolean): Sel {
+function makeMarker(
+  container: Sel,
+  property: VowlProperty,
+  shape: MarkerShape,
+  box: boolean,
+  id: string,
+): Sel {
   const marker = container
     .append('marker')
     .datum(property)
-    .attr('id', property.markerId())
+    .attr('id', id)
     .attr('orient', 'auto')
     .attr('refX', shape.refX)
     .attr('refY', 0);
@@ -180,21 +186,71 @@ function appendMarker(container: Sel, property: VowlProperty, shape: MarkerShape
       .attr('markerUnits', 'userSpaceOnUse');
   }
   marker.append('path').attr('d', shape.path).attr('class', property.markerType());
-  property.markerElement(marker);
   return marker;
 }
 
+let sharingDrawings = 0;
+
+/**
+ * The arrowheads of a large drawing: one marker per look, shared by every link that has it; a
+ * property takes a marker of its own when it is first highlighted, so only its head turns.
+ */
+export class SharedMarkers {
+  private readonly byLook = new Map<string, string>();
+  private readonly prefix = `markers${++sharingDrawings}-`;
+
+  constructor(
+    readonly container: Sel,
+    /** Called with each marker made after the drawing was first put in the page. */
+    readonly made: (marker: Sel) => void,
+  ) {}
+
+  idFor(property: VowlProperty, shape: MarkerShape, box: boolean): string {
+    const look = [shape.path, shape.refX, box, property.markerType()].join(' ');
+    let id = this.byLook.get(look);
+    if (!id) {
+      id = this.prefix + this.byLook.size;
+      this.byLook.set(look, id);
+      this.made(makeMarker(this.container, property, shape, box, id));
+    }
+    return id;
+  }
+}
+
+/** Gives the path the property's arrowhead at one end: its own marker, or a shared one until it is highlighted. */
+function head(
+  path: Sel,
+  end: 'marker-start' | 'marker-end',
+  property: VowlProperty,
+  shape: MarkerShape,
+  box: boolean,
+  markers: Sel | SharedMarkers,
+): void {
+  const own = (container: Sel) => {
+    const marker = makeMarker(container, property, shape, box, property.markerId());
+    property.markerElement(marker);
+    path.attr(end, `url(#${property.markerId()})`);
+    return marker;
+  };
+  if (!(markers instanceof SharedMarkers)) {
+    own(markers);
+    return;
+  }
+  path.attr(end, `url(#${markers.idFor(property, shape, box)})`);
+  property.markerMaker(() => markers.made(own(markers.container)));
+}
+
+const ARROW_END = { path: 'M0,-8L12,0L0,8Z', refX: 12 };
+const ARROW_START = { path: 'M12,-8L0,0L12,8Z', refX: 0 };
+
 /** A link with an arrowhead at the range end, and one at the domain end for an inverse. */
 export class ArrowLink extends PlainLink {
-  override draw(linkGroup: Sel, markerContainer: Sel): void {
-    const property = this.property();
+  override draw(linkGroup: Sel, markers: Sel | SharedMarkers): void {
     const inverse = this.inverse();
-    appendMarker(markerContainer, property, { path: 'M0,-8L12,0L0,8Z', refX: 12 }, false);
-    if (inverse) appendMarker(markerContainer, inverse, { path: 'M12,-8L0,0L12,8Z', refX: 0 }, false);
-    super.draw(linkGroup, markerContainer);
+    super.draw(linkGroup);
     const path = linkGroup.select('path');
-    path.attr('marker-end', `url(#${property.markerId()})`);
-    if (inverse) path.attr('marker-start', `url(#${inverse.markerId()})`);
+    head(path, 'marker-end', this.property(), ARROW_END, false, markers);
+    if (inverse) head(path, 'marker-start', inverse, ARROW_START, false, markers);
   }
 }
 
@@ -202,14 +258,11 @@ const DIAMOND = 'M0,-8L8,0L0,8L-8,0L0,-8L8,0';
 
 /** A set-operator link with diamond heads. */
 export class BoxArrowLink extends PlainLink {
-  override draw(linkGroup: Sel, markerContainer: Sel): void {
-    const property = this.property();
+  override draw(linkGroup: Sel, markers: Sel | SharedMarkers): void {
     const inverse = this.inverse();
-    appendMarker(markerContainer, property, { path: DIAMOND, refX: -8 }, true);
-    if (inverse) appendMarker(markerContainer, inverse, { path: DIAMOND, refX: 8 }, true);
-    super.draw(linkGroup, markerContainer);
+    super.draw(linkGroup);
     const path = linkGroup.select('path');
-    path.attr('marker-start', `url(#${property.markerId()})`);
-    if (inverse) path.attr('marker-end', `url(#${inverse.markerId()})`);
+    head(path, 'marker-start', this.property(), { path: DIAMOND, refX: -8 }, true, markers);
+    if (inverse) head(path, 'marker-end', inverse, { path: DIAMOND, refX: 8 }, true, markers);
   }
 }

@@ -820,7 +820,6 @@ export class Graph {
     this.linkPaths = this.linkGroups.select('path.link-path');
 
     this.applyStyleScope();
-    if (this.showInViewOnly) this.placeGroups();
   }
 
   /** Lets the hosting component's scoped styles reach the drawing. */

@@ -1,4 +1,4 @@
-import { Page, expect, test } from '@playwright/test';
+import { Locator, Page, expect, test } from '@playwright/test';
 import { buildHarness, openHarness, removeHarness } from './harness';
 
 // The ontology graph library in a real browser: a small page (e2e/vowl-harness) that draws the
@@ -119,6 +119,22 @@ test('clicks focus, show details and, when enabled, pin', async ({ page }) => {
   expect(errors).toEqual([]);
 });
 
+/** A point in the page where the element itself is hit, not one drawn over it. */
+async function pointOn(locator: Locator): Promise<{ x: number; y: number }> {
+  const point = await locator.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    for (const fy of [0.5, 0.3, 0.7, 0.15, 0.85])
+      for (const fx of [0.5, 0.3, 0.7, 0.15, 0.85]) {
+        const x = box.left + box.width * fx;
+        const y = box.top + box.height * fy;
+        if (document.elementFromPoint(x, y) === element) return { x, y };
+      }
+    return undefined;
+  });
+  if (!point) throw new Error('the element is covered everywhere');
+  return point;
+}
+
 /** The translation in a group's transform. */
 async function translation(page: Page, selector: string): Promise<[number, number]> {
   const transform = (await page.locator(selector).first().getAttribute('transform')) ?? '';
@@ -133,19 +149,21 @@ test('the pointer highlights a node and a label box, drags a node, and pans from
   await change(page, 'h.graph.paused(true)');
   await page.waitForTimeout(500);
   const course = page.locator('#graph g.node#course circle.class').first();
-  await course.hover();
+  const onCourse = await pointOn(course);
+  await page.mouse.move(onCourse.x, onCourse.y);
   await expect(course).toHaveClass(/hovered/);
   const label = page.locator('#graph g.label#teaches rect.property');
-  await label.hover();
+  const onLabel = await pointOn(label);
+  await page.mouse.move(onLabel.x, onLabel.y);
   await expect(label).toHaveClass(/hovered/);
   await expect(course).not.toHaveClass(/hovered/);
   await expect(page.locator('marker#markerteaches path')).toHaveClass(/hovered/);
 
   const before = await translation(page, '#graph g.node#course');
-  const box = (await course.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const press = await pointOn(course);
+  await page.mouse.move(press.x, press.y);
   await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2 + 100, box.y + box.height / 2 + 60, { steps: 5 });
+  await page.mouse.move(press.x + 100, press.y + 60, { steps: 5 });
   await page.mouse.up();
   // Let go, the node takes one step of the layout before it is held where it was left.
   await expect

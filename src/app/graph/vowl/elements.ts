@@ -3,6 +3,7 @@ import { AbsoluteTextElement, CenteringTextElement } from './text-elements';
 import {
   Accessor,
   boxBorderTools,
+  classNames,
   defineAccessors,
   FieldStore,
   LangText,
@@ -711,7 +712,7 @@ export abstract class VowlProperty extends VowlElement {
       .attr('y', -BOX_HEIGHT / 2)
       .attr('width', BOX_WIDTH)
       .attr('height', BOX_HEIGHT);
-    for (const c of classes) rect.classed(c, true);
+    rect.attr('class', classNames(...classes));
     const tooltip = this.labelForCurrentLanguage();
     if (tooltip) rect.append('title').text(tooltip);
     if (this.backgroundColor()) rect.style('fill', this.backgroundColor() as string);

@@ -1,5 +1,5 @@
 import type { VowlNode, VowlProperty } from './elements';
-import { Accessor, defineAccessors, Sel } from './tools';
+import { Accessor, classNames, defineAccessors, Sel } from './tools';
 
 /** What the layout keeps on every simulated element. */
 export class LayoutDatum {
@@ -143,10 +143,10 @@ export class PlainLink {
     this.inverse()?.linkGroup(linkGroup);
     linkGroup
       .append('path')
-      .classed('link-path', true)
-      .classed(this.dom.cssClassOfNode(), true)
-      .classed(this.ran.cssClassOfNode(), true)
-      .classed(this.prop.linkType(), true);
+      .attr(
+        'class',
+        classNames('link-path', this.dom.cssClassOfNode(), this.ran.cssClassOfNode(), this.prop.linkType()),
+      );
   }
 }
 

@@ -5,7 +5,10 @@
  * over three seconds, the last two beside a bare d3-force + SVG page drawing the same classes,
  * datatypes and properties with their labels from the same parsed data (targets: at least its
  * frame rate, at most twice its first drawing). Rounds interleave the measurements; both sides'
- * drawn nodes and labels are counted.
+ * drawn nodes and labels are counted. The library keeps in the page only the node, label and link
+ * groups in view (and near it) of a drawing this large, and draws the others when they come into
+ * view: its count is of the nodes and labels it laid out, beside those in the page, and a round
+ * fails if a node or label out of the page stands in view.
  *
  * It builds the graph library's harness page (e2e/vowl-harness) with the application's builder.
  *
@@ -89,8 +92,22 @@ window.__benchDraw = async (text) => {
   await frame();
   await frame();
   const drawn = performance.now() - t0;
-  const nodes = host.querySelectorAll('g.node').length;
-  const labels = host.querySelectorAll('g.labelGroup').length;
+  const box = host.getBoundingClientRect();
+  const inView = (e) => e.x >= 0 && e.x <= box.width && e.y >= 0 && e.y <= box.height;
+  let nodes = 0;
+  let heldInView = 0;
+  g.graphNodeElements().each(function (node) {
+    nodes++;
+    if (!this.isConnected && inView(node)) heldInView++;
+  });
+  let labels = 0;
+  for (const label of g.graphLabelElements()) {
+    labels++;
+    const group = label.property().labelElement()?.node()?.parentNode;
+    if (!group?.isConnected && inView(label)) heldInView++;
+  }
+  const nodesInPage = host.querySelectorAll('g.node').length;
+  const labelsInPage = host.querySelectorAll('g.labelGroup').length;
   let frames = 0;
   const end = performance.now() + 3000;
   while (performance.now() < end) {
@@ -99,7 +116,7 @@ window.__benchDraw = async (text) => {
   }
   g.stop();
   host.remove();
-  return { drawn, nodes, labels, fps: frames / 3 };
+  return { drawn, nodes, labels, nodesInPage, labelsInPage, heldInView, fps: frames / 3 };
 };
 `;
 
@@ -140,16 +157,25 @@ async function main(): Promise<void> {
           drawn: number;
           nodes: number;
           labels: number;
+          nodesInPage: number;
+          labelsInPage: number;
+          heldInView: number;
           fps: number;
         };
         const bare = (await page.evaluate(`${BARE_DRAWING}(JSON.parse(window.__text))`)) as BareResult;
-        if (draw.nodes !== CLASSES + 20 || load.properties !== PROPERTIES) {
+        if (draw.nodes !== CLASSES + 20 || load.properties !== PROPERTIES || draw.heldInView !== 0) {
           throw new Error(
-            `round ${round}: drew ${draw.nodes} nodes and linked ${load.properties} properties`,
+            `round ${round}: drew ${draw.nodes} nodes and linked ${load.properties} properties; ` +
+              `${draw.heldInView} groups in view were out of the page`,
           );
         }
         const b = bare.drawn;
-        if (b.nodes !== CLASSES + 20 || b.links !== PROPERTIES || b.labels !== PROPERTIES || b.markers !== 1) {
+        if (
+          b.nodes !== CLASSES + 20 ||
+          b.links !== PROPERTIES ||
+          b.labels !== PROPERTIES ||
+          b.markers !== 1
+        ) {
           throw new Error(`round ${round}: the bare page drew ${JSON.stringify(b)}`);
         }
         bareDraws.push(bare.firstMs);
@@ -163,7 +189,8 @@ async function main(): Promise<void> {
         drawRatios.push(draw.drawn / load.load);
         console.log(
           `round ${round + 1}: JSON.parse ${load.json.toFixed(1)} ms, load ${load.load.toFixed(1)} ms, ` +
-            `first drawing ${draw.drawn.toFixed(0)} ms (${draw.nodes} nodes, ${draw.labels} labels), ${draw.fps.toFixed(1)} fps; ` +
+            `first drawing ${draw.drawn.toFixed(0)} ms (${draw.nodes} nodes, ${draw.labels} labels; ` +
+            `in the page ${draw.nodesInPage} and ${draw.labelsInPage}), ${draw.fps.toFixed(1)} fps; ` +
             `bare page ${bare.firstMs.toFixed(0)} ms (${b.nodes} nodes, ${b.links} links, ${b.labels} labels), ${bare.fps.toFixed(1)} fps`,
         );
       }

@@ -1,4 +1,4 @@
-import { Page, expect, test } from '@playwright/test';
+import { Locator, Page, expect, test } from '@playwright/test';
 import { buildHarness, openHarness, removeHarness } from './harness';
 
 // The ontology graph library in a real browser: a small page (e2e/vowl-harness) that draws the
@@ -116,6 +116,72 @@ test('clicks focus, show details and, when enabled, pin', async ({ page }) => {
   await change(page, 'h.modules.pickAndPin.enabled(true)');
   await page.locator('#graph g.node#course circle').first().click({ force: true });
   await expect(page.locator('#graph g.node#course circle.pin')).toHaveCount(1);
+  expect(errors).toEqual([]);
+});
+
+/** A point in the page where the element itself is hit, not one drawn over it. */
+async function pointOn(locator: Locator): Promise<{ x: number; y: number }> {
+  const point = await locator.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    for (const fy of [0.5, 0.3, 0.7, 0.15, 0.85])
+      for (const fx of [0.5, 0.3, 0.7, 0.15, 0.85]) {
+        const x = box.left + box.width * fx;
+        const y = box.top + box.height * fy;
+        if (document.elementFromPoint(x, y) === element) return { x, y };
+      }
+    return undefined;
+  });
+  if (!point) throw new Error('the element is covered everywhere');
+  return point;
+}
+
+/** The translation in a group's transform. */
+async function translation(page: Page, selector: string): Promise<[number, number]> {
+  const transform = (await page.locator(selector).first().getAttribute('transform')) ?? '';
+  const match = /translate\(([-\d.e]+),([-\d.e]+)\)/.exec(transform);
+  return match ? [Number(match[1]), Number(match[2])] : [NaN, NaN];
+}
+
+test('the pointer highlights a node and a label box, drags a node, and pans from the background', async ({
+  page,
+}) => {
+  const errors = await open(page);
+  await change(page, 'h.graph.paused(true)');
+  await page.waitForTimeout(500);
+  const course = page.locator('#graph g.node#course circle.class').first();
+  const onCourse = await pointOn(course);
+  await page.mouse.move(onCourse.x, onCourse.y);
+  await expect(course).toHaveClass(/hovered/);
+  const label = page.locator('#graph g.label#teaches rect.property');
+  const onLabel = await pointOn(label);
+  await page.mouse.move(onLabel.x, onLabel.y);
+  await expect(label).toHaveClass(/hovered/);
+  await expect(course).not.toHaveClass(/hovered/);
+  await expect(page.locator('marker#markerteaches path')).toHaveClass(/hovered/);
+
+  const before = await translation(page, '#graph g.node#course');
+  const press = await pointOn(course);
+  await page.mouse.move(press.x, press.y);
+  await page.mouse.down();
+  await page.mouse.move(press.x + 100, press.y + 60, { steps: 5 });
+  await page.mouse.up();
+  // Let go, the node takes one step of the layout before it is held where it was left.
+  await expect
+    .poll(async () => {
+      const after = await translation(page, '#graph g.node#course');
+      return after[0] - before[0] > 50 && after[1] - before[1] > 30;
+    })
+    .toBe(true);
+
+  const graph = (await page.locator('#graph').boundingBox())!;
+  const view = await translation(page, '#graph svg > g');
+  await page.mouse.move(graph.x + 3, graph.y + 3);
+  await page.mouse.down();
+  await page.mouse.move(graph.x + 53, graph.y + 33, { steps: 5 });
+  await page.mouse.up();
+  await expect
+    .poll(async () => (await translation(page, '#graph svg > g')).map((v, i) => Math.round(v - view[i])))
+    .toEqual([50, 30]);
   expect(errors).toEqual([]);
 });
 

@@ -3,6 +3,7 @@ import { AbsoluteTextElement, CenteringTextElement } from './text-elements';
 import {
   Accessor,
   boxBorderTools,
+  classNames,
   defineAccessors,
   FieldStore,
   LangText,
@@ -68,14 +69,7 @@ export const addFixedLocationFunctions = {
   },
 };
 
-export abstract class VowlElement implements LayoutDatum {
-  index?: number;
-  x?: number;
-  y?: number;
-  vx?: number;
-  vy?: number;
-  fx?: number | null;
-  fy?: number | null;
+export abstract class VowlElement extends LayoutDatum {
   /** Backing store of the accessors. */
   readonly f: Record<string, unknown> = {};
 
@@ -103,7 +97,30 @@ export abstract class VowlElement implements LayoutDatum {
   declare pinned: Accessor<boolean, this>;
   declare fixed: Accessor<boolean, this>;
 
-  constructor(protected readonly graph: GraphHost | undefined) {}
+  protected pinGroup?: Sel;
+  protected haloGroup?: Sel;
+
+  constructor(protected readonly graph: GraphHost | undefined) {
+    super();
+  }
+
+  removePin(): void {
+    this.pinned(false);
+    this.pinGroup?.remove();
+    this.pinGroup = undefined;
+    this.graph?.updateStyle();
+  }
+
+  removeHalo(): void {
+    if (!this.halo()) return;
+    this.halo(false);
+    this.haloGroup?.remove();
+    this.haloGroup = undefined;
+  }
+
+  getHalos(): Sel | undefined {
+    return this.haloGroup;
+  }
 
   protected currentLanguage(): string | undefined {
     return this.graph?.language();
@@ -129,7 +146,7 @@ export abstract class VowlElement implements LayoutDatum {
   equals(other: unknown): boolean {
     return other instanceof VowlElement && other.id() === this.id();
   }
-  toString(): string {
+  override toString(): string {
     return `${this.labelForCurrentLanguage()} (${this.type()})`;
   }
   /** The equivalents' labels joined by ", "; one that never resolved shows as "ERROR". */
@@ -152,10 +169,7 @@ export abstract class VowlElement implements LayoutDatum {
   abstract distanceToBorder(dx: number, dy: number): number;
   abstract toggleFocus(): void;
   abstract drawPin(): void;
-  abstract removePin(): void;
   abstract drawHalo(): void;
-  abstract removeHalo(): void;
-  abstract getHalos(): Sel | undefined;
   abstract foreground(): void;
 }
 defineAccessors(
@@ -198,24 +212,10 @@ export abstract class VowlNode extends VowlElement {
   declare links: Accessor<PlainLink[] | undefined, this>;
   declare maxIndividualCount: Accessor<number | undefined, this>;
   declare nodeElement: Accessor<Sel | undefined, this>;
-  protected pinGroup?: Sel;
-  protected haloGroup?: Sel;
 
   collectCssClasses(): string[] {
     const style = this.styleClass();
     return [...(typeof style === 'string' ? [style] : []), ...this.visualAttributes()];
-  }
-
-  addMouseListeners(): void {
-    const group = this.nodeElement();
-    if (!group) {
-      console.warn(this);
-      return;
-    }
-    group
-      .selectAll('*')
-      .on('mouseover', () => this.onMouseOver())
-      .on('mouseout', () => this.onMouseOut());
   }
 
   foreground(): void {
@@ -247,24 +247,6 @@ export abstract class VowlNode extends VowlElement {
     if (!group) return;
     const [x, y] = this.pinPosition();
     this.pinGroup = shapeTools.drawPin(group, x, y, () => this.removePin());
-  }
-
-  removePin(): void {
-    this.pinned(false);
-    this.pinGroup?.remove();
-    this.pinGroup = undefined;
-    this.graph?.updateStyle();
-  }
-
-  removeHalo(): void {
-    if (!this.halo()) return;
-    this.halo(false);
-    this.haloGroup?.remove();
-    this.haloGroup = undefined;
-  }
-
-  getHalos(): Sel | undefined {
-    return this.haloGroup;
   }
 
   protected focusShape(selector: string): void {
@@ -341,7 +323,6 @@ export class CircleNode extends VowlNode {
     if (!this.compact()) block.addSubText(this.indicationString());
     block.addInstanceCount(this.individuals().length);
     this.textBlock(block);
-    this.addMouseListeners();
     if (this.pinned()) this.drawPin();
     if (this.halo()) this.drawHalo();
     if (this.collapsible()) this.drawCollapsingButton();
@@ -406,7 +387,6 @@ export class BoxNode extends VowlNode {
       this.backgroundColor(),
     );
     new CenteringTextElement(group, this, this.backgroundColor()).addText(this.labelForCurrentLanguage());
-    this.addMouseListeners();
     if (this.pinned()) this.drawPin();
     if (this.halo()) this.drawHalo();
   }
@@ -661,9 +641,9 @@ export abstract class VowlProperty extends VowlElement {
   declare labelElement: Accessor<Sel | undefined, this>;
   declare linkGroup: Accessor<Sel | undefined, this>;
   declare markerElement: Accessor<Sel | undefined, this>;
+  /** Makes the property's own arrowhead where its link shares one. */
+  declare markerMaker: Accessor<(() => void) | undefined, this>;
   declare cardinalityElement: Accessor<Sel | undefined, this>;
-  private pinGroup?: Sel;
-  private haloGroup?: Sel;
 
   width(): number {
     return BOX_WIDTH;
@@ -687,8 +667,13 @@ export abstract class VowlProperty extends VowlElement {
     return boxBorderTools.distanceToBorder(this, dx, dy);
   }
 
+  /** Whether the property shows a label box. */
+  labelDrawn(): boolean {
+    return this.labelVisible();
+  }
+
   draw(container: Sel): Sel | undefined {
-    if (!this.labelVisible()) return undefined;
+    if (!this.labelDrawn()) return undefined;
     const group = container
       .append('g')
       .classed('label', true)
@@ -726,10 +711,8 @@ export abstract class VowlProperty extends VowlElement {
       .attr('x', -BOX_WIDTH / 2)
       .attr('y', -BOX_HEIGHT / 2)
       .attr('width', BOX_WIDTH)
-      .attr('height', BOX_HEIGHT)
-      .on('mouseover', () => this.onMouseOver())
-      .on('mouseout', () => this.onMouseOut());
-    for (const c of classes) rect.classed(c, true);
+      .attr('height', BOX_HEIGHT);
+    rect.attr('class', classNames(...classes));
     const tooltip = this.labelForCurrentLanguage();
     if (tooltip) rect.append('title').text(tooltip);
     if (this.backgroundColor()) rect.style('fill', this.backgroundColor() as string);
@@ -778,6 +761,7 @@ export abstract class VowlProperty extends VowlElement {
   setHighlighting(on: boolean): void {
     this.labelElement()?.select('rect').classed('hovered', on);
     this.linkGroup()?.selectAll('path, text').classed('hovered', on);
+    if (on && !this.markerElement()) this.markerMaker()?.();
     const marker = this.markerElement();
     if (marker) {
       marker.select('path').classed('hovered', on);
@@ -822,28 +806,10 @@ export abstract class VowlProperty extends VowlElement {
     if (group) this.pinGroup = shapeTools.drawPin(group, 20, -25, () => this.removePin());
   }
 
-  removePin(): void {
-    this.pinned(false);
-    this.pinGroup?.remove();
-    this.pinGroup = undefined;
-    this.graph?.updateStyle();
-  }
-
   drawHalo(): void {
     this.halo(true);
     this.haloGroup?.remove();
     this.haloGroup = shapeTools.drawRectHalo(this, BOX_WIDTH, BOX_HEIGHT, 15);
-  }
-
-  removeHalo(): void {
-    if (!this.halo()) return;
-    this.halo(false);
-    this.haloGroup?.remove();
-    this.haloGroup = undefined;
-  }
-
-  getHalos(): Sel | undefined {
-    return this.haloGroup;
   }
 }
 defineAccessors(
@@ -865,6 +831,7 @@ defineAccessors(
     labelElement: none,
     linkGroup: none,
     markerElement: none,
+    markerMaker: none,
     cardinalityElement: none,
   },
   ['redundantProperties'],
@@ -935,8 +902,8 @@ export class RdfsSubClassOf extends VowlProperty {
     super(graph);
     this.type('rdfs:subClassOf').styleClass('subclass').linkType('dotted').markerType('white');
   }
-  override draw(container: Sel): Sel | undefined {
-    return this.compact() ? undefined : super.draw(container);
+  override labelDrawn(): boolean {
+    return !this.compact() && super.labelDrawn();
   }
 }
 alwaysLabel(RdfsSubClassOf.prototype, 'Subclass of');

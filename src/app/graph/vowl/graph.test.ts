@@ -1,5 +1,6 @@
+import * as d3 from 'd3';
 import { VowlNode } from './elements';
-import { graph, Graph } from './graph';
+import { graph, Graph, SHOWN_IN_VIEW_FROM } from './graph';
 import * as modules from './modules';
 import { VowlData } from './parser';
 import sample from './sample-ontology.json';
@@ -194,6 +195,72 @@ describe('graph', () => {
     expect(container.querySelectorAll('g.node').length).toBe(2);
     g.removedNode('nobody');
     expect(container.querySelectorAll('g.node').length).toBe(2);
+  });
+
+  it('a large drawing keeps in the page only the groups near the view, and brings them back in order', () => {
+    const ids = Array.from({ length: SHOWN_IN_VIEW_FROM }, (_, i) => 'c' + i);
+    const links = ids.slice(1, 6).map((id) => p('to' + id, 'c0', id));
+    const g = make({ class: ids.map((id) => c(id)), property: links });
+    g.options().width(800).height(600);
+    g.start();
+    const inPage = () => [...container.querySelectorAll('g.node')];
+    const cases: [string, [number, number], (shown: Element[]) => void][] = [
+      [
+        'far away',
+        [100000, 100000],
+        (shown) => {
+          expect(shown).toEqual([]);
+          expect(container.querySelectorAll('g.link, g.labelGroup').length).toBe(0);
+        },
+      ],
+      [
+        'to the right of the middle',
+        [-200, 300],
+        (shown) => {
+          expect(shown.length).toBeGreaterThan(0);
+          expect(shown.length).toBeLessThan(ids.length);
+          for (const group of shown) expect((d3.select(group).datum() as VowlNode).x).toBeGreaterThan(0);
+        },
+      ],
+      [
+        'around every node',
+        [400, 300],
+        (shown) => {
+          expect(shown.map((e) => e.id)).toEqual(ids);
+          expect([...container.querySelectorAll('g.label')].map((e) => e.id)).toEqual(links.map((l) => l.id));
+          const paths = [...container.querySelectorAll('g.link > path.link-path')];
+          for (const path of paths) expect(path.getAttribute('d')).toMatch(/^M/);
+          // The links share one arrowhead, until one is highlighted and takes its own.
+          const ends = new Set(paths.map((path) => path.getAttribute('marker-end')));
+          expect(ends.size).toBe(1);
+          expect(container.querySelectorAll('defs > marker').length).toBe(1);
+          container
+            .querySelector('g.label#toc2 rect.property')
+            ?.dispatchEvent(new MouseEvent('mouseover', { bubbles: true }));
+          expect(paths.map((path) => path.getAttribute('marker-end'))).toEqual(
+            links.map((l) => (l.id === 'toc2' ? 'url(#markertoc2)' : [...ends][0])),
+          );
+          expect(container.querySelector('marker#markertoc2 path')?.classList.contains('hovered')).toBe(true);
+        },
+      ],
+    ];
+    for (const [, translation, check] of cases) {
+      g.setTranslation(translation);
+      check(inPage());
+      for (const group of inPage()) {
+        const node = d3.select(group).datum() as VowlNode;
+        expect(group.getAttribute('transform')).toBe(`translate(${node.x},${node.y})`);
+        expect(group.querySelector('circle.class')).not.toBeNull();
+      }
+    }
+    expect(g.graphNodeElements()?.size()).toBe(ids.length);
+  });
+
+  it('a small drawing keeps every group in the page wherever the view is', () => {
+    const g = make({ class: [c('a'), c('b')], property: [p('ab', 'a', 'b')] });
+    g.start();
+    g.setTranslation([100000, 100000]);
+    expect(container.querySelectorAll('g.node, g.labelGroup').length).toBe(3);
   });
 
   it('an update stops the layout it replaces', () => {

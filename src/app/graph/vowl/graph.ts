@@ -7,7 +7,7 @@ import {
   VowlNode,
   VowlProperty,
 } from './elements';
-import { Label, LayoutElement, LinkPart, PlainLink } from './links';
+import { Label, LayoutElement, LinkPart, PlainLink, SharedMarkers } from './links';
 import { linkBuilder, VowlData, VowlJsonParser, vowlJsonParser } from './parser';
 import { Accessor, defineAccessors, forgetFonts, Sel } from './tools';
 
@@ -24,15 +24,16 @@ export interface PausedMenuHost {
 export interface GravityMenuHost {
   reset?(): void;
 }
-export interface FilterMenuHost {
+/** A settings menu of check boxes that the saved settings set. */
+interface CheckBoxMenuHost {
   setCheckBoxValue?(id: string, checked: boolean): void;
-  setDegreeSliderValue?(degree: number): void;
   updateSettings?(): void;
 }
-export interface ModeMenuHost {
-  setCheckBoxValue?(id: string, checked: boolean): void;
+export interface FilterMenuHost extends CheckBoxMenuHost {
+  setDegreeSliderValue?(degree: number): void;
+}
+export interface ModeMenuHost extends CheckBoxMenuHost {
   setColorSwitchState?(state: boolean): void;
-  updateSettings?(): void;
 }
 
 export interface FilterModule {
@@ -80,6 +81,8 @@ export class Options {
   declare gravityMenu: Accessor<GravityMenuHost | undefined, this>;
   declare filterMenu: Accessor<FilterMenuHost | undefined, this>;
   declare modeMenu: Accessor<ModeMenuHost | undefined, this>;
+  /** Told of each failure the user must know of: a record the graph cannot draw, a module set up wrong. */
+  declare failureHandler: Accessor<((message: string) => void) | undefined, this>;
 }
 const unset = () => undefined;
 defineAccessors(
@@ -112,6 +115,7 @@ defineAccessors(
     gravityMenu: unset,
     filterMenu: unset,
     modeMenu: unset,
+    failureHandler: unset,
   },
   [],
   Object.fromEntries(
@@ -219,6 +223,76 @@ export function attachLinks(nodes: VowlNode[], links: PlainLink[]): void {
 
 const STYLE_SCOPE = /^_ngcontent-/i;
 
+/**
+ * A drawing of at least this many nodes and labels keeps in the page only the groups in view (and
+ * near it): the browser styles, lays out and paints only what can be seen. A group out of view
+ * waits, fully drawn, in the place of a comment that keeps its order among the others.
+ */
+export const SHOWN_IN_VIEW_FROM = 1000;
+
+/**
+ * How far from its centre, in the drawing's units, a group may draw: a search halo reaches 15
+ * beyond the shape (a label's box is 80 wide) and pulses at half again that size.
+ */
+function reach(element: LayoutElement): number {
+  return 1.5 * (Math.max(element.actualRadius(), 40) + 15);
+}
+
+interface View {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** Whether the element, standing at `at`, is in or near the view. */
+function inView(element: LayoutElement, view: View, at: Point = element): boolean {
+  const x = px(at);
+  const y = py(at);
+  const margin = reach(element);
+  return (
+    x + margin >= view.left && x - margin <= view.right && y + margin >= view.top && y - margin <= view.bottom
+  );
+}
+
+/** How far a link's path and arrowheads may stray from the lines through its ends and label (a curve bulges out). */
+const LINK_REACH = 60;
+
+/** Whether the segment from a to b meets the view grown by `margin` (clipped as by Liang and Barsky). */
+function segmentInView(a: Point, b: Point, view: View, margin: number): boolean {
+  const x0 = px(a);
+  const y0 = py(a);
+  const dx = px(b) - x0;
+  const dy = py(b) - y0;
+  let t0 = 0;
+  let t1 = 1;
+  const edges: [number, number][] = [
+    [-dx, x0 - (view.left - margin)],
+    [dx, view.right + margin - x0],
+    [-dy, y0 - (view.top - margin)],
+    [dy, view.bottom + margin - y0],
+  ];
+  for (const [p, q] of edges) {
+    if (p === 0) {
+      if (q < 0) return false;
+      continue;
+    }
+    const t = q / p;
+    if (p < 0) t0 = Math.max(t0, t);
+    else t1 = Math.min(t1, t);
+    if (t0 > t1) return false;
+  }
+  return true;
+}
+
+/** Whether a link's path, which runs from one end through its label to the other, meets the view. */
+function linkInView(link: PlainLink, view: View, label: Point = link.label()): boolean {
+  return (
+    segmentInView(link.domain(), label, view, LINK_REACH) ||
+    segmentInView(label, link.range(), view, LINK_REACH)
+  );
+}
+
 export class Graph {
   private readonly opts = options();
   private readonly parser: VowlJsonParser;
@@ -234,7 +308,7 @@ export class Graph {
   private manyBody: d3.ForceManyBody<LayoutElement> | undefined;
   private simulation?: Simulation;
   private readonly dragging = new Set<LayoutElement>();
-  private readonly drag: d3.DragBehavior<Element, LayoutElement, LayoutElement | d3.SubjectPosition>;
+  private readonly drag: d3.DragBehavior<Element, unknown, LayoutElement | null>;
   private readonly zoom: d3.ZoomBehavior<Element, unknown>;
   private zoomScale = 1;
   private zoomTranslation: [number, number] = [0, 0];
@@ -250,27 +324,39 @@ export class Graph {
   private cardinalityGroups?: Sel;
   private linkGroups?: Sel;
   private linkPaths?: Sel;
+  /** Size of the drawing on the page, kept by a resize observer so that no tick asks for it. */
+  private viewSize: [number, number] = [0, 0];
+  private resizeObserver?: ResizeObserver;
+  private showInViewOnly = false;
+  /** The comment that stands in the page for each group out of view. */
+  private standIns = new Map<SVGGElement, Comment>();
+  /** The groups of a large drawing that have not come into view yet, with what they will show. */
+  private undrawn = new Map<SVGGElement, () => void>();
+  /** The path of each drawn link group of a large drawing. */
+  private pathOf = new Map<SVGGElement, SVGPathElement>();
+  private styleScope?: string;
 
   constructor(container: Element | string) {
     this.opts.graphContainerSelector(container);
     this.parser = vowlJsonParser(this);
+    // One drag on the drawing for every node and label: it takes the one under the press, and
+    // a press on the background is left to the zoom.
     this.drag = d3
-      .drag<Element, LayoutElement>()
-      .subject(
-        (event: d3.D3DragEvent<Element, LayoutElement, LayoutElement>, d) => d ?? { x: event.x, y: event.y },
-      )
-      .on('start', (event: d3.D3DragEvent<Element, LayoutElement, LayoutElement>) => {
+      .drag<Element, unknown, LayoutElement | null>()
+      .container(() => this.root?.node() as SVGGElement)
+      .subject((event: d3.D3DragEvent<Element, unknown, null>) => this.pressed(event))
+      .on('start', (event: d3.D3DragEvent<Element, unknown, LayoutElement>) => {
         const held = event.subject;
         if (!event.active) this.simulation?.alphaTarget(0.3).restart();
         this.dragging.add(held);
         held.fx = held.x;
         held.fy = held.y;
       })
-      .on('drag', (event: d3.D3DragEvent<Element, LayoutElement, LayoutElement>) => {
+      .on('drag', (event: d3.D3DragEvent<Element, unknown, LayoutElement>) => {
         event.subject.fx = event.x;
         event.subject.fy = event.y;
       })
-      .on('end', (event: d3.D3DragEvent<Element, LayoutElement, LayoutElement>) => {
+      .on('end', (event: d3.D3DragEvent<Element, unknown, LayoutElement>) => {
         const held = event.subject;
         if (!event.active) this.simulation?.alphaTarget(0);
         this.dragging.delete(held);
@@ -293,6 +379,7 @@ export class Graph {
         this.zoomScale = t.k;
         this.zoomTranslation = [t.x, t.y];
         this.root?.attr('transform', `translate(${t.x},${t.y})scale(${t.k})`);
+        if (this.showInViewOnly) this.placeGroups();
       });
   }
 
@@ -380,9 +467,10 @@ export class Graph {
     this.simulation?.alpha(Math.max(this.simulation.alpha(), 0.3)).restart();
   }
 
-  /** Stops the layout's timer; the page calls it when the drawing goes away. */
+  /** Stops the layout's timer and the watch on the drawing's size; the page calls it when the drawing goes away. */
   stop(): void {
     this.simulation?.stop();
+    this.resizeObserver?.disconnect();
   }
 
   setZoom(scale: number): void {
@@ -594,8 +682,39 @@ export class Graph {
     const host = d3.select(container);
     host.selectChildren('svg').remove();
     this.svg = host.append('svg').classed('vowlGraph', true).attr('width', '100%').attr('height', '100%');
+    // The drag comes first: a press that takes a node or label stops the zoom's.
+    this.svg.call(this.drag);
     this.svg.call(this.zoom);
+    // The elements' pointer events are taken here once rather than on each of thousands of
+    // elements.
+    this.svg
+      .on('mouseover', (event: MouseEvent) => this.hovered(event)?.onMouseOver())
+      .on('mouseout', (event: MouseEvent) => this.hovered(event)?.onMouseOut())
+      .on('click', (event: MouseEvent) => {
+        const element = this.clicked(event);
+        if (element) this.select(element, event);
+      })
+      .on('contextmenu', (event: MouseEvent) => {
+        const node = this.drawnDatum<VowlNode>(event.target, 'g.node');
+        if (!node) return;
+        event.preventDefault();
+        event.stopPropagation();
+        for (const listener of [...(this.listeners.get('contextmenu') ?? [])]) listener(event, node);
+      });
     this.root = this.svg.append('g');
+    const svgNode = this.svg.node() as SVGSVGElement;
+    const box = svgNode.getBoundingClientRect();
+    this.viewSize = [box.width, box.height];
+    this.resizeObserver?.disconnect();
+    if (typeof ResizeObserver !== 'undefined') {
+      this.resizeObserver = new ResizeObserver(([entry]) => {
+        const { width, height } = entry.contentRect;
+        if (width === this.viewSize[0] && height === this.viewSize[1]) return;
+        this.viewSize = [width, height];
+        if (this.showInViewOnly) this.placeGroups();
+      });
+      this.resizeObserver.observe(svgNode);
+    }
     this.zoom.transform(
       this.svg,
       d3.zoomIdentity.translate(this.zoomTranslation[0], this.zoomTranslation[1]).scale(this.zoomScale),
@@ -612,67 +731,92 @@ export class Graph {
     const cardinalityContainer = root.append('g').classed('cardinalityContainer', true);
     const labelContainer = root.append('g').classed('labelContainer', true);
     const nodeContainer = root.append('g').classed('nodeContainer', true);
+    this.showInViewOnly = this.filteredNodes.length + this.labels.length >= SHOWN_IN_VIEW_FROM;
+    this.standIns = new Map();
+    this.undrawn = new Map();
+    this.pathOf = new Map();
 
-    this.nodeGroups = nodeContainer
-      .selectAll('g.node')
-      .data(this.filteredNodes)
-      .enter()
-      .append('g')
-      .classed('node', true)
-      .attr('id', (d: VowlNode) => d.id() ?? null)
-      .call((group: Sel) => group.call(this.drag))
-      .on('contextmenu', (event: MouseEvent, d: VowlNode) => {
-        event.preventDefault();
-        event.stopPropagation();
-        for (const listener of [...(this.listeners.get('contextmenu') ?? [])]) listener(event, d);
-      })
-      .on('click', (event: MouseEvent, d: VowlNode) => this.select(d, event));
-    this.nodeGroups.each(function (this: SVGGElement, d: VowlNode) {
-      d.draw(d3.select(this));
-    });
+    // A large drawing makes its groups out of the page and puts in only those in view, drawn
+    // there; each of the others waits behind a stand-in until it comes into view.
+    const view = this.view();
+    // Its links share one arrowhead per look.
+    const shared = view
+      ? new SharedMarkers(markers, (marker) => {
+          if (this.styleScope) marker.attr(this.styleScope, '').selectAll('*').attr(this.styleScope, '');
+        })
+      : undefined;
+    const scratch: Sel | undefined = view ? d3.create('svg:g') : undefined;
+    const enter = (container: Sel, kind: string, data: unknown[]): Sel =>
+      (scratch ?? container).selectAll(`g.${kind}`).data(data).enter().append('g').classed(kind, true);
+    const standIns = this.standIns;
+    const pending = this.undrawn;
+    const settle = <T>(
+      container: Sel,
+      groups: Sel,
+      shown: (element: T, view: View) => boolean,
+      draw: (group: SVGGElement, element: T) => void,
+    ): void => {
+      const host = container.node() as Element;
+      groups.each(function (this: SVGGElement, element: T) {
+        if (!view || shown(element, view)) {
+          if (scratch) host.appendChild(this);
+          draw(this, element);
+          return;
+        }
+        const standIn = document.createComment('');
+        host.appendChild(standIn);
+        standIns.set(this, standIn);
+        pending.set(this, () => draw(this, element));
+      });
+    };
+    const drawElement = (group: SVGGElement, element: LayoutElement) => element.draw(d3.select(group));
+    // The first tick takes the label of a single straight link to the middle of its link.
+    const firstPlace = (link: PlainLink): Point => (placedAtMiddle(link) ? middleOf(link) : link.label());
 
-    const labelGroups = labelContainer
-      .selectAll('g.labelGroup')
-      .data(this.labels)
-      .enter()
-      .append('g')
-      .classed('labelGroup', true)
-      .call((group: Sel) => group.call(this.drag));
-    labelGroups.each(function (this: SVGGElement, label: Label) {
-      if (!label.draw(d3.select(this))) d3.select(this).remove();
-    });
-    this.labelGroups = labelContainer.selectAll<SVGGElement, Label>('g.labelGroup');
+    this.nodeGroups = enter(nodeContainer, 'node', this.filteredNodes).attr(
+      'id',
+      (d: VowlNode) => d.id() ?? null,
+    );
+    settle(nodeContainer, this.nodeGroups, (node: VowlNode, v) => inView(node, v), drawElement);
+    this.labelGroups = enter(
+      labelContainer,
+      'labelGroup',
+      this.labels.filter((label) => label.property().labelDrawn()),
+    );
+    settle(
+      labelContainer,
+      this.labelGroups,
+      (label: Label, v) => inView(label, v, firstPlace(label.link())),
+      drawElement,
+    );
     const labelHost = labelContainer.node() as Element;
     const firstLabel = labelHost.firstChild;
     this.labelGroups
       .filter((label: Label) => label.property() instanceof RdfsSubClassOf)
       .each(function (this: SVGGElement) {
-        labelHost.insertBefore(this, firstLabel);
+        labelHost.insertBefore(standIns.get(this) ?? this, firstLabel);
       });
-    this.labelGroups
-      .selectAll<SVGGElement, VowlProperty>('g.label')
-      .on('click', (event: MouseEvent, property: VowlProperty) => this.select(property, event));
 
-    const cardinalities = cardinalityContainer
+    this.cardinalityGroups = cardinalityContainer
       .selectAll('g.cardinality')
-      .data(this.filteredProperties)
+      .data(this.filteredProperties.filter((property) => property.generateCardinalityText()))
       .enter()
       .append('g')
       .classed('cardinality', true);
-    cardinalities.each(function (this: SVGGElement, property: VowlProperty) {
-      if (!property.drawCardinality(d3.select(this))) d3.select(this).remove();
+    this.cardinalityGroups.each(function (this: SVGGElement, property: VowlProperty) {
+      property.drawCardinality(d3.select(this));
     });
-    this.cardinalityGroups = cardinalityContainer.selectAll('g.cardinality');
 
-    this.linkGroups = linkContainer
-      .selectAll('g.link')
-      .data(this.links)
-      .enter()
-      .append('g')
-      .classed('link', true);
-    this.linkGroups.each(function (this: SVGGElement, link: PlainLink) {
-      link.draw(d3.select(this), markers);
-    });
+    this.linkGroups = enter(linkContainer, 'link', this.links);
+    settle(
+      linkContainer,
+      this.linkGroups,
+      (link: PlainLink, v) => linkInView(link, v, firstPlace(link)),
+      (group, link: PlainLink) => {
+        link.draw(d3.select(group), shared ?? markers);
+        this.pathOf.set(group, group.querySelector('path.link-path') as SVGPathElement);
+      },
+    );
     this.linkPaths = this.linkGroups.select('path.link-path');
 
     this.applyStyleScope();
@@ -682,11 +826,51 @@ export class Graph {
   private applyStyleScope(): void {
     const container = this.container();
     const svg = this.svg;
-    if (!container || !svg) return;
-    const scope = container.getAttributeNames().find((name) => STYLE_SCOPE.test(name));
-    if (!scope) return;
-    svg.attr(scope, '');
-    svg.selectAll('*').attr(scope, '');
+    this.styleScope = container?.getAttributeNames().find((name) => STYLE_SCOPE.test(name));
+    if (!svg || !this.styleScope) return;
+    svg.attr(this.styleScope, '');
+    svg.selectAll('*').attr(this.styleScope, '');
+  }
+
+  /** Gives what was drawn late into the group the scoping attribute (late markers get it as they are made). */
+  private applyScopeTo(group: SVGGElement): void {
+    const scope = this.styleScope;
+    if (scope) d3.select(group).attr(scope, '').selectAll('*').attr(scope, '');
+  }
+
+  /** The datum of the drawn group around `target` that matches `selector`, if any. */
+  private drawnDatum<T>(target: EventTarget | null, selector: string): T | undefined {
+    const group = target instanceof Element ? target.closest(selector) : null;
+    return group && this.root?.node()?.contains(group) ? (d3.select(group).datum() as T) : undefined;
+  }
+
+  /** The node or label a press starts dragging: the one under the touch or the mouse. */
+  private pressed(event: d3.D3DragEvent<Element, unknown, null>): LayoutElement | null {
+    const source = event.sourceEvent as MouseEvent | TouchEvent;
+    const touch =
+      'changedTouches' in source
+        ? [...source.changedTouches].find((t) => t.identifier === event.identifier)
+        : undefined;
+    return this.drawnDatum<LayoutElement>(touch?.target ?? source.target, 'g.node, g.labelGroup') ?? null;
+  }
+
+  /**
+   * The element whose shape the pointer entered or left: a node by anything drawn with it, a
+   * property by its box; pins, halos and buttons added to them are no part of the shape.
+   */
+  private hovered(event: MouseEvent): VowlNode | VowlProperty | undefined {
+    const target = event.target;
+    if (!(target instanceof Element) || target.closest('.hidden-in-export')) return undefined;
+    if (target.matches('g.label > rect.property')) return this.drawnDatum<VowlProperty>(target, 'g.label');
+    return this.drawnDatum<VowlNode>(target, 'g.node');
+  }
+
+  /** The property of a clicked label, or the clicked node. */
+  private clicked(event: MouseEvent): VowlElement | undefined {
+    return (
+      this.drawnDatum<VowlProperty>(event.target, 'g.label') ??
+      this.drawnDatum<VowlNode>(event.target, 'g.node')
+    );
   }
 
   private select(element: VowlElement, event: MouseEvent): void {
@@ -710,18 +894,14 @@ export class Graph {
 
   private tick(): void {
     this.holdFixed();
-    this.nodeGroups?.attr('transform', (d: VowlNode) => `translate(${px(d)},${py(d)})`);
     for (const link of this.links) {
       if (placedAtMiddle(link)) {
-        const a = geometryTools.calculateIntersection(link.range(), link.domain(), 0);
-        const b = geometryTools.calculateIntersection(link.domain(), link.range(), 0);
-        const middle = geometryTools.calculateCenter(a, b);
+        const middle = middleOf(link);
         link.label().x = middle.x;
         link.label().y = middle.y;
       }
     }
-    this.labelGroups?.attr('transform', (d: Label) => `translate(${px(d)},${py(d)})`);
-    this.linkPaths?.attr('d', (link: PlainLink) => this.linkPath(link));
+    this.placeGroups();
     this.cardinalityGroups?.attr('transform', (property: VowlProperty) => {
       const link = property.link();
       const range = property.range();
@@ -732,6 +912,70 @@ export class Graph {
       const normal = geometryTools.calculateNormalVector(label, domain, 10);
       return `translate(${point.x + normal.x},${point.y + normal.y})`;
     });
+  }
+
+  /** The part of the drawing in view, in the drawing's units; none when every group is shown. */
+  private view(): View | undefined {
+    if (!this.showInViewOnly) return undefined;
+    const [width, height] =
+      this.viewSize[0] > 0 && this.viewSize[1] > 0 ? this.viewSize : [this.opts.width(), this.opts.height()];
+    const k = this.zoomScale;
+    const [tx, ty] = this.zoomTranslation;
+    return { left: -tx / k, top: -ty / k, right: (width - tx) / k, bottom: (height - ty) / k };
+  }
+
+  /**
+   * Moves the node and label groups to their elements and draws the links' paths; a large
+   * drawing holds the groups out of view out of the page.
+   */
+  private placeGroups(): void {
+    const view = this.view();
+    const place = (group: SVGGElement, element: LayoutElement) => {
+      if (this.keepInPage(group, !view || inView(element, view))) {
+        group.setAttribute('transform', `translate(${px(element)},${py(element)})`);
+      }
+    };
+    this.nodeGroups?.each(function (this: SVGGElement, node: VowlNode) {
+      place(this, node);
+    });
+    this.labelGroups?.each(function (this: SVGGElement, label: Label) {
+      place(this, label);
+    });
+    if (!view) {
+      this.linkPaths?.attr('d', (link: PlainLink) => this.linkPath(link));
+      return;
+    }
+    const placeLink = (group: SVGGElement, link: PlainLink) => {
+      if (this.keepInPage(group, linkInView(link, view))) {
+        this.pathOf.get(group)?.setAttribute('d', this.linkPath(link));
+      }
+    };
+    this.linkGroups?.each(function (this: SVGGElement, link: PlainLink) {
+      placeLink(this, link);
+    });
+  }
+
+  /** Puts the group in the page, drawn the first time, or holds it out; answers whether it is in. */
+  private keepInPage(group: SVGGElement, shown: boolean): boolean {
+    if (shown) {
+      const draw = this.undrawn.get(group);
+      if (draw) {
+        this.undrawn.delete(group);
+        draw();
+        this.applyScopeTo(group);
+      }
+      this.standIns.get(group)?.replaceWith(group);
+      return true;
+    }
+    if (group.isConnected) {
+      let standIn = this.standIns.get(group);
+      if (!standIn) {
+        standIn = document.createComment('');
+        this.standIns.set(group, standIn);
+      }
+      group.replaceWith(standIn);
+    }
+    return false;
   }
 
   private linkPath(link: PlainLink): string {
@@ -745,6 +989,13 @@ export class Graph {
 
 export function graph(container: Element | string): Graph {
   return new Graph(container);
+}
+
+/** The middle of a link between the borders of its two ends. */
+function middleOf(link: PlainLink): { x: number; y: number } {
+  const a = geometryTools.calculateIntersection(link.range(), link.domain(), 0);
+  const b = geometryTools.calculateIntersection(link.domain(), link.range(), 0);
+  return geometryTools.calculateCenter(a, b);
 }
 
 /** A single straight link: the tick places its label at the middle of its two borders. */

@@ -1,8 +1,8 @@
 import type { VowlNode, VowlProperty } from './elements';
-import { Sel } from './tools';
+import { Accessor, classNames, defineAccessors, Sel } from './tools';
 
 /** What the layout keeps on every simulated element. */
-export interface LayoutDatum {
+export class LayoutDatum {
   index?: number;
   x?: number;
   y?: number;
@@ -13,19 +13,16 @@ export interface LayoutDatum {
 }
 
 /** The element that stands for a property (and its inverse) in the layout. */
-export class Label implements LayoutDatum {
-  index?: number;
-  x?: number;
-  y?: number;
-  vx?: number;
-  vy?: number;
-  fx?: number | null;
-  fy?: number | null;
+export class Label extends LayoutDatum {
+  declare frozen: Accessor<boolean, this>;
+  declare locked: Accessor<boolean, this>;
+  declare pinned: Accessor<boolean, this>;
 
   constructor(
     private readonly prop: VowlProperty,
     private readonly ownLink: PlainLink,
   ) {
+    super();
     this.x = prop.x;
     this.y = prop.y;
   }
@@ -55,28 +52,6 @@ export class Label implements LayoutDatum {
     inverse?.fixed(!!value[0]);
     return this;
   }
-  frozen(): boolean;
-  frozen(value: boolean): this;
-  frozen(...value: [boolean?]): boolean | this {
-    if (value.length === 0) return this.prop.frozen();
-    this.prop.frozen(!!value[0]);
-    return this;
-  }
-  locked(): boolean;
-  locked(value: boolean): this;
-  locked(...value: [boolean?]): boolean | this {
-    if (value.length === 0) return this.prop.locked();
-    this.prop.locked(!!value[0]);
-    return this;
-  }
-  pinned(): boolean;
-  pinned(value: boolean): this;
-  pinned(...value: [boolean?]): boolean | this {
-    if (value.length === 0) return this.prop.pinned();
-    this.prop.pinned(!!value[0]);
-    return this;
-  }
-
   equals(other: unknown): boolean {
     if (!(other instanceof Label)) return false;
     if (!this.prop.equals(other.property())) return false;
@@ -85,6 +60,20 @@ export class Label implements LayoutDatum {
     if (!mine || !theirs) return !mine && !theirs;
     return mine.equals(theirs);
   }
+}
+
+// A label is frozen, locked or pinned as its property is.
+for (const name of ['frozen', 'locked', 'pinned'] as const) {
+  Object.defineProperty(Label.prototype, name, {
+    configurable: true,
+    writable: true,
+    value: function (this: Label, ...value: [boolean?]) {
+      const property = this.property();
+      if (value.length === 0) return property[name]();
+      property[name](!!value[0]);
+      return this;
+    },
+  });
 }
 
 export type LayoutElement = VowlNode | Label;
@@ -109,12 +98,14 @@ export class LinkPart {
 
 /** A link between two nodes through one property and its inverse, without arrowheads. */
 export class PlainLink {
+  /** Backing store of the accessors. */
+  readonly f: Record<string, unknown> = {};
+  declare layers: Accessor<PlainLink[] | undefined, this>;
+  declare layerIndex: Accessor<number | undefined, this>;
+  declare loops: Accessor<PlainLink[] | undefined, this>;
+  declare loopIndex: Accessor<number | undefined, this>;
   private readonly ownLabel: Label;
   private readonly parts: [LinkPart, LinkPart];
-  private layerList?: PlainLink[];
-  private layerIdx?: number;
-  private loopList?: PlainLink[];
-  private loopIdx?: number;
 
   constructor(
     private readonly dom: VowlNode,
@@ -147,57 +138,37 @@ export class PlainLink {
     return this.dom.equals(this.ran);
   }
 
-  layers(): PlainLink[] | undefined;
-  layers(value: PlainLink[]): this;
-  layers(...value: [PlainLink[]?]): PlainLink[] | undefined | this {
-    if (value.length === 0) return this.layerList;
-    this.layerList = value[0];
-    return this;
-  }
-  layerIndex(): number | undefined;
-  layerIndex(value: number): this;
-  layerIndex(...value: [number?]): number | undefined | this {
-    if (value.length === 0) return this.layerIdx;
-    this.layerIdx = value[0];
-    return this;
-  }
-  loops(): PlainLink[] | undefined;
-  loops(value: PlainLink[]): this;
-  loops(...value: [PlainLink[]?]): PlainLink[] | undefined | this {
-    if (value.length === 0) return this.loopList;
-    this.loopList = value[0];
-    return this;
-  }
-  loopIndex(): number | undefined;
-  loopIndex(value: number): this;
-  loopIndex(...value: [number?]): number | undefined | this {
-    if (value.length === 0) return this.loopIdx;
-    this.loopIdx = value[0];
-    return this;
-  }
-
-  draw(linkGroup: Sel, _markerContainer?: Sel): void {
+  draw(linkGroup: Sel, _markers?: Sel | SharedMarkers): void {
     this.prop.linkGroup(linkGroup);
     this.inverse()?.linkGroup(linkGroup);
     linkGroup
       .append('path')
-      .classed('link-path', true)
-      .classed(this.dom.cssClassOfNode(), true)
-      .classed(this.ran.cssClassOfNode(), true)
-      .classed(this.prop.linkType(), true);
+      .attr(
+        'class',
+        classNames('link-path', this.dom.cssClassOfNode(), this.ran.cssClassOfNode(), this.prop.linkType()),
+      );
   }
 }
+
+const unset = () => undefined;
+defineAccessors(PlainLink.prototype, { layers: unset, layerIndex: unset, loops: unset, loopIndex: unset });
 
 interface MarkerShape {
   path: string;
   refX: number;
 }
 
-function appendMarker(container: Sel, property: VowlProperty, shape: MarkerShape, box: boolean): Sel {
+function makeMarker(
+  container: Sel,
+  property: VowlProperty,
+  shape: MarkerShape,
+  box: boolean,
+  id: string,
+): Sel {
   const marker = container
     .append('marker')
     .datum(property)
-    .attr('id', property.markerId())
+    .attr('id', id)
     .attr('orient', 'auto')
     .attr('refX', shape.refX)
     .attr('refY', 0);
@@ -215,21 +186,71 @@ function appendMarker(container: Sel, property: VowlProperty, shape: MarkerShape
       .attr('markerUnits', 'userSpaceOnUse');
   }
   marker.append('path').attr('d', shape.path).attr('class', property.markerType());
-  property.markerElement(marker);
   return marker;
 }
 
+let sharingDrawings = 0;
+
+/**
+ * The arrowheads of a large drawing: one marker per look, shared by every link that has it; a
+ * property takes a marker of its own when it is first highlighted, so only its head turns.
+ */
+export class SharedMarkers {
+  private readonly byLook = new Map<string, string>();
+  private readonly prefix = `markers${++sharingDrawings}-`;
+
+  constructor(
+    readonly container: Sel,
+    /** Called with each marker made after the drawing was first put in the page. */
+    readonly made: (marker: Sel) => void,
+  ) {}
+
+  idFor(property: VowlProperty, shape: MarkerShape, box: boolean): string {
+    const look = [shape.path, shape.refX, box, property.markerType()].join(' ');
+    let id = this.byLook.get(look);
+    if (!id) {
+      id = this.prefix + this.byLook.size;
+      this.byLook.set(look, id);
+      this.made(makeMarker(this.container, property, shape, box, id));
+    }
+    return id;
+  }
+}
+
+/** Gives the path the property's arrowhead at one end: its own marker, or a shared one until it is highlighted. */
+function head(
+  path: Sel,
+  end: 'marker-start' | 'marker-end',
+  property: VowlProperty,
+  shape: MarkerShape,
+  box: boolean,
+  markers: Sel | SharedMarkers,
+): void {
+  const own = (container: Sel) => {
+    const marker = makeMarker(container, property, shape, box, property.markerId());
+    property.markerElement(marker);
+    path.attr(end, `url(#${property.markerId()})`);
+    return marker;
+  };
+  if (!(markers instanceof SharedMarkers)) {
+    own(markers);
+    return;
+  }
+  path.attr(end, `url(#${markers.idFor(property, shape, box)})`);
+  property.markerMaker(() => markers.made(own(markers.container)));
+}
+
+const ARROW_END = { path: 'M0,-8L12,0L0,8Z', refX: 12 };
+const ARROW_START = { path: 'M12,-8L0,0L12,8Z', refX: 0 };
+
 /** A link with an arrowhead at the range end, and one at the domain end for an inverse. */
 export class ArrowLink extends PlainLink {
-  override draw(linkGroup: Sel, markerContainer: Sel): void {
-    const property = this.property();
+  override draw(linkGroup: Sel, markers: Sel | SharedMarkers): void {
     const inverse = this.inverse();
-    appendMarker(markerContainer, property, { path: 'M0,-8L12,0L0,8Z', refX: 12 }, false);
-    if (inverse) appendMarker(markerContainer, inverse, { path: 'M12,-8L0,0L12,8Z', refX: 0 }, false);
-    super.draw(linkGroup, markerContainer);
+    super.draw(linkGroup);
     const path = linkGroup.select('path');
-    path.attr('marker-end', `url(#${property.markerId()})`);
-    if (inverse) path.attr('marker-start', `url(#${inverse.markerId()})`);
+    head(path, 'marker-end', this.property(), ARROW_END, false, markers);
+    if (inverse) head(path, 'marker-start', inverse, ARROW_START, false, markers);
   }
 }
 
@@ -237,14 +258,11 @@ const DIAMOND = 'M0,-8L8,0L0,8L-8,0L0,-8L8,0';
 
 /** A set-operator link with diamond heads. */
 export class BoxArrowLink extends PlainLink {
-  override draw(linkGroup: Sel, markerContainer: Sel): void {
-    const property = this.property();
+  override draw(linkGroup: Sel, markers: Sel | SharedMarkers): void {
     const inverse = this.inverse();
-    appendMarker(markerContainer, property, { path: DIAMOND, refX: -8 }, true);
-    if (inverse) appendMarker(markerContainer, inverse, { path: DIAMOND, refX: 8 }, true);
-    super.draw(linkGroup, markerContainer);
+    super.draw(linkGroup);
     const path = linkGroup.select('path');
-    path.attr('marker-start', `url(#${property.markerId()})`);
-    if (inverse) path.attr('marker-end', `url(#${inverse.markerId()})`);
+    head(path, 'marker-start', this.property(), { path: DIAMOND, refX: -8 }, true, markers);
+    if (inverse) head(path, 'marker-end', inverse, { path: DIAMOND, refX: 8 }, true, markers);
   }
 }

@@ -285,6 +285,18 @@ describe('node degree filter', () => {
       'No degree query function set.',
     ]);
   });
+
+  it('hands a missing setter or getter to the page as a failure', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const failures: string[] = [];
+    const owner = graph(document.createElement('div'));
+    owner.options().failureHandler((failure) => failures.push(failure));
+    const { nodes, properties } = parsed(spread(5));
+    const module = modules.nodeDegreeFilter(owner);
+    module.initialize(nodes, properties);
+    module.filter(nodes, properties);
+    expect(failures).toEqual(['No degree setter function set.', 'No degree query function set.']);
+  });
 });
 
 describe('statistics', () => {

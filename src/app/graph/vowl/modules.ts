@@ -1,7 +1,7 @@
 import * as d3 from 'd3';
 import { elementTools, SetOperationNode, VowlElement, VowlNode, VowlProperty } from './elements';
 import type { FilterModule, LiteralFilterModule, Options, SelectionModule } from './graph';
-import { elementIdSet } from './tools';
+import { elementIdSet, reportFailure } from './tools';
 
 /** What the modules need of the graph they were made with. */
 export interface ModuleGraph {
@@ -36,20 +36,24 @@ export function filterNodesAndTidy(
   };
 }
 
-abstract class Filter implements FilterModule {
-  protected nodesOut: VowlNode[] = [];
-  protected propertiesOut: VowlProperty[] = [];
-  protected on: boolean;
-
-  constructor(protected readonly initiallyEnabled: boolean) {
-    this.on = initiallyEnabled;
-  }
+/** A module the page turns on and off. */
+abstract class Switchable {
+  constructor(protected on: boolean) {}
   enabled(): boolean;
   enabled(value: boolean): this;
   enabled(...value: [boolean?]): boolean | this {
     if (value.length === 0) return this.on;
     this.on = !!value[0];
     return this;
+  }
+}
+
+abstract class Filter extends Switchable implements FilterModule {
+  protected nodesOut: VowlNode[] = [];
+  protected propertiesOut: VowlProperty[] = [];
+
+  constructor(protected readonly initiallyEnabled: boolean) {
+    super(initiallyEnabled);
   }
   filteredNodes(): VowlNode[] {
     return this.nodesOut;
@@ -277,12 +281,12 @@ export class NodeDegreeFilter extends Filter {
       this.degreeSetter(chosen);
       this.graph.highlightForDegreeSlider?.(chosen > 0);
     } else {
-      console.error('No degree setter function set.');
+      reportFailure(this.graph.options(), 'No degree setter function set.');
     }
   }
   protected apply(nodes: VowlNode[], properties: VowlProperty[]): void {
     if (!this.degreeGetter) {
-      console.error('No degree query function set.');
+      reportFailure(this.graph.options(), 'No degree query function set.');
       this.pass(nodes, properties);
       return;
     }
@@ -361,20 +365,30 @@ export class SubclassFilter extends Filter {
   }
 }
 
+const NO_COUNTS = {
+  nodeCount: 0,
+  edgeCount: 0,
+  classCount: 0,
+  datatypeCount: 0,
+  objectPropertyCount: 0,
+  datatypePropertyCount: 0,
+  totalIndividualCount: 0,
+};
+type Counts = typeof NO_COUNTS;
+
 export class Statistics implements FilterModule {
   private nodesOut: VowlNode[] = [];
   private propertiesOut: VowlProperty[] = [];
-  private counts = {
-    nodeCount: 0,
-    edgeCount: 0,
-    classCount: 0,
-    datatypeCount: 0,
-    objectPropertyCount: 0,
-    datatypePropertyCount: 0,
-    totalIndividualCount: 0,
-  };
+  private counts: Counts = { ...NO_COUNTS };
   private nodeTypes: Record<string, number> = {};
   private propertyTypes: Record<string, number> = {};
+  declare nodeCount: () => number;
+  declare edgeCount: () => number;
+  declare classCount: () => number;
+  declare datatypeCount: () => number;
+  declare objectPropertyCount: () => number;
+  declare datatypePropertyCount: () => number;
+  declare totalIndividualCount: () => number;
 
   filteredNodes(): VowlNode[] {
     return this.nodesOut;
@@ -382,29 +396,8 @@ export class Statistics implements FilterModule {
   filteredProperties(): VowlProperty[] {
     return this.propertiesOut;
   }
-  nodeCount(): number {
-    return this.counts.nodeCount;
-  }
-  edgeCount(): number {
-    return this.counts.edgeCount;
-  }
-  classCount(): number {
-    return this.counts.classCount;
-  }
-  datatypeCount(): number {
-    return this.counts.datatypeCount;
-  }
-  objectPropertyCount(): number {
-    return this.counts.objectPropertyCount;
-  }
-  datatypePropertyCount(): number {
-    return this.counts.datatypePropertyCount;
-  }
   propertyCount(): number {
     return this.counts.objectPropertyCount + this.counts.datatypePropertyCount;
-  }
-  totalIndividualCount(): number {
-    return this.counts.totalIndividualCount;
   }
   occurencesOfClassAndDatatypeTypes(): Record<string, number> {
     return this.nodeTypes;
@@ -414,15 +407,7 @@ export class Statistics implements FilterModule {
   }
 
   filter(nodes: VowlNode[], properties: VowlProperty[]): void {
-    const c = (this.counts = {
-      nodeCount: nodes.length,
-      edgeCount: 0,
-      classCount: 0,
-      datatypeCount: 0,
-      objectPropertyCount: 0,
-      datatypePropertyCount: 0,
-      totalIndividualCount: 0,
-    });
+    const c = (this.counts = { ...NO_COUNTS, nodeCount: nodes.length });
     this.nodeTypes = {};
     this.propertyTypes = {};
     let thing = false;
@@ -454,6 +439,16 @@ export class Statistics implements FilterModule {
     this.propertiesOut = properties;
   }
 }
+// Each count of the last filtering has a reader of its name.
+for (const name of Object.keys(NO_COUNTS) as (keyof Counts)[]) {
+  Object.defineProperty(Statistics.prototype, name, {
+    configurable: true,
+    writable: true,
+    value: function (this: { counts: Counts }) {
+      return this.counts[name];
+    },
+  });
+}
 
 export class Focuser implements SelectionModule {
   private focused?: VowlElement;
@@ -474,15 +469,10 @@ export class Focuser implements SelectionModule {
   }
 }
 
-export class PickAndPin implements SelectionModule {
-  private on = false;
+export class PickAndPin extends Switchable implements SelectionModule {
   private readonly pinned: VowlElement[] = [];
-  enabled(): boolean;
-  enabled(value: boolean): this;
-  enabled(...value: [boolean?]): boolean | this {
-    if (value.length === 0) return this.on;
-    this.on = !!value[0];
-    return this;
+  constructor() {
+    super(false);
   }
   handle(element: VowlElement): void {
     if (!this.on) return;

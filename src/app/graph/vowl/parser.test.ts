@@ -104,6 +104,18 @@ describe('vowlJsonParser', () => {
     }
   });
 
+  it.each([
+    ['without type', { id: 'a' }, 'Unknown element type: undefined (record a)'],
+    ['of a misspelt type', c('b', 'owl:Klass'), 'Unknown element type: owl:Klass'],
+  ])('hands a record %s to the page as a failure and draws the others', (_name, record, message) => {
+    const failures: string[] = [];
+    const owner = graph(document.createElement('div'));
+    owner.options().failureHandler((failure) => failures.push(failure));
+    const parser = parse({ class: [record, c('ok')] }, owner);
+    expect(parser.nodes().map((n) => n.id())).toEqual(['ok']);
+    expect(failures).toEqual([message]);
+  });
+
   it('parses the sample: every type, merges, inverses, set operations, individuals and namespaces', () => {
     const parser = parse(sample as VowlData);
     const nodes = parser.nodes();

@@ -10,7 +10,7 @@ import {
 } from './elements';
 import type { Options } from './graph';
 import { ArrowLink, BoxArrowLink, PlainLink } from './links';
-import { LangText } from './tools';
+import { LangText, reportFailure } from './tools';
 
 /** One class, datatype or property record of the input, or its attribute record. */
 export interface VowlRecord {
@@ -411,12 +411,13 @@ export class VowlJsonParser {
   }
 
   private construct<C>(record: VowlRecord, table: Map<string, C>): C | undefined {
+    const options = this.graph.options();
     if (typeof record.type !== 'string') {
-      console.error('Unknown element type: ', record.type, ' (record ', record.id, ')');
+      reportFailure(options, `Unknown element type: ${String(record.type)} (record ${record.id})`);
       return undefined;
     }
     const ctor = table.get(record.type.toLowerCase());
-    if (!ctor) console.error('Unknown element type: ' + record.type);
+    if (!ctor) reportFailure(options, 'Unknown element type: ' + record.type);
     return ctor;
   }
 

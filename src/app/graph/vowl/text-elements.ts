@@ -1,5 +1,5 @@
 import { color } from 'd3';
-import { lineFontSizes, Sel, textFitTools } from './tools';
+import { classNames, lineFontSizes, Sel, textFitTools } from './tools';
 
 export const DARK_TEXT_COLOR = '#000';
 export const LIGHT_TEXT_COLOR = '#fff';
@@ -29,7 +29,7 @@ export abstract class AbstractTextElement {
     const fill = !backgroundColor || luminance(backgroundColor) > 0.5 ? DARK_TEXT_COLOR : LIGHT_TEXT_COLOR;
     this.textBlock = group
       .append('text')
-      .classed('text', true)
+      .attr('class', 'text')
       .attr('text-anchor', 'middle')
       .style('fill', fill);
   }
@@ -91,7 +91,7 @@ export class CenteringTextElement extends AbstractTextElement {
 
   private addLine(text: string, lineClass: string): void {
     const width = this.host.textWidth(0);
-    const span = this.textBlock.append('tspan').classed('text', true).classed(lineClass, true);
+    const span = this.textBlock.append('tspan').attr('class', classNames('text', lineClass));
     span.text(textFitTools.truncate(text, width, lineClass));
     const size = this.fontSize(span, lineClass);
     const gap = this.lines > 0 ? AbstractTextElement.LINE_DISTANCE : 0;
@@ -136,7 +136,7 @@ export class AbsoluteTextElement extends AbstractTextElement {
 
   private addLine(text: string, yShift: number, lineClass: string): void {
     const width = this.host.textWidth(yShift);
-    const span = this.textBlock.append('tspan').classed('text', true).classed(lineClass, true);
+    const span = this.textBlock.append('tspan').attr('class', classNames('text', lineClass));
     span.text(textFitTools.truncate(text, width, lineClass));
     span.attr('x', 0).attr('y', yShift + this.fontSize(span, lineClass) / 3);
   }

@@ -143,10 +143,21 @@ function stopping(handler: () => void): (event: Event) => void {
   };
 }
 
-function addClasses(shape: Sel, classes: unknown): void {
-  if (!Array.isArray(classes)) return;
-  for (const c of classes) if (typeof c === 'string' && c) shape.classed(c, true);
+/**
+ * The class attribute that adding each name in turn gives (a name may hold several, apart by
+ * spaces; repeats, blanks and what is no text drop out): set at once, it costs the browser one
+ * change of class instead of one per name.
+ */
+export function classNames(...names: unknown[]): string {
+  const kept = new Set<string>();
+  for (const name of names) {
+    if (typeof name !== 'string') continue;
+    for (const c of name.split(/\s+/)) if (c) kept.add(c);
+  }
+  return [...kept].join(' ');
 }
+
+const listed = (classes: unknown): unknown[] => (Array.isArray(classes) ? classes : []);
 
 export const shapeTools = {
   appendCircularClass(
@@ -156,8 +167,10 @@ export const shapeTools = {
     tooltip?: string,
     backgroundColor?: string,
   ): Sel {
-    const circle = group.append('circle').classed('class', true).attr('r', radius);
-    addClasses(circle, classes);
+    const circle = group
+      .append('circle')
+      .attr('class', classNames('class', ...listed(classes)))
+      .attr('r', radius);
     if (tooltip) circle.append('title').text(tooltip);
     if (backgroundColor) circle.style('fill', backgroundColor);
     return circle;
@@ -173,12 +186,11 @@ export const shapeTools = {
   ): Sel {
     const rect = group
       .append('rect')
-      .classed('class', true)
+      .attr('class', classNames('class', ...listed(classes)))
       .attr('x', -width / 2)
       .attr('y', -height / 2)
       .attr('width', width)
       .attr('height', height);
-    addClasses(rect, classes);
     if (tooltip) rect.append('title').text(tooltip);
     if (backgroundColor) rect.style('fill', backgroundColor);
     return rect;
@@ -228,6 +240,17 @@ export const shapeTools = {
     return halo;
   },
 };
+
+/** What reports a failure: the graph's options, whose failure handler the page gives. */
+export interface FailureHost {
+  failureHandler(): ((message: string) => void) | undefined;
+}
+
+/** Logs a failure the user must know of and hands it to the page's failure handler, if any. */
+export function reportFailure(host: FailureHost | undefined, message: string): void {
+  console.error(message);
+  host?.failureHandler()?.(message);
+}
 
 /** Reads a field when called with nothing, stores it and returns the owner when given a value. */
 export interface Accessor<T, O> {

@@ -8,24 +8,22 @@ const UPDATE_DONE = JSON.stringify({
   results: { bindings: [{ message: { type: 'literal', value: '更新成功' } }] },
 });
 
-/** Reply bytes of each answer, kept while the answer is (the store's cache hands out the same one again). */
-const replies = new WeakMap<QueryResult, Buffer>();
+/** Reply text of each answer, kept while the answer is (the store's cache hands out the same one again). */
+const replies = new WeakMap<QueryResult, string>();
 
 /**
  * The reply to a query, with the result text as one JSON string. It is written here rather than
  * in the store's thread, which serves one query at a time and so bounds the rate of many clients.
- * It goes out as UTF-8 bytes, encoded once: a text would be measured for its length and encoded
- * again on every sending.
  */
-function queryReply(reply: FastifyReply, r: QueryResult): Buffer {
-  let bytes = replies.get(r);
-  if (bytes === undefined) {
+function queryReply(reply: FastifyReply, r: QueryResult): string {
+  let text = replies.get(r);
+  if (text === undefined) {
     const ask = r.form === 'ask' ? `,"formatContent":${JSON.stringify(String(r.boolean))}` : '';
-    bytes = Buffer.from(okJsonText(`{"jsonResult":${JSON.stringify(r.json)}${ask}}`));
-    replies.set(r, bytes);
+    text = okJsonText(`{"jsonResult":${JSON.stringify(r.json)}${ask}}`);
+    replies.set(r, text);
   }
   reply.type('application/json; charset=utf-8');
-  return bytes;
+  return text;
 }
 
 export function resourceQueryRoutes(app: FastifyInstance, store: PlatformStore): void {
